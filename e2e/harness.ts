@@ -1,0 +1,47 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
+
+/** Debian's Chromium (or VORLA_BROWSER); no browser download is possible here. */
+export function chromiumPath(): string {
+  if (process.env.VORLA_BROWSER) return process.env.VORLA_BROWSER;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // next
+    }
+  }
+  throw new Error('no Chromium found: install chromium or set VORLA_BROWSER');
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+}
+
+/** Bundles a TS module into one script that puts its exports on `window.__mod`. */
+export async function bundleForBrowser(entryFile: string): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    root: path.dirname(path.resolve(entryFile)),
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: path.resolve(entryFile), formats: ['iife'], name: '__mod', fileName: () => 'bundle.js' },
+    },
+  });
+  const outputs = Array.isArray(out) ? out : [out];
+  for (const o of outputs) {
+    if ('output' in o) {
+      const chunk = o.output.find((c) => c.type === 'chunk');
+      if (chunk && chunk.type === 'chunk') return chunk.code;
+    }
+  }
+  throw new Error(`bundling failed: ${entryFile}`);
+}

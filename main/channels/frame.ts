@@ -1,0 +1,120 @@
+import type { Dialogs, SystemShell, WindowHost } from '../shell/platform/types.ts';
+
+export type Payload = Record<string, unknown>;
+
+/** What a handler may reach besides its payload. */
+export interface AppContext {
+  window: WindowHost;
+  dialogs: Dialogs;
+  shell: SystemShell;
+  userDataDir: string;
+  /** Folder of the application's own files (assets/). */
+  appDir: string;
+}
+
+/** Marks a handler result that must not be answered at all. */
+export const NO_ANSWER: unique symbol = Symbol('no-answer');
+
+/** A result to be answered on a channel other than `<channel>-res`. */
+export class AnswerOn {
+  constructor(readonly channel: string, readonly value: unknown) {}
+}
+export function answerOn(channel: string, value: unknown): AnswerOn {
+  return new AnswerOn(channel, value);
+}
+
+export type Handler = (payload: Payload, app: AppContext) => unknown;
+export type Reply = (channel: string, payload: unknown, requestId?: string) => void;
+
+export interface HandlerGroup {
+  name: string;
+  register(registry: ChannelRegistry, app: AppContext): void;
+}
+
+export class BadPayloadError extends Error {}
+
+export class ChannelRegistry {
+  private handlers = new Map<string, Handler>();
+
+  handle(channel: string, handler: Handler): void {
+    if (this.handlers.has(channel)) throw new Error(`channel registered twice: ${channel}`);
+    this.handlers.set(channel, handler);
+  }
+
+  has(channel: string): boolean {
+    return this.handlers.has(channel);
+  }
+
+  channels(): string[] {
+    return [...this.handlers.keys()];
+  }
+
+  /**
+   * Runs the handler of one request. A failure is logged and nothing is answered; the
+   * request id travels back with the answer so concurrent requests on one channel stay apart.
+   */
+  async dispatch(channel: string, payload: unknown, app: AppContext, reply: Reply, requestId?: string): Promise<void> {
+    const handler = this.handlers.get(channel);
+    if (!handler) {
+      console.warn(`[channel] no handler for ${channel}`);
+      return;
+    }
+    let result: unknown;
+    try {
+      const body = payload === undefined || payload === null ? {} : payload;
+      if (typeof body !== 'object' || Array.isArray(body)) throw new BadPayloadError(`payload of ${channel} is not an object`);
+      result = await handler(body as Payload, app);
+    } catch (err) {
+      console.error(`[channel] ${channel} failed: ${err instanceof Error ? err.message : String(err)}`);
+      return;
+    }
+    if (result === NO_ANSWER) return;
+    if (result instanceof AnswerOn) reply(result.channel, result.value ?? null, requestId);
+    else reply(`${channel}-res`, result ?? null, requestId);
+  }
+}
+
+/** Registers the groups in order; a failure stops the registration and leaves later groups out. */
+export function registerGroups(registry: ChannelRegistry, app: AppContext, groups: HandlerGroup[]): string[] {
+  const done: string[] = [];
+  for (const group of groups) {
+    try {
+      group.register(registry, app);
+      done.push(group.name);
+    } catch (err) {
+      console.error(`[channel] registering ${group.name} failed: ${err instanceof Error ? err.message : String(err)}`);
+      break;
+    }
+  }
+  return done;
+}
+
+// Payload readers: a missing or wrong-typed field is a bad payload, which the frame logs.
+export function reqString(p: Payload, key: string): string {
+  const v = p[key];
+  if (typeof v !== 'string') throw new BadPayloadError(`payload field ${key} must be a text`);
+  return v;
+}
+export function optString(p: Payload, key: string, def: string): string {
+  const v = p[key];
+  if (v === undefined || v === null) return def;
+  if (typeof v !== 'string') throw new BadPayloadError(`payload field ${key} must be a text`);
+  return v;
+}
+export function optNumber(p: Payload, key: string, def: number): number {
+  const v = p[key];
+  if (v === undefined || v === null || v === '') return def;
+  const n = typeof v === 'string' ? Number(v) : v;
+  if (typeof n !== 'number' || !Number.isFinite(n)) throw new BadPayloadError(`payload field ${key} must be a number`);
+  return n;
+}
+export function reqObject(p: Payload, key: string): Payload {
+  const v = p[key];
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new BadPayloadError(`payload field ${key} must be an object`);
+  return v as Payload;
+}
+export function reqArray(p: Payload, key: string): unknown[] {
+  const v = p[key];
+  if (!Array.isArray(v)) throw new BadPayloadError(`payload field ${key} must be a list`);
+  return v;
+}

@@ -1,0 +1,261 @@
+import http from 'node:http';
+import WebSocket from 'ws';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NO_ANSWER, reqString, type HandlerGroup } from '../channels/frame.ts';
+import { startApp, type RunningApp } from './app.ts';
+import { PortInUseError } from './platform/port.ts';
+import { SECRET_COOKIE } from './platform/server.ts';
+import { APP_DIR, connectChannel, settle, startTestApp, tempDir } from './testing.ts';
+
+const running: RunningApp[] = [];
+afterEach(async () => {
+  for (const app of running.splice(0)) await app.close();
+  vi.restoreAllMocks();
+});
+
+async function track(p: Promise<RunningApp | null>): Promise<RunningApp> {
+  const app = await p;
+  if (!app) throw new Error('expected a running app');
+  running.push(app);
+  return app;
+}
+
+function get(port: number, pathname: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: pathname, headers }, (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      })
+      .on('error', reject);
+  });
+}
+
+function upgradeStatus(url: string, headers: Record<string, string>): Promise<number | 'open'> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url, { headers });
+    ws.on('open', () => {
+      ws.close();
+      resolve('open');
+    });
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.on('error', () => undefined);
+  });
+}
+
+const echoGroup = (log: string[] = []): HandlerGroup => ({
+  name: 'test',
+  register(reg) {
+    reg.handle('slow', async (p) => {
+      await settle(Number(p.delay));
+      return { echo: p.value };
+    });
+    reg.handle('boom', () => {
+      throw new Error('model failed');
+    });
+    reg.handle('quiet', () => NO_ANSWER);
+    reg.handle('needs-id', (p) => reqString(p, 'repoId'));
+    reg.handle('log', (p) => {
+      log.push(String(p.value));
+      return null;
+    });
+  },
+});
+
+describe('who may connect', () => {
+  it('refuses requests and upgrades without the cookie or from a foreign origin', async () => {
+    const app = await track(startTestApp([echoGroup()]));
+    const cookie = `${SECRET_COOKIE}=${app.server.secret}`;
+    const wsUrl = `ws://127.0.0.1:${app.port}/channel`;
+    const cases: Array<[string, Record<string, string>, number | 'open']> = [
+      ['no cookie', {}, 403],
+      ['wrong cookie', { Cookie: `${SECRET_COOKIE}=${'0'.repeat(48)}` }, 403],
+      ['foreign origin', { Cookie: cookie, Origin: 'http://evil.example' }, 403],
+      ['own origin', { Cookie: cookie, Origin: app.server.origin }, 200],
+    ];
+    for (const [what, headers, want] of cases) {
+      expect((await get(app.port, '/', headers)).status, what).toBe(want);
+      expect(await upgradeStatus(wsUrl, headers), what).toBe(want === 200 ? 'open' : want);
+    }
+  });
+
+  it('turns the secret of the start address into an HttpOnly SameSite=Strict cookie', async () => {
+    const app = await track(startTestApp([]));
+    const wrong = await get(app.port, '/?secret=nope');
+    expect(wrong.status).toBe(403);
+    const res = await get(app.port, `/?secret=${app.server.secret}`);
+    expect(res.status).toBe(302);
+    expect(res.headers.location).toBe('/');
+    const setCookie = String(res.headers['set-cookie']);
+    expect(setCookie).toContain(`${SECRET_COOKIE}=${app.server.secret}`);
+    expect(setCookie).toContain('HttpOnly');
+    expect(setCookie).toContain('SameSite=Strict');
+    const page = await get(app.port, '/app/page/x', { Cookie: `${SECRET_COOKIE}=${app.server.secret}` });
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('<meta name="vorla-shell" content="desktop">');
+  });
+
+  it('makes a new secret at every start', async () => {
+    const a = await track(startTestApp([]));
+    const b = await track(startTestApp([]));
+    expect(a.server.secret).not.toBe(b.server.secret);
+    expect(a.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?secret=[0-9a-f]{48}$/);
+  });
+});
+
+describe('the kept port', () => {
+  it('is chosen once and used again by the next start with the same user-data folder', async () => {
+    const userData = tempDir();
+    const env = { VORLA_USER_DATA: userData, VORLA_HEADLESS: '1' };
+    const first = await track(startApp({ appDir: APP_DIR, env, updateCheck: async () => ({ updateAvailable: false }) }));
+    const port = first.port;
+    await first.close();
+    running.pop();
+    const second = await track(startApp({ appDir: APP_DIR, env, updateCheck: async () => ({ updateAvailable: false }) }));
+    expect(second.port).toBe(port);
+  });
+
+  it('says the port is held instead of moving to another', async () => {
+    const holder = http.createServer();
+    await new Promise<void>((r) => holder.listen(0, '127.0.0.1', () => r()));
+    const port = (holder.address() as { port: number }).port;
+    try {
+      await expect(startApp({ appDir: APP_DIR, env: { VORLA_USER_DATA: tempDir(), VORLA_PORT: String(port), VORLA_HEADLESS: '1' } })).rejects.toBeInstanceOf(PortInUseError);
+    } finally {
+      holder.close();
+    }
+  });
+});
+
+describe('one instance per user-data folder', () => {
+  it('a second start asks the first to show its window and does not run', async () => {
+    const userData = tempDir();
+    const env = { VORLA_USER_DATA: userData, VORLA_PORT: '0', VORLA_HEADLESS: '1' };
+    const first = await track(startApp({ appDir: APP_DIR, env, updateCheck: async () => ({ updateAvailable: false }) }));
+    const shown = vi.spyOn(first.window, 'show');
+    const second = await startApp({ appDir: APP_DIR, env });
+    expect(second).toBeNull();
+    expect(shown).toHaveBeenCalled();
+  });
+});
+
+describe('request channels over the socket', () => {
+  it('keeps two concurrent answers on one channel apart by request id', async () => {
+    const app = await track(startTestApp([echoGroup()]));
+    const ch = await connectChannel(app);
+    const [a, b] = await Promise.all([ch.request('slow', { delay: 80, value: 'first' }, 'r1'), ch.request('slow', { delay: 5, value: 'second' }, 'r2')]);
+    expect(a).toEqual({ echo: 'first' });
+    expect(b).toEqual({ echo: 'second' });
+    expect(ch.messages.map((m) => [m.channel, m.requestId])).toEqual([
+      ['slow-res', 'r2'],
+      ['slow-res', 'r1'],
+    ]);
+    ch.close();
+  });
+
+  it('sends nothing for a failing handler or a bad payload and serves the next request', async () => {
+    const app = await track(startTestApp([echoGroup()]));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const ch = await connectChannel(app);
+    ch.send('boom', {}, 'x1');
+    ch.send('needs-id', { repoId: 7 }, 'x2');
+    ch.send('needs-id', 'not an object', 'x3');
+    ch.send('quiet', {}, 'x4');
+    ch.raw('{not json');
+    ch.raw(JSON.stringify({ payload: {} }));
+    expect(await ch.request('needs-id', { repoId: 'r' }, 'x5')).toBe('r');
+    await settle();
+    expect(ch.messages).toEqual([{ channel: 'needs-id-res', payload: 'r', requestId: 'x5' }]);
+    expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([
+      '[channel] boom failed: model failed',
+      '[channel] needs-id failed: payload field repoId must be a text',
+      '[channel] needs-id failed: payload of needs-id is not an object',
+    ]);
+    ch.close();
+  });
+
+  it('answers a handler without a value with an empty answer', async () => {
+    const log: string[] = [];
+    const app = await track(startTestApp([echoGroup(log)]));
+    const ch = await connectChannel(app);
+    expect(await ch.request('log', { value: 'a' })).toBeNull();
+    expect(log).toEqual(['a']);
+    ch.close();
+  });
+
+  it('stops registering at the first group that fails and keeps the earlier ones', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const order: string[] = [];
+    const group = (name: string, fail = false): HandlerGroup => ({
+      name,
+      register(reg) {
+        order.push(name);
+        if (fail) throw new Error('cannot register');
+        reg.handle(`${name}-ping`, () => name);
+      },
+    });
+    const app = await track(startTestApp([group('repo'), group('page', true), group('op-sync')]));
+    expect(order).toEqual(['repo', 'page']);
+    expect(app.registry.channels()).toEqual(['repo-ping']);
+  });
+});
+
+describe('messages of the page that need no answer', () => {
+  it('update-sync-info sets the unsynced flag only when offline with the sync flag at 0', async () => {
+    const app = await track(startTestApp([]));
+    const ch = await connectChannel(app);
+    const cases: Array<[unknown, boolean]> = [
+      [{ isOnline: false, isSync: '0' }, true],
+      [{ isOnline: true, isSync: '0' }, false],
+      [{ isOnline: false, isSync: 0 }, true],
+      [{ isOnline: false, isSync: '' }, true],
+      [{ isOnline: false, isSync: '1' }, false],
+      [{ isOnline: false }, false],
+      ['garbage', false],
+    ];
+    for (const [payload, want] of cases) {
+      ch.send('update-sync-info', payload);
+      await settle(30);
+      expect(app.state.unsynced, JSON.stringify(payload)).toBe(want);
+    }
+    ch.close();
+  });
+
+  it('maximize-status toggles between maximized and restored', async () => {
+    const app = await track(startTestApp([]));
+    const ch = await connectChannel(app);
+    ch.send('maximize-status', '');
+    await settle(30);
+    expect(app.window.isMaximized()).toBe(true);
+    ch.send('maximize-status', '');
+    await settle(30);
+    expect(app.window.isMaximized()).toBe(false);
+    ch.close();
+  });
+});
+
+describe('the update schedule', () => {
+  it('starts once per process however often the page loads', async () => {
+    let checks = 0;
+    const app = await track(
+      startTestApp([], {
+        updateCheck: async () => {
+          checks++;
+          return { updateAvailable: true, version: 'v1.8.0' };
+        },
+      }),
+    );
+    expect(app.updates.isStarted).toBe(false);
+    const first = await connectChannel(app);
+    await settle();
+    const reload = await connectChannel(app);
+    await settle();
+    expect(app.updates.isStarted).toBe(true);
+    expect(checks).toBe(1);
+    expect(first.messages.filter((m) => m.channel === 'update-available').map((m) => m.payload)).toEqual([{ updateAvailable: true }]);
+    first.close();
+    reload.close();
+  });
+});

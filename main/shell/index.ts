@@ -1,0 +1,37 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { GROUPS } from '../channels/index.ts';
+import { startApp } from './app.ts';
+import { createCrashReporter } from './crash.ts';
+import { PortInUseError } from './platform/port.ts';
+
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const crash = createCrashReporter(process.env.VORLA_CRASH_ENDPOINT);
+
+// A failure outside the request handlers ends the process at once.
+process.on('uncaughtException', (err) => {
+  crash.report(err, 'main process');
+  process.exit(1);
+});
+process.on('unhandledRejection', (err) => {
+  crash.report(err, 'main process');
+  process.exit(1);
+});
+
+try {
+  const app = await startApp({ appDir, groups: GROUPS, crash, onQuit: () => process.exit(0) });
+  if (!app) {
+    console.log('Vorla is already running; its window was asked to show.');
+    process.exit(0);
+  }
+  console.log(`Vorla is running at ${app.url}`);
+  const stop = () => void app.close();
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+} catch (err) {
+  if (err instanceof PortInUseError) {
+    console.error(`Vorla cannot start: ${err.message}. Close that program or set VORLA_PORT.`);
+    process.exit(1);
+  }
+  throw err;
+}

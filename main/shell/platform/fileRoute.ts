@@ -1,0 +1,45 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const FILE_ROUTE = '/vorla/';
+
+/**
+ * Maps the path part of a `/vorla/...` request to a file inside one of the space folders, or
+ * null. Decoding comes first and containment is checked on the fully resolved real path, so
+ * escaped `..` segments and links pointing out of a folder are both refused.
+ */
+export function resolveSpaceFile(rawPath: string, spaceFolders: string[]): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const candidate = path.resolve('/', decoded);
+  let real: string;
+  try {
+    real = fs.realpathSync(candidate);
+    if (!fs.statSync(real).isFile()) return null;
+  } catch {
+    return null;
+  }
+  for (const folder of spaceFolders) {
+    let root: string;
+    try {
+      root = fs.realpathSync(folder);
+    } catch {
+      continue;
+    }
+    const rel = path.relative(root, real);
+    if (rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel)) return real;
+  }
+  return null;
+}
+
+/** `vorla:///abs/path` (how the page writes local pictures) to the route the server answers. */
+export function vorlaUrlToRoute(url: string): string {
+  if (!url.startsWith('vorla://')) return url;
+  const rest = url.slice('vorla://'.length).replace(/^\/+/, '');
+  return FILE_ROUTE + rest;
+}

@@ -1,0 +1,184 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { CHANNEL_PATH, parseChannelMessage, type ChannelMessage } from '../../../common/channel.ts';
+import { FILE_ROUTE, resolveSpaceFile } from './fileRoute.ts';
+import { mimeOf } from './mime.ts';
+import { listenLoopback } from './port.ts';
+
+export const SECRET_COOKIE = 'vorla_secret';
+const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
+
+export interface AppServerOptions {
+  port: number;
+  /** Folder with the built page (index.html and its assets). */
+  pageDir: string;
+  /** Folders of the live local spaces; only files inside them are served on the file route. */
+  spaceFolders: () => string[];
+  onMessage: (msg: ChannelMessage, socket: WebSocket) => void;
+  onConnection?: (socket: WebSocket) => void;
+  /** Routes of the desktop layer that check their own credentials (no cookie); true when answered. */
+  privilegedRoute?: (req: http.IncomingMessage, res: http.ServerResponse) => boolean;
+}
+
+export interface AppServer {
+  port: number;
+  origin: string;
+  secret: string;
+  /** The address to open once: it turns the secret into a cookie. */
+  startUrl: string;
+  sockets(): Set<WebSocket>;
+  broadcast(msg: ChannelMessage): void;
+  close(): Promise<void>;
+}
+
+function cookieSecret(header: string | undefined): string | null {
+  if (!header) return null;
+  for (const part of header.split(';')) {
+    const [k, ...v] = part.trim().split('=');
+    if (k === SECRET_COOKIE) return v.join('=');
+  }
+  return null;
+}
+
+function sameSecret(a: string | null, b: string): boolean {
+  if (a === null || a.length !== b.length) return false;
+  return crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
+}
+
+/**
+ * The window's server: the built page, the channel socket and the local-file route, on
+ * loopback only. Every request must carry the per-start secret cookie and, when it says where
+ * it comes from, come from this server's own origin.
+ */
+export async function startAppServer(opts: AppServerOptions): Promise<AppServer> {
+  const secret = crypto.randomBytes(24).toString('hex');
+  let origin = '';
+  const pageRoot = path.resolve(opts.pageDir);
+
+  const allowed = (req: http.IncomingMessage): boolean => {
+    const from = req.headers.origin;
+    if (from !== undefined && from !== origin) return false;
+    return sameSecret(cookieSecret(req.headers.cookie), secret);
+  };
+
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', origin || 'http://127.0.0.1');
+    if (url.pathname === '/' && url.searchParams.has('secret')) {
+      const from = req.headers.origin;
+      if ((from !== undefined && from !== origin) || !sameSecret(url.searchParams.get('secret'), secret)) return refuse(res);
+      res.writeHead(302, {
+        'Set-Cookie': `${SECRET_COOKIE}=${secret}; HttpOnly; SameSite=Strict; Path=/`,
+        Location: '/',
+        'Cache-Control': 'no-store',
+      });
+      res.end();
+      return;
+    }
+    if (req.headers.origin === undefined && opts.privilegedRoute?.(req, res)) return;
+    if (!allowed(req)) return refuse(res);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405).end();
+      return;
+    }
+    if (url.pathname.startsWith(FILE_ROUTE)) {
+      const file = resolveSpaceFile(url.pathname.slice(FILE_ROUTE.length - 1), opts.spaceFolders());
+      return file ? sendFile(res, file) : notFound(res);
+    }
+    servePage(res, pageRoot, url.pathname);
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname !== CHANNEL_PATH || !allowed(req)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  });
+  wss.on('connection', (ws) => {
+    ws.on('message', (data, isBinary) => {
+      const msg = isBinary ? null : parseChannelMessage(data.toString());
+      if (!msg) {
+        console.warn('[channel] malformed message ignored');
+        return;
+      }
+      opts.onMessage(msg, ws);
+    });
+    ws.on('error', (err) => console.warn(`[channel] socket error: ${err.message}`));
+    opts.onConnection?.(ws);
+  });
+
+  const port = await listenLoopback(server, opts.port);
+  origin = `http://127.0.0.1:${port}`;
+
+  return {
+    port,
+    origin,
+    secret,
+    startUrl: `${origin}/?secret=${secret}`,
+    sockets: () => wss.clients,
+    broadcast(msg) {
+      const text = JSON.stringify(msg);
+      for (const ws of wss.clients) if (ws.readyState === ws.OPEN) ws.send(text);
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const ws of wss.clients) ws.terminate();
+        wss.close();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function refuse(res: http.ServerResponse): void {
+  res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('forbidden');
+}
+function notFound(res: http.ServerResponse): void {
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
+}
+
+function sendFile(res: http.ServerResponse, file: string, extraHeaders: Record<string, string> = {}): void {
+  const stream = fs.createReadStream(file);
+  stream.on('open', () => {
+    res.writeHead(200, { 'Content-Type': mimeOf(file), 'X-Content-Type-Options': 'nosniff', ...extraHeaders });
+    stream.pipe(res);
+  });
+  stream.on('error', () => {
+    if (!res.headersSent) notFound(res);
+    else res.destroy();
+  });
+}
+
+function servePage(res: http.ServerResponse, root: string, pathname: string): void {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(pathname);
+  } catch {
+    return notFound(res);
+  }
+  const file = path.resolve(root, '.' + path.posix.normalize('/' + rel));
+  const inside = file === root || file.startsWith(root + path.sep);
+  if (inside && file !== root && fs.existsSync(file) && fs.statSync(file).isFile()) return sendFile(res, file);
+  // Client-side routes all get the page itself.
+  if (path.extname(rel) === '') return sendIndex(res, root);
+  notFound(res);
+}
+
+function sendIndex(res: http.ServerResponse, root: string): void {
+  const index = path.join(root, 'index.html');
+  let html: string;
+  try {
+    html = fs.readFileSync(index, 'utf8');
+  } catch {
+    res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('the page is not built: run npm run build');
+    return;
+  }
+  // Tells the page it runs in the desktop shell, before any of its scripts.
+  html = html.replace('<head>', '<head><meta name="vorla-shell" content="desktop">');
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end(html);
+}

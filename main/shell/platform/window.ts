@@ -1,0 +1,156 @@
+import { EventEmitter } from 'node:events';
+import type { ChannelMessage } from '../../../common/channel.ts';
+import { browserArgs, launchBrowser, type LaunchedBrowser } from './browser.ts';
+import type { WindowHost } from './types.ts';
+
+export interface AppWindowOptions {
+  /** Sends one message to every connected page. */
+  broadcast: (msg: ChannelMessage) => void;
+  /** The browser to open the window with, or null to open none (the address is printed). */
+  browser: string | null;
+  startUrl: string;
+  profileDir: string;
+}
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+/**
+ * The main window: a Chromium-family browser in app mode when one can be opened, steered over
+ * the DevTools protocol; otherwise only the page connections, with the state kept here.
+ * Emits "closed" when the browser window goes away.
+ */
+export class AppWindow extends EventEmitter implements WindowHost {
+  private launched: LaunchedBrowser | null = null;
+  private visible = false;
+  private state: WindowState = 'normal';
+
+  constructor(private readonly opts: AppWindowOptions) {
+    super();
+  }
+
+  get hasBrowser(): boolean {
+    return this.opts.browser !== null;
+  }
+
+  get isOpen(): boolean {
+    return this.launched !== null;
+  }
+
+  /** Opens the browser window if it is not open; answers false when no browser is set. */
+  open(): boolean {
+    if (!this.opts.browser) return false;
+    if (this.launched) return true;
+    const launched = launchBrowser(this.opts.browser, browserArgs(this.opts.startUrl, this.opts.profileDir));
+    this.launched = launched;
+    launched.process.on('error', (err) => {
+      console.warn(`[window] browser failed: ${err.message}`);
+      this.dropBrowser();
+    });
+    launched.process.on('exit', () => this.dropBrowser());
+    this.visible = true;
+    return true;
+  }
+
+  private dropBrowser(): void {
+    if (!this.launched) return;
+    this.launched = null;
+    this.visible = false;
+    this.emit('closed');
+  }
+
+  send(channel: string, payload: unknown, requestId?: string): void {
+    this.opts.broadcast(requestId === undefined ? { channel, payload } : { channel, payload, requestId });
+  }
+
+  show(): void {
+    if (!this.launched) {
+      this.open();
+      return;
+    }
+    this.visible = true;
+    if (this.state === 'minimized') void this.setState('normal');
+    this.focus();
+  }
+
+  // A browser window cannot be hidden, only minimized.
+  hide(): void {
+    this.visible = false;
+    void this.setState('minimized');
+  }
+
+  focus(): void {
+    void this.withPage(async (dt, targetId) => dt.send('Target.activateTarget', { targetId }));
+  }
+
+  minimize(): void {
+    void this.setState('minimized');
+  }
+
+  restore(): void {
+    this.visible = true;
+    void this.setState('normal');
+  }
+
+  isMaximized(): boolean {
+    return this.state === 'maximized';
+  }
+
+  maximize(): void {
+    void this.setState('maximized');
+  }
+
+  unmaximize(): void {
+    void this.setState('normal');
+  }
+
+  isVisible(): boolean {
+    return this.visible;
+  }
+
+  setFullScreen(on: boolean): void {
+    void this.setState(on ? 'fullscreen' : 'normal');
+    this.send('mainWin-fullscreen', on);
+  }
+
+  isFullScreen(): boolean {
+    return this.state === 'fullscreen';
+  }
+
+  reload(): void {
+    this.send('shell-reload', null);
+  }
+
+  /** Closes the browser window for good (quitting). */
+  async destroy(): Promise<void> {
+    const launched = this.launched;
+    if (!launched) return;
+    try {
+      await Promise.race([launched.devtools.send('Browser.close'), new Promise((r) => setTimeout(r, 2000))]);
+    } catch {
+      // already gone
+    }
+    if (launched.process.exitCode === null) launched.process.kill();
+  }
+
+  private async setState(state: WindowState): Promise<void> {
+    this.state = state;
+    await this.withPage(async (dt, targetId) => {
+      const { windowId } = await dt.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId });
+      // Chromium wants a normal window before it changes to another state.
+      if (state !== 'normal') await dt.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      await dt.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
+    });
+  }
+
+  private async withPage(fn: (dt: LaunchedBrowser['devtools'], targetId: string) => Promise<unknown>): Promise<void> {
+    const launched = this.launched;
+    if (!launched) return;
+    try {
+      const { targetInfos } = await launched.devtools.send<{ targetInfos: Array<{ targetId: string; type: string }> }>('Target.getTargets');
+      const page = targetInfos.find((t) => t.type === 'page');
+      if (page) await fn(launched.devtools, page.targetId);
+    } catch (err) {
+      console.warn(`[window] window control failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+}
