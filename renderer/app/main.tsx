@@ -10,7 +10,12 @@ if (client) installShellDialogs(client);
 
 function ChannelStatus() {
   const [status, setStatus] = useState<IpcStatus>(client?.status ?? 'closed');
-  useEffect(() => client?.onStatus(setStatus), []);
+  useEffect(() => {
+    if (!client) return;
+    const off = client.onStatus(setStatus);
+    setStatus(client.status);
+    return () => void off();
+  }, []);
   const label = !bridge ? '未在桌面应用中运行' : status === 'open' ? '通道已连接' : '正在连接…';
   return (
     <main className="vorla-boot">
