@@ -5,13 +5,17 @@ found=""
 for b in "${VORLA_BROWSER:-}" chromium chromium-browser google-chrome google-chrome-stable; do
   [ -n "$b" ] && command -v "$b" >/dev/null 2>&1 && { found=$(command -v "$b"); break; }
 done
-if [ -z "$found" ]; then
+need=""
+[ -z "$found" ] && need="chromium fonts-droid-fallback"
+# Tests of a real window run it under a virtual display.
+command -v Xvfb >/dev/null 2>&1 || need="$need xvfb"
+if [ -n "$need" ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
-    echo "Installing Debian's chromium…"
+    echo "Installing $need…"
     export DEBIAN_FRONTEND=noninteractive
     apt-get update -qq
-    apt-get install -y -qq chromium fonts-droid-fallback >/dev/null
-  else
+    apt-get install -y -qq $need >/dev/null
+  elif [ -z "$found" ]; then
     echo "No Chromium-family browser found: install chromium or set VORLA_BROWSER." >&2
     exit 1
   fi

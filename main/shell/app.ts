@@ -168,6 +168,7 @@ export async function startApp(opts: StartOptions): Promise<RunningApp | null> {
     browser,
     startUrl: server.startUrl,
     profileDir: path.join(userDataDir, 'browser-profile'),
+    env: { ...process.env, ...env },
   });
   pageDialogs = opts.dialogs ? undefined : new PageDialogs(window, () => server!.sockets().size > 0);
   dialogs = opts.dialogs ?? pageDialogs!;

@@ -10,6 +10,8 @@ export interface AppWindowOptions {
   browser: string | null;
   startUrl: string;
   profileDir: string;
+  /** The environment the browser starts in (its display among others). */
+  env?: NodeJS.ProcessEnv;
 }
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -40,7 +42,7 @@ export class AppWindow extends EventEmitter implements WindowHost {
   open(): boolean {
     if (!this.opts.browser) return false;
     if (this.launched) return true;
-    const launched = launchBrowser(this.opts.browser, browserArgs(this.opts.startUrl, this.opts.profileDir));
+    const launched = launchBrowser(this.opts.browser, browserArgs(this.opts.startUrl, this.opts.profileDir), this.opts.env);
     this.launched = launched;
     launched.process.on('error', (err) => {
       console.warn(`[window] browser failed: ${err.message}`);
@@ -129,7 +131,12 @@ export class AppWindow extends EventEmitter implements WindowHost {
     } catch {
       // already gone
     }
-    if (launched.process.exitCode === null) launched.process.kill();
+    if (launched.process.exitCode === null && launched.process.signalCode === null) {
+      const exited = new Promise((r) => launched.process.once('exit', r));
+      launched.process.kill();
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 2000))]);
+    }
+    this.dropBrowser();
   }
 
   private async setState(state: WindowState): Promise<void> {
