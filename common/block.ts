@@ -50,6 +50,13 @@ export interface Block {
   updatedAt?: string;
 }
 
+/** The answer of reading a page: its live blocks (page block first), and what the read repaired or made. */
+export interface PageInfo {
+  blocks: Block[];
+  updateBlocks: Block[];
+  newBlocks: Block[];
+}
+
 export const PAGE_BLOCK_TYPE = ['card', 'page', 'dailynote'] as const;
 export const TEXT_BLOCK_TYPE = ['text', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'todo', 'quote_text', 'code'] as const;
 

@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
-bash scripts/ensure-browser.sh
+bash scripts/ensure-tools.sh
 out=$(mktemp -d)
 npx tsc --noEmit -p tsconfig.json
 npx vite build --logLevel warn

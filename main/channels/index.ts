@@ -1,6 +1,35 @@
+import { backupGroup } from './backup.ts';
+import { exportGroup } from './export.ts';
+import { flashcardGroup } from './flashcard.ts';
 import type { HandlerGroup } from './frame.ts';
+import { graphGroup } from './graph.ts';
+import { importGroup } from './import.ts';
+import { opSyncGroup } from './opSync.ts';
+import { pageGroup } from './page.ts';
+import { recycleGroup } from './recycle.ts';
+import { repoGroup } from './repo.ts';
+import { searchKeywordGroup } from './searchKeyword.ts';
+import { tagGroup } from './tag.ts';
+import { topGroup } from './top.ts';
+import { uploadGroup } from './upload.ts';
+import { whiteboardGroup } from './whiteboard.ts';
+import { widgetGroup } from './widget.ts';
 
 // Registration order matters: a group that fails to register leaves the later ones out.
-// Order: repo, page, op-sync, tag, search-keyword, backup, top, recycle, graph, flashcard,
-// whiteboard, widget, upload, import, export. Groups not built yet are simply absent.
-export const GROUPS: HandlerGroup[] = [];
+export const GROUPS: HandlerGroup[] = [
+  repoGroup,
+  pageGroup,
+  opSyncGroup,
+  tagGroup,
+  searchKeywordGroup,
+  backupGroup,
+  topGroup,
+  recycleGroup,
+  graphGroup,
+  flashcardGroup,
+  whiteboardGroup,
+  widgetGroup,
+  uploadGroup,
+  importGroup,
+  exportGroup,
+];

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { WebSocket } from 'ws';
 import type { ChannelMessage } from '../../common/channel.ts';
 import { ChannelRegistry, registerGroups, type AppContext, type HandlerGroup } from '../channels/frame.ts';
+import { appStoreOf, closeAppStore } from '../store/appStore.ts';
 import { decideClose, isUnsyncedReport } from './closePolicy.ts';
 import { createCrashReporter, type CrashReporter } from './crash.ts';
 import { buildMenu, type MenuItem } from './menu.ts';
@@ -140,7 +141,7 @@ export async function startApp(opts: StartOptions): Promise<RunningApp | null> {
     server = await startAppServer({
       port: portChoice.port,
       pageDir: opts.pageDir ?? path.join(opts.appDir, 'dist', 'renderer'),
-      spaceFolders: opts.spaceFolders ?? (() => []),
+      spaceFolders: opts.spaceFolders ?? (() => (app ? appStoreOf(app).spaceFolders() : [])),
       onMessage,
       onConnection: (ws) => {
         ws.on('close', () => {
@@ -174,6 +175,8 @@ export async function startApp(opts: StartOptions): Promise<RunningApp | null> {
   dialogs = opts.dialogs ?? pageDialogs!;
   app = { window, dialogs, shell, userDataDir, appDir: opts.appDir };
 
+  // The space registry opens with the window, so a damaged app database shows at once.
+  appStoreOf(app);
   opts.prepare?.(userDataDir, app);
   registerGroups(registry, app, opts.groups ?? []);
 
@@ -198,6 +201,7 @@ export async function startApp(opts: StartOptions): Promise<RunningApp | null> {
     tray.destroy();
     await window.destroy();
     await server!.close();
+    await closeAppStore(userDataDir);
     lock.release();
     opts.onQuit?.();
   }

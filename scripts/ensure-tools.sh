@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Browser tests need a Chromium-family browser; as root on Debian, install its chromium.
+# Browser tests need a Chromium-family browser (and Xvfb, sqlite3); as root on Debian, install what is missing.
 set -euo pipefail
 found=""
 for b in "${VORLA_BROWSER:-}" chromium chromium-browser google-chrome google-chrome-stable; do
@@ -9,6 +9,8 @@ need=""
 [ -z "$found" ] && need="chromium fonts-droid-fallback"
 # Tests of a real window run it under a virtual display.
 command -v Xvfb >/dev/null 2>&1 || need="$need xvfb"
+# The store tests read written databases back with the sqlite3 command-line tool.
+command -v sqlite3 >/dev/null 2>&1 || need="$need sqlite3"
 if [ -n "$need" ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
     echo "Installing $need…"

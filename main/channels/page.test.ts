@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Block, PageInfo } from '../../common/block.ts';
+import { blockModelClass, createNewBlock } from '../store/blockModelClass.ts';
+import { closeAppStore, openAppStore } from '../store/appStore.ts';
+import { makeTempDir } from '../store/testing.ts';
+import type { WindowHost } from '../shell/platform/types.ts';
+import { ChannelRegistry, type AppContext } from './frame.ts';
+import { pageGroup } from './page.ts';
+
+interface Sent {
+  channel: string;
+  payload: unknown;
+}
+
+let root: string;
+let app: AppContext;
+let pushes: Sent[];
+let registry: ChannelRegistry;
+let repoId: string;
+let dbPath: string;
+
+async function send(channel: string, payload: Record<string, unknown>): Promise<Sent[]> {
+  const out: Sent[] = [];
+  await registry.dispatch(channel, payload, app, (c, p) => out.push({ channel: c, payload: p }));
+  return out;
+}
+const ask = (channel: string, payload: Record<string, unknown>) => send(channel, { repoId, userId: 'u1', ...payload });
+
+beforeEach(() => {
+  root = makeTempDir('vorla-page-ch-');
+  pushes = [];
+  const window = { send: (channel: string, payload: unknown) => pushes.push({ channel, payload }) } as unknown as WindowHost;
+  app = { window, dialogs: {} as never, shell: {} as never, userDataDir: path.join(root, 'userData'), appDir: root };
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  registry = new ChannelRegistry();
+  pageGroup.register(registry, app);
+  const dir = path.join(root, 'space');
+  fs.mkdirSync(dir);
+  const repo = openAppStore(app.userDataDir).createRepo(dir, 'u1', 'x')!;
+  ({ _id: repoId, dbPath } = repo);
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await closeAppStore(app.userDataDir);
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+function model(): blockModelClass {
+  return new blockModelClass({ repoId, userId: 'u1' }, openAppStore(app.userDataDir));
+}
+
+describe('page channels', () => {
+  it('page-info answers the page, repairing it on first open', async () => {
+    model().saveBlock(createNewBlock({ _id: 'P', pageId: 'P', type: 'page', content: [['P']] }));
+    const [first] = await ask('page-info', { pageId: 'P' });
+    expect(first.channel).toBe('page-info-res');
+    const info = first.payload as PageInfo;
+    expect(info.blocks.map((b) => b._id)).toEqual(['P', info.newBlocks[0]._id]);
+    expect(info.updateBlocks.map((b) => b._id)).toEqual(['P']);
+    const [second] = await ask('page-info', { pageId: 'P' });
+    expect(second.payload).toMatchObject({ updateBlocks: [], newBlocks: [] });
+  });
+
+  it('page-info answers with no value for a deleted page', async () => {
+    model().saveBlock(createNewBlock({ _id: 'P', pageId: 'P', type: 'page', deleted: 1 }));
+    expect(await ask('page-info', { pageId: 'P' })).toEqual([{ channel: 'page-info-res', payload: null }]);
+  });
+
+  it('page-info-batch, dailynote-info and check-has-dailynote answer their lists', async () => {
+    model().saveBlocks([
+      createNewBlock({ _id: 'D', pageId: 'D', type: 'dailynote', attributes: { date: '2023-04-26' }, childrenIds: ['d1'], createdAt: '2023-04-26T01:00:00.000Z' }),
+      createNewBlock({ _id: 'd1', pageId: 'D', parentId: 'D' }),
+    ]);
+    const [batch] = await ask('page-info-batch', { pageIds: 'D,none' });
+    expect(batch.channel).toBe('page-info-batch-res');
+    expect((batch.payload as Block[][]).map((l) => l.map((b) => b._id))).toEqual([['D', 'd1'], []]);
+    const [daily] = await ask('dailynote-info', { date: '2023-04-26' });
+    expect((daily.payload as Block[]).map((b) => b._id)).toEqual(['D', 'd1']);
+    expect(await ask('dailynote-info', { date: '2023-04-27' })).toEqual([{ channel: 'dailynote-info-res', payload: [] }]);
+    const [month] = await ask('check-has-dailynote', { start: '2023-04' });
+    expect(month.channel).toBe('check-has-dailynote-res');
+    expect(Object.keys(month.payload as object)).toHaveLength(30);
+    expect((month.payload as Record<string, number>)['2023-04-26']).toBe(1);
+    const [range] = await ask('check-has-dailynote', { start: '2023-04-25', end: '2023-04-26' });
+    expect(range.payload).toEqual({ '2023-04-25': 0, '2023-04-26': 1 });
+  });
+
+  it('answers nothing for an unknown space, a bad payload or a bad day, and goes on serving', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await send('page-info', { repoId: 'nope', userId: 'u1', pageId: 'P' })).toEqual([]);
+    expect(await send('page-info', { repoId, userId: 'someone else', pageId: 'P' })).toEqual([]);
+    expect(await ask('page-info', { pageId: 42 })).toEqual([]);
+    expect(await send('page-info', { userId: 'u1', pageId: 'P' })).toEqual([]);
+    expect(await ask('check-has-dailynote', { start: 'soon', end: 'later' })).toEqual([]);
+    const logged = errors.mock.calls.map((c) => String(c[0])).join('\n');
+    expect(logged).toContain('space not registered: nope');
+    expect(logged).toContain('payload field pageId must be a text');
+    expect(logged).toContain('payload field repoId must be a text');
+    expect(logged).toContain('not a day: soon');
+    expect((await ask('page-info', { pageId: 'P' }))[0].channel).toBe('page-info-res');
+  });
+
+  it('answers nothing for a database file that is not a database, and leaves the file alone', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await closeAppStore(app.userDataDir);
+    const junk = Buffer.from('garbage '.repeat(100));
+    for (const f of fs.readdirSync(path.dirname(dbPath))) if (f.startsWith(repoId)) fs.rmSync(path.join(path.dirname(dbPath), f));
+    fs.writeFileSync(dbPath, junk);
+    expect(await ask('page-info', { pageId: 'P' })).toEqual([]);
+    expect(fs.readFileSync(dbPath)).toEqual(junk);
+    expect(pushes).toEqual([]);
+  });
+
+  it('after the database vanished, makes it anew, pushes warning-data-deleted and answers from the empty one', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // The store of this test is opened by the handlers, so the push goes to the request's window.
+    await closeAppStore(app.userDataDir);
+    model().saveBlock(createNewBlock({ _id: 'P', pageId: 'P', type: 'page', content: [['old']] }));
+    await closeAppStore(app.userDataDir);
+    await ask('page-info-batch', { pageIds: 'P' });
+    for (const f of fs.readdirSync(path.dirname(dbPath))) if (f.startsWith(repoId)) fs.rmSync(path.join(path.dirname(dbPath), f));
+    const [answer] = await ask('page-info', { pageId: 'P' });
+    expect(pushes).toEqual([{ channel: 'warning-data-deleted', payload: { dbDir: path.dirname(dbPath) } }]);
+    const info = answer.payload as PageInfo;
+    expect(info.blocks[0]).toMatchObject({ _id: 'P', type: 'card' });
+    expect(info.newBlocks).toHaveLength(2);
+    expect(fs.existsSync(dbPath)).toBe(true);
+  });
+});

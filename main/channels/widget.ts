@@ -1,0 +1,7 @@
+import type { Handler } from './frame.ts';
+import { tableGroup } from './tableGroup.ts';
+
+// One entry per channel; the frame answers each result on `<channel>-res`.
+export const WIDGET_HANDLERS: Record<string, Handler> = {};
+
+export const widgetGroup = tableGroup('widget', WIDGET_HANDLERS);

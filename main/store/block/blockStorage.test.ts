@@ -1,0 +1,196 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import type Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Block } from '../../../common/block.ts';
+import type { blockModelClass } from '../blockModelClass.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../testing.ts';
+import { toObject, toString } from './blockRecord.ts';
+import { createNewBlock } from './createNewBlock.ts';
+
+let t: TestStore;
+let model: blockModelClass;
+let dbPath: string;
+beforeEach(() => {
+  t = openTestStore();
+  ({ model, dbPath } = openTestSpace(t));
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await t.cleanup();
+});
+
+const P = 'pageP00000000000000001';
+const Q = 'pageQ00000000000000001';
+
+function linking(page: string, extra: Partial<Block> = {}): Block {
+  return createNewBlock({ content: [['link', [{ a: page }]]], pageId: 'other', ...extra });
+}
+function relatedNum(id: string): number {
+  return (model.getBlockById(id) as Block).relatedNum;
+}
+function statementRuns(db: Database.Database) {
+  const Statement = db.prepare('SELECT 1').constructor as { prototype: Database.Statement };
+  return vi.spyOn(Statement.prototype, 'run');
+}
+
+describe('records and rows', () => {
+  it('reads a saved block back as the same record, titles that look like numbers as text', () => {
+    const b = createNewBlock({ type: 'page', content: [['2023']], attributes: { collapsed: true }, resources: { flashcard: { _id: 'f' } } });
+    model.saveBlock(b);
+    const back = model.getBlockById(b._id) as Block & { updatedAt: string };
+    expect(back.contentText).toBe('2023');
+    expect(typeof back.contentText).toBe('string');
+    const { updatedAt, ...record } = back;
+    expect(record).toEqual(b);
+    expect(updatedAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('gives null for an empty or unknown id, deleted blocks included otherwise', () => {
+    model.saveBlock(createNewBlock({ _id: 'gone', deleted: 1 }));
+    expect(model.getBlockById('')).toBeNull();
+    expect(model.getBlockById('nothing')).toBeNull();
+    expect(model.getBlockById('gone')?.deleted).toBe(1);
+  });
+
+  it('toObject keeps text that does not decode; toString writes objects, lists and null as JSON', () => {
+    expect(toObject({ _id: 'x', content: '[[broken', attributes: '{"a":1}' })).toEqual({ _id: 'x', content: '[[broken', attributes: { a: 1 } });
+    expect(toObject(undefined)).toBeNull();
+    expect(toString({ a: [1], b: { c: 2 }, n: null, s: 'x', k: 3 })).toEqual({ a: '[1]', b: '{"c":2}', n: 'null', s: 'x', k: 3 });
+  });
+
+  it('writes only columns of the table; a field name never reaches the statement', () => {
+    const evil = { _id: 'e1', contentText: 'safe', 'contentText") VALUES (1); DROP TABLE vl_block; --': 'x', notAColumn: 5 };
+    model.saveBlock(evil);
+    model.saveBlocks([{ ...evil, _id: 'e2' }]);
+    model.updateBlock({ _id: 'e1' }, { contentText: 'changed', 'x = 1; DROP TABLE vl_block; --': 1 });
+    expect(model.getBlockById('e1')).toMatchObject({ contentText: 'changed', type: 'text', childrenIds: [] });
+    expect(model.getBlockById('e2')).toMatchObject({ contentText: 'safe' });
+  });
+
+  it('matches field names to columns without regard to case, as SQLite does', () => {
+    model.saveBlock({ _id: 'k', ContentText: 'mixed', contenttext: 'second spelling is dropped' });
+    model.updateBlock({ _ID: 'k' }, { PageId: 'p' });
+    expect(model.getBlockById('k')).toMatchObject({ contentText: 'mixed', pageId: 'p' });
+  });
+
+  it('a partial record takes the column defaults, also in a batch whose later records lack fields', () => {
+    model.saveBlocks([{ _id: 'a', type: 'todo', contentText: 'first' }, { _id: 'b' }]);
+    expect(model.getBlockById('b')).toMatchObject({ type: 'text', contentText: '', childrenIds: [], attributes: {} });
+  });
+
+  it('takes values that SQLite cannot bind as they mean: flags as 0 and 1', () => {
+    model.saveBlock({ _id: 'f', deleted: true } as never);
+    expect(model.getBlockById('f')?.deleted).toBe(1);
+  });
+});
+
+describe('batches', () => {
+  it('saveBlocks of 450 blocks runs three statements of 200, 200 and 50 rows', () => {
+    const runs = statementRuns(model.db);
+    const blocks = Array.from({ length: 450 }, () => createNewBlock({ pageId: 'p' }));
+    model.saveBlocks(blocks);
+    const inserts = runs.mock.contexts
+      .map((s) => (s as Database.Statement).source)
+      .filter((sql) => sql.startsWith('INSERT OR REPLACE INTO vl_block'));
+    expect(inserts.map((sql) => sql.split('), (').length)).toEqual([200, 200, 50]);
+    expect((model.db.prepare('SELECT COUNT(*) n FROM vl_block').get() as { n: number }).n).toBe(450);
+  });
+
+  it('writes nothing of a batch when one record of it fails', () => {
+    const blocks: Array<Partial<Block> | Record<string, unknown>> = Array.from({ length: 300 }, () => createNewBlock({ pageId: 'p' }));
+    blocks[250] = { ...blocks[250], _id: '' };
+    expect(() => model.saveBlocks(blocks)).toThrow(/no _id/);
+    expect((model.db.prepare('SELECT COUNT(*) n FROM vl_block').get() as { n: number }).n).toBe(0);
+  });
+});
+
+describe('backlink counts of saved batches', () => {
+  beforeEach(() => {
+    model.saveBlock(createNewBlock({ _id: P, pageId: P, type: 'page', content: [['P']] }));
+    model.saveBlock(createNewBlock({ _id: Q, pageId: Q, type: 'page', content: [['Q']] }));
+  });
+
+  it('counts every live linking block of one batch, each once, deleted ones not', () => {
+    const twice = createNewBlock({ content: [['1', [{ a: P }]], ['2', [{ a: P }]]] });
+    model.saveTrunk([linking(P), linking(P), twice, linking(P, { deleted: 1 }), linking(Q)]);
+    expect(relatedNum(P)).toBe(3);
+    expect(relatedNum(Q)).toBe(1);
+  });
+
+  it('counts across the batches of a long save and with what was stored before', () => {
+    model.saveBlock(linking(P));
+    model.saveBlocks(Array.from({ length: 450 }, (_, i) => linking(i % 3 === 0 ? Q : P)));
+    expect(relatedNum(P)).toBe(301);
+    expect(relatedNum(Q)).toBe(150);
+  });
+
+  it('counts a page saved in the same batch as its links', () => {
+    const R = 'pageR00000000000000001';
+    model.saveBlocks([linking(R), createNewBlock({ _id: R, pageId: R, type: 'page', content: [['R']] }), linking(R)]);
+    expect(relatedNum(R)).toBe(2);
+  });
+
+  it('a block that stops linking or is deleted is no longer counted once its pages are recounted', () => {
+    const b = linking(P);
+    model.saveTrunk([b, linking(P)]);
+    expect(relatedNum(P)).toBe(2);
+    model.saveTrunk([{ ...b, deleted: 1 }]);
+    expect(relatedNum(P)).toBe(1);
+  });
+
+  it('leaves the counts as they are for a relatedIds text that does not decode', () => {
+    model.saveTrunk([linking(P)]);
+    model.saveTrunk([{ ...linking(P), relatedIds: '[not json' as never }]);
+    expect(relatedNum(P)).toBe(1);
+    // The bad row does not break later counts either.
+    model.saveTrunk([linking(P)]);
+    expect(relatedNum(P)).toBe(2);
+  });
+
+  it('updatePageRelatedNum counts the given block as live unless it is being deleted', () => {
+    const b = linking(P);
+    model.saveBlock(b);
+    model.saveBlock(linking(P));
+    model.updatePageRelatedNum({ ids: JSON.stringify([P]), blockId: 'notStoredYet' });
+    expect(relatedNum(P)).toBe(3);
+    model.updatePageRelatedNum({ ids: [P], blockId: b._id, deleted: 1 });
+    expect(relatedNum(P)).toBe(1);
+    model.updatePageRelatedNum({ ids: '[oops', blockId: b._id });
+    expect(relatedNum(P)).toBe(1);
+  });
+});
+
+describe('updateBlock', () => {
+  beforeEach(() => {
+    model.saveBlocks([
+      createNewBlock({ _id: 'a', pageId: 'p', attributes: { x: 1 } }),
+      createNewBlock({ _id: 'b', pageId: 'p', attributes: { x: 2 } }),
+      createNewBlock({ _id: 'c', pageId: 'q', attributes: { x: 1 } }),
+    ]);
+  });
+
+  it('changes only the rows that meet every condition, objects compared and written as JSON', () => {
+    model.updateBlock({ pageId: 'p', attributes: { x: 1 } }, { contentText: 'hit', childrenIds: ['k'] });
+    expect(model.getBlockById('a')).toMatchObject({ contentText: 'hit', childrenIds: ['k'] });
+    expect(model.getBlockById('b')?.contentText).toBe('');
+    expect(model.getBlockById('c')?.contentText).toBe('');
+  });
+
+  it('refuses conditions that are missing or name no column instead of widening the update', () => {
+    expect(() => model.updateBlock({}, { deleted: 1 })).toThrow(/without conditions/);
+    expect(() => model.updateBlock({ pageid_typo: 'p' }, { deleted: 1 })).toThrow(/unknown field: pageid_typo/);
+    expect((model.db.prepare('SELECT COUNT(*) n FROM vl_block WHERE deleted = 1').get() as { n: number }).n).toBe(0);
+  });
+});
+
+describe('the stored file', () => {
+  it('passes the integrity check and reads in the sqlite3 command-line tool', { skip: !fs.existsSync('/usr/bin/sqlite3') }, () => {
+    model.saveBlocks(Array.from({ length: 250 }, (_, i) => createNewBlock({ pageId: 'p', content: [[`第${i}行`, [{ a: P }]]] })));
+    expect(model.db.pragma('integrity_check', { simple: true })).toBe('ok');
+    const out = execFileSync('/usr/bin/sqlite3', ['-readonly', dbPath, "SELECT COUNT(*), MAX(relatedNum) FROM vl_block; SELECT contentText FROM vl_block WHERE contentText = '第7行'; PRAGMA integrity_check;"], {
+      encoding: 'utf8',
+    });
+    expect(out.trim().split('\n')).toEqual(['250|0', '第7行', 'ok']);
+  });
+});

@@ -1,0 +1,113 @@
+import type { Block } from '../../../common/block.ts';
+import type { blockModelClass } from '../blockModelClass.ts';
+import { prepared, quoteIdent } from '../db/statements.ts';
+import type { FieldColumn } from '../db/recordColumns.ts';
+import { blockColumnDefault } from '../schema/blockColumns.ts';
+import { blockColumnNamed, blockColumnsOf, toColumnValue, toObject } from './blockRecord.ts';
+import { recountRelatedNum, relatedIdsOf } from './links.ts';
+
+/** Rows per multi-row statement. */
+export const TRUNK_SIZE = 200;
+
+/** A block record to save: a whole `Block` or any part of one. */
+export type BlockRecord = Partial<Block> | Record<string, unknown>;
+
+function fieldsOf(record: BlockRecord): Record<string, unknown> {
+  return record as Record<string, unknown>;
+}
+
+export function getBlockById(m: blockModelClass, id: string): Block | null {
+  if (!id) return null;
+  return toObject(prepared(m.db, 'SELECT * FROM vl_block WHERE _id = ?').get(id) as Record<string, unknown> | undefined);
+}
+
+function insertSql(columns: FieldColumn[], rows: number): string {
+  const one = `(${columns.map(() => '?').join(', ')})`;
+  return `INSERT OR REPLACE INTO vl_block (${columns.map((c) => quoteIdent(c.column)).join(', ')}) VALUES ${Array(rows).fill(one).join(', ')}`;
+}
+
+function hasId(columns: FieldColumn[]): boolean {
+  return columns.some((c) => c.column === '_id');
+}
+
+/** Inserts or replaces one row; fields the record lacks take the column defaults. */
+export function saveBlock(m: blockModelClass, block: BlockRecord): void {
+  const record = fieldsOf(block);
+  const columns = blockColumnsOf(record);
+  if (!hasId(columns)) throw new Error('block to save has no _id');
+  prepared(m.db, insertSql(columns, 1)).run(columns.map((c) => toColumnValue(record[c.field])));
+}
+
+/**
+ * One multi-row statement for up to TRUNK_SIZE records, in the columns of the first record.
+ * A later record that lacks one of them gets the column's default rather than a NULL that the
+ * table would refuse.
+ */
+function writeTrunk(m: blockModelClass, records: BlockRecord[]): void {
+  const columns = blockColumnsOf(fieldsOf(records[0]));
+  if (!hasId(columns)) throw new Error('block to save has no _id');
+  const values: unknown[] = [];
+  for (const block of records) {
+    const record = fieldsOf(block);
+    if (typeof record._id !== 'string' || record._id === '') throw new Error('block to save has no _id');
+    for (const c of columns) {
+      const v = record[c.field];
+      values.push(v === undefined ? blockColumnDefault(c.column) : toColumnValue(v));
+    }
+  }
+  prepared(m.db, insertSql(columns, records.length)).run(values);
+}
+
+function linkedPageIds(records: BlockRecord[]): Set<string> {
+  const ids = new Set<string>();
+  for (const record of records) {
+    // A list that does not decode leaves the counts of its pages as they are.
+    for (const id of relatedIdsOf(fieldsOf(record).relatedIds) ?? []) ids.add(id);
+  }
+  return ids;
+}
+
+/**
+ * Saves up to TRUNK_SIZE records in one statement, then recounts the backlinks of the pages
+ * they link to. Counting after the write lets records of one batch count each other.
+ */
+export function saveTrunk(m: blockModelClass, records: BlockRecord[]): void {
+  if (records.length === 0) return;
+  if (records.length > TRUNK_SIZE) {
+    saveBlocks(m, records);
+    return;
+  }
+  m.db.transaction(() => {
+    writeTrunk(m, records);
+    recountRelatedNum(m, linkedPageIds(records));
+  })();
+}
+
+/** Saves any number of records in batches of TRUNK_SIZE, all in one transaction. */
+export function saveBlocks(m: blockModelClass, records: BlockRecord[]): void {
+  if (records.length === 0) return;
+  m.db.transaction(() => {
+    for (let i = 0; i < records.length; i += TRUNK_SIZE) writeTrunk(m, records.slice(i, i + TRUNK_SIZE));
+    recountRelatedNum(m, linkedPageIds(records));
+  })();
+}
+
+/**
+ * Sets the changes on every row that meets all conditions. Conditions must name columns: a
+ * dropped condition would widen the update to rows it was never meant for.
+ */
+export function updateBlock(m: blockModelClass, conditions: Record<string, unknown>, changes: Record<string, unknown>): void {
+  const fields = Object.keys(conditions);
+  if (fields.length === 0) throw new Error('block update without conditions');
+  const where = fields.map((field) => {
+    const column = blockColumnNamed(field);
+    if (!column) throw new Error(`block update condition on unknown field: ${field}`);
+    return { field, column };
+  });
+  const set = blockColumnsOf(changes);
+  if (set.length === 0) return;
+  const sql = `UPDATE vl_block SET ${set.map((c) => `${quoteIdent(c.column)} = ?`).join(', ')} WHERE ${where
+    .map((c) => `${quoteIdent(c.column)} = ?`)
+    .join(' AND ')}`;
+  prepared(m.db, sql).run([...set.map((c) => toColumnValue(changes[c.field])), ...where.map((c) => toColumnValue(conditions[c.field]))]);
+}

@@ -1,0 +1,271 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Block } from '../../../common/block.ts';
+import type { blockModelClass } from '../blockModelClass.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../testing.ts';
+import { createNewBlock } from './createNewBlock.ts';
+
+let t: TestStore;
+let model: blockModelClass;
+let repoId: string;
+beforeEach(() => {
+  t = openTestStore();
+  ({ model, repoId } = openTestSpace(t, 'u1'));
+});
+afterEach(async () => {
+  await t.cleanup();
+});
+
+interface OutlineNode {
+  id: string;
+  children?: OutlineNode[];
+  extra?: Partial<Block>;
+}
+
+/** Stores a page and its outline; children lists, parents and previous siblings agree. */
+function storePage(pageId: string, children: OutlineNode[], extra: Partial<Block> = {}): Block[] {
+  const out: Block[] = [];
+  const walk = (nodes: OutlineNode[], parentId: string): string[] =>
+    nodes.map((s, i) => {
+      const b = createNewBlock({ _id: s.id, pageId, parentId, prevId: i > 0 ? nodes[i - 1].id : '', content: [[s.id]], ...s.extra });
+      out.push(b);
+      b.childrenIds = walk(s.children ?? [], s.id);
+      return s.id;
+    });
+  const page = createNewBlock({ _id: pageId, pageId, type: 'page', content: [[pageId]], ...extra });
+  page.childrenIds = walk(children, pageId);
+  model.saveBlocks([page, ...out]);
+  return [page, ...out];
+}
+
+const ids = (blocks: Array<{ _id: string }>) => blocks.map((b) => b._id);
+
+describe('getPageInfo', () => {
+  it('answers the live blocks with the page block swapped to the front', () => {
+    // Stored children first, so the page block is not first in storage order.
+    model.saveBlocks([createNewBlock({ _id: 'c1', pageId: 'P' }), createNewBlock({ _id: 'c2', pageId: 'P' }), createNewBlock({ _id: 'gone', pageId: 'P', deleted: 1 })]);
+    model.saveBlock(createNewBlock({ _id: 'P', pageId: 'P', type: 'page', content: [['P']], childrenIds: ['c1', 'c2'] }));
+    const info = model.getPageInfo('P');
+    expect(ids(info!.blocks)).toEqual(['P', 'c2', 'c1']);
+    expect(info).toMatchObject({ updateBlocks: [], newBlocks: [] });
+  });
+
+  it('gives a page whose only child was deleted one new empty text block and saves both', () => {
+    storePage('P', [{ id: 'old', extra: { deleted: 1 } }]);
+    const info = model.getPageInfo('P')!;
+    const [page, child] = info.blocks;
+    expect(page._id).toBe('P');
+    expect(child).toMatchObject({ type: 'text', parentId: 'P', pageId: 'P', createdById: 'u1', repoId, content: [], contentLen: 0 });
+    expect(page.childrenIds).toEqual([child._id]);
+    expect(page.lastEditedAt).toBe(child.lastEditedAt);
+    expect(info.updateBlocks).toEqual([page]);
+    expect(info.newBlocks).toEqual([child]);
+    expect(model.getBlockById('P')?.childrenIds).toEqual([child._id]);
+    expect(model.getBlockById(child._id)?.pageId).toBe('P');
+    // Read again: nothing more to repair.
+    expect(model.getPageInfo('P')).toMatchObject({ updateBlocks: [], newBlocks: [] });
+  });
+
+  it('answers no value for a deleted page and changes nothing', () => {
+    storePage('P', [], { deleted: 1 });
+    expect(model.getPageInfo('P')).toBeUndefined();
+    expect(model.getBlockById('P')?.childrenIds).toEqual([]);
+  });
+
+  it('makes a linked page that was never stored, titled with the text of the link, deleted links too', () => {
+    model.saveBlock(createNewBlock({ _id: 'l1', pageId: 'Other', deleted: 1, content: [['see '], ['计划', [{ a: 'NEW' }]]] }));
+    model.saveBlock(createNewBlock({ _id: 'l2', pageId: 'Other', content: [['again', [{ a: 'NEW' }]]] }));
+    const info = model.getPageInfo('NEW')!;
+    const [page, child] = info.blocks;
+    expect(page).toMatchObject({ _id: 'NEW', pageId: 'NEW', type: 'page', content: [['计划']], contentText: '计划', createdById: 'u1', repoId, childrenIds: [child._id] });
+    expect(page.attributes.firstChar).toBe('j');
+    expect(child).toMatchObject({ type: 'text', parentId: 'NEW', pageId: 'NEW' });
+    expect(info.updateBlocks).toEqual([]);
+    expect(info.newBlocks).toEqual([page, child]);
+    // One live block links to it.
+    expect(model.getBlockById('NEW')?.relatedNum).toBe(1);
+  });
+
+  it('makes a card with the time title when nothing links to the id', () => {
+    const info = model.getPageInfo('LONELY')!;
+    expect(info.blocks[0]).toMatchObject({ _id: 'LONELY', type: 'card', contentLen: 0 });
+    expect(info.blocks[0].contentText).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    expect(ids(model.getPageInfo('LONELY')!.blocks)).toEqual(['LONELY', info.blocks[1]._id]);
+  });
+
+  it('refuses to repair a block that is not a page', () => {
+    storePage('P', [{ id: 'a', children: [{ id: 'a1' }] }, { id: 'b' }]);
+    expect(() => model.getPageInfo('a')).toThrow('not a page: a');
+    expect(model.getBlockById('a')?.childrenIds).toEqual(['a1']);
+    expect(() => model.getPageInfo('')).toThrow(/page id missing/);
+  });
+});
+
+describe('pageInfoBatch and dailyNoteInfo', () => {
+  it('answers one block list per id, an empty one for an id without blocks', () => {
+    storePage('A', [{ id: 'a1' }]);
+    storePage('C', [{ id: 'c1' }]);
+    expect(model.pageInfoBatch('A,B').map(ids)).toEqual([['A', 'a1'], []]);
+    expect(model.pageInfoBatch(' C , A ').map(ids)).toEqual([['C', 'c1'], ['A', 'a1']]);
+    expect(model.pageInfoBatch('')).toEqual([]);
+    expect(model.pageInfoBatch('   ')).toEqual([]);
+  });
+
+  it('finds the live daily note of a day by its date', () => {
+    storePage('D1', [{ id: 'd1' }], { type: 'dailynote', attributes: { date: '2023-04-26' } });
+    storePage('D0', [{ id: 'd0' }], { type: 'dailynote', attributes: { date: '2023-04-25' }, deleted: 1 });
+    expect(ids(model.dailyNoteInfo('2023-04-26'))).toEqual(['D1', 'd1']);
+    expect(model.dailyNoteInfo('2023-04-25')).toEqual([]);
+    expect(model.dailyNoteInfo('2023-04-27')).toEqual([]);
+  });
+
+  it('is not thrown off by a row whose attributes are not JSON', () => {
+    model.saveBlock({ _id: 'bad', attributes: 'not json' });
+    storePage('D1', [{ id: 'd1' }], { type: 'dailynote', attributes: { date: '2023-04-26' } });
+    expect(ids(model.dailyNoteInfo('2023-04-26'))).toEqual(['D1', 'd1']);
+  });
+});
+
+describe('getPages and checkNote', () => {
+  beforeEach(() => {
+    const at = (iso: string) => ({ createdAt: iso });
+    model.saveBlocks([
+      createNewBlock({ _id: 'p1', pageId: 'p1', type: 'page', content: [['p1']], ...at('2023-02-01T01:00:00.000Z') }),
+      createNewBlock({ _id: 'p2', pageId: 'p2', type: 'page', content: [['p2']], attributes: { isTop: 1 }, ...at('2023-02-03T01:00:00.000Z') }),
+      createNewBlock({ _id: 'p3', pageId: 'p3', type: 'page', content: [['p3']], ...at('2023-02-02T01:00:00.000Z') }),
+      createNewBlock({ _id: 'gone', pageId: 'gone', type: 'page', deleted: 1, ...at('2023-02-10T01:00:00.000Z') }),
+      // Both made on 2023-02-10 in UTC+8, one of them before midnight UTC.
+      createNewBlock({ _id: 'c1', pageId: 'c1', type: 'card', ...at('2023-02-09T16:30:00.000Z') }),
+      createNewBlock({ _id: 'c2', pageId: 'c2', type: 'card', ...at('2023-02-10T15:59:59.000Z') }),
+      createNewBlock({ _id: 'c3', pageId: 'c3', type: 'card', ...at('2023-02-10T16:00:00.000Z') }),
+      // The daily note of 2023-02-10, made on another day.
+      createNewBlock({ _id: 'd', pageId: 'd', type: 'dailynote', attributes: { date: '2023-02-10' }, ...at('2023-02-20T01:00:00.000Z') }),
+      createNewBlock({ _id: 'txt', pageId: 'p1', content: [['not a page']], ...at('2023-02-10T01:00:00.000Z') }),
+    ]);
+  });
+
+  it.each([
+    [1, ['p2', 'p3', 'p1']],
+    [2, ['c3', 'c2', 'c1']],
+    [5, ['p2']],
+    [7, ['d']],
+    [3, ['p1', 'p2', 'p3', 'c1', 'c2', 'c3', 'd']],
+  ])('type %i lists %j', (type, expected) => {
+    expect(ids(model.getPages({ type }))).toEqual(expected);
+  });
+
+  it('pages a kind only when both page and page size are given', () => {
+    expect(ids(model.getPages({ type: 1, page: 2, pageSize: 2 }))).toEqual(['p1']);
+    expect(ids(model.getPages({ type: 1, page: 1, pageSize: 2 }))).toEqual(['p2', 'p3']);
+    expect(ids(model.getPages({ type: 1, page: 2 }))).toHaveLength(3);
+  });
+
+  it("gives a day's daily note first, then the pages and cards made that day in UTC+8", () => {
+    expect(model.getPages({ date: '2023-02-10' })).toEqual([{ _id: 'd' }, { _id: 'c1' }, { _id: 'c2' }]);
+  });
+
+  it('counts every day of a month, a day with its daily note and two cards as 3', () => {
+    const counts = model.checkNote({ start: '2023-02' });
+    expect(Object.keys(counts)).toHaveLength(28);
+    expect(Object.keys(counts)[0]).toBe('2023-02-01');
+    expect(Object.keys(counts)[27]).toBe('2023-02-28');
+    expect(counts['2023-02-10']).toBe(3);
+    expect(counts['2023-02-11']).toBe(1);
+    expect(counts['2023-02-01']).toBe(1);
+    expect(counts['2023-02-20']).toBe(0);
+    expect(Object.keys(model.checkNote({ start: '2024-02-15' }))).toHaveLength(29);
+  });
+
+  it('counts a range of days, months meaning their first day', () => {
+    expect(model.checkNote({ start: '2023-02-09', end: '2023-02-11' })).toEqual({ '2023-02-09': 0, '2023-02-10': 3, '2023-02-11': 1 });
+    const twoMonths = model.checkNote({ start: '2023-02', end: '2023-03' });
+    expect(Object.keys(twoMonths)).toHaveLength(29);
+    expect(Object.keys(twoMonths).at(-1)).toBe('2023-03-01');
+  });
+
+  it.each([
+    ['2023-02-27', '2023-03-02', ['2023-02-27', '2023-02-28', '2023-03-01', '2023-03-02']],
+    ['2023-12-31', '2024-01-01', ['2023-12-31', '2024-01-01']],
+    ['2023-05-05', '2023-05-05', ['2023-05-05']],
+    ['2023-05-05', '2023-05-01', ['2023-05-05']],
+  ])('enumerates the days from %s to %s', (start, end, expected) => {
+    expect(model.enumerateDaysBetweenDates(start, end)).toEqual(expected);
+  });
+
+  it.each([['yesterday', '2023-01-01'], ['2023-02-30', '2023-03-01'], ['2023-01-01', '']])('fails on a day that does not parse: %j to %j', (start, end) => {
+    expect(() => model.enumerateDaysBetweenDates(start, end)).toThrow(/not a day/);
+  });
+
+  it('fails on a month that does not parse', () => {
+    expect(() => model.checkNote({ start: 'May' })).toThrow(/not a month/);
+    expect(() => model.checkNote({ start: '2023-13' })).toThrow(/not a month/);
+  });
+});
+
+describe('tree walks', () => {
+  beforeEach(() => {
+    storePage('P', [
+      { id: 'a', extra: { attributes: { collapsed: true } }, children: [{ id: 'a1' }, { id: 'a2' }] },
+      { id: 'b', children: [{ id: 'b1', children: [{ id: 'b11' }] }, { id: 'b2' }] },
+      { id: 'c' },
+      { id: 'd' },
+      { id: 'e' },
+      { id: 'f' },
+      { id: 'g' },
+    ]);
+  });
+
+  it('getBlocks walks depth first in child order, deleted blocks included, missing ones skipped', () => {
+    model.updateBlock({ _id: 'b2' }, { deleted: 1 });
+    model.updateBlock({ _id: 'b' }, { childrenIds: ['b1', 'missing', 'b2'] });
+    expect(ids(model.getBlocks('b'))).toEqual(['b', 'b1', 'b11', 'b2']);
+    expect(model.getBlocks('nothing')).toEqual([]);
+  });
+
+  it('stops on a cycle in the children lists or the parents', () => {
+    model.updateBlock({ _id: 'b11' }, { childrenIds: ['b'], parentId: 'b11' });
+    expect(ids(model.getBlocks('b'))).toEqual(['b', 'b1', 'b11', 'b2']);
+    expect(ids(model.getPath(model.getBlockById('b11')!))).toEqual([]);
+    model.updateBlock({ _id: 'b11' }, { parentId: 'b1' });
+    model.updateBlock({ _id: 'P' }, { parentId: 'b11' });
+    expect(ids(model.getPath(model.getBlockById('b11')!))).toEqual(['P', 'b', 'b1']);
+  });
+
+  it('getFrontendBlocks shows a collapsed block but not its children, at most the limit', () => {
+    expect(ids(model.getFrontendBlocks('P'))).toEqual(['P', 'a', 'b', 'b1', 'b11', 'b2', 'c', 'd', 'e', 'f', 'g']);
+    expect(ids(model.getFrontendBlocks('P', 8))).toEqual(['P', 'a', 'b', 'b1', 'b11', 'b2', 'c', 'd']);
+    expect(model.getFrontendBlocks('a1')).toEqual([]);
+  });
+
+  it('getFrontendBlocks leaves deleted blocks out unless asked', () => {
+    model.updateBlock({ _id: 'b1' }, { deleted: 1 });
+    expect(ids(model.getFrontendBlocks('b'))).toEqual(['b', 'b2']);
+    expect(ids(model.getFrontendBlocks('b', 15, 1))).toEqual(['b', 'b1', 'b11', 'b2']);
+  });
+
+  it('getPath gives the ancestors from the page down to the parent', () => {
+    expect(ids(model.getPath(model.getBlockById('b11')!))).toEqual(['P', 'b', 'b1']);
+    expect(model.getPath(model.getBlockById('P')!)).toEqual([]);
+  });
+});
+
+describe('groupByParentId', () => {
+  it('groups hits by page and parent: pages by their latest hit, hits by the parent child order', () => {
+    storePage('P', [{ id: 'x', children: [{ id: 'h1', children: [{ id: 'h1c' }] }, { id: 'mid' }, { id: 'h2' }] }, { id: 'h3' }]);
+    storePage('Q', [{ id: 'q1' }]);
+    const at = (id: string, iso: string) => ({ ...model.getBlockById(id)!, lastEditedAt: iso });
+    const hits = [at('h1', '2023-01-01T00:00:00.000Z'), at('h2', '2023-01-05T00:00:00.000Z'), at('q1', '2023-01-03T00:00:00.000Z'), at('h3', '2023-01-02T00:00:00.000Z')];
+    const groups = model.groupByParentId(hits);
+    expect(groups.map((g) => g._id)).toEqual(['P', 'Q']);
+    expect(Object.keys(groups[0])).toEqual(['_id', 'type', 'childrenIds', 'content', 'createdAt', 'lastEditedAt', 'items']);
+    const [underX, underP] = groups[0].items;
+    expect(ids(underX.path)).toEqual(['P', 'x']);
+    expect(underX.blocks.map(ids)).toEqual([['h1', 'h1c'], ['h2']]);
+    expect(ids(underP.path)).toEqual(['P']);
+    expect(underP.blocks.map(ids)).toEqual([['h3']]);
+    expect(groups[1].items.map((i) => i.blocks.map(ids))).toEqual([[['q1']]]);
+  });
+
+  it('answers nothing for no hits', () => {
+    expect(model.groupByParentId([])).toEqual([]);
+  });
+});

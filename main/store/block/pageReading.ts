@@ -1,0 +1,172 @@
+import type { Block, PageInfo } from '../../../common/block.ts';
+import type { blockModelClass } from '../blockModelClass.ts';
+import { prepared } from '../db/statements.ts';
+import { addDays, parseDay, utc8DayRange } from '../helpers/days.ts';
+import { toObject } from './blockRecord.ts';
+import { createNewBlock } from './createNewBlock.ts';
+import { countBacklinks, firstLinkingBlockRow } from './links.ts';
+
+const LIVE_OF_PAGE = 'SELECT * FROM vl_block WHERE pageId = ? AND deleted = 0';
+// attributes that are not JSON would fail the whole statement; such a row has no date.
+const DATE_OF = "(CASE WHEN json_valid(attributes) THEN attributes ->> '$.date' END)";
+const TOP_OF = "(CASE WHEN json_valid(attributes) THEN attributes ->> '$.isTop' END)";
+
+/** The live blocks of a page, the page block swapped to the front. */
+export function liveBlocksOfPage(m: blockModelClass, pageId: string): Block[] {
+  const rows = prepared(m.db, LIVE_OF_PAGE).all(pageId) as Record<string, unknown>[];
+  const blocks = rows.map((r) => toObject(r) as Block);
+  const at = blocks.findIndex((b) => b._id === pageId);
+  if (at > 0) [blocks[0], blocks[at]] = [blocks[at], blocks[0]];
+  return blocks;
+}
+
+function emptyChild(m: blockModelClass, pageId: string): Block {
+  return createNewBlock({ type: 'text', parentId: pageId, pageId, createdById: m.userId, repoId: m.repoId });
+}
+
+/** The title a link gives a page: the text of the first run whose first mark links to it. */
+function linkTitle(block: Block | null, pageId: string): string {
+  if (!block || !Array.isArray(block.content)) return '';
+  for (const run of block.content) {
+    if (!Array.isArray(run) || !Array.isArray(run[1])) continue;
+    const first = run[1][0] as Record<string, unknown> | string | undefined;
+    if (typeof first === 'object' && first !== null && first.a === pageId) return typeof run[0] === 'string' ? run[0] : '';
+  }
+  return '';
+}
+
+/**
+ * A page's blocks, page block first. A page with no live child gets one empty text block; a
+ * page that was linked but never stored is made, titled with the link's text.
+ */
+export function getPageInfo(m: blockModelClass, pageId: string): PageInfo | undefined {
+  if (!pageId) throw new Error('page id missing');
+  const blocks = liveBlocksOfPage(m, pageId);
+  if (blocks.length >= 2) return { blocks, updateBlocks: [], newBlocks: [] };
+
+  const page = m.getBlockById(pageId);
+  if (page && page.deleted) return undefined;
+  // Repairing a block that is not a page would replace its children list and hide its subtree.
+  if (page && page.pageId && page.pageId !== page._id) throw new Error(`not a page: ${pageId}`);
+  if (page) {
+    const child = emptyChild(m, pageId);
+    page.childrenIds = [child._id];
+    page.lastEditedAt = child.lastEditedAt;
+    m.saveBlocks([page, child]);
+    return { blocks: [page, child], updateBlocks: [page], newBlocks: [child] };
+  }
+
+  const title = linkTitle(toObject(firstLinkingBlockRow(m, pageId)), pageId);
+  const child = emptyChild(m, pageId);
+  const made = createNewBlock({
+    _id: pageId,
+    pageId,
+    type: title ? 'page' : 'card',
+    content: title ? [[title]] : [],
+    childrenIds: [child._id],
+    createdById: m.userId,
+    repoId: m.repoId,
+  });
+  // The links that led here already point at the new page.
+  made.relatedNum = countBacklinks(m, pageId);
+  m.saveBlocks([made, child]);
+  return { blocks: [made, child], updateBlocks: [], newBlocks: [made, child] };
+}
+
+/** The live blocks of several pages (ids joined by ","), page block first in each; no repairs. */
+export function pageInfoBatch(m: blockModelClass, ids: string): Block[][] {
+  if (typeof ids !== 'string' || ids.trim() === '') return [];
+  return ids
+    .trim()
+    .split(',')
+    .map((id) => id.trim())
+    .map((id) => (id ? liveBlocksOfPage(m, id) : []));
+}
+
+/** The daily note of a day with its blocks, page block first, or an empty list. */
+export function dailyNoteInfo(m: blockModelClass, date: string): Block[] {
+  const hit = prepared(m.db, `SELECT _id, pageId FROM vl_block WHERE deleted = 0 AND ${DATE_OF} = ? LIMIT 1`).get(date) as
+    | { _id: string; pageId: string }
+    | undefined;
+  if (!hit) return [];
+  return liveBlocksOfPage(m, hit.pageId || hit._id);
+}
+
+export interface GetPagesArgs {
+  type?: number;
+  page?: number;
+  pageSize?: number;
+  date?: string;
+}
+
+const PAGES_OF_TYPE: Record<number, string> = {
+  1: "type = 'page'",
+  2: "type = 'card'",
+  5: `type = 'page' AND ${TOP_OF} = 1`,
+  7: "type = 'dailynote'",
+};
+
+/**
+ * Page blocks by kind, newest first (type 1 pages, 2 cards, 5 pinned pages, 7 daily notes), or
+ * all of them in storage order. With a date: the ids of that day's daily note and of the pages
+ * and cards created on that day.
+ */
+export function getPages(m: blockModelClass, { type = 3, page = 0, pageSize = 0, date = '' }: GetPagesArgs = {}): Array<Block | { _id: string }> {
+  if (date) {
+    // A note's day is its creation day in UTC+8, the main process's day; daily notes go by their date.
+    const [start, end] = utc8DayRange(date);
+    const daily = prepared(m.db, `SELECT _id FROM vl_block WHERE deleted = 0 AND type = 'dailynote' AND ${DATE_OF} = ? LIMIT 1`).all(date);
+    const created = prepared(
+      m.db,
+      "SELECT _id FROM vl_block WHERE deleted = 0 AND type IN ('page', 'card') AND julianday(createdAt) >= julianday(?) AND julianday(createdAt) < julianday(?)",
+    ).all(start, end);
+    return [...daily, ...created] as Array<{ _id: string }>;
+  }
+  const filter = PAGES_OF_TYPE[type];
+  if (!filter) {
+    const rows = prepared(m.db, "SELECT * FROM vl_block WHERE deleted = 0 AND type IN ('page', 'card', 'dailynote')").all();
+    return rows.map((r) => toObject(r as Record<string, unknown>) as Block);
+  }
+  const base = `SELECT * FROM vl_block WHERE deleted = 0 AND ${filter} ORDER BY createdAt DESC`;
+  const rows =
+    page && pageSize
+      ? prepared(m.db, `${base} LIMIT ? OFFSET ?`).all(pageSize, Math.max(0, (page - 1) * pageSize))
+      : prepared(m.db, base).all();
+  return rows.map((r) => toObject(r as Record<string, unknown>) as Block);
+}
+
+/** A day "yyyy-MM-dd" (a longer time keeps its date), or a month "yyyy-MM" meaning its first day. */
+function readDay(text: string): string {
+  const match = typeof text === 'string' ? /^(\d{4}-\d{2})(-\d{2})?/.exec(text) : null;
+  const day = match ? match[1] + (match[2] ?? '-01') : '';
+  if (parseDay(day) === null) throw new Error(`not a day: ${text}`);
+  return day;
+}
+
+/** The start day and each following day through the end; a day that does not parse fails. */
+export function enumerateDaysBetweenDates(start: string, end: string): string[] {
+  const first = readDay(start);
+  const last = readDay(end);
+  const n = Math.round(((parseDay(last) as number) - (parseDay(first) as number)) / 86_400_000);
+  const days = [first];
+  for (let i = 1; i <= n; i++) days.push(addDays(first, i));
+  return days;
+}
+
+function daysOfMonth(start: string): string[] {
+  const match = /^(\d{4})-(\d{2})/.exec(start);
+  if (!match) throw new Error(`not a month: ${start}`);
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  if (month < 1 || month > 12) throw new Error(`not a month: ${start}`);
+  const count = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return Array.from({ length: count }, (_, i) => `${match[1]}-${match[2]}-${String(i + 1).padStart(2, '0')}`);
+}
+
+/** The number of notes of each day of a range, or of a month ("yyyy-MM") when there is no end. */
+export function checkNote(m: blockModelClass, { start, end }: { start: string; end?: string }): Record<string, number> {
+  const days = end ? enumerateDaysBetweenDates(start, end) : daysOfMonth(start);
+  const counts: Record<string, number> = {};
+  for (const day of days) counts[day] = getPages(m, { type: 3, date: day }).length;
+  return counts;
+}

@@ -1,0 +1,268 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type Database from 'better-sqlite3';
+import type { Repo } from '../../../common/repo.ts';
+import { closeQuietly, openDatabase } from '../db/openDatabase.ts';
+import { prepared } from '../db/statements.ts';
+import { getUuid } from '../helpers/ids.ts';
+import { getDefaultDbMigrations } from '../schema/appMigrations.ts';
+import { getBackupMigrations } from '../schema/backupMigrations.ts';
+import { getMigrations } from '../schema/spaceMigrations.ts';
+import {
+  PICTURE_FOLDER,
+  backupDbPath,
+  ownSpacePaths,
+  removeSpaceFiles,
+  spaceDbFileName,
+  sqliteFiles,
+} from './spaceFiles.ts';
+import { copyTutorialPictures } from './tutorialPictures.ts';
+
+export const APP_DB_FILE = 'vorla.db';
+export const DEFAULT_SPACE_NAME = '本地空间';
+
+export interface SpaceRegistryOptions {
+  /** The application's own folder; tutorial pictures come from `<appDir>/assets/pic`. */
+  appDir?: string;
+  /** Told the folder of a space whose database had vanished and was made anew. */
+  onDataDeleted?: (dbDir: string) => void;
+  /** Where the statements of the app database are written; the console by default. */
+  logStatement?: (sql: string) => void;
+}
+
+/** What `createRepo` gives back for a new space. */
+export interface NewRepo {
+  _id: string;
+  dbPath: string;
+  name: string;
+  userId: string;
+}
+
+export interface StatementResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/** The given name, else the folder's own name, else 本地空间. */
+export function spaceNameFor(dir: string, repoName: string): string {
+  return repoName || path.basename(dir) || DEFAULT_SPACE_NAME;
+}
+
+function message(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function statementResult(r: Database.RunResult): StatementResult {
+  return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
+}
+
+/**
+ * The registry of local spaces in the app database and the process-wide caches of their
+ * connections (one per space database, one per backup database).
+ */
+export class SpaceRegistry {
+  readonly appDbPath: string;
+  private readonly appDb: Database.Database;
+  private readonly spaceDbs = new Map<string, Database.Database>();
+  private readonly backupDbs = new Map<string, Database.Database>();
+  private readonly pending = new Set<Promise<void>>();
+
+  constructor(
+    readonly userDataDir: string,
+    private readonly options: SpaceRegistryOptions = {},
+  ) {
+    this.appDbPath = path.join(userDataDir, APP_DB_FILE);
+    fs.mkdirSync(userDataDir, { recursive: true });
+    // The console's error stream: standard output carries only the start line that tools read.
+    const log = options.logStatement ?? ((sql: string) => process.stderr.write(`[app-db] ${sql}\n`));
+    this.appDb = openDatabase(this.appDbPath, {
+      migrations: getDefaultDbMigrations(),
+      wal: false,
+      create: true,
+      verbose: (sql) => log(String(sql)),
+    });
+  }
+
+  /** Makes a new space in `dir`; null when it cannot be made, and then nothing of it is left. */
+  createRepo(dir: string, userId: string, repoName: string): NewRepo | null {
+    try {
+      return this.createRepoOrThrow(dir, userId, repoName);
+    } catch (err) {
+      console.error(`[store] creating a space in ${dir} failed: ${message(err)}`);
+      return null;
+    }
+  }
+
+  private createRepoOrThrow(dir: string, userId: string, repoName: string): NewRepo {
+    if (typeof dir !== 'string' || !path.isAbsolute(dir)) throw new Error(`space folder is not an absolute path: ${dir}`);
+    const name = spaceNameFor(dir, repoName);
+    const _id = getUuid();
+    const dbPath = path.join(dir, spaceDbFileName(_id));
+    if (fs.existsSync(dbPath)) throw new Error(`space database already exists: ${dbPath}`);
+    const picDir = path.join(dir, PICTURE_FOLDER);
+    const picWasThere = fs.existsSync(picDir);
+    try {
+      const db = openDatabase(dbPath, { migrations: getMigrations(), wal: true, create: true });
+      db.close();
+      fs.mkdirSync(picDir, { recursive: true });
+      // The registry row comes last, so a failed creation never leaves a row behind.
+      prepared(this.appDb, 'INSERT INTO vl_repo (_id, name, userId, dbPath) VALUES (?, ?, ?, ?)').run(_id, name, userId, dbPath);
+    } catch (err) {
+      for (const file of sqliteFiles(dbPath)) fs.rmSync(file, { force: true });
+      if (!picWasThere) fs.rmSync(picDir, { recursive: true, force: true });
+      throw err;
+    }
+    if (this.options.appDir) this.track(copyTutorialPictures(path.join(this.options.appDir, 'assets', PICTURE_FOLDER), picDir), `copying tutorial pictures to ${picDir}`);
+    return { _id, dbPath, name, userId };
+  }
+
+  /** The user's live spaces, oldest first. */
+  getRepoList(userId: string): Repo[] {
+    return prepared(this.appDb, 'SELECT * FROM vl_repo WHERE userId = ? AND deleted = 0 ORDER BY createdAt ASC, rowid ASC').all(userId) as Repo[];
+  }
+
+  updateRepoName(repoId: string, name: string): StatementResult {
+    return statementResult(prepared(this.appDb, 'UPDATE vl_repo SET name = ? WHERE _id = ?').run(name, repoId));
+  }
+
+  /**
+   * Marks the space deleted and removes what the space made in its folder. A row whose path is
+   * not the program's own form is refused before anything changes.
+   */
+  deleteRepo(userId: string, repoId: string): StatementResult {
+    const row = prepared(this.appDb, 'SELECT * FROM vl_repo WHERE _id = ? AND userId = ?').get(repoId, userId) as Repo | undefined;
+    if (!row) return statementResult(prepared(this.appDb, 'UPDATE vl_repo SET deleted = 1 WHERE _id = ? AND userId = ?').run(repoId, userId));
+    const { dbPath } = ownSpacePaths(repoId, row.dbPath ?? '');
+    const result = statementResult(prepared(this.appDb, 'UPDATE vl_repo SET deleted = 1 WHERE _id = ? AND userId = ?').run(repoId, userId));
+    this.dropConnections(repoId);
+    try {
+      removeSpaceFiles(dbPath);
+    } catch (err) {
+      console.error(`[store] removing the files of space ${repoId} failed: ${message(err)}`);
+    }
+    return result;
+  }
+
+  /** The space's open database, or null (the reason goes to the console). */
+  getRepoDb(userId: string, repoId: string): Database.Database | null {
+    try {
+      return this.openRepoDb(userId, repoId);
+    } catch (err) {
+      console.error(`[store] ${message(err)}`);
+      return null;
+    }
+  }
+
+  getBackupDb(userId: string, repoId: string): Database.Database | null {
+    try {
+      return this.openBackupDb(userId, repoId);
+    } catch (err) {
+      console.error(`[store] ${message(err)}`);
+      return null;
+    }
+  }
+
+  /** As `getRepoDb`, but throws one error naming what failed. */
+  openRepoDb(userId: string, repoId: string): Database.Database {
+    const dbPath = this.liveDbPath(userId, repoId);
+    const exists = fs.existsSync(dbPath);
+    const cached = this.spaceDbs.get(repoId);
+    if (cached && cached.open && cached.name === dbPath && exists) return cached;
+    if (cached) {
+      closeQuietly(cached);
+      this.spaceDbs.delete(repoId);
+    }
+    const db = exists ? this.openExisting(dbPath, repoId) : this.recreate(dbPath, repoId);
+    this.spaceDbs.set(repoId, db);
+    return db;
+  }
+
+  openBackupDb(userId: string, repoId: string): Database.Database {
+    const file = backupDbPath(this.liveDbPath(userId, repoId));
+    const cached = this.backupDbs.get(repoId);
+    // A backup file removed under an open connection would swallow every later backup.
+    if (cached && cached.open && cached.name === file && fs.existsSync(file)) return cached;
+    if (cached) {
+      closeQuietly(cached);
+      this.backupDbs.delete(repoId);
+    }
+    let db: Database.Database;
+    try {
+      db = openDatabase(file, { migrations: getBackupMigrations(), wal: true, create: true });
+    } catch (err) {
+      throw new Error(`backup database of space ${repoId} cannot be opened: ${file}: ${message(err)}`);
+    }
+    this.backupDbs.set(repoId, db);
+    return db;
+  }
+
+  /** Folders of the live spaces, for serving their pictures. */
+  spaceFolders(): string[] {
+    const rows = prepared(this.appDb, "SELECT dbPath FROM vl_repo WHERE deleted = 0 AND dbPath != ''").all() as Array<{ dbPath: string }>;
+    return rows.filter((r) => path.isAbsolute(r.dbPath)).map((r) => path.dirname(r.dbPath));
+  }
+
+  /** Resolves when the background work started so far (picture copies) has ended. */
+  async whenIdle(): Promise<void> {
+    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  }
+
+  close(): void {
+    for (const id of [...this.spaceDbs.keys(), ...this.backupDbs.keys()]) this.dropConnections(id);
+    closeQuietly(this.appDb);
+  }
+
+  private liveDbPath(userId: string, repoId: string): string {
+    const row = prepared(this.appDb, 'SELECT dbPath FROM vl_repo WHERE _id = ? AND userId = ? AND deleted = 0').get(repoId, userId) as
+      | { dbPath: string }
+      | undefined;
+    if (!row) throw new Error(`space not registered: ${repoId}`);
+    if (!row.dbPath) throw new Error(`space has no database path: ${repoId}`);
+    if (!path.isAbsolute(row.dbPath)) throw new Error(`space database path is not absolute: ${repoId}: ${row.dbPath}`);
+    return row.dbPath;
+  }
+
+  private openExisting(dbPath: string, repoId: string): Database.Database {
+    try {
+      return openDatabase(dbPath, { migrations: getMigrations(), wal: true, create: false });
+    } catch (err) {
+      throw new Error(`database of space ${repoId} cannot be opened: ${dbPath}: ${message(err)}`);
+    }
+  }
+
+  /** The user moved or deleted the database: start an empty one and tell the page. */
+  private recreate(dbPath: string, repoId: string): Database.Database {
+    const dbDir = path.dirname(dbPath);
+    let db: Database.Database;
+    try {
+      fs.mkdirSync(dbDir, { recursive: true });
+      // Journal files of the vanished database would be replayed into the new one.
+      for (const file of sqliteFiles(dbPath).slice(1)) fs.rmSync(file, { force: true });
+      db = openDatabase(dbPath, { migrations: getMigrations(), wal: true, create: true });
+      fs.mkdirSync(path.join(dbDir, PICTURE_FOLDER), { recursive: true });
+    } catch (err) {
+      throw new Error(`database of space ${repoId} vanished and cannot be made anew: ${dbPath}: ${message(err)}`);
+    }
+    console.warn(`[store] database of space ${repoId} was missing and has been made anew: ${dbPath}`);
+    try {
+      this.options.onDataDeleted?.(dbDir);
+    } catch (err) {
+      console.error(`[store] telling the window about ${dbDir} failed: ${message(err)}`);
+    }
+    return db;
+  }
+
+  private dropConnections(repoId: string): void {
+    closeQuietly(this.spaceDbs.get(repoId));
+    this.spaceDbs.delete(repoId);
+    closeQuietly(this.backupDbs.get(repoId));
+    this.backupDbs.delete(repoId);
+  }
+
+  private track(work: Promise<void>, what: string): void {
+    const p = work
+      .catch((err) => console.error(`[store] ${what} failed: ${message(err)}`))
+      .finally(() => this.pending.delete(p));
+    this.pending.add(p);
+  }
+}

@@ -1,0 +1,197 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { migrate } from '../db/migrate.ts';
+import { openDatabase } from '../db/openDatabase.ts';
+import { makeTempDir } from '../testing.ts';
+import { getDefaultDbMigrations } from './appMigrations.ts';
+import { getBackupMigrations } from './backupMigrations.ts';
+import { BLOCK_COLUMNS } from './blockColumns.ts';
+import { getMigrations } from './spaceMigrations.ts';
+
+const SPACE_TABLES = [
+  'vl_block',
+  'vl_export_record',
+  'vl_flashcard',
+  'vl_flashcard_review',
+  'vl_import_record',
+  'vl_search',
+  'vl_tag',
+  'vl_top',
+  'vl_user',
+  'vl_whiteboard',
+  'vl_whiteboard_map',
+];
+
+interface ColumnInfo {
+  name: string;
+  type: string;
+  notnull: number;
+  dflt_value: string | null;
+  pk: number;
+}
+
+function tables(db: Database.Database): string[] {
+  return (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as Array<{ name: string }>).map((r) => r.name);
+}
+function columns(db: Database.Database, table: string): ColumnInfo[] {
+  return db.prepare(`PRAGMA table_info(${table})`).all() as ColumnInfo[];
+}
+
+let dir = '';
+afterEach(() => {
+  if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  dir = '';
+});
+
+function open(name: string, kind: 'app' | 'space' | 'backup'): Database.Database {
+  const migrations = kind === 'app' ? getDefaultDbMigrations() : kind === 'space' ? getMigrations() : getBackupMigrations();
+  return openDatabase(path.join(dir, name), { migrations, wal: kind !== 'app', create: true });
+}
+
+describe('schemas', () => {
+  it('a new space database has the eleven space tables, user version 1 and a write-ahead log', () => {
+    dir = makeTempDir();
+    const db = open('s.vorla', 'space');
+    expect(tables(db)).toEqual(SPACE_TABLES);
+    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    db.close();
+  });
+
+  it('the app database has only the registry and keeps the default journal', () => {
+    dir = makeTempDir();
+    const db = open('vorla.db', 'app');
+    expect(tables(db)).toEqual(['vl_repo']);
+    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('delete');
+    const cols = columns(db, 'vl_repo');
+    expect(cols.map((c) => [c.name, c.type, c.notnull, c.dflt_value])).toEqual([
+      ['_id', 'char(32)', 1, null],
+      ['userId', 'char(22)', 1, "''"],
+      ['name', 'char(50)', 1, "''"],
+      ['createdAt', 'TIMESTAMP', 0, 'CURRENT_TIMESTAMP'],
+      ['updatedAt', 'TIMESTAMP', 0, 'CURRENT_TIMESTAMP'],
+      ['deleted', 'INTEGER', 1, '0'],
+      ['type', 'char(10)', 1, "'local'"],
+      ['dbPath', 'TEXT', 1, "''"],
+    ]);
+    db.close();
+  });
+
+  it('vl_block has the record columns with their defaults; the backup copy wraps them in id, version and backupAt', () => {
+    dir = makeTempDir();
+    const space = open('s.vorla', 'space');
+    const block = columns(space, 'vl_block');
+    expect(block.map((c) => c.name)).toEqual(BLOCK_COLUMNS.map((c) => c.name));
+    expect(block.find((c) => c.name === '_id')?.pk).toBe(1);
+    space.prepare("INSERT INTO vl_block (_id) VALUES ('b1')").run();
+    const row = space.prepare("SELECT * FROM vl_block WHERE _id = 'b1'").get() as Record<string, unknown>;
+    expect(row).toMatchObject({
+      type: 'text',
+      attributes: '{}',
+      childrenIds: '[]',
+      comment: '{}',
+      content: '[]',
+      contentLen: 0,
+      relatedNum: 0,
+      contentText: '',
+      deleted: 0,
+      pageId: '',
+      relatedIds: '[]',
+      resources: '{}',
+      tagIds: '[]',
+    });
+    expect(row.createdAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+
+    const backup = open('s.vorla.bak', 'backup');
+    expect(tables(backup)).toEqual(['vl_block']);
+    expect(backup.pragma('journal_mode', { simple: true })).toBe('wal');
+    const bcols = columns(backup, 'vl_block');
+    expect(bcols.map((c) => c.name)).toEqual(['id', 'version', ...BLOCK_COLUMNS.map((c) => c.name), 'backupAt']);
+    expect(bcols.find((c) => c.name === 'id')?.pk).toBe(1);
+    expect(bcols.find((c) => c.name === '_id')).toMatchObject({ pk: 0, notnull: 1, dflt_value: null });
+    expect(bcols.find((c) => c.name === 'version')?.dflt_value).toBe('1');
+    // Types and defaults of the shared columns are the same in both.
+    const shared = bcols.slice(2, -1).map((c) => [c.name, c.type, c.notnull, c.dflt_value]);
+    expect(shared.slice(1)).toEqual(block.slice(1).map((c) => [c.name, c.type, c.notnull, c.dflt_value]));
+    space.close();
+    backup.close();
+  });
+
+  it('a vl_user row inserted without widgets lists the four widgets in the side panel order', () => {
+    dir = makeTempDir();
+    const db = open('s.vorla', 'space');
+    db.prepare("INSERT INTO vl_user (_id, userId) VALUES ('u', 'user1')").run();
+    const row = db.prepare("SELECT widgets, reviewDays FROM vl_user WHERE _id = 'u'").get() as { widgets: string; reviewDays: number };
+    expect(JSON.parse(row.widgets)).toEqual([
+      { _id: 'p9ZuZHPc3CRWk1KtZpHRL9', name: '待办列表', type: 'todo_list' },
+      { _id: 'eWa1t97fzo6rqEymaautX2', name: '智能回顾', type: 'ai_reivew' },
+      { _id: 'tAMjaUUXv6jXWFiTmxKquo', name: '闪卡', type: 'flashcard' },
+      { _id: 'bNyDEuFBFkof4JQRvCKUwr', name: '番茄钟', type: 'tomato' },
+    ]);
+    expect(row.reviewDays).toBe(0);
+    expect(columns(db, 'vl_user').find((c) => c.name === 'reviewDays')?.type).toBe('integter');
+    db.close();
+  });
+
+  it.each([
+    ['vl_whiteboard_map', { zoom: 0.8, name: '画布map', offset: '{"x":0,"y":0}', whiteboards: '[]' }],
+    ['vl_whiteboard', { zoom: 0.7, name: '新画布', offset: '{"x":0,"y":0}', cardInstances: '[]', id: '' }],
+    ['vl_flashcard', { type: 'hard', groups: '[]', frontend: '' }],
+    ['vl_flashcard_review', { lnEf: 4, n_1Ef: 0, nOF: 4, nEFAddRand: 2.5, EFrand: 0, nfixedEF: 2.5, isSm5: 0, auto: 0 }],
+    ['vl_import_record', { status: 2, fileSize: 0 }],
+    ['vl_export_record', { type: 1, status: 0, zipName: '' }],
+    ['vl_top', { type: '', prevId: '', parentId: '' }],
+    ['vl_tag', { name: '', repoId: '' }],
+    ['vl_search', { keyword: '' }],
+  ])('%s takes its defaults', (table, expected) => {
+    dir = makeTempDir();
+    const db = open('s.vorla', 'space');
+    db.prepare(`INSERT INTO ${table} (_id) VALUES ('x')`).run();
+    expect(db.prepare(`SELECT * FROM ${table}`).get()).toMatchObject(expected);
+    db.close();
+  });
+
+  it('reopening a version-1 database runs no migration and leaves its data as it was', () => {
+    dir = makeTempDir();
+    const file = path.join(dir, 's.vorla');
+    const first = openDatabase(file, { migrations: getMigrations(), wal: true, create: true });
+    first.prepare("INSERT INTO vl_tag (_id, name) VALUES ('t1', 'work')").run();
+    first.close();
+    const again = openDatabase(file, {
+      migrations: getMigrations().map((m) => ({ ...m, up: `${m.up}\nINSERT INTO vl_tag (_id) VALUES ('should-not-run');` })),
+      wal: true,
+      create: false,
+    });
+    expect(again.prepare('SELECT _id, name FROM vl_tag').all()).toEqual([{ _id: 't1', name: 'work' }]);
+    expect(again.pragma('user_version', { simple: true })).toBe(1);
+    again.close();
+  });
+
+  it('runs each newer migration once, in order, and records the last version', () => {
+    dir = makeTempDir();
+    const db = new Database(path.join(dir, 'm.db'));
+    const list = [
+      { version: 2, up: "INSERT INTO log VALUES ('two');", down: '' },
+      { version: 1, up: "CREATE TABLE log (v text); INSERT INTO log VALUES ('one');", down: '' },
+    ];
+    expect(migrate(db, list)).toBe(2);
+    expect(migrate(db, [...list, { version: 3, up: "INSERT INTO log VALUES ('three');", down: '' }])).toBe(3);
+    expect(db.prepare('SELECT v FROM log').all()).toEqual([{ v: 'one' }, { v: 'two' }, { v: 'three' }]);
+    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    db.close();
+  });
+
+  it('a failing migration leaves the database at its former version with nothing of the script', () => {
+    dir = makeTempDir();
+    const db = new Database(path.join(dir, 'm.db'));
+    const bad = [{ version: 1, up: 'CREATE TABLE a (v text); CREATE TABLE a (v text);', down: '' }];
+    expect(() => migrate(db, bad)).toThrow();
+    expect(db.pragma('user_version', { simple: true })).toBe(0);
+    expect(tables(db)).toEqual([]);
+    db.close();
+  });
+});

@@ -1,0 +1,141 @@
+import type { Migration } from '../db/migrate.ts';
+import { DEFAULT_USER_WIDGETS } from '../helpers/constants.ts';
+import { BLOCK_COLUMNS, columnsSql } from './blockColumns.ts';
+
+function sqlText(value: string): string {
+  return `'${value.replace(/'/g, "''")}'`;
+}
+
+const TIMES = `"createdAt" TIMESTAMP DEFAULT CURRENT_TIMESTAMP,
+  "updatedAt" TIMESTAMP DEFAULT CURRENT_TIMESTAMP`;
+
+const SPACE_V1 = `
+CREATE TABLE IF NOT EXISTS vl_block (
+${columnsSql(BLOCK_COLUMNS)}
+);
+CREATE TABLE IF NOT EXISTS vl_tag (
+  "_id" char(22) NOT NULL PRIMARY KEY,
+  "repoId" char(22) NOT NULL DEFAULT '',
+  "name" text NOT NULL DEFAULT '',
+  "createdById" char(22) NOT NULL DEFAULT '',
+  ${TIMES}
+);
+CREATE TABLE IF NOT EXISTS vl_search (
+  "_id" char(22) NOT NULL PRIMARY KEY,
+  "repoId" char(22) NOT NULL DEFAULT '',
+  "keyword" text NOT NULL DEFAULT '',
+  "createdById" char(22) NOT NULL DEFAULT '',
+  ${TIMES}
+);
+CREATE TABLE IF NOT EXISTS vl_user (
+  "_id" char(22) NOT NULL PRIMARY KEY,
+  "repoId" char(22) NOT NULL DEFAULT '',
+  "userId" char(22) NOT NULL DEFAULT '',
+  "reviewDays" integter NOT NULL DEFAULT 0,
+  "widgets" text NOT NULL DEFAULT ${sqlText(JSON.stringify(DEFAULT_USER_WIDGETS))},
+  ${TIMES}
+);
+CREATE TABLE IF NOT EXISTS vl_top (
+  "_id" char(22) NOT NULL PRIMARY KEY,
+  "repoId" char(22) NOT NULL DEFAULT '',
+  "type" char(22) NOT NULL DEFAULT '',
+  "prevId" char(22) NOT NULL DEFAULT '',
+  "parentId" char(22) NOT NULL DEFAULT '',
+  "createdById" char(22) NOT NULL DEFAULT '',
+  ${TIMES}
+);
+CREATE TABLE IF NOT EXISTS vl_whiteboard_map (
+  "_id" char(22) NOT NULL PRIMARY KEY,
+  "createdById" char(22) NOT NULL DEFAULT '',
+  "zoom" float NOT NULL DEFAULT 0.8,
+  "name" text NOT NULL DEFAULT '画布map',
+  "repoId" char(22) NOT NULL DEFAULT '',
+  "offset" text NOT NULL DEFAULT '{"x":0,"y":0}',
+  "whiteboards" text NOT NULL DEFAULT '[]',
+  "createdAt" TIMESTAMP DEFAULT CURRENT_TIMESTAMP,
+  "lastEditedAt" TIMESTAMP DEFAULT CURRENT_TIMESTAMP,
+  "deleted" integer NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS vl_whiteboard (
+  "_id" char(22) NOT NULL PRIMARY KEY,
+  "id" char(22) NOT NULL DEFAULT '',
+  "repoId" char(22) NOT NULL DEFAULT '',
+  "name" text NOT NULL DEFAULT '新画布',
+  "zoom" float NOT NULL DEFAULT 0.7,
+  "offset" text NOT NULL DEFAULT '{"x":0,"y":0}',
+  "cardInstances" text NOT NULL DEFAULT '[]',
+  "lastEditedAt" TIMESTAMP DEFAULT CURRENT_TIMESTAMP,
+  "createdById" char(22) NOT NULL DEFAULT '',
+  "createdAt" TIMESTAMP DEFAULT CURRENT_TIMESTAMP,
+  "deleted" integer NOT NULL DEFAULT 0,
+  "connections" text NOT NULL DEFAULT '[]',
+  "connectionIds" text NOT NULL DEFAULT '[]',
+  "cardIds" text NOT NULL DEFAULT '[]',
+  "fromCardIds" text NOT NULL DEFAULT '[]',
+  "toCardIds" text NOT NULL DEFAULT '[]',
+  "cardInstanceIds" text NOT NULL DEFAULT '[]'
+);
+CREATE TABLE IF NOT EXISTS vl_flashcard (
+  "_id" char(22) NOT NULL PRIMARY KEY,
+  "groups" text NOT NULL DEFAULT '[]',
+  "frontend" text NOT NULL DEFAULT '',
+  "backend" text NOT NULL DEFAULT '',
+  "repoId" char(22) NOT NULL DEFAULT '',
+  "type" varchar(20) NOT NULL DEFAULT 'hard',
+  "createdAt" TIMESTAMP DEFAULT CURRENT_TIMESTAMP,
+  "nextReviewAt" TIMESTAMP DEFAULT CURRENT_TIMESTAMP,
+  "lastEditedAt" TIMESTAMP DEFAULT CURRENT_TIMESTAMP,
+  "createdById" char(22) NOT NULL DEFAULT '',
+  "deleted" integer NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS vl_flashcard_review (
+  "_id" char(22) NOT NULL PRIMARY KEY,
+  "repoId" char(22) NOT NULL DEFAULT '',
+  "flashcardId" char(22) NOT NULL DEFAULT '',
+  "reviewTimes" integer NOT NULL DEFAULT 0,
+  "delta" float NOT NULL DEFAULT 0,
+  "lnEf" integer NOT NULL DEFAULT 4,
+  "n_1Ef" integer NOT NULL DEFAULT 0,
+  "nOF" integer NOT NULL DEFAULT 4,
+  "nEFAddRand" float NOT NULL DEFAULT 2.5,
+  "EFrand" float NOT NULL DEFAULT 0,
+  "nfixedEF" float NOT NULL DEFAULT 2.5,
+  "nfixedOF" float NOT NULL DEFAULT 0,
+  "fraction" float NOT NULL DEFAULT 0,
+  "isSm5" integer NOT NULL DEFAULT 0,
+  "type" varchar(20) NOT NULL DEFAULT '',
+  "createdById" char(22) NOT NULL DEFAULT '',
+  "lastEditedAt" TIMESTAMP DEFAULT CURRENT_TIMESTAMP,
+  "createdAt" TIMESTAMP DEFAULT CURRENT_TIMESTAMP,
+  "nextReviewAt" TIMESTAMP DEFAULT CURRENT_TIMESTAMP,
+  "auto" integer NOT NULL DEFAULT 0,
+  "deleted" integer NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS vl_import_record (
+  "_id" char(22) NOT NULL PRIMARY KEY,
+  "repoId" char(22) NOT NULL DEFAULT '',
+  "pageId" char(22) NOT NULL DEFAULT '',
+  "originalName" text NOT NULL DEFAULT '',
+  "fileSize" integer NOT NULL DEFAULT 0,
+  "status" integer NOT NULL DEFAULT 2,
+  ${TIMES},
+  "deleted" integer NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS vl_export_record (
+  "_id" char(22) NOT NULL PRIMARY KEY,
+  "repoId" char(22) NOT NULL DEFAULT '',
+  "pageId" char(22) NOT NULL DEFAULT '',
+  "createdById" char(22) NOT NULL DEFAULT '',
+  "zipName" text NOT NULL DEFAULT '',
+  "url" text NOT NULL DEFAULT '',
+  "error" text NOT NULL DEFAULT '',
+  "type" integer NOT NULL DEFAULT 1,
+  "status" integer NOT NULL DEFAULT 0,
+  ${TIMES},
+  "deleted" integer NOT NULL DEFAULT 0
+);`;
+
+/** A local space's database. */
+export function getMigrations(): Migration[] {
+  return [{ version: 1, up: SPACE_V1, down: '' }];
+}
