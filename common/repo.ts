@@ -1,4 +1,4 @@
-export const REPO_TYPE = { CLOUD: 'vorla', LOCAL: 'local', HELP: 'vorla_help' } as const;
+export const REPO_TYPE = { VORLA: 'vorla', LOCAL: 'local', VORLA_HELP: 'vorla_help' } as const;
 export type RepoType = (typeof REPO_TYPE)[keyof typeof REPO_TYPE];
 
 export interface Repo {

@@ -1,0 +1,49 @@
+import { AUXILIARY_EDITING_AREA_ID, CONTAINER_MAIN_ID } from './domMarkers.ts';
+
+/** The layout breakpoint of phone-sized screens, in pixels. */
+export const MAX_MOBILE_WIDTH = 480;
+
+export function isMobileWidth(doc: Document = document): boolean {
+  return (doc.body?.clientWidth ?? 0) <= MAX_MOBILE_WIDTH;
+}
+
+function mainContainer(doc: Document): HTMLElement | null {
+  return doc.getElementById(CONTAINER_MAIN_ID);
+}
+
+function setScroll(target: HTMLElement | null, enabled: boolean): void {
+  if (!target) return;
+  if (enabled) target.removeAttribute('style');
+  else target.style.overflow = 'hidden';
+}
+
+export function setMainScrollEnabled(enabled = true, doc: Document = document): void {
+  setScroll(mainContainer(doc), enabled);
+}
+
+export function setCardsPageScrollEnabled(enabled: boolean, doc: Document = document): void {
+  const main = mainContainer(doc);
+  setScroll(main?.querySelector<HTMLElement>('.cards-page') ?? main, enabled);
+}
+
+/** An empty element over the main container (or the body); the caller removes it. */
+export function createBlockingOverlay(doc: Document = document): HTMLDivElement {
+  const overlay = doc.createElement('div');
+  Object.assign(overlay.style, { position: 'absolute', top: '0', bottom: '0', left: '0', right: '0' });
+  (mainContainer(doc) ?? doc.body).appendChild(overlay);
+  return overlay;
+}
+
+/** Where a popover of the anchor is placed, so that it scrolls with the content it belongs to. */
+export function getPopupContainerFor(anchor?: HTMLElement | null, doc: Document = document): () => HTMLElement {
+  return () => {
+    const main = mainContainer(doc);
+    if (anchor && main?.contains(anchor)) {
+      const wrapper = main.querySelector('.cards-page')?.querySelector<HTMLElement>('.scroll-wrapper');
+      return wrapper ?? main;
+    }
+    const aux = doc.getElementById(AUXILIARY_EDITING_AREA_ID);
+    if (anchor && aux?.contains(anchor)) return aux;
+    return anchor ?? doc.body;
+  };
+}
