@@ -1,0 +1,99 @@
+import type { Block } from '../../../common/block.ts';
+import { completeBlockRecord, setBlockContent } from '../blockRecord.ts';
+import type { BlockEditorState } from '../editorState.ts';
+import { clearBlockDiff } from '../editorState.ts';
+import { TreeEdit } from './treeEdit.ts';
+import { getBlock } from './treeQueries.ts';
+
+/** One patch over several selected blocks: a new type, or the to-do state of a selection. */
+export function applyPatchToBlocks(
+  state: BlockEditorState,
+  blocks: Array<Partial<Block> | undefined | null> | undefined | null,
+  patch: Partial<Block> | undefined | null,
+): BlockEditorState {
+  if (!Array.isArray(blocks) || blocks.length === 0 || !patch) return state;
+  const edit = new TreeEdit(state);
+  for (const listed of blocks) {
+    if (!listed?._id || !edit.get(listed._id)) continue;
+    const record = edit.touch(listed._id);
+    const { _id, parentId, prevId, childrenIds } = record;
+    const attributes = { ...record.attributes, ...(listed.attributes ?? {}), ...(patch.attributes ?? {}) };
+    Object.assign(record, JSON.parse(JSON.stringify(patch)), { attributes, _id, parentId, prevId, childrenIds });
+    if ('content' in patch) setBlockContent(record, Array.isArray(record.content) ? record.content : []);
+  }
+  return edit.finish();
+}
+
+export interface BlockStep {
+  opType: string;
+  block?: Block;
+  blocks?: Block[];
+  pageIds?: string;
+}
+
+/**
+ * Steps made elsewhere (undo, redo, other devices) applied to the map as they stand; nothing is recorded.
+ * A block that comes back keeps its whole record: resources, comments, tags and creation time.
+ */
+export function createUpdateDeleteBlocksBatch(
+  state: BlockEditorState,
+  list: Array<BlockStep | undefined | null> | undefined | null,
+): BlockEditorState {
+  if (!Array.isArray(list)) return state;
+  const map = state.blocksMap;
+  for (const step of list) {
+    if (!step) continue;
+    const block = step.block;
+    switch (step.opType) {
+      case 'create':
+      case 'undo_delete':
+        if (block?._id) map[block._id] = completeBlockRecord(block);
+        break;
+      case 'delete':
+      case 'undo_create':
+        if (block?._id) delete map[block._id];
+        break;
+      case 'update':
+      case 'undo_update':
+        if (block?._id) map[block._id] = JSON.parse(JSON.stringify(block)) as Block;
+        break;
+      case 'update_title': {
+        const current = getBlock(map, block?._id);
+        if (block && current) {
+          const next: Block = { ...current, type: block.type ?? current.type };
+          setBlockContent(next, JSON.parse(JSON.stringify(block.content ?? [])));
+          map[current._id] = next;
+        }
+        break;
+      }
+      case 'sync_blocks':
+        for (const b of step.blocks ?? []) if (b?._id) map[b._id] = JSON.parse(JSON.stringify(b)) as Block;
+        break;
+      case 'delete_page': {
+        const pageIds = new Set(String(step.pageIds ?? '').split(',').filter(Boolean));
+        if (pageIds.size === 0) break;
+        for (const id of Object.keys(map)) if (pageIds.has(map[id].pageId)) delete map[id];
+        break;
+      }
+      default:
+        break;
+    }
+  }
+  return state;
+}
+
+/** Blocks read for a page, put into the map without a change to record. */
+export function putBlocksWithoutDiff(state: BlockEditorState, blocks: Block[] | undefined | null): BlockEditorState {
+  if (!Array.isArray(blocks) || blocks.length === 0) return state;
+  clearBlockDiff(state);
+  for (const block of blocks) if (block?._id) state.blocksMap[block._id] = { ...block };
+  return state;
+}
+
+/** Whole pages laid over the map: a new state with a new map, the record of the last edit kept. */
+export function mergeBlocksIntoMap(state: BlockEditorState, blocks: Block[] | undefined | null): BlockEditorState {
+  if (!Array.isArray(blocks) || blocks.length === 0) return state;
+  const blocksMap = { ...state.blocksMap };
+  for (const block of blocks) if (block?._id) blocksMap[block._id] = block;
+  return { ...state, blocksMap };
+}
