@@ -6,12 +6,18 @@ const SHORT_ID_LENGTH = 22;
 
 export function bytesToShortId(bytes: Uint8Array): string {
   if (bytes.length !== 16) throw new Error(`short id needs 16 bytes, got ${bytes.length}`);
-  let n = 0n;
-  for (const b of bytes) n = (n << 8n) | BigInt(b);
+  // Four 32-bit limbs divided by 58 in turn: plain numbers stay exact and are far faster than BigInt.
+  const limbs = [0, 0, 0, 0];
+  for (let i = 0; i < 4; i++) limbs[i] = ((bytes[i * 4] << 24) | (bytes[i * 4 + 1] << 16) | (bytes[i * 4 + 2] << 8) | bytes[i * 4 + 3]) >>> 0;
   let out = '';
-  while (n > 0n) {
-    out = FLICKR_BASE58[Number(n % 58n)] + out;
-    n /= 58n;
+  while (limbs[0] || limbs[1] || limbs[2] || limbs[3]) {
+    let rem = 0;
+    for (let i = 0; i < 4; i++) {
+      const cur = rem * 0x100000000 + limbs[i];
+      limbs[i] = Math.floor(cur / 58);
+      rem = cur % 58;
+    }
+    out = FLICKR_BASE58[rem] + out;
   }
   return out.padStart(SHORT_ID_LENGTH, FLICKR_BASE58[0]);
 }
@@ -24,9 +30,18 @@ export function uuidToShortId(uuid: string): string {
   return bytesToShortId(bytes);
 }
 
+// Random bytes drawn in bulk: one call per id costs more than the id itself.
+const POOL_SIZE = 4096;
+const pool = new Uint8Array(POOL_SIZE);
+let poolAt = POOL_SIZE;
+
 export function getUuid(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
+  if (poolAt + 16 > POOL_SIZE) {
+    globalThis.crypto.getRandomValues(pool);
+    poolAt = 0;
+  }
+  const bytes = pool.slice(poolAt, poolAt + 16);
+  poolAt += 16;
   bytes[6] = (bytes[6] & 0x0f) | 0x40;
   bytes[8] = (bytes[8] & 0x3f) | 0x80;
   return bytesToShortId(bytes);
