@@ -11,8 +11,15 @@ interface Pending {
 
 export type IpcStatus = 'connecting' | 'open' | 'closed';
 
+/** What the client needs of a socket; the page's own WebSocket, or another one that speaks alike. */
+export type IpcSocket = Pick<WebSocket, 'readyState' | 'send' | 'onopen' | 'onmessage' | 'onclose'>;
+export type IpcSocketFactory = (url: string) => IpcSocket;
+
+// WebSocket.OPEN, without needing the global: Node 20 has none.
+const SOCKET_OPEN = 1;
+
 export class IpcClient {
-  private socket: WebSocket | null = null;
+  private socket: IpcSocket | null = null;
   private listeners = new Map<string, Set<IpcListener>>();
   private pending = new Map<string, Pending>();
   private queue: string[] = [];
@@ -20,12 +27,16 @@ export class IpcClient {
   private seq = 0;
   status: IpcStatus = 'closed';
 
-  constructor(private readonly url: string, private readonly retryMs = 1000) {}
+  constructor(
+    private readonly url: string,
+    private readonly retryMs = 1000,
+    private readonly createSocket: IpcSocketFactory = (u) => new WebSocket(u),
+  ) {}
 
   connect(): void {
     if (this.socket) return;
     this.setStatus('connecting');
-    const ws = new WebSocket(this.url);
+    const ws = this.createSocket(this.url);
     this.socket = ws;
     ws.onopen = () => {
       this.setStatus('open');
@@ -55,7 +66,7 @@ export class IpcClient {
   }
 
   private write(text: string): void {
-    if (this.socket && this.socket.readyState === WebSocket.OPEN) this.socket.send(text);
+    if (this.socket && this.socket.readyState === SOCKET_OPEN) this.socket.send(text);
     else {
       this.queue.push(text);
       this.connect();

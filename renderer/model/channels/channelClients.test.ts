@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Transaction } from '../../../common/transaction.ts';
+import { IpcClient, type IpcSocket } from '../../foundation/ipc.ts';
+import { TestChannel, settle } from '../transactions/testChannel.ts';
+import { requestBackupPage } from './backupChannels.ts';
+import { ChannelClientError, setRequestTimeout } from './channelClient.ts';
+import { sendOpSync } from './opSyncChannel.ts';
+import { requestCardList, requestCheckHasDailynote, requestDailynoteInfo, requestMergePage, requestPageInfo, requestPageToMarkdown } from './pageChannels.ts';
+import { requestCleanRecycle, requestRecoveryPage } from './recycleChannels.ts';
+import { setRequestChannel } from './requestChannel.ts';
+
+let channel: TestChannel;
+beforeEach(() => {
+  channel = new TestChannel();
+  setRequestChannel(channel);
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  setRequestChannel(undefined);
+  vi.restoreAllMocks();
+});
+
+const ids = { repoId: 'R', userId: 'U' };
+
+describe('request-channel clients', () => {
+  it.each([
+    ['requestPageInfo without pageId', (cb: object) => requestPageInfo({ ...ids, ...cb })],
+    ['requestPageInfo with an empty pageId', (cb: object) => requestPageInfo({ ...ids, pageId: '', ...cb })],
+    ['requestMergePage with an empty pageIdArr', (cb: object) => requestMergePage({ ...ids, targetId: 'T', pageIdArr: [], ...cb })],
+  ])('%s sends nothing and reports the missing field', async (_name, call) => {
+    const complete = vi.fn();
+    const fail = vi.fn();
+    await expect(call({ complete, fail })).rejects.toBeInstanceOf(ChannelClientError);
+    expect(channel.sent).toEqual([]);
+    expect(complete).not.toHaveBeenCalled();
+    expect(fail).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['requestDailynoteInfo passes an empty list on', requestDailynoteInfo, { date: '2024-01-01' }, [], true],
+    ['requestPageToMarkdown holds back the empty text', requestPageToMarkdown, { pageId: 'P' }, '', false],
+    ['requestCheckHasDailynote passes a reply without a value', requestCheckHasDailynote, {}, null, true],
+    ['requestRecoveryPage passes a reply without a value', requestRecoveryPage, { pageIds: 'a,b' }, null, true],
+    ['requestCleanRecycle is told when the bin is emptied', requestCleanRecycle, {}, null, true],
+    ['requestBackupPage is told when the version is stored', requestBackupPage, { pageId: 'P' }, null, true],
+    ['requestCardList needs no field at all', requestCardList, {}, { cards: [] }, true],
+  ] as const)('%s', async (_name, client, fields, reply, passed) => {
+    const complete = vi.fn();
+    const done = (client as (a: object) => Promise<unknown>)({ ...(client === requestCardList ? {} : ids), ...fields, complete, fail: vi.fn() });
+    const [sent] = channel.sent;
+    expect(Object.keys(sent.payload)).not.toContain('complete');
+    expect(Object.keys(sent.payload)).not.toContain('fail');
+    sent.answer(reply);
+    expect(await done).toEqual(passed ? reply : undefined);
+    expect(complete).toHaveBeenCalledTimes(passed ? 1 : 0);
+  });
+
+  it('a handler that never answers ends in a failure, told to fail and to the awaiting caller', async () => {
+    const fail = vi.fn();
+    const done = requestPageInfo({ ...ids, pageId: 'P', fail });
+    channel.sent[0].timeOut();
+    await expect(done).rejects.toThrow('page-info: no answer on page-info');
+    expect(fail).toHaveBeenCalledWith(expect.any(ChannelClientError));
+  });
+
+  it('without a channel to the main process every client reports it', async () => {
+    setRequestChannel(null);
+    const fail = vi.fn();
+    await expect(requestPageInfo({ ...ids, pageId: 'P', fail })).rejects.toThrow('no request channel');
+    expect(fail).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A socket the test answers; replies carry the request id, in the order the test chooses. */
+function fakeSocket() {
+  const socket = {
+    readyState: 1,
+    frames: [] as Array<{ channel: string; payload: unknown; requestId: string }>,
+    onopen: null as null | (() => void),
+    onmessage: null as null | ((ev: { data: string }) => void),
+    onclose: null as null | (() => void),
+    send(text: string) {
+      socket.frames.push(JSON.parse(text));
+    },
+    reply(index: number, payload: unknown) {
+      const f = socket.frames[index];
+      socket.onmessage?.({ data: JSON.stringify({ channel: `${f.channel}-res`, payload, requestId: f.requestId }) });
+    },
+  };
+  return socket;
+}
+
+describe('over the page channel', () => {
+  it('two requests on one channel at once each get their own answer', async () => {
+    const socket = fakeSocket();
+    const client = new IpcClient('ws://test/channel', 1000, () => socket as unknown as IpcSocket);
+    client.connect();
+    socket.onopen?.();
+    setRequestChannel(client);
+    const first = requestPageInfo({ ...ids, pageId: 'A' });
+    const second = requestPageInfo({ ...ids, pageId: 'B' });
+    socket.reply(1, { blocks: ['B'] });
+    socket.reply(0, { blocks: ['A'] });
+    expect(await Promise.all([first, second])).toEqual([{ blocks: ['A'] }, { blocks: ['B'] }]);
+  });
+
+  it('a request whose answer never comes times out', async () => {
+    vi.useFakeTimers();
+    const socket = fakeSocket();
+    const client = new IpcClient('ws://test/channel', 1000, () => socket as unknown as IpcSocket);
+    client.connect();
+    socket.onopen?.();
+    setRequestChannel(client);
+    setRequestTimeout(5_000);
+    const done = requestPageInfo({ ...ids, pageId: 'A' });
+    vi.advanceTimersByTime(5_000);
+    await expect(done).rejects.toThrow('no answer');
+    setRequestTimeout(0);
+    vi.useRealTimers();
+  });
+});
+
+describe('sendOpSync', () => {
+  const tx = (fields: Partial<Transaction>) => ({ _id: 'x', type: 'block', doAndUndo: [], ...fields }) as Transaction;
+
+  it('names the space and user of the first transaction; without them it sends nothing', async () => {
+    await expect(sendOpSync([tx({ userId: 'U' }), tx({ repoId: 'R', userId: 'U' })])).rejects.toThrow('names no space');
+    expect(channel.sent).toEqual([]);
+    await expect(sendOpSync([])).resolves.toEqual({ applied: [], failed: [] });
+    const done = sendOpSync([tx({ repoId: 'R', userId: 'U' })]);
+    expect(channel.sent[0].payload).toEqual({ repoId: 'R', userId: 'U', opList: [tx({ repoId: 'R', userId: 'U' })] });
+    channel.sent[0].answer({ applied: ['x'], failed: [] });
+    await expect(done).resolves.toEqual({ applied: ['x'], failed: [] });
+  });
+
+  it('an answer of another shape is an error, not a silent success', async () => {
+    const done = sendOpSync([tx({ repoId: 'R', userId: 'U' })]);
+    channel.sent[0].answer(null);
+    await expect(done).rejects.toThrow('op-sync');
+    await settle();
+  });
+});

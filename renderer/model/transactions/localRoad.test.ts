@@ -1,0 +1,164 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import type { Block } from '../../../common/block.ts';
+import type { Transaction } from '../../../common/transaction.ts';
+import { GROUPS } from '../../../main/channels/index.ts';
+import type { RunningApp } from '../../../main/shell/app.ts';
+import { SECRET_COOKIE } from '../../../main/shell/platform/server.ts';
+import { startTestApp, tempDir } from '../../../main/shell/testing.ts';
+import { getUuid } from '../../foundation/ids.ts';
+import { IpcClient, type IpcSocket } from '../../foundation/ipc.ts';
+import { createPageOrCardWithBlock } from '../blockRecord.ts';
+import { requestPageInfo } from '../channels/pageChannels.ts';
+import { setRequestChannel } from '../channels/requestChannel.ts';
+import { BLOCK_ACTION } from '../editorActions.ts';
+import { useBlockStore } from '../stores/blockStore.ts';
+import { USER_ACTION, useUserStore } from '../stores/userStore.ts';
+import { useSyncStore } from '../stores/syncStore.ts';
+import { type BuiltOps, buildOpsFromBlockDiff } from './buildOpsFromBlockDiff.ts';
+import { LocalOpDelivery } from './localOpDelivery.ts';
+import { OpRecorder } from './opRecorder.ts';
+import { stepsToApply, undoPushCopy } from './undoRedoCopies.ts';
+
+// The renderer's recorder and channel clients, run in Node against the real main process.
+
+let app: RunningApp;
+let client: IpcClient;
+let sockets: WebSocket[] = [];
+let stopped = false;
+let recorder: OpRecorder;
+let repo: { _id: string; dbPath: string };
+const USER = 'u-local-road';
+
+function connect(): IpcClient {
+  const socketFor = (url: string): IpcSocket => {
+    if (stopped) return { readyState: 3, send() {}, onopen: null, onmessage: null, onclose: null } as unknown as IpcSocket;
+    const ws = new WebSocket(url, { headers: { Cookie: `${SECRET_COOKIE}=${app.server.secret}`, Origin: app.server.origin } });
+    sockets.push(ws);
+    return ws as unknown as IpcSocket;
+  };
+  return new IpcClient(`ws://127.0.0.1:${app.port}/channel`, 20, socketFor);
+}
+
+function rowsOf(pageId: string): Array<Block & { content: unknown }> {
+  const db = new Database(repo.dbPath, { readonly: true });
+  try {
+    const rows = db.prepare('SELECT * FROM vl_block WHERE pageId = ? ORDER BY createdAt, _id').all(pageId) as Array<Record<string, string>>;
+    return rows.map((r) => ({ ...r, content: JSON.parse(r.content), childrenIds: JSON.parse(r.childrenIds) }) as unknown as Block);
+  } finally {
+    db.close();
+  }
+}
+const live = (pageId: string) => rowsOf(pageId).filter((r) => r.deleted === 0);
+const textsOf = (pageId: string) => {
+  const rows = Object.fromEntries(live(pageId).map((r) => [r._id, r]));
+  return rows[pageId].childrenIds.map((id) => (rows[id]?.content as string[][] | undefined)?.map((run) => run[0]).join('') ?? `<missing ${id}>`);
+};
+
+async function drained(): Promise<void> {
+  await vi.waitFor(() => expect(recorder.pendingLocalOps()).toEqual([]), { timeout: 5000, interval: 20 });
+}
+
+/** One editor action through the store, the builder and the recorder, as the editor's hook does it. */
+function edit(type: string, data: object): Transaction {
+  const before = useBlockStore.getState();
+  const undo = { undoSelectedId: before.selectedId, undoSelection: { start: 0, end: 0 }, undoSelectedRootId: before.selectedRootId };
+  const state = useBlockStore.dispatch({ type, payload: { data } });
+  const { op } = buildOpsFromBlockDiff({ state, ...undo }) as BuiltOps;
+  if (!op) throw new Error(`no transaction for ${type}`);
+  recorder.record(op);
+  return op;
+}
+
+beforeAll(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  app = await startTestApp(GROUPS);
+  client = connect();
+  client.connect();
+  await new Promise<void>((resolve) => client.onStatus((s) => s === 'open' && resolve()));
+  setRequestChannel(client);
+  recorder = new OpRecorder(new LocalOpDelivery());
+  const created = await client.request<{ _id: string; dbPath: string; name: string }>('create-repo', { dir: tempDir('vorla-road-'), userId: USER, repoName: '' }, 5000);
+  repo = created;
+  const local = { _id: created._id, userId: USER, name: created.name, type: 'local' };
+  useUserStore.dispatch({ type: USER_ACTION.UPDATE_USER_INFO, payload: { data: { _id: USER, localRepos: [local], currentRepo: local } } });
+});
+
+afterAll(async () => {
+  stopped = true;
+  setRequestChannel(undefined);
+  for (const ws of sockets) ws.terminate();
+  await app?.close();
+  vi.restoreAllMocks();
+});
+
+describe('the local road, end to end', () => {
+  let pageId: string;
+
+  it('a new page, typing and Enter reach the space database; undo reaches it too', async () => {
+    const { newPageOrCard: page, newBlock: first } = createPageOrCardWithBlock({ type: 'page', repoId: repo._id, createdById: USER, content: [['Road']] });
+    pageId = page._id;
+    const created = {
+      _id: getUuid(), pageId, deleted: 0, repoId: repo._id, createdAt: new Date().toISOString(), userId: USER,
+      systemInfo: { client: '', version: '' }, type: 'block',
+      doAndUndo: [{ do: { opType: 'create', block: page } }, { do: { opType: 'create', block: first } }],
+    } as Transaction;
+    recorder.pushSync([created]);
+    useBlockStore.dispatch({ type: BLOCK_ACTION.UPDATE_WHOLE_PAGE_OR_CARD_BLOCKS, payload: { data: { blocks: [page, first], selectedId: first._id } } });
+    await drained();
+    expect(textsOf(pageId)).toEqual(['']);
+
+    edit(BLOCK_ACTION.UPDATE_BLOCK, { block: { ...useBlockStore.getState().blocksMap[first._id], content: [['hello world']] } });
+    edit(BLOCK_ACTION.NEW, { block: useBlockStore.getState().blocksMap[first._id], caret: 5, rootId: pageId });
+    await drained();
+    expect(textsOf(pageId)).toEqual(['hello', ' world']);
+    const answered = await requestPageInfo({ repoId: repo._id, userId: USER, pageId });
+    expect(answered!.blocks.map((b) => b._id)).toEqual([pageId, ...useBlockStore.getState().blocksMap[pageId].childrenIds]);
+
+    const undone = recorder.undo()!;
+    useBlockStore.dispatch({ type: BLOCK_ACTION.CREATE_UPDATE_DELETE_BATCH, payload: { data: { list: stepsToApply(undone, 'undo') as never } } });
+    recorder.pushSync([undoPushCopy(undone)]);
+    await drained();
+    expect(textsOf(pageId)).toEqual(['hello world']);
+    const redone = recorder.redo()!;
+    useBlockStore.dispatch({ type: BLOCK_ACTION.CREATE_UPDATE_DELETE_BATCH, payload: { data: { list: stepsToApply(redone, 'redo') as never } } });
+    recorder.pushSync([{ ...JSON.parse(JSON.stringify(redone)), _id: getUuid(), createdAt: new Date().toISOString() }]);
+    await drained();
+    expect(textsOf(pageId)).toEqual(['hello', ' world']);
+  });
+
+  it('a transaction the database refuses is kept, resent with the next edits and shown; the good ones land', async () => {
+    // A recorder of its own: the refused transaction stays with it for good.
+    const main = recorder;
+    recorder = new OpRecorder(new LocalOpDelivery());
+    const bad = { _id: getUuid(), pageId, repoId: repo._id, userId: USER, createdAt: new Date().toISOString(), type: 'block', systemInfo: { client: '', version: '' }, doAndUndo: [{ do: { opType: 'update' } }] } as unknown as Transaction;
+    recorder.pushSync([bad]);
+    try {
+      const firstId = useBlockStore.getState().blocksMap[pageId].childrenIds[0];
+      for (const text of ['a', 'ab', 'abc']) {
+        await vi.waitFor(() => expect(recorder.pendingLocalOps().map((t) => t._id)).toEqual([bad._id]), { timeout: 5000, interval: 20 });
+        edit(BLOCK_ACTION.UPDATE_BLOCK, { block: { ...useBlockStore.getState().blocksMap[firstId], content: [[text]] } });
+      }
+      await vi.waitFor(() => expect(useSyncStore.getState().localSaveNotice.failingIds).toEqual([bad._id]), { timeout: 5000, interval: 20 });
+      expect(textsOf(pageId)).toEqual(['abc', ' world']);
+      expect(recorder.pendingLocalOps().map((t) => t._id)).toEqual([bad._id]);
+    } finally {
+      recorder = main;
+    }
+  });
+
+  it('an edit whose socket is lost before the answer is sent again on reconnection', async () => {
+    const firstId = useBlockStore.getState().blocksMap[pageId].childrenIds[0];
+    const requests = vi.spyOn(client, 'request');
+    const sent = edit(BLOCK_ACTION.UPDATE_BLOCK, { block: { ...useBlockStore.getState().blocksMap[firstId], content: [['after the break']] } });
+    const socketsBefore = sockets.length;
+    sockets[sockets.length - 1].terminate();
+    await drained();
+    expect(textsOf(pageId)).toEqual(['after the break', ' world']);
+    expect(sockets.length).toBe(socketsBefore + 1);
+    const rounds = requests.mock.calls.filter(([channel, payload]) => channel === 'op-sync' && JSON.stringify(payload).includes(sent._id));
+    expect(rounds).toHaveLength(2);
+    requests.mockRestore();
+  });
+});
