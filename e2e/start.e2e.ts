@@ -44,6 +44,12 @@ describe('the start command', () => {
       const page = await browser.newPage();
       await page.goto(url);
       await expect.poll(() => page.locator('.vorla-boot-status').textContent()).toBe('通道已连接');
+      // The stand-in web service runs beside the app on loopback, and the page is told where.
+      const api = await page.locator('meta[name="vorla-api-base"]').getAttribute('content');
+      expect(api).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      const update = await (await fetch(`${api}/v2/client/check-update`)).json();
+      expect(update.code).toBe(0);
+      expect(fs.existsSync(path.join(userData, 'service'))).toBe(true);
     } finally {
       await browser.close();
     }

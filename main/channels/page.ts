@@ -1,6 +1,8 @@
 import { blockModelClass } from '../store/blockModelClass.ts';
 import { appStoreOf } from '../store/appStore.ts';
-import { optString, reqString, type AppContext, type HandlerGroup, type Payload } from './frame.ts';
+import { whiteboardModelClass } from '../store/whiteboardModelClass.ts';
+import { exportModelClass } from '../transfer/markdownExport/exportModelClass.ts';
+import { BadPayloadError, optNumber, optString, reqArray, reqString, type AppContext, type HandlerGroup, type Payload } from './frame.ts';
 
 /** A channel of the page group: the model of the request's space, and the payload. */
 export type PageHandler = (model: blockModelClass, p: Payload) => unknown;
@@ -11,7 +13,64 @@ export const PAGE_HANDLERS: Record<string, PageHandler> = {
   'page-info': (model, p) => model.getPageInfo(reqString(p, 'pageId')),
   'dailynote-info': (model, p) => model.dailyNoteInfo(reqString(p, 'date')),
   'check-has-dailynote': (model, p) => model.checkNote({ start: reqString(p, 'start'), end: optString(p, 'end', '') }),
+  'page-relations': (model, p) => model.getRelatedList(reqString(p, 'pageId')),
+  'page-mentions': (model, p) => model.getMentionList(reqString(p, 'pageId')),
+  'page-whiteboards': (model, p) => boardsOf(model).getBoardListByPageId(reqString(p, 'pageId')),
+  'page-add-to-board': (model, p) => boardsOf(model).addPageToBoard(reqString(p, 'pageId'), optString(p, 'boardId', '')),
+  'page-list': (model, p) =>
+    model.getAllPages({
+      page: optNumber(p, 'page', 1),
+      pageSize: optNumber(p, 'pageSize', 10),
+      sortBy: optRecord(p, 'sortBy'),
+      type: optNumber(p, 'type', 3),
+      showType: optString(p, 'showType', 'list'),
+      tagId: optString(p, 'tagId', ''),
+      date: optString(p, 'date', ''),
+    }),
+  'card-list': (model, p) =>
+    model.getCards(optNumber(p, 'page', 1), optNumber(p, 'pageSize', 10), optNumber(p, 'type', 2), optFlag(p, 'mobile', 1), optString(p, 'date', '')),
+  'empty-list': (model) => model.getEmptyList(),
+  'search': (model, p) =>
+    model.search({
+      keyword: optString(p, 'keyword', ''),
+      type: optString(p, 'type', ''),
+      pageId: optString(p, 'pageId', ''),
+      page: optNumber(p, 'page', 1),
+      pageSize: optNumber(p, 'pageSize', 20),
+    }),
+  'editor-search': (model, p) =>
+    model.editorSearch({
+      keyword: optString(p, 'keyword', ''),
+      pageId: optString(p, 'pageId', ''),
+      page: optNumber(p, 'page', 1),
+      pageSize: optNumber(p, 'pageSize', 20),
+    }),
+  'board-search': (model, p) => ({
+    code: 0,
+    data: model.boardSearch({ keyword: optString(p, 'keyword', ''), page: optNumber(p, 'page', 1), pageSize: optNumber(p, 'pageSize', 20) }),
+  }),
+  'merge-page': (model, p) => model.mergePage({ targetId: reqString(p, 'targetId'), pageIdArr: reqArray(p, 'pageIdArr') }),
+  'page-to-markdown': (model, p) => new exportModelClass(model.params, model.registry).pageToMarkdown(reqString(p, 'pageId')),
 };
+
+function optRecord(p: Payload, key: string): Record<string, unknown> | undefined {
+  const v = p[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'object' || Array.isArray(v)) throw new BadPayloadError(`payload field ${key} must be an object`);
+  return v as Record<string, unknown>;
+}
+
+/** A yes-or-no field sent as a number or a boolean. */
+function optFlag(p: Payload, key: string, def: number): number {
+  const v = p[key];
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  return optNumber(p, key, def);
+}
+
+/** The whiteboards of the same request's space. */
+function boardsOf(model: blockModelClass): whiteboardModelClass {
+  return new whiteboardModelClass(model.params, model.registry);
+}
 
 /** A new model for each request, on the space's cached connection. */
 export function blockModelOf(p: Payload, app: AppContext): blockModelClass {

@@ -165,19 +165,31 @@ describe('repo channels', () => {
       expect(opened).toEqual([]);
     });
 
-    it('opens a folder without answering', async () => {
+    it('opens a space folder, a folder inside it and a picture inside it, without answering', async () => {
       const r = registryWith();
       const dir = folder('Space');
-      expect(await send(r, 'open-file-path-shell', { filePath: dir })).toEqual([]);
-      expect(opened).toEqual([dir]);
+      await send(r, 'create-repo', { dir, userId: 'u1' });
+      fs.mkdirSync(path.join(dir, 'pic'), { recursive: true });
+      fs.writeFileSync(path.join(dir, 'pic', 'a.png'), 'png');
+      for (const p of [dir, path.join(dir, 'pic'), path.join(dir, 'pic', 'a.png')]) {
+        expect(await send(r, 'open-file-path-shell', { filePath: p })).toEqual([]);
+      }
+      expect(opened).toEqual([dir, path.join(dir, 'pic'), path.join(dir, 'pic', 'a.png')].map((p) => fs.realpathSync(p)));
     });
 
-    it('does not hand a file to the system, which would run it', async () => {
+    it('opens nothing outside the space folders, nor a program inside one', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
-      const file = path.join(folder('F'), 'run.sh');
-      fs.writeFileSync(file, '#!/bin/sh\n');
       const r = registryWith();
-      expect(await send(r, 'open-file-path-shell', { filePath: file })).toEqual([]);
+      const dir = folder('Space');
+      await send(r, 'create-repo', { dir, userId: 'u1' });
+      const outside = folder('Elsewhere');
+      fs.writeFileSync(path.join(dir, 'run.sh'), '#!/bin/sh\n');
+      fs.writeFileSync(path.join(outside, 'b.png'), 'png');
+      // A link inside the space that leads out of it counts where it leads.
+      fs.symlinkSync(outside, path.join(dir, 'out'));
+      for (const p of [outside, path.join(outside, 'b.png'), path.join(dir, 'run.sh'), path.join(dir, 'out'), path.join(dir, 'out', 'b.png'), `${dir}/../Elsewhere`, path.join(dir, 'missing')]) {
+        expect(await send(r, 'open-file-path-shell', { filePath: p })).toEqual([]);
+      }
       expect(opened).toEqual([]);
     });
   });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { appStoreOf } from '../store/appStore.ts';
 import type { NewRepo, SpaceRegistry } from '../store/registry/spaceRegistry.ts';
 import { NO_ANSWER, answerOn, optString, reqString, type AppContext, type HandlerGroup } from './frame.ts';
+import { openableSpacePath } from './openableSpacePath.ts';
 
 /** Fills a space just made through the folder dialog (the tutorial content). */
 export type FillNewSpace = (repo: NewRepo, store: SpaceRegistry, app: AppContext) => void | Promise<void>;
@@ -51,10 +52,11 @@ export function createRepoGroup(options: RepoGroupOptions = {}): HandlerGroup {
       registry.handle('open-file-path-shell', async (p, app) => {
         const filePath = optString(p, 'filePath', '');
         if (filePath === '') return { code: -1, msg: EMPTY_PATH_MSG };
-        // Only folders: handing the system any file would run a program the page names.
-        if (!fs.statSync(filePath).isDirectory()) throw new Error(`not a folder, not opened: ${filePath}`);
-        const failure = await app.shell.openPath(filePath);
-        if (failure) console.error(`[channel] opening ${filePath} failed: ${failure}`);
+        // Only what belongs to a space: handing the system any path would run a program the page names.
+        const target = openableSpacePath(filePath, appStoreOf(app).spaceFolders());
+        if (!target) throw new Error(`not a folder or picture of a space, not opened: ${filePath}`);
+        const failure = await app.shell.openPath(target);
+        if (failure) console.error(`[channel] opening ${target} failed: ${failure}`);
         return NO_ANSWER;
       });
     },

@@ -259,3 +259,33 @@ describe('the update schedule', () => {
     reload.close();
   });
 });
+
+describe('the web service beside the app', () => {
+  it('starts for the window origin, is named in the page, and stops with the app', async () => {
+    const origins: string[] = [];
+    let closed = false;
+    const app = await track(
+      startTestApp([], {
+        startWebService: async (origin) => {
+          origins.push(origin);
+          return { url: 'http://127.0.0.1:9/svc', close: async () => void (closed = true) };
+        },
+      }),
+    );
+    expect(origins).toEqual([app.server.origin]);
+    const page = await get(app.port, '/', { Cookie: `${SECRET_COOKIE}=${app.server.secret}` });
+    expect(page.body).toContain('<meta name="vorla-api-base" content="http://127.0.0.1:9/svc">');
+    await app.close();
+    expect(closed).toBe(true);
+  });
+
+  it('is not started when the address of another service is set', async () => {
+    let started = false;
+    const app = await track(
+      startTestApp([], { startWebService: async () => ((started = true), { url: 'x', close: async () => undefined }) }, { VORLA_API_BASE: 'https://api.example.test/' }),
+    );
+    expect(started).toBe(false);
+    const page = await get(app.port, '/', { Cookie: `${SECRET_COOKIE}=${app.server.secret}` });
+    expect(page.body).toContain('content="https://api.example.test"');
+  });
+});

@@ -38,9 +38,24 @@ export interface StartOptions {
   crash?: CrashReporter;
   /** Called once everything has shut down after a quit. */
   onQuit?: () => void;
+  /** Starts the web service beside the app for the window's origin (unless one is set elsewhere). */
+  startWebService?: (appOrigin: string) => Promise<WebService>;
+}
+
+export interface WebService {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The web service's address for the page: `VORLA_API_BASE`, else the one started beside the app. */
+export function webServiceBase(env: NodeJS.ProcessEnv, started: WebService | null): string | undefined {
+  const set = env.VORLA_API_BASE?.trim();
+  if (set) return set.replace(/\/+$/, '');
+  return started?.url;
 }
 
 export interface RunningApp {
+  webService: WebService | null;
   url: string;
   port: number;
   userDataDir: string;
@@ -122,8 +137,9 @@ export async function startApp(opts: StartOptions): Promise<RunningApp | null> {
     void registry.dispatch(msg.channel, msg.payload, app, reply, msg.requestId);
   };
 
+  let web: WebService | null = null;
   const updates = new UpdateChecker({
-    check: opts.updateCheck ?? serviceUpdateCheck(env.VORLA_API_BASE, APP_VERSION),
+    check: opts.updateCheck ?? (() => serviceUpdateCheck(webServiceBase(env, web), APP_VERSION)()),
     onAvailable: () => window.send('update-available', { updateAvailable: true }),
   });
 
@@ -142,6 +158,10 @@ export async function startApp(opts: StartOptions): Promise<RunningApp | null> {
       port: portChoice.port,
       pageDir: opts.pageDir ?? path.join(opts.appDir, 'dist', 'renderer'),
       spaceFolders: opts.spaceFolders ?? (() => (app ? appStoreOf(app).spaceFolders() : [])),
+      pageMeta: (): Record<string, string> => {
+        const api = webServiceBase(env, web);
+        return api ? { 'vorla-api-base': api } : {};
+      },
       onMessage,
       onConnection: (ws) => {
         ws.on('close', () => {
@@ -161,6 +181,15 @@ export async function startApp(opts: StartOptions): Promise<RunningApp | null> {
     throw err;
   }
   if (portChoice.keep) keepPort(userDataDir, server.port);
+  if (opts.startWebService && !env.VORLA_API_BASE?.trim()) {
+    try {
+      web = await opts.startWebService(server.origin);
+    } catch (err) {
+      await server.close();
+      lock.release();
+      throw err;
+    }
+  }
   lock.publish(server.port);
 
   const browser = env.VORLA_HEADLESS === '1' || !hasDisplay(env) ? null : findBrowser(env.VORLA_BROWSER);
@@ -201,6 +230,7 @@ export async function startApp(opts: StartOptions): Promise<RunningApp | null> {
     tray.destroy();
     await window.destroy();
     await server!.close();
+    await web?.close();
     await closeAppStore(userDataDir);
     lock.release();
     opts.onQuit?.();
@@ -224,6 +254,7 @@ export async function startApp(opts: StartOptions): Promise<RunningApp | null> {
   if (browser) window.open();
 
   return {
+    webService: web,
     url: server.startUrl,
     port: server.port,
     userDataDir,

@@ -1,9 +1,11 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { GROUPS } from '../channels/index.ts';
+import { startService } from '../../service/server.ts';
 import { startApp } from './app.ts';
 import { createCrashReporter } from './crash.ts';
 import { PortInUseError } from './platform/port.ts';
+import { resolveUserDataDir } from './platform/userData.ts';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const crash = createCrashReporter(process.env.VORLA_CRASH_ENDPOINT);
@@ -19,7 +21,19 @@ process.on('unhandledRejection', (err) => {
 });
 
 try {
-  const app = await startApp({ appDir, groups: GROUPS, crash, onQuit: () => process.exit(0) });
+  const app = await startApp({
+    appDir,
+    groups: GROUPS,
+    crash,
+    onQuit: () => process.exit(0),
+    // The stand-in web service runs on loopback beside the app, its data in the user-data folder.
+    startWebService: (appOrigin) =>
+      startService({
+        port: Number(process.env.VORLA_SERVICE_PORT || 0),
+        dataDir: path.join(resolveUserDataDir(), 'service'),
+        allowedOrigins: [appOrigin],
+      }),
+  });
   if (!app) {
     console.log('Vorla is already running; its window was asked to show.');
     process.exit(0);

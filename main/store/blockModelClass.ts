@@ -1,9 +1,14 @@
 import type { Block, PageInfo } from '../../common/block.ts';
+import * as ops from './block/blockOps.ts';
 import * as storage from './block/blockStorage.ts';
 import { toObject, toString, type BlockRow } from './block/blockRecord.ts';
 import * as tree from './block/blockTree.ts';
 import * as links from './block/links.ts';
+import * as lists from './block/pageLists.ts';
+import * as pageOps from './block/pageOperations.ts';
 import * as reading from './block/pageReading.ts';
+import * as searching from './block/search.ts';
+import type { commonRet } from './helpers/commonRet.ts';
 import { ModelBase } from './modelBase.ts';
 
 export { createNewBlock } from './block/createNewBlock.ts';
@@ -41,6 +46,30 @@ export class blockModelClass extends ModelBase {
   updatePageRelatedNum(args: { ids: unknown; blockId?: string; deleted?: number | boolean }): void {
     links.updatePageRelatedNum(this, args);
   }
+  getRelatedList(pageId: string): commonRet {
+    return links.getRelatedList(this, pageId);
+  }
+  getMentionList(pageId: string): commonRet {
+    return links.getMentionList(this, pageId);
+  }
+  getRelatedBlocks(pageId: string): Block[] {
+    return links.getRelatedBlocks(this, pageId);
+  }
+  getRelatedBlocksByBlockId(blockId: string): Block[] {
+    return links.getRelatedBlocksByBlockId(this, blockId);
+  }
+  getTagedBlocks(tagId: string): Block[] {
+    return links.getTagedBlocks(this, tagId);
+  }
+  getLinkBlocks(pageIds: string[]): Block[] {
+    return links.getLinkBlocks(this, pageIds);
+  }
+  updateRelatedBlocksWhenUpdate(block: Block): void {
+    links.updateRelatedBlocksWhenUpdate(this, block);
+  }
+  updateRelatedBlocksWhenDelete(block: Block): void {
+    links.updateRelatedBlocksWhenDelete(this, block);
+  }
 
   // --- page reading (block/pageReading.ts)
   getPageInfo(pageId: string): PageInfo | undefined {
@@ -74,5 +103,97 @@ export class blockModelClass extends ModelBase {
   }
   groupByParentId(hits: Block[]): tree.PageGroup[] {
     return tree.groupByParentId(this, hits);
+  }
+
+  // --- block operations of transactions (block/blockOps.ts)
+  createBlockOp(args: ops.BlockOpArgs): void {
+    ops.createBlockOp(this, args);
+  }
+  updateBlockOp(args: ops.BlockOpArgs): void {
+    ops.updateBlockOp(this, args);
+  }
+  deleteBlockOp(args: ops.BlockOpArgs): void {
+    ops.deleteBlockOp(this, args);
+  }
+  undoDeleteBlockOp(args: ops.BlockOpArgs): void {
+    ops.undoDeleteBlockOp(this, args);
+  }
+  updatePageLastEditedAt(pageId: string, time: string): void {
+    ops.updatePageLastEditedAt(this, pageId, time);
+  }
+
+  // --- page operations (block/pageOperations.ts)
+  createPage(title = '', creator: string = this.userId, type = 'page'): Block[] {
+    return pageOps.createPage(this, title, creator, type);
+  }
+  createPageBySelectedWords(text: string): Block[] | undefined {
+    return pageOps.createPageBySelectedWords(this, text);
+  }
+  checkPageExists(title: string): Block | null {
+    return pageOps.checkPageExists(this, title);
+  }
+  syncBlocks(args?: pageOps.SyncBlocksArgs): void {
+    pageOps.syncBlocks(this, args);
+  }
+  updateTitle(pageId: string, title: string): '' | undefined {
+    return pageOps.updateTitle(this, pageId, title);
+  }
+  deletePage(ids: string, newIds: Record<string, string> = {}): void {
+    pageOps.deletePage(this, ids, newIds);
+  }
+  mergePage(args?: pageOps.MergePageArgs): { code: 0 } | undefined {
+    return pageOps.mergePage(this, args);
+  }
+  isBlockEmpty(block: Block): boolean {
+    return pageOps.isBlockEmpty(block);
+  }
+  isPageEmpty(pageId: string): Block[] | false {
+    return pageOps.isPageEmpty(this, pageId);
+  }
+  getEmptyList(): { list: Block[][]; total: number } {
+    return pageOps.getEmptyList(this);
+  }
+  deleteEmpty(): void {
+    pageOps.deleteEmpty(this);
+  }
+
+  // --- lists of pages and cards (block/pageLists.ts)
+  getAllPages(args?: lists.GetAllPagesArgs): commonRet {
+    return lists.getAllPages(this, args);
+  }
+  getCards(page = 1, pageSize = 10, type = 2, mobile: unknown = 1, date = ''): commonRet {
+    return lists.getCards(this, page, pageSize, type, mobile, date);
+  }
+  getPageIds(): string[] {
+    return lists.getPageIds(this);
+  }
+  getTodos(args?: lists.GetTodosArgs): { code: 0; data: Block[] } {
+    return lists.getTodos(this, args);
+  }
+  AiReview(): { code: 0; data: Block[] } {
+    return lists.AiReview(this);
+  }
+
+  // --- search (block/search.ts)
+  search(args?: searching.SearchArgs): searching.SearchResult {
+    return searching.search(this, args);
+  }
+  searchPage(keyword = '', page = 1, pageSize = 20, filter: searching.PageFilter = 'pagesAndCards'): [Block[], number] {
+    return searching.searchPage(this, keyword, page, pageSize, filter);
+  }
+  searchBlock(keyword = '', exclude: string[] = [], page = 1, pageSize = 20): [searching.BlockWithPage[], number] {
+    return searching.searchBlock(this, keyword, exclude, page, pageSize);
+  }
+  editorSearch(args?: searching.EditorSearchArgs): ReturnType<typeof searching.editorSearch> {
+    return searching.editorSearch(this, args);
+  }
+  boardSearch(args?: searching.BoardSearchArgs): ReturnType<typeof searching.boardSearch> {
+    return searching.boardSearch(this, args);
+  }
+  searchBlockByGraph(args?: { keyword?: string; pageIds?: string[] }): Block[] {
+    return searching.searchBlockByGraph(this, args);
+  }
+  saveKeyword(args?: { keyword?: string; type?: string }): boolean {
+    return searching.saveKeyword(this, args);
   }
 }

@@ -19,6 +19,8 @@ export interface AppServerOptions {
   spaceFolders: () => string[];
   onMessage: (msg: ChannelMessage, socket: WebSocket) => void;
   onConnection?: (socket: WebSocket) => void;
+  /** Settings the page reads from meta tags (the web service's address). */
+  pageMeta?: () => Record<string, string>;
   /** Routes of the desktop layer that check their own credentials (no cookie); true when answered. */
   privilegedRoute?: (req: http.IncomingMessage, res: http.ServerResponse) => boolean;
 }
@@ -87,7 +89,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
       const file = resolveSpaceFile(url.pathname.slice(FILE_ROUTE.length - 1), opts.spaceFolders());
       return file ? sendFile(res, file) : notFound(res);
     }
-    servePage(res, pageRoot, url.pathname);
+    servePage(res, pageRoot, url.pathname, opts.pageMeta?.() ?? {});
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
@@ -154,7 +156,7 @@ function sendFile(res: http.ServerResponse, file: string, extraHeaders: Record<s
   });
 }
 
-function servePage(res: http.ServerResponse, root: string, pathname: string): void {
+function servePage(res: http.ServerResponse, root: string, pathname: string, meta: Record<string, string>): void {
   let rel: string;
   try {
     rel = decodeURIComponent(pathname);
@@ -165,11 +167,11 @@ function servePage(res: http.ServerResponse, root: string, pathname: string): vo
   const inside = file === root || file.startsWith(root + path.sep);
   if (inside && file !== root && fs.existsSync(file) && fs.statSync(file).isFile()) return sendFile(res, file);
   // Client-side routes all get the page itself.
-  if (path.extname(rel) === '') return sendIndex(res, root);
+  if (path.extname(rel) === '') return sendIndex(res, root, meta);
   notFound(res);
 }
 
-function sendIndex(res: http.ServerResponse, root: string): void {
+function sendIndex(res: http.ServerResponse, root: string, meta: Record<string, string>): void {
   const index = path.join(root, 'index.html');
   let html: string;
   try {
@@ -179,6 +181,12 @@ function sendIndex(res: http.ServerResponse, root: string): void {
     return;
   }
   // Tells the page it runs in the desktop shell, before any of its scripts.
-  html = html.replace('<head>', '<head><meta name="vorla-shell" content="desktop">');
+  const tags = ['<meta name="vorla-shell" content="desktop">'];
+  for (const [name, content] of Object.entries(meta)) tags.push(`<meta name="${escapeAttr(name)}" content="${escapeAttr(content)}">`);
+  html = html.replace('<head>', `<head>${tags.join('')}`);
   res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end(html);
+}
+
+function escapeAttr(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }

@@ -2,7 +2,7 @@ import type { Migration } from '../db/migrate.ts';
 import { BLOCK_COLUMNS, columnsSql } from './blockColumns.ts';
 
 // One row per block per saved version: the block's id is no longer the key.
-const BACKUP_BLOCK_COLUMNS = [
+export const BACKUP_BLOCK_COLUMNS = [
   { name: 'id', decl: 'char(22) NOT NULL PRIMARY KEY' },
   { name: 'version', decl: 'integer NOT NULL DEFAULT 1' },
   { name: '_id', decl: 'char(22) NOT NULL' },

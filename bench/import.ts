@@ -1,0 +1,187 @@
+// Importing a zip of 2,000 Markdown files (headings, nested lists, links between them, tags,
+// code, tables, 200 pictures) against the bare insert of the same block rows, and exporting the
+// space to a zip against a bare read of its rows into an archive of their texts.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type Database from 'better-sqlite3';
+import JSZip from 'jszip';
+import type { Dialogs } from '../main/shell/platform/types.ts';
+import { closeAppStore, openAppStore } from '../main/store/appStore.ts';
+import { BLOCK_COLUMNS, BLOCK_JSON_COLUMNS } from '../main/store/schema/blockColumns.ts';
+import type { SpaceRegistry } from '../main/store/registry/spaceRegistry.ts';
+import { exportModelClass } from '../main/transfer/markdownExport/exportModelClass.ts';
+import { importDataClass } from '../main/transfer/markdownImport/importDataClass.ts';
+
+const FILES = 2_000;
+const PICTURES = 200;
+const IMPORT_RUNS = 5;
+const EXPORT_RUNS = 5;
+const USER = 'benchUser0000000000001';
+
+// A fixed seed keeps the figures comparable between runs.
+let seed = 20230426;
+function random(): number {
+  seed = (seed * 1103515245 + 12345) % 2147483648;
+  return seed / 2147483648;
+}
+function pick<T>(list: readonly T[]): T {
+  return list[Math.floor(random() * list.length)];
+}
+
+const WORDS = ['今天', '读书笔记', 'meeting notes', '项目计划', 'refactor the parser', '周报', 'idea', '复盘', 'deadline', '学习', 'List<String>'];
+const TAGS = ['project/alpha', 'project/beta', 'reading', '生活/旅行', 'work/review/2023'];
+
+function sentence(title: (i: number) => string): string {
+  const parts: string[] = [];
+  const n = 3 + Math.floor(random() * 5);
+  for (let i = 0; i < n; i++) {
+    const r = random();
+    if (r < 0.45) parts.push(`${pick(WORDS)} ${Math.floor(random() * 1000)}`);
+    else if (r < 0.55) parts.push(`**${pick(WORDS)}**`);
+    else if (r < 0.62) parts.push(`==${pick(WORDS)}==`);
+    else if (r < 0.68) parts.push(`\`${pick(WORDS)}\``);
+    else if (r < 0.82) parts.push(`[[${title(Math.floor(random() * FILES))}]]`);
+    else if (r < 0.92) parts.push(`#${pick(TAGS)} `);
+    else parts.push('[site](https://example.com/x)');
+  }
+  return parts.join(' ');
+}
+
+function markdownFile(i: number, title: (i: number) => string): string {
+  const lines: string[] = [`# ${title(i)}`, sentence(title)];
+  const sections = 2 + Math.floor(random() * 3);
+  for (let s = 0; s < sections; s++) {
+    lines.push(`## Section ${s + 1}`);
+    const items = 2 + Math.floor(random() * 4);
+    for (let k = 0; k < items; k++) {
+      lines.push(`- ${sentence(title)}`);
+      if (random() < 0.5) lines.push(`    - ${sentence(title)}`);
+      if (random() < 0.25) lines.push(`        - [ ] ${sentence(title)}`);
+    }
+    if (random() < 0.3) lines.push('', '```ts', 'const a: Array<number> = [1, 2];', '', 'console.log(a.length > 1);', '```', '');
+    if (random() < 0.2) lines.push('| a | b |', '|---|---|', `| ${pick(WORDS)} | ${pick(WORDS)} |`);
+    if (i < PICTURES && s === 0) lines.push(`A picture ![p](./pic/p${i}.png)`);
+  }
+  return lines.join('\n');
+}
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...Array.from({ length: 2048 }, (_, i) => i % 251)]);
+
+async function buildZip(file: string): Promise<void> {
+  const title = (i: number) => `笔记 ${i}`;
+  const zip = new JSZip();
+  for (let i = 0; i < FILES; i++) zip.file(`notes/${title(i)}.md`, markdownFile(i, title));
+  for (let i = 0; i < PICTURES; i++) zip.file(`notes/pic/p${i}.png`, PNG);
+  fs.writeFileSync(file, await zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' }));
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+async function time(fn: () => unknown): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+const fmt = (n: number) => n.toFixed(2);
+
+function newSpace(store: SpaceRegistry, root: string): { repoId: string; db: Database.Database } {
+  const dir = fs.mkdtempSync(path.join(root, 'space-'));
+  const repo = store.createRepo(dir, USER, 'bench');
+  if (!repo) throw new Error('bench space not created');
+  return { repoId: repo._id, db: store.openRepoDb(USER, repo._id) };
+}
+
+const COLUMNS = BLOCK_COLUMNS.map((c) => c.name);
+
+function bareInsert(db: Database.Database, rows: Array<Record<string, unknown>>): void {
+  const insert = db.prepare(`INSERT OR REPLACE INTO vl_block (${COLUMNS.map((c) => `"${c}"`).join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`);
+  db.transaction(() => {
+    for (const row of rows) insert.run(COLUMNS.map((c) => row[c]));
+  })();
+}
+
+async function bareExport(db: Database.Database): Promise<Buffer> {
+  const rows = db.prepare('SELECT * FROM vl_block WHERE deleted = 0').all() as Array<Record<string, unknown>>;
+  const texts = new Map<string, string[]>();
+  for (const row of rows) {
+    for (const col of BLOCK_JSON_COLUMNS) row[col] = JSON.parse(row[col] as string);
+    const list = texts.get(row.pageId as string) ?? [];
+    list.push(row.contentText as string);
+    texts.set(row.pageId as string, list);
+  }
+  const zip = new JSZip();
+  for (const [pageId, list] of texts) zip.file(`${pageId}.md`, list.join('\n'));
+  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
+}
+
+async function main(): Promise<void> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-bench-import-'));
+  const userDataDir = path.join(root, 'userData');
+  const store = openAppStore(userDataDir, { logStatement: () => {} });
+  const quiet = console.log;
+  try {
+    const zipPath = path.join(root, 'notes.zip');
+    await buildZip(zipPath);
+
+    const importTimes: number[] = [];
+    const bareTimes: number[] = [];
+    let blocks = 0;
+    let lastSpace: { repoId: string; db: Database.Database } | null = null;
+    for (let run = 0; run < IMPORT_RUNS + 1; run++) {
+      const space = newSpace(store, root);
+      const importer = new importDataClass({ repoId: space.repoId, userId: USER }, store);
+      let failed = 0;
+      const ms = await time(async () => {
+        failed = (await importer.parseZip({ path: zipPath })).failed.length;
+      });
+      if (failed > 0) throw new Error(`${failed} entries failed`);
+      const rows = space.db.prepare('SELECT * FROM vl_block').all() as Array<Record<string, unknown>>;
+      blocks = rows.length;
+      const bare = newSpace(store, root);
+      const bareMs = await time(() => bareInsert(bare.db, rows));
+      // The first run warms up the parsers and the statement caches.
+      if (run > 0) {
+        importTimes.push(ms);
+        bareTimes.push(bareMs);
+      }
+      lastSpace = space;
+    }
+
+    const exportTimes: number[] = [];
+    const bareExportTimes: number[] = [];
+    const target = path.join(root, 'export.zip');
+    const dialogs = { showSaveDialog: async () => ({ canceled: false, filePath: target }) } as unknown as Dialogs;
+    const exporter = new exportModelClass({ repoId: lastSpace!.repoId, userId: USER }, store);
+    for (let run = 0; run < EXPORT_RUNS + 1; run++) {
+      const ms = await time(() => exporter.exportRepo(dialogs));
+      const bareMs = await time(() => bareExport(lastSpace!.db));
+      if (run > 0) {
+        exportTimes.push(ms);
+        bareExportTimes.push(bareMs);
+      }
+    }
+
+    const importMs = median(importTimes);
+    const exportMs = median(exportTimes);
+    quiet(`files: ${FILES}`);
+    quiet(`pictures: ${PICTURES}`);
+    quiet(`blocks: ${blocks}`);
+    quiet(`import median ms: ${fmt(importMs)}`);
+    quiet(`import blocks per second: ${Math.round(blocks / (importMs / 1000))}`);
+    quiet(`bare insert median ms: ${fmt(median(bareTimes))}`);
+    quiet(`import ratio: ${fmt(importMs / median(bareTimes))}`);
+    quiet(`export median ms: ${fmt(exportMs)}`);
+    quiet(`export blocks per second: ${Math.round(blocks / (exportMs / 1000))}`);
+    quiet(`bare read and zip median ms: ${fmt(median(bareExportTimes))}`);
+    quiet(`export ratio: ${fmt(exportMs / median(bareExportTimes))}`);
+  } finally {
+    await closeAppStore(userDataDir);
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+}
+
+await main();

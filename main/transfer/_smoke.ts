@@ -1,0 +1,11 @@
+import { openTestStore, openTestSpace } from '../store/testing.ts';
+import { importDataClass } from './markdownImport/importDataClass.ts';
+import { markdownToHtml } from './markdownImport/markdownToHtml.ts';
+const t = openTestStore();
+const s = openTestSpace(t);
+const m = new importDataClass({ repoId: s.repoId, userId: 'user1' }, t.store);
+const md = `---\ntitle: x\n---\n# Heading #h\nSome **bold** and *it* text [[Other]] #a/b and ==hi== \`List<String>\` List<String> a <b> c &amp;\n- item one\n    - nested [x](javascript:alert(1))\n- [ ] open todo\n- [x] done\n\n\`\`\`js\nconst a = 1 < 2;\n\nb()\n\`\`\`\n\n> quote\n> - in quote\n\n$$ a+b $$\n\n![pic](./pic/a.png) <img src=x onerror=alert(1)>\n<script>alert(1)</script>\n\n<iframe src="javascript:alert(1)"></iframe>\n<iframe src="https://example.com/v"></iframe>\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\\#nottag &#x; :smile:\n`;
+console.log(markdownToHtml(md));
+const blocks = m.parseMarkdown({ content: md, name: 'a.b.md', size: 1 });
+for (const b of blocks) console.log(b.type, b._id.slice(0,4), 'p=' + b.parentId.slice(0,4), JSON.stringify(b.content), JSON.stringify(b.attributes));
+await t.cleanup();

@@ -1,0 +1,157 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import JSZip from 'jszip';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Block } from '../../../common/block.ts';
+import type { Dialogs, SaveDialogOptions } from '../../shell/platform/types.ts';
+import type { blockModelClass } from '../../store/blockModelClass.ts';
+import { createNewBlock } from '../../store/block/createNewBlock.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../../store/testing.ts';
+import { exportModelClass } from './exportModelClass.ts';
+import { UniqueNames, safeFileName } from './fileNames.ts';
+
+let t: TestStore;
+let repoId: string;
+let model: blockModelClass;
+let exporter: exportModelClass;
+let asked: SaveDialogOptions[];
+let answer: { canceled: boolean; filePath?: string };
+const dialogs = {
+  showSaveDialog: async (options: SaveDialogOptions) => {
+    asked.push(options);
+    return answer;
+  },
+} as unknown as Dialogs;
+
+beforeEach(() => {
+  t = openTestStore();
+  ({ repoId, model } = openTestSpace(t, 'u1'));
+  exporter = new exportModelClass({ repoId, userId: 'u1' }, t.store);
+  asked = [];
+  answer = { canceled: true };
+});
+afterEach(async () => {
+  await t.cleanup();
+});
+
+/** A page with one text block under it; answers the page id. */
+function storePage(title: string, text = `body of ${title}`): string {
+  const [page, child] = model.createPage(title);
+  model.saveBlocks([{ ...child, content: [[text]] } as Block]);
+  return page._id;
+}
+
+const NOW = new Date('2023-04-26T03:00:00.000Z');
+
+async function entriesOf(file: string): Promise<Record<string, string>> {
+  const zip = await JSZip.loadAsync(fs.readFileSync(file));
+  const out: Record<string, string> = {};
+  for (const f of Object.values(zip.files)) out[f.name] = await f.async('string');
+  return out;
+}
+
+describe('pageToMarkdown', () => {
+  it('answers the page as Markdown and writes nothing into the space', () => {
+    const id = storePage('Plan', 'first step');
+    const count = () => model.db.prepare('SELECT COUNT(*) AS n FROM vl_block').get();
+    const before = count();
+    expect(exporter.pageToMarkdown(id)).toBe('first step');
+    expect(exporter.pageToMarkdown('noSuchPageAAAAAAAAAAAA')).toBe('');
+    expect(count()).toEqual(before);
+  });
+});
+
+describe('exportPages', () => {
+  it('puts several pages into one archive, numbering names met again and skipping missing pages', async () => {
+    const a = storePage('Same', 'one');
+    const b = storePage('Other', 'two');
+    const c = model.createPage('same')[0]._id;
+    const file = path.join(t.root, 'out.zip');
+    answer = { canceled: false, filePath: file };
+    expect(await exporter.exportPages(`${a},missingPageAAAAAAAAAAA,${b},${c}`, dialogs, NOW)).toBe('written');
+    expect(asked).toEqual([{ title: '保存文件', defaultPath: 'Vorla_2023-04-26.zip' }]);
+    // Names that differ only in case would overwrite each other on most desktops.
+    expect(await entriesOf(file)).toEqual({ 'Same.md': 'one', 'Other.md': 'two', 'same_1.md': '' });
+    expect(exporter.getExportRecordList()).toEqual([
+      expect.objectContaining({ pageId: '', zipName: 'Vorla_2023-04-26.zip', repoId, createdById: 'u1', status: 0, type: 1, error: '' }),
+    ]);
+  });
+
+  it('names archive entries so that no hostile title leads out of the folder it is unpacked into', async () => {
+    const titles = ['../../etc/passwd', 'a/b\\c', 'CON', 'bell\u0007ring', '..', '...', 'x:y*z?', '  spaced  '];
+    const ids = titles.map((title) => storePage(title));
+    const file = path.join(t.root, 'hostile.zip');
+    answer = { canceled: false, filePath: file };
+    await exporter.exportPages(ids.join(','), dialogs, NOW);
+    const names = Object.keys(await entriesOf(file));
+    expect(names).toEqual([
+      '____etc_passwd.md',
+      'a_b_c.md',
+      '_CON.md',
+      'bell_ring.md',
+      '_.md',
+      '__1.md',
+      'x_y_z_.md',
+      'spaced.md',
+    ]);
+    const unpacked = path.join(t.root, 'unpacked');
+    for (const name of names) expect(path.dirname(path.resolve(unpacked, name))).toBe(unpacked);
+  });
+
+  it('writes one page as a Markdown file and records it with the page id', async () => {
+    const id = storePage('Diary', 'today');
+    const file = path.join(t.root, 'one.md');
+    answer = { canceled: false, filePath: file };
+    await exporter.exportPages(id, dialogs, NOW);
+    expect(asked[0]).toEqual({ title: '保存文件', defaultPath: 'Diary.md' });
+    expect(fs.readFileSync(file, 'utf8')).toBe('today');
+    expect(exporter.getExportRecordList()).toEqual([expect.objectContaining({ pageId: id, zipName: 'Diary.md' })]);
+  });
+
+  it('stores nothing when the dialog is cancelled, and offers nothing when no page exists', async () => {
+    const id = storePage('A');
+    expect(await exporter.exportPages(`${id},${storePage('B')}`, dialogs, NOW)).toBe('cancelled');
+    expect(await exporter.exportPages('missingPageAAAAAAAAAAA', dialogs, NOW)).toBe('empty');
+    expect(asked).toHaveLength(1);
+    expect(exporter.getExportRecordList()).toEqual([]);
+  });
+
+  it('records a write that failed, saying why', async () => {
+    const id = storePage('A');
+    answer = { canceled: false, filePath: path.join(t.root, 'no', 'such', 'folder', 'a.md') };
+    expect(await exporter.exportPages(id, dialogs, NOW)).toBe('failed');
+    expect(exporter.getExportRecordList()).toEqual([expect.objectContaining({ pageId: id, status: 3, error: expect.stringMatching(/^写入失败：.*ENOENT/) })]);
+  });
+});
+
+describe('exportRepo', () => {
+  it('exports every live page, card and daily note, and no deleted one', async () => {
+    storePage('Kept');
+    const gone = storePage('Gone');
+    model.saveBlocks([createNewBlock({ _id: 'dailyAAAAAAAAAAAAAAAAA', pageId: 'dailyAAAAAAAAAAAAAAAAA', type: 'dailynote', attributes: { date: '2023-04-25' } })]);
+    model.updateBlock({ pageId: gone }, { deleted: 1 });
+    const file = path.join(t.root, 'all.zip');
+    answer = { canceled: false, filePath: file };
+    expect(await exporter.exportRepo(dialogs, NOW)).toBe('written');
+    expect(Object.keys(await entriesOf(file)).sort()).toEqual(['2023-04-25.md', 'Kept.md']);
+  });
+
+  it('offers nothing for a space without pages', async () => {
+    expect(await exporter.exportRepo(dialogs, NOW)).toBe('empty');
+    expect(asked).toEqual([]);
+  });
+});
+
+describe('file names', () => {
+  it('keeps a title that is already a plain name and shortens a very long one', () => {
+    expect(safeFileName('读书笔记 2023', NOW)).toBe('读书笔记 2023');
+    expect(Array.from(safeFileName('长'.repeat(300), NOW))).toHaveLength(120);
+    // A page without a title goes under the day's date.
+    expect(safeFileName('', NOW)).toBe(NOW.toDateString());
+  });
+
+  it('hands out each name once, case aside', () => {
+    const names = new UniqueNames();
+    expect(['a', 'A', 'a', 'b'].map((n) => names.take(n, '.md'))).toEqual(['a.md', 'A_1.md', 'a_2.md', 'b.md']);
+  });
+});

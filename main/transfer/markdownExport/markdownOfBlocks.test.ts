@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import type { Block, ContentRun } from '../../../common/block.ts';
+import { createNewBlock } from '../../store/block/createNewBlock.ts';
+import { arrayToTree, blockToMd, contentToMd, pageMarkdown } from './markdownOfBlocks.ts';
+
+const at = (type: string, level: number, content: ContentRun[] = [['x']], attributes: Record<string, unknown> = {}) => ({
+  ...createNewBlock({ type, content, attributes }),
+  level,
+});
+const none = () => null;
+
+describe('contentToMd', () => {
+  it.each<[ContentRun[], string]>([
+    [[['a'], ['b']], 'a b'],
+    [[['x', ['b', 'i']]], '***x***'],
+    [[['x', ['s', 'h', 'c', '_', 'z']]], '`==~~x~~==`'],
+    [[['Plan', [{ a: 'P1' }]]], '[[Plan]]'],
+    [[['that block', [{ a: 'P1', blockId: 'B1' }]]], 'that block'],
+    [[['site', [{ url: 'https://example.com' }, 'b']]], '**[site](https://example.com)**'],
+    [[['work', [{ t: 'T1' }]], ['later']], ' #work  later'],
+    [[['mid'], ['work', [{ t: 'T1' }]], ['end']], 'mid  #work  end'],
+    [[[''], ['only']], 'only'],
+    [[], ''],
+  ])('%j gives %j', (runs, md) => {
+    expect(contentToMd(runs)).toBe(md);
+  });
+});
+
+describe('blockToMd', () => {
+  it.each<[ReturnType<typeof at>, string]>([
+    [at('h1', 1, [['Title']]), '# Title'],
+    [at('h3', 2, [['Sub']]), '- ### Sub'],
+    [at('text', 1, [['top']]), 'top'],
+    [at('text', 2, [['child']]), '- child'],
+    [at('text', 3, [['grandchild']]), '\t- grandchild'],
+    [at('todo', 1, [['open']], { checked: false }), '- [ ] open'],
+    [at('todo', 3, [['done']], { checked: true }), '\t- [x] done'],
+    [at('quote_text', 1, [['said']]), '> said'],
+    [at('code', 1, [['a\nb']], { language: 'jsx' }), '```jsx\n\ta\n\tb\n```'],
+    [at('code', 2, [['a']], {}), '- ```plain\n\ta\n\t```'],
+    [at('code', 3, [['a\nb']], { language: 'go' }), '\t- ```go\n\t\ta\n\t\tb\n\t\t```'],
+    [at('code', 1, [], { language: 'go' }), ''],
+    [at('picture', 2, [], { url: 'pic/a.png' }), '- ![图片](pic/a.png)'],
+    [at('formula', 1, [], { formula: 'e=mc^2' }), '$$ e=mc^2 $$'],
+    [at('link', 1, [], { link: 'https://example.com/x', linkText: 'Ex' }), '[Ex](https://example.com/x)'],
+    [at('link', 1, [], { link: 'https://example.com/x' }), '[example.com](https://example.com/x)'],
+    [at('link', 1, [], { link: 'not a url' }), '[link](not a url)'],
+    [at('embed_link', 1, [], { embedLink: 'https://v.example.org/1' }), '[v.example.org](https://v.example.org/1)'],
+    [at('embed_link', 1, [], {}), ''],
+    [at('hr', 3), '\n---\n'],
+    [at('page', 0), ''],
+    [at('whiteboard', 1), ''],
+  ])('%#: %j', (block, md) => {
+    expect(blockToMd(block, none)).toBe(md);
+  });
+
+  it('writes an embed with the content of the block it shows', () => {
+    const shown = createNewBlock({ _id: 'shownBlock', content: [['quoted ', ['b']], ['words']] });
+    const lookup = (id: string) => (id === 'shownBlock' ? shown : null);
+    expect(blockToMd(at('embed', 2, [], { injectBlockId: 'shownBlock' }), lookup)).toBe('- **quoted ** words\n');
+    expect(blockToMd(at('quote', 1, [], { injectBlockId: 'gone' }), lookup)).toBe('\n');
+  });
+});
+
+function page(outline: Array<[string, ContentRun[], Record<string, unknown>?, number?]>): { page: Block; blocks: Block[] } {
+  // Each entry names its parent by index (-1 the page).
+  const pageBlock = createNewBlock({ _id: 'P', pageId: 'P', type: 'page', content: [['P']] });
+  const blocks: Block[] = [pageBlock];
+  for (const [type, content, attributes, parent = -1] of outline) {
+    const b = createNewBlock({ type, content, attributes, pageId: 'P' });
+    const up = parent < 0 ? pageBlock : blocks[parent + 1];
+    up.childrenIds = [...up.childrenIds, b._id];
+    blocks.push(b);
+  }
+  return { page: pageBlock, blocks };
+}
+
+describe('pageMarkdown', () => {
+  it('writes the outline in reading order, a blank line after quote lines, trimmed', () => {
+    const { page: p, blocks } = page([
+      ['h1', [['Plan']]],
+      ['text', [['step']], {}, 0],
+      ['text', [['detail']], {}, 1],
+      ['quote_text', [['a']]],
+      ['quote_text', [['b']]],
+      ['text', [['after']]],
+    ]);
+    expect(pageMarkdown(p, blocks, none)).toBe('# Plan\n- step\n\t- detail\n> a\n> b\n\nafter');
+  });
+
+  it('cuts a cycle in the children lists and leaves out blocks that nothing lists', () => {
+    const { page: p, blocks } = page([['text', [['a']]], ['text', [['b']], {}, 0]]);
+    blocks[2].childrenIds = [blocks[1]._id];
+    blocks.push(createNewBlock({ content: [['stray']] }));
+    expect(arrayToTree(p, blocks).map((b) => [b.contentText, b.level])).toEqual([
+      ['P', 0],
+      ['a', 1],
+      ['b', 2],
+    ]);
+  });
+});

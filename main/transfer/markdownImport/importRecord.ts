@@ -1,0 +1,42 @@
+import type Database from 'better-sqlite3';
+import type { ImportRecord } from '../../../common/transfer.ts';
+import { prepared } from '../../store/db/statements.ts';
+import { getUuid } from '../../store/helpers/ids.ts';
+
+const COLUMNS = ['_id', 'pageId', 'originalName', 'fileSize', 'repoId', 'status', 'createdAt', 'updatedAt', 'deleted'] as const;
+const INSERT = `INSERT OR REPLACE INTO vl_import_record (${COLUMNS.map((c) => `"${c}"`).join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+const NEWEST = 'SELECT * FROM vl_import_record ORDER BY updatedAt DESC LIMIT 200';
+
+/** Status of a record whose file became a page. */
+export const IMPORT_DONE = 2;
+/** Status of a record whose file could not be imported. */
+export const IMPORT_FAILED = 3;
+
+function text(value: unknown, def: string): string {
+  return typeof value === 'string' && value !== '' ? value : def;
+}
+
+/** An import record by its defaults; only the record's own fields are kept. */
+export function createImportRecordObj(input: Partial<ImportRecord>, repoId: string, now: Date = new Date()): ImportRecord {
+  const time = now.toISOString();
+  const size = Number(input.fileSize);
+  return {
+    _id: text(input._id, getUuid()),
+    pageId: text(input.pageId, ''),
+    originalName: text(input.originalName, ''),
+    fileSize: Number.isFinite(size) && size > 0 ? Math.floor(size) : 0,
+    repoId: text(input.repoId, repoId),
+    status: typeof input.status === 'number' && Number.isInteger(input.status) ? input.status : IMPORT_DONE,
+    createdAt: text(input.createdAt, time),
+    updatedAt: text(input.updatedAt, time),
+    deleted: input.deleted === 1 ? 1 : 0,
+  };
+}
+
+export function saveImportRecord(db: Database.Database, record: ImportRecord): void {
+  prepared(db, INSERT).run(COLUMNS.map((c) => record[c]));
+}
+
+export function getImportRecordList(db: Database.Database): ImportRecord[] {
+  return prepared(db, NEWEST).all() as ImportRecord[];
+}

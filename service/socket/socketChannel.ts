@@ -1,0 +1,83 @@
+import type { Server as HttpServer } from 'node:http';
+import { Server, type Socket } from 'socket.io';
+import { WS_PATH } from '../../common/api.ts';
+import { originAllowed } from '../transport/cors.ts';
+
+export interface SignedIn {
+  userId: string;
+  /** Expiry in seconds since 1970, when the credential has one. */
+  exp?: number;
+}
+
+export interface SocketChannelOptions {
+  /** The user of a credential, or null when it is not valid. */
+  authenticate(token: string): SignedIn | null;
+  allowedOrigins: readonly string[];
+}
+
+// setTimeout holds at most this many milliseconds.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+const userRoom = (userId: string) => `user:${userId}`;
+const clientRoom = (clientId: string) => `client:${clientId}`;
+
+/**
+ * The realtime channel: one room per user, and one per device that names its client id in the
+ * handshake, so a device's own changes need not be sent back to it. The devices send nothing.
+ */
+export class SocketChannel {
+  readonly io: Server;
+
+  constructor(http: HttpServer, options: SocketChannelOptions) {
+    this.io = new Server(http, {
+      path: WS_PATH,
+      serveClient: false,
+      maxHttpBufferSize: 64 * 1024,
+      cors: { origin: [...options.allowedOrigins] },
+      allowRequest: (req, cb) => cb(null, originAllowed(req.headers.origin, options.allowedOrigins)),
+    });
+    this.io.use((socket, next) => {
+      const auth = (socket.handshake.auth ?? {}) as Record<string, unknown>;
+      const signedIn = typeof auth.token === 'string' ? options.authenticate(auth.token) : null;
+      if (!signedIn) {
+        next(new Error('401 sign-in not valid'));
+        return;
+      }
+      socket.data.userId = signedIn.userId;
+      socket.data.exp = signedIn.exp;
+      // A client id names a device of this user only.
+      const clientId = typeof auth.clientId === 'string' && auth.clientId.startsWith(`${signedIn.userId}_`) ? auth.clientId : '';
+      socket.data.clientId = clientId;
+      next();
+    });
+    this.io.on('connection', (socket) => this.onConnection(socket));
+  }
+
+  private onConnection(socket: Socket): void {
+    const { userId, clientId, exp } = socket.data as { userId: string; clientId: string; exp?: number };
+    void socket.join(userRoom(userId));
+    if (clientId) void socket.join(clientRoom(clientId));
+    if (typeof exp === 'number') {
+      // The channel closes when its sign-in runs out, as the next web call would be refused then.
+      const timer = setTimeout(() => socket.disconnect(true), Math.min(MAX_TIMER_MS, Math.max(0, exp * 1000 - Date.now())));
+      timer.unref();
+      socket.on('disconnect', () => clearTimeout(timer));
+    }
+  }
+
+  /** To every device of the user but the one with `exceptClientId` (when it named itself). */
+  toUser(userId: string, event: string, payload: unknown, exceptClientId = ''): void {
+    const target = this.io.to(userRoom(userId));
+    (exceptClientId ? target.except(clientRoom(exceptClientId)) : target).emit(event, payload);
+  }
+
+  toClient(clientId: string, event: string, payload: unknown): void {
+    this.io.to(clientRoom(clientId)).emit(event, payload);
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      this.io.close(() => resolve());
+    });
+  }
+}

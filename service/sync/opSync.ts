@@ -1,0 +1,190 @@
+import { CONFLICT_EXPIRED, type ConflictOp, type LastSyncedOp, type PageRef } from '../../common/api.ts';
+import type { Transaction } from '../../common/transaction.ts';
+import { blockModelClass } from '../../main/store/blockModelClass.ts';
+import { prepared } from '../../main/store/db/statements.ts';
+import type { ServiceContext } from '../serviceContext.ts';
+import { badRequest } from '../transport/apiError.ts';
+import { isPageGone } from '../spaces/spaceQueries.ts';
+import { applyTransactions } from './transactionApplier.ts';
+import { listsTouchedBy, pagesTouchedBy } from './transactionPages.ts';
+
+/** More than any client sends at once (it sends 50). */
+export const MAX_BATCH = 500;
+const MAX_ID = 64;
+
+/** The device wins: another device changed the page since this one last pulled it. */
+export const CONFLICT_CHANGED = '页面已在其他设备修改';
+/** The device wins too: the service could not apply the transaction, so the device sends its page. */
+export const CONFLICT_NOT_APPLIED = '同步内容无法应用';
+
+interface Refused {
+  tx: Transaction;
+  conflict: string;
+}
+
+export interface OpSyncOutcome {
+  /** Applied now, in order, each carrying the client id of the device that sent it. */
+  applied: Transaction[];
+  /** Applied by an earlier request: taken again without effect. */
+  repeated: string[];
+  refused: Refused[];
+  /** Failed and with no page to settle. */
+  failedIds: string[];
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The form every transaction must have before the applier sees it; the applier judges the rest. */
+function shapeError(v: unknown): string {
+  if (!isRecord(v)) return 'transaction is not a record';
+  if (typeof v._id !== 'string' || v._id === '' || v._id.length > MAX_ID) return 'transaction has no _id';
+  if (typeof v.repoId !== 'string' || v.repoId === '') return 'transaction has no repoId';
+  if (v.pageId !== undefined && typeof v.pageId !== 'string') return 'pageId is not text';
+  if (!Array.isArray(v.doAndUndo)) return 'doAndUndo is not a list';
+  if (typeof v.type !== 'string') return 'transaction has no type';
+  return '';
+}
+
+function isApplied(s: ServiceContext, userId: string, id: string): boolean {
+  return !!prepared(s.db, 'SELECT 1 FROM applied_op WHERE "userId" = ? AND "_id" = ?').get(userId, id);
+}
+
+/** Why the transaction may not apply over the service's copy of its page, or "". */
+function conflictOf(s: ServiceContext, clientId: string, tx: Transaction): string {
+  const pageId = typeof tx.pageId === 'string' ? tx.pageId : '';
+  if (!pageId) return '';
+  const state = s.changes.pageState(tx.repoId, pageId);
+  if (!state || state.clientId === clientId) return '';
+  if (state.seq <= s.changes.seenSeq(clientId, tx.repoId, pageId)) return '';
+  return state.deleted ? CONFLICT_EXPIRED : CONFLICT_CHANGED;
+}
+
+export function lastSyncedOp(s: ServiceContext, userId: string): LastSyncedOp | null {
+  const row = prepared(
+    s.db,
+    'SELECT "_id", "repoId", "pageId", "clientId", "createdAt", "appliedAt", "systemInfo" FROM applied_op WHERE "userId" = ? ORDER BY "seq" DESC LIMIT 1',
+  ).get(userId) as Record<string, string> | undefined;
+  if (!row) return null;
+  let systemInfo: unknown = null;
+  try {
+    systemInfo = JSON.parse(row.systemInfo);
+  } catch {
+    systemInfo = null;
+  }
+  return { _id: row._id, repoId: row.repoId, pageId: row.pageId, clientId: row.clientId, createdAt: row.createdAt, lastEditedAt: row.appliedAt, systemInfo };
+}
+
+/** Notes what each applied transaction changed, under the next change numbers, in order. */
+function record(s: ServiceContext, userId: string, clientId: string, applied: Transaction[]): void {
+  const at = new Date(s.now()).toISOString();
+  const models = new Map<string, blockModelClass>();
+  const modelOf = (repoId: string) => {
+    let m = models.get(repoId);
+    if (!m) models.set(repoId, (m = new blockModelClass({ repoId, userId }, s.spaces.registry)));
+    return m;
+  };
+  s.db.transaction(() => {
+    for (const tx of applied) {
+      const seq = s.changes.nextSeq();
+      prepared(
+        s.db,
+        `INSERT OR REPLACE INTO applied_op ("userId", "_id", "repoId", "pageId", "clientId", "seq", "createdAt", "appliedAt", "systemInfo")
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        userId,
+        tx._id,
+        tx.repoId,
+        typeof tx.pageId === 'string' ? tx.pageId : '',
+        clientId,
+        seq,
+        typeof tx.createdAt === 'string' ? tx.createdAt : '',
+        at,
+        JSON.stringify(tx.systemInfo ?? null),
+      );
+      for (const pageId of pagesTouchedBy(tx)) s.changes.recordPageChange(tx.repoId, pageId, seq, clientId, isPageGone(modelOf(tx.repoId), pageId));
+      for (const kind of listsTouchedBy(tx)) s.changes.recordListChange(tx.repoId, kind, seq, clientId);
+    }
+  })();
+}
+
+/**
+ * Applies a batch from one device: transactions already applied are taken again without effect;
+ * a transaction whose page another device changed since this device last pulled it is refused,
+ * and so is every later one of that page; the others apply in order.
+ */
+export function syncOps(s: ServiceContext, userId: string, clientId: string, list: unknown[]): OpSyncOutcome {
+  if (list.length > MAX_BATCH) throw badRequest(`opList holds more than ${MAX_BATCH} transactions`);
+  for (const [i, v] of list.entries()) {
+    const err = shapeError(v);
+    if (err) throw badRequest(`opList[${i}]: ${err}`);
+  }
+  const txs = list as Transaction[];
+  for (const repoId of new Set(txs.map((t) => t.repoId))) s.spaces.ownedSpace(userId, repoId);
+
+  const outcome: OpSyncOutcome = { applied: [], repeated: [], refused: [], failedIds: [] };
+  const seen = new Set<string>();
+  const refusedPages = new Map<string, string>();
+  const toApply: Transaction[] = [];
+  for (const tx of txs) {
+    if (seen.has(tx._id) || isApplied(s, userId, tx._id)) {
+      outcome.repeated.push(tx._id);
+      continue;
+    }
+    seen.add(tx._id);
+    const pageKey = tx.pageId ? `${tx.repoId}/${tx.pageId}` : '';
+    const conflict = (pageKey && refusedPages.get(pageKey)) || conflictOf(s, clientId, tx);
+    if (conflict) {
+      refusedPages.set(pageKey, conflict);
+      outcome.refused.push({ tx, conflict });
+      continue;
+    }
+    // Relayed with the id of the device that sent it, so that device skips it.
+    toApply.push(clientId ? { ...tx, clientId } : tx);
+  }
+
+  // Runs of one space go to the applier together, keeping the order of the batch.
+  const failed = new Map<string, string>();
+  try {
+    for (let i = 0; i < toApply.length; ) {
+      let j = i;
+      while (j < toApply.length && toApply[j].repoId === toApply[i].repoId) j++;
+      const run = toApply.slice(i, j);
+      const result = applyTransactions(s.spaces.registry, run[0].repoId, userId, run);
+      const done = new Set(result.applied);
+      for (const f of result.failed) failed.set(f._id, f.error);
+      for (const tx of run) if (!done.has(tx._id) && !failed.has(tx._id)) failed.set(tx._id, 'not applied');
+      outcome.applied.push(...run.filter((tx) => done.has(tx._id)));
+      i = j;
+    }
+  } finally {
+    // What did apply is noted even when a later space fails, so a resend does not apply it twice.
+    record(s, userId, clientId, outcome.applied);
+  }
+
+  for (const tx of toApply) {
+    if (!failed.has(tx._id)) continue;
+    console.warn(`[service] transaction ${tx._id} of space ${tx.repoId} not applied: ${failed.get(tx._id)}`);
+    if (tx.pageId) outcome.refused.push({ tx, conflict: CONFLICT_NOT_APPLIED });
+    else outcome.failedIds.push(tx._id);
+  }
+  return outcome;
+}
+
+/** The answer of a refused batch: its pages, and one conflict text that settles them all. */
+export function conflictData(s: ServiceContext, userId: string, refused: Refused[], failedIds: string[]) {
+  const pages = new Map<string, PageRef>();
+  for (const { tx } of refused) pages.set(`${tx.repoId}/${tx.pageId}`, { pageId: tx.pageId ?? '', repoId: tx.repoId });
+  // A page gone on the service cannot take the device's copy back; when one is, the service's copy wins for all.
+  const decisive = refused.find((r) => r.conflict === CONFLICT_EXPIRED) ?? refused[0];
+  const op: ConflictOp = {
+    _id: decisive.tx._id,
+    repoId: decisive.tx.repoId,
+    pageId: decisive.tx.pageId ?? '',
+    clientId: typeof decisive.tx.clientId === 'string' ? decisive.tx.clientId : '',
+    createdAt: typeof decisive.tx.createdAt === 'string' ? decisive.tx.createdAt : '',
+    conflict: decisive.conflict,
+  };
+  return { conflictIds: [...pages.values()], lastSyncedOp: lastSyncedOp(s, userId), op, ...(failedIds.length ? { failedIds } : {}) };
+}
