@@ -52,8 +52,8 @@ function buildSpace(repoId: string): Block[] {
   const tags = Array.from({ length: 30 }, () => getUuid());
   const all: Block[] = [];
   const blockIds: string[] = [];
-  for (const pageId of pageIds) {
-    const page = createNewBlock({ _id: pageId, pageId, type: 'page', content: [[`页面 ${pickIndex()}`]], repoId, createdById: USER });
+  for (const [n, pageId] of pageIds.entries()) {
+    const page = createNewBlock({ _id: pageId, pageId, type: 'page', content: [[`页面 ${n + 1}`]], repoId, createdById: USER });
     all.push(page);
     let lastTop: Block | null = null;
     let prevTop = '';
@@ -81,10 +81,6 @@ function buildSpace(repoId: string): Block[] {
     }
   }
   return all;
-}
-let pageCounter = 0;
-function pickIndex(): number {
-  return ++pageCounter;
 }
 
 function median(values: number[]): number {

@@ -82,6 +82,8 @@ describe('every target and operation type', () => {
   interface Case {
     type: string;
     op: string;
+    /** More steps after the first, in the same transaction. */
+    more?: () => Array<Record<string, unknown>>;
     before?: () => void;
     step: () => Record<string, unknown>;
     check: () => void;
@@ -159,6 +161,22 @@ describe('every target and operation type', () => {
       op: 'update_title',
       step: () => ({ opType: 'update_title', block: { _id: 'P', pageId: 'P', repoId, content: [['新计划']], type: 'page' } }),
       check: () => expect(row('P')).toMatchObject({ contentText: '新计划', type: 'page' }),
+    },
+    {
+      type: 'block',
+      op: 'update_title to nothing',
+      step: () => ({ opType: 'update_title', block: { _id: 'P', pageId: 'P', repoId, content: [], type: 'card' } }),
+      check: () => expect(row('P')).toMatchObject({ type: 'card', contentText: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) }),
+    },
+    {
+      type: 'block',
+      op: 'set_top without isTop',
+      before: () => new topModelClass({ repoId, userId: USER }, t.store).setTop({ topId: 'P' }),
+      step: () => ({ opType: 'set_top', block: blockAfter('P', { attributes: {} }) }),
+      check: () => {
+        expect(new topModelClass({ repoId, userId: USER }, t.store).getTop('P')).toBeUndefined();
+        expect(row('P')!.attributes.isTop).toBe(0);
+      },
     },
     {
       type: 'block',
@@ -270,6 +288,13 @@ describe('every target and operation type', () => {
     },
     {
       type: 'whiteboard',
+      op: 'create_board, then add_cards',
+      step: () => ({ opType: 'create_board', board: { _id: 'W', name: '新' } }),
+      more: () => [{ opType: 'add_cards', board: { _id: 'W' }, cards: [instance('i1', 'Q')] }],
+      check: () => expect(boards().getWhiteboard('W')!.cardIds).toEqual(['Q']),
+    },
+    {
+      type: 'whiteboard',
       op: 'update_board',
       before: () => makeBoard(),
       step: () => ({ opType: 'update_board', board: { _id: 'W', zoom: 1.5 } }),
@@ -366,7 +391,7 @@ describe('every target and operation type', () => {
 
   it.each(cases.map((c) => [`${c.type}/${c.op}`, c] as const))('%s', (_name, c) => {
     c.before?.();
-    const tx = txOf(c.type, [c.step()]);
+    const tx = txOf(c.type, [c.step(), ...(c.more?.() ?? [])]);
     expect(ops.saveTranscations([tx])).toEqual({ applied: [tx._id], failed: [] });
     c.check();
   });

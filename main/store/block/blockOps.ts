@@ -159,12 +159,14 @@ export function updateBlockOp(m: blockModelClass, args: BlockOpArgs): void {
   });
 }
 
-/** Turns the embeds that show any of the blocks into empty text blocks. */
+/**
+ * Turns the embeds that show any of the blocks into empty text blocks. Embeds inside the
+ * deleted blocks go with them and come back as they were on an undo.
+ */
 function unembed(m: blockModelClass, ids: string[], opAt: string): void {
   if (!anyPointing(m, 'embed', ids)) return;
-  const found = blocksPointingAt(m.db, 'embed', ids);
-  const embeds =
-    found ??
+  const found =
+    blocksPointingAt(m.db, 'embed', ids) ??
     (
       prepared(
         m.db,
@@ -172,8 +174,9 @@ function unembed(m: blockModelClass, ids: string[], opAt: string): void {
 AND json_extract(attributes, '$.injectBlockId') IN (SELECT value FROM json_each(?))`,
       ).all(JSON.stringify(ids)) as Array<{ _id: string }>
     ).map((r) => r._id);
+  const gone = new Set(ids);
   const write = prepared(m.db, "UPDATE vl_block SET type = 'text', attributes = '{}', lastEditedAt = ? WHERE _id = ?");
-  for (const id of embeds) write.run(opAt, id);
+  for (const id of found) if (!gone.has(id)) write.run(opAt, id);
 }
 
 /** Marks a block and its descendants deleted; a page-level block deletes its page. */

@@ -55,8 +55,15 @@ const behind = new WeakSet<Database.Database>();
 /** Set while a write transaction runs that found the table current when it took the lock. */
 const current = new WeakMap<Database.Database, boolean>();
 
+const versionStatements = new WeakMap<Database.Database, Database.Statement>();
+
 function dataVersion(db: Database.Database): number {
-  return Number(prepared(db, 'PRAGMA data_version').pluck().get());
+  let stmt = versionStatements.get(db);
+  if (!stmt) {
+    stmt = db.prepare('PRAGMA data_version').pluck();
+    versionStatements.set(db, stmt);
+  }
+  return Number(stmt.get());
 }
 
 // Only outside a transaction: a fill that a rollback undid would leave the table behind what
@@ -81,6 +88,8 @@ export function prepareBlockPointers(db: Database.Database): void {
  * transaction rather than at every lookup.
  */
 export function withBlockPointers<T>(db: Database.Database, work: () => T): T {
+  // Inside another such transaction: its check holds, and its rollback takes this work too.
+  if (db.inTransaction && current.has(db)) return work();
   if (!db.inTransaction && (!filledAt.has(db) || behind.has(db))) fill(db);
   return atomicImmediate(db, () => {
     const outer = current.get(db);

@@ -10,14 +10,15 @@ export interface LinkResolver {
 }
 
 // [[page]], `code`, ==highlight==, and #tag ending at a blank (which it takes) or at the end.
-const PATTERN = /\[\[(.+?)\]\]|`([^`]+)`|==(.+?)==|#(\S+)(?:\s|$)/gu;
+const PATTERN = /\[\[(.+?)\]\]|`([^`]+)`|==(.+?)==|#(\S+)(?:\s|$)/g;
 
-function isBlank(text: string): boolean {
-  return text.trim() === '';
-}
+// Text without any of these characters holds no mark: most text of a note.
+const MAY_MARK = /[[`=#]/;
 
-function plain(text: string): string {
-  return text.split(ESCAPED_HASH).join('');
+/** A plain piece, unless it is blank; an escaped "#" loses its marker. */
+function pushPlain(runs: ContentRun[], piece: string): void {
+  if (piece.trim() === '') return;
+  runs.push([piece.includes(ESCAPED_HASH) ? piece.split(ESCAPED_HASH).join('') : piece]);
 }
 
 /**
@@ -26,12 +27,12 @@ function plain(text: string): string {
  * after "&" or a backslash, or escaped in the Markdown, is no tag.
  */
 export function rawTextToContentArr(raw: string, links: LinkResolver, createdAt: string): ContentRun[] {
-  const text = raw.replace(/＃/g, '#');
-  if (text === '') return [];
+  const text = raw.includes('＃') ? raw.replace(/＃/g, '#') : raw;
   const runs: ContentRun[] = [];
-  const pushPlain = (piece: string) => {
-    if (!isBlank(piece)) runs.push([plain(piece)]);
-  };
+  if (!MAY_MARK.test(text)) {
+    pushPlain(runs, text);
+    return runs;
+  }
   let last = 0;
   for (const match of text.matchAll(PATTERN)) {
     const at = match.index ?? 0;
@@ -51,11 +52,11 @@ export function rawTextToContentArr(raw: string, links: LinkResolver, createdAt:
       }
     }
     if (!run) continue;
-    pushPlain(text.slice(last, at));
+    pushPlain(runs, text.slice(last, at));
     runs.push(run);
     last = at + match[0].length;
   }
-  pushPlain(text.slice(last));
+  pushPlain(runs, text.slice(last));
   return runs;
 }
 

@@ -198,7 +198,11 @@ export class HtmlBlockReader {
       }
     }
     const inner = [...tags, name];
-    return children(node).flatMap((child) => this.parseOneTag(child, inner));
+    const items: ImportItem[] = [];
+    for (const child of children(node)) {
+      for (const item of this.parseOneTag(child, inner)) items.push(item);
+    }
+    return items;
   }
 
   private runsOf(item: ImportItem): ContentRun[] {
@@ -210,7 +214,8 @@ export class HtmlBlockReader {
       runs = item.rawText === '' ? [] : isSafeLinkUrl(href) ? [[item.rawText, [{ url: href }]]] : [[item.rawText]];
     } else runs = rawTextToContentArr(item.rawText, this.ctx.links, this.ctx.createdAt);
     const letters = tagToCss(item.tags);
-    return runs.map((run) => withStyle(run, letters));
+    if (letters.length > 0) for (let i = 0; i < runs.length; i++) runs[i] = withStyle(runs[i], letters);
+    return runs;
   }
 
   private pictureBlock(item: ImportItem, parentId: string): DraftBlock | null {
@@ -233,8 +238,12 @@ export class HtmlBlockReader {
    * the pictures below the text block.
    */
   tagToBlocks(items: ImportItem[], parentId: string): DraftBlock[] {
-    const todo = items.find((i) => i.type === 'todo');
-    const content = items.filter((i) => i.type === 'text' || i.type === 'link').flatMap((i) => this.runsOf(i));
+    let todo: ImportItem | undefined;
+    const content: ContentRun[] = [];
+    for (const item of items) {
+      if (item.type === 'text' || item.type === 'link') for (const run of this.runsOf(item)) content.push(run);
+      else if (item.type === 'todo' && !todo) todo = item;
+    }
     if (todo && content.length > 0) {
       // The checkbox and its text are apart by one blank in the converted HTML.
       const first = content[0];

@@ -17,8 +17,8 @@ import { DEFAULT_ZIP_LIMITS, EntryTooLargeError, ImportError, openZip, readEntry
 const ZIP_PICTURES = new Set(['png', 'jpeg', 'jpg', 'gif']);
 /** Longest Markdown text one file may hold, in characters. */
 export const MAX_MARKDOWN_CHARS = 32 * 1024 * 1024;
-/** Files stored per transaction of an archive import. */
-const FILES_PER_COMMIT = 200;
+/** Blocks stored per transaction of an archive import: each store recounts the backlinks once. */
+const BLOCKS_PER_COMMIT = 20_000;
 
 export interface MarkdownFile {
   content: string;
@@ -119,6 +119,7 @@ export class importDataClass extends ModelBase {
 
     const model = new blockModelClass(this.params, this.registry);
     let batch: Array<{ entry: ZipEntry; blocks: Block[]; record: ImportRecord }> = [];
+    let batchBlocks = 0;
     const failedRecords: ImportRecord[] = [];
     const fail = (entry: ZipEntry, reason: string, size = entry.declaredSize) => {
       result.failed.push({ name: entry.path, reason });
@@ -128,6 +129,7 @@ export class importDataClass extends ModelBase {
       if (batch.length === 0) return;
       const items = batch;
       batch = [];
+      batchBlocks = 0;
       const save = (list: typeof items) =>
         this.db.transaction(() => {
           model.saveBlocks(list.flatMap((i) => i.blocks));
@@ -175,10 +177,11 @@ export class importDataClass extends ModelBase {
         );
         const record = this.createImportRecordObj({ pageId: blocks[0]._id, originalName: entry.name, fileSize: bytes.length });
         batch.push({ entry, blocks, record });
+        batchBlocks += blocks.length;
       } catch (err) {
         fail(entry, reasonOf(err), bytes.length);
       }
-      if (batch.length >= FILES_PER_COMMIT) flush();
+      if (batchBlocks >= BLOCKS_PER_COMMIT) flush();
     }
     flush();
     if (failedRecords.length > 0) {

@@ -36,25 +36,30 @@ export function getBlockObjs(drafts: DraftBlock[], fileName: string, owner: Page
     childrenOf.set(parent, siblings);
   }
   const title = titleOfFileName(fileName);
-  const common = { pageId, repoId: owner.repoId, createdById: owner.userId };
+  const { repoId, userId } = owner;
   const page = createNewBlock(
-    { ...common, _id: pageId, type: 'page', content: title === '' ? [] : [[title]], childrenIds: childrenOf.get(pageId) ?? [] },
+    { _id: pageId, pageId, repoId, createdById: userId, type: 'page', content: title === '' ? [] : [[title]], childrenIds: childrenOf.get(pageId) ?? [] },
     now,
   );
-  const blocks = list.map((draft) =>
-    createNewBlock(
-      {
-        ...common,
-        _id: draft._id,
-        type: draft.type,
-        content: draft.content,
-        attributes: draft.attributes,
-        parentId: draft.parentId || pageId,
-        prevId: prevOf.get(draft._id) ?? '',
-        childrenIds: childrenOf.get(draft._id) ?? [],
-      },
-      now,
-    ),
-  );
-  return [page, ...blocks];
+  const blocks: Block[] = [page];
+  for (const draft of list) {
+    blocks.push(
+      createNewBlock(
+        {
+          _id: draft._id,
+          pageId,
+          repoId,
+          createdById: userId,
+          type: draft.type,
+          content: draft.content,
+          attributes: draft.attributes,
+          parentId: draft.parentId || pageId,
+          prevId: prevOf.get(draft._id) ?? '',
+          childrenIds: childrenOf.get(draft._id) ?? [],
+        },
+        now,
+      ),
+    );
+  }
+  return blocks;
 }
