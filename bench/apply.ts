@@ -13,6 +13,8 @@ import { blockModelClass, createNewBlock } from '../main/store/blockModelClass.t
 import { opModelClass } from '../main/store/opModelClass.ts';
 import type { SpaceRegistry } from '../main/store/registry/spaceRegistry.ts';
 import { BLOCK_COLUMNS, BLOCK_JSON_COLUMNS } from '../main/store/schema/blockColumns.ts';
+import { seededRandom } from './fixtures/seededRandom.ts';
+import { median } from './fixtures/stats.ts';
 
 const PAGES = 500;
 const BLOCKS_PER_PAGE = 100;
@@ -20,15 +22,7 @@ const TYPING = 10_000;
 const STRUCTURE = 1_000;
 const USER = 'benchUser0000000000001';
 
-// A fixed seed keeps the figures comparable between runs.
-let seed = 20230426;
-function random(): number {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed / 2147483648;
-}
-function pick<T>(list: readonly T[]): T {
-  return list[Math.floor(random() * list.length)];
-}
+const { random, pick } = seededRandom();
 
 const WORDS = ['今天', '读书笔记', 'meeting notes', '项目计划', 'refactor the parser', '周报', 'idea', '复盘', 'TODO', '灵感'];
 
@@ -83,11 +77,6 @@ function buildSpace(repoId: string): Block[] {
   return all;
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
 const fmt = (n: number) => n.toFixed(4);
 
 function newSpace(store: SpaceRegistry, root: string): string {

@@ -10,6 +10,8 @@ import { closeAppStore, openAppStore } from '../main/store/appStore.ts';
 import { blockModelClass, createNewBlock } from '../main/store/blockModelClass.ts';
 import { BLOCK_COLUMNS, BLOCK_JSON_COLUMNS } from '../main/store/schema/blockColumns.ts';
 import type { SpaceRegistry } from '../main/store/registry/spaceRegistry.ts';
+import { seededRandom } from './fixtures/seededRandom.ts';
+import { median } from './fixtures/stats.ts';
 
 const BLOCKS = 10_000;
 const MAX_DEPTH = 5;
@@ -17,15 +19,7 @@ const READ_RUNS = 15;
 const SAVE_RUNS = 7;
 const USER = 'benchUser0000000000001';
 
-// A fixed seed keeps the figures comparable between runs.
-let seed = 20230426;
-function random(): number {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed / 2147483648;
-}
-function pick<T>(list: readonly T[]): T {
-  return list[Math.floor(random() * list.length)];
-}
+const { random, pick } = seededRandom();
 
 const WORDS = ['今天', '读书笔记', 'meeting notes', '项目计划', 'refactor the parser', '周报', 'idea', '复盘', 'TODO', '灵感', 'deadline', '学习'];
 
@@ -84,11 +78,6 @@ function buildPage(repoId: string): { pageId: string; blocks: Block[] } {
   return { pageId, blocks: [page, ...blocks] };
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
 function time(fn: () => void): number {
   const start = performance.now();
   fn();

@@ -10,16 +10,12 @@ import { openAppStore, closeAppStore } from '../main/store/appStore.ts';
 import { opModelClass } from '../main/store/opModelClass.ts';
 import { connectSocket, post, registerUser, startTestService } from '../service/testing.ts';
 import { createPageTx, updateTextTx, type TestPage } from '../service/testTransactions.ts';
+import { median } from './fixtures/stats.ts';
 
 const TRANSACTIONS = 10_000;
 const BATCH = 50;
 const PAGES = 100;
 
-function median(list: number[]): number {
-  const s = [...list].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
 
 function percentile(list: number[], p: number): number {
   const s = [...list].sort((a, b) => a - b);

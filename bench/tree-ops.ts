@@ -18,6 +18,7 @@ import { indentBlocks } from '../renderer/model/treeOps/indent.ts';
 import { moveBlockToTargetPosition } from '../renderer/model/treeOps/move.ts';
 import { pasteCreateBlocks } from '../renderer/model/treeOps/paste.ts';
 import { canDropBlock } from '../renderer/model/treeOps/treeQueries.ts';
+import { median } from './fixtures/stats.ts';
 
 const SIZES = [1_000, 10_000] as const;
 const SAMPLES = 400;
@@ -126,11 +127,6 @@ const OPERATIONS: Record<string, Operation> = {
   },
 };
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 function measure(op: Operation, size: number, fanout: number): number {
   const state = buildPage(size, fanout);
