@@ -11,7 +11,10 @@ import { closeAppStore, openAppStore } from '../main/store/appStore.ts';
 import { BLOCK_COLUMNS, BLOCK_JSON_COLUMNS } from '../main/store/schema/blockColumns.ts';
 import type { SpaceRegistry } from '../main/store/registry/spaceRegistry.ts';
 import { exportModelClass } from '../main/transfer/markdownExport/exportModelClass.ts';
+import { workerCountFor } from '../main/transfer/markdownImport/converterPool.ts';
 import { importDataClass } from '../main/transfer/markdownImport/importDataClass.ts';
+import { seededRandom } from './fixtures/seededRandom.ts';
+import { median } from './fixtures/stats.ts';
 
 const FILES = 2_000;
 const PICTURES = 200;
@@ -19,15 +22,7 @@ const IMPORT_RUNS = 5;
 const EXPORT_RUNS = 5;
 const USER = 'benchUser0000000000001';
 
-// A fixed seed keeps the figures comparable between runs.
-let seed = 20230426;
-function random(): number {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed / 2147483648;
-}
-function pick<T>(list: readonly T[]): T {
-  return list[Math.floor(random() * list.length)];
-}
+const { random, pick } = seededRandom();
 
 const WORDS = ['今天', '读书笔记', 'meeting notes', '项目计划', 'refactor the parser', '周报', 'idea', '复盘', 'deadline', '学习', 'List<String>'];
 const TAGS = ['project/alpha', 'project/beta', 'reading', '生活/旅行', 'work/review/2023'];
@@ -76,11 +71,6 @@ async function buildZip(file: string): Promise<void> {
   fs.writeFileSync(file, await zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' }));
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
 async function time(fn: () => unknown): Promise<number> {
   const start = performance.now();
   await fn();
@@ -170,6 +160,7 @@ async function main(): Promise<void> {
     quiet(`files: ${FILES}`);
     quiet(`pictures: ${PICTURES}`);
     quiet(`blocks: ${blocks}`);
+    quiet(`converter threads: ${workerCountFor(FILES)}`);
     quiet(`import median ms: ${fmt(importMs)}`);
     quiet(`import blocks per second: ${Math.round(blocks / (importMs / 1000))}`);
     quiet(`bare insert median ms: ${fmt(median(bareTimes))}`);

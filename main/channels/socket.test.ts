@@ -20,13 +20,13 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-function get(pathname: string): Promise<{ status: number; body: string }> {
+function get(pathname: string): Promise<{ status: number; body: string; csp?: string }> {
   return new Promise((resolve, reject) => {
     http
       .get({ host: '127.0.0.1', port: app.port, path: pathname, headers: { Cookie: `${SECRET_COOKIE}=${app.server.secret}` } }, (res) => {
         let body = '';
         res.on('data', (c) => (body += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body, csp: res.headers['content-security-policy'] as string | undefined }));
       })
       .on('error', reject);
   });
@@ -52,7 +52,9 @@ describe('space and page channels through the socket', () => {
     fs.mkdirSync(path.join(dir, 'pic'), { recursive: true });
     fs.writeFileSync(path.join(dir, 'pic', 'a b.png'), 'png-bytes');
     fs.writeFileSync(path.join(path.dirname(dir), 'outside.txt'), 'secret');
-    expect(await get(`/vorla${dir}/pic/a%20b.png`)).toEqual({ status: 200, body: 'png-bytes' });
+    const pic = await get(`/vorla${dir}/pic/a%20b.png`);
+    expect(pic).toMatchObject({ status: 200, body: 'png-bytes' });
+    expect(pic.csp).toContain('sandbox');
     expect((await get(`/vorla${dir}/pic/%2e%2e/%2e%2e/outside.txt`)).status).toBe(404);
 
     await ch.request('delete-repo', { repoId: repo._id, userId: 'u1' });

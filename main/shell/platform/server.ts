@@ -87,7 +87,8 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     }
     if (url.pathname.startsWith(FILE_ROUTE)) {
       const file = resolveSpaceFile(url.pathname.slice(FILE_ROUTE.length - 1), opts.spaceFolders());
-      return file ? sendFile(res, file) : notFound(res);
+      // Space files are the user's data, never pages of this app: an SVG opened directly must not run script.
+      return file ? sendFile(res, file, { 'Content-Security-Policy': "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'" }) : notFound(res);
     }
     servePage(res, pageRoot, url.pathname, opts.pageMeta?.() ?? {});
   });

@@ -9,13 +9,15 @@ import type { StoredPictures } from './zipPictures.ts';
 export interface FileConverter {
   convert(task: FileTask): Promise<FileOutcome>;
   close(): Promise<void>;
+  /** Files converted on worker threads so far. */
+  readonly onWorkers: number;
 }
 
 /** Memory a worker may take: a hostile file ends its worker, not the main process. */
 const WORKER_HEAP_MB = 768;
 
 export function inThreadConverter(pictures: StoredPictures, createdAt: string): FileConverter {
-  return { convert: async (task) => convertFile(task, pictures, createdAt), close: async () => {} };
+  return { convert: async (task) => convertFile(task, pictures, createdAt), close: async () => {}, onWorkers: 0 };
 }
 
 /** Workers worth starting for an archive: none for a few files, where starting them costs more. */
@@ -27,7 +29,8 @@ export function workerCountFor(files: number): number {
 function startWorker(workerData: unknown): Worker {
   // The workers run the same sources as this process; under the TypeScript loader they need it too.
   if (import.meta.url.endsWith('.ts')) {
-    const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href;
+    // The loader's module form; its CommonJS form cannot register the hooks from a worker.
+    const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href;
     const entry = new URL('./convertWorker.ts', import.meta.url).href;
     const code = `import(${JSON.stringify(loader)}).then((m) => { m.register(); return import(${JSON.stringify(entry)}); });`;
     return new Worker(code, { eval: true, workerData, resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB } });
@@ -56,6 +59,7 @@ export function workerConverter(count: number, pictures: StoredPictures, created
   const local = inThreadConverter(pictures, createdAt);
   if (count <= 0) return local;
   let nextId = 0;
+  let onWorkers = 0;
   const slots: Slot[] = [];
   for (let i = 0; i < count; i++) {
     let worker: Worker;
@@ -70,6 +74,7 @@ export function workerConverter(count: number, pictures: StoredPictures, created
       const item = slot.pending.get(message.id);
       if (!item) return;
       slot.pending.delete(message.id);
+      onWorkers++;
       item.resolve(message.outcome);
     });
     const lost = (reason: string) => {
@@ -81,9 +86,11 @@ export function workerConverter(count: number, pictures: StoredPictures, created
       if (slot.answered && items.length > 0) items.shift()!.resolve({ error: `无法转换：${reason}` });
       for (const item of items) void local.convert(item.task).then(item.resolve);
     };
-    worker.on('error', (err) => lost(err.message));
+    worker.on('error', (err) => {
+      console.warn(`[import] a converter thread stopped: ${err.message}`);
+      lost(err.message);
+    });
     worker.on('exit', (code) => lost(`转换进程退出（${code}）`));
-    worker.unref();
     slots.push(slot);
   }
   return {
@@ -100,6 +107,9 @@ export function workerConverter(count: number, pictures: StoredPictures, created
     async close() {
       for (const slot of slots) slot.alive = false;
       await Promise.all(slots.map((s) => s.worker.terminate()));
+    },
+    get onWorkers() {
+      return onWorkers;
     },
   };
 }

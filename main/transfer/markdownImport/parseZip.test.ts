@@ -85,11 +85,32 @@ describe('parseZip', () => {
     );
   });
 
+  it('converts the files on worker threads to the same pages as in this thread', async () => {
+    const files: Record<string, string> = {};
+    for (let i = 0; i < 12; i++) files[`n/P${i}.md`] = `# P${i}\n- see [[P${(i + 1) % 12}]] #w/${i % 3}\n    - \`code\` ==hi==`;
+    const file = await zipOf(files);
+    const other = openTestSpace(t, 'u1');
+    const inThread = await importer.parseZip({ path: file }, { workers: 0 });
+    const onWorkers = await new importDataClass({ repoId: other.repoId, userId: 'u1' }, t.store).parseZip({ path: file }, { workers: 2 });
+    expect([inThread.failed, onWorkers.failed]).toEqual([[], []]);
+    const shapes = (m: blockModelClass, ids: string[]) =>
+      ids.map((id) => {
+        const blocks = m.getPageInfo(id)!.blocks;
+        const title = (pageId: string) => m.getBlockById(pageId)?.contentText;
+        return [outlineOf(blocks), blocks.flatMap((b) => b.relatedIds.map(title)), blocks.flatMap((b) => b.tagIds).length];
+      });
+    expect(shapes(other.model, onWorkers.pageIds)).toEqual(shapes(model, inThread.pageIds));
+    // Blanks between marked runs are dropped, as a reader of the converted HTML does.
+    expect(shapes(model, inThread.pageIds)[0]).toEqual([[['h1', 'P0', ['text', 'see P1w/0', ['text', 'codehi']]]], ['P1'], 1]);
+  });
+
   it('never overwrites a picture of the space: the new one gets a fresh name and the links follow', async () => {
     fs.mkdirSync(path.join(spaceDir, 'pic'), { recursive: true });
     fs.writeFileSync(path.join(spaceDir, 'pic', 'a.png'), PNG);
-    const file = await zipOf({ 'n/pic/a.png': PNG2, 'n/P.md': '![a](./pic/a.png)' });
+    const file = await zipOf({ 'n/pic/a.png': PNG2, 'n/P.md': '![a](./pic/a.png)', 'n/pic/odd:na|me.png': PNG });
     expect((await importer.parseZip({ path: file })).failed).toEqual([]);
+    // Names some systems would read as something else are made plain.
+    expect(fs.readFileSync(path.join(spaceDir, 'pic', 'odd_na_me.png'))).toEqual(PNG);
     expect(fs.readFileSync(path.join(spaceDir, 'pic', 'a.png'))).toEqual(PNG);
     expect(fs.readFileSync(path.join(spaceDir, 'pic', 'a_1.png'))).toEqual(PNG2);
     expect(outlineOf(pageTitled('P'))).toEqual([['picture', 'pic/a_1.png']]);
@@ -114,16 +135,16 @@ describe('parseZip', () => {
 
   it('refuses an archive with too many entries or too much unpacked content before writing anything', async () => {
     const many = await zipOf({ 'n/a.md': 'a', 'n/b.md': 'b', 'n/c.md': 'c' }, 'many.zip');
-    await expect(importer.parseZip({ path: many }, { ...DEFAULT_ZIP_LIMITS, maxEntries: 2 })).rejects.toThrow(/文件过多/);
+    await expect(importer.parseZip({ path: many }, { limits: { ...DEFAULT_ZIP_LIMITS, maxEntries: 2 } })).rejects.toThrow(/文件过多/);
     const big = await zipOf({ 'n/big.md': 'x'.repeat(5000) }, 'big.zip');
-    await expect(importer.parseZip({ path: big }, { ...DEFAULT_ZIP_LIMITS, maxUnpackedBytes: 1000 })).rejects.toThrow(/解压后过大/);
+    await expect(importer.parseZip({ path: big }, { limits: { ...DEFAULT_ZIP_LIMITS, maxUnpackedBytes: 1000 } })).rejects.toThrow(/解压后过大/);
     expect(pageCount()).toBe(0);
   });
 
   it('leaves out an entry that unpacks larger than its bound, even when the archive states a small size', async () => {
     const file = await zipOf({ 'n/big.md': 'y'.repeat(10_000), 'n/small.md': 'ok' }, 'in.zip', ['n/big.md']);
     // The stated size is what the archive claims; the bound holds on what is unpacked.
-    const result = await importer.parseZip({ path: file }, { ...DEFAULT_ZIP_LIMITS, maxEntryBytes: 1000 });
+    const result = await importer.parseZip({ path: file }, { limits: { ...DEFAULT_ZIP_LIMITS, maxEntryBytes: 1000 } });
     expect(result.failed).toEqual([{ name: 'n/big.md', reason: '文件过大：n/big.md' }]);
     expect(outlineOf(pageTitled('small'))).toEqual([['text', 'ok']]);
     expect(importer.getImportRecordList().find((r) => r.originalName === 'big.md')).toMatchObject({ status: 3, pageId: '' });
@@ -131,7 +152,7 @@ describe('parseZip', () => {
 
   it('stops when the unpacked content passes the budget, keeping the pages made until then', async () => {
     const file = await zipOf({ 'n/a.md': 'a'.repeat(600), 'n/b.md': 'b'.repeat(600) }, 'in.zip', ['n/b.md']);
-    const result = await importer.parseZip({ path: file }, { ...DEFAULT_ZIP_LIMITS, maxUnpackedBytes: 1000 });
+    const result = await importer.parseZip({ path: file }, { limits: { ...DEFAULT_ZIP_LIMITS, maxUnpackedBytes: 1000 } });
     expect(result.stopped).toMatch(/超过上限/);
     expect(result.pageIds).toHaveLength(1);
     expect(pageTitled('a')).toHaveLength(2);

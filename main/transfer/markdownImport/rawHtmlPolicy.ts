@@ -53,8 +53,7 @@ function policeInline(list: Token[]): Token[] {
   const shapes = list.map((t) => (t.type === 'html' && !(t as Tokens.HTML).block ? shapeOf(t.raw) : null));
   const partner = new Map<number, number>();
   const open: number[] = [];
-  list.forEach((t, i) => {
-    const s = shapes[i];
+  shapes.forEach((s, i) => {
     if (!s || s.selfClosing || VOID_INLINE.has(s.name)) return;
     if (!s.closing) {
       open.push(i);

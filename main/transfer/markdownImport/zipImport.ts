@@ -19,7 +19,7 @@ const ZIP_PICTURES = new Set(['png', 'jpeg', 'jpg', 'gif']);
 /** Blocks stored per transaction: each store recounts the backlinks once. */
 const BLOCKS_PER_COMMIT = 20_000;
 /** Files read ahead of the one being stored, bounding what waits in memory. */
-const READ_AHEAD = 64;
+const READ_AHEAD = 512;
 
 export interface ZipImportResult {
   /** The pages made, in archive order. */
@@ -50,6 +50,14 @@ function withoutFirstFolder(entryPath: string): string {
   return at < 0 ? entryPath : entryPath.slice(at + 1);
 }
 
+/** A path whose names some systems refuse or read as something else (":" names a stream on Windows) made plain. */
+function plainPath(rel: string): string {
+  return rel
+    .split('/')
+    .map((name) => name.replace(/[\u0000-\u001f<>:"|?*]/g, '_').replace(/[. ]+$/, '') || '_')
+    .join('/');
+}
+
 /** Writes the archive's pictures into the space folder; answers where each one went. */
 async function storePictures(spaceDir: string, pictures: ZipEntry[], limits: ZipLimits, budget: UnpackBudget, result: ZipImportResult): Promise<StoredPictures> {
   const stored: StoredPictures = { byEntry: {}, bySpacePath: {} };
@@ -71,7 +79,7 @@ async function storePictures(spaceDir: string, pictures: ZipEntry[], limits: Zip
       continue;
     }
     try {
-      const written = writeFreshFile(spaceDir, wanted, bytes);
+      const written = writeFreshFile(spaceDir, plainPath(wanted), bytes);
       stored.byEntry[entry.path] = written;
       if (!Object.hasOwn(stored.bySpacePath, wanted)) stored.bySpacePath[wanted] = written;
     } catch (err) {
@@ -169,7 +177,8 @@ export async function importZip(importer: importDataClass, zipPath: string, opti
       try {
         bytes = await readEntry(entry, limits.maxEntryBytes, budget);
       } catch (err) {
-        fail(entry, unpackFailure(err), entry.declaredSize);
+        // Queued with the others, so that failures are told in archive order.
+        ahead.push({ index: i, entry, size: entry.declaredSize, outcome: Promise.resolve({ error: unpackFailure(err) }) });
         if (err instanceof EntryTooLargeError && err.budgetSpent) {
           result.stopped = err.message;
           break;
