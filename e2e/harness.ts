@@ -45,3 +45,17 @@ export async function bundleForBrowser(entryFile: string): Promise<string> {
   }
   throw new Error(`bundling failed: ${entryFile}`);
 }
+
+/** Builds a page with React (an index.html and its entry) into a folder the app server can serve. */
+export async function buildReactPage(pageDir: string, outDir: string): Promise<string> {
+  const react = (await import('@vitejs/plugin-react')).default;
+  await build({
+    configFile: false,
+    logLevel: 'silent',
+    root: path.resolve(pageDir),
+    base: '/',
+    plugins: [react()],
+    build: { outDir: path.resolve(outDir), emptyOutDir: true, minify: process.env.VORLA_PAGE_MINIFY !== '0', chunkSizeWarningLimit: 8192 },
+  });
+  return path.resolve(outDir);
+}

@@ -1,39 +1,29 @@
-import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installDesktopBridge, getIpc, type IpcStatus } from '../foundation/ipc.ts';
+import { getIpc, installDesktopBridge } from '../foundation/ipc.ts';
+import { getLanguage } from '../foundation/language.ts';
+import { setUserInfoWriterFactory } from '../model/stores/userInfoStorage.ts';
+import { AppRoot } from './AppRoot.tsx';
+import { startCrashReporting } from './crashReporting.ts';
 import { installShellDialogs } from './shellDialogs.ts';
+import { saveStoredSignIn } from './startup/storedSignIn.ts';
+import { initTranslation } from './translation/translation.ts';
 import './shell.css';
+import './app.css';
 
-const bridge = installDesktopBridge();
-const client = getIpc();
-if (client) installShellDialogs(client);
+initTranslation(getLanguage());
 
-function ChannelStatus() {
-  const [status, setStatus] = useState<IpcStatus>(client?.status ?? 'closed');
-  useEffect(() => {
-    if (!client) return;
-    const off = client.onStatus(setStatus);
-    setStatus(client.status);
-    return () => void off();
-  }, []);
-  const label = !bridge ? '未在桌面应用中运行' : status === 'open' ? '通道已连接' : '正在连接…';
-  return (
-    <main className="vorla-boot">
-      <h1>Vorla</h1>
-      <p className="vorla-boot-status" data-status={status}>
-        {label}
-      </p>
-    </main>
-  );
+function mount(): void {
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<AppRoot />);
 }
-
-function mount() {
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <ChannelStatus />
-    </StrictMode>,
-  );
-}
-
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', mount);
 else mount();
+
+startCrashReporting();
+
+installDesktopBridge();
+const channel = getIpc();
+if (channel) installShellDialogs(channel);
+
+// Every change of the user record is the stored sign-in, until the current-user model brings its own.
+setUserInfoWriterFactory(() => ({ saveUserInfo: saveStoredSignIn }));

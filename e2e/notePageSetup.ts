@@ -1,0 +1,127 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import type { Repo } from '../common/repo.ts';
+import { tempDir } from '../main/shell/testing.ts';
+import { bundleForBrowser } from './harness.ts';
+
+// What the browser tests of the note page share: a local space made through the folder dialog,
+// the stored sign-in that a sign-in leaves behind, and reads of the space's SQLite file.
+
+export const ARTIFACTS_DIR = path.resolve(import.meta.dirname, 'artifacts');
+const STORED_SIGN_IN = path.resolve(import.meta.dirname, '..', 'renderer', 'app', 'startup', 'storedSignIn.ts');
+
+let signInScript: Promise<string> | null = null;
+
+/** A token of the form the web service signs: its second part is the Base64 JSON {uid, exp}. */
+export function makeToken(uid: string, expSeconds = Math.floor(Date.now() / 1000) + 86_400): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64').replace(/=+$/, '');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ uid, exp: expSeconds })}.signature`;
+}
+
+export async function openApp(browser: Browser, url: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 860 }, permissions: ['clipboard-read', 'clipboard-write'] });
+  await page.goto(url);
+  await waitForChannel(page);
+  return page;
+}
+
+/** Waits for the page's channel to the main process; usable outside a test too. */
+export async function waitForChannel(page: Page): Promise<void> {
+  await page.waitForSelector('.vorla-boot-status[data-status="open"]', { state: 'attached' });
+}
+
+/** Makes a local space with its tutorial pages through the folder dialog that the page draws. */
+export async function createLocalSpace(page: Page, userId: string): Promise<Repo> {
+  const folder = tempDir('vorla-space-');
+  const answered = page.evaluate(
+    (uid) =>
+      new Promise<unknown>((resolve) => {
+        const ipc = (window as any).vorlaBridge.ipcRenderer;
+        ipc.once('create-repo-res', (payload: unknown) => resolve(payload));
+        ipc.send('select-empty-folder-repo', { userId: uid, repoName: '本地空间' });
+      }),
+    userId,
+  );
+  const dialog = page.locator('.vorla-shell-dialog');
+  await dialog.locator('input').fill(folder);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  const made = (await answered) as Repo;
+  // The space as the main process lists it, with its kind: the record a signed-in user holds.
+  const listed = (await page.evaluate(
+    (uid) => (window as any).vorlaBridge.ipcRenderer.request('repo-list', { userId: uid }, 5000),
+    userId,
+  )) as Repo[];
+  const repo = listed.find((r) => r._id === made?._id);
+  if (repo?.type !== 'local') throw new Error(`no local space made: ${JSON.stringify(made)}`);
+  return repo;
+}
+
+/** Writes what a sign-in leaves: the token preference, the stored sign-in and the client record. */
+export async function storeSignIn(page: Page, user: { _id: string; nick?: string }, repo: Repo, token = makeToken(user._id)): Promise<void> {
+  signInScript ??= bundleForBrowser(STORED_SIGN_IN);
+  await page.addScriptTag({ content: await signInScript });
+  await page.evaluate(
+    async ({ user, repo, token }) => {
+      const mod = (window as any).__mod;
+      localStorage.setItem('__TOKEN', token);
+      const userinfo = { ...user, repos: [], localRepos: [repo], currentRepo: repo, token };
+      await mod.saveStoredSignIn(userinfo, token);
+      await mod.getClientRecord(user._id);
+      mod.closeStoredSignIn();
+    },
+    { user, repo, token },
+  );
+}
+
+export interface StoredBlock {
+  _id: string;
+  type: string;
+  pageId: string;
+  parentId: string;
+  contentText: string;
+  content: string;
+  childrenIds: string;
+  deleted: number;
+}
+
+/** Reads blocks straight from the space's SQLite file. */
+export function readSpace(repo: Repo, sql: string, ...params: unknown[]): StoredBlock[] {
+  const file = repo.dbPath ?? '';
+  if (!fs.existsSync(file)) throw new Error(`no space file at ${file}`);
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).all(...params) as StoredBlock[];
+  } finally {
+    db.close();
+  }
+}
+
+export function pageByTitle(repo: Repo, title: string): StoredBlock {
+  const rows = readSpace(repo, "SELECT * FROM vl_block WHERE type = 'page' AND deleted = 0 AND contentText = ?", title);
+  if (rows.length !== 1) throw new Error(`expected one page titled ${title}, found ${rows.length}`);
+  return rows[0];
+}
+
+export function blockById(repo: Repo, id: string): StoredBlock | undefined {
+  return readSpace(repo, 'SELECT * FROM vl_block WHERE _id = ?', id)[0];
+}
+
+/** Opens a route of the app in the page, as a link inside the app would. */
+export async function goToRoute(page: Page, route: string, state?: unknown): Promise<void> {
+  await page.evaluate(
+    ({ route, state }) => {
+      window.history.pushState({ usr: state ?? null, key: Math.random().toString(36).slice(2), idx: (window.history.state?.idx ?? 0) + 1 }, '', `#${route}`);
+      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+    },
+    { route, state },
+  );
+}
+
+export function saveArtifact(name: string, data: Buffer): string {
+  fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const file = path.join(ARTIFACTS_DIR, name);
+  fs.writeFileSync(file, data);
+  return file;
+}

@@ -1,0 +1,223 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { launchChromium } from './harness.ts';
+import { openPage, startSignInApp, type SignInApp } from './signInHarness/signInSession.ts';
+
+// A new user's way in, in Chromium against the real main process and the real stand-in service:
+// register with the code the development sender printed, make a local space, edit, reload.
+
+let browser: Browser;
+let env: SignInApp;
+let page: Page;
+let counter = 0;
+
+const PASSWORD = 'start1234';
+const newAddress = () => `e2e${Date.now().toString(36)}${(counter += 1)}@example.com`;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  env = await startSignInApp();
+  page = await openPage(browser, env);
+});
+afterEach(async () => {
+  await page?.close();
+  await env?.close();
+  vi.restoreAllMocks();
+});
+
+const title = () => page.locator('.vorla-sign-title').textContent();
+const hashPath = () => page.evaluate(() => window.location.hash.replace(/^#/, '').split('?')[0]);
+const errorLines = () => page.locator('.vorla-sign-error').allTextContents().then((all) => all.filter(Boolean));
+
+async function typeCode(code: string): Promise<void> {
+  await page.locator('#code_input_0').click();
+  await page.keyboard.type(code);
+}
+
+async function register(address: string, nick = '新用户'): Promise<void> {
+  await expect.poll(title).toBe('登录Vorla沃拉');
+  await page.getByPlaceholder('请输入你的邮箱').fill(address);
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByRole('button', { name: '立即注册' }).click();
+  await expect.poll(title).toBe('欢迎注册Vorla沃拉');
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect.poll(title).toBe('邮箱验证');
+  await expect.poll(() => page.getByText('60s后可重新获取验证码').count()).toBe(1);
+  await typeCode(env.codeFor(address, 'register'));
+  await expect.poll(title).toBe('还差最后一步');
+  await page.getByPlaceholder('请输入你的昵称').fill(nick);
+  await page.getByPlaceholder('请设置密码').fill(PASSWORD);
+  await page.getByPlaceholder('请再次输入密码').fill(PASSWORD);
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect.poll(hashPath).toBe('/app/daily');
+  await expect.poll(() => page.locator('.harness-daily').textContent()).toBe(`随时记 ${nick}`);
+}
+
+async function signIn(address: string, password: string): Promise<void> {
+  await page.getByPlaceholder('请输入你的邮箱').fill(address);
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect.poll(title).toMatch(/^你好，/);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+}
+
+const currentRepo = () => page.evaluate(() => window.__signIn.user.getState().currentRepo as { _id?: string; type?: string; dbPath?: string; name?: string });
+
+describe('a new user', () => {
+  it('registers, makes a local space, edits a tutorial page and finds everything again after a reload', async () => {
+    await expect.poll(hashPath).toBe('/login');
+    const address = newAddress();
+    await register(address);
+    const cloud = await currentRepo();
+    expect(cloud.type).toBe('vorla');
+
+    await page.locator('.vorla-space-trigger').click();
+    await page.getByText('创建空间').click();
+    await expect.poll(async () => (await currentRepo()).type, { timeout: 15_000 }).toBe('local');
+    const space = (await currentRepo()) as { _id: string; dbPath: string; name: string };
+    await expect.poll(() => page.locator('.vorla-space-name').textContent()).toBe(space.name || '本地空间');
+
+    const db = new Database(space.dbPath!, { readonly: true });
+    const tutorial = db.prepare("SELECT _id FROM vl_block WHERE type = 'page' AND deleted = 0 ORDER BY createdAt LIMIT 1").get() as { _id: string };
+    db.close();
+    expect(tutorial?._id).toBeTruthy();
+
+    await page.evaluate((id) => (window.location.hash = `#/app/page/${id}`), tutorial._id);
+    const firstLine = page.locator('.harness-note-page .vorla-block-contenteditable').first();
+    await firstLine.waitFor();
+    await firstLine.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('（我的改动）');
+    const hasChange = () => {
+      const d = new Database(space.dbPath!, { readonly: true });
+      try {
+        return (d.prepare("SELECT count(*) AS n FROM vl_block WHERE pageId = ? AND content LIKE '%我的改动%'").get(tutorial._id) as { n: number }).n;
+      } finally {
+        d.close();
+      }
+    };
+    await expect.poll(hasChange, { timeout: 10_000 }).toBe(1);
+
+    await page.reload();
+    await expect.poll(async () => (await currentRepo())?._id, { timeout: 10_000 }).toBe(space._id);
+    expect(await hashPath()).toBe(`/app/page/${tutorial._id}`);
+    await expect.poll(() => page.locator('.harness-note-page').textContent(), { timeout: 10_000 }).toContain('（我的改动）');
+  });
+});
+
+describe('signing in', () => {
+  it('a wrong password says "用户名或密码错误"; the right one signs in', async () => {
+    const address = newAddress();
+    await register(address);
+    await page.evaluate(() => window.__signIn.signOut());
+    await expect.poll(hashPath).toBe('/login');
+    await signIn(address, 'wrong9999');
+    await expect.poll(errorLines).toEqual(['用户名或密码错误']);
+    await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect.poll(hashPath).toBe('/app/daily');
+  });
+
+  it('an unknown account is offered the registration', async () => {
+    await page.getByPlaceholder('请输入你的邮箱').fill(newAddress());
+    await page.getByRole('button', { name: '下一步' }).click();
+    await expect.poll(() => page.locator('.vorla-small-dialog').textContent()).toContain('该邮箱还未注册，是否立即注册？');
+    await page.getByRole('button', { name: '取消' }).click();
+    expect(await title()).toBe('登录Vorla沃拉');
+  });
+
+  it('a code that has run out is refused', async () => {
+    const address = newAddress();
+    await page.getByPlaceholder('请输入你的邮箱').fill(address);
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByRole('button', { name: '立即注册' }).click();
+    await page.getByRole('button', { name: '下一步' }).click();
+    await expect.poll(() => page.getByText('60s后可重新获取验证码').count()).toBe(1);
+    env.clock.offsetMs = 11 * 60_000;
+    await typeCode(env.codeFor(address, 'register'));
+    await expect.poll(errorLines).toEqual(['请输入正确的验证码']);
+    expect(await title()).toBe('邮箱验证');
+  });
+
+  it('a password reset, then sign-in with the new password', async () => {
+    const address = newAddress();
+    await register(address);
+    await page.evaluate(() => window.__signIn.signOut());
+    await signIn(address, 'wrong9999');
+    await page.getByText('忘记密码').click();
+    await expect.poll(title).toBe('忘记密码');
+    await page.getByPlaceholder('请输入你的手机号或邮箱').fill(address);
+    await page.getByRole('button', { name: '发送验证码' }).click();
+    await expect.poll(() => page.getByText('60s后可重新获取验证码').count()).toBe(1);
+    await typeCode(env.codeFor(address, 'reset_pwd'));
+    await expect.poll(title).toBe('重设密码');
+    await page.getByPlaceholder('请设置密码').fill('renewed5678');
+    await page.getByPlaceholder('请再次输入密码').fill('renewed5678');
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect.poll(hashPath).toBe('/app/daily');
+
+    await page.evaluate(() => window.__signIn.signOut());
+    await signIn(address, PASSWORD);
+    await expect.poll(errorLines).toEqual(['用户名或密码错误']);
+    await page.getByPlaceholder('请输入密码').fill('renewed5678');
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect.poll(hashPath).toBe('/app/daily');
+  });
+
+  it('a sign-in the service no longer accepts sends to "/login" at the next start', async () => {
+    await register(newAddress());
+    env.clock.offsetMs = 31 * 24 * 3600_000;
+    await page.reload();
+    await expect.poll(hashPath, { timeout: 10_000 }).toBe('/login');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('__TOKEN'))).toBeNull();
+  });
+
+  it('signing out clears the preferences but the remembered account', async () => {
+    const address = newAddress();
+    await register(address);
+    await page.evaluate(() => window.__signIn.signOut());
+    await signIn(address, PASSWORD);
+    await expect.poll(hashPath).toBe('/app/daily');
+    await page.evaluate(() => localStorage.setItem('silderWidth', '300'));
+    await page.evaluate(() => window.__signIn.signOut());
+    await expect.poll(hashPath).toBe('/login');
+    const kept = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+    expect(kept).toEqual({ U_P: JSON.stringify({ mobile: '', email: address }), __SHOW_GUIDE: '1', theme: 'light' });
+    await page.reload();
+    await expect.poll(() => page.getByPlaceholder('请输入你的邮箱').inputValue()).toBe(address);
+  });
+});
+
+describe('the data-deleted tip', () => {
+  it('shows when the main process reports a vanished database, opens its folder, closes, and goes with a switch of space', async () => {
+    await register(newAddress());
+    const cloud = await currentRepo();
+    await page.locator('.vorla-space-trigger').click();
+    await page.getByText('创建空间').click();
+    await expect.poll(async () => (await currentRepo()).type, { timeout: 15_000 }).toBe('local');
+    const folder = path.dirname((await currentRepo()).dbPath!);
+    const tip = page.locator('.top-tip-wrap');
+
+    env.app.window.send('warning-data-deleted', { dbDir: folder });
+    await expect.poll(() => tip.textContent()).toBe('本地数据无法读取，点击此处查看存储目录');
+    await page.getByText('点击此处').click();
+    await expect.poll(() => env.opened).toEqual([folder]);
+    await page.locator('.top-tip-close').click();
+    await expect.poll(() => tip.count()).toBe(0);
+
+    env.app.window.send('warning-data-deleted', { dbDir: folder });
+    await expect.poll(() => tip.count()).toBe(1);
+    await page.locator('.vorla-space-trigger').click();
+    await page.locator(`.personal-wrap [data-repo-id="${cloud._id}"]`).click();
+    await expect.poll(async () => (await currentRepo())._id).toBe(cloud._id);
+    await expect.poll(() => tip.count()).toBe(0);
+  });
+});

@@ -1,0 +1,48 @@
+import { Suspense, lazy } from 'react';
+import { Route, Routes } from 'react-router-dom';
+import { ROUTES } from '../foundation/routes.ts';
+import { ContentFrame } from './layout/ContentFrame.tsx';
+import { BlankPage, PendingPage } from './pages/PendingPage.tsx';
+import { useSelectionShortcuts } from './startup/useSelectionShortcuts.ts';
+import { useStoredSignIn } from './startup/useStoredSignIn.ts';
+
+const NotePageRoute = lazy(() => import('./notePage/NotePageRoute.tsx'));
+
+// The routes of the signed-in application; no two of them match one path.
+export const APP_SHELL_ROUTES: ReadonlyArray<{ path: string; screen: string }> = [
+  { path: ROUTES.daily, screen: 'sui_shi_ji' },
+  { path: ROUTES.main, screen: 'sui_shi_ji' },
+  { path: ROUTES.welcome, screen: 'sui_shi_ji' },
+  { path: ROUTES.allNotes, screen: 'suo_you_bi_ji' },
+  { path: `${ROUTES.dailyNote}/*`, screen: 'daily_note' },
+  { path: ROUTES.knowledgeNetworks, screen: 'shi_yan_shi' },
+  { path: ROUTES.flashcardPage, screen: '闪卡' },
+  { path: ROUTES.graphPage, screen: '知识图谱' },
+  { path: ROUTES.whiteboard, screen: 'hua_bu' },
+  { path: ROUTES.whiteboardMap, screen: 'hua_bu' },
+  { path: ROUTES.rabush, screen: '回收站' },
+];
+
+/**
+ * The signed-in application. Its start-up hooks run in their fixed order on every render: the
+ * sign-in first, the editor's window-wide keys last; day rollover, network state and the socket
+ * channel take their places between them as they come.
+ */
+export function AppShell() {
+  useStoredSignIn();
+  useSelectionShortcuts();
+  return (
+    <ContentFrame>
+      <Suspense fallback="">
+        <Routes>
+          {APP_SHELL_ROUTES.map(({ path, screen }) => (
+            <Route key={path} path={path} element={<PendingPage title={screen} />} />
+          ))}
+          <Route path={`${ROUTES.article}/*`} element={<NotePageRoute />} />
+          <Route path={ROUTES.routerTempPage} element={<BlankPage />} />
+          <Route path="*" element={null} />
+        </Routes>
+      </Suspense>
+    </ContentFrame>
+  );
+}

@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Block, PageInfo } from '../../../common/block.ts';
+import type { Transaction } from '../../../common/transaction.ts';
+import { userSession } from '../../foundation/userSession.ts';
+import { type AddSyncOptions, setSyncOps } from '../../editor/blocks/syncOpsPort.ts';
+import { setRequestChannel } from '../../model/channels/requestChannel.ts';
+import { BLOCK_ACTION } from '../../model/editorActions.ts';
+import { useBlockStore } from '../../model/stores/blockStore.ts';
+import { CARDS_ACTION, useCardsStore } from '../../model/stores/cardsStore.ts';
+import { record } from '../../model/treeOps/testTree.ts';
+import { type CloudPageStores, setCloudPageStores } from './cloudPageStores.ts';
+import { type LoadNotePageArgs, loadNotePage } from './loadNotePage.ts';
+
+let sent: Array<{ transactions: Transaction[]; options?: AddSyncOptions }>;
+let pageInfo: (payload: Record<string, unknown>) => Partial<PageInfo> | null | Promise<never>;
+
+const card = (repoId: string) => [
+  record('P', { repoId, pageId: 'P', type: 'card', childrenIds: ['a', 'b'] }),
+  record('a', { repoId, pageId: 'P', parentId: 'P' }),
+  record('b', { repoId, pageId: 'P', parentId: 'P', prevId: 'a' }),
+];
+
+function args(over: Partial<LoadNotePageArgs> = {}): LoadNotePageArgs {
+  return { pageId: 'P', repoId: 'L', userId: 'U', isLocal: true, state: null, replaceRoute: vi.fn(), ...over };
+}
+
+beforeEach(() => {
+  sent = [];
+  pageInfo = () => null;
+  userSession.setUserInfo({ _id: 'U', repos: [{ _id: 'C', userId: 'U', name: 'c', type: 'vorla' }], localRepos: [{ _id: 'L', userId: 'U', name: 'l', type: 'local' }] });
+  setSyncOps({ addSyncOps: (transactions, options) => sent.push({ transactions, options }), syncIDBOpsToServerWithDebounce: () => {} });
+  setRequestChannel({
+    request: async <T,>(channel: string, payload?: unknown) => {
+      if (channel !== 'page-info') throw new Error(`unexpected ${channel}`);
+      return (await pageInfo(payload as Record<string, unknown>)) as T;
+    },
+    onStatus: () => () => {},
+  });
+  useBlockStore.dispatch({ type: BLOCK_ACTION.RESET_BLOCK_STORE });
+  useCardsStore.dispatch({ type: CARDS_ACTION.RESET_CARDS_STORE });
+});
+
+afterEach(() => {
+  setSyncOps(null);
+  setRequestChannel(undefined);
+  setCloudPageStores(null);
+});
+
+describe('loading a note page', () => {
+  it('a local page goes into the store with its first child selected for a card, and records no repair', async () => {
+    const asked = vi.fn();
+    pageInfo = (payload) => {
+      asked(payload);
+      return { blocks: card('L'), updateBlocks: [card('L')[1]], newBlocks: [] };
+    };
+    await loadNotePage(args());
+    expect(asked).toHaveBeenCalledWith({ repoId: 'L', userId: 'U', pageId: 'P' });
+    const state = useBlockStore.getState();
+    expect(Object.keys(state.blocksMap).sort()).toEqual(['P', 'a', 'b']);
+    expect([state.selectedId, state.selectedRootId]).toEqual(['a', 'P']);
+    // The main process has stored its repair already.
+    expect(sent).toEqual([]);
+  });
+
+  it('the block named by the route is the one selected', async () => {
+    pageInfo = () => ({ blocks: card('L'), updateBlocks: [], newBlocks: [] });
+    await loadNotePage(args({ state: { blockId: 'b' } }));
+    expect(useBlockStore.getState().selectedId).toBe('b');
+  });
+
+  it('a page the reader had to create joins the card timeline', async () => {
+    const made = [record('N', { repoId: 'L', pageId: 'N', type: 'card', childrenIds: ['n1'], createdAt: '2024-03-01T00:00:00.000Z' }), record('n1', { repoId: 'L', pageId: 'N', parentId: 'N' })];
+    pageInfo = () => ({ blocks: made, updateBlocks: [], newBlocks: made });
+    await loadNotePage(args({ pageId: 'N' }));
+    const groups = useCardsStore.getState().L as Array<{ cardIds: Array<{ cardId: string }> }>;
+    expect(groups.flatMap((g) => g.cardIds.map((c) => c.cardId))).toEqual(['N']);
+  });
+
+  it('a cloud repair becomes one transaction that is pushed but not stored again', async () => {
+    const blocks = card('C');
+    const getPageInfo = vi.fn(async () => ({ blocks, updateBlocks: [blocks[0]], newBlocks: [blocks[2]] }));
+    setCloudPageStores({ getPageInfo } as unknown as CloudPageStores);
+    await loadNotePage(args({ repoId: 'C', isLocal: false }));
+    expect(getPageInfo).toHaveBeenCalledWith('C', 'P');
+    expect(sent).toHaveLength(1);
+    const [t] = sent[0].transactions;
+    expect(t.doAndUndo.map((s) => [s.do.opType, (s.do as { block: Block }).block._id])).toEqual([
+      ['update', 'P'],
+      ['create', 'b'],
+    ]);
+    expect(sent[0].options).toEqual({ saveToIdb: false, needBak: false });
+  });
+
+  it('a cloud page without repairs records nothing', async () => {
+    setCloudPageStores({ getPageInfo: async () => ({ blocks: card('C'), updateBlocks: [], newBlocks: [] }) } as unknown as CloudPageStores);
+    await loadNotePage(args({ repoId: 'C', isLocal: false }));
+    expect(Object.keys(useBlockStore.getState().blocksMap)).toHaveLength(3);
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    { name: 'no answer', answer: () => Promise.reject(new Error('no answer on page-info')) },
+    { name: 'an answer without blocks', answer: () => ({ blocks: [], updateBlocks: [], newBlocks: [] }) },
+  ])('$name leaves the page waiting', async ({ answer }) => {
+    pageInfo = answer as typeof pageInfo;
+    await loadNotePage(args());
+    expect(useBlockStore.getState().blocksMap).toEqual({});
+    expect(sent).toEqual([]);
+  });
+
+  it('with the blocks on screen and no child, one empty line is made and recorded', async () => {
+    useBlockStore.dispatch({
+      type: BLOCK_ACTION.UPDATE_CREATE_BLOCKS_WITHOUT_DIFF,
+      payload: { data: { blocks: [record('P', { repoId: 'L', pageId: 'P', type: 'page', createdById: 'U' })] } },
+    });
+    await loadNotePage(args({ state: { needGetPageInfo: false } }));
+    const { blocksMap } = useBlockStore.getState();
+    const [childId] = blocksMap.P.childrenIds;
+    expect(blocksMap[childId]).toMatchObject({ type: 'text', parentId: 'P', pageId: 'P', repoId: 'L', createdById: 'U', content: [] });
+    expect(sent).toHaveLength(1);
+    expect(sent[0].transactions[0].doAndUndo.map((s) => [s.do.opType, (s.do as { block: Block }).block._id])).toEqual([
+      ['create', childId],
+      ['update', 'P'],
+    ]);
+    // A second load finds the child and changes nothing more.
+    await loadNotePage(args({ state: { needGetPageInfo: false } }));
+    expect(sent).toHaveLength(1);
+  });
+
+  it('with no record on screen and none to be loaded, the route goes to all notes', async () => {
+    const replaceRoute = vi.fn();
+    await loadNotePage(args({ state: { needGetPageInfo: false }, replaceRoute }));
+    expect(replaceRoute).toHaveBeenCalledWith('/app/pages/search');
+  });
+});

@@ -1,0 +1,81 @@
+import type { Block, PageInfo } from '../../../common/block.ts';
+import { ROUTES } from '../../foundation/routes.ts';
+import { getSyncOps } from '../../editor/blocks/syncOpsPort.ts';
+import { createBlockObject } from '../../model/blockRecord.ts';
+import { requestPageInfo } from '../../model/channels/pageChannels.ts';
+import { createBlockStoreWriter } from '../../model/hooks/blockStoreWriter.ts';
+import { useBlockStore } from '../../model/stores/blockStore.ts';
+import { getCloudPageStores } from './cloudPageStores.ts';
+import { createNewCardsBatch, createOneOpWithSamePageBlocks } from './pageData.ts';
+
+/** The router state with which a screen opens a note page. */
+export interface NoteRouteState {
+  /** The block to select and put the caret into once the page shows. */
+  blockId?: string;
+  /** false when the page's blocks are in the block store already. */
+  needGetPageInfo?: boolean;
+  /** The recycle bin opens a deleted page read-only. */
+  isFromRabush?: boolean;
+}
+
+export interface LoadNotePageArgs {
+  pageId: string;
+  repoId: string;
+  userId: string;
+  isLocal: boolean;
+  state?: NoteRouteState | null;
+  replaceRoute(path: string): void;
+}
+
+async function readPage({ pageId, repoId, userId, isLocal }: LoadNotePageArgs): Promise<Partial<PageInfo> | undefined> {
+  try {
+    if (isLocal) return await requestPageInfo({ repoId, userId, pageId });
+    return await getCloudPageStores()?.getPageInfo(repoId, pageId);
+  } catch {
+    // No answer: the page stays waiting with its empty body.
+    return undefined;
+  }
+}
+
+const listOf = (value: unknown): Block[] => (Array.isArray(value) ? (value as Block[]) : []);
+
+/** The page's blocks into the block store, with the repairs the reader made; see the note page. */
+export async function loadNotePage(args: LoadNotePageArgs): Promise<void> {
+  const { pageId, isLocal, state, replaceRoute } = args;
+  const writer = createBlockStoreWriter(useBlockStore);
+  if (state?.needGetPageInfo !== false) {
+    const info = await readPage(args);
+    const blocks = listOf(info?.blocks);
+    if (blocks.length === 0) return;
+    const page = blocks[0];
+    const selectedId = state?.blockId || (page.type === 'card' ? page.childrenIds?.[0] : undefined) || undefined;
+    writer.updateStoreWholePageBlocks(blocks, selectedId);
+    const updateBlocks = listOf(info?.updateBlocks);
+    const newBlocks = listOf(info?.newBlocks);
+    const changes = [
+      ...(updateBlocks.length > 0 ? [{ type: 'update', blocks: updateBlocks }] : []),
+      ...(newBlocks.length > 0 ? [{ type: 'create', blocks: newBlocks }] : []),
+    ];
+    if (newBlocks.length > 0) createNewCardsBatch([newBlocks[0]]);
+    // A local space's main process stored its repair itself; a cloud repair still has to reach the service.
+    if (!isLocal && changes.length > 0) {
+      const transaction = createOneOpWithSamePageBlocks(changes);
+      if (transaction) getSyncOps().addSyncOps([transaction], { saveToIdb: false, needBak: false });
+    }
+    return;
+  }
+  const record = useBlockStore.getState().blocksMap[pageId];
+  if (!record) {
+    replaceRoute(ROUTES.allNotes);
+    return;
+  }
+  if (Array.isArray(record.childrenIds) && record.childrenIds.length > 0) return;
+  const first = createBlockObject({ parentId: record._id, pageId: record.pageId, createdById: record.createdById, repoId: record.repoId });
+  const updated: Block = { ...record, childrenIds: [first._id] };
+  const transaction = createOneOpWithSamePageBlocks([
+    { type: 'create', blocks: [first] },
+    { type: 'update', blocks: [updated] },
+  ]);
+  if (transaction) getSyncOps().addSyncOps([transaction]);
+  writer.onlyUpdateOrCreateBlocksWithoutDiffInStore([updated, first]);
+}

@@ -1,0 +1,32 @@
+import { type RefObject, createContext, useContext } from 'react';
+import type { BlockEditorState } from '../../model/editorState.ts';
+import type { DispatchBlocks } from './operationKit.ts';
+import type { BlockOperations } from './useBlockOperations.ts';
+
+/**
+ * What a block tree gives each of its items. The value keeps its identity while the tree lives:
+ * `state`, `model` and `selectedIds` always read the latest, and an item that needs to follow a
+ * change subscribes through `subscribe`, so one keystroke renders only the line it changed.
+ */
+export interface BlockEditorContextValue {
+  state: BlockEditorState;
+  dispatch?: DispatchBlocks;
+  model?: BlockOperations;
+  rootId?: string;
+  spaceId?: string;
+  rootType?: string;
+  isBlockView?: boolean;
+  onlyDisplay?: boolean;
+  outlineType?: string;
+  treeDomRef?: RefObject<HTMLDivElement | null>;
+  selectedIds?: string[];
+  /** Ids of `selectedIds`, for lookups. */
+  selectedIdSet?: ReadonlySet<string>;
+  subscribe?: (listener: () => void) => () => void;
+}
+
+export const BlockEditorContext = createContext<BlockEditorContextValue>({ state: {} as BlockEditorState });
+
+export function useBlockEditorContext(): BlockEditorContextValue {
+  return useContext(BlockEditorContext);
+}

@@ -1,0 +1,134 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BLOCK_ACTION } from '../../model/editorActions.ts';
+import { setEditingPageId } from '../../model/editorHandover.ts';
+import { useBlockStore } from '../../model/stores/blockStore.ts';
+import { blk } from '../../model/treeOps/testTree.ts';
+import { BlockTreeEditor } from './BlockTreeEditor.tsx';
+import { loadPage, ops, setUpEditorTest, stored, tearDownEditorTest } from './testEditor.ts';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let roots: Root[] = [];
+beforeEach(() => {
+  setUpEditorTest();
+  setEditingPageId('');
+});
+afterEach(() => {
+  for (const r of roots) act(() => r.unmount());
+  roots = [];
+  document.body.replaceChildren();
+  tearDownEditorTest();
+});
+
+function mount(node: React.ReactNode): HTMLElement {
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  roots.push(root);
+  act(() => root.render(node));
+  return container;
+}
+
+const item = (c: ParentNode, id: string) => c.querySelector<HTMLElement>(`[data-block-id="${id}"]`);
+const rowOf = (c: ParentNode, id: string) => item(c, id)!.querySelector('.vorla-block-item')!;
+
+describe('the block tree', () => {
+  it('renders nothing for a root the store does not hold', () => {
+    loadPage([blk('a', 'one')]);
+    expect(mount(<BlockTreeEditor rootId="nope" />).innerHTML).toBe('');
+  });
+
+  it('draws each block with the marks other code finds it by', () => {
+    loadPage([blk('a', 'one', [blk('a1', 'in')]), blk('b', 'two')]);
+    const c = mount(<BlockTreeEditor rootId="P" />);
+    const body = c.querySelector('[data-role="vorla-page"]')!;
+    expect(body.getAttribute('data-rootid')).toBe('P');
+    expect(Array.from(body.children).map((e) => e.getAttribute('data-block-id'))).toEqual(['a', 'b']);
+    expect(item(c, 'a1')).toMatchObject({ className: 'vorla-block' });
+    expect(item(c, 'a1')!.dataset).toMatchObject({ role: 'vrl-block', model: '1', rootId: 'P' });
+    expect(item(c, 'a1')!.querySelector('.input__a1 .vorla-block-contenteditable')!.textContent).toBe('in');
+    expect(item(c, 'a')!.querySelector('.vorla-block-children.block-root-leve1-children')).not.toBeNull();
+  });
+
+  it('draws nothing, children neither, for an id the store lacks', () => {
+    const map = loadPage([blk('a', 'one', [blk('a1', 'in')]), blk('b', 'two')]);
+    delete useBlockStore.getState().blocksMap.a;
+    const c = mount(<BlockTreeEditor rootId="P" />);
+    expect(item(c, 'a')).toBeNull();
+    expect(item(c, 'a1')).toBeNull();
+    expect(item(c, 'b')).not.toBeNull();
+    expect(map.a).toBeTruthy();
+  });
+
+  it('keeps folded children drawn but hidden, with the bullet marked', () => {
+    loadPage([blk('a', 'one', [blk('a1', 'in')], { attributes: { collapsed: true } })]);
+    const c = mount(<BlockTreeEditor rootId="P" />);
+    expect(item(c, 'a')!.querySelector('.vorla-block-children')!.className).toContain('hide');
+    expect(item(c, 'a1')).not.toBeNull();
+    expect(item(c, 'a')!.querySelector('.vorla-block-pointer-wrap')!.classList.contains('active')).toBe(true);
+    expect(rowOf(c, 'a').className).toContain('children-collapsed');
+  });
+
+  it('shows the caret only in the editor that was last used when one page is on screen twice', () => {
+    loadPage([blk('a', 'one'), blk('b', 'two')], { selectedId: 'a', selectedRootId: 'P' });
+    const c = mount(
+      <>
+        <div id="left">
+          <BlockTreeEditor rootId="P" spaceId="left" />
+        </div>
+        <div id="right">
+          <BlockTreeEditor rootId="P" spaceId="right" />
+        </div>
+      </>,
+    );
+    const focused = () => Array.from(c.querySelectorAll('.focus-block-item')).map((e) => e.closest('#left, #right')!.id);
+    expect(focused()).toEqual([]);
+    setEditingPageId('right');
+    act(() => ops().selectedMediaBlock(stored('b'), 'P'));
+    expect(focused()).toEqual(['right']);
+    expect(rowOf(c.querySelector('#right')!, 'b').className).toContain('focus-block-item');
+  });
+
+  it('follows a change of one line and a new block without drawing the others again', () => {
+    loadPage([blk('a', 'one'), blk('b', 'two')], { selectedId: 'a' });
+    const c = mount(<BlockTreeEditor rootId="P" />);
+    const untouched = item(c, 'b')!.querySelector('.vorla-block-item');
+    act(() => void ops().updateBlockForce({ ...stored('a'), content: [['one!']] }));
+    expect(item(c, 'a')!.querySelector('.vorla-block-contenteditable')!.textContent).toBe('one!');
+    act(() => void ops().createTextBlockAfterCurrentBlock({ block: stored('b') }));
+    expect(c.querySelectorAll('[data-role="vrl-block"]')).toHaveLength(3);
+    expect(item(c, 'b')!.querySelector('.vorla-block-item')).toBe(untouched);
+  });
+
+  it('shows the root as the title line without guide, bullet, handles or children', () => {
+    loadPage([blk('a', 'one', [blk('a1', 'in')])]);
+    const c = mount(<BlockTreeEditor rootId="a" isTitleShowType />);
+    const title = c.querySelector('.title-show-type-block-item')!;
+    expect(title.closest('[data-role="vorla-page"]')).toBeNull();
+    expect(title.querySelector('.vorla-block-pointer-wrap, .vorla-block-drag-menu')).toBeNull();
+    expect(title.parentElement!.querySelector(':scope > .vorla-block-children')).toBeNull();
+    expect(item(c.querySelector('[data-role="vorla-page"]')!, 'a1')).not.toBeNull();
+  });
+
+  it('draws a block view with its root as the first item', () => {
+    loadPage([blk('a', 'one', [blk('a1', 'in')])]);
+    const c = mount(<BlockTreeEditor rootId="a" isBlockView />);
+    const body = c.querySelector('[data-role="vorla-page"]')!;
+    expect(Array.from(body.children).map((e) => e.getAttribute('data-block-id'))).toEqual(['a']);
+    expect(item(c, 'a')!.dataset.model).toBe('0');
+  });
+
+  it('shows the placeholder in the only line of an empty page and the stand-in of a media block', () => {
+    loadPage([blk('a', '')]);
+    const c = mount(<BlockTreeEditor rootId="P" />);
+    expect(rowOf(c, 'a').className).toContain('show-palceholder');
+    expect(item(c, 'a')!.querySelector('.vorla-block-contenteditable')!.getAttribute('placeholder')).toBe('开始沃拉，或输入 # 和 / 命令');
+    act(() => {
+      useBlockStore.dispatch({ type: BLOCK_ACTION.UPDATE_CREATE_BLOCKS_WITHOUT_DIFF, payload: { data: { blocks: [{ ...stored('a'), type: 'picture' }] } } });
+    });
+    expect(item(c, 'a')!.querySelector('.vorla-media-block-frame[data-type="picture"]')).not.toBeNull();
+  });
+});

@@ -1,0 +1,35 @@
+import type { BlockEditorState } from '../../model/editorState.ts';
+import { useBlockStore } from '../../model/stores/blockStore.ts';
+import { type BlockOperationOptions, type DispatchBlocks, createOperationKit } from './operationKit.ts';
+import { createPageOperations } from './pageOperations.ts';
+import { pasteAsText } from './pasteAsText.ts';
+import { createSelectionOperations } from './selectionOperations.ts';
+import { getSyncOps } from './syncOpsPort.ts';
+import { createTreeOperations } from './treeOperations.ts';
+import { createTypingOperations } from './typingOperations.ts';
+
+/**
+ * Every change the outline editor makes to blocks: one editor action to the block store, then one
+ * recorded transaction built from the store's difference. Selection moves record nothing.
+ */
+export function createBlockOperations(blocksState: BlockEditorState, dispatchBlocks: DispatchBlocks, options: BlockOperationOptions = {}) {
+  const kit = createOperationKit(blocksState, dispatchBlocks, { getState: useBlockStore.getState, ...options });
+  const typing = createTypingOperations(kit);
+  return {
+    ...createSelectionOperations(kit),
+    ...createTreeOperations(kit),
+    ...typing,
+    ...createPageOperations(),
+    onPaste(event: Parameters<typeof pasteAsText>[0], block?: Parameters<typeof pasteAsText>[1]) {
+      pasteAsText(event, block, typing.insertContentInTargetPosition);
+    },
+    addSyncOps: (...args: Parameters<ReturnType<typeof getSyncOps>['addSyncOps']>) => getSyncOps().addSyncOps(...args),
+  };
+}
+
+export type BlockOperations = ReturnType<typeof createBlockOperations>;
+
+/** The operations for one render of a tree; each works on the state of that render unless given one. */
+export function useBlockOperations(blocksState: BlockEditorState, dispatchBlocks: DispatchBlocks, options: BlockOperationOptions = {}): BlockOperations {
+  return createBlockOperations(blocksState, dispatchBlocks, options);
+}

@@ -1,0 +1,33 @@
+import type { Block } from '../../../common/block.ts';
+import type { HookStore } from '../../foundation/createHookStore.ts';
+import { BLOCK_ACTION, type BlockAction } from '../editorActions.ts';
+import type { BlockEditorState } from '../editorState.ts';
+import { useBlockStore } from '../stores/blockStore.ts';
+
+export type BlockStoreHandle = Pick<HookStore<BlockEditorState, BlockAction>, 'dispatch' | 'getState'>;
+
+export interface BlockStoreWriter {
+  /** Puts copies of the blocks into the map and leaves no difference behind for the next edit. */
+  onlyUpdateOrCreateBlocksWithoutDiffInStore(blocks: Block[] | null | undefined): void;
+  /** Lays whole pages over the map; the difference of the last edit stays as it was. */
+  updateStoreWholePageBlocks(blocks: Block[] | null | undefined, selectedId?: string): void;
+}
+
+/** Writes whole pages into the block store without recording an edit. */
+export function createBlockStoreWriter(store: BlockStoreHandle = useBlockStore): BlockStoreWriter {
+  return {
+    onlyUpdateOrCreateBlocksWithoutDiffInStore(blocks) {
+      if (!Array.isArray(blocks) || blocks.length === 0) return;
+      store.dispatch({ type: BLOCK_ACTION.UPDATE_CREATE_BLOCKS_WITHOUT_DIFF, payload: { data: { blocks } } });
+    },
+    updateStoreWholePageBlocks(blocks, selectedId) {
+      if (!Array.isArray(blocks) || blocks.length === 0) return;
+      store.dispatch({ type: BLOCK_ACTION.UPDATE_WHOLE_PAGE_OR_CARD_BLOCKS, payload: { data: { blocks, selectedId } } });
+    },
+  };
+}
+
+export function useBlockStoreWriter(): BlockStoreWriter & { blocksState: BlockEditorState; dispatchBlocks: (action: BlockAction) => BlockEditorState } {
+  const [blocksState, dispatchBlocks] = useBlockStore();
+  return { ...createBlockStoreWriter(useBlockStore), blocksState, dispatchBlocks };
+}
