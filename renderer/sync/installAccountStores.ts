@@ -1,0 +1,13 @@
+import { setLoginStores } from '../foundation/loginStores.ts';
+import { setUserInfoWriterFactory } from '../model/stores/userInfoStorage.ts';
+import { IdbUserModel } from './idbUserModel.ts';
+
+/**
+ * Hands the current-user store to the user store (which saves every merge of the record) and to
+ * sign-out (which deletes the stored sign-in). Called once at start-up, before the root mounts.
+ */
+export function installAccountStores(): void {
+  const model = new IdbUserModel();
+  setUserInfoWriterFactory(() => model);
+  setLoginStores({ userDb: model });
+}

@@ -1,0 +1,71 @@
+import { Input, type InputRef } from 'antd';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { ROUTES } from '../../foundation/routes.ts';
+import { ErrorLine, FieldBox, FullWidthButton, StepCard } from './signElements.tsx';
+import { maskPhone } from './signInputRules.ts';
+import type { SignPageProps } from './signPageProps.ts';
+import { AccountKind } from './signStep.ts';
+import { useSignFlow } from './useSignFlow.ts';
+import { readWeChatUid } from './wechatSignIn.ts';
+
+type Props = Pick<SignPageProps, 'type' | 'setType' | 'email' | 'phone' | 'signInOrUpType' | 'goBack' | 'code'>;
+
+export const PASSWORD_RULE_TEXT = '请设置8-20位同时包含字母和数字的密码';
+
+/** Registration, last step: nickname and password. */
+export function NickStep({ email, phone, signInOrUpType, goBack, code }: Props) {
+  const flow = useSignFlow();
+  const navigate = useNavigate();
+  const isPhone = signInOrUpType === AccountKind.phone;
+  const account = isPhone ? phone : email;
+  const [nick, setNick] = useState('');
+  const [nickMissing, setNickMissing] = useState(false);
+  const [password, setPassword] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const nickRef = useRef<InputRef>(null);
+
+  useEffect(() => nickRef.current?.focus(), []);
+
+  const passwordBad = password !== '' && !flow.checkPassword(password);
+  const repeatBad = repeat !== '' && repeat !== password;
+  const disabled = nick.trim() === '' || password === '' || !flow.checkPassword(password) || repeat === '' || repeat !== password;
+
+  const submit = async () => {
+    if (disabled) return;
+    const uid = readWeChatUid();
+    const token = await flow.onRegister({ nick, password, code, email: account, ...(uid ? { uid } : {}) });
+    if (token) navigate(ROUTES.daily, { replace: true });
+  };
+  const onEnter = (e: React.KeyboardEvent) => {
+    if (e.key === 'Enter') void submit();
+  };
+
+  return (
+    <StepCard onBack={goBack} title="还差最后一步" subtitle={`正在通过${isPhone ? maskPhone(phone) : email}创建新账号`}>
+      <FieldBox>
+        <Input
+          ref={nickRef}
+          placeholder="请输入你的昵称"
+          value={nick}
+          onChange={(e) => setNick(e.target.value)}
+          onFocus={() => setNickMissing(false)}
+          onBlur={() => setNickMissing(nick.trim() === '')}
+          onKeyDown={onEnter}
+        />
+      </FieldBox>
+      <ErrorLine className="vorla-sign-error">{nickMissing ? '请输入你的昵称' : ''}</ErrorLine>
+      <FieldBox>
+        <Input.Password visibilityToggle={false} placeholder="请设置密码" maxLength={20} value={password} onChange={(e) => setPassword(e.target.value)} onKeyDown={onEnter} />
+      </FieldBox>
+      <ErrorLine className="vorla-sign-error">{passwordBad ? PASSWORD_RULE_TEXT : ''}</ErrorLine>
+      <FieldBox>
+        <Input.Password visibilityToggle={false} placeholder="请再次输入密码" maxLength={20} value={repeat} onChange={(e) => setRepeat(e.target.value)} onKeyDown={onEnter} />
+      </FieldBox>
+      <ErrorLine className="vorla-sign-error">{repeatBad ? '两次密码不一致' : ''}</ErrorLine>
+      <FullWidthButton type="button" disabled={disabled} onClick={() => void submit()}>
+        完成
+      </FullWidthButton>
+    </StepCard>
+  );
+}
