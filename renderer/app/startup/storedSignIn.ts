@@ -1,45 +1,14 @@
-import Dexie, { type Table } from 'dexie';
 import { getUuid } from '../../foundation/ids.ts';
 import type { UserInfo } from '../../foundation/userSession.ts';
+import { CURRENT_USER_ROW_ID } from '../../sync/idbUserModel.ts';
+import { UserDb, type ClientRecord, type CurrentUserRow } from '../../sync/userDb.ts';
 
-// The device's stored sign-in in the object-store database "user_db". The current-user model of
-// the sign-in work owns this database; until it arrives the start-up reads and writes it here,
-// with the same tables, so that what either writes the other finds.
+// The device's stored sign-in in "user_db", read and written over the current-user model's own
+// schema until the sign-in bootstrap takes over the start-up.
 
-/** The fixed key of the one stored sign-in row. */
-export const CURRENT_USER_ROW_ID = '99gXzw8kuc6XGZN5cSx646';
-export const USER_DB_NAME = 'user_db';
-
-export interface CurrentUserRow {
-  _id: string;
-  token: string;
-  userinfo: UserInfo;
-}
-
-export interface ClientRecord {
-  _id: string;
-  clientId: string;
-  inited: boolean;
-}
-
-class UserDb extends Dexie {
-  userinfo!: Table<UserInfo & { _id: string }, string>;
-  repos!: Table<Record<string, unknown>, string>;
-  currentUser!: Table<CurrentUserRow, string>;
-  client!: Table<ClientRecord, string>;
-  configs!: Table<Record<string, unknown>, string>;
-
-  constructor() {
-    super(USER_DB_NAME);
-    this.version(2).stores({
-      userinfo: '_id',
-      repos: '_id,userId,deleted',
-      currentUser: '_id',
-      client: '_id,clientId,username',
-      configs: '_id,type',
-    });
-  }
-}
+export { CURRENT_USER_ROW_ID };
+export { USER_DB_NAME } from '../../sync/userDb.ts';
+export type { ClientRecord, CurrentUserRow };
 
 let db: UserDb | null = null;
 function userDb(): UserDb {
