@@ -21,7 +21,19 @@ export function makeToken(uid: string, expSeconds = Math.floor(Date.now() / 1000
 }
 
 export async function openApp(browser: Browser, url: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 860 }, permissions: ['clipboard-read', 'clipboard-write'] });
+  const page = await browser.newPage({
+    viewport: { width: 1280, height: 860 },
+    permissions: ['clipboard-read', 'clipboard-write'],
+    reducedMotion: 'reduce',
+  });
+  // Menus that are still moving when a busy machine clicks them make the tests flaky, not the app.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = '*, *::before, *::after { transition-duration: 0s !important; animation-duration: 0s !important; }';
+      document.head.append(style);
+    });
+  });
   await page.goto(url);
   await waitForChannel(page);
   return page;
