@@ -10,7 +10,7 @@ import { createPage, openEditor, startEditorApp } from '../e2e/editorHarness/edi
 
 const BLOCKS = 5_000;
 const TYPED = 200;
-const RUNS = 3;
+const RUNS = 5;
 const KEY_DELAY_MS = 25;
 const TEXT = 'abcdefghij klmnopqrst uvwxyz 中文输入 ';
 
@@ -83,7 +83,7 @@ async function plainPage(browser: Awaited<ReturnType<typeof launchChromium>>): P
 async function editorPage(browser: Awaited<ReturnType<typeof launchChromium>>, env: Awaited<ReturnType<typeof startEditorApp>>, pageId: string, middleId: string) {
   const page = await openEditor(browser, env, pageId);
   const open = (await page.evaluate('window.__editor.renderedAt - window.__editor.loadedAt')) as number;
-  console.log(`  (editor render ${((await page.evaluate('window.__editor.renderMs')) as number).toFixed(0)} ms of ${open.toFixed(0)} ms)`);
+  const render = (await page.evaluate('window.__editor.renderMs')) as number;
   const count = await page.locator('.vorla-block-contenteditable').count();
   if (count !== BLOCKS) throw new Error(`the editor drew ${count} of ${BLOCKS} lines`);
   const line = page.locator(`.input__${middleId} .vorla-block-contenteditable`);
@@ -97,11 +97,10 @@ async function editorPage(browser: Awaited<ReturnType<typeof launchChromium>>, e
   if (typed !== expected) throw new Error(`the line reads ${JSON.stringify(typed)}`);
   if (env.received.length - sent !== TYPED) throw new Error(`${env.received.length - sent} transactions for ${TYPED} keystrokes`);
   await page.close();
-  return { open, typing };
+  return { open, typing, render };
 }
 
 const env = await startEditorApp();
-const browser = await launchChromium();
 try {
   const started = performance.now();
   const lines = Array.from({ length: BLOCKS }, (_, i) => ({ content: [[lineText(i)]] as [string][] }));
@@ -109,8 +108,10 @@ try {
   console.log(`page written: ${Math.round(performance.now() - started)} ms`);
 
   const plain = { open: [] as number[], typing: [] as number[] };
-  const editor = { open: [] as number[], typing: [] as number[] };
+  const editor = { open: [] as number[], typing: [] as number[], render: [] as number[] };
   for (let run = 0; run < RUNS; run++) {
+    // A fresh browser each run, so no run pays for the pages of the one before.
+    const browser = await launchChromium();
     const p = await plainPage(browser);
     plain.open.push(p.open);
     plain.typing.push(p.typing);
@@ -119,6 +120,8 @@ try {
     const e = await editorPage(browser, env, fresh.pageId, fresh.blockIds[BLOCKS / 2]);
     editor.open.push(e.open);
     editor.typing.push(e.typing);
+    editor.render.push(e.render);
+    await browser.close();
   }
   const figures = {
     plainOpen: median(plain.open),
@@ -130,11 +133,11 @@ try {
   console.log(`typed characters: ${TYPED}`);
   console.log(`plain open ms: ${figures.plainOpen.toFixed(1)}`);
   console.log(`editor open ms: ${figures.editorOpen.toFixed(1)}`);
+  console.log(`editor open, the render alone ms: ${median(editor.render).toFixed(1)}`);
   console.log(`plain keystroke to paint ms: ${figures.plainTyping.toFixed(2)}`);
   console.log(`editor keystroke to paint ms: ${figures.editorTyping.toFixed(2)}`);
   console.log(`typing ratio: ${(figures.editorTyping / figures.plainTyping).toFixed(2)}`);
   console.log(`open ratio: ${(figures.editorOpen / figures.plainOpen).toFixed(2)}`);
 } finally {
-  await browser.close();
   await env.close();
 }

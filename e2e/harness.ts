@@ -55,7 +55,7 @@ export async function buildReactPage(pageDir: string, outDir: string): Promise<s
     root: path.resolve(pageDir),
     base: '/',
     plugins: [react()],
-    build: { outDir: path.resolve(outDir), emptyOutDir: true, minify: process.env.VORLA_PAGE_MINIFY !== '0', chunkSizeWarningLimit: 8192 },
+    build: { outDir: path.resolve(outDir), emptyOutDir: true, minify: true, chunkSizeWarningLimit: 8192 },
   });
   return path.resolve(outDir);
 }

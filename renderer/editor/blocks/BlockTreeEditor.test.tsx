@@ -2,10 +2,13 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { caretSelection } from '../../model/caretSelection.ts';
 import { BLOCK_ACTION } from '../../model/editorActions.ts';
 import { setEditingPageId } from '../../model/editorHandover.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { blk } from '../../model/treeOps/testTree.ts';
+import { appStore } from '../../foundation/appStore/appStore.ts';
+import { toggleMenuBlockVisible } from '../../foundation/appStore/smallSlices.ts';
 import { BlockTreeEditor } from './BlockTreeEditor.tsx';
 import { loadPage, ops, setUpEditorTest, stored, tearDownEditorTest } from './testEditor.ts';
 
@@ -130,5 +133,46 @@ describe('the block tree', () => {
       useBlockStore.dispatch({ type: BLOCK_ACTION.UPDATE_CREATE_BLOCKS_WITHOUT_DIFF, payload: { data: { blocks: [{ ...stored('a'), type: 'picture' }] } } });
     });
     expect(item(c, 'a')!.querySelector('.vorla-media-block-frame[data-type="picture"]')).not.toBeNull();
+  });
+
+  it('draws the grips of a row once the pointer has been over it; a grip opens the block menu and marks the block', () => {
+    loadPage([blk('a', 'one', [blk('a1', 'in')]), blk('b', 'two')]);
+    const c = mount(<BlockTreeEditor rootId="P" />);
+    expect(c.querySelector('.vorla-block-drag-menu.block-menu-icon')).toBeNull();
+    act(() => void rowOf(c, 'b').dispatchEvent(new MouseEvent('mouseover', { bubbles: true, relatedTarget: document.body })));
+    const grips = item(c, 'b')!.querySelectorAll(':scope > .vorla-block-item .block-menu-icon');
+    expect(grips).toHaveLength(2);
+    act(() => void grips[0].dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    expect(appStore.getState().menuBlock.visible).toBe(true);
+    expect(appStore.getState().menuBlock.rootDOM).toBe(item(c, 'b')!.querySelector('.vorla_input_opt_popover'));
+    expect(item(c, 'b')!.classList.contains('vrl-block-hightlight')).toBe(true);
+    appStore.dispatch(toggleMenuBlockVisible({ visible: false }));
+
+    // The bullet folds the block with children.
+    act(() => void item(c, 'a')!.querySelector('.vorla-block-pointer-wrap')!.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    expect(stored('a').attributes.collapsed).toBe(true);
+    expect(item(c, 'a')!.querySelector('.vorla-block-children')!.className).toContain('hide');
+  });
+
+  it('shows stored content as escaped text and only checked links', () => {
+    loadPage([
+      blk('a', [['<img src=x onerror="alert(1)">'], ['click', [{ url: 'javascript:alert(1)' }]], ['ok', [{ url: 'https://example.org/' }]]]),
+      blk('c', [['<b>code</b>']], [], { type: 'code', attributes: { language: 'plain' } }),
+    ]);
+    const c = mount(<BlockTreeEditor rootId="P" />);
+    const line = item(c, 'a')!.querySelector('.vorla-block-contenteditable')!;
+    expect(line.querySelector('img')).toBeNull();
+    expect(line.textContent).toBe('<img src=x onerror="alert(1)">clickok');
+    expect(Array.from(line.querySelectorAll('a')).map((a) => a.getAttribute('href'))).toEqual(['https://example.org/']);
+    const code = item(c, 'c')!.querySelector('.vorla-block-contenteditable')!;
+    expect(code.querySelector('b')).toBeNull();
+    expect(code.textContent).toBe('<b>code</b>');
+  });
+
+  it('selects the block the caller names, with the caret at the end of its text', () => {
+    loadPage([blk('a', 'one'), blk('b', 'second')]);
+    mount(<BlockTreeEditor rootId="P" selectedId="b" />);
+    expect(useBlockStore.getState().selectedId).toBe('b');
+    expect(caretSelection.getSelection()).toEqual({ start: 6, end: 6 });
   });
 });

@@ -1,9 +1,10 @@
-import { type KeyboardEvent, type MouseEvent, useEffect, useRef } from 'react';
+import { type KeyboardEvent, type MouseEvent, useEffect, useRef, useState } from 'react';
 import type { Block } from '../../../common/block.ts';
 import { toggleMenuBlockVisible } from '../../foundation/appStore/smallSlices.ts';
 import { appStore } from '../../foundation/appStore/appStore.ts';
 import { BlockDomMarker } from '../../foundation/domMarkers.ts';
 import { BLOCK_VIEW_KIND } from '../../model/blockTypes.ts';
+import { setEditingPageId } from '../../model/editorHandover.ts';
 import { getBlock, hasChildren, isCollapsed } from '../../model/treeOps/treeQueries.ts';
 import type { BlockInputContentHandle } from '../line/BlockInputContent.tsx';
 import { renderBlockContent } from './BlockContent.tsx';
@@ -28,88 +29,118 @@ function hasFlashcard(block: Block): boolean {
   return typeof card?._id === 'string' && card._id !== '';
 }
 
+interface ItemOwn {
+  ctx: BlockEditorContextValue;
+  block: Block;
+  itemRef: { current: HTMLDivElement | null };
+  popoverRef: { current: HTMLDivElement | null };
+  lineRef: { current: BlockInputContentHandle | null };
+  keys: BlockKeyContext;
+  handlers: ReturnType<typeof createItemHandlers>;
+  showGrips: (shown: boolean) => void;
+}
+
+/** What an item keeps for its life: its elements, its key context and its handlers. */
+function createItemOwn(ctx: BlockEditorContextValue, id: string, block: Block, place: Pick<BlockKeyContext, 'eventKey' | 'isStartKey' | 'isEndKey' | 'rootId' | 'isBlockView'>): ItemOwn {
+  const o = { ctx, block, itemRef: { current: null }, popoverRef: { current: null }, lineRef: { current: null } } as unknown as ItemOwn;
+  o.keys = {
+    ...place,
+    getBlock: () => getBlock(o.ctx.state.blocksMap, id),
+    model: () => o.ctx.model,
+    treeDom: () => o.ctx.treeDomRef?.current,
+    itemDom: () => o.itemRef.current,
+    hideInlineFormatMenu: () => o.lineRef.current?.hideInlineFormatMenu(),
+    timers: [],
+  };
+  o.handlers = createItemHandlers(o, id);
+  return o;
+}
+
+/** The item's handlers, made once; each reads the record the store holds when it runs. */
+function createItemHandlers(o: ItemOwn, id: string) {
+  const current = () => getBlock(o.ctx.state.blocksMap, id) ?? o.block;
+  const model = () => o.ctx.model;
+  const openBlockMenu = (anchor: HTMLElement | null, event: MouseEvent<HTMLDivElement>) => {
+    appStore.dispatch(toggleMenuBlockVisible({ visible: true, rootDOM: anchor, grabDOM: event.currentTarget.parentElement }));
+    // Marked as selected for the selection bar and keys, without a render.
+    o.itemRef.current?.classList.add(BlockDomMarker.BLOCK_ITEM_HIGHTLIGHT);
+  };
+  type Ops = NonNullable<BlockEditorContextValue['model']>;
+  return {
+    onKeyDown: (event: KeyboardEvent<HTMLElement>) => handleBlockKeyDown(event, o.keys),
+    onRowEnter: () => o.showGrips(true),
+    openMenuAtPopover: (event: MouseEvent<HTMLDivElement>) => openBlockMenu(o.popoverRef.current, event),
+    openMenuAtHandle: (event: MouseEvent<HTMLDivElement>) => openBlockMenu(event.currentTarget, event),
+    toggle: () => void model()?.toggleBlock(current()),
+    selectedMediaBlock: (b: Block, rootId: string) => {
+      // Selecting a media block makes this editor the one that holds the caret.
+      if (o.ctx.spaceId) setEditingPageId(o.ctx.spaceId);
+      model()?.selectedMediaBlock(current() ?? b, rootId);
+    },
+    toggleTodo: (checked: boolean) => void model()?.toggleTodoBlock(current(), checked),
+    handleMutation: (args: Omit<Parameters<Ops['handleMutation']>[0], 'block'>) => void model()?.handleMutation({ ...args, block: current() }),
+    handleFocus: (args: Omit<Parameters<Ops['handleBlockFocus']>[0], 'block'> & { rootId: string }) => model()?.handleBlockFocus({ ...args, block: current() }),
+    onPaste: (event: Parameters<Ops['onPaste']>[0]) => model()?.onPaste(event, current()),
+    createNewPage: (content: Block['content']) => model()?.createNewPage(content),
+    createNewTag: (name: string) => model()?.createNewTag(name),
+    insertContentInTargetPosition: (args: Parameters<Ops['insertContentInTargetPosition']>[0]) => model()?.insertContentInTargetPosition(args),
+    updateBlockTextLink: (args: Parameters<Ops['updateBlockTextLink']>[0]) => model()?.updateBlockTextLink(args),
+  };
+}
+
 export function EditableBlockItem(props: EditableBlockItemProps) {
   const { blockContext: ctx, block, flags, eventKey, isStartKey, isEndKey, notRenderChildren, isTitleShowType: titleMode = false, readOnly } = props;
   const rootId = ctx.rootId ?? '';
   const spaceId = ctx.spaceId ?? '';
   const isBlockView = !!ctx.isBlockView;
-  const itemRef = useRef<HTMLDivElement | null>(null);
-  const popoverRef = useRef<HTMLDivElement | null>(null);
-  const lineRef = useRef<BlockInputContentHandle | null>(null);
-  const keys = useRef<BlockKeyContext | null>(null);
   const id = block._id;
-
-  // One key context for the item's life; its fields follow the latest render.
-  if (keys.current === null) {
-    keys.current = {
-      getBlock: () => undefined,
-      eventKey,
-      isStartKey,
-      isEndKey,
-      rootId,
-      isBlockView,
-      model: () => ctx.model,
-      treeDom: () => ctx.treeDomRef?.current,
-      itemDom: () => itemRef.current,
-      hideInlineFormatMenu: () => lineRef.current?.hideInlineFormatMenu(),
-      timers: [],
-    };
-  }
-  const keyCtx = keys.current;
-  Object.assign(keyCtx, {
-    eventKey,
-    isStartKey,
-    isEndKey,
-    rootId,
-    isBlockView,
-    getBlock: () => getBlock(ctx.state.blocksMap, id),
-    model: () => ctx.model,
-  });
+  const own = useRef<ItemOwn | null>(null);
+  own.current ??= createItemOwn(ctx, id, block, { eventKey, isStartKey, isEndKey, rootId, isBlockView });
+  const o = own.current;
+  o.ctx = ctx;
+  o.block = block;
+  Object.assign(o.keys, { eventKey, isStartKey, isEndKey, rootId, isBlockView });
+  const { keys, handlers: h } = o;
+  // The grips and the menu anchor show only under the pointer, so a row draws them once the pointer
+  // has been there: a page of thousands of rows is drawn without them.
+  const [gripsShown, setGripsShown] = useState(false);
+  o.showGrips = setGripsShown;
 
   useEffect(
     () => () => {
-      for (const timer of keyCtx.timers.splice(0)) clearTimeout(timer);
+      for (const timer of keys.timers.splice(0)) clearTimeout(timer);
     },
-    [keyCtx],
+    [keys],
   );
 
   const place = { eventKey, isEndKey };
   const level = levelOf(eventKey);
   const children = hasChildren(block);
   const collapsed = isCollapsed(block);
-  const current = () => getBlock(ctx.state.blocksMap, id) ?? block;
-
-  const openBlockMenu = (anchor: HTMLElement | null, event: MouseEvent<HTMLDivElement>) => {
-    appStore.dispatch(toggleMenuBlockVisible({ visible: true, rootDOM: anchor, grabDOM: event.currentTarget.parentElement }));
-    // Marked as selected for the selection bar and keys, without a render.
-    itemRef.current?.classList.add(BlockDomMarker.BLOCK_ITEM_HIGHTLIGHT);
-  };
-
-  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => handleBlockKeyDown(event, keyCtx);
+  const flashcard = hasFlashcard(block);
 
   const content = renderBlockContent({
     block,
-    lineRef,
+    lineRef: o.lineRef,
     rootId,
     mediaFocus: flags.selected && flags.rootSelected,
-    onKeyDown,
-    selectedMediaBlock: (b, r) => ctx.model?.selectedMediaBlock(current() ?? b, r),
-    toggleTodo: (checked) => void ctx.model?.toggleTodoBlock(current(), checked),
+    onKeyDown: h.onKeyDown,
+    selectedMediaBlock: h.selectedMediaBlock,
+    toggleTodo: h.toggleTodo,
     line: {
       rootId,
       spaceId,
       selectedId: ctx.state.selectedId,
       selectedRootId: ctx.state.selectedRootId,
       disabled: readOnly,
-      handleMutation: (args) => void ctx.model?.handleMutation({ ...args, block: current() }),
-      handleFocus: (args) => ctx.model?.handleBlockFocus({ ...args, block: current() }),
-      handleKeyDown: onKeyDown,
-      onPaste: (event, b) => ctx.model?.onPaste(event, current() ?? b),
-      createNewPage: ((c: Block['content']) => ctx.model?.createNewPage(c)) as never,
-      createNewTag: ((name: string) => ctx.model?.createNewTag(name)) as never,
-      insertContentInTargetPosition: ((args: Parameters<NonNullable<typeof ctx.model>['insertContentInTargetPosition']>[0]) =>
-        ctx.model?.insertContentInTargetPosition(args)) as never,
-      updateBlockTextLink: ((args: Parameters<NonNullable<typeof ctx.model>['updateBlockTextLink']>[0]) => ctx.model?.updateBlockTextLink(args)) as never,
+      handleMutation: h.handleMutation,
+      handleFocus: h.handleFocus,
+      handleKeyDown: h.onKeyDown,
+      onPaste: h.onPaste,
+      createNewPage: h.createNewPage as never,
+      createNewTag: h.createNewTag as never,
+      insertContentInTargetPosition: h.insertContentInTargetPosition as never,
+      updateBlockTextLink: h.updateBlockTextLink as never,
     },
   });
 
@@ -122,14 +153,14 @@ export function EditableBlockItem(props: EditableBlockItemProps) {
 
   return (
     <div
-      ref={itemRef}
+      ref={o.itemRef}
       className={flags.highlighted ? `vorla-block ${BlockDomMarker.BLOCK_ITEM_HIGHTLIGHT}` : 'vorla-block'}
       data-block-id={id}
       data-role={BlockDomMarker.BLOCK_ITEM}
       data-model={isBlockView ? BLOCK_VIEW_KIND.BLOCK_VIEW : BLOCK_VIEW_KIND.PAGE_VIEW}
       data-root-id={rootId}
     >
-      <div className={rowClass}>
+      <div className={rowClass} onMouseEnter={gripsShown ? undefined : h.onRowEnter}>
         {/* Called, not mounted: these parts have no state, and thousands of rows draw them. */}
         {!titleMode &&
           BlockIndentGuide({
@@ -137,13 +168,15 @@ export function EditableBlockItem(props: EditableBlockItemProps) {
             hasChildren: children,
             children: (
               <>
-                <div className="block-before-icons">
-                  <div className="vorla_input_opt_popover" ref={popoverRef} />
-                  {BlockDragHandle({ onClick: (e) => openBlockMenu(popoverRef.current, e) })}
-                </div>
+                {gripsShown && (
+                  <div className="block-before-icons">
+                    <div className="vorla_input_opt_popover" ref={o.popoverRef} />
+                    {BlockDragHandle({ onClick: h.openMenuAtPopover })}
+                  </div>
+                )}
                 <div
                   className={collapsed ? 'vorla-block-pointer-wrap vorla-block-drag-menu block_ns_icon active' : 'vorla-block-pointer-wrap vorla-block-drag-menu block_ns_icon'}
-                  onClick={() => void ctx.model?.toggleBlock(current())}
+                  onClick={h.toggle}
                 >
                   <div className="vorla-block-pointer-active flex-style flex-center block_ns_icon">
                     <div className="vorla-block-pointer flex-style flex-center block_ns_icon">{children && CollapseArrowIcon({})}</div>
@@ -153,14 +186,16 @@ export function EditableBlockItem(props: EditableBlockItemProps) {
             ),
           })}
         <div className={`vorla-block-input input__${id}`}>{content}</div>
-        <div className="vorla-block-extra">
-          {hasFlashcard(block) && (
-            <div className="extra-item flashcard">
-              <i className="iconfont icon-flash-card" />
-            </div>
-          )}
-          {!titleMode && BlockDragHandle({ className: 'extra-item', onClick: (e) => openBlockMenu(e.currentTarget, e) })}
-        </div>
+        {(flashcard || (gripsShown && !titleMode)) && (
+          <div className="vorla-block-extra">
+            {flashcard && (
+              <div className="extra-item flashcard">
+                <i className="iconfont icon-flash-card" />
+              </div>
+            )}
+            {!titleMode && gripsShown && BlockDragHandle({ className: 'extra-item', onClick: h.openMenuAtHandle })}
+          </div>
+        )}
       </div>
       {!notRenderChildren && !titleMode && children && (
         <div className={`vorla-block-children${collapsed ? ' hide' : ''}${level === 1 ? ' block-root-leve1-children' : ''}`}>

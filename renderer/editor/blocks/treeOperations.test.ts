@@ -170,6 +170,16 @@ describe('Backspace at the start of a line', () => {
   });
 });
 
+describe('Backspace below a picture', () => {
+  it('keeps a line with text where it is and records nothing', async () => {
+    loadPage([blk('p', '', [], { type: 'picture', attributes: { url: 'https://example.org/p.png' } }), blk('t', 'text')]);
+    await ops().deleteBlock({ block: block('t'), eventKey: '1', isEndKey: '1' });
+    expect(childIds('P')).toEqual(['p', 't']);
+    expect(block('p').attributes).toEqual({ url: 'https://example.org/p.png' });
+    expect(recorded()).toHaveLength(0);
+  });
+});
+
 describe('dropping a block', () => {
   it('refuses a drop onto the block itself or onto a block below it', async () => {
     loadPage([blk('a', 'one', [blk('a1', 'in', [blk('a11', 'deep')])]), blk('b', 'two')]);

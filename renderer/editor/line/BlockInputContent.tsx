@@ -3,7 +3,6 @@ import {
   type KeyboardEvent,
   type Ref,
   type SyntheticEvent,
-  useCallback,
   useEffect,
   useImperativeHandle,
   useMemo,
@@ -24,7 +23,8 @@ import { SLASH_MENU_SEARCH_KEYS } from '../../model/blockMenu.ts';
 import { caretSelection } from '../../model/caretSelection.ts';
 import { renderCodeToHtml } from '../../model/codeHtml.ts';
 import { renderContentToHtml } from '../../model/contentHtml.ts';
-import { getContentTitle } from '../../model/contentRuns.ts';
+import { getContentText, getContentTitle } from '../../model/contentRuns.ts';
+import { escapeHtml } from '../../foundation/textEscapes.ts';
 import { getEditingPageId, setEditingPageId } from '../../model/editorHandover.ts';
 import { syncCaretFromElement } from '../blocks/syncCaretFromElement.ts';
 import { ContentEditableLine } from './ContentEditableLine.tsx';
@@ -93,59 +93,54 @@ function deviceKind(): { mobile: boolean; ios: boolean } {
   return device;
 }
 
+/**
+ * A code line's HTML. Plain code is its escaped text, line breaks kept as characters: a break
+ * element at the end of a line is the browser's own and would not count as text when read back.
+ */
+export function codeLineHtml(block: Block): string {
+  if (block.attributes?.language !== 'plain') return renderCodeToHtml(block);
+  return escapeHtml(getContentText(block.content));
+}
+
+/**
+ * A line whose text ends with a line break needs the browser's break element after it, or the
+ * empty last line is not drawn and the caret cannot stand on it; that element counts as no text.
+ */
+export function withTrailingBreak(html: string, text: string): string {
+  return text.endsWith('\n') ? `${html}<br>` : html;
+}
+
 export function isLineFocused(block: Block, rootId: string, selectedId: string, selectedRootId: string, spaceId: string): boolean {
   return selectedId === block._id && selectedRootId === rootId && spaceId === getEditingPageId();
 }
 
-/**
- * The host of a block's editable line: its HTML, its changes to the block operations, and the
- * triggers of the menus that open at the caret.
- */
-export function BlockInputContent(props: BlockInputContentProps) {
-  const { dataSource: block, rootId, selectedId, selectedRootId, spaceId, disabled } = props;
-  // One holder for what the handlers read at event time; thousands of lines mount at once.
-  const own = useRef<{
-    props: BlockInputContentProps;
-    el: HTMLDivElement | null;
-    lastKeyDown: LastKeyDown | null;
-    relationMenu: LineMenuHandle | null;
-    slashMenu: LineMenuHandle | null;
-  }>({ props, el: null, lastKeyDown: null, relationMenu: null, slashMenu: null });
-  const o = own.current;
-  o.props = props;
-  const [menus, setMenus] = useState<LineMenus>(CLOSED_MENUS);
-  const { popup, relationOpen, slashOpen, slashFilter, formatBarShown, triggerEnd } = menus;
+interface LineOwn {
+  props: BlockInputContentProps;
+  menus: LineMenus;
+  el: HTMLDivElement | null;
+  lastKeyDown: LastKeyDown | null;
+  relationMenu: LineMenuHandle | null;
+  slashMenu: LineMenuHandle | null;
+}
+
+type SetMenus = (next: (m: LineMenus) => LineMenus) => void;
+
+/** The line's handlers, made once: they read the latest props and menus when they run. */
+function createLineHandlers(o: LineOwn, setMenus: SetMenus) {
   const update = (fields: Partial<LineMenus>) => setMenus((m) => ({ ...m, ...fields }));
-
-  const isCode = block.type === 'code';
-  const html = useMemo(() => (isCode ? renderCodeToHtml(block) : renderContentToHtml(block.content)), [isCode, block]);
-  const focus = isLineFocused(block, rootId, selectedId, selectedRootId, spaceId);
-
-  useImperativeHandle(props.ref, () => ({ hideInlineFormatMenu: () => setMenus((m) => (m.formatBarShown ? { ...m, formatBarShown: false } : m)) }), []);
-
-  const menuOpen = relationOpen || slashOpen;
-  useEffect(() => {
-    if (!menuOpen) return;
-    // The page under an open menu stays put.
-    setCardsPageScrollEnabled(false);
-    return () => setCardsPageScrollEnabled(true);
-  }, [menuOpen]);
-  useEffect(() => {
-    if (formatBarShown && getSelectedText() === '') update({ formatBarShown: false, selectedText: '' });
-  });
 
   const slashCheck = (node: HTMLElement) => {
     const info = getFocusNodeInfo();
     const query = getSlashMenuQuery(info.text, info.focusOffset ?? 0, SLASH_MENU_SEARCH_KEYS);
     if (query === false) {
-      if (slashOpen) update({ slashOpen: false });
+      if (o.menus.slashOpen) update({ slashOpen: false });
       return;
     }
     if (isPhoneApp() && mobileBridge.hasBottomView() && !isAndroidApp()) {
       mobileBridge.showBottomView({ type: BottomViewType.OPT_SLASH });
       return;
     }
-    if (!slashOpen) {
+    if (!o.menus.slashOpen) {
       update({
         popup: getSelectionPopupPosition(node.ownerDocument) ?? { x: 0, y: 0 },
         triggerEnd: getSelectionOffsets(node).start - 1,
@@ -160,8 +155,8 @@ export function BlockInputContent(props: BlockInputContentProps) {
   const triggerCheck = (node: HTMLElement) => {
     const caretStart = getSelectionOffsets(node).start;
     const decision = decideTrigger({
-      relationOpen,
-      triggerEnd,
+      relationOpen: o.menus.relationOpen,
+      triggerEnd: o.menus.triggerEnd,
       caretStart,
       before: getNodeText(node).slice(0, caretStart),
       triggerLength: getTriggerLength(node.ownerDocument),
@@ -178,59 +173,104 @@ export function BlockInputContent(props: BlockInputContentProps) {
     }
   };
 
-  const onMutation = ({ event, el: node }: { event: SyntheticEvent; el: HTMLElement }) => {
-    const p = o.props;
-    if (p.dataSource.type !== 'code') triggerCheck(node);
-    p.handleMutation?.({ event, el: node, block: p.dataSource, rootId: p.rootId });
-  };
-
-  const onFocusOrClick = (event: SyntheticEvent) => {
-    const p = o.props;
-    if (!o.el) return;
-    p.handleFocus?.({ event, el: o.el, block: p.dataSource, rootId: p.rootId });
-    setEditingPageId(p.spaceId);
-    mobileBridge.showBottomView({ type: BottomViewType.OPT_BLOCK_INLINE });
-  };
-
-  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    o.lastKeyDown = { keyCode: event.keyCode, shiftKey: event.shiftKey };
-    if (relationOpen && MENU_NAV_KEYS.includes(event.keyCode) && o.relationMenu) {
-      o.relationMenu.onKeyDown(event);
-      return;
-    }
-    if (slashOpen) {
-      if (o.slashMenu) {
-        o.slashMenu.onKeyDown(event);
-        return;
-      }
-      if (event.keyCode === KeyCode.ESC) {
-        update({ slashOpen: false });
-        return;
-      }
-    }
-    if (o.el) o.props.handleKeyDown?.(event, { el: o.el });
-  };
-
-  const onPaste = (event: ClipboardEvent<HTMLElement>) => {
-    const p = o.props;
-    // In code the browser's own paste keeps the text as it is.
-    if (p.dataSource.type === 'code') return;
-    p.onPaste?.(event, p.dataSource);
-  };
-
-  const onSelect = () => {
-    if (!o.el) return;
-    const offsets = getSelectionOffsets(o.el);
-    // A text selection made in this line; a collapsed caret is kept by the keys and clicks.
-    if (offsets.start !== offsets.end && o.props.selectedId === o.props.dataSource._id) caretSelection.setSelection(offsets);
-  };
-
-  const onTouchEnd = () => {
-    setTimeout(() => {
+  return {
+    setEl(node: HTMLDivElement | null) {
+      o.el = node;
+    },
+    hideInlineFormatMenu() {
+      setMenus((m) => (m.formatBarShown ? { ...m, formatBarShown: false } : m));
+    },
+    closeSlash() {
+      update({ slashOpen: false });
+    },
+    onMutation({ event, el: node }: { event: SyntheticEvent; el: HTMLElement }) {
       const p = o.props;
-      if (o.el && isLineFocused(p.dataSource, p.rootId, p.selectedId, p.selectedRootId, p.spaceId)) syncCaretFromElement(o.el);
-    }, TOUCH_CARET_DELAY_MS);
+      if (p.dataSource.type !== 'code') triggerCheck(node);
+      p.handleMutation?.({ event, el: node, block: p.dataSource, rootId: p.rootId });
+    },
+    onFocusOrClick(event: SyntheticEvent) {
+      const p = o.props;
+      if (!o.el) return;
+      p.handleFocus?.({ event, el: o.el, block: p.dataSource, rootId: p.rootId });
+      setEditingPageId(p.spaceId);
+      mobileBridge.showBottomView({ type: BottomViewType.OPT_BLOCK_INLINE });
+    },
+    onKeyDown(event: KeyboardEvent<HTMLElement>) {
+      o.lastKeyDown = { keyCode: event.keyCode, shiftKey: event.shiftKey };
+      if (o.menus.relationOpen && MENU_NAV_KEYS.includes(event.keyCode) && o.relationMenu) {
+        o.relationMenu.onKeyDown(event);
+        return;
+      }
+      if (o.menus.slashOpen) {
+        if (o.slashMenu) {
+          o.slashMenu.onKeyDown(event);
+          return;
+        }
+        if (event.keyCode === KeyCode.ESC) {
+          update({ slashOpen: false });
+          return;
+        }
+      }
+      if (o.el) o.props.handleKeyDown?.(event, { el: o.el });
+    },
+    onPaste(event: ClipboardEvent<HTMLElement>) {
+      const p = o.props;
+      // In code the browser's own paste keeps the text as it is.
+      if (p.dataSource.type === 'code') return;
+      p.onPaste?.(event, p.dataSource);
+    },
+    onSelect() {
+      if (!o.el) return;
+      const offsets = getSelectionOffsets(o.el);
+      // A text selection made in this line; a collapsed caret is kept by the keys and clicks.
+      if (offsets.start !== offsets.end && o.props.selectedId === o.props.dataSource._id) caretSelection.setSelection(offsets);
+    },
+    onTouchEnd() {
+      setTimeout(() => {
+        const p = o.props;
+        if (o.el && isLineFocused(p.dataSource, p.rootId, p.selectedId, p.selectedRootId, p.spaceId)) syncCaretFromElement(o.el);
+      }, TOUCH_CARET_DELAY_MS);
+    },
   };
+}
+
+/**
+ * The host of a block's editable line: its HTML, its changes to the block operations, and the
+ * triggers of the menus that open at the caret.
+ */
+export function BlockInputContent(props: BlockInputContentProps) {
+  const { dataSource: block, rootId, selectedId, selectedRootId, spaceId, disabled } = props;
+  const [menus, setMenus] = useState<LineMenus>(CLOSED_MENUS);
+  // One holder for what the handlers read at event time; thousands of lines mount at once.
+  const own = useRef<{ o: LineOwn; handlers: ReturnType<typeof createLineHandlers> } | null>(null);
+  if (own.current === null) {
+    const o: LineOwn = { props, menus, el: null, lastKeyDown: null, relationMenu: null, slashMenu: null };
+    own.current = { o, handlers: createLineHandlers(o, setMenus) };
+  }
+  const { o, handlers: h } = own.current;
+  o.props = props;
+  o.menus = menus;
+  const { popup, relationOpen, slashOpen, slashFilter, formatBarShown, triggerEnd } = menus;
+
+  const isCode = block.type === 'code';
+  const html = useMemo(
+    () => withTrailingBreak(isCode ? codeLineHtml(block) : renderContentToHtml(block.content), getContentText(block.content)),
+    [isCode, block],
+  );
+  const focus = isLineFocused(block, rootId, selectedId, selectedRootId, spaceId);
+
+  useImperativeHandle(props.ref, () => ({ hideInlineFormatMenu: h.hideInlineFormatMenu }), [h]);
+
+  const menuOpen = relationOpen || slashOpen;
+  useEffect(() => {
+    if (!menuOpen) return;
+    // The page under an open menu stays put.
+    setCardsPageScrollEnabled(false);
+    return () => setCardsPageScrollEnabled(true);
+  }, [menuOpen]);
+  useEffect(() => {
+    if (formatBarShown && getSelectedText() === '') setMenus((m) => ({ ...m, formatBarShown: false, selectedText: '' }));
+  });
 
   useEffect(() => {
     const node = o.el;
@@ -253,9 +293,6 @@ export function BlockInputContent(props: BlockInputContentProps) {
     return () => cleanups.forEach((fn) => fn());
   }, [o]);
 
-  const setEl = useCallback((node: HTMLDivElement | null) => {
-    own.current.el = node;
-  }, []);
   const contentText = relationOpen ? getContentTitle(block.content) : '';
   const caretNow = relationOpen ? caretSelection.getSelection().start : 0;
 
@@ -263,16 +300,16 @@ export function BlockInputContent(props: BlockInputContentProps) {
     <div className="vorla-block-input-content">
       <ContentEditableLine
         html={html}
-        innerRef={setEl}
+        innerRef={h.setEl}
         disabled={disabled}
         placeholder={linePlaceholderText()}
         focus={focus}
-        handleMutation={onMutation}
-        onClick={onFocusOrClick}
-        onKeyDown={onKeyDown}
-        onPaste={onPaste}
-        onSelect={onSelect}
-        onTouchEnd={onTouchEnd}
+        handleMutation={h.onMutation}
+        onClick={h.onFocusOrClick}
+        onKeyDown={h.onKeyDown}
+        onPaste={h.onPaste}
+        onSelect={h.onSelect}
+        onTouchEnd={h.onTouchEnd}
       />
       {relationOpen && (
         <div

@@ -8,7 +8,6 @@ import {
   type RefCallback,
   type SyntheticEvent,
   type TouchEvent,
-  useCallback,
   useLayoutEffect,
   useRef,
 } from 'react';
@@ -40,38 +39,84 @@ function restoreCaret(el: HTMLElement): void {
   caretSelection.setSelection(range);
 }
 
+/** What a line keeps between renders, in one holder: thousands of lines mount at once. */
+interface LineOwn {
+  el: HTMLDivElement | null;
+  /** The inner HTML last reported or written. */
+  lastHtml: string;
+  /** True from the start to the end of an input-method composition. */
+  isLocked: boolean;
+  /** Set once, at mount: later HTML is written by hand, so React never touches the children. */
+  initial: { __html: string };
+  /** What the last render showed; null before the first. */
+  shown: { focus: boolean | undefined; placeholder: string | undefined } | null;
+  latest: ContentEditableLineProps;
+}
+
+function createElementHandlers(o: LineOwn) {
+  const report = (event: SyntheticEvent) => {
+    const node = o.el;
+    if (!node) return;
+    if (node.innerHTML !== o.lastHtml) o.latest.handleMutation?.({ event, el: node });
+    o.lastHtml = node.innerHTML;
+  };
+  return {
+    setRef(node: HTMLDivElement | null) {
+      o.el = node;
+      const innerRef = o.latest.innerRef;
+      if (typeof innerRef === 'function') innerRef(node);
+      else if (innerRef) innerRef.current = node;
+    },
+    onInput(event: FormEvent<HTMLDivElement>) {
+      if (!o.isLocked) report(event);
+    },
+    onCompositionStart() {
+      o.isLocked = true;
+    },
+    onCompositionEnd(event: SyntheticEvent) {
+      o.isLocked = false;
+      report(event);
+    },
+    onMouseDown(event: MouseEvent<HTMLDivElement>) {
+      // With ctrl or cmd the caret must stay where it is; the link actions still get the press.
+      if (event.ctrlKey || event.metaKey) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+      o.latest.onMouseDown?.(event);
+    },
+    onClick: (e: MouseEvent<HTMLDivElement> | FocusEvent<HTMLDivElement>) => o.latest.onClick?.(e),
+    onKeyDown: (e: KeyboardEvent<HTMLDivElement>) => o.latest.onKeyDown?.(e),
+    onMouseOver: (e: MouseEvent<HTMLDivElement>) => o.latest.onMouseOver?.(e),
+    onMouseOut: (e: MouseEvent<HTMLDivElement>) => o.latest.onMouseOut?.(e),
+    onPaste: (e: ClipboardEvent<HTMLDivElement>) => o.latest.onPaste?.(e),
+    onSelect: (e: SyntheticEvent<HTMLDivElement>) => o.latest.onSelect?.(e),
+    onTouchEnd: (e: TouchEvent<HTMLDivElement>) => o.latest.onTouchEnd?.(e),
+  };
+}
+
 /**
  * The text surface of a line. While the user types, the element's own DOM is the working copy: its
  * HTML is replaced only when the stored content renders differently from what it shows.
  */
 export function ContentEditableLine(props: ContentEditableLineProps) {
-  const { html, innerRef, disabled, placeholder, focus } = props;
-  const el = useRef<HTMLDivElement | null>(null);
-  const lastHtml = useRef(html);
-  const isLocked = useRef(false);
-  // Set once, at mount: later HTML is written by hand, so React never touches the children.
-  const initial = useRef({ __html: html });
-  const shown = useRef<{ focus: boolean | undefined; placeholder: string | undefined } | null>(null);
-  const latest = useRef(props);
-  latest.current = props;
-
-  const setRef = useCallback(
-    (node: HTMLDivElement | null) => {
-      el.current = node;
-      if (typeof innerRef === 'function') innerRef(node);
-      else if (innerRef) innerRef.current = node;
-    },
-    [innerRef],
-  );
+  const { html, disabled, placeholder, focus } = props;
+  const own = useRef<{ o: LineOwn; h: ReturnType<typeof createElementHandlers> } | null>(null);
+  if (own.current === null) {
+    const o: LineOwn = { el: null, lastHtml: html, isLocked: false, initial: { __html: html }, shown: null, latest: props };
+    own.current = { o, h: createElementHandlers(o) };
+  }
+  const { o, h } = own.current;
+  o.latest = props;
 
   useLayoutEffect(() => {
-    const node = el.current;
+    const node = o.el;
     if (!node) return;
-    const before = shown.current;
-    shown.current = { focus, placeholder };
+    const before = o.shown;
+    o.shown = { focus, placeholder };
     if (before === null) {
-      if (node.innerHTML !== html) node.innerHTML = html;
-      lastHtml.current = html;
+      // React wrote the HTML when it made the element.
+      o.lastHtml = html;
       if (focus) restoreCaret(node);
       return;
     }
@@ -79,59 +124,32 @@ export function ContentEditableLine(props: ContentEditableLineProps) {
     if (!differs && before.focus === focus && before.placeholder === placeholder) return;
     if (html !== node.innerHTML) {
       node.innerHTML = html;
-      lastHtml.current = html;
+      o.lastHtml = html;
     }
     if (focus) restoreCaret(node);
   });
 
-  const report = (event: SyntheticEvent) => {
-    const node = el.current;
-    if (!node) return;
-    const current = node.innerHTML;
-    if (current !== lastHtml.current) latest.current.handleMutation?.({ event, el: node });
-    lastHtml.current = node.innerHTML;
-  };
-
-  const onInput = (event: FormEvent<HTMLDivElement>) => {
-    if (isLocked.current) return;
-    report(event);
-  };
-
-  const onMouseDown = (event: MouseEvent<HTMLDivElement>) => {
-    // With ctrl or cmd the caret must stay where it is; the link actions still get the press.
-    if (event.ctrlKey || event.metaKey) {
-      event.preventDefault();
-      event.stopPropagation();
-    }
-    latest.current.onMouseDown?.(event);
-  };
-
   return (
     <div
-      ref={setRef}
+      ref={h.setRef}
       className="vorla-block-contenteditable"
       contentEditable={!disabled}
       suppressContentEditableWarning
       spellCheck={false}
       {...({ placeholder } as Record<string, string | undefined>)}
-      dangerouslySetInnerHTML={initial.current}
-      onInput={onInput}
-      onCompositionStart={() => {
-        isLocked.current = true;
-      }}
-      onCompositionEnd={(event) => {
-        isLocked.current = false;
-        report(event);
-      }}
-      onClick={(e) => latest.current.onClick?.(e)}
-      onFocus={(e) => latest.current.onClick?.(e)}
-      onKeyDown={(e) => latest.current.onKeyDown?.(e)}
-      onMouseOver={(e) => latest.current.onMouseOver?.(e)}
-      onMouseOut={(e) => latest.current.onMouseOut?.(e)}
-      onMouseDown={onMouseDown}
-      onPaste={(e) => latest.current.onPaste?.(e)}
-      onSelect={(e) => latest.current.onSelect?.(e)}
-      onTouchEnd={(e) => latest.current.onTouchEnd?.(e)}
+      dangerouslySetInnerHTML={o.initial}
+      onInput={h.onInput}
+      onCompositionStart={h.onCompositionStart}
+      onCompositionEnd={h.onCompositionEnd}
+      onClick={h.onClick}
+      onFocus={h.onClick}
+      onKeyDown={h.onKeyDown}
+      onMouseOver={h.onMouseOver}
+      onMouseOut={h.onMouseOut}
+      onMouseDown={h.onMouseDown}
+      onPaste={h.onPaste}
+      onSelect={h.onSelect}
+      onTouchEnd={h.onTouchEnd}
     />
   );
 }

@@ -32,6 +32,14 @@ describe('applyPatchToBlocks', () => {
     expect(again.blocksMap.a.attributes).toEqual({ checked: true, keep: 1 });
   });
 
+  it('takes the new content each listed block carries', () => {
+    const before = pageMap('P', [blk('a', 'one'), blk('b', 'two')]);
+    const bold = (id: string, text: string) => ({ ...before[id], content: [[text, ['b']]] as Block['content'] });
+    const state = applyPatchToBlocks(stateOf(deepCopy(before)), [bold('a', 'one'), bold('b', 'two')], { attributes: {} });
+    expect(state.blocksMap.a.content).toEqual([['one', ['b']]]);
+    expect(state.blocksMap.b.content).toEqual([['two', ['b']]]);
+  });
+
   it('never lets a patch move a block in the tree', () => {
     const before = pageMap('P', [blk('a', 'x'), blk('b', 'y')]);
     const state = applyPatchToBlocks(stateOf(deepCopy(before)), [before.b], { parentId: 'a', prevId: '', childrenIds: ['z'] });

@@ -20,6 +20,8 @@ export function applyPatchToBlocks(
     const attributes = { ...record.attributes, ...(listed.attributes ?? {}), ...(patch.attributes ?? {}) };
     Object.assign(record, JSON.parse(JSON.stringify(patch)), { attributes, _id, parentId, prevId, childrenIds });
     if ('content' in patch) setBlockContent(record, Array.isArray(record.content) ? record.content : []);
+    // A listed block may carry its own new content (a mark toggled over several blocks).
+    else if (Array.isArray(listed.content)) setBlockContent(record, JSON.parse(JSON.stringify(listed.content)));
   }
   return edit.finish();
 }
