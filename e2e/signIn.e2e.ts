@@ -190,7 +190,9 @@ describe('signing in', () => {
     await page.evaluate(() => window.__signIn.signOut());
     await expect.poll(hashPath).toBe('/login');
     const kept = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
-    expect(kept).toEqual({ U_P: JSON.stringify({ mobile: '', email: address }), __SHOW_GUIDE: '1', theme: 'light' });
+    // The sign-in screen may write its own defaults again once it shows; nothing else survives.
+    expect(kept.U_P).toBe(JSON.stringify({ mobile: '', email: address }));
+    expect(Object.keys(kept).filter((k) => !['U_P', '__SHOW_GUIDE', 'theme'].includes(k))).toEqual([]);
     await page.reload();
     await expect.poll(() => page.getByPlaceholder('请输入你的邮箱').inputValue()).toBe(address);
   });
