@@ -52,6 +52,12 @@ export interface LineShortcutChange {
 
 const copyContent = (content: unknown): Content => JSON.parse(JSON.stringify(asContent(content))) as Content;
 
+/** The content with the range between two offsets replaced by the given runs. */
+function replaceContentRange(content: Content, range: CaretRange, runs: Content): Content {
+  const start = Math.min(range.start, range.end);
+  return mergeContentRuns(insertContentAt(deleteContentRange(content, range.start, range.end), runs, start));
+}
+
 function placeCaret(el: HTMLElement, offset: number): void {
   const at = Math.max(0, offset);
   setSelectionOffsets(el, { start: at, end: at });
@@ -236,7 +242,7 @@ export function createTypingOperations(kit: OperationKit) {
         marks = plain;
       }
       const start = Math.min(range.start, range.end);
-      const next = mergeContentRuns(insertContentAt(deleteContentRange(content, range.start, range.end), [makeRun(text, marks)], start));
+      const next = replaceContentRange(content, range, [makeRun(text, marks)]);
       caretSelection.setSelection({ start: start + text.length, end: start + text.length });
       update(block, { content: next }, before);
     },
@@ -248,7 +254,7 @@ export function createTypingOperations(kit: OperationKit) {
       const text = linkText ?? '';
       const start = Math.min(selection.start, selection.end);
       const plain = getPlainMarks(getRangeMarks(content, selection.start, selection.end).styles);
-      const next = mergeContentRuns(insertContentAt(deleteContentRange(content, selection.start, selection.end), [makeRun(text, [{ url: link }, ...plain])], start));
+      const next = replaceContentRange(content, selection, [makeRun(text, [{ url: link }, ...plain])]);
       if (kit.blocksState.selectedId === block._id) caretSelection.setSelection({ start: start + text.length, end: start + text.length });
       update(block, { content: next }, before);
     },
@@ -260,7 +266,7 @@ export function createTypingOperations(kit: OperationKit) {
       const text = linkText ?? '';
       const start = Math.min(selection.start, selection.end);
       const plain = getPlainMarks(getRangeMarks(content, selection.start, selection.end).styles);
-      const next = mergeContentRuns(insertContentAt(deleteContentRange(content, selection.start, selection.end), text ? [makeRun(text, plain)] : [], start));
+      const next = replaceContentRange(content, selection, text ? [makeRun(text, plain)] : []);
       kit.commit(
         {
           type: BLOCK_ACTION.CREATE_MEDIA_BLOCK_IN_SELECTED,
