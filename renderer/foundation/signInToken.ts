@@ -21,6 +21,16 @@ export function setStoredToken(token: string): void {
   writePreference(PREFERENCE_KEYS.TOKEN, token);
 }
 
+/**
+ * Takes a renewed token from an answer, but only while the token that asked is still the stored
+ * one: an answer that arrives after a sign-out must not sign the device in again.
+ */
+export function renewStoredToken(asked: string | undefined, next: unknown): boolean {
+  if (asked === undefined || getStoredToken() !== asked) return false;
+  if (typeof next === 'string' && next !== '') setStoredToken(next);
+  return true;
+}
+
 /** Stores the token and hands a copy to the common object-store database. */
 export function saveToken(token: string): void {
   setStoredToken(token);

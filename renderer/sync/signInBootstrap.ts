@@ -1,7 +1,7 @@
 import type { Repo } from '../../common/repo.ts';
 import { REPO_TYPE } from '../foundation/constants.ts';
 import { ROUTES } from '../foundation/routes.ts';
-import { getStoredToken, isTokenExpired, parseTokenPayload, setStoredToken } from '../foundation/signInToken.ts';
+import { getStoredToken, isTokenExpired, parseTokenPayload, renewStoredToken, setStoredToken } from '../foundation/signInToken.ts';
 import { initTheme } from '../foundation/theme.ts';
 import type { UserInfo } from '../foundation/userSession.ts';
 import { opRecorder } from '../model/transactions/opRecorder.ts';
@@ -89,7 +89,10 @@ class Bootstrap {
       return 'expired';
     }
     const userinfo = stored.userinfo ?? {};
-    if (!userinfo.currentRepo?._id) return this.fetchAccount(client);
+    if (!userinfo.currentRepo?._id) {
+      setStoredToken(stored.token);
+      return this.fetchAccount(client);
+    }
     await this.restore(stored.token, userinfo, client);
     return 'restored';
   }
@@ -121,8 +124,7 @@ class Bootstrap {
     }
     const freshWork = getUserInfoByToken(false).then(
       (record) => {
-        if (!record) return;
-        if (typeof record.token === 'string' && record.token !== '') setStoredToken(record.token);
+        if (!record || !renewStoredToken(token, record.token)) return;
         this.fresh = withoutSpaceFields(record);
         updateParams(record);
       },
@@ -134,6 +136,7 @@ class Bootstrap {
   private async fetchAccount(client: ClientRecord): Promise<BootstrapOutcome> {
     let user: UserInfo | null | undefined;
     let list: Repo[] | null | undefined;
+    const asked = getStoredToken();
     try {
       [user, list] = await Promise.all([getUserInfoByToken(false), getRepoListByToken(false)]);
     } catch (err) {
@@ -143,8 +146,9 @@ class Bootstrap {
     if (!user || !Array.isArray(list) || list.length === 0) return 'notFetched';
     const currentRepo = firstCloudOr(list);
     const record: UserInfo = { ...user, currentRepo, repos: list };
+    // Signed out while the account was on its way: nothing of it is kept.
+    if (!renewStoredToken(asked, record.token)) return 'notFetched';
     initTheme();
-    if (typeof record.token === 'string' && record.token !== '') setStoredToken(record.token);
     updateParams(record);
     this.spaces.saveRepos(list).catch((err: unknown) => warn('the space list was not stored', err));
     await Promise.all([this.startSpaceSync(currentRepo, client), this.loadLocalSpaces(record)]);
