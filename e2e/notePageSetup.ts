@@ -10,7 +10,7 @@ import { bundleForBrowser } from './harness.ts';
 // the stored sign-in that a sign-in leaves behind, and reads of the space's SQLite file.
 
 export const ARTIFACTS_DIR = path.resolve(import.meta.dirname, 'artifacts');
-const STORED_SIGN_IN = path.resolve(import.meta.dirname, '..', 'renderer', 'app', 'startup', 'storedSignIn.ts');
+const STORED_SIGN_IN = path.resolve(import.meta.dirname, '..', 'renderer', 'sync', 'idbUserModel.ts');
 
 let signInScript: Promise<string> | null = null;
 
@@ -79,9 +79,10 @@ export async function storeSignIn(page: Page, user: { _id: string; nick?: string
       const mod = (window as any).__mod;
       localStorage.setItem('__TOKEN', token);
       const userinfo = { ...user, repos: [], localRepos: [repo], currentRepo: repo, token };
-      await mod.saveStoredSignIn(userinfo, token);
-      await mod.getClientRecord(user._id);
-      mod.closeStoredSignIn();
+      const model = new mod.IdbUserModel();
+      await model.saveUserInfo(userinfo, token);
+      await model.getClient(user._id);
+      model.db.close();
     },
     { user, repo, token },
   );

@@ -36,7 +36,7 @@ describe('start-up and routes', () => {
 
   it('without a stored sign-in the start goes to the sign-in route', async () => {
     await expect.poll(() => hashOf(page)).toBe('#/login');
-    expect(await page.locator('.vorla-app-frame').count()).toBe(0);
+    expect(await page.locator('.vorla-main-layout').count()).toBe(0);
     expect(await page.locator('.vorla-sign-page').count()).toBe(1);
   });
 
@@ -54,10 +54,10 @@ describe('start-up and routes', () => {
     await page.reload();
     await expect.poll(() => page.locator('.vorla-pending-page-title').textContent()).toBe('随时记');
     expect(await hashOf(page)).toBe('#/');
-    await page.evaluate(() => ((document.querySelector('.vorla-app-frame') as any).__marker = 'same'));
+    await page.evaluate(() => ((document.querySelector('.vorla-main-layout') as any).__marker = 'same'));
     await goToRoute(page, '/app/daily');
     await expect.poll(() => hashOf(page)).toBe('#/app/daily');
-    expect(await page.evaluate(() => (document.querySelector('.vorla-app-frame') as any).__marker)).toBe('same');
+    expect(await page.evaluate(() => (document.querySelector('.vorla-main-layout') as any).__marker)).toBe('same');
     // A path under the app that no route takes shows the frame with an empty content area.
     await goToRoute(page, '/app/nothing-here');
     await expect.poll(() => page.locator('#contaniter-main').innerHTML()).toBe('');

@@ -7,7 +7,7 @@ import { ROUTES } from '../foundation/routes.ts';
 import { AppShell } from './AppShell.tsx';
 import { ChannelStatus } from './ChannelStatus.tsx';
 
-const SignPage = lazy(() => import('./pages/SignPlaceholder.tsx'));
+const SignPage = lazy(() => import('../sync/screens/SignPage.tsx'));
 
 /** The per-window key under which the start path is kept for the back navigation. */
 export const START_HREF_KEY = 'href';

@@ -1,10 +1,10 @@
 import { Suspense, lazy } from 'react';
 import { Route, Routes } from 'react-router-dom';
 import { ROUTES } from '../foundation/routes.ts';
-import { ContentFrame } from './layout/ContentFrame.tsx';
+import { MainLayout } from '../sync/layout/MainLayout.tsx';
+import { useSignInBootstrap } from '../sync/useSignInBootstrap.ts';
 import { BlankPage, PendingPage } from './pages/PendingPage.tsx';
 import { useSelectionShortcuts } from './startup/useSelectionShortcuts.ts';
-import { useStoredSignIn } from './startup/useStoredSignIn.ts';
 
 const NotePageRoute = lazy(() => import('./notePage/NotePageRoute.tsx'));
 
@@ -29,10 +29,10 @@ export const APP_SHELL_ROUTES: ReadonlyArray<{ path: string; screen: string }> =
  * channel take their places between them as they come.
  */
 export function AppShell() {
-  useStoredSignIn();
+  useSignInBootstrap();
   useSelectionShortcuts();
   return (
-    <ContentFrame>
+    <MainLayout>
       <Suspense fallback="">
         <Routes>
           {APP_SHELL_ROUTES.map(({ path, screen }) => (
@@ -43,6 +43,6 @@ export function AppShell() {
           <Route path="*" element={null} />
         </Routes>
       </Suspense>
-    </ContentFrame>
+    </MainLayout>
   );
 }

@@ -1,16 +1,24 @@
 import { createRoot } from 'react-dom/client';
 import { getIpc, installDesktopBridge } from '../foundation/ipc.ts';
 import { getLanguage } from '../foundation/language.ts';
-import { setUserInfoWriterFactory } from '../model/stores/userInfoStorage.ts';
+import { lazy } from 'react';
+import { setLoginStores } from '../foundation/loginStores.ts';
+import { CommonDb } from '../model/legacyDb/index.ts';
+import { installAccountStores } from '../sync/installAccountStores.ts';
+import { setLayoutAreas } from '../sync/layout/layoutAreas.ts';
 import { AppRoot } from './AppRoot.tsx';
 import { startCrashReporting } from './crashReporting.ts';
 import { installShellDialogs } from './shellDialogs.ts';
-import { saveStoredSignIn } from './startup/storedSignIn.ts';
 import { initTranslation } from './translation/translation.ts';
 import './shell.css';
 import './app.css';
 
 initTranslation(getLanguage());
+
+// The stores and areas that the sign-in and the layout need are handed in before the root mounts.
+installAccountStores();
+setLoginStores({ commonDb: new CommonDb() });
+setLayoutAreas({ NotePage: lazy(() => import('./notePage/NotePageRoute.tsx')) });
 
 function mount(): void {
   const root = document.getElementById('root');
@@ -24,6 +32,3 @@ startCrashReporting();
 installDesktopBridge();
 const channel = getIpc();
 if (channel) installShellDialogs(channel);
-
-// Every change of the user record is the stored sign-in, until the current-user model brings its own.
-setUserInfoWriterFactory(() => ({ saveUserInfo: saveStoredSignIn }));

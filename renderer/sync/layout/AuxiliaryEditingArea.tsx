@@ -1,4 +1,4 @@
-import { type PointerEvent as ReactPointerEvent, memo, useEffect, useRef, useState } from 'react';
+import { type PointerEvent as ReactPointerEvent, Suspense, memo, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { useLocation, useNavigate } from 'react-router-dom';
 import styled from 'styled-components';
@@ -157,7 +157,12 @@ function AuxiliaryEditingAreaView() {
             </IconButtonWithTooltip>
           </div>
           {pageIds.length > 0 ? (
-            <div className="scroll-wrap">{NotePage ? <NotePage key={pageIds[0]} articleId={pageIds[0]} showBackIcon={false} showOptIcon={false} /> : null}</div>
+            <div className="scroll-wrap">
+              {/* Its own boundary: a page still loading must not blank the whole layout. */}
+              <Suspense fallback={null}>
+                {NotePage ? <NotePage key={pageIds[0]} articleId={pageIds[0]} showBackIcon={false} showOptIcon={false} /> : null}
+              </Suspense>
+            </div>
           ) : (
             <div className="aux-hint">
               点击双向链接
