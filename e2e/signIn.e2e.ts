@@ -1,12 +1,12 @@
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempDir } from '../main/shell/testing.ts';
 import { launchChromium } from './harness.ts';
 import { openPage, startSignInApp, type SignInApp } from './signInHarness/signInSession.ts';
 
-// A new user's way in, in Chromium against the real main process and the real stand-in service:
-// register with the code the development sender printed, make a local space, edit, reload.
+// Sign-in, registration and reset in Chromium against the real main process and the real
+// stand-in service, on a clock the test can move. A fresh page is a fresh device.
 
 let browser: Browser;
 let env: SignInApp;
@@ -22,10 +22,18 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  env = await startSignInApp();
+async function start(kind: 'app' | 'harness' = 'app'): Promise<void> {
+  env = await startSignInApp(kind);
   page = await openPage(browser, env);
+}
+/** Another device: a browser profile of its own on the same app and service. */
+async function otherDevice(): Promise<void> {
+  await page.close();
+  page = await openPage(browser, env);
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
   await page?.close();
@@ -58,7 +66,7 @@ async function register(address: string, nick = '新用户'): Promise<void> {
   await page.getByPlaceholder('请再次输入密码').fill(PASSWORD);
   await page.getByRole('button', { name: '完成' }).click();
   await expect.poll(hashPath).toBe('/app/daily');
-  await expect.poll(() => page.locator('.harness-daily').textContent()).toBe(`随时记 ${nick}`);
+  await expect.poll(() => page.locator('.vorla-pending-page-title, .harness-daily').textContent()).toMatch(/^随时记/);
 }
 
 async function signIn(address: string, password: string): Promise<void> {
@@ -69,55 +77,12 @@ async function signIn(address: string, password: string): Promise<void> {
   await page.getByRole('button', { name: '登录' }).click();
 }
 
-const currentRepo = () => page.evaluate(() => window.__signIn.user.getState().currentRepo as { _id?: string; type?: string; dbPath?: string; name?: string });
-
-describe('a new user', () => {
-  it('registers, makes a local space, edits a tutorial page and finds everything again after a reload', async () => {
-    await expect.poll(hashPath).toBe('/login');
-    const address = newAddress();
-    await register(address);
-    const cloud = await currentRepo();
-    expect(cloud.type).toBe('vorla');
-
-    await page.locator('.vorla-space-trigger').click();
-    await page.getByText('创建空间').click();
-    await expect.poll(async () => (await currentRepo()).type, { timeout: 15_000 }).toBe('local');
-    const space = (await currentRepo()) as { _id: string; dbPath: string; name: string };
-    await expect.poll(() => page.locator('.vorla-space-name').textContent()).toBe(space.name || '本地空间');
-
-    const db = new Database(space.dbPath!, { readonly: true });
-    const tutorial = db.prepare("SELECT _id FROM vl_block WHERE type = 'page' AND deleted = 0 ORDER BY createdAt LIMIT 1").get() as { _id: string };
-    db.close();
-    expect(tutorial?._id).toBeTruthy();
-
-    await page.evaluate((id) => (window.location.hash = `#/app/page/${id}`), tutorial._id);
-    const firstLine = page.locator('.harness-note-page .vorla-block-contenteditable').first();
-    await firstLine.waitFor();
-    await firstLine.click();
-    await page.keyboard.press('End');
-    await page.keyboard.type('（我的改动）');
-    const hasChange = () => {
-      const d = new Database(space.dbPath!, { readonly: true });
-      try {
-        return (d.prepare("SELECT count(*) AS n FROM vl_block WHERE pageId = ? AND content LIKE '%我的改动%'").get(tutorial._id) as { n: number }).n;
-      } finally {
-        d.close();
-      }
-    };
-    await expect.poll(hasChange, { timeout: 10_000 }).toBe(1);
-
-    await page.reload();
-    await expect.poll(async () => (await currentRepo())?._id, { timeout: 10_000 }).toBe(space._id);
-    expect(await hashPath()).toBe(`/app/page/${tutorial._id}`);
-    await expect.poll(() => page.locator('.harness-note-page').textContent(), { timeout: 10_000 }).toContain('（我的改动）');
-  });
-});
-
 describe('signing in', () => {
   it('a wrong password says "用户名或密码错误"; the right one signs in', async () => {
+    await start();
     const address = newAddress();
     await register(address);
-    await page.evaluate(() => window.__signIn.signOut());
+    await otherDevice();
     await expect.poll(hashPath).toBe('/login');
     await signIn(address, 'wrong9999');
     await expect.poll(errorLines).toEqual(['用户名或密码错误']);
@@ -127,6 +92,7 @@ describe('signing in', () => {
   });
 
   it('an unknown account is offered the registration', async () => {
+    await start();
     await page.getByPlaceholder('请输入你的邮箱').fill(newAddress());
     await page.getByRole('button', { name: '下一步' }).click();
     await expect.poll(() => page.locator('.vorla-small-dialog').textContent()).toContain('该邮箱还未注册，是否立即注册？');
@@ -135,6 +101,7 @@ describe('signing in', () => {
   });
 
   it('a code that has run out is refused', async () => {
+    await start();
     const address = newAddress();
     await page.getByPlaceholder('请输入你的邮箱').fill(address);
     await page.getByRole('button', { name: '下一步' }).click();
@@ -149,8 +116,9 @@ describe('signing in', () => {
 
   it('a password reset, then sign-in with the new password', async () => {
     const address = newAddress();
+    await start();
     await register(address);
-    await page.evaluate(() => window.__signIn.signOut());
+    await otherDevice();
     await signIn(address, 'wrong9999');
     await page.getByText('忘记密码').click();
     await expect.poll(title).toBe('忘记密码');
@@ -164,7 +132,7 @@ describe('signing in', () => {
     await page.getByRole('button', { name: '完成' }).click();
     await expect.poll(hashPath).toBe('/app/daily');
 
-    await page.evaluate(() => window.__signIn.signOut());
+    await otherDevice();
     await signIn(address, PASSWORD);
     await expect.poll(errorLines).toEqual(['用户名或密码错误']);
     await page.getByPlaceholder('请输入密码').fill('renewed5678');
@@ -173,6 +141,7 @@ describe('signing in', () => {
   });
 
   it('a sign-in the service no longer accepts sends to "/login" at the next start', async () => {
+    await start();
     await register(newAddress());
     env.clock.offsetMs = 31 * 24 * 3600_000;
     await page.reload();
@@ -181,6 +150,7 @@ describe('signing in', () => {
   });
 
   it('signing out clears the preferences but the remembered account', async () => {
+    await start('harness');
     const address = newAddress();
     await register(address);
     await page.evaluate(() => window.__signIn.signOut());
@@ -200,12 +170,16 @@ describe('signing in', () => {
 
 describe('the data-deleted tip', () => {
   it('shows when the main process reports a vanished database, opens its folder, closes, and goes with a switch of space', async () => {
+    await start();
     await register(newAddress());
-    const cloud = await currentRepo();
+    const spaceName = () => page.locator('.vorla-space-name').textContent();
+    await expect.poll(spaceName).not.toBe('');
+    const cloudName = await spaceName();
+    const folder = tempDir('vorla-signin-space-');
+    env.folders.push(folder);
     await page.locator('.vorla-space-trigger').click();
     await page.getByText('创建空间').click();
-    await expect.poll(async () => (await currentRepo()).type, { timeout: 15_000 }).toBe('local');
-    const folder = path.dirname((await currentRepo()).dbPath!);
+    await expect.poll(spaceName, { timeout: 15_000 }).toBe(path.basename(folder));
     const tip = page.locator('.top-tip-wrap');
 
     env.app.window.send('warning-data-deleted', { dbDir: folder });
@@ -218,8 +192,8 @@ describe('the data-deleted tip', () => {
     env.app.window.send('warning-data-deleted', { dbDir: folder });
     await expect.poll(() => tip.count()).toBe(1);
     await page.locator('.vorla-space-trigger').click();
-    await page.locator(`.personal-wrap [data-repo-id="${cloud._id}"]`).click();
-    await expect.poll(async () => (await currentRepo())._id).toBe(cloud._id);
+    await page.locator('.personal-wrap [data-repo-id]').filter({ hasText: cloudName! }).first().click();
+    await expect.poll(spaceName).toBe(cloudName);
     await expect.poll(() => tip.count()).toBe(0);
   });
 });

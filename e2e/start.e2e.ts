@@ -1,35 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { ADDRESS_PREFIX, killAppProcesses, startAppProcess } from './appProcess.ts';
 import { launchChromium } from './harness.ts';
 
-const root = path.resolve(import.meta.dirname, '..');
-const children: ChildProcess[] = [];
-afterAll(() => {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
-});
+afterAll(killAppProcesses);
 
-function start(userData: string): { child: ChildProcess; firstLine: Promise<string>; exit: Promise<number | null> } {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'main/shell/index.ts'], {
-    cwd: root,
-    env: { ...process.env, VORLA_USER_DATA: userData, VORLA_HEADLESS: '1', VORLA_PORT: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let out = '';
-  const firstLine = new Promise<string>((resolve, reject) => {
-    child.stdout!.on('data', (c) => {
-      out += c;
-      const nl = out.indexOf('\n');
-      if (nl >= 0) resolve(out.slice(0, nl));
-    });
-    child.on('exit', () => reject(new Error(`exited before printing: ${out}`)));
-  });
-  const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return { child, firstLine, exit };
-}
+const start = startAppProcess;
 
 describe('the start command', () => {
   it('prints its address once, serves the page, and a second start only shows the first window', async () => {
@@ -37,7 +15,7 @@ describe('the start command', () => {
     const first = start(userData);
     const line = await first.firstLine;
     expect(line).toMatch(/^Vorla is running at http:\/\/127\.0\.0\.1:\d+\/\?secret=[0-9a-f]{48}$/);
-    const url = line.slice('Vorla is running at '.length);
+    const url = line.slice(ADDRESS_PREFIX.length);
 
     const browser = await launchChromium();
     try {
@@ -64,7 +42,7 @@ describe('the start command', () => {
     // The next start comes back on the same address, so the page keeps its stored data.
     const third = start(userData);
     const again = await third.firstLine;
-    expect(new URL(again.slice('Vorla is running at '.length)).port).toBe(new URL(url).port);
+    expect(new URL(again.slice(ADDRESS_PREFIX.length)).port).toBe(new URL(url).port);
     third.child.kill('SIGTERM');
     expect(await third.exit).toBe(0);
   });

@@ -30,7 +30,11 @@ export function signInPageDir(): Promise<string> {
   return builtPage;
 }
 
-export async function startSignInApp(): Promise<SignInApp> {
+/**
+ * The built app by default; `harness` serves a page of the sign-in screens with a sign-out
+ * button of its own, for as long as the app has no settings screen to sign out from.
+ */
+export async function startSignInApp(page: 'app' | 'harness' = 'app'): Promise<SignInApp> {
   const serviceDir = tempDir('vorla-signin-service-');
   const clock = { offsetMs: 0 };
   const folders: string[] = [];
@@ -50,7 +54,7 @@ export async function startSignInApp(): Promise<SignInApp> {
     showItemInFolder: () => {},
   };
   const app = await startTestApp(GROUPS, {
-    pageDir: await signInPageDir(),
+    ...(page === 'harness' ? { pageDir: await signInPageDir() } : {}),
     dialogs,
     shell,
     startWebService: (origin) => startService({ dataDir: serviceDir, allowedOrigins: [origin], now: () => Date.now() + clock.offsetMs, printCode: () => {} }),

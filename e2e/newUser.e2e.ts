@@ -1,0 +1,108 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CODES_FILE } from '../service/codes/codeSender.ts';
+import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } from './appProcess.ts';
+import { launchChromium } from './harness.ts';
+
+// A new user's first minutes, on the app as the start command runs it: the printed address, the
+// stand-in service's development sender, the in-page folder dialog and the space's own SQLite file.
+
+let browser: Browser;
+let app: AppProcess;
+let userData: string;
+let page: Page;
+
+beforeAll(async () => {
+  userData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-newuser-'));
+  app = startAppProcess(userData, { VORLA_PORT: '0' });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  app?.child.kill('SIGTERM');
+  await app?.exit;
+  killAppProcesses();
+});
+
+const hashPath = () => page.evaluate(() => window.location.hash.replace(/^#/, '').split('?')[0]);
+const title = () => page.locator('.vorla-sign-title').textContent();
+
+function printedCode(address: string): string {
+  const file = path.join(userData, 'service', CODES_FILE);
+  const lines = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim().split('\n') : [];
+  const hit = lines.reverse().find((l) => l.startsWith(`${address} register `));
+  return hit ? hit.split(' ')[2] : '';
+}
+
+function readSpace(dbPath: string, pageId: string): { titles: string[]; changed: number } {
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  try {
+    const titles = (db.prepare("SELECT contentText FROM vl_block WHERE type = 'page' AND deleted = 0").all() as { contentText: string }[]).map((r) => r.contentText);
+    const changed = (db.prepare("SELECT count(*) AS n FROM vl_block WHERE pageId = ? AND content LIKE '%我的第一句%'").get(pageId) as { n: number }).n;
+    return { titles, changed };
+  } finally {
+    db.close();
+  }
+}
+
+describe('a new user of the started app', () => {
+  it('registers with the printed code, makes a local space, edits a tutorial page and finds it all again after a reload', async () => {
+    const line = await app.firstLine;
+    page = await browser.newPage({ viewport: { width: 1280, height: 860 } });
+    await page.goto(line.slice(ADDRESS_PREFIX.length));
+    await expect.poll(hashPath).toBe('/login');
+
+    const address = `newuser${Date.now().toString(36)}@example.com`;
+    await expect.poll(title).toBe('登录Vorla沃拉');
+    await page.getByPlaceholder('请输入你的邮箱').fill(address);
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByRole('button', { name: '立即注册' }).click();
+    await expect.poll(title).toBe('欢迎注册Vorla沃拉');
+    await page.getByRole('button', { name: '下一步' }).click();
+    await expect.poll(title).toBe('邮箱验证');
+    await expect.poll(() => printedCode(address)).toMatch(/^\d{6}$/);
+    await page.locator('#code_input_0').click();
+    await page.keyboard.type(printedCode(address));
+    await expect.poll(title).toBe('还差最后一步');
+    await page.getByPlaceholder('请输入你的昵称').fill('新用户');
+    await page.getByPlaceholder('请设置密码').fill('start1234');
+    await page.getByPlaceholder('请再次输入密码').fill('start1234');
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect.poll(hashPath).toBe('/app/daily');
+    await expect.poll(() => page.locator('.vorla-pending-page-title').textContent()).toBe('随时记');
+
+    // The space switcher asks the desktop layer for a folder; its dialog is drawn in the page.
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-newuser-space-'));
+    await page.locator('.vorla-space-trigger').click();
+    await page.getByText('创建空间').click();
+    await page.locator('.vorla-shell-dialog-path').fill(folder);
+    await page.locator('.vorla-shell-dialog button[data-action="ok"]').click();
+    const spaceFile = () => fs.readdirSync(folder).find((f) => f.endsWith('.vorla')) ?? '';
+    await expect.poll(spaceFile, { timeout: 15_000 }).not.toBe('');
+    const dbPath = path.join(folder, spaceFile());
+    // A new local space is named after its folder.
+    const spaceName = path.basename(folder);
+    await expect.poll(() => page.locator('.vorla-space-name').textContent(), { timeout: 15_000 }).toBe(spaceName);
+
+    const db = new Database(dbPath, { readonly: true });
+    const welcome = db.prepare("SELECT _id FROM vl_block WHERE type = 'page' AND contentText = '欢迎使用Vorla' AND deleted = 0").get() as { _id: string };
+    db.close();
+    await page.evaluate((id) => (window.location.hash = `#/app/page/${id}`), welcome._id);
+    const firstLine = page.locator('#contaniter-main .vorla-block-contenteditable').first();
+    await expect.poll(() => page.locator('.article-title-wrap textarea').inputValue(), { timeout: 15_000 }).toBe('欢迎使用Vorla');
+    await firstLine.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('我的第一句');
+    await expect.poll(() => readSpace(dbPath, welcome._id).changed, { timeout: 10_000 }).toBe(1);
+
+    await page.reload();
+    await expect.poll(() => page.locator('#contaniter-main .vorla-block-contenteditable').first().textContent(), { timeout: 15_000 }).toContain('我的第一句');
+    expect(await hashPath()).toBe(`/app/page/${welcome._id}`);
+    await expect.poll(() => page.locator('.vorla-space-name').textContent()).toBe(spaceName);
+    expect(readSpace(dbPath, welcome._id).titles).toContain('欢迎使用Vorla');
+  });
+});
