@@ -53,6 +53,15 @@ describe('a new user of the started app', () => {
   it('registers with the printed code, makes a local space, edits a tutorial page and finds it all again after a reload', async () => {
     const line = await app.firstLine;
     page = await browser.newPage({ viewport: { width: 1280, height: 860 } });
+    // A cloud space is current before its store exists: the app must still run without errors.
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    page.on('response', (r) => {
+      if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
+    });
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(`${msg.text()} ${msg.location().url}`);
+    });
     await page.goto(line.slice(ADDRESS_PREFIX.length));
     await expect.poll(hashPath).toBe('/login');
 
@@ -104,5 +113,6 @@ describe('a new user of the started app', () => {
     expect(await hashPath()).toBe(`/app/page/${welcome._id}`);
     await expect.poll(() => page.locator('.vorla-space-name').textContent()).toBe(spaceName);
     expect(readSpace(dbPath, welcome._id).titles).toContain('欢迎使用Vorla');
+    expect(errors).toEqual([]);
   });
 });
