@@ -1,12 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { placeInSpaceFolders } from '../store/helpers/spaceFolderPlace.ts';
 import { PICTURE_EXTENSIONS } from '../transfer/pictureFiles.ts';
-
-function within(root: string, target: string): 'same' | 'inside' | null {
-  const rel = path.relative(root, target);
-  if (rel === '') return 'same';
-  return !rel.startsWith('..') && !path.isAbsolute(rel) ? 'inside' : null;
-}
 
 /**
  * The real path to hand to the system, or null. Only a space folder, a folder inside one, or a
@@ -23,16 +18,7 @@ export function openableSpacePath(filePath: string, spaceFolders: string[]): str
     return null;
   }
   const isPicture = PICTURE_EXTENSIONS.has(path.extname(real).slice(1).toLowerCase());
-  for (const folder of spaceFolders) {
-    let root: string;
-    try {
-      root = fs.realpathSync(folder);
-    } catch {
-      continue;
-    }
-    const where = within(root, real);
-    if (where === null) continue;
-    if (isDir || (where === 'inside' && isPicture)) return real;
-  }
-  return null;
+  const where = placeInSpaceFolders(real, spaceFolders);
+  if (where === null) return null;
+  return isDir || (where === 'inside' && isPicture) ? real : null;
 }

@@ -1,5 +1,5 @@
 import type { ContentRun, Marks } from '../../common/block.ts';
-import { CODE_LANGUAGE_ALIASES, isCodeLanguage } from '../foundation/codeLanguages.ts';
+import { codeLanguageOf } from '../../common/codeLanguages.ts';
 import { splitLines } from '../foundation/lines.ts';
 import { safeLinkHref } from '../foundation/links.ts';
 import { type BlockWithChildren, createBlockObject } from './blockRecord.ts';
@@ -116,9 +116,7 @@ function textBlock(content: Content): BlockWithChildren {
 }
 
 function languageOf(el: Element): string {
-  const found = /class="language-(\w+)/.exec(el.outerHTML)?.[1]?.toLowerCase() ?? 'plain';
-  if (isCodeLanguage(found)) return found;
-  return CODE_LANGUAGE_ALIASES[found] ?? 'plain';
+  return codeLanguageOf(/class="language-(\w+)/.exec(el.outerHTML)?.[1]);
 }
 
 function codeText(el: Element): string {

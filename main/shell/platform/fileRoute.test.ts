@@ -10,6 +10,7 @@ function fixture() {
   fs.mkdirSync(path.join(space, 'pic'), { recursive: true });
   fs.writeFileSync(path.join(space, 'pic', 'a.png'), 'png');
   fs.writeFileSync(path.join(space, 'pic', 'my pic.png'), 'png');
+  fs.writeFileSync(path.join(space, '..dots.png'), 'png');
   fs.writeFileSync(path.join(root, 'secret.txt'), 'secret');
   fs.mkdirSync(path.join(root, 'space-other'));
   fs.writeFileSync(path.join(root, 'space-other', 'x.png'), 'x');
@@ -24,6 +25,8 @@ describe('the local file route', () => {
     const real = fs.realpathSync(space);
     expect(resolveSpaceFile(`${space}/pic/a.png`, [space])).toBe(path.join(real, 'pic', 'a.png'));
     expect(resolveSpaceFile(`${space}//pic/my%20pic.png`, [space])).toBe(path.join(real, 'pic', 'my pic.png'));
+    // A name that merely starts with two dots is still inside.
+    expect(resolveSpaceFile(`${space}/..dots.png`, [space])).toBe(path.join(real, '..dots.png'));
   });
 
   it('refuses every way out of the space folders', () => {

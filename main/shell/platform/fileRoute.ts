@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { placeInSpaceFolders } from '../../store/helpers/spaceFolderPlace.ts';
 
 export const FILE_ROUTE = '/vorla/';
 
@@ -24,17 +25,8 @@ export function resolveSpaceFile(rawPath: string, spaceFolders: string[]): strin
   } catch {
     return null;
   }
-  for (const folder of spaceFolders) {
-    let root: string;
-    try {
-      root = fs.realpathSync(folder);
-    } catch {
-      continue;
-    }
-    const rel = path.relative(root, real);
-    if (rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel)) return real;
-  }
-  return null;
+  // A space folder itself is not a file; only what lies inside one is served.
+  return placeInSpaceFolders(real, spaceFolders) === 'inside' ? real : null;
 }
 
 /** `vorla:///abs/path` (how the page writes local pictures) to the route the server answers. */

@@ -2,7 +2,7 @@ import { load } from 'cheerio/slim';
 import type { ContentRun } from '../../../common/block.ts';
 import { getUuid } from '../../store/helpers/ids.ts';
 import { isSafeEmbedUrl, isSafeLinkUrl } from '../safeUrl.ts';
-import { codeLanguageOf } from './codeLanguage.ts';
+import { codeLanguageOf } from '../../../common/codeLanguages.ts';
 import { rawTextToContentArr, tagToCss, withStyle, type LinkResolver } from './contentRuns.ts';
 
 /** A node of the parsed HTML, as far as the importer reads it. */
