@@ -205,14 +205,21 @@ export class OpRecorder {
   }
 
   async bakOnePageSync(repoId: string, pageId: string): Promise<void> {
+    await this.backupOne(repoId, pageId);
+  }
+
+  /** True when a cloud page's backup was written: only those go on to the space upload. */
+  private async backupOne(repoId: string, pageId: string): Promise<boolean> {
     if (userSession.isLocalRepo(repoId)) {
       await this.backupLocalPage(repoId, pageId);
-      return;
+      return false;
     }
     try {
       await getBackupModel(repoId).backupPage(pageId);
+      return true;
     } catch (err) {
       this.renoteFailedBackup(repoId, pageId, err);
+      return false;
     }
   }
 
@@ -223,17 +230,7 @@ export class OpRecorder {
   }
 
   private async bakOnePage(repoId: string, pageId: string, copy: SpaceMap, isLast: boolean): Promise<void> {
-    if (userSession.isLocalRepo(repoId)) {
-      await this.backupLocalPage(repoId, pageId);
-      return;
-    }
-    try {
-      await getBackupModel(repoId).backupPage(pageId);
-    } catch (err) {
-      this.renoteFailedBackup(repoId, pageId, err);
-      return;
-    }
-    if (isLast) this.uploadSpaceBackups(Object.keys(copy).length > 0 ? copy : this.backMapFail);
+    if ((await this.backupOne(repoId, pageId)) && isLast) this.uploadSpaceBackups(Object.keys(copy).length > 0 ? copy : this.backMapFail);
   }
 
   private async backupLocalPage(repoId: string, pageId: string): Promise<void> {
