@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODES_FILE } from '../service/codes/codeSender.ts';
 import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } from './appProcess.ts';
 import { launchChromium } from './harness.ts';
+import { hashPath as hashPathOf, registerByEmail } from './signInSteps.ts';
 
 // A new user's first minutes, on the app as the start command runs it: the printed address, the
 // stand-in service's development sender, the in-page folder dialog and the space's own SQLite file.
@@ -28,8 +29,7 @@ afterAll(async () => {
   killAppProcesses();
 });
 
-const hashPath = () => page.evaluate(() => window.location.hash.replace(/^#/, '').split('?')[0]);
-const title = () => page.locator('.vorla-sign-title').textContent();
+const hashPath = () => hashPathOf(page);
 
 function printedCode(address: string): string {
   const file = path.join(userData, 'service', CODES_FILE);
@@ -66,23 +66,7 @@ describe('a new user of the started app', () => {
     await expect.poll(hashPath).toBe('/login');
 
     const address = `newuser${Date.now().toString(36)}@example.com`;
-    await expect.poll(title).toBe('登录Vorla沃拉');
-    await page.getByPlaceholder('请输入你的邮箱').fill(address);
-    await page.getByRole('button', { name: '下一步' }).click();
-    await page.getByRole('button', { name: '立即注册' }).click();
-    await expect.poll(title).toBe('欢迎注册Vorla沃拉');
-    await page.getByRole('button', { name: '下一步' }).click();
-    await expect.poll(title).toBe('邮箱验证');
-    await expect.poll(() => printedCode(address)).toMatch(/^\d{6}$/);
-    await page.locator('#code_input_0').click();
-    await page.keyboard.type(printedCode(address));
-    await expect.poll(title).toBe('还差最后一步');
-    await page.getByPlaceholder('请输入你的昵称').fill('新用户');
-    await page.getByPlaceholder('请设置密码').fill('start1234');
-    await page.getByPlaceholder('请再次输入密码').fill('start1234');
-    await page.getByRole('button', { name: '完成' }).click();
-    await expect.poll(hashPath).toBe('/app/daily');
-    await expect.poll(() => page.locator('.vorla-pending-page-title').textContent()).toBe('随时记');
+    await registerByEmail(page, address, () => printedCode(address));
 
     // The space switcher asks the desktop layer for a folder; its dialog is drawn in the page.
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-newuser-space-'));

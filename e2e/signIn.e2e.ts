@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { tempDir } from '../main/shell/testing.ts';
 import { launchChromium } from './harness.ts';
 import { openPage, startSignInApp, type SignInApp } from './signInHarness/signInSession.ts';
+import { hashPath as hashPathOf, registerByEmail, signTitle, typeCode as typeCodeOn } from './signInSteps.ts';
 
 // Sign-in, registration and reset in Chromium against the real main process and the real
 // stand-in service, on a clock the test can move. A fresh page is a fresh device.
@@ -41,33 +42,11 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-const title = () => page.locator('.vorla-sign-title').textContent();
-const hashPath = () => page.evaluate(() => window.location.hash.replace(/^#/, '').split('?')[0]);
+const title = () => signTitle(page);
+const hashPath = () => hashPathOf(page);
 const errorLines = () => page.locator('.vorla-sign-error').allTextContents().then((all) => all.filter(Boolean));
-
-async function typeCode(code: string): Promise<void> {
-  await page.locator('#code_input_0').click();
-  await page.keyboard.type(code);
-}
-
-async function register(address: string, nick = '新用户'): Promise<void> {
-  await expect.poll(title).toBe('登录Vorla沃拉');
-  await page.getByPlaceholder('请输入你的邮箱').fill(address);
-  await page.getByRole('button', { name: '下一步' }).click();
-  await page.getByRole('button', { name: '立即注册' }).click();
-  await expect.poll(title).toBe('欢迎注册Vorla沃拉');
-  await page.getByRole('button', { name: '下一步' }).click();
-  await expect.poll(title).toBe('邮箱验证');
-  await expect.poll(() => page.getByText('60s后可重新获取验证码').count()).toBe(1);
-  await typeCode(env.codeFor(address, 'register'));
-  await expect.poll(title).toBe('还差最后一步');
-  await page.getByPlaceholder('请输入你的昵称').fill(nick);
-  await page.getByPlaceholder('请设置密码').fill(PASSWORD);
-  await page.getByPlaceholder('请再次输入密码').fill(PASSWORD);
-  await page.getByRole('button', { name: '完成' }).click();
-  await expect.poll(hashPath).toBe('/app/daily');
-  await expect.poll(() => page.locator('.vorla-pending-page-title, .harness-daily').textContent()).toMatch(/^随时记/);
-}
+const typeCode = (code: string) => typeCodeOn(page, code);
+const register = (address: string) => registerByEmail(page, address, () => env.codeFor(address, 'register'), { password: PASSWORD });
 
 async function signIn(address: string, password: string): Promise<void> {
   await page.getByPlaceholder('请输入你的邮箱').fill(address);

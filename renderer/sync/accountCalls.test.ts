@@ -78,6 +78,25 @@ describe('account calls against the service', () => {
     expect((await calls.getUserActionList()).data).toEqual([{ target_id: 'board-1', kind: 'open' }]);
   });
 
+  it('binding: a phone number and an e-mail address are bound and unbound, each with its own code', async () => {
+    const user = await registerUser(service);
+    setStoredToken(user.token);
+    const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+    const email = newEmail();
+    const codeOf = async (username: string, type: string) => {
+      expect((await calls.sendCode({ username, type })).code).toBe(0);
+      return service.codeFor(username, type);
+    };
+    expect((await calls.bindMobile({ mobile: phone, code: await codeOf(phone, 'bind_mobile') })).code).toBe(0);
+    expect((await calls.unbindEmail({ email: user.username, code: await codeOf(user.username, 'unbind_email') })).code).toBe(0);
+    expect((await calls.bindEmail({ email, code: await codeOf(email, 'bind_email') })).code).toBe(0);
+    expect((await calls.unbindMobile({ mobile: phone, code: await codeOf(phone, 'unbind_mobile') })).code).toBe(0);
+    expect((await calls.getUserInfoApi()).data).toMatchObject({ email, mobile: '' });
+    const taken = await calls.bindEmail({ email, code: '123456' });
+    expect(taken.code).not.toBe(0);
+    expect(calls.bindingMessage(taken)).toBe('已绑定该账号');
+  });
+
   it('a binding answer reads its first field error, else its message', () => {
     expect(calls.bindingMessage({ code: 400, msg: 'm', data: null, errors: [{ msg: 'first' }, { msg: 'second' }] })).toBe('first');
     expect(calls.bindingMessage({ code: 400, msg: '该邮箱已被绑定', data: null })).toBe('该邮箱已被绑定');

@@ -3,7 +3,7 @@ import axios from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerUser, type TestService } from '../../service/testing.ts';
 import { saveRememberedLogin } from '../foundation/rememberedLogin.ts';
-import { setStoredToken } from '../foundation/signInToken.ts';
+import { getStoredToken, setStoredToken } from '../foundation/signInToken.ts';
 import { setPage } from '../foundation/testEnvironment.ts';
 import { API_PATHS } from './apiPaths.ts';
 import { MalformedAnswerError, apiRequest, getRequestKey, pendingRequests } from './apiRequest.ts';
@@ -71,6 +71,20 @@ describe('apiRequest against the service', () => {
     expect(body.code).toBe(401);
     expect(window.location.pathname).toBe('/login');
     expect(seen).toContain('/login');
+  });
+
+  it.each([
+    ['is still the stored one', false],
+    ['was replaced by a new sign-in meanwhile', true],
+  ])('a 401 for a token that %s: the sign-in page and clearing only for the token still stored', async (_what, replaced) => {
+    const user = await registerUser(service);
+    setStoredToken('stale.token.text');
+    const call = apiRequest({ url: API_PATHS.getUserInfo, method: 'post' });
+    if (replaced) setStoredToken(user.token);
+    const body = await call;
+    expect(body.code).toBe(401);
+    expect(window.location.pathname).toBe(replaced ? '/' : '/login');
+    expect(getStoredToken()).toBe(replaced ? user.token : undefined);
   });
 
   it('sends the stored token and answers the signed-in user', async () => {
@@ -182,18 +196,27 @@ describe('apiRequest on the wire', () => {
     expect(pendingRequests.size).toBe(0);
   });
 
-  it('a time-out of the call replaces the default one', async () => {
+  it('a time-out of the call replaces the default of 6,000 ms', async () => {
     recorder.answer.hang = true;
-    const quick = apiRequest({ url: API_PATHS.repoList, method: 'post', timeout: 100 });
+    await expect(apiRequest({ url: API_PATHS.repoList, method: 'post', timeout: 100 })).rejects.toMatchObject({ code: 'ECONNABORTED' });
     const abort = new AbortController();
-    const usual = apiRequest({ url: API_PATHS.pageAllBlocks, method: 'post', signal: abort.signal });
-    let usualSettled = false;
-    usual.then(() => (usualSettled = true), () => (usualSettled = true));
-    await expect(quick).rejects.toMatchObject({ code: 'ECONNABORTED' });
-    await new Promise((r) => setTimeout(r, 300));
-    expect(usualSettled).toBe(false);
+    const calls = [
+      apiRequest({ url: API_PATHS.pageAllBlocks, method: 'post', timeout: 120_000, signal: abort.signal }),
+      apiRequest({ url: API_PATHS.repoList, method: 'post', signal: abort.signal }),
+    ];
     abort.abort();
-    await expect(usual).rejects.toSatisfy((err: unknown) => axios.isCancel(err));
+    const failures = await Promise.all(calls.map((c) => c.then(() => null, (err: unknown) => err)));
+    expect(failures.every((err) => axios.isCancel(err))).toBe(true);
+    expect(failures.map((err) => (err as { config?: { timeout?: number } }).config?.timeout)).toEqual([120_000, 6000]);
+  });
+
+  it.each([
+    ['{"opList": [', 'request body is not JSON: /op/sync'],
+    ['[1, 2]', 'request body is not a record: /op/sync'],
+  ])('a text body %s rejects with a clear error, sends nothing and leaves no pending entry', async (data, message) => {
+    await expect(apiRequest({ url: API_PATHS.syncOp, method: 'post', data }, { repeat_request_cancel: true })).rejects.toThrow(message);
+    expect(recorder.requests).toEqual([]);
+    expect(pendingRequests.size).toBe(0);
   });
 });
 

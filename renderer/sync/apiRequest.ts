@@ -118,9 +118,24 @@ function onLostSession(): void {
   mobileBridge.getIDBTableToken('');
 }
 
-function recordToForm(data: ApiRequestConfig['data']): FormData {
+/** The caller's record body; a text body must be the JSON of a record. */
+function bodyRecord(data: ApiRequestConfig['data'], url: string): Record<string, unknown> {
+  if (data === undefined || data === null || data === '') return {};
+  let value: unknown = data;
+  if (typeof data === 'string') {
+    try {
+      value = JSON.parse(data);
+    } catch {
+      throw new Error(`request body is not JSON: ${url}`);
+    }
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || isFormData(value)) throw new Error(`request body is not a record: ${url}`);
+  return value as Record<string, unknown>;
+}
+
+function recordToForm(data: ApiRequestConfig['data'], url: string): FormData {
   const form = new FormData();
-  const record = typeof data === 'string' ? (JSON.parse(data) as Record<string, unknown>) : (data ?? {});
+  const record = bodyRecord(data, url);
   for (const [name, value] of Object.entries(record)) form.set(name, typeof value === 'string' ? value : JSON.stringify(value));
   return form;
 }
@@ -134,6 +149,11 @@ function withoutToken(err: unknown): unknown {
   return err;
 }
 
+function authorizationOf(headers: Record<string, string>): string {
+  const entry = Object.entries(headers).find(([name]) => name.toLowerCase() === 'authorization');
+  return entry ? String(entry[1]) : '';
+}
+
 interface PlacedRequest {
   data: AxiosRequestConfig['data'];
   params: AxiosRequestConfig['params'];
@@ -145,7 +165,7 @@ function placeClient(config: ApiRequestConfig, options: Required<ApiRequestOptio
   const headers: Record<string, string> = { ...config.headers };
   const record = clientRecord();
   if (isFormData(config.data) || hasFormContentType(config.headers)) {
-    const form = isFormData(config.data) ? config.data : recordToForm(config.data);
+    const form = isFormData(config.data) ? config.data : recordToForm(config.data, config.url);
     form.set('client', JSON.stringify(record));
     return { data: form, params: config.params, headers };
   }
@@ -154,7 +174,7 @@ function placeClient(config: ApiRequestConfig, options: Required<ApiRequestOptio
     return { data: config.data, params, headers };
   }
   if (method === 'POST') {
-    const given = typeof config.data === 'string' ? (JSON.parse(config.data) as Record<string, unknown>) : (config.data ?? {});
+    const given = bodyRecord(config.data, config.url);
     if (!headers['Content-Type'] && !headers['content-type']) headers['Content-Type'] = 'application/json';
     return { data: JSON.stringify({ client: record, ...given }), params: config.params, headers };
   }
@@ -179,6 +199,16 @@ export async function apiRequest<T = unknown>(config: ApiRequestConfig, options:
     earlier(key);
   }
 
+  // A body that cannot be sent fails here, before anything is registered.
+  const placed = placeClient(config, opts);
+  const headers: Record<string, string> = { ...placed.headers };
+  const token = getStoredToken();
+  if (token) {
+    for (const name of Object.keys(headers)) if (name.toLowerCase() === 'authorization') delete headers[name];
+    headers.Authorization = token;
+  }
+  const sentToken = authorizationOf(headers);
+
   const controller = new AbortController();
   const cancel: CancelRequest = (reason) => controller.abort(reason);
   if (config.signal) {
@@ -189,11 +219,6 @@ export async function apiRequest<T = unknown>(config: ApiRequestConfig, options:
   const forget = () => {
     if (pendingRequests.get(key) === cancel) pendingRequests.delete(key);
   };
-
-  const placed = placeClient(config, opts);
-  const headers: Record<string, string> = { ...placed.headers };
-  const token = getStoredToken();
-  if (token) headers.Authorization = token;
 
   let response: AxiosResponse<unknown>;
   try {
@@ -215,7 +240,10 @@ export async function apiRequest<T = unknown>(config: ApiRequestConfig, options:
   const body = response.data;
   const binary = config.responseType === 'arraybuffer' || config.responseType === 'blob';
   if (!binary && !isApiResponse(body)) throw new MalformedAnswerError(config.url);
-  if (isLostSessionAnswer(body)) onLostSession();
-  else if (opts.code_message_show && isApiResponse(body) && body.code !== API_CODE.OK) throw body;
+  // A 401 concerns the sign-in it was sent with: one that a new sign-in has replaced meanwhile
+  // must not sign the device out again.
+  if (isLostSessionAnswer(body)) {
+    if ((getStoredToken() ?? '') === sentToken) onLostSession();
+  } else if (opts.code_message_show && isApiResponse(body) && body.code !== API_CODE.OK) throw body;
   return opts.reduct_data_format ? (body as ApiResponse<T>) : (response as AxiosResponse<ApiResponse<T>>);
 }

@@ -195,18 +195,56 @@ describe('the sign-in bootstrap', () => {
       return u;
     }
 
-    it("waits for the main process and takes its copy of the space; the fresh user fields are kept though they came first", async () => {
-      const u = await storedLocal(localRepo('L1', 'old name'));
-      await apiRequest({ url: API_PATHS.updateNick, method: 'post', data: { nickname: '新昵称' } });
+    it('waits for the main process and takes its copy of the space; the fresh user fields that came first go along with it', async () => {
+      pointPageAt(recorder.url);
+      const token = tokenWith({ uid: 'U1', exp: 4_000_000_000 });
+      const renewed = tokenWith({ uid: 'U1', exp: 4_100_000_000 });
+      setStoredToken(token);
+      const current = localRepo('L1', 'old name');
+      await model.saveUserInfo({ _id: 'U1', nick: '旧昵称', currentRepo: current, repos: [cloudRepo('A')], localRepos: [current] }, token);
+      recorder.answer.byPath.set(API_PATHS.getUserInfo, { code: 0, msg: '', data: { _id: 'U1', nick: '新昵称', token: renewed } });
       const done = run();
       await vi.waitFor(() => expect(channel.on('repo-list')).toHaveLength(1));
-      expect(channel.on('repo-list')[0].payload).toEqual({ userId: u.userId });
-      await vi.waitFor(() => expect(user().nick).toBe('新昵称'));
-      expect(user().currentRepo).toEqual({});
+      expect(channel.on('repo-list')[0].payload).toEqual({ userId: 'U1' });
+      // The fresh record is in, the main process has not answered: the store and the stored sign-in stay as they were.
+      await vi.waitFor(() => expect(getStoredToken()).toBe(renewed));
+      expect(user()._id).toBeUndefined();
+      expect((await model.getCurrentUser())?.userinfo).toMatchObject({ nick: '旧昵称', currentRepo: { _id: 'L1' }, repos: [{ _id: 'A' }] });
       channel.on('repo-list')[0].answer([localRepo('L1', 'new name'), localRepo('L2', 'other')]);
       await done;
       expect(user()).toMatchObject({ nick: '新昵称', currentRepo: { _id: 'L1', name: 'new name' }, localRepos: [{ _id: 'L1' }, { _id: 'L2' }] });
       expect(userSession.isLocalRepo('L1')).toBe(true);
+      await vi.waitFor(async () => expect((await model.getCurrentUser())?.userinfo).toMatchObject({ nick: '新昵称', currentRepo: { _id: 'L1', name: 'new name' } }));
+    });
+
+    it('a gone local space and no cloud space to fall back on: no current space and no sync', async () => {
+      pointPageAt(recorder.url);
+      const token = tokenWith({ uid: 'U1', exp: 4_000_000_000 });
+      setStoredToken(token);
+      await model.saveUserInfo({ _id: 'U1', currentRepo: localRepo('GONE', 'x'), repos: [], localRepos: [] }, token);
+      await model.setClientInited((await model.getClient('U1')).clientId);
+      const done = run();
+      await vi.waitFor(() => expect(channel.on('repo-list')).toHaveLength(1));
+      channel.on('repo-list')[0].answer([]);
+      await done;
+      expect(user()).toMatchObject({ _id: 'U1', currentRepo: {} });
+      expect(cloud).toEqual({ downloads: [], pushes: [] });
+    });
+
+    it('signing in again after a local space had been current makes the first cloud space current; the local ones are only listed', async () => {
+      pointPageAt(recorder.url);
+      const old = tokenWith({ uid: 'U1', exp: 4_000_000_000 });
+      await model.saveUserInfo({ _id: 'U1', currentRepo: localRepo('L1', 'x'), repos: [cloudRepo('A')], localRepos: [localRepo('L1', 'x')] }, old);
+      const fresh = tokenWith({ uid: 'U1', exp: 4_100_000_000 });
+      setStoredToken(fresh);
+      recorder.answer.byPath.set(API_PATHS.getUserInfo, { code: 0, msg: '', data: { _id: 'U1', token: fresh } });
+      recorder.answer.byPath.set(API_PATHS.repoList, { code: 0, msg: '', data: [cloudRepo('A'), cloudRepo('B')] });
+      const done = run();
+      await vi.waitFor(() => expect(channel.on('repo-list')).toHaveLength(1));
+      expect(user().currentRepo._id).toBe('A');
+      channel.on('repo-list')[0].answer([localRepo('L1', 'x')]);
+      expect(await done).toBe('fetched');
+      expect(user()).toMatchObject({ currentRepo: { _id: 'A' }, localRepos: [{ _id: 'L1' }] });
     });
 
     it('a local space gone from the registry gives way to the first cloud space', async () => {

@@ -63,6 +63,9 @@ class Bootstrap {
   private readonly spaces: SpaceListStore;
   // The user fields a fresh answer of the service brought; an older merge must not undo them.
   private fresh: UserInfo | null = null;
+  // Whether the user store holds this start's record yet. Before that a merge would save a
+  // record without its spaces as the stored sign-in.
+  private spacesMerged = false;
 
   constructor(private readonly deps: BootstrapDeps) {
     this.model = deps.model ?? new IdbUserModel();
@@ -115,10 +118,12 @@ class Bootstrap {
     setStoredToken(token);
     let spaceWork: Promise<void>;
     if (isLocal(userinfo.currentRepo)) {
-      // The stored record waits for the main process's copy of its local space.
-      spaceWork = this.loadLocalSpaces(userinfo).then((space) => (space ? this.startSpaceSync(space, client) : undefined));
+      // The stored record waits for the main process's copy of its local space; a gone space
+      // without a cloud space to fall back on leaves nothing to sync.
+      spaceWork = this.loadLocalSpaces(userinfo).then((space) => (space?._id ? this.startSpaceSync(space, client) : undefined));
     } else {
       updateParams(userinfo);
+      this.spacesMerged = true;
       void this.loadLocalSpaces(userinfo);
       spaceWork = this.startSpaceSync(userinfo.currentRepo ?? {}, client);
     }
@@ -126,7 +131,8 @@ class Bootstrap {
       (record) => {
         if (!record || !renewStoredToken(token, record.token)) return;
         this.fresh = withoutSpaceFields(record);
-        updateParams(record);
+        // Still waiting for the local space: its merge takes these fields along.
+        if (this.spacesMerged) updateParams(record);
       },
       (err: unknown) => warn('the fresh user record did not come', err),
     );
@@ -150,6 +156,7 @@ class Bootstrap {
     if (!renewStoredToken(asked, record.token)) return 'notFetched';
     initTheme();
     updateParams(record);
+    this.spacesMerged = true;
     this.spaces.saveRepos(list).catch((err: unknown) => warn('the space list was not stored', err));
     await Promise.all([this.startSpaceSync(currentRepo, client), this.loadLocalSpaces(record)]);
     return 'fetched';
@@ -166,6 +173,7 @@ class Bootstrap {
         let currentRepo = record.currentRepo ?? {};
         if (isLocal(currentRepo)) currentRepo = answer.find((r) => r._id === currentRepo._id) ?? firstCloudOr(record.repos);
         updateParams({ ...record, ...(this.fresh ?? {}), localRepos: answer, currentRepo });
+        this.spacesMerged = true;
         resolve(currentRepo);
       });
       // Outside the desktop shell nothing was sent and nothing will come.

@@ -26,4 +26,10 @@ describe('SpaceListStore', () => {
     await store.saveRepos([]);
     expect(await store.db.repos.count()).toBe(0);
   });
+
+  it('entries of the answer without an id are passed over; the others are stored', async () => {
+    const answer = [null, { name: 'no id' }, repo('', 'empty id'), repo('A', 'a')] as unknown as Repo[];
+    await store.saveRepos(answer);
+    expect((await store.db.repos.toArray()).map((r) => r._id)).toEqual(['A']);
+  });
 });

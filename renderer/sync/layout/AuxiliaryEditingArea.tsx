@@ -86,7 +86,7 @@ function AuxiliaryEditingAreaView() {
   const onNotePage = matchesRoute('notePageDetail', location.pathname);
   const [width, setWidth] = useState(() => getAuxiliaryEditingWidth() ?? AUX_WIDTH.default);
   const [animate, setAnimate] = useState(true);
-  const drag = useRef<{ x: number; start: number; moved: boolean } | null>(null);
+  const drag = useRef<{ x: number; start: number; moved: boolean; width: number } | null>(null);
   const repoId = user.currentRepo?._id;
   const firstRepo = useRef(repoId);
 
@@ -98,7 +98,7 @@ function AuxiliaryEditingAreaView() {
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     event.preventDefault();
-    drag.current = { x: event.clientX, start: width, moved: false };
+    drag.current = { x: event.clientX, start: width, moved: false, width };
     const move = (e: PointerEvent) => {
       const d = drag.current;
       if (!d) return;
@@ -109,23 +109,28 @@ function AuxiliaryEditingAreaView() {
         document.body.setAttribute('style', BODY_DRAG_STYLE);
         setAnimate(false);
       }
-      setWidth(clamp(d.start - (e.clientX - d.x)));
+      d.width = clamp(d.start - (e.clientX - d.x));
+      setWidth(d.width);
     };
-    const up = (e: PointerEvent) => {
+    // A cancelled pointer (the system took it over) ends the drag where it stood: its own
+    // position says nothing, and the body must not stay unselectable.
+    const end = (e: PointerEvent) => {
       window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
       const d = drag.current;
       drag.current = null;
       // A tap is no resize.
       if (!d?.moved) return;
-      const next = clamp(d.start - (e.clientX - d.x));
+      const next = e.type === 'pointercancel' ? d.width : clamp(d.start - (e.clientX - d.x));
       setWidth(next);
       setAuxiliaryEditingWidth(next);
       document.body.removeAttribute('style');
       setAnimate(true);
     };
     window.addEventListener('pointermove', move, { passive: false });
-    window.addEventListener('pointerup', up);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
   };
 
   const swap = () => {

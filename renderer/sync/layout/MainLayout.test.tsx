@@ -98,6 +98,25 @@ describe('the auxiliary editing area', () => {
     expect(document.body.getAttribute('style')).toBeNull();
   });
 
+  it('a cancelled pointer ends the drag where it stood and gives the page its selection back', async () => {
+    await openLayout();
+    act(() => void appStore.dispatch(setAuxiliaryEditingPageIds({ pageIds: ['P1'] })));
+    const handle = area().querySelector('.aux-resize-handle')!;
+    const fire = (target: EventTarget, type: string, clientX: number) =>
+      target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX }));
+    act(() => {
+      fire(handle, 'pointerdown', 1000);
+      fire(window, 'pointermove', 900);
+    });
+    expect(document.body.getAttribute('style')).toBe('user-select: none; cursor: ew-resize;');
+    act(() => void fire(window, 'pointercancel', 0));
+    expect(areaWidth()).toBe('560px');
+    expect(localStorage.getItem('AuxiliaryEditingWidth')).toBe('560');
+    expect(document.body.getAttribute('style')).toBeNull();
+    act(() => void fire(window, 'pointermove', 500));
+    expect(areaWidth()).toBe('560px');
+  });
+
   it('a stored width out of range is used as it is until the first drag', async () => {
     localStorage.setItem('AuxiliaryEditingWidth', '900');
     await openLayout();

@@ -122,7 +122,7 @@ describe('the space switcher', () => {
     act(() => item('外观和语言').click());
     expect(useCommonStore.getState()).toMatchObject({
       settingDetailModalVisible: true,
-      settingDetailModalActiveTabKey: 'vorla_preferences_language',
+      settingDetailModalActiveTabKey: 'vorla_perferences_language',
     });
     act(() => item('设置').click());
     expect(useCommonStore.getState().settingDetailModalActiveTabKey).toBe('userinfo');

@@ -94,7 +94,9 @@ export function AccountStep({ type, setType, phone, setPhone, email, setEmail, s
     );
 
   return (
+    // A card of its own per step, so that switching between signing in and registering fades in too.
     <StepCard
+      key={openedAs}
       title={openedAs === SignStep.REGISTER ? '欢迎注册Vorla沃拉' : '登录Vorla沃拉'}
       subtitle={
         <>

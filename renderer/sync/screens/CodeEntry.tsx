@@ -29,6 +29,26 @@ export function useCodeEntry({ send, onComplete }: { send: () => Promise<boolean
 
   useEffect(() => stopCountdown, [stopCountdown]);
 
+  // Two checks may be answering at once: only the first accepted code leads on, and only while
+  // the screen is shown, so a late answer neither pushes the step twice nor pulls the page back.
+  const live = useRef(false);
+  const accepted = useRef(false);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const acceptOnce = useCallback(
+    (leadOn: () => void) => {
+      if (!live.current || accepted.current) return;
+      accepted.current = true;
+      stopCountdown();
+      leadOn();
+    },
+    [stopCountdown],
+  );
+
   const sendCode = useCallback(async () => {
     setSending(true);
     const ok = await send();
@@ -55,8 +75,10 @@ export function useCodeEntry({ send, onComplete }: { send: () => Promise<boolean
     document.getElementById(BOX_IDS[focusIndex])?.focus();
   }, [focusIndex, focusTick]);
 
+  // The boxes keep the first six characters of an overlong run: a seventh kept out of sight would
+  // shift into the code once a box is cleared, or keep a retyped code from ever counting as whole.
   const takeRun = (run: string) => {
-    const next = run.split('');
+    const next = run.slice(0, CODE_LENGTH).split('');
     setDigits(next);
     focusBox(run.length > CODE_LENGTH ? CODE_LENGTH - 1 : run.length - 1);
     return next;
@@ -65,6 +87,12 @@ export function useCodeEntry({ send, onComplete }: { send: () => Promise<boolean
   const completeIfWhole = (next: string[]) => {
     const joined = next.join('');
     if (joined.length === CODE_LENGTH) onComplete(joined);
+  };
+
+  // An overlong run fills the boxes but is no code of its own.
+  const takeWholeRun = (run: string) => {
+    const next = takeRun(run);
+    if (run.length <= CODE_LENGTH) completeIfWhole(next);
   };
 
   const onBoxChange = (index: number, value: string) => {
@@ -76,14 +104,14 @@ export function useCodeEntry({ send, onComplete }: { send: () => Promise<boolean
       });
       return;
     }
-    let next: string[];
-    if (value.length > 1) next = takeRun(value);
-    else {
-      next = [...digits];
-      next[index] = value;
-      setDigits(next);
-      if (index < CODE_LENGTH - 1) focusBox(index + 1);
+    if (value.length > 1) {
+      takeWholeRun(value);
+      return;
     }
+    const next = [...digits];
+    next[index] = value;
+    setDigits(next);
+    if (index < CODE_LENGTH - 1) focusBox(index + 1);
     completeIfWhole(next);
   };
 
@@ -91,7 +119,7 @@ export function useCodeEntry({ send, onComplete }: { send: () => Promise<boolean
     event.preventDefault();
     const text = event.clipboardData?.getData('text') ?? '';
     if (text === '' || !ONLY_DIGITS.test(text)) return;
-    completeIfWhole(takeRun(text));
+    takeWholeRun(text);
   };
 
   const onBoxKeyDown = (index: number, event: KeyboardEvent<HTMLInputElement>) => {
@@ -103,7 +131,7 @@ export function useCodeEntry({ send, onComplete }: { send: () => Promise<boolean
     }
   };
 
-  return { digits, countdown, sending, sendCode, stopCountdown, onBoxChange, onBoxPaste, onBoxKeyDown };
+  return { digits, countdown, sending, sendCode, stopCountdown, acceptOnce, onBoxChange, onBoxPaste, onBoxKeyDown };
 }
 
 const Boxes = styled.div`
@@ -144,7 +172,7 @@ export function CodeBoxes({ entry }: { entry: Entry }) {
           key={id}
           id={id}
           type="tel"
-          inputMode="numeric"
+          inputMode="tel"
           autoComplete="one-time-code"
           maxLength={i === 0 ? CODE_LENGTH : 1}
           value={entry.digits[i] ?? ''}

@@ -1,7 +1,7 @@
-import type { MouseEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import styled from 'styled-components';
-import { openExternalLink } from '../../foundation/externalLinks.ts';
 import { WebLink } from '../../foundation/webLinks.ts';
+import { openOutside } from './signElements.tsx';
 
 const Doc = styled.article`
   max-width: 960px;
@@ -33,7 +33,7 @@ const Doc = styled.article`
 
 function Outside({ href, children }: { href: string; children: ReactNode }) {
   return (
-    <a href={href} onClick={(e: MouseEvent) => openExternalLink(e.nativeEvent, href)} target="_blank" rel="noopener noreferrer">
+    <a href={href} onClick={(e) => openOutside(e, href)} target="_blank" rel="noopener noreferrer">
       {children}
     </a>
   );

@@ -13,12 +13,18 @@ export function RegisterCodeStep({ setType, email, phone, signInOrUpType, update
   const flow = useSignFlow();
   const isPhone = signInOrUpType === AccountKind.phone;
   const account = isPhone ? phone : email;
-  const lastCode = useRef('');
   const entry = useCodeEntry({
     send: () => flow.getVerifyCode(account),
     onComplete: (code) => {
-      lastCode.current = code;
-      void flow.checkVerifyCode(code, account);
+      void flow.checkVerifyCode(code, account).then((ok) => {
+        if (!ok) return;
+        // The code of this answer goes on, whatever the boxes hold by now.
+        entry.acceptOnce(() => {
+          setCode(code);
+          updateBackPath(SignStep.VERIFY_CODE);
+          setType(SignStep.SET_NICK);
+        });
+      });
     },
   });
   const sent = useRef(false);
@@ -31,15 +37,6 @@ export function RegisterCodeStep({ setType, email, phone, signInOrUpType, update
     void entry.sendCode();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  useEffect(() => {
-    if (!flow.verifyCodeSuccess) return;
-    setCode(lastCode.current);
-    entry.stopCountdown();
-    updateBackPath(SignStep.VERIFY_CODE);
-    setType(SignStep.SET_NICK);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [flow.verifyCodeSuccess]);
 
   const back = () => {
     entry.stopCountdown();

@@ -17,9 +17,10 @@ export function ResetCodeStep({ setType, account, updateBackPath, goBack }: Prop
     onComplete: (code) => {
       void flow.checkVerifyCodeResetPwd(code, account).then((accepted) => {
         if (accepted === true) {
-          entry.stopCountdown();
-          updateBackPath(SignStep.VERIFY_CODE_RESET_PWD);
-          setType(SignStep.RESET_PWD_NEW_PWD);
+          entry.acceptOnce(() => {
+            updateBackPath(SignStep.VERIFY_CODE_RESET_PWD);
+            setType(SignStep.RESET_PWD_NEW_PWD);
+          });
         } else if (accepted === false) setWrong(true);
       });
     },

@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { act } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_PASSWORD, newEmail, registerUser, type TestService } from '../../../service/testing.ts';
+import { WebLink } from '../../foundation/webLinks.ts';
 import { getRememberedLogin, saveRememberedLogin } from '../../foundation/rememberedLogin.ts';
 import { getStoredToken } from '../../foundation/signInToken.ts';
 import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
@@ -60,6 +61,23 @@ function enterEmail(address: string): void {
 async function typeCode(code: string): Promise<void> {
   const boxes = codeBoxes();
   for (let i = 0; i < 6; i++) typeInto(boxes[i], code[i]);
+}
+function back(): void {
+  act(() => (document.querySelector('.vorla-sign-back') as HTMLElement).click());
+}
+/** From "/register" to the code step of a new address, with its code sent. */
+async function toRegisterCode(address: string): Promise<void> {
+  await open('/register');
+  enterEmail(address);
+  await untilTitle('邮箱验证');
+  await vi.waitFor(() => expect(service.sent.some((c) => c.username === address)).toBe(true));
+}
+async function finishRegistration(): Promise<void> {
+  await untilTitle('还差最后一步');
+  typeInto(byPlaceholder('请输入你的昵称'), '新人');
+  typeInto(byPlaceholder('请设置密码'), 'abcd1234');
+  typeInto(byPlaceholder('请再次输入密码'), 'abcd1234');
+  act(() => buttonByText('完成').click());
 }
 
 describe('signing in with a password', () => {
@@ -200,6 +218,80 @@ describe('registering', () => {
   });
 });
 
+describe('the code boxes keep what they show', () => {
+  it('after a run of seven digits the boxes hold six: clearing and retyping one box makes the code whole', async () => {
+    const address = newEmail();
+    await toRegisterCode(address);
+    const right = service.codeFor(address, 'register');
+    const boxes = codeBoxes();
+    pasteInto(boxes[0], `${right}9`);
+    expect(boxes.map((b) => b.value).join('')).toBe(right);
+    // A seventh digit kept out of sight would slide into the code here and be checked.
+    typeInto(boxes[0], '');
+    expect(errors()).toEqual([]);
+    typeInto(boxes[0], right[0]);
+    await finishRegistration();
+    await vi.waitFor(() => expect(screen!.path()).toBe('/app/daily'));
+  });
+
+  it('the code handed on is the one accepted, not a wrong one pasted while the check was answering', async () => {
+    const address = newEmail();
+    await toRegisterCode(address);
+    const right = service.codeFor(address, 'register');
+    const wrong = right === '000000' ? '111111' : '000000';
+    pasteInto(codeBoxes()[0], right);
+    pasteInto(codeBoxes()[0], wrong);
+    await finishRegistration();
+    await vi.waitFor(() => expect(screen!.path()).toBe('/app/daily'));
+    expect((await login({ username: address, password: 'abcd1234' })).code).toBe(0);
+  });
+});
+
+describe('sending a code', () => {
+  let failing: TestService;
+  let release: ((delivered: boolean) => void) | undefined;
+
+  beforeAll(async () => {
+    failing = await startServiceForPage({
+      sender: {
+        send: () =>
+          new Promise<void>((resolve, reject) => {
+            release = (delivered) => (delivered ? resolve() : reject(new Error('no line to the mail server')));
+          }),
+      },
+    });
+  });
+  afterAll(() => failing?.cleanup());
+
+  async function answerSend(delivered: boolean): Promise<void> {
+    await vi.waitFor(() => expect(release).toBeDefined());
+    const answer = release!;
+    release = undefined;
+    answer(delivered);
+  }
+  const resendLine = () => document.querySelector('.vorla-code-resend')?.textContent;
+  const successToasts = () => [...document.querySelectorAll('.vorla-message-toast')].filter((t) => t.textContent === '验证码发送成功，请注意查收').length;
+
+  it('shows the request under way; a failed send offers the link again, and a resend that arrives counts down', async () => {
+    pointPageAt(failing.url);
+    await open('/register');
+    enterEmail(newEmail());
+    await untilTitle('邮箱验证');
+    expect(resendLine()).toBe('正在获取验证码');
+
+    const toastsBefore = successToasts();
+    await answerSend(false);
+    await vi.waitFor(() => expect(resendLine()).toBe('获取验证码'));
+    expect(successToasts()).toBe(toastsBefore);
+
+    clickText('获取验证码');
+    expect(resendLine()).toBe('正在获取验证码');
+    await answerSend(true);
+    await vi.waitFor(() => expect(resendLine()).toBe('60s后可重新获取验证码'));
+    expect(successToasts()).toBe(toastsBefore + 1);
+  });
+});
+
 describe('resetting a password', () => {
   it('"/resetpwd": an unknown account, then a trimmed one shown masked, the code and the new password sign in', async () => {
     const address = `abcdefg${Date.now() % 100000}@example.com`;
@@ -230,10 +322,51 @@ describe('resetting a password', () => {
     expect((await login({ username: user.username, password: 'fresh9876' })).code).toBe(0);
   });
 
+  it('a code accepted twice while answering leads on once: back goes to a fresh code step, then to the account step', async () => {
+    const user = await registerUser(service);
+    await open('/resetpwd');
+    typeInto(byPlaceholder('请输入你的手机号或邮箱'), user.username);
+    act(() => buttonByText('发送验证码').click());
+    await vi.waitFor(() => expect(service.sent.at(-1)).toMatchObject({ username: user.username, type: 'reset_pwd' }));
+    const code = service.codeFor(user.username, 'reset_pwd');
+    pasteInto(codeBoxes()[0], code);
+    pasteInto(codeBoxes()[3], code);
+    await untilTitle('重设密码');
+    back();
+    await untilTitle('忘记密码');
+    expect(pageText()).toContain('的6位验证码');
+    back();
+    await untilTitle('登录Vorla沃拉');
+  });
+
   it('the back button of "/resetpwd" leads to the sign-in account step', async () => {
     await open('/resetpwd');
     act(() => (document.querySelector('.vorla-sign-back') as HTMLElement).click());
     await untilTitle('登录Vorla沃拉');
+  });
+});
+
+describe('links out of the app', () => {
+  const linkByText = (text: string) => [...document.querySelectorAll<HTMLAnchorElement>('a')].find((a) => a.textContent?.trim() === text)!;
+
+  it.each([
+    ['the logo', 'Vorla', WebLink.WEBSITE],
+    ['the web site in the terms', '本产品网站', WebLink.WEBSITE],
+    ['the feedback site in the terms', '反馈网站', WebLink.FQA],
+  ])('%s opens its address outside once, and the link itself does not navigate', async (_name, text, address) => {
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    try {
+      await open('/login');
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      act(() => {
+        linkByText(text).dispatchEvent(click);
+      });
+      expect(click.defaultPrevented).toBe(true);
+      expect(opened).toHaveBeenCalledTimes(1);
+      expect(opened.mock.calls[0][0]).toContain(new URL(address).host);
+    } finally {
+      opened.mockRestore();
+    }
   });
 });
 

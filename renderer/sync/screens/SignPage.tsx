@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
-import { openExternalLink } from '../../foundation/externalLinks.ts';
 import { getRememberedLogin } from '../../foundation/rememberedLogin.ts';
 import { WebLink } from '../../foundation/webLinks.ts';
 import { AccountStep } from './AccountStep.tsx';
@@ -11,7 +10,7 @@ import { RegisterCodeStep } from './RegisterCodeStep.tsx';
 import { ResetAccountStep } from './ResetAccountStep.tsx';
 import { ResetCodeStep } from './ResetCodeStep.tsx';
 import { SIGN_ILLUSTRATION_URL, SIGN_LOGO_URL } from './signPictures.ts';
-import { SignColumns, SignLogo, SignPageRoot, SignPicture } from './signElements.tsx';
+import { SignColumns, SignLogo, SignPageRoot, SignPicture, openOutside } from './signElements.tsx';
 import type { SignPageProps } from './signPageProps.ts';
 import { AccountKind, SignStep, stepOfPath } from './signStep.ts';
 import { runWeChatSignIn } from './wechatSignIn.ts';
@@ -78,7 +77,7 @@ export function SignPage() {
 
   return (
     <SignPageRoot className="vorla-sign-page">
-      <SignLogo href={WebLink.WEBSITE} onClick={(e) => openExternalLink(e.nativeEvent, WebLink.WEBSITE)} target="_blank" rel="noopener noreferrer">
+      <SignLogo href={WebLink.WEBSITE} onClick={(e) => openOutside(e, WebLink.WEBSITE)} target="_blank" rel="noopener noreferrer">
         <img src={SIGN_LOGO_URL} alt="" width={28} height={28} />
         Vorla
       </SignLogo>

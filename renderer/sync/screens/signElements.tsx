@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import styled, { keyframes } from 'styled-components';
+import { openExternalLink } from '../../foundation/externalLinks.ts';
 import { LAYOUT_WIDTH } from '../../model/stores/storeEnums.ts';
 
 // The frame of the sign-in page and the parts every step card is made of. Colours come from the
@@ -159,4 +160,10 @@ export function StepCard({ onBack, title, subtitle, children }: { onBack?: () =>
       {children}
     </SignCard>
   );
+}
+
+/** The link's own navigation is stopped, so the address opens outside the app once, by the opener alone. */
+export function openOutside(event: MouseEvent, href: string): void {
+  event.preventDefault();
+  openExternalLink(event.nativeEvent, href);
 }

@@ -74,15 +74,22 @@ export function useSignFlow() {
   const getVerifyCode = useCallback((account: string) => sendFor(account, true), [sendFor]);
   const getVerifyCodeResetPwd = useCallback((account: string) => sendFor(account, false), [sendFor]);
 
+  // The outcome is also given back, so that the screen hands on the code that was accepted, not
+  // the one in the boxes when some answer arrives.
   const checkVerifyCode = useCallback(async (code: string, account: string) => {
     setVerifyCodeSuccess(undefined);
     setVerifyCodeError(undefined);
     try {
       const answer = await checkCode({ username: account, code, isRegister: true });
-      if (answer.code === 0) setVerifyCodeSuccess(true);
-      else setVerifyCodeError(true);
+      if (answer.code === 0) {
+        setVerifyCodeSuccess(true);
+        return true;
+      }
+      setVerifyCodeError(true);
+      return false;
     } catch (err) {
       warn('checking the code failed', err);
+      return undefined;
     }
   }, []);
 
