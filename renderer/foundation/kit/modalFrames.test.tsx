@@ -1,29 +1,12 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { click, render, unmountAll } from './testMount.tsx';
 import { FullScreenModal } from './FullScreenModal.tsx';
 import { PortalModal } from './PortalModal.tsx';
 import { SmallDialog } from './SmallDialog.tsx';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-
-function render(node: React.ReactNode): void {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  root ??= createRoot(host);
-  act(() => root!.render(node));
-}
-
-const click = (el: Element | null) => act(() => void el!.dispatchEvent(new MouseEvent('click', { bubbles: true })));
-
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = '';
-});
+afterEach(unmountAll);
 
 describe('SmallDialog', () => {
   it.each([

@@ -1,32 +1,13 @@
 // @vitest-environment jsdom
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { click, render, unmountAll } from '../../foundation/kit/testMount.tsx';
 import { PlainModal, PlainModalBody, PlainModalPanel } from './PlainModal.tsx';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-
-function render(node: React.ReactNode): void {
-  const host = document.createElement('div');
-  host.className = 'screen';
-  document.body.appendChild(host);
-  root ??= createRoot(host);
-  act(() => root!.render(node));
-}
-
-const click = (el: Element | null) => act(() => void el!.dispatchEvent(new MouseEvent('click', { bubbles: true })));
-
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = '';
-});
+afterEach(unmountAll);
 
 describe('PlainModal', () => {
   it('shows nothing while not visible', () => {
-    render(<PlainModal onClose={vi.fn()}>x</PlainModal>);
+    render(<PlainModal onClose={vi.fn()}>x</PlainModal>, 'screen');
     expect(document.querySelector('.vorla-plain-modal')).toBeNull();
   });
 
@@ -41,6 +22,7 @@ describe('PlainModal', () => {
           <PlainModalBody className="inner">确定重置吗？</PlainModalBody>
         </PlainModalPanel>
       </PlainModal>,
+      'screen',
     );
     // Drawn over the whole window, outside the screen that opened it.
     expect(document.querySelector('.screen .vorla-plain-modal')).toBeNull();
