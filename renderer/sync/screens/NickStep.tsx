@@ -2,6 +2,7 @@ import { Input, type InputRef } from 'antd';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ROUTES } from '../../foundation/routes.ts';
+import { PasswordPairFields, usePasswordPair } from './PasswordPairFields.tsx';
 import { ErrorLine, FieldBox, FullWidthButton, StepCard } from './signElements.tsx';
 import { maskPhone } from './signInputRules.ts';
 import type { SignPageProps } from './signPageProps.ts';
@@ -11,8 +12,6 @@ import { readWeChatUid } from './wechatSignIn.ts';
 
 type Props = Pick<SignPageProps, 'type' | 'setType' | 'email' | 'phone' | 'signInOrUpType' | 'goBack' | 'code'>;
 
-export const PASSWORD_RULE_TEXT = '请设置8-20位同时包含字母和数字的密码';
-
 /** Registration, last step: nickname and password. */
 export function NickStep({ email, phone, signInOrUpType, goBack, code }: Props) {
   const flow = useSignFlow();
@@ -21,15 +20,13 @@ export function NickStep({ email, phone, signInOrUpType, goBack, code }: Props) 
   const account = isPhone ? phone : email;
   const [nick, setNick] = useState('');
   const [nickMissing, setNickMissing] = useState(false);
-  const [password, setPassword] = useState('');
-  const [repeat, setRepeat] = useState('');
+  const pair = usePasswordPair(flow.checkPassword);
+  const { password } = pair;
   const nickRef = useRef<InputRef>(null);
 
   useEffect(() => nickRef.current?.focus(), []);
 
-  const passwordBad = password !== '' && !flow.checkPassword(password);
-  const repeatBad = repeat !== '' && repeat !== password;
-  const disabled = nick.trim() === '' || password === '' || !flow.checkPassword(password) || repeat === '' || repeat !== password;
+  const disabled = nick.trim() === '' || !pair.valid;
 
   const submit = async () => {
     if (disabled) return;
@@ -55,14 +52,7 @@ export function NickStep({ email, phone, signInOrUpType, goBack, code }: Props) 
         />
       </FieldBox>
       <ErrorLine className="vorla-sign-error">{nickMissing ? '请输入你的昵称' : ''}</ErrorLine>
-      <FieldBox>
-        <Input.Password visibilityToggle={false} placeholder="请设置密码" maxLength={20} value={password} onChange={(e) => setPassword(e.target.value)} onKeyDown={onEnter} />
-      </FieldBox>
-      <ErrorLine className="vorla-sign-error">{passwordBad ? PASSWORD_RULE_TEXT : ''}</ErrorLine>
-      <FieldBox>
-        <Input.Password visibilityToggle={false} placeholder="请再次输入密码" maxLength={20} value={repeat} onChange={(e) => setRepeat(e.target.value)} onKeyDown={onEnter} />
-      </FieldBox>
-      <ErrorLine className="vorla-sign-error">{repeatBad ? '两次密码不一致' : ''}</ErrorLine>
+      <PasswordPairFields pair={pair} onKeyDown={onEnter} />
       <FullWidthButton type="button" disabled={disabled} onClick={() => void submit()}>
         完成
       </FullWidthButton>

@@ -76,12 +76,13 @@ export function useSignFlow() {
 
   // The outcome is also given back, so that the screen hands on the code that was accepted, not
   // the one in the boxes when some answer arrives.
-  const checkVerifyCode = useCallback(async (code: string, account: string) => {
+  const checkFor = useCallback(async (code: string, account: string, isRegister: boolean) => {
     setVerifyCodeSuccess(undefined);
     setVerifyCodeError(undefined);
     try {
-      const answer = await checkCode({ username: account, code, isRegister: true });
+      const answer = await checkCode({ username: account, code, isRegister });
       if (answer.code === 0) {
+        if (!isRegister) acceptedResetCode = code;
         setVerifyCodeSuccess(true);
         return true;
       }
@@ -93,23 +94,8 @@ export function useSignFlow() {
     }
   }, []);
 
-  const checkVerifyCodeResetPwd = useCallback(async (code: string, account: string) => {
-    setVerifyCodeSuccess(undefined);
-    setVerifyCodeError(undefined);
-    try {
-      const answer = await checkCode({ username: account, code, isRegister: false });
-      if (answer.code === 0) {
-        acceptedResetCode = code;
-        setVerifyCodeSuccess(true);
-        return true;
-      }
-      setVerifyCodeError(true);
-      return false;
-    } catch (err) {
-      warn('checking the code failed', err);
-      return undefined;
-    }
-  }, []);
+  const checkVerifyCode = useCallback((code: string, account: string) => checkFor(code, account, true), [checkFor]);
+  const checkVerifyCodeResetPwd = useCallback((code: string, account: string) => checkFor(code, account, false), [checkFor]);
 
   const resetPwd = useCallback(async (newPassword: string, account: string) => {
     try {
