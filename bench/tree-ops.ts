@@ -8,9 +8,8 @@
 // written whole into the undo and diff snapshots.
 
 import { performance } from 'node:perf_hooks';
-import { pathToFileURL } from 'node:url';
 import type { Block } from '../common/block.ts';
-import type { BlockWithChildren } from '../renderer/model/blockRecord.ts';
+import { type BlockWithChildren, blockDefaults } from '../renderer/model/blockRecord.ts';
 import { createCaretSelection } from '../renderer/model/caretSelection.ts';
 import { type BlockEditorState, createEmptyBlockEditorState } from '../renderer/model/editorState.ts';
 import { createBlockOnEnter } from '../renderer/model/treeOps/enter.ts';
@@ -26,30 +25,20 @@ const WARMUP = 50;
 const NOW = '2024-01-01T00:00:00.000Z';
 
 function makeBlock(id: string, parentId: string, pageId: string, prevId: string, n: number): Block {
-  const content: Block['content'] = [[`line ${n} with some words in it`]];
+  const text = `line ${n} with some words in it`;
   return {
+    ...blockDefaults(),
     _id: id,
     prevId,
     repoId: 'repo',
     parentId,
-    content,
-    childrenIds: [],
-    attributes: {},
-    type: 'text',
+    content: [[text]],
     createdAt: NOW,
     lastEditedAt: NOW,
     pageId,
     createdById: 'user',
-    deleted: 0,
-    contentText: `line ${n} with some words in it`,
-    contentLen: 24,
-    relatedIds: [],
-    relatedNum: 0,
-    lastEditedById: '',
-    comment: [],
-    resources: {},
-    relatedBlockIds: [],
-    tagIds: [],
+    contentText: text,
+    contentLen: text.length,
   };
 }
 
@@ -162,4 +151,4 @@ export function runTreeOpsBench(log: (line: string) => void = console.log): Reco
   return ratios;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) runTreeOpsBench();
+runTreeOpsBench();

@@ -58,6 +58,13 @@ function replaceContentRange(content: Content, range: CaretRange, runs: Content)
   return mergeContentRuns(insertContentAt(deleteContentRange(content, range.start, range.end), runs, start));
 }
 
+/** What a link edit of a selected range starts from: the content, the text, where it starts, its plain marks. */
+function linkEdit(block: Block, selection: CaretRange, linkText: string | undefined): { content: Content; text: string; start: number; plain: Marks } {
+  const content = asContent(block.content);
+  const plain = getPlainMarks(getRangeMarks(content, selection.start, selection.end).styles);
+  return { content, text: linkText ?? '', start: Math.min(selection.start, selection.end), plain };
+}
+
 function placeCaret(el: HTMLElement, offset: number): void {
   const at = Math.max(0, offset);
   setSelectionOffsets(el, { start: at, end: at });
@@ -250,10 +257,7 @@ export function createTypingOperations(kit: OperationKit) {
     async updateBlockTextLink({ block, selection, link, linkText }: { block: Block; selection: CaretRange; link?: string; linkText?: string }): Promise<void> {
       if (!block?._id || !link) return;
       const before = kit.selectionBefore();
-      const content = asContent(block.content);
-      const text = linkText ?? '';
-      const start = Math.min(selection.start, selection.end);
-      const plain = getPlainMarks(getRangeMarks(content, selection.start, selection.end).styles);
+      const { content, text, start, plain } = linkEdit(block, selection, linkText);
       const next = replaceContentRange(content, selection, [makeRun(text, [{ url: link }, ...plain])]);
       if (kit.blocksState.selectedId === block._id) caretSelection.setSelection({ start: start + text.length, end: start + text.length });
       update(block, { content: next }, before);
@@ -262,10 +266,7 @@ export function createTypingOperations(kit: OperationKit) {
     async updateBlockTextLinkToLinkType({ block, selection, link, linkText }: { block: Block; selection: CaretRange; link?: string; linkText?: string }): Promise<void> {
       if (!block?._id || !link) return;
       const before = kit.selectionBefore();
-      const content = asContent(block.content);
-      const text = linkText ?? '';
-      const start = Math.min(selection.start, selection.end);
-      const plain = getPlainMarks(getRangeMarks(content, selection.start, selection.end).styles);
+      const { content, text, plain } = linkEdit(block, selection, linkText);
       const next = replaceContentRange(content, selection, text ? [makeRun(text, plain)] : []);
       kit.commit(
         {

@@ -64,34 +64,23 @@ export function AccountStep({ type, setType, phone, setPhone, email, setEmail, s
     if (event.key === 'Enter') next();
   };
 
-  const field = (kind: AccountKind) =>
-    kind === AccountKind.phone ? (
+  const field = (kind: AccountKind) => {
+    const isPhone = kind === AccountKind.phone;
+    return (
       <FieldBox>
         <Input
           autoFocus
-          inputMode="tel"
-          type="tel"
-          placeholder="请输入你的手机号"
-          value={phone}
+          inputMode={isPhone ? 'tel' : 'email'}
+          type={isPhone ? 'tel' : 'email'}
+          placeholder={isPhone ? '请输入你的手机号' : '请输入你的邮箱'}
+          value={isPhone ? phone : email}
           disabled={locked}
-          onChange={(e) => setPhone(e.target.value.trim())}
-          onKeyDown={onEnter}
-        />
-      </FieldBox>
-    ) : (
-      <FieldBox>
-        <Input
-          autoFocus
-          inputMode="email"
-          type="email"
-          placeholder="请输入你的邮箱"
-          value={email}
-          disabled={locked}
-          onChange={(e) => setEmail(e.target.value.trim())}
+          onChange={(e) => (isPhone ? setPhone : setEmail)(e.target.value.trim())}
           onKeyDown={onEnter}
         />
       </FieldBox>
     );
+  };
 
   return (
     // A card of its own per step, so that switching between signing in and registering fades in too.
