@@ -277,7 +277,8 @@ describe('sending a code', () => {
     await open('/register');
     enterEmail(newEmail());
     await untilTitle('邮箱验证');
-    expect(resendLine()).toBe('正在获取验证码');
+    // The step's first send starts from an effect, which may run just after the title shows.
+    await vi.waitFor(() => expect(resendLine()).toBe('正在获取验证码'));
 
     const toastsBefore = successToasts();
     await answerSend(false);
