@@ -1,31 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPage, type EditorApp, openEditor, readTree, startEditorApp, type TreeNode } from './editorHarness/editorSession.ts';
-import { launchChromium } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { createPage, lineOf as line, openEditor, readTree, type TreeNode, useEditorSession } from './editorHarness/editorSession.ts';
 
 // The editor on a real local space in Chromium, driven by the real keyboard: every step is one
 // transaction on op-sync, and the space's SQLite file holds the tree as typed.
 
-let browser: Browser;
-let env: EditorApp;
+const s = useEditorSession();
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  // The main process reports every query; the tests read the file instead.
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  env = await startEditorApp();
-});
-afterEach(async () => {
-  await env?.close();
-  vi.restoreAllMocks();
-});
-
-const line = (page: Page, id: string) => page.locator(`.input__${id} .vorla-block-contenteditable`).first();
 const selectedId = (page: Page) => page.evaluate(() => window.__editor.store.getState().selectedId);
 const domCaret = (page: Page) =>
   page.evaluate(() => {
@@ -40,19 +21,19 @@ const domCaret = (page: Page) =>
 
 /** Runs one user step and checks that it sent exactly `count` transactions and left `tree` in the file. */
 async function step(page: Page, pageId: string, action: () => Promise<unknown>, tree: TreeNode[], count = 1): Promise<void> {
-  const before = env.received.length;
+  const before = s.env.received.length;
   await action();
-  await expect.poll(() => env.received.length, { timeout: 5000 }).toBeGreaterThanOrEqual(before + count);
-  await expect.poll(() => readTree(env.repo.dbPath, pageId), { timeout: 5000 }).toEqual(tree);
+  await expect.poll(() => s.env.received.length, { timeout: 5000 }).toBeGreaterThanOrEqual(before + count);
+  await expect.poll(() => readTree(s.env.repo.dbPath, pageId), { timeout: 5000 }).toEqual(tree);
   // Nothing more trickles in after the step.
   await page.waitForTimeout(150);
-  expect(env.received.length - before).toBe(count);
+  expect(s.env.received.length - before).toBe(count);
 }
 
 describe('typing and structure', () => {
   it('types Chinese and Latin text, splits, indents, unindents and merges, one transaction a step', async () => {
-    const { pageId, blockIds } = await createPage(env);
-    const page = await openEditor(browser, env, pageId);
+    const { pageId, blockIds } = await createPage(s.env);
+    const page = await openEditor(s.browser, s.env, pageId);
     await line(page, blockIds[0]).click();
 
     await step(page, pageId, () => page.keyboard.type('笔记 note'), [{ type: 'text', text: '笔记 note' }], 7);
@@ -80,13 +61,13 @@ describe('typing and structure', () => {
   });
 
   it('keeps the caret column across lines with the arrow keys and records nothing for moves', async () => {
-    const { pageId, blockIds } = await createPage(env, [{ content: [['abcdef']] }, { content: [['xy']] }, { content: [['0123456789']] }]);
-    const page = await openEditor(browser, env, pageId);
+    const { pageId, blockIds } = await createPage(s.env, [{ content: [['abcdef']] }, { content: [['xy']] }, { content: [['0123456789']] }]);
+    const page = await openEditor(s.browser, s.env, pageId);
     const box = (await line(page, blockIds[0]).boundingBox())!;
     await page.mouse.click(box.x + 2, box.y + box.height / 2);
     await page.keyboard.press('Home');
     for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
-    const before = env.received.length;
+    const before = s.env.received.length;
     await page.keyboard.press('ArrowDown');
     expect(await domCaret(page)).toEqual({ blockId: blockIds[1], offset: 2 });
     await page.keyboard.press('ArrowDown');
@@ -101,13 +82,13 @@ describe('typing and structure', () => {
     await page.keyboard.press('ArrowLeft');
     expect(await domCaret(page)).toEqual({ blockId: blockIds[0], offset: 6 });
     await page.waitForTimeout(150);
-    expect(env.received.length).toBe(before);
+    expect(s.env.received.length).toBe(before);
     await page.close();
   });
 
   it('marks the line, then every top-level block, with repeated select-all', async () => {
-    const { pageId, blockIds } = await createPage(env, [{ content: [['one']] }, { content: [['two']] }]);
-    const page = await openEditor(browser, env, pageId);
+    const { pageId, blockIds } = await createPage(s.env, [{ content: [['one']] }, { content: [['two']] }]);
+    const page = await openEditor(s.browser, s.env, pageId);
     await line(page, blockIds[0]).click();
     const marked = () => page.evaluate(() => Array.from(document.querySelectorAll('.vrl-block-hightlight[data-block-id]')).map((e) => e.getAttribute('data-block-id')));
     await page.keyboard.press('Control+a');
@@ -122,8 +103,8 @@ describe('typing and structure', () => {
   });
 
   it('makes the selected text bold with ctrl+B, and the next typed text bold after ctrl+B without a selection', async () => {
-    const { pageId, blockIds } = await createPage(env, [{ content: [['make bold']] }]);
-    const page = await openEditor(browser, env, pageId);
+    const { pageId, blockIds } = await createPage(s.env, [{ content: [['make bold']] }]);
+    const page = await openEditor(s.browser, s.env, pageId);
     await line(page, blockIds[0]).click();
     await page.keyboard.press('End');
     for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+ArrowLeft');
@@ -138,15 +119,15 @@ describe('typing and structure', () => {
   });
 
   it('inserts the text of an input-method composition once', async () => {
-    const { pageId, blockIds } = await createPage(env, [{ content: [['输入：']] }]);
-    const page = await openEditor(browser, env, pageId);
+    const { pageId, blockIds } = await createPage(s.env, [{ content: [['输入：']] }]);
+    const page = await openEditor(s.browser, s.env, pageId);
     await line(page, blockIds[0]).click();
     await page.keyboard.press('End');
     const cdp = await page.context().newCDPSession(page);
-    const before = env.received.length;
+    const before = s.env.received.length;
     for (const text of ['z', 'zh', 'zhong', '中', '中w', '中wen']) await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
     await page.waitForTimeout(150);
-    expect(env.received.length).toBe(before);
+    expect(s.env.received.length).toBe(before);
     await step(page, pageId, () => cdp.send('Input.insertText', { text: '中文' }), [{ type: 'text', text: '输入：中文' }]);
     expect(await page.evaluate(() => window.__editor.caret.getSelection())).toEqual({ start: 5, end: 5 });
     // Typing goes on after the composed text.
@@ -166,16 +147,16 @@ describe('Markdown shortcuts at the start of a line', () => {
     ['- [ ] ', 'x', [{ type: 'text', text: '- [ ] x' }], 7],
   ];
   it.each(cases)('"%s" then "%s"', async (marker, after, tree, transactions) => {
-    const { pageId, blockIds } = await createPage(env);
-    const page = await openEditor(browser, env, pageId);
+    const { pageId, blockIds } = await createPage(s.env);
+    const page = await openEditor(s.browser, s.env, pageId);
     await line(page, blockIds[0]).click();
     await step(page, pageId, () => page.keyboard.type(marker + after), tree, transactions);
     await page.close();
   });
 
   it('turns a line into a to-do and back with ctrl+Enter, and the box checks it', async () => {
-    const { pageId, blockIds } = await createPage(env, [{ content: [['买菜']] }]);
-    const page = await openEditor(browser, env, pageId);
+    const { pageId, blockIds } = await createPage(s.env, [{ content: [['买菜']] }]);
+    const page = await openEditor(s.browser, s.env, pageId);
     await line(page, blockIds[0]).click();
     await step(page, pageId, () => page.keyboard.press('Control+Enter'), [{ type: 'todo', text: '买菜', checked: false }]);
     await step(page, pageId, () => page.locator('.vorla-block-todo-check').click(), [{ type: 'todo', text: '买菜', checked: true }]);
@@ -187,8 +168,8 @@ describe('Markdown shortcuts at the start of a line', () => {
 
 describe('undo and redo', () => {
   it('undoes and redoes each step, also undo, redo, undo, and the file follows', async () => {
-    const { pageId, blockIds } = await createPage(env, [{ content: [['a']] }]);
-    const page = await openEditor(browser, env, pageId);
+    const { pageId, blockIds } = await createPage(s.env, [{ content: [['a']] }]);
+    const page = await openEditor(s.browser, s.env, pageId);
     await line(page, blockIds[0]).click();
     await page.keyboard.press('End');
     const one = [{ type: 'text', text: 'a' }];
@@ -220,8 +201,8 @@ describe('undo and redo', () => {
   });
 
   it('undoes a heading shortcut back to the typed text', async () => {
-    const { pageId, blockIds } = await createPage(env);
-    const page = await openEditor(browser, env, pageId);
+    const { pageId, blockIds } = await createPage(s.env);
+    const page = await openEditor(s.browser, s.env, pageId);
     await line(page, blockIds[0]).click();
     await step(page, pageId, () => page.keyboard.type('# '), [{ type: 'h1', text: '' }], 2);
     await step(page, pageId, () => page.keyboard.press('Control+z'), [{ type: 'text', text: '#' }]);

@@ -1,43 +1,25 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { Block } from '../common/block.ts';
-import { createPage, type EditorApp, openEditor, readTree, startEditorApp, type TreeNode } from './editorHarness/editorSession.ts';
-import { launchChromium } from './harness.ts';
+import { createPage, lineOf as line, openEditor, readTree, type TreeNode, useEditorSession } from './editorHarness/editorSession.ts';
 
 // The keys of a block, the menus' triggers, the click below the tree and the range selection by
 // mouse, on a real local space in Chromium.
 
-let browser: Browser;
-let env: EditorApp;
+const s = useEditorSession();
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  env = await startEditorApp();
-});
-afterEach(async () => {
-  await env?.close();
-  vi.restoreAllMocks();
-});
-
-const line = (page: Page, id: string) => page.locator(`.input__${id} .vorla-block-contenteditable`).first();
-const tree = (pageId: string) => readTree(env.repo.dbPath, pageId);
+const tree = (pageId: string) => readTree(s.env.repo.dbPath, pageId);
 const settled = async (page: Page, count: number) => {
-  await expect.poll(() => env.received.length, { timeout: 5000 }).toBe(count);
+  await expect.poll(() => s.env.received.length, { timeout: 5000 }).toBe(count);
   await page.waitForTimeout(100);
-  expect(env.received.length).toBe(count);
+  expect(s.env.received.length).toBe(count);
 };
 const marked = (page: Page) =>
   page.evaluate(() => Array.from(document.querySelectorAll('.vrl-block-hightlight[data-block-id]')).map((e) => e.getAttribute('data-block-id')));
 
 async function open(lines: Array<Partial<Block>>): Promise<{ page: Page; pageId: string; ids: string[] }> {
-  const { pageId, blockIds } = await createPage(env, lines);
-  const page = await openEditor(browser, env, pageId);
+  const { pageId, blockIds } = await createPage(s.env, lines);
+  const page = await openEditor(s.browser, s.env, pageId);
   return { page, pageId, ids: blockIds };
 }
 
@@ -151,7 +133,7 @@ describe('keys of a line', () => {
 
     await line(page, ids[1]).click();
     await page.keyboard.press('Home');
-    const sent = env.received.length;
+    const sent = s.env.received.length;
     await page.keyboard.press('Backspace');
     await expect.poll(() => title.evaluate((t) => t === document.activeElement)).toBe(true);
     await settled(page, sent);
@@ -163,7 +145,7 @@ describe('keys of a line', () => {
     const { page, pageId, ids } = await open([{ content: [['last']] }]);
     await line(page, ids[0]).click();
     await page.keyboard.press('End');
-    const sent = env.received.length;
+    const sent = s.env.received.length;
     await page.keyboard.press('ArrowRight');
     await settled(page, sent);
     await page.keyboard.press('ArrowDown');
@@ -185,7 +167,7 @@ describe('link runs', () => {
     const at = (await link.boundingBox())!;
     await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
     expect(await page.evaluate(() => document.getSelection()!.focusNode!.parentElement!.tagName)).toBe('A');
-    const sent = env.received.length;
+    const sent = s.env.received.length;
     await page.keyboard.type('x');
     await page.keyboard.press('Backspace');
     await settled(page, sent);
@@ -269,7 +251,7 @@ describe('the tree root', () => {
     };
     await below();
     await expect.poll(() => tree(pageId)).toEqual([{ type: 'text', text: 'only' }, { type: 'text', text: '' }]);
-    const sent = env.received.length;
+    const sent = s.env.received.length;
     await below();
     await settled(page, sent);
     await page.keyboard.type('next');

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { Block } from '../../common/block.ts';
 import type { Transaction } from '../../common/transaction.ts';
 import type { HandlerGroup } from '../../main/channels/frame.ts';
@@ -9,7 +10,7 @@ import { OP_SYNC_HANDLERS } from '../../main/channels/opSync.ts';
 import type { RunningApp } from '../../main/shell/app.ts';
 import { connectChannel, startTestApp, tempDir, type TestChannel } from '../../main/shell/testing.ts';
 import { createPageOrCardWithBlock } from '../../renderer/model/blockRecord.ts';
-import { buildReactPage } from '../harness.ts';
+import { buildReactPage, launchChromium } from '../harness.ts';
 
 // The real main process with a real local space, serving the editor's test page; every transaction
 // the page sends on op-sync is kept, in order, before the real handler applies it.
@@ -61,6 +62,33 @@ export async function startEditorApp(): Promise<EditorApp> {
     },
   };
 }
+
+/**
+ * One Chromium for the file and a fresh app with its own space for each test; `browser` and `env`
+ * are set by the hooks this registers.
+ */
+export function useEditorSession(): { browser: Browser; env: EditorApp } {
+  const session = {} as { browser: Browser; env: EditorApp };
+  beforeAll(async () => {
+    session.browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await session.browser?.close();
+  });
+  beforeEach(async () => {
+    // The main process reports every query; the tests read the file instead.
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    session.env = await startEditorApp();
+  });
+  afterEach(async () => {
+    await session.env?.close();
+    vi.restoreAllMocks();
+  });
+  return session;
+}
+
+/** A line's editable text. */
+export const lineOf = (page: Page, id: string) => page.locator(`.input__${id} .vorla-block-contenteditable`).first();
 
 /** A new page with the given top-level lines, written through the real op-sync channel. */
 export async function createPage(env: EditorApp, lines: Array<Partial<Block>> = [{}]): Promise<{ pageId: string; blockIds: string[] }> {
