@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { caretSelection } from '../../model/caretSelection.ts';
 import { BLOCK_ACTION } from '../../model/editorActions.ts';
@@ -9,31 +8,18 @@ import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { blk } from '../../model/treeOps/testTree.ts';
 import { appStore } from '../../foundation/appStore/appStore.ts';
 import { toggleMenuBlockVisible } from '../../foundation/appStore/smallSlices.ts';
+import { mount, unmountAll } from '../../foundation/kit/testMount.tsx';
 import { BlockTreeEditor } from './BlockTreeEditor.tsx';
 import { loadPage, ops, setUpEditorTest, stored, tearDownEditorTest } from './testEditor.ts';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let roots: Root[] = [];
 beforeEach(() => {
   setUpEditorTest();
   setEditingPageId('');
 });
 afterEach(() => {
-  for (const r of roots) act(() => r.unmount());
-  roots = [];
-  document.body.replaceChildren();
+  unmountAll();
   tearDownEditorTest();
 });
-
-function mount(node: React.ReactNode): HTMLElement {
-  const container = document.createElement('div');
-  document.body.append(container);
-  const root = createRoot(container);
-  roots.push(root);
-  act(() => root.render(node));
-  return container;
-}
 
 const item = (c: ParentNode, id: string) => c.querySelector<HTMLElement>(`[data-block-id="${id}"]`);
 const rowOf = (c: ParentNode, id: string) => item(c, id)!.querySelector('.vorla-block-item')!;

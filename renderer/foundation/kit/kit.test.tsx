@@ -1,32 +1,14 @@
 // @vitest-environment jsdom
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FlexRow } from './baseElements.tsx';
 import { ConfirmDeleteButton } from './ConfirmDeleteButton.tsx';
 import { Icon } from './Icon.tsx';
 import { IconButtonWithTooltip, tooltipOptionsFor } from './IconButtonWithTooltip.tsx';
 import { themeButtonLook } from './ThemeButton.tsx';
+import { click, mount, render, unmountAll } from './testMount.tsx';
 import { useMemoByValues } from './useMemoByValues.ts';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let roots: Root[] = [];
-afterEach(() => {
-  for (const r of roots) act(() => r.unmount());
-  roots = [];
-  document.body.replaceChildren();
-});
-
-function mount(node: React.ReactNode): HTMLElement {
-  const container = document.createElement('div');
-  document.body.append(container);
-  const root = createRoot(container);
-  roots.push(root);
-  act(() => root.render(node));
-  return container;
-}
-const click = (el: Element) => act(() => void el.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+afterEach(unmountAll);
 
 describe('the UI kit', () => {
   it('deletes on the second click of the delete button and asks again after that', () => {
@@ -100,12 +82,9 @@ describe('the UI kit', () => {
       seen.push(useMemoByValues({ a, b }));
       return null;
     }
-    const container = document.createElement('div');
-    const root = createRoot(container);
-    roots.push(root);
-    act(() => root.render(<Probe a={1} b="x" />));
-    act(() => root.render(<Probe a={1} b="x" />));
-    act(() => root.render(<Probe a={2} b="x" />));
+    render(<Probe a={1} b="x" />);
+    render(<Probe a={1} b="x" />);
+    render(<Probe a={2} b="x" />);
     expect(seen[1]).toBe(seen[0]);
     expect(seen[2]).not.toBe(seen[1]);
   });
