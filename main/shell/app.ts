@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { WebSocket } from 'ws';
 import type { ChannelMessage } from '../../common/channel.ts';
-import { ChannelRegistry, registerGroups, type AppContext, type HandlerGroup } from '../channels/frame.ts';
+import { ChannelRegistry, registerGroups, type AppContext, type HandlerGroup, type Reply } from '../channels/frame.ts';
 import { appStoreOf, closeAppStore } from '../store/appStore.ts';
 import { decideClose, isUnsyncedReport } from './closePolicy.ts';
 import { createCrashReporter, type CrashReporter } from './crash.ts';
@@ -130,9 +130,10 @@ export async function startApp(opts: StartOptions): Promise<RunningApp | null> {
       }
       return;
     }
-    const reply = (channel: string, payload: unknown, requestId?: string) => {
+    const reply: Reply = (channel, payload, requestId, error) => {
       // The answer goes to the page that asked; pushes use the window.
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(requestId === undefined ? { channel, payload } : { channel, payload, requestId }));
+      const frame = requestId === undefined ? { channel, payload } : { channel, payload, requestId };
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(error ? { ...frame, error } : frame));
     };
     void registry.dispatch(msg.channel, msg.payload, app, reply, msg.requestId);
   };
