@@ -73,7 +73,7 @@ describe('a whiteboard through the socket', () => {
     expect(list.data.map((x) => x._id)).toEqual(['W']);
   });
 
-  it('answers nothing for a board that is not there or a payload that is malformed, and serves the next request', async () => {
+  it('answers a board that is not there or a payload that is malformed with the failure, and serves the next request', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     ch.send('create-whiteboard-cards', { ...space, boardId: 'none', cards: [] }, 'lost1');
     ch.send('create-whiteboard-connection', { ...space, boardId: 'W', connection: 'C1' }, 'lost2');
@@ -81,7 +81,12 @@ describe('a whiteboard through the socket', () => {
     ch.send('save-search-keyword', { ...space, keyword: '   ' }, 'lost4');
     expect(await ask('whiteboard-info', { boardId: 'none' })).toEqual({ code: 0, data: {} });
     await settle();
-    expect(ch.messages.map((m) => m.requestId).filter((id) => id?.startsWith('lost'))).toEqual([]);
+    const failed = ch.messages.filter((m) => m.requestId?.startsWith('lost')) as Array<{ requestId: string; payload: unknown; error?: { code: string } }>;
+    expect(failed.map((m) => [m.requestId, m.payload, m.error?.code])).toEqual([
+      ['lost1', null, 'failed'],
+      ['lost2', null, 'bad-payload'],
+      ['lost3', null, 'failed'],
+    ]);
     const logged = errors.mock.calls.map((c) => String(c[0])).join('\n');
     expect(logged).toContain('whiteboard not found: none');
     expect(logged).toContain('payload field connection must be an object');

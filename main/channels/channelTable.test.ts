@@ -51,6 +51,13 @@ async function unanswered(channel: string, payload: Record<string, unknown>): Pr
   expect(c.ch.messages.filter((m) => m.requestId === id)).toEqual([]);
 }
 
+/** Sends and gives the failure the request was answered with. */
+async function failure(channel: string, payload: Record<string, unknown>): Promise<unknown> {
+  const id = `failed-${channel}-${Math.random()}`;
+  await c.ch.request(channel, payload, id);
+  return c.ch.messages.find((m) => m.requestId === id);
+}
+
 /** Asks and answers the full message, for channels that answer elsewhere than `<channel>-res`. */
 async function askFull(channel: string, payload: Record<string, unknown>): Promise<{ channel: string; payload: unknown }> {
   const id = `full-${channel}-${Math.random()}`;
@@ -138,7 +145,11 @@ const TABLE: Row[] = [
     async run() {
       expect(await c.ch.request('open-file-path-shell', { filePath: '' })).toEqual({ code: -1, msg: '文件路径不能为空' });
       await unanswered('open-file-path-shell', { filePath: c.spaceDir });
-      await unanswered('open-file-path-shell', { filePath: c.root });
+      expect(await failure('open-file-path-shell', { filePath: c.root })).toMatchObject({
+        channel: 'open-file-path-shell-res',
+        payload: null,
+        error: { code: 'failed', transient: false },
+      });
       expect(c.opened).toEqual([fs.realpathSync(c.spaceDir)]);
     },
   },

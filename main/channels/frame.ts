@@ -1,4 +1,8 @@
+import type { ChannelFailure } from '../../common/channelError.ts';
 import type { Dialogs, SystemShell, WindowHost } from '../shell/platform/types.ts';
+import { BadPayloadError, failureOf } from './failure.ts';
+
+export { BadPayloadError };
 
 export type Payload = Record<string, unknown>;
 
@@ -24,14 +28,13 @@ export function answerOn(channel: string, value: unknown): AnswerOn {
 }
 
 export type Handler = (payload: Payload, app: AppContext) => unknown;
-export type Reply = (channel: string, payload: unknown, requestId?: string) => void;
+/** Sends one frame; a failed request is answered with `payload` null and the failure in `error`. */
+export type Reply = (channel: string, payload: unknown, requestId?: string, error?: ChannelFailure) => void;
 
 export interface HandlerGroup {
   name: string;
   register(registry: ChannelRegistry, app: AppContext): void;
 }
-
-export class BadPayloadError extends Error {}
 
 export class ChannelRegistry {
   private handlers = new Map<string, Handler>();
@@ -50,13 +53,16 @@ export class ChannelRegistry {
   }
 
   /**
-   * Runs the handler of one request. A failure is logged and nothing is answered; the
-   * request id travels back with the answer so concurrent requests on one channel stay apart.
+   * Runs the handler of one request and answers it. A failure is answered too, on
+   * `<channel>-res` with the failure in place of the payload, so the page never waits on silence;
+   * the request id travels back so concurrent requests on one channel stay apart.
    */
   async dispatch(channel: string, payload: unknown, app: AppContext, reply: Reply, requestId?: string): Promise<void> {
     const handler = this.handlers.get(channel);
     if (!handler) {
       console.warn(`[channel] no handler for ${channel}`);
+      // Only a request waits for an answer; a bare message without a handler is dropped.
+      if (requestId !== undefined) reply(`${channel}-res`, null, requestId, { code: 'no-handler', message: `no handler for ${channel}`, transient: false });
       return;
     }
     let result: unknown;
@@ -65,7 +71,9 @@ export class ChannelRegistry {
       if (typeof body !== 'object' || Array.isArray(body)) throw new BadPayloadError(`payload of ${channel} is not an object`);
       result = await handler(body as Payload, app);
     } catch (err) {
-      console.error(`[channel] ${channel} failed: ${err instanceof Error ? err.message : String(err)}`);
+      const failure = failureOf(err, payload);
+      console.error(`[channel] ${channel} failed: ${failure.message}`);
+      reply(`${channel}-res`, null, requestId, failure);
       return;
     }
     if (result === NO_ANSWER) return;
@@ -89,7 +97,7 @@ export function registerGroups(registry: ChannelRegistry, app: AppContext, group
   return done;
 }
 
-// Payload readers: a missing or wrong-typed field is a bad payload, which the frame logs.
+// Payload readers: a missing or wrong-typed field is a bad payload, which the frame answers as such.
 export function reqString(p: Payload, key: string): string {
   const v = p[key];
   if (typeof v !== 'string') throw new BadPayloadError(`payload field ${key} must be a text`);

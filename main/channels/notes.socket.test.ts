@@ -81,15 +81,14 @@ describe('page lists, search and merge through the socket', () => {
     expect(await ask('widget-ai-review')).toMatchObject({ code: 0, data: [] });
   });
 
-  it('merges pages, answers null when nothing merged, and leaves a bad payload unanswered', async () => {
+  it('merges pages, answers null when nothing merged, and answers a bad payload with its failure', async () => {
     expect(await ask('merge-page', { targetId: 'A', pageIdArr: ['B'] })).toEqual({ code: 0 });
     expect(model().getBlockById('A')?.childrenIds).toEqual(['a1', 'b1']);
     expect(model().getBlockById('B')).toBeNull();
     expect(await ask('merge-page', { targetId: 'A', pageIdArr: [] })).toBeNull();
 
-    ch.send('merge-page', { ...space, targetId: 'A', pageIdArr: 'B' }, 'bad');
-    await settle(100);
-    expect(ch.messages.some((m) => m.requestId === 'bad')).toBe(false);
+    await ch.request('merge-page', { ...space, targetId: 'A', pageIdArr: 'B' }, 'bad');
+    expect(ch.messages.find((m) => m.requestId === 'bad')).toMatchObject({ channel: 'merge-page-res', payload: null, error: { code: 'bad-payload' } });
   });
 });
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block, PageInfo } from '../../common/block.ts';
+import type { ChannelFailure } from '../../common/channelError.ts';
 import { blockModelClass, createNewBlock } from '../store/blockModelClass.ts';
 import { closeAppStore, openAppStore } from '../store/appStore.ts';
 import { makeTempDir } from '../store/testing.ts';
@@ -12,6 +13,7 @@ import { pageGroup } from './page.ts';
 interface Sent {
   channel: string;
   payload: unknown;
+  error?: ChannelFailure;
 }
 
 let root: string;
@@ -23,7 +25,7 @@ let dbPath: string;
 
 async function send(channel: string, payload: Record<string, unknown>): Promise<Sent[]> {
   const out: Sent[] = [];
-  await registry.dispatch(channel, payload, app, (c, p) => out.push({ channel: c, payload: p }));
+  await registry.dispatch(channel, payload, app, (c, p, _id, error) => out.push(error ? { channel: c, payload: p, error } : { channel: c, payload: p }));
   return out;
 }
 const ask = (channel: string, payload: Record<string, unknown>) => send(channel, { repoId, userId: 'u1', ...payload });
@@ -87,29 +89,36 @@ describe('page channels', () => {
     expect(range.payload).toEqual({ '2023-04-25': 0, '2023-04-26': 1 });
   });
 
-  it('answers nothing for an unknown space, a bad payload or a bad day, and goes on serving', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(await send('page-info', { repoId: 'nope', userId: 'u1', pageId: 'P' })).toEqual([]);
-    expect(await send('page-info', { repoId, userId: 'someone else', pageId: 'P' })).toEqual([]);
-    expect(await ask('page-info', { pageId: 42 })).toEqual([]);
-    expect(await send('page-info', { userId: 'u1', pageId: 'P' })).toEqual([]);
-    expect(await ask('check-has-dailynote', { start: 'soon', end: 'later' })).toEqual([]);
-    const logged = errors.mock.calls.map((c) => String(c[0])).join('\n');
-    expect(logged).toContain('space not registered: nope');
-    expect(logged).toContain('payload field pageId must be a text');
-    expect(logged).toContain('payload field repoId must be a text');
-    expect(logged).toContain('not a day: soon');
-    expect((await ask('page-info', { pageId: 'P' }))[0].channel).toBe('page-info-res');
+  it('answers an unknown space, a bad payload or a bad day with the failure, and goes on serving', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failures = async (sent: Promise<Sent[]>) => (await sent).map((s) => [s.channel, s.payload, s.error?.code, s.error?.message]);
+    expect(await failures(send('page-info', { repoId: 'nope', userId: 'u1', pageId: 'P' }))).toEqual([['page-info-res', null, 'failed', 'space not registered: nope']]);
+    expect(await failures(send('page-info', { repoId, userId: 'someone else', pageId: 'P' }))).toEqual([['page-info-res', null, 'failed', `space not registered: ${repoId}`]]);
+    expect(await failures(ask('page-info', { pageId: 42 }))).toEqual([['page-info-res', null, 'bad-payload', 'payload field pageId must be a text']]);
+    expect(await failures(send('page-info', { userId: 'u1', pageId: 'P' }))).toEqual([['page-info-res', null, 'bad-payload', 'payload field repoId must be a text']]);
+    expect(await failures(ask('check-has-dailynote', { start: 'soon', end: 'later' }))).toEqual([
+      ['check-has-dailynote-res', null, expect.any(String), expect.stringContaining('not a day: soon')],
+    ]);
+    expect((await ask('page-info', { pageId: 'P' }))[0]).toMatchObject({ channel: 'page-info-res', payload: { blocks: expect.any(Array) } });
   });
 
-  it('answers nothing for a database file that is not a database, and leaves the file alone', async () => {
+  it.each([
+    ['not a database', Buffer.from('garbage '.repeat(100)), 'file is not a database'],
+    ['emptied to 0 bytes', Buffer.alloc(0), 'file is empty'],
+  ])('answers space-unavailable for a database file that is %s, and leaves the file alone', async (_name, junk, reason) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await closeAppStore(app.userDataDir);
-    const junk = Buffer.from('garbage '.repeat(100));
     for (const f of fs.readdirSync(path.dirname(dbPath))) if (f.startsWith(repoId)) fs.rmSync(path.join(path.dirname(dbPath), f));
     fs.writeFileSync(dbPath, junk);
-    expect(await ask('page-info', { pageId: 'P' })).toEqual([]);
+    expect(await ask('page-info', { pageId: 'P' })).toEqual([
+      {
+        channel: 'page-info-res',
+        payload: null,
+        error: { code: 'space-unavailable', message: `space database damaged: ${dbPath} (${reason})`, transient: false, repoId },
+      },
+    ]);
     expect(fs.readFileSync(dbPath)).toEqual(junk);
+    expect(fs.readdirSync(path.dirname(dbPath)).filter((f) => f.startsWith(repoId))).toEqual([path.basename(dbPath)]);
     expect(pushes).toEqual([]);
   });
 

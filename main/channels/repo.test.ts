@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChannelFailure } from '../../common/channelError.ts';
 import { closeAppStore, openAppStore } from '../store/appStore.ts';
 import { makeTempDir } from '../store/testing.ts';
 import type { Dialogs, OpenDialogOptions, OpenDialogResult, SystemShell, WindowHost } from '../shell/platform/types.ts';
@@ -10,6 +11,7 @@ import { createRepoGroup, type FillNewSpace } from './repo.ts';
 interface Sent {
   channel: string;
   payload: unknown;
+  error?: ChannelFailure;
 }
 
 let root: string;
@@ -45,7 +47,7 @@ function registryWith(fillNewSpace?: FillNewSpace): ChannelRegistry {
 
 async function send(registry: ChannelRegistry, channel: string, payload: unknown): Promise<Sent[]> {
   const before = answers.length;
-  await registry.dispatch(channel, payload, app, (c, p) => answers.push({ channel: c, payload: p }));
+  await registry.dispatch(channel, payload, app, (c, p, _id, error) => answers.push(error ? { channel: c, payload: p, error } : { channel: c, payload: p }));
   return answers.slice(before);
 }
 
@@ -100,12 +102,13 @@ describe('repo channels', () => {
     expect(await send(r, 'create-repo', { dir: path.join(root, 'missing', 'x'), userId: 'u1' })).toEqual([{ channel: 'create-repo-res', payload: null }]);
   });
 
-  it('answers nothing on a bad payload and serves the next request', async () => {
+  it('answers a bad payload with its failure and serves the next request', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const r = registryWith();
-    expect(await send(r, 'repo-list', {})).toEqual([]);
-    expect(await send(r, 'update-repo-name', { repoId: 'x', repoName: 5 })).toEqual([]);
-    expect(await send(r, 'delete-repo', 'not an object')).toEqual([]);
+    const badPayload = (channel: string, message: string) => [{ channel, payload: null, error: { code: 'bad-payload', message, transient: false } }];
+    expect(await send(r, 'repo-list', {})).toEqual(badPayload('repo-list-res', 'payload field userId must be a text'));
+    expect(await send(r, 'update-repo-name', { repoId: 'x', repoName: 5 })).toEqual(badPayload('update-repo-name-res', 'payload field repoName must be a text'));
+    expect(await send(r, 'delete-repo', 'not an object')).toEqual(badPayload('delete-repo-res', 'payload of delete-repo is not an object'));
     expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([
       expect.stringContaining('payload field userId must be a text'),
       expect.stringContaining('payload field repoName must be a text'),
@@ -188,7 +191,9 @@ describe('repo channels', () => {
       // A link inside the space that leads out of it counts where it leads.
       fs.symlinkSync(outside, path.join(dir, 'out'));
       for (const p of [outside, path.join(outside, 'b.png'), path.join(dir, 'run.sh'), path.join(dir, 'out'), path.join(dir, 'out', 'b.png'), `${dir}/../Elsewhere`, path.join(dir, 'missing')]) {
-        expect(await send(r, 'open-file-path-shell', { filePath: p })).toEqual([]);
+        const [refused, ...more] = await send(r, 'open-file-path-shell', { filePath: p });
+        expect(more).toEqual([]);
+        expect(refused).toMatchObject({ channel: 'open-file-path-shell-res', payload: null, error: { code: 'failed', transient: false } });
       }
       expect(opened).toEqual([]);
     });

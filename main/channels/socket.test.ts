@@ -61,11 +61,14 @@ describe('space and page channels through the socket', () => {
     expect((await get(`/vorla${dir}/pic/a%20b.png`)).status).toBe(404);
   });
 
-  it('does not answer a request for a space that is not registered, and serves the next one', async () => {
+  it('answers a request for a space that is not registered with its failure, and serves the next one', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     ch.send('page-info', { repoId: 'nope', userId: 'u1', pageId: 'p' }, 'lost');
     expect(await ch.request('open-file-path-shell', { filePath: '' }, 'next')).toEqual({ code: -1, msg: '文件路径不能为空' });
     await settle();
-    expect(ch.messages.map((m) => m.requestId)).toEqual(['next']);
+    expect(ch.messages).toEqual([
+      { channel: 'page-info-res', requestId: 'lost', payload: null, error: { code: 'failed', message: 'space not registered: nope', transient: false } },
+      { channel: 'open-file-path-shell-res', requestId: 'next', payload: { code: -1, msg: '文件路径不能为空' } },
+    ]);
   });
 });

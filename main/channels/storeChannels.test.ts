@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChannelFailure } from '../../common/channelError.ts';
 import { closeAppStore, openAppStore } from '../store/appStore.ts';
 import { blockModelClass, createNewBlock } from '../store/blockModelClass.ts';
 import { makeTempDir } from '../store/testing.ts';
@@ -16,6 +17,7 @@ import { widgetGroup } from './widget.ts';
 interface Sent {
   channel: string;
   payload: unknown;
+  error?: ChannelFailure;
 }
 
 let root: string;
@@ -25,7 +27,7 @@ let repoId: string;
 
 async function ask(channel: string, payload: Record<string, unknown> = {}): Promise<Sent[]> {
   const out: Sent[] = [];
-  await registry.dispatch(channel, { repoId, userId: 'u1', ...payload }, app, (c, p) => out.push({ channel: c, payload: p }));
+  await registry.dispatch(channel, { repoId, userId: 'u1', ...payload }, app, (c, p, _id, error) => out.push(error ? { channel: c, payload: p, error } : { channel: c, payload: p }));
   return out;
 }
 const answer = async (channel: string, payload: Record<string, unknown> = {}) => {
@@ -94,10 +96,14 @@ describe('flashcard channels', () => {
     });
   });
 
-  it('does not answer a review of an unknown card or with a grade that is none', async () => {
+  it('answers a review of an unknown card, or a group that is no text, with the failure', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(await ask('review-card', { flashcardId: 'none', type: 'easy' })).toEqual([]);
-    expect(await ask('flashcard-list', { group: 3 })).toEqual([]);
+    expect(await ask('review-card', { flashcardId: 'none', type: 'easy' })).toEqual([
+      { channel: 'review-card-res', payload: null, error: { code: 'failed', message: expect.stringContaining('none'), transient: false } },
+    ]);
+    expect(await ask('flashcard-list', { group: 3 })).toEqual([
+      { channel: 'flashcard-list-res', payload: null, error: { code: 'bad-payload', message: 'payload field group must be a text', transient: false } },
+    ]);
   });
 });
 

@@ -11,7 +11,7 @@ export interface ModelParams {
 /**
  * The part every model class of a space shares: built anew for each request, holding the
  * space's cached connection. A space that is not registered, or whose database cannot be
- * opened, fails the construction with the reason, so the request goes unanswered.
+ * opened, fails the construction with the reason, which the channel frame answers.
  */
 export class ModelBase {
   readonly db: Database.Database;

@@ -3,8 +3,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { blockModelClass } from '../blockModelClass.ts';
-import { makeTempDir, openTestStore, type TestStore } from '../testing.ts';
-import { spaceNameFor } from './spaceRegistry.ts';
+import { DatabaseDamagedError } from '../db/openDatabase.ts';
+import { makeTempDir, openTestSpace, openTestStore, type TestStore } from '../testing.ts';
+import { SpaceRegistry, spaceNameFor } from './spaceRegistry.ts';
 
 let t: TestStore;
 afterEach(async () => {
@@ -256,14 +257,74 @@ describe('connections', () => {
     expect(told).toEqual([dir]);
   });
 
-  it('does not touch a file that is not a database and names it in the error', () => {
-    t = openTestStore();
+  // A header with garbage: the first bytes of a real space file overwritten.
+  const garbledHeader = (file: string) => {
+    const bytes = fs.readFileSync(file);
+    bytes.write('not sqlite at all', 0, 'latin1');
+    return bytes;
+  };
+
+  it.each([
+    ['emptied to 0 bytes', () => Buffer.alloc(0), 'file is empty'],
+    ['with garbage in its header', garbledHeader, 'file is not a database'],
+    ['of words, not a database', () => Buffer.from('not a database, just words '.repeat(8)), 'file is not a database'],
+  ])('reports a space database %s, names the file, leaves it as it was and keeps other spaces working', (_name, damage, reason) => {
+    const told: string[] = [];
+    t = openTestStore({ onDataDeleted: (dbDir) => told.push(dbDir) });
     quietConsole();
     const repo = t.store.createRepo(t.folder(), 'u1', 'x')!;
-    fs.writeFileSync(repo.dbPath, 'this is not a database, just some words that fill a file to well past one hundred bytes of text.');
-    const before = fs.readFileSync(repo.dbPath);
+    const other = openTestSpace(t, 'u1');
+    other.model.saveBlock({ _id: 'kept' });
+    const bytes = damage(repo.dbPath);
+    fs.writeFileSync(repo.dbPath, bytes);
+    const filesBefore = fs.readdirSync(path.dirname(repo.dbPath)).sort();
+
+    let thrown: unknown;
+    try {
+      t.store.openRepoDb('u1', repo._id);
+    } catch (err) {
+      thrown = err;
+    }
+    expect(thrown).toBeInstanceOf(DatabaseDamagedError);
+    expect(thrown).toMatchObject({ name: 'DatabaseDamagedError', file: repo.dbPath, repoId: repo._id, message: `space database damaged: ${repo.dbPath} (${reason})` });
     expect(t.store.getRepoDb('u1', repo._id)).toBeNull();
-    expect(() => t.store.openRepoDb('u1', repo._id)).toThrow(/cannot be opened: .*vorla: file is not a database/);
-    expect(fs.readFileSync(repo.dbPath)).toEqual(before);
+    expect(() => new blockModelClass({ repoId: repo._id, userId: 'u1' }, t.store)).toThrow(DatabaseDamagedError);
+
+    expect(fs.readFileSync(repo.dbPath)).toEqual(bytes);
+    expect(fs.readdirSync(path.dirname(repo.dbPath)).sort()).toEqual(filesBefore);
+    expect(told).toEqual([]);
+    expect(new blockModelClass({ repoId: other.repoId, userId: 'u1' }, t.store).getBlockById('kept')).toMatchObject({ _id: 'kept' });
+  });
+
+  it('reports a space file emptied under its open connection and does not write into it', () => {
+    t = openTestStore();
+    quietConsole();
+    const { repoId, dbPath, model } = openTestSpace(t, 'u1');
+    model.saveBlock({ _id: 'b' });
+    t.store.getBackupDb('u1', repoId);
+    fs.truncateSync(dbPath, 0);
+    expect(() => t.store.openRepoDb('u1', repoId)).toThrow(`space database damaged: ${dbPath} (file is empty)`);
+    expect(fs.statSync(dbPath).size).toBe(0);
+    fs.truncateSync(`${dbPath}.bak`, 0);
+    expect(() => t.store.openBackupDb('u1', repoId)).toThrow(`backup database damaged: ${dbPath}.bak (file is empty)`);
+    expect(fs.statSync(`${dbPath}.bak`).size).toBe(0);
+  });
+
+  it.each([
+    ['emptied to 0 bytes', Buffer.alloc(0), 'file is empty'],
+    ['not a database', Buffer.from('x'.repeat(200)), 'file is not a database'],
+  ])('will not open an app database %s and leaves it as it was', async (_name, bytes, reason) => {
+    const userDataDir = makeTempDir('vorla-appdb-');
+    const file = path.join(userDataDir, 'vorla.db');
+    fs.writeFileSync(file, bytes);
+    try {
+      expect(() => new SpaceRegistry(userDataDir, { logStatement: () => {} })).toThrow(
+        expect.objectContaining({ name: 'DatabaseDamagedError', file, message: `app database damaged: ${file} (${reason})` }),
+      );
+      expect(fs.readFileSync(file)).toEqual(bytes);
+      expect(fs.readdirSync(userDataDir)).toEqual(['vorla.db']);
+    } finally {
+      fs.rmSync(userDataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import type { Repo } from '../../../common/repo.ts';
-import { closeQuietly, openDatabase } from '../db/openDatabase.ts';
+import { DatabaseDamagedError, closeQuietly, damageOf, isDatabaseDamagedError, openDatabase } from '../db/openDatabase.ts';
 import { prepared } from '../db/statements.ts';
 import { getUuid } from '../helpers/ids.ts';
 import { getDefaultDbMigrations } from '../schema/appMigrations.ts';
@@ -48,8 +48,42 @@ export function spaceNameFor(dir: string, repoName: string): string {
   return repoName || path.basename(dir) || DEFAULT_SPACE_NAME;
 }
 
+/**
+ * A registered space whose database cannot be used now for a reason other than damage (it
+ * vanished and cannot be made anew, or opening it failed); names the space and the reason.
+ */
+export class SpaceUnavailableError extends Error {
+  constructor(
+    readonly repoId: string,
+    message: string,
+    cause?: unknown,
+  ) {
+    super(message, { cause });
+    this.name = 'SpaceUnavailableError';
+  }
+}
+
+/** The same damage, now naming the space the file belongs to. */
+function damageOfSpace(err: DatabaseDamagedError, repoId: string, kind: string): DatabaseDamagedError {
+  return new DatabaseDamagedError(err.file, err.reason, kind, repoId);
+}
+
 function message(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
+}
+
+/**
+ * Whether a database file is there and still starts as one. Checked on every use, because
+ * the user or another program can empty or overwrite the file under an open connection.
+ */
+function fileState(file: string): 'missing' | 'sound' | 'damaged' {
+  if (!fs.existsSync(file)) return 'missing';
+  try {
+    return damageOf(file) === null ? 'sound' : 'damaged';
+  } catch {
+    // Unreadable now: opening it again names the reason.
+    return 'damaged';
+  }
 }
 
 function statementResult(r: Database.RunResult): StatementResult {
@@ -66,6 +100,7 @@ export class SpaceRegistry {
   private readonly spaceDbs = new Map<string, Database.Database>();
   private readonly backupDbs = new Map<string, Database.Database>();
   private readonly pending = new Set<Promise<void>>();
+  private readonly abandoned: Database.Database[] = [];
 
   constructor(
     readonly userDataDir: string,
@@ -79,6 +114,7 @@ export class SpaceRegistry {
       migrations: getDefaultDbMigrations(),
       wal: false,
       create: true,
+      kind: 'app',
       verbose: (sql) => log(String(sql)),
     });
   }
@@ -102,7 +138,7 @@ export class SpaceRegistry {
     const picDir = path.join(dir, PICTURE_FOLDER);
     const picWasThere = fs.existsSync(picDir);
     try {
-      const db = openDatabase(dbPath, { migrations: getMigrations(), wal: true, create: true });
+      const db = openDatabase(dbPath, { migrations: getMigrations(), wal: true, create: true, kind: 'space' });
       db.close();
       fs.mkdirSync(picDir, { recursive: true });
       // The registry row comes last, so a failed creation never leaves a row behind.
@@ -162,35 +198,40 @@ export class SpaceRegistry {
     }
   }
 
-  /** As `getRepoDb`, but throws one error naming what failed. */
+  /**
+   * As `getRepoDb`, but throws one error naming what failed: `DatabaseDamagedError` for a file
+   * that is empty or not a database (left as it is), `SpaceUnavailableError` for other failures.
+   */
   openRepoDb(userId: string, repoId: string): Database.Database {
     const dbPath = this.liveDbPath(userId, repoId);
-    const exists = fs.existsSync(dbPath);
+    const state = fileState(dbPath);
     const cached = this.spaceDbs.get(repoId);
-    if (cached && cached.open && cached.name === dbPath && exists) return cached;
+    if (cached && cached.open && cached.name === dbPath && state === 'sound') return cached;
     if (cached) {
-      closeQuietly(cached);
       this.spaceDbs.delete(repoId);
+      this.release(cached, state !== 'missing' && state !== 'sound');
     }
-    const db = exists ? this.openExisting(dbPath, repoId) : this.recreate(dbPath, repoId);
+    const db = state !== 'missing' ? this.openExisting(dbPath, repoId) : this.recreate(dbPath, repoId);
     this.spaceDbs.set(repoId, db);
     return db;
   }
 
   openBackupDb(userId: string, repoId: string): Database.Database {
     const file = backupDbPath(this.liveDbPath(userId, repoId));
+    const state = fileState(file);
     const cached = this.backupDbs.get(repoId);
     // A backup file removed under an open connection would swallow every later backup.
-    if (cached && cached.open && cached.name === file && fs.existsSync(file)) return cached;
+    if (cached && cached.open && cached.name === file && state === 'sound') return cached;
     if (cached) {
-      closeQuietly(cached);
       this.backupDbs.delete(repoId);
+      this.release(cached, state !== 'missing' && state !== 'sound');
     }
     let db: Database.Database;
     try {
-      db = openDatabase(file, { migrations: getBackupMigrations(), wal: true, create: true });
+      db = openDatabase(file, { migrations: getBackupMigrations(), wal: true, create: true, kind: 'backup' });
     } catch (err) {
-      throw new Error(`backup database of space ${repoId} cannot be opened: ${file}: ${message(err)}`);
+      if (isDatabaseDamagedError(err)) throw damageOfSpace(err, repoId, 'backup');
+      throw new SpaceUnavailableError(repoId, `backup database of space ${repoId} cannot be opened: ${file}: ${message(err)}`, err);
     }
     this.backupDbs.set(repoId, db);
     return db;
@@ -217,16 +258,18 @@ export class SpaceRegistry {
       | { dbPath: string }
       | undefined;
     if (!row) throw new Error(`space not registered: ${repoId}`);
-    if (!row.dbPath) throw new Error(`space has no database path: ${repoId}`);
-    if (!path.isAbsolute(row.dbPath)) throw new Error(`space database path is not absolute: ${repoId}: ${row.dbPath}`);
+    if (!row.dbPath) throw new SpaceUnavailableError(repoId, `space has no database path: ${repoId}`);
+    if (!path.isAbsolute(row.dbPath)) throw new SpaceUnavailableError(repoId, `space database path is not absolute: ${repoId}: ${row.dbPath}`);
     return row.dbPath;
   }
 
   private openExisting(dbPath: string, repoId: string): Database.Database {
     try {
-      return openDatabase(dbPath, { migrations: getMigrations(), wal: true, create: false });
+      return openDatabase(dbPath, { migrations: getMigrations(), wal: true, create: false, kind: 'space' });
     } catch (err) {
-      throw new Error(`database of space ${repoId} cannot be opened: ${dbPath}: ${message(err)}`);
+      // Damage is not a vanished file: nothing is made anew over it.
+      if (isDatabaseDamagedError(err)) throw damageOfSpace(err, repoId, 'space');
+      throw new SpaceUnavailableError(repoId, `database of space ${repoId} cannot be opened: ${dbPath}: ${message(err)}`, err);
     }
   }
 
@@ -238,10 +281,10 @@ export class SpaceRegistry {
       fs.mkdirSync(dbDir, { recursive: true });
       // Journal files of the vanished database would be replayed into the new one.
       for (const file of sqliteFiles(dbPath).slice(1)) fs.rmSync(file, { force: true });
-      db = openDatabase(dbPath, { migrations: getMigrations(), wal: true, create: true });
+      db = openDatabase(dbPath, { migrations: getMigrations(), wal: true, create: true, kind: 'space' });
       fs.mkdirSync(path.join(dbDir, PICTURE_FOLDER), { recursive: true });
     } catch (err) {
-      throw new Error(`database of space ${repoId} vanished and cannot be made anew: ${dbPath}: ${message(err)}`);
+      throw new SpaceUnavailableError(repoId, `database of space ${repoId} vanished and cannot be made anew: ${dbPath}: ${message(err)}`, err);
     }
     console.warn(`[store] database of space ${repoId} was missing and has been made anew: ${dbPath}`);
     try {
@@ -250,6 +293,15 @@ export class SpaceRegistry {
       console.error(`[store] telling the window about ${dbDir} failed: ${message(err)}`);
     }
     return db;
+  }
+
+  /**
+   * Lets go of a cached connection. One whose file was damaged under it stays open: closing
+   * would write its log back into the file, which must stay as the user left it.
+   */
+  private release(db: Database.Database, fileDamaged: boolean): void {
+    if (fileDamaged) this.abandoned.push(db);
+    else closeQuietly(db);
   }
 
   private dropConnections(repoId: string): void {
