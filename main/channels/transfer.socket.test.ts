@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImportRecord, ExportRecord } from '../../common/transfer.ts';
 import type { RunningApp } from '../shell/app.ts';
 import { DIALOG_CHANNEL, DIALOG_RESULT_CHANNEL } from '../shell/platform/dialogs.ts';
-import { connectChannel, settle, startTestApp, tempDir, type TestChannel } from '../shell/testing.ts';
+import { connectChannel, startTestApp, tempDir, type TestChannel } from '../shell/testing.ts';
 import { openAppStore } from '../store/appStore.ts';
 import { blockModelClass } from '../store/blockModelClass.ts';
 import { GROUPS } from './index.ts';
@@ -59,13 +59,6 @@ async function zipFile(entries: Record<string, string | Buffer>): Promise<string
   return file;
 }
 
-async function unanswered(channel: string, payload: Record<string, unknown>): Promise<void> {
-  const id = `silent-${channel}`;
-  ch.send(channel, { ...space, ...payload }, id);
-  await settle(150);
-  expect(ch.messages.filter((m) => m.requestId === id)).toEqual([]);
-}
-
 describe('import channels through the socket', () => {
   it('imports a Markdown file and answers with no value; the record lists it', async () => {
     expect(await ask('import-md', { fileObj: { content: '# 标题\n正文 [[Other]]', fileName: '周记.md' } })).toBeNull();
@@ -100,10 +93,11 @@ describe('import channels through the socket', () => {
 });
 
 describe('upload and export channels through the socket', () => {
-  it('stores an uploaded picture and answers its path; a refused file is not answered', async () => {
+  it('stores an uploaded picture and answers its path; a refused file is answered with its failure', async () => {
     const answer = (await ask('upload-file', { fileObj: { fileName: 'shot.png', content: PNG.toString('base64') } })) as string;
     expect(fs.readFileSync(path.join(spaceDir, answer))).toEqual(PNG);
-    await unanswered('upload-file', { fileObj: { fileName: 'evil.html', content: Buffer.from('<script>').toString('base64') } });
+    await ch.request('upload-file', { ...space, fileObj: { fileName: 'evil.html', content: Buffer.from('<script>').toString('base64') } }, 'refused');
+    expect(ch.messages.find((m) => m.requestId === 'refused')).toMatchObject({ payload: null, error: { code: 'failed', transient: false } });
   });
 
   it('answers page-to-markdown with the page as Markdown text', async () => {

@@ -154,7 +154,7 @@ describe('request channels over the socket', () => {
     ch.close();
   });
 
-  it('sends nothing for a failing handler or a bad payload and serves the next request', async () => {
+  it('answers a failing handler or a bad payload with the failure and serves the next request', async () => {
     const app = await track(startTestApp([echoGroup()]));
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -167,7 +167,13 @@ describe('request channels over the socket', () => {
     ch.raw(JSON.stringify({ payload: {} }));
     expect(await ch.request('needs-id', { repoId: 'r' }, 'x5')).toBe('r');
     await settle();
-    expect(ch.messages).toEqual([{ channel: 'needs-id-res', payload: 'r', requestId: 'x5' }]);
+    const failed = (channel: string, requestId: string, code: string, message: string) => ({ channel, payload: null, requestId, error: { code, message, transient: false } });
+    expect(ch.messages).toEqual([
+      failed('boom-res', 'x1', 'failed', 'model failed'),
+      failed('needs-id-res', 'x2', 'bad-payload', 'payload field repoId must be a text'),
+      failed('needs-id-res', 'x3', 'bad-payload', 'payload of needs-id is not an object'),
+      { channel: 'needs-id-res', payload: 'r', requestId: 'x5' },
+    ]);
     expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([
       '[channel] boom failed: model failed',
       '[channel] needs-id failed: payload field repoId must be a text',
