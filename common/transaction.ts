@@ -54,7 +54,7 @@ export const WHITEBOARD_OP_TYPE = {
 } as const;
 export const TOP_OP_TYPE = { SET_TOP: 'set_top', CANCEL_TOP: 'cancel_top', SAVE_LIST: 'save_list' } as const;
 
-/** The operation types each applied kind takes; any other type fails its transaction. */
+/** The operation types each applied kind takes; the appliers pass over any other type. */
 export const OP_TYPES_OF: Readonly<Record<'block' | 'flashcard' | 'tag' | 'whiteboard' | 'top', readonly string[]>> = {
   block: [...Object.values(OP_TYPE), DELETE_EMPTY],
   tag: [OP_TYPE.CREATE, OP_TYPE.UPDATE, OP_TYPE.DELETE],
@@ -169,9 +169,14 @@ export interface FailedTransaction {
   /** Its place in the batch, for entries without a usable id. */
   index: number;
   error: string;
+  /**
+   * True when sending it again cannot help (a step that can never be applied); false or absent
+   * when it may pass later (a busy or locked database). Older answers carry no such field.
+   */
+  permanent?: boolean;
 }
 
-/** The answer on `op-sync-res`: the renderer keeps and retries the failed ones. */
+/** The answer on `op-sync-res`: the renderer keeps the failed ones and retries those that may pass. */
 export interface OpSyncResult {
   applied: string[];
   failed: FailedTransaction[];

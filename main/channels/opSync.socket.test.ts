@@ -67,7 +67,7 @@ describe('op-sync, backups and the graph through the socket', () => {
 
     const answer = (await ask('op-sync', { opList: [good1, bad, good2] })) as OpSyncResult;
     expect(answer.applied).toEqual([good1._id, good2._id]);
-    expect(answer.failed).toEqual([{ _id: bad._id, index: 1, error: expect.stringMatching(/block P3 is of another space/) }]);
+    expect(answer.failed).toEqual([{ _id: bad._id, index: 1, error: expect.stringMatching(/block P3 is of another space/), permanent: true }]);
     expect(model().getBlockById('P')).toMatchObject({ childrenIds: ['P1', 'P2'], contentText: '新计划' });
     expect(model().getBlockById('P1')!.contentText).toBe('第一步');
     expect(model().getBlockById('P3')).toBeNull();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Database from 'better-sqlite3';
 import type { Block } from '../../common/block.ts';
 import { getUuid } from '../../common/ids.ts';
 import type { OpAction } from '../../common/transaction.ts';
@@ -454,12 +455,12 @@ describe('faults mended in the applier', () => {
   it('a transaction whose later step fails writes none of its steps, and the next one applies', () => {
     const first = txOf('block', [
       { opType: 'update', block: blockAfter('A', { content: [['half-way']] }) },
-      { opType: 'add_cards' },
+      { opType: 'delete_page' },
     ]);
     const second = txOf('block', [{ opType: 'update', block: blockAfter('Q1', { content: [['applied']] }) }]);
     const res = ops.saveTranscations([first, second]);
     expect(res.applied).toEqual([second._id]);
-    expect(res.failed).toEqual([{ _id: first._id, index: 0, error: 'unknown operation: block/add_cards' }]);
+    expect(res.failed).toEqual([{ _id: first._id, index: 0, error: 'block/delete_page: step without its pageIds', permanent: true }]);
     expect(row('A')!.contentText).toBe('first');
     expect(row('Q1')!.contentText).toBe('applied');
   });
@@ -467,10 +468,10 @@ describe('faults mended in the applier', () => {
   it('a step that fails inside a model rolls back the steps before it', () => {
     const tx = txOf('whiteboard', [
       { opType: 'create_board', board: { _id: 'W', name: 'kept?' } },
-      { opType: 'add_cards', board: { _id: 'missing' }, cards: [] },
+      { opType: 'add_cards', board: { _id: 'W' }, cards: ['not a card'] },
     ]);
     const res = ops.saveTranscations([tx]);
-    expect(res.failed[0].error).toMatch(/whiteboard not found: missing/);
+    expect(res.failed[0].error).toMatch(/cardInstances must be a list of objects/);
     expect(new whiteboardModelClass({ repoId, userId: USER }, t.store).getWhiteboard('W')).toBeUndefined();
   });
 
@@ -487,8 +488,7 @@ describe('bad input fails its transaction only', () => {
 
   const foreign = () => createNewBlock({ _id: 'X', pageId: 'P', parentId: 'P', content: [['x']], repoId: 'anotherSpace00000000001' });
   const cases: Array<[string, () => unknown, RegExp]> = [
-    ['an unknown target', () => txOf('planet', [{ opType: 'create' }]), /unknown transaction type: planet/],
-    ['an unknown op type', () => txOf('tag', [{ opType: 'rename', tag: { _id: 't' } }]), /unknown operation: tag\/rename/],
+    ['a step of a known operation without its payload', () => txOf('tag', [{ opType: 'rename' }, { opType: 'create' }]), /tag\/create: step without its tag/],
     ['a step without its block', () => txOf('block', [{ opType: 'update' }]), /block\/update: step without its block/],
     ['a block without an id', () => txOf('block', [{ opType: 'create', block: { content: [] } }]), /block has no _id/],
     ['a block of another space', () => txOf('block', [{ opType: 'create', block: foreign() }]), /of another space/],
@@ -507,6 +507,8 @@ describe('bad input fails its transaction only', () => {
     expect(res.applied).toEqual([good._id]);
     expect(res.failed).toHaveLength(1);
     expect(res.failed[0].error).toMatch(error);
+    // Sent again, it would fail the same way.
+    expect(res.failed[0].permanent).toBe(true);
     const after = model.db.prepare('SELECT * FROM vl_block ORDER BY _id').all() as Array<{ _id: string }>;
     expect(after.filter((r) => r._id !== 'Q1' && r._id !== 'Q')).toEqual((before as Array<{ _id: string }>).filter((r) => r._id !== 'Q1' && r._id !== 'Q'));
   });
@@ -516,5 +518,227 @@ describe('bad input fails its transaction only', () => {
     expect(ops.saveTranscations([])).toEqual({ applied: [], failed: [] });
     const empty = txOf('block', []);
     expect(ops.saveTranscations([empty])).toEqual({ applied: [empty._id], failed: [] });
+  });
+});
+
+describe('what this program does not know, and changes with nothing left to change', () => {
+  beforeEach(seed);
+
+  const flashcards = () => new flashcardModelClass({ repoId, userId: USER }, t.store);
+  const boards = () => new whiteboardModelClass({ repoId, userId: USER }, t.store);
+  const tops = () => new topModelClass({ repoId, userId: USER }, t.store);
+  const warned = () => (console.warn as unknown as { mock: { calls: unknown[][] } }).mock.calls.map((c) => String(c[0]));
+
+  /** Every row of every table of the space. */
+  function everything(): Record<string, unknown[]> {
+    const tables = model.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'vl_%' ORDER BY name").pluck().all() as string[];
+    return Object.fromEntries(tables.map((name) => [name, model.db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));
+  }
+
+  interface Partly {
+    name: string;
+    tx: () => ReturnType<typeof txOf>;
+    /** What the log must name of the part passed over. */
+    logged: RegExp;
+    check: () => void;
+  }
+
+  const partly: Partly[] = [
+    {
+      name: 'an unknown kind is passed over whole',
+      tx: () => txOf('planet', [{ opType: 'update', block: blockAfter('A', { content: [['not written']] }) }]),
+      logged: /passed over: unknown transaction type "planet"/,
+      check: () => expect(row('A')!.contentText).toBe('first'),
+    },
+    {
+      name: 'a transaction without a kind is passed over whole',
+      tx: () => txOf('', [{ opType: 'update', block: blockAfter('A', { content: [['not written']] }) }], { type: undefined }),
+      logged: /passed over: unknown transaction type undefined/,
+      check: () => expect(row('A')!.contentText).toBe('first'),
+    },
+    {
+      name: 'an unknown block operation between two known ones',
+      tx: () =>
+        txOf('block', [
+          { opType: 'update', block: blockAfter('A', { content: [['before it']] }) },
+          { opType: 'fold_all', block: row('B') },
+          { opType: 'update', block: blockAfter('Q1', { content: [['after it']] }) },
+        ]),
+      logged: /step 1 passed over: unknown operation block\/fold_all/,
+      check: () => expect([row('A')!.contentText, row('Q1')!.contentText]).toEqual(['before it', 'after it']),
+    },
+    {
+      name: 'an unknown tag operation after a known one',
+      tx: () => txOf('tag', [{ opType: 'create', tag: { _id: 'T1', name: 'a/b', repoId, createdById: USER, updatedAt: T } }, { opType: 'rename', tag: { _id: 'T1', name: 'c' } }]),
+      logged: /step 1 passed over: unknown operation tag\/rename/,
+      check: () => expect(new tagModelClass({ repoId, userId: USER }, t.store).getTag('T1')!.name).toBe('a/b'),
+    },
+    {
+      name: 'an unknown flashcard operation before a known one',
+      tx: () => txOf('flashcard', [{ opType: 'suspend', flashcard: { _id: 'F1' } }, { opType: 'create', flashcard: { _id: 'F1', frontend: 'front' } }]),
+      logged: /step 0 passed over: unknown operation flashcard\/suspend/,
+      check: () => expect(flashcards().cardRow('F1')).toMatchObject({ frontend: 'front', deleted: 0 }),
+    },
+    {
+      name: 'an unknown whiteboard operation after a known one',
+      tx: () => txOf('whiteboard', [{ opType: 'create_board', board: { _id: 'W', name: '新' } }, { opType: 'lock_board', board: { _id: 'W' } }]),
+      logged: /step 1 passed over: unknown operation whiteboard\/lock_board/,
+      check: () => expect(boards().getWhiteboard('W')!.name).toBe('新'),
+    },
+    {
+      name: 'an unknown pinned-tree operation before a known one',
+      tx: () => txOf('top', [{ opType: 'move_top', top: { _id: 'Q' } }, { opType: 'set_top', top: { _id: 'Q', type: 'page' } }]),
+      logged: /step 0 passed over: unknown operation top\/move_top/,
+      check: () => expect(tops().getTop('Q')).toBeTruthy(),
+    },
+  ];
+
+  it.each(partly.map((c) => [c.name, c] as const))('%s: the known steps are written, the rest logged', (_name, c) => {
+    const tx = c.tx();
+    expect(ops.saveTranscations([tx])).toEqual({ applied: [tx._id], failed: [] });
+    expect(warned().some((line) => c.logged.test(line) && line.includes(tx._id))).toBe(true);
+    c.check();
+  });
+
+  interface NoOp {
+    name: string;
+    before?: () => void;
+    steps: () => { type: string; steps: Array<Record<string, unknown>> };
+  }
+
+  const missingBoard = { _id: 'gone' };
+  const noOps: NoOp[] = [
+    {
+      name: 'the review of a deleted flashcard',
+      before: () => {
+        flashcards().addFlashcard({ _id: 'F1', frontend: 'front' });
+        flashcards().deleteFlashcard('F1');
+      },
+      steps: () => ({ type: 'flashcard', steps: [{ opType: 'review', flashcard: { _id: 'F1', type: 'easy' } }] }),
+    },
+    {
+      name: 'the review of a flashcard that was never stored',
+      steps: () => ({ type: 'flashcard', steps: [{ opType: 'review', flashcard: { _id: 'none', type: 'hard' } }] }),
+    },
+    ...(
+      [
+        { opType: 'add_cards', board: missingBoard, cards: [{ cardInstanceId: 'i1', cardId: 'P' }] },
+        { opType: 'update_cards', board: missingBoard, cards: [{ cardInstanceId: 'i1', cardId: 'P' }] },
+        { opType: 'delete_cards', board: missingBoard, cardIds: 'i1' },
+        { opType: 'add_connection', board: missingBoard, connection: { connectionId: 'c1' } },
+        { opType: 'delete_conntections', board: missingBoard, connectionIds: 'c1' },
+        { opType: 'update_board', board: { ...missingBoard, zoom: 2 } },
+        { opType: 'update_title', board: missingBoard, title: '新名' },
+        { opType: 'delete_board', board: missingBoard },
+      ] as Array<Record<string, unknown>>
+    ).map((step): NoOp => ({ name: `${String(step.opType)} of a missing whiteboard`, steps: () => ({ type: 'whiteboard', steps: [step] }) })),
+    {
+      name: 'pinning a missing page',
+      steps: () => ({ type: 'top', steps: [{ opType: 'set_top', top: { _id: 'none', type: 'page' } }] }),
+    },
+    {
+      name: 'pinning a missing whiteboard',
+      steps: () => ({ type: 'top', steps: [{ opType: 'set_top', top: { _id: 'gone', type: 'board' } }] }),
+    },
+    {
+      name: 'pinning a missing page from the page itself',
+      steps: () => ({ type: 'block', steps: [{ opType: 'set_top', block: { _id: 'none', pageId: 'none', type: 'page', attributes: { isTop: true } } }] }),
+    },
+  ];
+
+  it.each(noOps.map((c) => [c.name, c] as const))('%s ends without error and changes nothing', (_name, c) => {
+    c.before?.();
+    const before = everything();
+    const { type, steps } = c.steps();
+    const tx = txOf(type, steps);
+    expect(ops.saveTranscations([tx])).toEqual({ applied: [tx._id], failed: [] });
+    expect(everything()).toEqual(before);
+    expect(warned().filter((line) => line.includes(tx._id))).toEqual([]);
+  });
+
+  it('a database held by another connection fails the transaction as one that may pass later', () => {
+    const other = new Database(model.db.name);
+    model.db.pragma('busy_timeout = 0');
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const tx = txOf('block', [{ opType: 'update', block: blockAfter('A', { content: [['waits']] }) }]);
+      const res = ops.saveTranscations([tx]);
+      expect(res.failed).toEqual([{ _id: tx._id, index: 0, error: expect.stringMatching(/locked|busy/i), permanent: false }]);
+      other.exec('ROLLBACK');
+      expect(ops.saveTranscations([tx])).toEqual({ applied: [tx._id], failed: [] });
+      expect(row('A')!.contentText).toBe('waits');
+    } finally {
+      other.close();
+      model.db.pragma('busy_timeout = 5000');
+    }
+  });
+});
+
+describe('the length of titles and tag names', () => {
+  // [typed, stored title, its length once renamed (every character), its length as created (no blanks)]
+  const titles: Array<[string, string, number, number]> = [
+    ['a b', 'a b', 3, 2],
+    ['  leading', 'leading', 7, 7],
+    ['trailing  ', 'trailing', 8, 8],
+    ['上海\u3000笔记', '上海\u3000笔记', 5, 4],
+    ['\u3000全角\u3000', '全角', 2, 2],
+    ['tab\there', 'tab\there', 8, 7],
+    ['\ttabbed\t', 'tabbed', 6, 6],
+    ['a  b\t\u3000c', 'a  b\t\u3000c', 7, 3],
+    ['😀 x', '😀 x', 3, 2],
+  ];
+
+  it.each(titles)('%j: a new page is counted as any block, a renamed one with its blanks', (typed, title, renamedLen, createdLen) => {
+    const [page] = model.createPage(typed);
+    expect(row(page._id)).toMatchObject({ contentText: title, contentLen: createdLen });
+
+    model.updateTitle(page._id, `${typed}!`);
+    expect(row(page._id)).toMatchObject({ contentText: `${typed}!`.trim(), contentLen: [...`${typed}!`.trim()].length });
+
+    const tx = txOf('block', [{ opType: 'update_title', block: { _id: page._id, pageId: page._id, repoId, content: [[typed]], type: 'page' } }]);
+    expect(ops.saveTranscations([tx]).failed).toEqual([]);
+    expect(row(page._id)).toMatchObject({ type: 'page', contentText: title, contentLen: renamedLen });
+  });
+
+  it.each(titles)('%j: a block linking to the renamed page counts every character of its new text', (typed, title) => {
+    const [page] = model.createPage('old name');
+    seedPage('R', 'refs', [['R1', [['see\u3000'], link(page._id, 'old name'), ['\tend ']]]]);
+    const tx = txOf('block', [{ opType: 'update_title', block: { _id: page._id, pageId: page._id, repoId, content: [[typed]], type: 'page' } }]);
+    expect(ops.saveTranscations([tx]).failed).toEqual([]);
+    const text = `see\u3000${title}\tend `;
+    expect(row('R1')).toMatchObject({ contentText: text, contentLen: [...text].length });
+  });
+
+  it('a title cleared by the title op becomes a card whose time title is counted whole', () => {
+    const [page] = model.createPage('x');
+    const tx = txOf('block', [{ opType: 'update_title', block: { _id: page._id, pageId: page._id, repoId, content: [[' \t\u3000 ']], type: 'page' } }]);
+    expect(ops.saveTranscations([tx]).failed).toEqual([]);
+    expect(row(page._id)).toMatchObject({ type: 'card', contentText: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/), contentLen: 16 });
+  });
+
+  // [typed name, stored name]: blanks around the levels go, blanks inside a level stay.
+  const names: Array<[string, string]> = [
+    ['my tag', 'my tag'],
+    ['  leading/ trailing  ', 'leading/trailing'],
+    ['\u3000全角\u3000空格\u3000', '全角\u3000空格'],
+    ['tab\tinside/\tlevel\t', 'tab\tinside/level'],
+    ['a  b / c', 'a  b/c'],
+  ];
+
+  it.each(names)('tag %j, created and renamed by transactions, counts every character of the tagged text', (typed, name) => {
+    const tags = new tagModelClass({ repoId, userId: USER }, t.store);
+    const create = txOf('tag', [{ opType: 'create', tag: { _id: 'T1', name: 'old', repoId, createdById: USER, updatedAt: T } }]);
+    expect(ops.saveTranscations([create]).failed).toEqual([]);
+    const tagRun = (text: string): Block['content'][number] => [text, [{ t: 'T1', createdAt: T }]];
+    const made = txOf('block', [{ opType: 'create', block: createNewBlock({ _id: 'N', pageId: 'P', parentId: 'P', content: [['note\u3000'], tagRun('old'), [' \t']], repoId }) }]);
+    expect(ops.saveTranscations([made]).failed).toEqual([]);
+    // Written as a block, the tagged text counts no blanks.
+    expect(row('N')!.contentLen).toBe(7);
+
+    const rename = txOf('tag', [{ opType: 'update', tag: { _id: 'T1', name: typed, repoId, createdById: USER } }]);
+    expect(ops.saveTranscations([rename]).failed).toEqual([]);
+    expect(tags.getTag('T1')!.name).toBe(name);
+    const text = `note\u3000${name} \t`;
+    expect(row('N')).toMatchObject({ content: [['note\u3000'], tagRun(name), [' \t']], contentText: text, contentLen: [...text].length });
   });
 });

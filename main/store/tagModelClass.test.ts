@@ -128,7 +128,7 @@ describe('updateTagInfo', () => {
     expect(model.getBlockById('b1')).toMatchObject({
       content: [['Hello '], tagRun('new name', 'X'), [' world '], tagRun('new name', 'X')],
       contentText: 'Hello new name world new name',
-      contentLen: 24,
+      contentLen: 29,
       tagIds: ['X'],
     });
     expect(tags.getTag('X')?.name).toBe('new name');

@@ -1,7 +1,7 @@
 import type { Block, ContentRun } from '../../common/block.ts';
 import type { Tag } from '../../common/tag.ts';
 import { blockModelClass } from './blockModelClass.ts';
-import { contentTextOf, countVisibleChars, deriveLinks } from './block/createNewBlock.ts';
+import { contentTextOf, countChars, deriveLinks } from './block/createNewBlock.ts';
 import { toColumnValue, toObject } from './block/blockRecord.ts';
 import { columnsByLowerName, fieldColumns } from './db/recordColumns.ts';
 import { prepared, quoteIdent } from './db/statements.ts';
@@ -177,13 +177,14 @@ export class tagModelClass extends ModelBase {
           if (!mark || mark.t !== tagId) return run;
           return [name, [{ ...mark, t: targetId }, ...(run[1] as unknown[]).slice(1)]] as Run;
         });
-        // Derived the way createNewBlock derives them, so the text keeps its blanks.
+        // The runs keep their blanks, so words around a tag stay apart; the length counts every
+        // character, blanks too, as for a renamed title.
         const contentText = contentTextOf(content);
         const changes: Record<string, unknown> = {
           content,
           contentText,
           tagIds: deriveLinks(content).tagIds,
-          contentLen: countVisibleChars(contentText),
+          contentLen: countChars(contentText),
         };
         if (!block.deleted) changes.lastEditedAt = now;
         model.updateBlock({ _id: block._id }, changes);

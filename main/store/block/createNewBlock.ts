@@ -29,6 +29,13 @@ export function countVisibleChars(text: string): number {
   return n;
 }
 
+/** Every character, white space included, by code point: the length of a title and of the texts it is written into. */
+export function countChars(text: string): number {
+  let n = 0;
+  for (const _ch of text) n++;
+  return n;
+}
+
 /**
  * Page links, block links and tags of the runs. Only a run's first mark counts, and only when
  * it is a mark object; each list keeps the first occurrence of an id.

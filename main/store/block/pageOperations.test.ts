@@ -114,7 +114,7 @@ describe('updateTitle', () => {
     expect(get('q1')).toMatchObject({
       content: [['see '], link('New name', 'P'), [' and '], link('quoted text', 'P', 'p1')],
       contentText: 'see New name and quoted text',
-      contentLen: 23,
+      contentLen: 28,
     });
     expect(get('q2')).toMatchObject({ content: [link('New name', 'P')], lastEditedAt: deletedAt });
   });

@@ -6,7 +6,7 @@ import { utc8Minute } from '../helpers/days.ts';
 import { getUuid } from '../helpers/ids.ts';
 import { strTool } from '../helpers/strTool.ts';
 import { toObject } from './blockRecord.ts';
-import { contentTextOf, countVisibleChars, createNewBlock, deriveLinks } from './createNewBlock.ts';
+import { contentTextOf, countChars, createNewBlock, deriveLinks } from './createNewBlock.ts';
 import { recountRelatedNum, relatedIdsOf } from './links.ts';
 import { liveBlocksOfPage } from './pageReading.ts';
 import { removePageFromBoardsAndPins } from './pageNeighbours.ts';
@@ -121,7 +121,8 @@ export function updateTitle(m: blockModelClass, pageId: string, title: string): 
         content: [[name]],
         type,
         contentText: name,
-        contentLen: countVisibleChars(name),
+        // A title counts its inner blanks, unlike the text of a block.
+        contentLen: countChars(name),
         lastEditedAt: now,
         attributes: { ...attributes, firstChar: strTool.getFirstChar(name) },
       },
@@ -139,7 +140,7 @@ export function updateTitle(m: blockModelClass, pageId: string, title: string): 
       });
       if (!changed) continue;
       const contentText = contentTextOf(content);
-      const changes: Record<string, unknown> = { content, contentText, contentLen: countVisibleChars(contentText) };
+      const changes: Record<string, unknown> = { content, contentText, contentLen: countChars(contentText) };
       if (!ref.deleted) changes.lastEditedAt = now;
       m.updateBlock({ _id: ref._id }, changes);
     }
