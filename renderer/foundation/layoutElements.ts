@@ -13,9 +13,17 @@ function mainContainer(doc: Document): HTMLElement | null {
 
 function setScroll(target: HTMLElement | null, enabled: boolean): void {
   if (!target) return;
-  if (enabled) target.removeAttribute('style');
-  else target.style.overflow = 'hidden';
+  if (!enabled) {
+    target.style.overflow = 'hidden';
+    return;
+  }
+  // Only the switch itself goes: other inline styles of the container stay.
+  target.style.removeProperty('overflow');
+  if (target.getAttribute('style') === '') target.removeAttribute('style');
 }
+
+// The holders of each locked element: it scrolls again once the last of them lets go.
+const scrollHolds = new WeakMap<HTMLElement, Set<symbol>>();
 
 export function setMainScrollEnabled(enabled = true, doc: Document = document): void {
   setScroll(mainContainer(doc), enabled);
@@ -24,6 +32,25 @@ export function setMainScrollEnabled(enabled = true, doc: Document = document): 
 export function setCardsPageScrollEnabled(enabled: boolean, doc: Document = document): void {
   const main = mainContainer(doc);
   setScroll(main?.querySelector<HTMLElement>('.cards-page') ?? main, enabled);
+}
+
+/**
+ * Locks the scrolling under a menu until the returned release is called (once or more). The
+ * release frees the element that was locked, even when the layout has changed since.
+ */
+export function holdCardsPageScroll(doc: Document = document): () => void {
+  const main = mainContainer(doc);
+  const target = main?.querySelector<HTMLElement>('.cards-page') ?? main;
+  if (!target) return () => undefined;
+  const token = Symbol('scroll hold');
+  const holds = scrollHolds.get(target) ?? new Set<symbol>();
+  scrollHolds.set(target, holds);
+  holds.add(token);
+  setScroll(target, false);
+  return () => {
+    if (!holds.delete(token) || holds.size > 0) return;
+    setScroll(target, true);
+  };
 }
 
 /** An empty element over the main container (or the body); the caller removes it. */

@@ -3,7 +3,7 @@ import type { BlockAction } from '../../model/editorActions.ts';
 import type { Block } from '../../../common/block.ts';
 import type { BlockEditorState } from '../../model/editorState.ts';
 import { getBlock } from '../../model/treeOps/treeQueries.ts';
-import { type RecordOptions, type SelectionBefore, hasFreshDiff, recordEdit } from './recordEdit.ts';
+import { type EditKind, type RecordOptions, type SelectionBefore, hasFreshDiff, recordEdit } from './recordEdit.ts';
 
 export type DispatchBlocks = (action: BlockAction) => BlockEditorState;
 
@@ -20,7 +20,7 @@ export interface OperationKit {
   /** The selection before, from the given state (or the render's) and the caret record. */
   selectionBefore(state?: BlockEditorState): SelectionBefore;
   /** One action to the store, then one transaction when it changed anything. */
-  commit(action: BlockAction, before: SelectionBefore): BlockEditorState;
+  commit(action: BlockAction, before: SelectionBefore, kind?: EditKind): BlockEditorState;
   /** An action that only moves the selection: nothing is recorded. */
   move(action: BlockAction): BlockEditorState;
   stateOr(state?: BlockEditorState): BlockEditorState;
@@ -39,12 +39,12 @@ export function createOperationKit(blocksState: BlockEditorState, dispatch: Disp
       const s = stateOr(state);
       return { selectedId: s.selectedId, selectedRootId: s.selectedRootId, selection: { ...caretSelection.getSelection() } };
     },
-    commit(action, before) {
+    commit(action, before, kind) {
       // The diff fields of the state the store holds now, before the action runs on it.
       const current = options.getState?.() ?? blocksState;
       const marks = { diffMap: current.diffMap, newIds: current.newIds, deleteBlocks: current.deleteBlocks } as BlockEditorState;
       const next = dispatch(action);
-      recordEdit(next, before, options, hasFreshDiff(marks, next));
+      recordEdit(next, before, options, hasFreshDiff(marks, next), kind);
       return next;
     },
     move(action) {

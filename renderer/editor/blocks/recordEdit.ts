@@ -32,8 +32,13 @@ export function hasFreshDiff(before: BlockEditorState, after: BlockEditorState):
   return false;
 }
 
+/** How one edit is recorded: typed text may join the undo step of the keystrokes before it. */
+export interface EditKind {
+  typing?: boolean;
+}
+
 /** One transaction from the difference of the state, recorded for undo, backup and sync. */
-export function recordEdit(state: BlockEditorState, before: SelectionBefore, options: RecordOptions = {}, changed = true): BlockTransaction | null {
+export function recordEdit(state: BlockEditorState, before: SelectionBefore, options: RecordOptions = {}, changed = true, kind: EditKind = {}): BlockTransaction | null {
   let op: BlockTransaction | null = null;
   let todoOtherIds: string[] = [];
   let todoUncheckedIds: string[] = [];
@@ -51,7 +56,7 @@ export function recordEdit(state: BlockEditorState, before: SelectionBefore, opt
   }
   if (op) {
     op.type = (options.rootType || 'block') as 'block';
-    opRecorder.record(op);
+    opRecorder.record(op, { typing: kind.typing === true });
     // Local spaces are written at once by the recorder; only the web service waits for a pause.
     if (op.repoId && !userSession.isLocalRepo(op.repoId)) getSyncOps().syncIDBOpsToServerWithDebounce();
   }

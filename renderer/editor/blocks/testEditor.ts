@@ -37,8 +37,16 @@ export const stored = (id: string) => useBlockStore.getState().blocksMap[id];
 export const text = (id: string) => (stored(id)?.content ?? []).map((r) => r[0]).join('');
 export const childIds = (id: string) => stored(id)?.childrenIds ?? [];
 
+// Every transaction handed to the recorder since the page was loaded: its undo list groups typing.
+const handed: Transaction[] = [];
+const recordOnce = opRecorder.record.bind(opRecorder);
+opRecorder.record = (transaction, options) => {
+  handed.push(JSON.parse(JSON.stringify(transaction)) as Transaction);
+  recordOnce(transaction, options);
+};
+
 export function recorded(): Transaction[] {
-  return [...opRecorder.undoList];
+  return [...handed];
 }
 
 let channel: TestChannel;
@@ -49,6 +57,7 @@ export function setUpEditorTest(): TestChannel {
   onSpace(LOCAL);
   opRecorder.clearUndoAndRedo();
   opRecorder.syncList.length = 0;
+  handed.length = 0;
   caretSelection.setSelection({ start: 0, end: 0 });
   useTodoListStore.dispatch({ type: TODO_LIST_ACTION.UPDATE_LIST, payload: { data: { list: [] } } });
   return channel;

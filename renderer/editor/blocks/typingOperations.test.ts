@@ -9,7 +9,7 @@ import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { blk } from '../../model/treeOps/testTree.ts';
 import { setPageDataPort } from './pageDataPort.ts';
 import { childIds, loadPage, ops, recorded, setUpEditorTest, stored, tearDownEditorTest, text } from './testEditor.ts';
-import { replayTransaction } from './replayTransaction.ts';
+import { redoLastEdit, replayTransaction, undoLastEdit } from './replayTransaction.ts';
 import { createBlockOperations } from './useBlockOperations.ts';
 
 beforeEach(() => {
@@ -136,10 +136,16 @@ describe('inline shortcuts', () => {
     expect(block('a').content).toEqual(content);
   });
 
-  it('turns "1。" into "1."', async () => {
-    loadPage([blk('a', '')], { selectedId: 'a' });
-    await type('a', '1。');
-    expect(block('a').content).toEqual([['1.']]);
+  it.each([
+    ['a list number as the whole line', '', '1。', [['1.']]],
+    ['a list number of two digits', '', '12。', [['12.']]],
+    ['prose ending in a digit', '', '共3。', [['共3。']]],
+    ['a number after other text of the line', '第', '2。', [['第2。']]],
+    ['a full stop after a letter', '', 'a。', [['a。']]],
+  ] as Array<[string, string, string, ContentRun[]]>)('"。": %s', async (_name, start, typed, content) => {
+    loadPage([blk('a', start)], { selectedId: 'a' });
+    await type('a', typed);
+    expect(block('a').content).toEqual(content);
   });
 });
 
@@ -276,6 +282,28 @@ describe('undo of typed shortcuts', () => {
     expect(caretSelection.getSelection()).toEqual({ start: 1, end: 1 });
     replayTransaction(last, 'redo');
     expect(block('a')).toMatchObject({ type: 'h1', content: [] });
+  });
+});
+
+describe('undo steps of typing', () => {
+  it('takes back a typed sentence in one step, a paste and a heading each in their own', async () => {
+    loadPage([blk('a', '')], { selectedId: 'a' });
+    await type('a', '# ');
+    await type('a', 'Plan');
+    await ops().insertContentInTargetPosition({ block: block('a'), insertContent: [[' for today']], selection: { start: 4, end: 4 } });
+    await type('a', ', then more');
+    expect(text('a')).toBe('Plan for today, then more');
+    // Every keystroke still went out on its own.
+    expect(recorded()).toHaveLength(2 + 4 + 1 + 11);
+    const undoneTexts: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      undoLastEdit();
+      undoneTexts.push(`${block('a').type}:${text('a')}`);
+    }
+    expect(undoneTexts).toEqual(['h1:Plan for today', 'h1:Plan', 'h1:', 'text:#', 'text:']);
+    redoLastEdit();
+    redoLastEdit();
+    expect(`${block('a').type}:${text('a')}`).toBe('h1:');
   });
 });
 

@@ -32,6 +32,7 @@ import { applyMarkdownShortcut } from '../../model/markdownShortcut.ts';
 import { getBlock } from '../../model/treeOps/treeQueries.ts';
 import { applyTextChange } from './applyTextChange.ts';
 import type { OperationKit } from './operationKit.ts';
+import type { EditKind } from './recordEdit.ts';
 import { getPageDataPort } from './pageDataPort.ts';
 import { syncCaretFromElement } from './syncCaretFromElement.ts';
 
@@ -94,11 +95,14 @@ export function lineShortcutChange(block: Block, newText: string, caretStart: nu
   return { type, content, markerLength: marker.length, divider: found.kind === 'divider' };
 }
 
+// Only a line that is a list number and nothing else: prose such as "共3。" keeps its full stop.
+const WHOLE_LIST_NUMBER = /^[0-9]+\u3002$/;
+
 /** "1。" typed as the whole line is a list number: the full stop becomes ".". */
 export function fixOrderedListMarker(content: Content): Content {
   if (content.length !== 1) return content;
   const text = runText(content[0]);
-  if (!isOrderedListMarker(text)) return content;
+  if (!isOrderedListMarker(text) || !WHOLE_LIST_NUMBER.test(text)) return content;
   const marks = runMarks(content[0]);
   return [makeRun(`${text.slice(0, -1)}.`, marks.length > 0 ? marks : undefined)];
 }
@@ -113,8 +117,8 @@ function withCaretMarks(runs: Content, marks: string[]): Content {
 }
 
 export function createTypingOperations(kit: OperationKit) {
-  const update = (block: Block, fields: Partial<Block>, before = kit.selectionBefore()) =>
-    kit.commit({ type: BLOCK_ACTION.UPDATE_BLOCK, payload: { data: { block: { ...block, ...fields } } } }, before);
+  const update = (block: Block, fields: Partial<Block>, before = kit.selectionBefore(), kind?: EditKind) =>
+    kit.commit({ type: BLOCK_ACTION.UPDATE_BLOCK, payload: { data: { block: { ...block, ...fields } } } }, before, kind);
 
   const updateBlocksBatch = async (blocks: Block[], newBlockParam: Partial<Block> = {}, state?: BlockEditorState) => {
     if (!Array.isArray(blocks) || blocks.length === 0) return;
@@ -159,7 +163,8 @@ export function createTypingOperations(kit: OperationKit) {
         );
         return;
       }
-      update(block, { type, content }, before);
+      // A new type is a structural edit; the recorder keeps it out of the typing step.
+      update(block, { type, content }, before, { typing: type === block.type });
     },
 
     async handleBlockInnerEnter({ block, selection }: { block: Block; selection: CaretRange }): Promise<void> {

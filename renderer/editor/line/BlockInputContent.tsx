@@ -14,7 +14,7 @@ import { BottomViewType } from '../../foundation/bottomViewType.ts';
 import { getNodeText, getSelectionOffsets } from '../../foundation/caretOffsets.ts';
 import { getSelectionPopupPosition, type XY } from '../../foundation/caretPosition.ts';
 import { KeyCode, MENU_NAV_KEYS } from '../../foundation/keyCodes.ts';
-import { setCardsPageScrollEnabled } from '../../foundation/layoutElements.ts';
+import { holdCardsPageScroll } from '../../foundation/layoutElements.ts';
 import { mobileBridge } from '../../foundation/mobileBridge.ts';
 import { isAndroidApp, isIOSDevice, isMobile, isPhoneApp } from '../../foundation/platform.ts';
 import { getFocusNodeInfo, getSelectedText } from '../../foundation/selection.ts';
@@ -28,7 +28,7 @@ import { escapeHtml } from '../../foundation/textEscapes.ts';
 import { getEditingPageId, setEditingPageId } from '../../model/editorHandover.ts';
 import { syncCaretFromElement } from '../blocks/syncCaretFromElement.ts';
 import { ContentEditableLine } from './ContentEditableLine.tsx';
-import { type LastKeyDown, decideTrigger, isTagTrigger, relationQuery } from './lineTriggers.ts';
+import { type LastKeyDown, caretLeftTrigger, decideTrigger, isTagTrigger, relationQuery } from './lineTriggers.ts';
 import { linePlaceholderText } from './placeholderText.ts';
 
 interface LineMenus {
@@ -45,6 +45,9 @@ interface LineMenus {
 }
 
 const CLOSED_MENUS: LineMenus = { popup: { x: 0, y: 0 }, relationOpen: false, slashOpen: false, slashFilter: '', formatBarShown: false, selectedText: '', triggerEnd: null };
+
+/** Where the menus of a line are drawn; a press inside one does not close it. */
+const MENU_WRAP_CLASS = 'edit-dropdwon-wrap';
 
 /** A menu drawn at the caret takes the keys it acts on while it is open. */
 export interface LineMenuHandle {
@@ -128,6 +131,8 @@ type SetMenus = (next: (m: LineMenus) => LineMenus) => void;
 /** The line's handlers, made once: they read the latest props and menus when they run. */
 function createLineHandlers(o: LineOwn, setMenus: SetMenus) {
   const update = (fields: Partial<LineMenus>) => setMenus((m) => ({ ...m, ...fields }));
+  const closeMenus = () =>
+    setMenus((m) => (m.relationOpen || m.slashOpen ? { ...m, relationOpen: false, slashOpen: false, slashFilter: '', triggerEnd: null } : m));
 
   const slashCheck = (node: HTMLElement) => {
     const info = getFocusNodeInfo();
@@ -183,6 +188,22 @@ function createLineHandlers(o: LineOwn, setMenus: SetMenus) {
     closeSlash() {
       update({ slashOpen: false });
     },
+    closeMenus,
+    /** A press anywhere but in a menu of this line closes its menus. */
+    onDocumentMouseDown(event: MouseEvent) {
+      const target = event.target instanceof Element ? event.target : null;
+      const host = o.el?.parentElement;
+      if (target && host?.contains(target) && target.closest(`.${MENU_WRAP_CLASS}`)) return;
+      closeMenus();
+    },
+    /** The caret moved: the menus close once it has left the trigger or the line. */
+    onSelectionChange() {
+      const node = o.el;
+      const sel = node?.ownerDocument.getSelection();
+      const inLine = !!node && !!sel && sel.rangeCount > 0 && sel.isCollapsed && !!sel.focusNode && node.contains(sel.focusNode);
+      const caretStart = inLine ? getSelectionOffsets(node).start : null;
+      if (caretLeftTrigger({ relationOpen: o.menus.relationOpen, slashOpen: o.menus.slashOpen, triggerEnd: o.menus.triggerEnd, caretStart })) closeMenus();
+    },
     onMutation({ event, el: node }: { event: SyntheticEvent; el: HTMLElement }) {
       const p = o.props;
       if (p.dataSource.type !== 'code') triggerCheck(node);
@@ -197,6 +218,11 @@ function createLineHandlers(o: LineOwn, setMenus: SetMenus) {
     },
     onKeyDown(event: KeyboardEvent<HTMLElement>) {
       o.lastKeyDown = { keyCode: event.keyCode, shiftKey: event.shiftKey };
+      if (o.menus.relationOpen && event.keyCode === KeyCode.ESC) {
+        event.preventDefault();
+        closeMenus();
+        return;
+      }
       if (o.menus.relationOpen && MENU_NAV_KEYS.includes(event.keyCode) && o.relationMenu) {
         o.relationMenu.onKeyDown(event);
         return;
@@ -207,7 +233,8 @@ function createLineHandlers(o: LineOwn, setMenus: SetMenus) {
           return;
         }
         if (event.keyCode === KeyCode.ESC) {
-          update({ slashOpen: false });
+          event.preventDefault();
+          closeMenus();
           return;
         }
       }
@@ -263,11 +290,20 @@ export function BlockInputContent(props: BlockInputContentProps) {
 
   const menuOpen = relationOpen || slashOpen;
   useEffect(() => {
-    if (!menuOpen) return;
-    // The page under an open menu stays put.
-    setCardsPageScrollEnabled(false);
-    return () => setCardsPageScrollEnabled(true);
-  }, [menuOpen]);
+    const doc = o.el?.ownerDocument;
+    if (!menuOpen || !doc) return;
+    // The page under an open menu stays put; every way the menu goes lets it scroll again.
+    const release = holdCardsPageScroll(doc);
+    const onMouseDown = (event: MouseEvent) => h.onDocumentMouseDown(event);
+    const onSelectionChange = () => h.onSelectionChange();
+    doc.addEventListener('mousedown', onMouseDown, true);
+    doc.addEventListener('selectionchange', onSelectionChange);
+    return () => {
+      doc.removeEventListener('mousedown', onMouseDown, true);
+      doc.removeEventListener('selectionchange', onSelectionChange);
+      release();
+    };
+  }, [menuOpen, o, h]);
   useEffect(() => {
     if (formatBarShown && getSelectedText() === '') setMenus((m) => ({ ...m, formatBarShown: false, selectedText: '' }));
   });
@@ -313,13 +349,13 @@ export function BlockInputContent(props: BlockInputContentProps) {
       />
       {relationOpen && (
         <div
-          className="edit-dropdwon-wrap"
+          className={MENU_WRAP_CLASS}
           data-menu={isTagTrigger(contentText, triggerEnd) ? 'tag' : 'relation'}
           data-query={relationQuery(contentText, triggerEnd, caretNow)}
           style={{ position: 'absolute', left: popup.x, top: popup.y }}
         />
       )}
-      {slashOpen && <div className="edit-dropdwon-wrap" data-menu="slash" data-query={slashFilter} style={{ position: 'absolute', left: popup.x, top: popup.y }} />}
+      {slashOpen && <div className={MENU_WRAP_CLASS} data-menu="slash" data-query={slashFilter} style={{ position: 'absolute', left: popup.x, top: popup.y }} />}
     </div>
   );
 }

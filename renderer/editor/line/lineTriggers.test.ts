@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KeyCode } from '../../foundation/keyCodes.ts';
-import { decideTrigger, isTagTrigger, relationQuery } from './lineTriggers.ts';
+import { caretLeftTrigger, decideTrigger, isTagTrigger, relationQuery } from './lineTriggers.ts';
 
 const base = { relationOpen: false, triggerEnd: null, caretStart: 2, before: '[[', triggerLength: 0, lastKeyDown: null };
 
@@ -30,5 +30,21 @@ describe('the trigger check of a line', () => {
     expect(isTagTrigger('a #tag', 3)).toBe(true);
     expect(isTagTrigger('a ＃', 3)).toBe(true);
     expect(isTagTrigger('a @', 3)).toBe(false);
+  });
+});
+
+describe('the caret leaving an open menu', () => {
+  const menu = { relationOpen: false, slashOpen: false, triggerEnd: 3 as number | null, caretStart: 3 as number | null };
+  it.each([
+    ['no menu open', {}, false],
+    ['the link menu with the caret right after its trigger', { relationOpen: true }, false],
+    ['the link menu with the caret further on in its query', { relationOpen: true, caretStart: 7 }, false],
+    ['the link menu with the caret back before its trigger end', { relationOpen: true, caretStart: 2 }, true],
+    ['the link menu with the caret in another line or a range selected', { relationOpen: true, caretStart: null }, true],
+    ['the slash menu with the caret after the "/"', { slashOpen: true, caretStart: 4 }, false],
+    ['the slash menu with the caret before the "/"', { slashOpen: true, caretStart: 3 }, true],
+    ['a menu without a trigger end', { slashOpen: true, triggerEnd: null }, true],
+  ])('%s', (_name, input, left) => {
+    expect(caretLeftTrigger({ ...menu, ...input })).toBe(left);
   });
 });

@@ -50,3 +50,19 @@ export function isTagTrigger(text: string, triggerEnd: number | null): boolean {
   const c = text.charAt(triggerEnd - 1);
   return c === '#' || c === '＃';
 }
+
+export interface OpenMenuCaret {
+  relationOpen: boolean;
+  slashOpen: boolean;
+  /** After the trigger of the link or tag menu; at the "/" of the slash menu. */
+  triggerEnd: number | null;
+  /** The caret in the line, or null when the selection is elsewhere or not collapsed. */
+  caretStart: number | null;
+}
+
+/** Whether the caret has left the trigger of the open menu: out of the line, or back before it. */
+export function caretLeftTrigger({ relationOpen, slashOpen, triggerEnd, caretStart }: OpenMenuCaret): boolean {
+  if (!relationOpen && !slashOpen) return false;
+  if (caretStart === null || triggerEnd === null) return true;
+  return relationOpen ? caretStart < triggerEnd : caretStart <= triggerEnd;
+}

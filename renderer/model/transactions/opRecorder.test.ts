@@ -8,7 +8,7 @@ import { blockStoreReducer } from '../stores/blockStore.ts';
 import { blk, deepCopy, pageMap, stateOf } from '../treeOps/testTree.ts';
 import { type BuiltOps, buildOpsFromBlockDiff } from './buildOpsFromBlockDiff.ts';
 import { LocalOpDelivery } from './localOpDelivery.ts';
-import { BAK_INTERVAL_MS, OpRecorder, UNDO_LIMIT, isBackupUploadRunning, resetBackupUploadRunning } from './opRecorder.ts';
+import { BAK_INTERVAL_MS, OpRecorder, TYPING_PAUSE_MS, UNDO_LIMIT, isBackupUploadRunning, resetBackupUploadRunning } from './opRecorder.ts';
 import { type BackupModelPort, type OpQueuePort, setBackupModelFactory, setBakBlocks, setOpQueueFactory } from './recorderPorts.ts';
 import { TestChannel, settle } from './testChannel.ts';
 import { stepsToApply } from './undoRedoCopies.ts';
@@ -122,6 +122,96 @@ describe('undo and redo lists', () => {
     recorder.updateTargetBlockContentInUndoAndRedo({ _id: 'P', content: [['new']] });
     const contents = [...recorder.undoList, ...recorder.redoList].flatMap((t) => t.doAndUndo.flatMap((s) => [s.do, s.undo])).map((h) => (h as { block: { content: unknown } }).block.content);
     expect(contents).toEqual([[['new']], [['new']], [['new']], [['new']]]);
+  });
+});
+
+// A keystroke in block `id`: the text grows from `from` to `to`, the caret from the end of one to the other.
+function key(id: string, from: string, to: string, fields: Partial<Transaction> = {}, type = 'text'): Transaction {
+  const block = (text: string, t = 'text') => ({ _id: id, pageId: 'P', parentId: 'P', type: t, content: text ? [[text]] : [] });
+  return tx({
+    selectedId: id,
+    selectedRootId: 'P',
+    undoSelectedId: id,
+    undoSelectedRootId: 'P',
+    undoSelection: { start: from.length, end: from.length },
+    selection: { start: to.length, end: to.length },
+    doAndUndo: [{ do: { opType: 'update', block: block(to, type) }, undo: { opType: 'undo_update', block: block(from) } }] as never,
+    ...fields,
+  });
+}
+
+const textOf = (half: unknown) => ((half as { block: { content: string[][] } }).block.content[0] ?? [''])[0];
+const halves = (t: Transaction | undefined) => t?.doAndUndo.map((s) => [textOf(s.undo), textOf(s.do)]);
+
+describe('undo steps of typing', () => {
+  let clock = 0;
+  let grouped: OpRecorder;
+  beforeEach(() => {
+    clock = 10_000;
+    grouped = new OpRecorder(new LocalOpDelivery(), () => clock);
+  });
+  const type = (...keys: Array<Transaction | number>) => {
+    for (const k of keys) {
+      if (typeof k === 'number') clock += k;
+      else grouped.record(k, { typing: true });
+    }
+  };
+
+  it.each([
+    ['keystrokes in a row', [key('a', '', 'h'), 10, key('a', 'h', 'hi'), 900, key('a', 'hi', 'hi!')], [['', 'hi!']]],
+    ['a pause of a second', [key('a', '', 'h'), TYPING_PAUSE_MS, key('a', 'h', 'hi')], [['h', 'hi'], ['', 'h']]],
+    ['a caret jump', [key('a', '', 'hi'), 10, key('a', 'hi', 'xhi', { undoSelection: { start: 0, end: 0 }, selection: { start: 1, end: 1 } })], [['hi', 'xhi'], ['', 'hi']]],
+    ['another block', [key('a', '', 'h'), 10, key('b', '', 'k', { undoSelectedId: 'a', undoSelection: { start: 1, end: 1 } })], [['', 'k'], ['', 'h']]],
+    ['a new type from typing', [key('a', '', '#'), 10, key('a', '#', '', {}, 'h1'), 10, key('a', '', 'T')], [['', 'T'], ['#', ''], ['', '#']]],
+  ] as Array<[string, Array<Transaction | number>, string[][]]>)('%s', (_name, keys, steps) => {
+    type(...keys);
+    const undone: string[][] = [];
+    for (let t = grouped.undo(); t; t = grouped.undo()) undone.push(...halves(t)!);
+    expect(undone).toEqual(steps);
+  });
+
+  it('a structural edit between keystrokes ends the step, and the keystrokes after it start a new one', () => {
+    type(key('a', '', 'h'), 10, key('a', 'h', 'hi'));
+    grouped.record(key('a', 'hi', 'hi'));
+    type(10, key('a', 'hi', 'hi!'));
+    expect(grouped.undoList.map(halves)).toEqual([[['', 'hi']], [['hi', 'hi']], [['hi', 'hi!']]]);
+  });
+
+  it('undo takes the whole step back, redo brings its end again and the caret with it', () => {
+    type(key('a', '', 'h'), 10, key('a', 'h', 'he'), 10, key('a', 'he', 'hey'));
+    const undone = grouped.undo()!;
+    expect(stepsToApply(undone, 'undo').map(textOf)).toEqual(['']);
+    expect(undone.undoSelection).toEqual({ start: 0, end: 0 });
+    const redone = grouped.redo()!;
+    expect(stepsToApply(redone, 'redo').map(textOf)).toEqual(['hey']);
+    expect(redone.selection).toEqual({ start: 3, end: 3 });
+    // After a redo the next keystroke is a step of its own.
+    type(10, key('a', 'hey', 'hey!'));
+    expect(grouped.undoList.map(halves)).toEqual([[['', 'hey']], [['hey', 'hey!']]]);
+  });
+
+  it(`keeps the newest ${UNDO_LIMIT} steps, however many keystrokes they hold`, () => {
+    for (let word = 0; word < UNDO_LIMIT + 10; word++) {
+      type(TYPING_PAUSE_MS, key('a', `${word}`, `${word}a`), 10, key('a', `${word}a`, `${word}ab`), 10, key('a', `${word}ab`, `${word}abc`));
+    }
+    expect(grouped.undoList).toHaveLength(UNDO_LIMIT);
+    expect(halves(grouped.undoList[0])).toEqual([['10', '10abc']]);
+  });
+
+  it('every keystroke still goes out as it was recorded', () => {
+    const queue = fakeQueue();
+    setOpQueueFactory(() => queue);
+    onSpace(CLOUD);
+    const keys = [key('a', '', 'h', { repoId: 'C' }), key('a', 'h', 'hi', { repoId: 'C' }), key('a', 'hi', 'hi!', { repoId: 'C' })];
+    type(...keys);
+    expect(grouped.undoList).toHaveLength(1);
+    expect(grouped.syncAll()).toEqual(keys);
+    expect(queue.saved).toEqual(keys.map((k) => [k]));
+
+    onSpace(LOCAL);
+    const local = [key('a', '', 'x'), key('a', 'x', 'xy')];
+    type(...local);
+    expect(channel.on('op-sync').flatMap((r) => r.payload.opList as Transaction[]).map((t) => t._id)).toEqual(local.map((t) => t._id));
   });
 });
 

@@ -8,12 +8,19 @@ import { type BackupModelPort, type OpQueueOptions, bakBlocks, getBackupModel, g
 
 export const UNDO_LIMIT = 50;
 export const BAK_INTERVAL_MS = 60_000;
+/** A pause in typing of this length starts a new undo step. */
+export const TYPING_PAUSE_MS = 1_000;
 const BACKUP_UPLOAD_PAGE_SIZE = 10;
 
 export interface PushSyncOptions {
   saveToIdb?: boolean;
   needBak?: boolean;
   opOptions?: OpQueueOptions;
+}
+
+export interface RecordOptions {
+  /** Text typed into one block: it may join the open undo step of that block. */
+  typing?: boolean;
 }
 
 /** Page id → space id, or space id → space id. */
@@ -43,6 +50,41 @@ function removeInPlace<T>(list: T[], drop: (item: T) => boolean): void {
   list.length = kept;
 }
 
+type UpdateHalf = { opType: string; block: Block };
+
+/** The one block a typing transaction changes, with its record before and after; else null. */
+function typingStepOf(t: Transaction): { before: Block; after: Block } | null {
+  if (t.type !== 'block' || t.doAndUndo.length !== 1) return null;
+  const { do: done, undo } = t.doAndUndo[0] as { do: UpdateHalf; undo?: UpdateHalf };
+  if (done?.opType !== 'update' || undo?.opType !== 'undo_update' || !done.block?._id || done.block._id !== undo.block?._id) return null;
+  // A new type or a new place is a structural edit even when it came from typing (a heading shortcut).
+  if (done.block.type !== undo.block.type || done.block.parentId !== undo.block.parentId) return null;
+  return { before: undo.block, after: done.block };
+}
+
+const sameRange = (a?: { start: number; end: number }, b?: { start: number; end: number }) => !!a && !!b && a.start === b.start && a.end === b.end;
+
+/** The next keystroke of the same block, typed where the previous one left the caret. */
+function continuesTyping(last: Transaction, next: Transaction): boolean {
+  const a = typingStepOf(last);
+  const b = typingStepOf(next);
+  if (!a || !b || a.after._id !== b.after._id || last.pageId !== next.pageId) return false;
+  return next.undoSelectedId === last.selectedId && next.undoSelectedRootId === last.selectedRootId && sameRange(next.undoSelection, last.selection);
+}
+
+/** One step for both: undone, the block goes back to before the first; redone, to after the last. */
+function joinTypingSteps(first: Transaction, next: Transaction): Transaction {
+  // A new entry: the first one may be shared with the sync list, which must keep it as sent.
+  const joined = jsonCopy(first) as Extract<Transaction, { type: 'block' }>;
+  const nextStep = jsonCopy(next.doAndUndo[0]) as (typeof joined.doAndUndo)[number];
+  joined.doAndUndo = [{ do: nextStep.do, undo: joined.doAndUndo[0].undo }];
+  joined.createdAt = next.createdAt;
+  joined.selectedId = next.selectedId;
+  joined.selectedRootId = next.selectedRootId;
+  joined.selection = next.selection ? { ...next.selection } : next.selection;
+  return joined;
+}
+
 /** The operation log of the running window: undo and redo, the sync list, and timed page versions. */
 export class OpRecorder {
   undoList: Transaction[] = [];
@@ -52,15 +94,19 @@ export class OpRecorder {
   backMapFail: SpaceMap = {};
   bakTimer: ReturnType<typeof setInterval> | null = null;
   readonly local: LocalOpDelivery;
+  private readonly now: () => number;
+  /** When the newest undo step is a typing step that may still grow: the time of its last edit. */
+  private typingAt: number | null = null;
 
-  constructor(local: LocalOpDelivery = new LocalOpDelivery()) {
+  constructor(local: LocalOpDelivery = new LocalOpDelivery(), now: () => number = Date.now) {
     this.local = local;
+    this.now = now;
   }
 
-  record(transaction: Transaction): void {
+  record(transaction: Transaction, options: RecordOptions = {}): void {
     // The undo list and the sync list share this copy, so a later rename reaches the unsent one too.
     const copy = jsonCopy(transaction);
-    this.undoList.push(copy);
+    this.addUndoStep(copy, options.typing === true);
     this.redoList.length = 0;
     this.addBakPageByOp(copy);
     if (userSession.getUserinfo().currentRepo?.type === REPO_TYPE.LOCAL) {
@@ -74,7 +120,24 @@ export class OpRecorder {
     this.bakSyncPagesTimer();
   }
 
+  /**
+   * Typing of one block forms one step until a pause, a caret jump or another kind of edit. The
+   * step is one entry: the block as it was before the first keystroke and as the last one left it.
+   */
+  private addUndoStep(copy: Transaction, typing: boolean): void {
+    const at = this.now();
+    const last = this.undoList[this.undoList.length - 1];
+    const open = this.typingAt !== null && at - this.typingAt < TYPING_PAUSE_MS;
+    if (typing && open && last && continuesTyping(last, copy)) {
+      this.undoList[this.undoList.length - 1] = joinTypingSteps(last, copy);
+    } else {
+      this.undoList.push(copy);
+    }
+    this.typingAt = typing && typingStepOf(copy) ? at : null;
+  }
+
   undo(): Transaction | undefined {
+    this.typingAt = null;
     const transaction = this.undoList.pop();
     if (transaction) this.redoList.push(jsonCopy(transaction));
     return transaction;
@@ -82,6 +145,7 @@ export class OpRecorder {
 
   /** A redone change goes back onto the undo list, so that it can be undone again. */
   redo(): Transaction | undefined {
+    this.typingAt = null;
     const transaction = this.redoList.pop();
     if (transaction) {
       this.undoList.push(jsonCopy(transaction));
@@ -91,6 +155,7 @@ export class OpRecorder {
   }
 
   clearUndoAndRedo(): void {
+    this.typingAt = null;
     this.undoList.length = 0;
     this.redoList.length = 0;
   }
@@ -132,6 +197,7 @@ export class OpRecorder {
     removeInPlace(this.syncList, ofPages);
     this.mirrorSyncList();
     removeInPlace(this.undoList, ofPages);
+    this.typingAt = null;
     removeInPlace(this.redoList, ofPages);
   }
 
