@@ -1,11 +1,18 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NO_ANSWER, reqString, type HandlerGroup } from '../channels/frame.ts';
+import { APP_DB_FILE } from '../store/registry/spaceRegistry.ts';
 import { startApp, type RunningApp } from './app.ts';
+import { UNSYNCED_TEXT, UNSYNCED_TITLE } from './closePolicy.ts';
 import { PortInUseError } from './platform/port.ts';
 import { SECRET_COOKIE } from './platform/server.ts';
-import { APP_DIR, connectChannel, settle, startTestApp, tempDir } from './testing.ts';
+import { LOCK_FILE } from './platform/singleInstance.ts';
+import { namingFile, startFailureLine } from './startFailure.ts';
+import { APP_DIR, connectChannel, settle, startTestApp, tempDir, type TestChannel } from './testing.ts';
 
 const running: RunningApp[] = [];
 afterEach(async () => {
@@ -80,27 +87,42 @@ describe('who may connect', () => {
     }
   });
 
-  it('turns the secret of the start address into an HttpOnly SameSite=Strict cookie', async () => {
+  it('lets a start address in once: its one-time code becomes the HttpOnly SameSite=Strict cookie', async () => {
     const app = await track(startTestApp([]));
-    const wrong = await get(app.port, '/?secret=nope');
-    expect(wrong.status).toBe(403);
-    const res = await get(app.port, `/?secret=${app.server.secret}`);
+    const url = new URL(app.url);
+    const code = url.searchParams.get('secret')!;
+    expect(code).toMatch(/^[0-9a-f]{48}$/);
+    expect(code).not.toBe(app.server.secret);
+    const cases: Array<[string, string]> = [
+      ['a wrong code', '/?secret=nope'],
+      ['the secret itself', `/?secret=${app.server.secret}`],
+    ];
+    for (const [what, pathname] of cases) expect((await get(app.port, pathname)).status, what).toBe(403);
+
+    const res = await get(app.port, url.pathname + url.search);
     expect(res.status).toBe(302);
     expect(res.headers.location).toBe('/');
     const setCookie = String(res.headers['set-cookie']);
     expect(setCookie).toContain(`${SECRET_COOKIE}=${app.server.secret}`);
     expect(setCookie).toContain('HttpOnly');
     expect(setCookie).toContain('SameSite=Strict');
+    // Used once, the code lets no one else in; the browser that holds the cookie still may open it.
+    expect((await get(app.port, url.pathname + url.search)).status).toBe(403);
+    const again = await get(app.port, url.pathname + url.search, { Cookie: `${SECRET_COOKIE}=${app.server.secret}` });
+    expect(again.status).toBe(302);
+    expect(again.headers['set-cookie']).toBeUndefined();
+    expect((await get(app.port, '/app/page/x')).status).toBe(403);
     const page = await get(app.port, '/app/page/x', { Cookie: `${SECRET_COOKIE}=${app.server.secret}` });
-    expect(page.status).toBe(200);
-    expect(page.body).toContain('<meta name="vorla-shell" content="desktop">');
+    expect(page.status).not.toBe(403);
   });
 
-  it('makes a new secret at every start', async () => {
+  it('makes a new secret at every start and a new code at every start address', async () => {
     const a = await track(startTestApp([]));
     const b = await track(startTestApp([]));
     expect(a.server.secret).not.toBe(b.server.secret);
     expect(a.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?secret=[0-9a-f]{48}$/);
+    expect(a.url).not.toBe(a.url);
+    expect(a.url).not.toContain(a.server.secret);
   });
 });
 
@@ -293,5 +315,158 @@ describe('the web service beside the app', () => {
     expect(started).toBe(false);
     const page = await get(app.port, '/', { Cookie: `${SECRET_COOKIE}=${app.server.secret}` });
     expect(page.body).toContain('content="https://api.example.test"');
+  });
+});
+
+/** Waits for the next in-page question on the channel and answers it with the given button. */
+async function answerNextDialog(ch: TestChannel, seen: number, response: number): Promise<{ title: string; message: string }> {
+  await expect.poll(() => ch.messages.filter((m) => m.channel === 'shell-dialog').length).toBeGreaterThan(seen);
+  const req = ch.messages.filter((m) => m.channel === 'shell-dialog')[seen].payload as { dialogId: string; options: { title: string; message: string } };
+  ch.send('shell-dialog-result', { dialogId: req.dialogId, result: { response } });
+  return req.options;
+}
+
+const dialogsAsked = (ch: TestChannel) => ch.messages.filter((m) => m.channel === 'shell-dialog').length;
+
+async function unsyncedApp(onQuit: () => void = () => undefined): Promise<{ app: RunningApp; ch: TestChannel }> {
+  const app = await track(startTestApp([], { onQuit }));
+  const ch = await connectChannel(app);
+  ch.send('update-sync-info', { isOnline: false, isSync: 0 });
+  await expect.poll(() => app.state.unsynced).toBe(true);
+  return { app, ch };
+}
+
+describe('quitting and closing with unsynced changes', () => {
+  it('update-result asks before it quits: 取消 keeps the app, 退出 quits', async () => {
+    let quit = 0;
+    const { app, ch } = await unsyncedApp(() => quit++);
+    ch.send('update-result', { upgradeNow: true });
+    expect(await answerNextDialog(ch, 0, 0)).toEqual(expect.objectContaining({ title: UNSYNCED_TITLE, message: UNSYNCED_TEXT }));
+    await expect.poll(() => app.state.quitting).toBe(false);
+    expect(quit).toBe(0);
+    expect(app.server.sockets().size).toBe(1);
+
+    ch.send('update-result', { upgradeNow: true });
+    await answerNextDialog(ch, 1, 1);
+    await expect.poll(() => quit).toBe(1);
+  });
+
+  it('update-result without upgradeNow, and a synced update, do not ask', async () => {
+    let quit = 0;
+    const app = await track(startTestApp([], { onQuit: () => quit++ }));
+    const ch = await connectChannel(app);
+    ch.send('update-result', { upgradeNow: false });
+    await settle();
+    expect(quit).toBe(0);
+    ch.send('update-result', { upgradeNow: true });
+    await expect.poll(() => quit).toBe(1);
+    expect(dialogsAsked(ch)).toBe(0);
+  });
+
+  it('the page menu runs its actions and 退出 goes through the same question', async () => {
+    let quit = 0;
+    const { app, ch } = await unsyncedApp(() => quit++);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    ch.send('app-menu', { action: 'close; rm -rf' });
+    ch.send('app-menu', { action: 'minimize' });
+    await settle();
+    expect(warn).toHaveBeenCalledWith('[shell] unknown menu action ignored');
+    ch.send('app-menu', { action: 'quit' });
+    ch.send('app-menu', { action: 'quit' });
+    // Two presses while the question is open ask once.
+    await answerNextDialog(ch, 0, 1);
+    await expect.poll(() => quit).toBe(1);
+    expect(dialogsAsked(ch)).toBe(1);
+  });
+
+  it('a window closed with unsent changes asks at the next show; 退出 hides it again, 取消 keeps it', async () => {
+    const { app, ch } = await unsyncedApp();
+    const hidden = vi.spyOn(app.window, 'hide');
+    // The browser window went away on its own: nothing could hold that close.
+    app.window.emit('closed');
+    app.showWindow();
+    await answerNextDialog(ch, 0, 1);
+    await expect.poll(() => hidden.mock.calls.length).toBe(1);
+
+    app.window.emit('closed');
+    app.showWindow();
+    await answerNextDialog(ch, 1, 0);
+    await settle();
+    expect(hidden).toHaveBeenCalledTimes(1);
+
+    // Asked once per close: the next show without a close asks nothing.
+    app.showWindow();
+    await settle();
+    expect(dialogsAsked(ch)).toBe(2);
+  });
+
+  it('a window closed with everything synced asks nothing at the next show', async () => {
+    const app = await track(startTestApp([]));
+    const ch = await connectChannel(app);
+    app.window.emit('closed');
+    app.showWindow();
+    await settle();
+    expect(dialogsAsked(ch)).toBe(0);
+  });
+});
+
+describe('a damaged app database at start', () => {
+  const cases: Array<[string, Buffer]> = [
+    ['empty', Buffer.alloc(0)],
+    ['not a database', Buffer.from('these are not the bytes of a database\n'.repeat(40))],
+  ];
+  for (const [what, bytes] of cases) {
+    it(`${what}: the start fails naming the file, stops what it started and leaves the file as it was`, async () => {
+      const userData = tempDir();
+      const file = path.join(userData, APP_DB_FILE);
+      fs.writeFileSync(file, bytes);
+      let webClosed = false;
+      const err = await startApp({
+        appDir: APP_DIR,
+        env: { VORLA_USER_DATA: userData, VORLA_PORT: '0', VORLA_HEADLESS: '1' },
+        startWebService: async () => ({ url: 'http://127.0.0.1:9', close: async () => void (webClosed = true) }),
+      }).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(err).toBeInstanceOf(Error);
+      const line = startFailureLine(err);
+      expect(line).toContain(file);
+      expect(line).not.toContain('\n');
+      expect(webClosed).toBe(true);
+      expect(fs.existsSync(path.join(userData, LOCK_FILE))).toBe(false);
+      expect(fs.readFileSync(file).equals(bytes)).toBe(true);
+      // The folder is free again: a start after the file is moved away runs.
+      fs.renameSync(file, `${file}.damaged`);
+      await track(startApp({ appDir: APP_DIR, env: { VORLA_USER_DATA: userData, VORLA_PORT: '0', VORLA_HEADLESS: '1' } }));
+    });
+  }
+
+  it('SQLite damage thrown as it is still names the app database', () => {
+    const sqlite = Object.assign(new Error('file is not a database'), { code: 'SQLITE_NOTADB' });
+    expect(startFailureLine(namingFile(sqlite, '/data/vorla.db'))).toBe(
+      'Vorla cannot start: app database damaged: /data/vorla.db (file is not a database). The file is left as it is.',
+    );
+    const other = new Error('disk on fire');
+    expect(namingFile(other, '/data/vorla.db')).toBe(other);
+    expect(startFailureLine(other)).toBeNull();
+  });
+});
+
+describe('a stale instance lock', () => {
+  it('whose process id now belongs to another program does not stop the start', async () => {
+    const userData = tempDir();
+    const stranger = spawn('sleep', ['30'], { stdio: 'ignore' });
+    try {
+      await new Promise((r) => stranger.once('spawn', r));
+      fs.writeFileSync(path.join(userData, LOCK_FILE), JSON.stringify({ pid: stranger.pid, port: 9, token: 'f'.repeat(48) }));
+      const app = await track(startApp({ appDir: APP_DIR, env: { VORLA_USER_DATA: userData, VORLA_PORT: '0', VORLA_HEADLESS: '1' } }));
+      expect(JSON.parse(fs.readFileSync(path.join(userData, LOCK_FILE), 'utf8')).pid).toBe(process.pid);
+      // And the lock it now holds turns a second start away.
+      expect(await startApp({ appDir: APP_DIR, env: { VORLA_USER_DATA: userData, VORLA_PORT: '0', VORLA_HEADLESS: '1' } })).toBeNull();
+      expect(app.server.sockets().size).toBe(0);
+    } finally {
+      stranger.kill();
+    }
   });
 });

@@ -4,8 +4,8 @@ import { GROUPS } from '../channels/index.ts';
 import { startService } from '../../service/server.ts';
 import { startApp } from './app.ts';
 import { createCrashReporter } from './crash.ts';
-import { PortInUseError } from './platform/port.ts';
 import { resolveUserDataDir } from './platform/userData.ts';
+import { startFailureLine } from './startFailure.ts';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const crash = createCrashReporter(process.env.VORLA_CRASH_ENDPOINT);
@@ -43,8 +43,10 @@ try {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 } catch (err) {
-  if (err instanceof PortInUseError) {
-    console.error(`Vorla cannot start: ${err.message}. Close that program or set VORLA_PORT.`);
+  // What a person can act on gets one line; startApp has already stopped what it started.
+  const line = startFailureLine(err);
+  if (line) {
+    console.error(line);
     process.exit(1);
   }
   throw err;

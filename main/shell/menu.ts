@@ -1,6 +1,6 @@
 // Application menu templates. Only macOS shows an application menu; elsewhere the template is
 // empty so the window has no menu bar. The desktop layer here draws no native menu bar, so the
-// same actions are reached through the page's keyboard shortcuts and the tray.
+// page draws a small menu of its own and sends the chosen action on `app-menu`.
 
 export interface MenuItem {
   label?: string;
@@ -63,4 +63,18 @@ export function buildDefaultTemplate(): MenuItem[] {
 
 export function buildMenu(platform: NodeJS.Platform, a: MenuActions): MenuItem[] {
   return platform === 'darwin' ? buildDarwinTemplate(a) : buildDefaultTemplate();
+}
+
+/** The channel of the page's own application menu; its payload is `{action}`. */
+export const PAGE_MENU_CHANNEL = 'app-menu';
+
+const PAGE_MENU_ACTIONS = ['quit', 'reload', 'toggleFullScreen', 'openHelpCentre', 'minimize'] as const;
+export type PageMenuAction = (typeof PAGE_MENU_ACTIONS)[number];
+
+/** Runs the action the page's menu asked for; false for anything that is not one. */
+export function runPageMenuAction(payload: unknown, a: MenuActions): boolean {
+  const action = (payload as { action?: unknown } | null)?.action;
+  if (typeof action !== 'string' || !(PAGE_MENU_ACTIONS as readonly string[]).includes(action)) return false;
+  a[action as PageMenuAction]();
+  return true;
 }

@@ -9,7 +9,10 @@ import { mimeOf } from './mime.ts';
 import { listenLoopback } from './port.ts';
 
 export const SECRET_COOKIE = 'vorla_secret';
+export const START_PARAM = 'secret';
 const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
+// Unused start codes kept at most; a printed address nobody opened should not pile up codes.
+const MAX_START_CODES = 64;
 
 export interface AppServerOptions {
   port: number;
@@ -28,9 +31,10 @@ export interface AppServerOptions {
 export interface AppServer {
   port: number;
   origin: string;
+  /** The per-start secret the cookie carries; it never leaves this process otherwise. */
   secret: string;
-  /** The address to open once: it turns the secret into a cookie. */
-  startUrl: string;
+  /** A fresh address that works once: opening it sets the cookie. */
+  issueStartUrl(): string;
   sockets(): Set<WebSocket>;
   broadcast(msg: ChannelMessage): void;
   close(): Promise<void>;
@@ -66,13 +70,29 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     return sameSecret(cookieSecret(req.headers.cookie), secret);
   };
 
+  // Start addresses carry a one-time code, not the secret: an address can be seen by others
+  // (a command line, a terminal), a used code is worth nothing.
+  const startCodes = new Set<string>();
+  const takeStartCode = (code: string | null): boolean => {
+    for (const c of startCodes) {
+      if (sameSecret(code, c)) {
+        startCodes.delete(c);
+        return true;
+      }
+    }
+    return false;
+  };
+
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', origin || 'http://127.0.0.1');
-    if (url.pathname === '/' && url.searchParams.has('secret')) {
+    if (url.pathname === '/' && url.searchParams.has(START_PARAM)) {
       const from = req.headers.origin;
-      if ((from !== undefined && from !== origin) || !sameSecret(url.searchParams.get('secret'), secret)) return refuse(res);
+      if (from !== undefined && from !== origin) return refuse(res);
+      const fresh = takeStartCode(url.searchParams.get(START_PARAM));
+      // A used address opened again in a browser that already holds the cookie still gets in.
+      if (!fresh && !sameSecret(cookieSecret(req.headers.cookie), secret)) return refuse(res);
       res.writeHead(302, {
-        'Set-Cookie': `${SECRET_COOKIE}=${secret}; HttpOnly; SameSite=Strict; Path=/`,
+        ...(fresh ? { 'Set-Cookie': `${SECRET_COOKIE}=${secret}; HttpOnly; SameSite=Strict; Path=/` } : {}),
         Location: '/',
         'Cache-Control': 'no-store',
       });
@@ -122,7 +142,12 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     port,
     origin,
     secret,
-    startUrl: `${origin}/?secret=${secret}`,
+    issueStartUrl() {
+      const code = crypto.randomBytes(24).toString('hex');
+      startCodes.add(code);
+      if (startCodes.size > MAX_START_CODES) startCodes.delete(startCodes.values().next().value!);
+      return `${origin}/?${START_PARAM}=${code}`;
+    },
     sockets: () => wss.clients,
     broadcast(msg) {
       const text = JSON.stringify(msg);

@@ -3,9 +3,12 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-const LOCK_FILE = 'instance.lock';
+export const LOCK_FILE = 'instance.lock';
 export const INSTANCE_ROUTE = '/__instance/show';
 export const INSTANCE_HEADER = 'x-vorla-instance';
+/** The holder proves it holds the token by signing the asker's nonce with it. */
+export const INSTANCE_NONCE_HEADER = 'x-vorla-instance-nonce';
+export const INSTANCE_PROOF_HEADER = 'x-vorla-instance-proof';
 
 interface LockRecord {
   pid: number;
@@ -18,6 +21,13 @@ export interface InstanceLock {
   /** Records where the running instance can be reached. */
   publish(port: number): void;
   release(): void;
+}
+
+export interface ClaimOptions {
+  /** How long a live holder that has not yet published its port is waited for. */
+  portWaitMs?: number;
+  /** How long the holder has to answer. */
+  answerMs?: number;
 }
 
 function alive(pid: number): boolean {
@@ -39,13 +49,34 @@ function readLock(file: string): LockRecord | null {
   return null;
 }
 
-function askToShow(rec: LockRecord): Promise<boolean> {
+function proofOf(token: string, nonce: string): string {
+  return crypto.createHmac('sha256', token).update(nonce).digest('hex');
+}
+
+function sameText(a: string, b: string): boolean {
+  return a.length === b.length && crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
+}
+
+/**
+ * Asks the lock's holder to show its window. True only when the program on that port signs our
+ * nonce with the lock's token: a reused process id or port belongs to some other program.
+ */
+function holderShows(rec: LockRecord, answerMs: number): Promise<boolean> {
+  const nonce = crypto.randomBytes(16).toString('hex');
   return new Promise((resolve) => {
     const req = http.request(
-      { host: '127.0.0.1', port: rec.port, path: INSTANCE_ROUTE, method: 'POST', headers: { [INSTANCE_HEADER]: rec.token }, timeout: 3000 },
+      {
+        host: '127.0.0.1',
+        port: rec.port,
+        path: INSTANCE_ROUTE,
+        method: 'POST',
+        headers: { [INSTANCE_HEADER]: rec.token, [INSTANCE_NONCE_HEADER]: nonce },
+        timeout: answerMs,
+      },
       (res) => {
         res.resume();
-        resolve(res.statusCode === 204);
+        const proof = res.headers[INSTANCE_PROOF_HEADER];
+        resolve(res.statusCode === 204 && typeof proof === 'string' && sameText(proof, proofOf(rec.token, nonce)));
       },
     );
     req.on('error', () => resolve(false));
@@ -54,49 +85,76 @@ function askToShow(rec: LockRecord): Promise<boolean> {
   });
 }
 
+// Written beside the lock and linked into place, so the lock never exists half-written.
+function createLock(file: string, rec: LockRecord): boolean {
+  const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
+  fs.writeFileSync(tmp, JSON.stringify(rec), { mode: 0o600 });
+  try {
+    fs.linkSync(tmp, file);
+    return true;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw err;
+  } finally {
+    fs.rmSync(tmp, { force: true });
+  }
+}
+
+async function waitForPort(file: string, rec: LockRecord, ms: number): Promise<LockRecord> {
+  const end = Date.now() + ms;
+  let now = rec;
+  while (now.port === 0 && alive(now.pid) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 100));
+    const again = readLock(file);
+    if (!again || again.token !== rec.token) return now;
+    now = again;
+  }
+  return now;
+}
+
 /**
- * Claims the one-instance lock of a user-data folder. When another live instance holds it, that
- * instance is asked to show its window and null is returned.
+ * Claims the one-instance lock of a user-data folder. When the instance that holds it answers,
+ * it is asked to show its window and null is returned; a lock nobody answers for is stale.
  */
-export async function claimInstanceLock(userDataDir: string): Promise<InstanceLock | null> {
+export async function claimInstanceLock(userDataDir: string, opts: ClaimOptions = {}): Promise<InstanceLock | null> {
   const file = path.join(userDataDir, LOCK_FILE);
   const token = crypto.randomBytes(24).toString('hex');
   for (let attempt = 0; attempt < 3; attempt++) {
-    try {
-      const fd = fs.openSync(file, 'wx', 0o600);
-      fs.writeSync(fd, JSON.stringify({ pid: process.pid, port: 0, token }));
-      fs.closeSync(fd);
+    if (createLock(file, { pid: process.pid, port: 0, token })) {
       return {
         token,
         publish(port) {
-          fs.writeFileSync(file, JSON.stringify({ pid: process.pid, port, token }), { mode: 0o600 });
+          const tmp = `${file}.${process.pid}.publish`;
+          fs.writeFileSync(tmp, JSON.stringify({ pid: process.pid, port, token }), { mode: 0o600 });
+          fs.renameSync(tmp, file);
         },
         release() {
           const rec = readLock(file);
           if (rec?.token === token) fs.rmSync(file, { force: true });
         },
       };
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
     }
-    let rec = readLock(file);
+    const rec = readLock(file);
     if (rec && alive(rec.pid)) {
-      if (rec.port === 0) {
-        // Still starting: give it a moment to publish its port.
-        await new Promise((r) => setTimeout(r, 500));
-        rec = readLock(file) ?? rec;
-      }
-      if (rec.port !== 0 && (await askToShow(rec))) return null;
-      // A live other process that does not answer still holds the folder; a lock left with our
-      // own pid that does not answer is from an earlier run.
-      if (rec.pid !== process.pid && alive(rec.pid)) return null;
+      const now = await waitForPort(file, rec, opts.portWaitMs ?? 5000);
+      if (now.port !== 0 && (await holderShows(now, opts.answerMs ?? 3000))) return null;
     }
-    fs.rmSync(file, { force: true });
+    // Only the stale record goes: another start may have put its own lock there meanwhile.
+    const still = readLock(file);
+    if (!rec || !still || still.token === rec.token) fs.rmSync(file, { force: true });
   }
   throw new Error(`cannot claim the instance lock: ${file}`);
 }
 
-export function isInstanceRequest(req: http.IncomingMessage, token: string): boolean {
+/**
+ * Answers another start's request to show the window: true when the request carried the token
+ * (the answer, with its proof, is then sent), false when it is not such a request.
+ */
+export function answerInstanceRequest(req: http.IncomingMessage, res: http.ServerResponse, token: string): boolean {
+  if (req.url !== INSTANCE_ROUTE || req.method !== 'POST') return false;
   const got = req.headers[INSTANCE_HEADER];
-  return req.method === 'POST' && typeof got === 'string' && got.length === token.length && crypto.timingSafeEqual(Buffer.from(got), Buffer.from(token));
+  const nonce = req.headers[INSTANCE_NONCE_HEADER];
+  if (typeof got !== 'string' || !sameText(got, token) || typeof nonce !== 'string' || nonce.length > 128) return false;
+  res.writeHead(204, { [INSTANCE_PROOF_HEADER]: proofOf(token, nonce) }).end();
+  return true;
 }

@@ -8,13 +8,17 @@ export interface AppWindowOptions {
   broadcast: (msg: ChannelMessage) => void;
   /** The browser to open the window with, or null to open none (the address is printed). */
   browser: string | null;
-  startUrl: string;
+  /** A fresh one-time start address; it goes to the browser over its private pipe. */
+  startUrl: () => string;
   profileDir: string;
   /** The environment the browser starts in (its display among others). */
   env?: NodeJS.ProcessEnv;
 }
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+const BLANK_PAGE = 'about:blank';
+const START_NAVIGATION_MS = 20_000;
 
 /**
  * The main window: a Chromium-family browser in app mode when one can be opened, steered over
@@ -38,12 +42,20 @@ export class AppWindow extends EventEmitter implements WindowHost {
     return this.launched !== null;
   }
 
+  /** The browser's process id while the window is open. */
+  get browserPid(): number | undefined {
+    return this.launched?.process.pid;
+  }
+
   /** Opens the browser window if it is not open; answers false when no browser is set. */
   open(): boolean {
     if (!this.opts.browser) return false;
     if (this.launched) return true;
-    const launched = launchBrowser(this.opts.browser, browserArgs(this.opts.startUrl, this.opts.profileDir), this.opts.env);
+    // The window opens blank and is sent to the start address over the DevTools pipe, so no
+    // address that lets one in ever stands on the browser's command line.
+    const launched = launchBrowser(this.opts.browser, browserArgs(BLANK_PAGE, this.opts.profileDir), this.opts.env);
     this.launched = launched;
+    void this.goToStart(launched);
     launched.process.on('error', (err) => {
       console.warn(`[window] browser failed: ${err.message}`);
       this.dropBrowser();
@@ -137,6 +149,26 @@ export class AppWindow extends EventEmitter implements WindowHost {
       await Promise.race([exited, new Promise((r) => setTimeout(r, 2000))]);
     }
     this.dropBrowser();
+  }
+
+  private async goToStart(launched: LaunchedBrowser): Promise<void> {
+    const deadline = Date.now() + START_NAVIGATION_MS;
+    try {
+      while (this.launched === launched) {
+        const { targetInfos } = await launched.devtools.send<{ targetInfos: Array<{ targetId: string; type: string }> }>('Target.getTargets');
+        const page = targetInfos.find((t) => t.type === 'page');
+        if (page) {
+          const { sessionId } = await launched.devtools.send<{ sessionId: string }>('Target.attachToTarget', { targetId: page.targetId, flatten: true });
+          await launched.devtools.send('Page.navigate', { url: this.opts.startUrl() }, sessionId);
+          await launched.devtools.send('Target.detachFromTarget', { sessionId });
+          return;
+        }
+        if (Date.now() > deadline) throw new Error('the browser opened no page');
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    } catch (err) {
+      if (this.launched === launched) console.warn(`[window] cannot open the page: ${err instanceof Error ? err.message : String(err)}`);
+    }
   }
 
   private async setState(state: WindowState): Promise<void> {
