@@ -1,12 +1,52 @@
 // The page's end of the request channels: one WebSocket to the main process. Every request
 // carries its own id, so two requests on one channel each get their own answer.
 
+import { readChannelFailure, type ChannelFailure, type ChannelFailureCode } from '../../common/channelError.ts';
+
 export type IpcListener = (payload: unknown, meta: { channel: string; requestId?: string }) => void;
 
+/** Why a request ended without an answer: the main process's failure, a time-out or a lost socket. */
+export type ChannelRequestErrorCode = ChannelFailureCode | 'timeout' | 'closed';
+
+export class ChannelRequestError extends Error {
+  readonly transient: boolean;
+  readonly repoId?: string;
+
+  constructor(
+    readonly channel: string,
+    readonly code: ChannelRequestErrorCode,
+    message: string,
+    transient: boolean,
+    repoId?: string,
+  ) {
+    super(message);
+    this.name = 'ChannelRequestError';
+    this.transient = transient;
+    if (repoId) this.repoId = repoId;
+  }
+
+  static fromFailure(channel: string, failure: ChannelFailure): ChannelRequestError {
+    return new ChannelRequestError(channel, failure.code, failure.message, failure.transient, failure.repoId);
+  }
+}
+
+export function isChannelRequestError(err: unknown): err is ChannelRequestError {
+  return err instanceof ChannelRequestError || (err instanceof Error && err.name === 'ChannelRequestError');
+}
+
+/** Past this a request without an answer is given up; a caller may set its own. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+// These wait on the user (a folder dialog): a time-out would drop the answer that comes later.
+const WAITS_ON_USER = new Set(['select-empty-folder-repo']);
+
 interface Pending {
+  channel: string;
   resolve: (payload: unknown) => void;
   reject: (err: Error) => void;
   timer: ReturnType<typeof setTimeout> | null;
+  /** The socket the request went out on; null while it waits in the queue. */
+  sentOn: IpcSocket | null;
 }
 
 export type IpcStatus = 'connecting' | 'open' | 'closed';
@@ -22,8 +62,9 @@ export class IpcClient {
   private socket: IpcSocket | null = null;
   private listeners = new Map<string, Set<IpcListener>>();
   private pending = new Map<string, Pending>();
-  private queue: string[] = [];
+  private queue: Array<{ text: string; pending?: Pending }> = [];
   private statusListeners = new Set<(s: IpcStatus) => void>();
+  private failureListeners = new Set<(err: ChannelRequestError) => void>();
   private seq = 0;
   status: IpcStatus = 'closed';
 
@@ -40,14 +81,55 @@ export class IpcClient {
     this.socket = ws;
     ws.onopen = () => {
       this.setStatus('open');
-      for (const text of this.queue.splice(0)) ws.send(text);
+      for (const { text, pending } of this.queue.splice(0)) this.sendNow(ws, text, pending);
     };
     ws.onmessage = (ev) => this.receive(typeof ev.data === 'string' ? ev.data : '');
     ws.onclose = () => {
       this.socket = null;
       this.setStatus('closed');
+      this.failSentOn(ws);
       setTimeout(() => this.connect(), this.retryMs);
     };
+  }
+
+  /** Told of every failed request: answered with a failure, timed out or lost with its socket. */
+  onFailure(fn: (err: ChannelRequestError) => void): () => void {
+    this.failureListeners.add(fn);
+    return () => this.failureListeners.delete(fn);
+  }
+
+  private sendNow(ws: IpcSocket, text: string, pending?: Pending): void {
+    ws.send(text);
+    if (pending) pending.sentOn = ws;
+  }
+
+  // A request that went out on a socket now closed may or may not have been handled: resending
+  // could apply a change twice, so its caller is told and decides.
+  private failSentOn(ws: IpcSocket): void {
+    for (const [requestId, p] of [...this.pending]) {
+      if (p.sentOn !== ws) continue;
+      this.settleFailure(requestId, new ChannelRequestError(p.channel, 'closed', `connection closed before the answer on ${p.channel}`, true));
+    }
+  }
+
+  private settleFailure(requestId: string, err: ChannelRequestError): void {
+    const p = this.pending.get(requestId);
+    if (p) {
+      this.pending.delete(requestId);
+      if (p.timer) clearTimeout(p.timer);
+      p.reject(err);
+    }
+    this.tellFailure(err);
+  }
+
+  private tellFailure(err: ChannelRequestError): void {
+    for (const fn of [...this.failureListeners]) {
+      try {
+        fn(err);
+      } catch (e) {
+        console.error('[ipc] a failure listener failed', e);
+      }
+    }
   }
 
   onStatus(fn: (s: IpcStatus) => void): () => void {
@@ -65,10 +147,10 @@ export class IpcClient {
     return `${Date.now().toString(36)}-${this.seq}-${Math.random().toString(36).slice(2, 8)}`;
   }
 
-  private write(text: string): void {
-    if (this.socket && this.socket.readyState === SOCKET_OPEN) this.socket.send(text);
+  private write(text: string, pending?: Pending): void {
+    if (this.socket && this.socket.readyState === SOCKET_OPEN) this.sendNow(this.socket, text, pending);
     else {
-      this.queue.push(text);
+      this.queue.push({ text, pending });
       this.connect();
     }
   }
@@ -80,15 +162,22 @@ export class IpcClient {
     return requestId;
   }
 
-  /** Sends and waits for the answer to this very request. */
-  request<T = unknown>(channel: string, payload?: unknown, timeoutMs = 0): Promise<T> {
-    const requestId = this.send(channel, payload);
+  /**
+   * Sends and waits for the answer to this very request. It rejects with a `ChannelRequestError`
+   * when the main process answers with a failure, when no answer comes within `timeoutMs`
+   * (0 or less: the default), or when the socket it went out on closes first.
+   */
+  request<T = unknown>(channel: string, payload?: unknown, timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS): Promise<T> {
+    const requestId = this.newRequestId();
+    const text = JSON.stringify({ channel, payload: payload ?? {}, requestId });
+    const wait = timeoutMs > 0 ? timeoutMs : DEFAULT_REQUEST_TIMEOUT_MS;
     return new Promise<T>((resolve, reject) => {
-      const timer = timeoutMs > 0 ? setTimeout(() => {
-        this.pending.delete(requestId);
-        reject(new Error(`no answer on ${channel}`));
-      }, timeoutMs) : null;
-      this.pending.set(requestId, { resolve: resolve as (p: unknown) => void, reject, timer });
+      const timer = WAITS_ON_USER.has(channel)
+        ? null
+        : setTimeout(() => this.settleFailure(requestId, new ChannelRequestError(channel, 'timeout', `no answer on ${channel}`, true)), wait);
+      const pending: Pending = { channel, resolve: resolve as (p: unknown) => void, reject, timer, sentOn: null };
+      this.pending.set(requestId, pending);
+      this.write(text, pending);
     });
   }
 
@@ -115,7 +204,7 @@ export class IpcClient {
   }
 
   private receive(text: string): void {
-    let msg: { channel?: unknown; payload?: unknown; requestId?: unknown };
+    let msg: { channel?: unknown; payload?: unknown; requestId?: unknown; error?: unknown };
     try {
       msg = JSON.parse(text);
     } catch {
@@ -123,6 +212,15 @@ export class IpcClient {
     }
     if (typeof msg.channel !== 'string') return;
     const requestId = typeof msg.requestId === 'string' ? msg.requestId : undefined;
+    const failure = msg.error === undefined || msg.error === null ? null : readChannelFailure(msg.error) ?? readChannelFailure({});
+    if (failure) {
+      // Never handed to listeners: they would take the failure for an answer without a value.
+      const channel = this.pending.get(requestId ?? '')?.channel ?? msg.channel.replace(/-res$/, '');
+      const err = ChannelRequestError.fromFailure(channel, failure);
+      if (requestId) this.settleFailure(requestId, err);
+      else this.tellFailure(err);
+      return;
+    }
     if (requestId) {
       const p = this.pending.get(requestId);
       if (p) {

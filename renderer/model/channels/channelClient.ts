@@ -1,10 +1,25 @@
+import { DEFAULT_REQUEST_TIMEOUT_MS, isChannelRequestError, type ChannelRequestErrorCode } from '../../foundation/ipc.ts';
 import { getRequestChannel } from './requestChannel.ts';
 
-/** Why a request got no answer: no channel, a missing field, or no answer in time. */
+/**
+ * Why a request got no answer: no channel, a missing field, or the request's own failure
+ * (answered with one, timed out, connection lost), whose `code` and `transient` it carries.
+ */
 export class ChannelClientError extends Error {
-  constructor(readonly channel: string, readonly reason: string) {
-    super(`${channel}: ${reason}`);
+  /** Set when the request went out and failed; absent when it was never sent. */
+  readonly code?: ChannelRequestErrorCode;
+  readonly transient: boolean;
+  readonly repoId?: string;
+
+  constructor(readonly channel: string, readonly reason: string, cause?: unknown) {
+    super(`${channel}: ${reason}`, cause === undefined ? undefined : { cause });
     this.name = 'ChannelClientError';
+    this.transient = false;
+    if (isChannelRequestError(cause)) {
+      this.code = cause.code;
+      this.transient = cause.transient;
+      if (cause.repoId) this.repoId = cause.repoId;
+    }
   }
 }
 
@@ -28,8 +43,8 @@ export interface ClientDefinition {
   requiredLists?: readonly string[];
 }
 
-// A handler that throws sends no answer at all; past this the caller is told.
-export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+// A handler that never answers; past this the caller is told.
+export { DEFAULT_REQUEST_TIMEOUT_MS };
 let requestTimeoutMs = DEFAULT_REQUEST_TIMEOUT_MS;
 
 export function setRequestTimeout(ms: number): void {
@@ -89,7 +104,7 @@ export function sendRequest<R>(def: ClientDefinition, args: ClientArgs<R> = {}):
       }
       return reply as R;
     },
-    (err: unknown) => reportFailure(args, new ChannelClientError(def.channel, err instanceof Error ? err.message : 'no answer')),
+    (err: unknown) => reportFailure(args, new ChannelClientError(def.channel, err instanceof Error ? err.message : 'no answer', err)),
   );
   return quiet(answered);
 }

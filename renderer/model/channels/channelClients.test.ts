@@ -104,6 +104,25 @@ describe('over the page channel', () => {
     expect(await Promise.all([first, second])).toEqual([{ blocks: ['A'] }, { blocks: ['B'] }]);
   });
 
+  it('a failure answered by the main process reaches fail and the awaiting caller with its code', async () => {
+    const socket = fakeSocket();
+    const client = new IpcClient('ws://test/channel', 1000, () => socket as unknown as IpcSocket);
+    client.connect();
+    socket.onopen?.();
+    setRequestChannel(client);
+    const fail = vi.fn();
+    const complete = vi.fn();
+    const done = requestPageInfo({ ...ids, pageId: 'A', fail, complete });
+    const f = socket.frames[0];
+    const error = { code: 'space-unavailable', message: 'space database damaged: /s/R.vorla (file is empty)', transient: false, repoId: 'R' };
+    socket.onmessage?.({ data: JSON.stringify({ channel: 'page-info-res', requestId: f.requestId, payload: null, error }) });
+    const err = await done.catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ChannelClientError);
+    expect(err).toMatchObject({ channel: 'page-info', code: 'space-unavailable', transient: false, repoId: 'R', message: `page-info: ${error.message}` });
+    expect(fail).toHaveBeenCalledWith(err);
+    expect(complete).not.toHaveBeenCalled();
+  });
+
   it('a request whose answer never comes times out', async () => {
     vi.useFakeTimers();
     const socket = fakeSocket();
@@ -114,7 +133,7 @@ describe('over the page channel', () => {
     setRequestTimeout(5_000);
     const done = requestPageInfo({ ...ids, pageId: 'A' });
     vi.advanceTimersByTime(5_000);
-    await expect(done).rejects.toThrow('no answer');
+    await expect(done).rejects.toMatchObject({ message: 'page-info: no answer on page-info', code: 'timeout', transient: true });
     setRequestTimeout(0);
     vi.useRealTimers();
   });
