@@ -124,6 +124,8 @@ interface LineOwn {
   lastKeyDown: LastKeyDown | null;
   relationMenu: LineMenuHandle | null;
   slashMenu: LineMenuHandle | null;
+  /** Where the "/" of a slash menu the user closed stands; null when none. */
+  dismissedSlashAt: number | null;
 }
 
 type SetMenus = (next: (m: LineMenus) => LineMenus) => void;
@@ -131,16 +133,22 @@ type SetMenus = (next: (m: LineMenus) => LineMenus) => void;
 /** The line's handlers, made once: they read the latest props and menus when they run. */
 function createLineHandlers(o: LineOwn, setMenus: SetMenus) {
   const update = (fields: Partial<LineMenus>) => setMenus((m) => ({ ...m, ...fields }));
-  const closeMenus = () =>
+  const closeMenus = () => {
+    if (o.menus.slashOpen) o.dismissedSlashAt = o.menus.triggerEnd;
     setMenus((m) => (m.relationOpen || m.slashOpen ? { ...m, relationOpen: false, slashOpen: false, slashFilter: '', triggerEnd: null } : m));
+  };
 
   const slashCheck = (node: HTMLElement) => {
     const info = getFocusNodeInfo();
     const query = getSlashMenuQuery(info.text, info.focusOffset ?? 0, SLASH_MENU_SEARCH_KEYS);
     if (query === false) {
+      o.dismissedSlashAt = null;
       if (o.menus.slashOpen) update({ slashOpen: false });
       return;
     }
+    const slashAt = getSelectionOffsets(node).start - 1 - query.length;
+    // A menu the user closed stays closed while typing goes on after the same "/".
+    if (!o.menus.slashOpen && slashAt === o.dismissedSlashAt) return;
     if (isPhoneApp() && mobileBridge.hasBottomView() && !isAndroidApp()) {
       mobileBridge.showBottomView({ type: BottomViewType.OPT_SLASH });
       return;
@@ -148,7 +156,7 @@ function createLineHandlers(o: LineOwn, setMenus: SetMenus) {
     if (!o.menus.slashOpen) {
       update({
         popup: getSelectionPopupPosition(node.ownerDocument) ?? { x: 0, y: 0 },
-        triggerEnd: getSelectionOffsets(node).start - 1,
+        triggerEnd: slashAt,
         slashOpen: true,
         slashFilter: query,
       });
@@ -271,7 +279,7 @@ export function BlockInputContent(props: BlockInputContentProps) {
   // One holder for what the handlers read at event time; thousands of lines mount at once.
   const own = useRef<{ o: LineOwn; handlers: ReturnType<typeof createLineHandlers> } | null>(null);
   if (own.current === null) {
-    const o: LineOwn = { props, menus, el: null, lastKeyDown: null, relationMenu: null, slashMenu: null };
+    const o: LineOwn = { props, menus, el: null, lastKeyDown: null, relationMenu: null, slashMenu: null, dismissedSlashAt: null };
     own.current = { o, handlers: createLineHandlers(o, setMenus) };
   }
   const { o, handlers: h } = own.current;
