@@ -1,16 +1,22 @@
 import type { OpSyncResult, Transaction } from '../../../common/transaction.ts';
 import type { IpcStatus } from '../../foundation/ipc.ts';
-import { sendOpSync } from '../channels/opSyncChannel.ts';
 import { type RequestChannel, getRequestChannel } from '../channels/requestChannel.ts';
 import { SYNC_ACTION, type LocalSaveNotice, useSyncStore } from '../stores/syncStore.ts';
+import { isTransientError, sendOpSyncRound } from './opSyncRound.ts';
 
 /** After this many rounds without being applied, the user is told. */
 export const NOTICE_AFTER_FAILURES = 3;
 export const LOCAL_SAVE_NOTICE_TEXT = '有修改未能保存到本地空间，正在重试';
+/** Shown once when the space refuses a change for good; the change is kept, not sent again. */
+export const LOCAL_SAVE_REFUSED_TEXT = '有修改无法保存到本地空间，已停止重试';
+
+const FIRST_RETRY_MS = 1_000;
+const LAST_RETRY_MS = 30_000;
 
 interface Entry {
   transaction: Transaction;
-  state: 'waiting' | 'inFlight';
+  /** `refused`: the space can never apply it; kept, never sent again. */
+  state: 'waiting' | 'inFlight' | 'refused';
   /** The round the entry is in flight with; 0 while waiting. */
   attempt: number;
   /** The round went out on an open socket, so its answer dies with that socket. */
@@ -21,12 +27,32 @@ interface Entry {
 
 export type SendOpSync = (transactions: Transaction[]) => Promise<OpSyncResult>;
 
+export interface LocalOpDeliveryOptions {
+  /** Tells the user of changes the space refused for good. */
+  notify?: (text: string) => void;
+  /** The wait before failures that can pass are sent again, by their number; null waits for the next edit. */
+  retryDelayMs?: (failures: number) => number | null;
+}
+
 const key = (t: Transaction) => `${t.repoId ?? ''}\u0000${t.userId ?? ''}`;
 
+function defaultRetryDelay(failures: number): number {
+  return Math.min(LAST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.max(0, failures - 1));
+}
+
+function toast(text: string): void {
+  // Loaded on first use: the delivery also runs where no window can show it.
+  void import('../../foundation/kit/messageToast.tsx').then(
+    ({ messageToast }) => messageToast.info({ content: text }),
+    () => console.warn(`[op-sync] ${text}`),
+  );
+}
+
 /**
- * Keeps each transaction of a local space until the main process reports it applied. Failed and
- * unanswered ones wait and go out again, in their first order, with the next edit, when the
- * channel reconnects and before the window closes.
+ * Keeps each transaction of a local space until the main process reports it applied. Failures
+ * that can pass wait and go out again, in their first order, after a growing wait, with the next
+ * edit, when the channel reconnects and before the window closes. A transaction the space can
+ * never apply is shown once, kept with its reason and logged whole, and not sent again.
  */
 export class LocalOpDelivery {
   private readonly entries = new Map<string, Entry>();
@@ -34,8 +60,16 @@ export class LocalOpDelivery {
   private watched: RequestChannel | null = null;
   private unwatch: (() => void) | null = null;
   private lastNotice = '';
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly notify: (text: string) => void;
+  private readonly retryDelayMs: (failures: number) => number | null;
 
-  constructor(private readonly send: SendOpSync = sendOpSync) {
+  constructor(
+    private readonly send: SendOpSync = sendOpSyncRound,
+    options: LocalOpDeliveryOptions = {},
+  ) {
+    this.notify = options.notify ?? toast;
+    this.retryDelayMs = options.retryDelayMs ?? defaultRetryDelay;
     if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
       window.addEventListener('beforeunload', () => this.flush());
       window.addEventListener('pagehide', () => this.flush());
@@ -52,6 +86,7 @@ export class LocalOpDelivery {
 
   /** Sends every waiting transaction; those in flight wait for their answer. */
   flush(): void {
+    this.cancelRetry();
     this.watchChannel();
     const groups = new Map<string, Entry[]>();
     for (const entry of this.entries.values()) {
@@ -64,15 +99,29 @@ export class LocalOpDelivery {
     for (const group of groups.values()) this.sendRound(group);
   }
 
+  /** Every transaction not applied yet, the refused ones too. */
   pendingTransactions(): Transaction[] {
     return [...this.entries.values()].map((e) => e.transaction);
   }
 
-  /** Ids of the transactions that keep failing, with the last reason of each. */
+  /** Ids of the transactions that keep failing on something that can pass, with the last reason of each. */
   failingTransactions(): Array<{ _id: string; failures: number; error: string }> {
     return [...this.entries.values()]
-      .filter((e) => e.failures >= NOTICE_AFTER_FAILURES)
+      .filter((e) => e.state !== 'refused' && e.failures >= NOTICE_AFTER_FAILURES)
       .map((e) => ({ _id: e.transaction._id, failures: e.failures, error: e.lastError }));
+  }
+
+  /** The transactions the space refused for good, in their first order, with the reason of each. */
+  refusedTransactions(): Array<{ transaction: Transaction; error: string }> {
+    return [...this.entries.values()].filter((e) => e.state === 'refused').map((e) => ({ transaction: e.transaction, error: e.lastError }));
+  }
+
+  /** Stops the timed retry and the watch of the channel; the kept transactions stay. */
+  dispose(): void {
+    this.cancelRetry();
+    this.unwatch?.();
+    this.unwatch = null;
+    this.watched = null;
   }
 
   private watchChannel(): void {
@@ -105,28 +154,61 @@ export class LocalOpDelivery {
       answer = Promise.reject(err);
     }
     answer.then(
-      (result) => this.settle(group, attempt, result, ''),
-      (err: unknown) => this.settle(group, attempt, null, err instanceof Error ? err.message : 'not sent'),
+      (result) => this.settle(group, attempt, result, null),
+      (err: unknown) => this.settle(group, attempt, null, err),
     );
   }
 
-  private settle(group: Entry[], attempt: number, result: OpSyncResult | null, error: string): void {
+  private settle(group: Entry[], attempt: number, result: OpSyncResult | null, err: unknown): void {
     // An applied report counts whichever round it belongs to: the edit is in the database.
     for (const id of result?.applied ?? []) this.entries.delete(id);
-    const reasons = new Map<Entry, string>();
+    const reasons = new Map<Entry, { error: string; permanent: boolean }>();
     for (const failed of result?.failed ?? []) {
       const entry = (failed._id && this.entries.get(failed._id)) || group[failed.index];
-      if (entry) reasons.set(entry, failed.error || 'failed');
+      if (entry) reasons.set(entry, { error: failed.error || 'failed', permanent: failed.permanent === true });
     }
+    const roundError = result ? 'not answered' : err instanceof Error ? err.message : 'not sent';
+    const roundPermanent = !result && !isTransientError(err);
+    const refused: Entry[] = [];
+    let retry = 0;
     for (const entry of group) {
       if (this.entries.get(entry.transaction._id) !== entry) continue;
       if (entry.state !== 'inFlight' || entry.attempt !== attempt) continue;
-      Object.assign(entry, { state: 'waiting', attempt: 0 });
+      const reason = reasons.get(entry) ?? { error: roundError, permanent: roundPermanent };
       entry.failures += 1;
-      entry.lastError = reasons.get(entry) ?? (result ? 'not answered' : error);
-      console.warn(`[op-sync] transaction ${entry.transaction._id} not applied (${entry.failures}): ${entry.lastError}`);
+      entry.lastError = reason.error;
+      if (reason.permanent) {
+        Object.assign(entry, { state: 'refused', attempt: 0 });
+        refused.push(entry);
+        console.warn(`[op-sync] transaction ${entry.transaction._id} refused by the space, kept and not sent again: ${entry.lastError}`, JSON.stringify(entry.transaction));
+      } else {
+        Object.assign(entry, { state: 'waiting', attempt: 0 });
+        retry = Math.max(retry, entry.failures);
+        console.warn(`[op-sync] transaction ${entry.transaction._id} not applied (${entry.failures}): ${entry.lastError}`);
+      }
     }
+    if (refused.length > 0) this.notify(LOCAL_SAVE_REFUSED_TEXT);
+    if (retry > 0) this.scheduleRetry(retry);
     this.updateNotice();
+  }
+
+  private scheduleRetry(failures: number): void {
+    // Without a channel the wait is for the channel, whose opening sends them.
+    if (this.retryTimer !== null || !this.watched) return;
+    const delay = this.retryDelayMs(failures);
+    if (delay === null) return;
+    const timer = setTimeout(() => {
+      this.retryTimer = null;
+      this.flush();
+    }, delay);
+    (timer as { unref?: () => void }).unref?.();
+    this.retryTimer = timer;
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer === null) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   private updateNotice(): void {

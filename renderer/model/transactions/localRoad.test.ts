@@ -128,25 +128,53 @@ describe('the local road, end to end', () => {
     expect(textsOf(pageId)).toEqual(['hello', ' world']);
   });
 
-  it('a transaction the database refuses is kept, resent with the next edits and shown; the good ones land', async () => {
+  it('a transaction the space can never apply is shown once, kept and not sent again; the good ones land', async () => {
     // A recorder of its own: the refused transaction stays with it for good.
     const main = recorder;
-    recorder = new OpRecorder(new LocalOpDelivery());
+    const notify = vi.fn();
+    const delivery = new LocalOpDelivery(undefined, { notify });
+    recorder = new OpRecorder(delivery);
+    const requests = vi.spyOn(client, 'request');
     const bad = { _id: getUuid(), pageId, repoId: repo._id, userId: USER, createdAt: new Date().toISOString(), type: 'block', systemInfo: { client: '', version: '' }, doAndUndo: [{ do: { opType: 'update' } }] } as unknown as Transaction;
     recorder.pushSync([bad]);
     try {
+      await vi.waitFor(() => expect(delivery.refusedTransactions().map((r) => r.transaction._id)).toEqual([bad._id]), { timeout: 5000, interval: 20 });
+      expect(delivery.refusedTransactions()[0].error).toMatch(/block\/update: step without its block/);
       const firstId = useBlockStore.getState().blocksMap[pageId].childrenIds[0];
       for (const text of ['a', 'ab', 'abc']) {
-        await vi.waitFor(() => expect(recorder.pendingLocalOps().map((t) => t._id)).toEqual([bad._id]), { timeout: 5000, interval: 20 });
         edit(BLOCK_ACTION.UPDATE_BLOCK, { block: { ...useBlockStore.getState().blocksMap[firstId], content: [[text]] } });
+        await vi.waitFor(() => expect(recorder.pendingLocalOps().map((t) => t._id)).toEqual([bad._id]), { timeout: 5000, interval: 20 });
       }
-      await vi.waitFor(() => expect(useSyncStore.getState().localSaveNotice.failingIds).toEqual([bad._id]), { timeout: 5000, interval: 20 });
       expect(textsOf(pageId)).toEqual(['abc', ' world']);
-      expect(recorder.pendingLocalOps().map((t) => t._id)).toEqual([bad._id]);
+      expect(notify).toHaveBeenCalledTimes(1);
+      const rounds = requests.mock.calls.filter(([channel, payload]) => channel === 'op-sync' && JSON.stringify(payload).includes(bad._id));
+      expect(rounds).toHaveLength(1);
+      expect(useSyncStore.getState().localSaveNotice.failingIds).toEqual([]);
     } finally {
+      requests.mockRestore();
+      delivery.dispose();
       recorder = main;
     }
   });
+
+  it('an edit the space cannot take while another connection holds it is saved on its own once it is free', async () => {
+    const firstId = useBlockStore.getState().blocksMap[pageId].childrenIds[0];
+    const holder = new Database(repo.dbPath);
+    try {
+      holder.exec('BEGIN IMMEDIATE');
+      const sent = edit(BLOCK_ACTION.UPDATE_BLOCK, { block: { ...useBlockStore.getState().blocksMap[firstId], content: [['while held']] } });
+      // The main process waits for the lock, then answers that this may pass later.
+      const failedOnce = () => vi.mocked(console.warn).mock.calls.some((call) => String(call[0]).includes(`${sent._id} not applied (1)`));
+      await vi.waitFor(() => expect(failedOnce()).toBe(true), { timeout: 20_000, interval: 50 });
+      holder.exec('ROLLBACK');
+      await vi.waitFor(() => expect(recorder.pendingLocalOps()).toEqual([]), { timeout: 20_000, interval: 50 });
+      expect(textsOf(pageId)).toEqual(['while held', ' world']);
+      expect(recorder.local.refusedTransactions()).toEqual([]);
+    } finally {
+      if (holder.inTransaction) holder.exec('ROLLBACK');
+      holder.close();
+    }
+  }, 40_000);
 
   it('an edit whose socket is lost before the answer is sent again on reconnection', async () => {
     const firstId = useBlockStore.getState().blocksMap[pageId].childrenIds[0];

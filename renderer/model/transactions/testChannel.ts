@@ -8,6 +8,8 @@ export interface SentRequest {
   answer(value: unknown): void;
   /** Stands for a handler that never answered within the time-out. */
   timeOut(): void;
+  /** Ends the request with the given error, as the channel layer would reject it. */
+  fail(err: Error): void;
 }
 
 /** A request channel held by the test: each request waits until the test answers it. */
@@ -24,6 +26,7 @@ export class TestChannel implements RequestChannel {
         timeoutMs,
         answer: (value) => resolve(value as T),
         timeOut: () => reject(new Error(`no answer on ${channel}`)),
+        fail: (err) => reject(err),
       });
     });
   }
