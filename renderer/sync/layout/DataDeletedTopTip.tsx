@@ -9,7 +9,8 @@ import { requestOpenFilePath } from '../spaceRequests.ts';
 
 export const DATA_DELETED_MESSAGE = 'warning-data-deleted';
 
-const Bar = styled.div`
+/** The red bar across the top of the page that local-space warnings share. */
+export const TopTipBar = styled.div`
   position: relative;
   display: flex;
   align-items: center;
@@ -61,7 +62,7 @@ function DataDeletedTopTipView() {
 
   if (!dbDir) return null;
   return (
-    <Bar className="top-tip-wrap">
+    <TopTipBar className="top-tip-wrap">
       本地数据无法读取，
       <span className="top-tip-link" onClick={() => requestOpenFilePath(dbDir)}>
         点击此处
@@ -70,7 +71,7 @@ function DataDeletedTopTipView() {
       <IconButtonWithTooltip className="top-tip-close" hideTooltip onClick={() => setDbDir('')}>
         <Icon type="close" />
       </IconButtonWithTooltip>
-    </Bar>
+    </TopTipBar>
   );
 }
 

@@ -8,6 +8,7 @@ import { LAYOUT_WIDTH } from '../../model/stores/storeEnums.ts';
 import { AppHeaderHost } from './AppHeaderHost.tsx';
 import { AuxiliaryEditingArea } from './AuxiliaryEditingArea.tsx';
 import { DataDeletedTopTip } from './DataDeletedTopTip.tsx';
+import { SpaceUnavailableNotice } from './SpaceUnavailableNotice.tsx';
 import { getLayoutAreas } from './layoutAreas.ts';
 import { SearchSidePanel } from './SearchSidePanel.tsx';
 import { SpaceSwitcherSidebar } from './SpaceSwitcherSidebar.tsx';
@@ -119,6 +120,7 @@ function buildParts(children: ReactNode): Parts {
         </PublicHeaderBar>
         <MainContentWrap id={CONTENT_WRAP_ID}>
           <DataDeletedTopTip />
+          <SpaceUnavailableNotice />
           <MainScrollArea id={CONTAINER_MAIN_ID}>{children}</MainScrollArea>
         </MainContentWrap>
       </MainColumn>
