@@ -6,7 +6,8 @@ import { tableGroup } from './tableGroup.ts';
 
 // One entry per channel; the frame answers each result on `<channel>-res`.
 export const OP_SYNC_HANDLERS: Record<string, Handler> = {
-  // The answer lists the applied and the failed transactions, so the page can keep and retry the failed.
+  // The answer lists the applied and the failed transactions, each failed one marked when it can never
+  // pass, so the page keeps them all and retries only those that may pass later.
   'op-sync': (p, app) => new opModelClass(spaceParamsOf(p), appStoreOf(app)).saveTranscations(p.opList),
 };
 

@@ -1,5 +1,6 @@
 import type { OpSyncResult, Transaction } from '../../../common/transaction.ts';
 import type { IpcStatus } from '../../foundation/ipc.ts';
+import { messageToast } from '../../foundation/kit/messageToast.tsx';
 import { type RequestChannel, getRequestChannel } from '../channels/requestChannel.ts';
 import { SYNC_ACTION, type LocalSaveNotice, useSyncStore } from '../stores/syncStore.ts';
 import { isTransientError, sendOpSyncRound } from './opSyncRound.ts';
@@ -41,11 +42,7 @@ function defaultRetryDelay(failures: number): number {
 }
 
 function toast(text: string): void {
-  // Loaded on first use: the delivery also runs where no window can show it.
-  void import('../../foundation/kit/messageToast.tsx').then(
-    ({ messageToast }) => messageToast.info({ content: text }),
-    () => console.warn(`[op-sync] ${text}`),
-  );
+  messageToast.info({ content: text });
 }
 
 /**
