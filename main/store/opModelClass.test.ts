@@ -461,6 +461,8 @@ describe('faults mended in the applier', () => {
     const res = ops.saveTranscations([first, second]);
     expect(res.applied).toEqual([second._id]);
     expect(res.failed).toEqual([{ _id: first._id, index: 0, error: 'block/delete_page: step without its pageIds', permanent: true }]);
+    // The page will not send it again: the log keeps it whole.
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining(`${first._id} not applied, and never can be`), JSON.stringify(first));
     expect(row('A')!.contentText).toBe('first');
     expect(row('Q1')!.contentText).toBe('applied');
   });

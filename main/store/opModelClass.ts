@@ -29,6 +29,14 @@ function message(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
+function safeJson(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
 function firstRunText(content: unknown): string {
   const first = Array.isArray(content) ? content[0] : undefined;
   return Array.isArray(first) && typeof first[0] === 'string' ? first[0] : '';
@@ -60,7 +68,12 @@ export class opModelClass extends ModelBase {
         result.applied.push(id);
       } catch (err) {
         const failed: FailedTransaction = { _id: id, index, error: message(err), permanent: !isTransientFailure(err) };
-        console.warn(`[op-sync] transaction ${id || `#${index}`} not applied${failed.permanent ? '' : ' (may pass later)'}: ${failed.error}`);
+        if (failed.permanent) {
+          // Logged whole: the page will not send it again, so this line is where it can be found.
+          console.warn(`[op-sync] transaction ${id || `#${index}`} not applied, and never can be: ${failed.error}`, safeJson(t));
+        } else {
+          console.warn(`[op-sync] transaction ${id || `#${index}`} not applied (may pass later): ${failed.error}`);
+        }
         result.failed.push(failed);
       }
     });
