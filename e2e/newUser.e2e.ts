@@ -91,6 +91,31 @@ describe('a new user of the started app', () => {
     await page.keyboard.press('End');
     await page.keyboard.type('我的第一句');
     await expect.poll(() => readSpace(dbPath, welcome._id).changed, { timeout: 10_000 }).toBe(1);
+    // A tag trigger opens its menu, Escape closes it, and the page under it may scroll again.
+    const main = page.locator('#contaniter-main');
+    await page.keyboard.type(' #');
+    await expect.poll(() => main.locator('.edit-dropdwon-wrap').getAttribute('data-menu')).toBe('tag');
+    expect(await main.evaluate((el) => getComputedStyle(el).overflowY)).toBe('hidden');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => main.locator('.edit-dropdwon-wrap').count()).toBe(0);
+    await expect.poll(() => main.evaluate((el) => getComputedStyle(el).overflowY)).not.toBe('hidden');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => firstLine.textContent()).toMatch(/我的第一句$/);
+    // Undo in the title is the title's own; the line keeps what was typed.
+    const titleField = page.locator('.article-title-wrap textarea');
+    await titleField.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('草稿');
+    await expect.poll(() => titleField.inputValue()).toBe('欢迎使用Vorla草稿');
+    // The field's own undo steps are the browser's: each takes one or more of the typed characters.
+    for (let presses = 0; presses < 4 && (await titleField.inputValue()) !== '欢迎使用Vorla'; presses++) {
+      const shown = await titleField.inputValue();
+      await page.keyboard.press('Control+z');
+      await expect.poll(() => titleField.inputValue()).not.toBe(shown);
+    }
+    expect(await titleField.inputValue()).toBe('欢迎使用Vorla');
+    expect(await firstLine.textContent()).toMatch(/我的第一句$/);
 
     await page.reload();
     await expect.poll(() => page.locator('#contaniter-main .vorla-block-contenteditable').first().textContent(), { timeout: 15_000 }).toContain('我的第一句');
