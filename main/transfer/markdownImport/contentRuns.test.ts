@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ContentRun } from '../../../common/block.ts';
 import { rawTextToContentArr, tagToCss, withStyle, type LinkResolver } from './contentRuns.ts';
-import { ESCAPED_HASH } from './markers.ts';
+import { ESCAPED } from './markers.ts';
 
 const links: LinkResolver = {
   pageIdFor: (title) => `page:${title}`,
@@ -16,21 +16,21 @@ const runs = (text: string) => rawTextToContentArr(text, links, at);
 describe('rawTextToContentArr', () => {
   it.each<[string, ContentRun[]]>([
     ['', []],
-    ['   ', []],
+    ['   ', [['   ']]],
     ['plain text', [['plain text']]],
     ['see [[Some page]] now', [['see '], ['Some page', [{ a: 'page:Some page', createdAt: at }]], [' now']]],
-    ['a #tag b', [['a '], ['tag', [{ t: 'tag:tag', createdAt: at }]], ['b']]],
+    ['a #tag b', [['a '], ['tag', [{ t: 'tag:tag', createdAt: at }]], [' b']]],
     ['end #a/b', [['end '], ['a/b', [{ t: 'tag:a/b', createdAt: at }]]]],
-    ['full ＃宽 x', [['full '], ['宽', [{ t: 'tag:宽', createdAt: at }]], ['x']]],
+    ['full ＃宽 x', [['full '], ['宽', [{ t: 'tag:宽', createdAt: at }]], [' x']]],
     ['&#tag and \\#tag', [['&#tag and \\#tag']]],
-    [`${ESCAPED_HASH}#tag`, [['#tag']]],
+    [`${ESCAPED}#tag`, [['#tag']]],
     ['==hi== there', [['hi', ['h']], [' there']]],
     ['`List<String>`', [['List<String>', ['c']]]],
     ['`[[not a link]]`', [['[[not a link]]', ['c']]]],
     ['((block ref))', [['((block ref))']]],
     ['x [[ ]] y', [['x [[ ]] y']]],
     // A plain word that is also a tag elsewhere in the text stays plain.
-    ['#y y', [['y', [{ t: 'tag:y', createdAt: at }]], ['y']]],
+    ['#y y', [['y', [{ t: 'tag:y', createdAt: at }]], [' y']]],
   ])('%j', (text, expected) => {
     expect(runs(text)).toEqual(expected);
   });

@@ -1,30 +1,55 @@
 import type { ContentRun, Marks } from '../../../common/block.ts';
-import { ESCAPED_HASH } from './markers.ts';
+import { ESCAPED } from './markers.ts';
 
 /** How imported text finds its pages and tags; one per import, so repeats resolve alike. */
 export interface LinkResolver {
-  /** The page a "[[title]]" link points to. */
-  pageIdFor(title: string): string;
+  /** The page a "[[target]]" link points to: a title, or a file's path in the archive. */
+  pageIdFor(target: string): string;
   /** The tag of a "#name" mark with its cleaned name, or null when the name has no level. */
   tagFor(name: string): { id: string; name: string } | null;
 }
 
-// [[page]], `code`, ==highlight==, and #tag ending at a blank (which it takes) or at the end.
-const PATTERN = /\[\[(.+?)\]\]|`([^`]+)`|==(.+?)==|#(\S+)(?:\s|$)/g;
+// #[[tag of words]], [[page]], `code`, ==highlight==, and #tag. A tag ends at a blank, at the
+// next "#" and before punctuation that closes a phrase.
+const PATTERN = /#\[\[([^[\]\n]+?)\]\]|\[\[([^[\]\n]*?)\]\]|`([^`]+)`|==(.+?)==|#([^\s#,;。，|)\]）；】"'<>]+)/g;
 
 // Text without any of these characters holds no mark: most text of a note.
 const MAY_MARK = /[[`=#]/;
 
-/** A plain piece, unless it is blank; an escaped "#" loses its marker. */
+// A "#" that follows a letter or digit of a word, a path or an entity ("C#m", "a/b#c", "&#32")
+// starts no tag.
+const NO_TAG_AFTER = /[A-Za-z0-9/&\\_]/;
+const HEX_COLOUR = /^[0-9a-fA-F]{3,8}$/;
+
+/** Whether "#name" at `at` is a colour of a style ("color: #ff0000;"), not a tag. */
+function isColour(text: string, at: number, name: string, end: number): boolean {
+  if (!HEX_COLOUR.test(name)) return false;
+  const next = text[end] ?? '';
+  if (next === ';' || next === '"' || next === "'") return true;
+  return /[:=]\s*["']?$/.test(text.slice(Math.max(0, at - 8), at));
+}
+
+/** A link's target and the text it shows: "[[Title|shown]]", "[[Title#heading]]"; null for "[[#heading]]" and "[[ ]]". */
+export function parseWikiLink(inner: string): { target: string; shown: string } | null {
+  const bar = inner.indexOf('|');
+  const written = (bar < 0 ? inner : inner.slice(0, bar)).trim();
+  const hash = written.indexOf('#');
+  const target = (hash < 0 ? written : written.slice(0, hash)).trim();
+  if (target === '') return null;
+  const alias = bar < 0 ? '' : inner.slice(bar + 1).trim();
+  return { target, shown: alias !== '' ? alias : written };
+}
+
+/** A plain piece, blanks included; escape markers are dropped. */
 function pushPlain(runs: ContentRun[], piece: string): void {
-  if (piece.trim() === '') return;
-  runs.push([piece.includes(ESCAPED_HASH) ? piece.split(ESCAPED_HASH).join('') : piece]);
+  const text = piece.includes(ESCAPED) ? piece.split(ESCAPED).join('') : piece;
+  if (text !== '') runs.push([text]);
 }
 
 /**
- * The runs of one piece of text: page links, code, highlights and tags get their marks, the
- * text between them stays plain, and blank pieces between marks are dropped. A "#" written
- * after "&" or a backslash, or escaped in the Markdown, is no tag.
+ * The runs of one piece of text: page links, code, highlights and tags get their marks, and
+ * the text between them, blanks included, stays plain. A "#" written inside a word, after "&"
+ * or a backslash, or escaped in the Markdown, is no tag; nor is a colour of a style.
  */
 export function rawTextToContentArr(raw: string, links: LinkResolver, createdAt: string): ContentRun[] {
   const text = raw.includes('＃') ? raw.replace(/＃/g, '#') : raw;
@@ -36,25 +61,32 @@ export function rawTextToContentArr(raw: string, links: LinkResolver, createdAt:
   let last = 0;
   for (const match of text.matchAll(PATTERN)) {
     const at = match.index ?? 0;
+    const end = at + match[0].length;
+    const before = at > 0 ? text[at - 1] : '';
+    if (before === ESCAPED) continue;
     let run: ContentRun | null = null;
     if (match[1] !== undefined) {
-      const title = match[1].trim();
-      if (title !== '') run = [title, [{ a: links.pageIdFor(title), createdAt }]];
+      if (!NO_TAG_AFTER.test(before)) {
+        const tag = links.tagFor(match[1]);
+        if (tag) run = [tag.name, [{ t: tag.id, createdAt }]];
+      }
     } else if (match[2] !== undefined) {
-      run = [match[2], ['c']];
+      const link = parseWikiLink(match[2]);
+      if (link) run = [link.shown, [{ a: links.pageIdFor(link.target), createdAt }]];
     } else if (match[3] !== undefined) {
-      run = [match[3], ['h']];
+      run = [match[3], ['c']];
     } else if (match[4] !== undefined) {
-      const before = at > 0 ? text[at - 1] : '';
-      if (before !== '&' && before !== '\\' && before !== ESCAPED_HASH) {
-        const tag = links.tagFor(match[4]);
+      run = [match[4], ['h']];
+    } else if (match[5] !== undefined) {
+      if (!NO_TAG_AFTER.test(before) && !isColour(text, at, match[5], end)) {
+        const tag = links.tagFor(match[5]);
         if (tag) run = [tag.name, [{ t: tag.id, createdAt }]];
       }
     }
     if (!run) continue;
     pushPlain(runs, text.slice(last, at));
     runs.push(run);
-    last = at + match[0].length;
+    last = end;
   }
   pushPlain(runs, text.slice(last));
   return runs;

@@ -3,7 +3,7 @@ import { convertFile } from './convertFile.ts';
 import { workerConverter, workerCountFor } from './converterPool.ts';
 import type { DraftBlock } from './htmlToBlocks.ts';
 
-const pictures = { byEntry: { 'n/pic/a.png': 'pic/a_1.png' }, bySpacePath: {} };
+const pictures = { byEntry: { 'n/pic/a.png': 'pic/a_1.png' }, bySpacePath: {}, byName: {} };
 const at = '2023-04-26T00:00:00.000Z';
 const task = (text: string, path = 'n/f.md') => ({ path, bytes: new TextEncoder().encode(text) });
 // Ids are new on every conversion; the rest must agree.

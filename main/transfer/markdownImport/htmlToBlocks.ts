@@ -90,6 +90,47 @@ export function parsePreCode(pre: HtmlNode): { language: string; code: string } 
   return { language: codeLanguageOf(word), code: text };
 }
 
+/** A run of text with style letters only, whose blanks at a block's edge are layout, not text. */
+function isLooseRun(run: ContentRun): boolean {
+  const marks = run[1] ?? [];
+  return marks.every((m) => typeof m === 'string' && m !== 'c');
+}
+
+function sameMarks(a: ContentRun, b: ContentRun): boolean {
+  const x = a[1] ?? [];
+  const y = b[1] ?? [];
+  return x.length === y.length && x.every((m, i) => typeof m === 'string' && m === y[i]);
+}
+
+/**
+ * A block's runs without the blanks at its two ends and at the start of each of its lines (the
+ * converter's layout), neighbouring runs of the same style joined. Blanks between runs stay.
+ */
+export function tidyRuns(content: ContentRun[]): ContentRun[] {
+  const out: ContentRun[] = [];
+  let lineStart = true;
+  for (const run of content) {
+    let text = run[0];
+    if (lineStart && isLooseRun(run)) text = text.replace(/^[ \t]+/, '');
+    if (text === '') continue;
+    lineStart = text.endsWith('\n');
+    const made = (run.length > 1 ? [text, run[1]] : [text]) as ContentRun;
+    const prev = out[out.length - 1];
+    if (prev && isLooseRun(prev) && isLooseRun(made) && sameMarks(prev, made)) out[out.length - 1] = (prev.length > 1 ? [prev[0] + text, prev[1]] : [prev[0] + text]) as ContentRun;
+    else out.push(made);
+  }
+  while (out.length > 0 && isLooseRun(out[out.length - 1])) {
+    const last = out[out.length - 1];
+    const text = last[0].replace(/\s+$/, '');
+    if (text !== '') {
+      out[out.length - 1] = (last.length > 1 ? [text, last[1]] : [text]) as ContentRun;
+      break;
+    }
+    out.pop();
+  }
+  return out;
+}
+
 function block(parentId: string, type: string, content: ContentRun[], attributes: Record<string, unknown> = {}): DraftBlock {
   return { _id: getUuid(), parentId, type, content, attributes };
 }
@@ -239,18 +280,13 @@ export class HtmlBlockReader {
    */
   tagToBlocks(items: ImportItem[], parentId: string): DraftBlock[] {
     let todo: ImportItem | undefined;
-    const content: ContentRun[] = [];
+    const runs: ContentRun[] = [];
     for (const item of items) {
-      if (item.type === 'text' || item.type === 'link') for (const run of this.runsOf(item)) content.push(run);
+      if (item.type === 'text' || item.type === 'link') for (const run of this.runsOf(item)) runs.push(run);
       else if (item.type === 'todo' && !todo) todo = item;
     }
-    if (todo && content.length > 0) {
-      // The checkbox and its text are apart by one blank in the converted HTML.
-      const first = content[0];
-      const trimmed = first[0].replace(/^\s+/, '');
-      if (trimmed === '') content.shift();
-      else content[0] = (first.length > 1 ? [trimmed, first[1]] : [trimmed]) as ContentRun;
-    }
+    // The checkbox and its text are apart by one blank in the converted HTML; tidying drops it.
+    const content = tidyRuns(runs);
     const out: DraftBlock[] = [];
     const main = todo ? block(parentId, 'todo', content, { ...todo.attributes }) : block(parentId, 'text', content);
     if (content.length > 0) out.push(main);

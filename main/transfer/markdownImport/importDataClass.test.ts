@@ -27,7 +27,7 @@ const tags = () => new tagModelClass({ repoId, userId: 'u1' }, t.store);
 describe('parseMarkdown: the page', () => {
   it.each([
     ['notes.md', 'notes'],
-    ['a.b.md', 'ab'],
+    ['a.b.md', 'a.b'],
     ['读书笔记.md', '读书笔记'],
   ])('%s is titled %s, with its first pinyin initial', (name, title) => {
     const [page] = parse('x', name);
@@ -92,8 +92,8 @@ describe('parseMarkdown: blocks and their nesting', () => {
 
   it('nests the parts of a quote one under the other, and keeps a list inside a quote', () => {
     expect(outline('# Q\n> first\n  >\n  > second\n  >\n  > - item')).toEqual([['h1', 'Q', ['text', 'first', ['text', 'second', ['text', 'item']]]]]);
-    // Quote lines that each start a line of their own become quotes of their own.
-    expect(outline('# Q\n> one\n> two')).toEqual([['h1', 'Q', ['text', 'one'], ['text', 'two']]]);
+    // Lines of one quote stay one block, line by line.
+    expect(outline('# Q\n> one\n> two')).toEqual([['h1', 'Q', ['text', 'one\ntwo']]]);
   });
 
   it('makes formulas, rules and embedded pages blocks of their own', () => {
@@ -116,9 +116,13 @@ describe('parseMarkdown: marks, links and tags', () => {
   it('marks bold, italic, strike, highlight and code runs', () => {
     expect(only('**b** *i* ~~s~~ ==h== `List<String>`').content).toEqual([
       ['b', ['b']],
+      [' '],
       ['i', ['i']],
+      [' '],
       ['s', ['s']],
+      [' '],
       ['h', ['h']],
+      [' '],
       ['List<String>', ['c']],
     ]);
   });
@@ -148,7 +152,7 @@ describe('parseMarkdown: marks, links and tags', () => {
     expect(names).toEqual(['a', 'a/b', 'a/b/c', 'work']);
     const abc = tags().getTagByName('a/b/c')!;
     expect(block.tagIds).toEqual([abc._id, 'existingTagAAAAAAAAAAA']);
-    expect(block.content).toEqual([['see '], ['a/b/c', [{ t: abc._id, createdAt: expect.any(String) }]], ['and '], ['work', [expect.objectContaining({ t: 'existingTagAAAAAAAAAAA' })]]]);
+    expect(block.content).toEqual([['see '], ['a/b/c', [{ t: abc._id, createdAt: expect.any(String) }]], [' and '], ['work', [expect.objectContaining({ t: 'existingTagAAAAAAAAAAA' })]]]);
   });
 
   it('leaves &#x, \\#x and block references as plain text', () => {
@@ -178,10 +182,10 @@ describe('parseMarkdown: hostile content', () => {
     expect(outlineOf(blocks)).toEqual([
       ['text', 'x  y'],
       ['picture', 'a.png'],
-      ['text', 'clickok'],
+      ['text', 'click ok'],
     ]);
     expect(blocks[2].attributes).toEqual({ url: 'a.png' });
-    expect(blocks[3].content).toEqual([['click'], ['ok', [{ url: 'https://example.com' }]]]);
+    expect(blocks[3].content).toEqual([['click '], ['ok', [{ url: 'https://example.com' }]]]);
   });
 });
 

@@ -40,7 +40,12 @@ export class importDataClass extends ModelBase {
       createdAt: now.toISOString(),
       pictureUrl: options.pictureUrl ?? defaultPictureUrl,
     });
-    const drafts = reader.read(markdownToHtml(file.content));
+    let drafts;
+    try {
+      drafts = reader.read(markdownToHtml(file.content));
+    } catch (err) {
+      throw new ImportError(`无法转换：${file.name}（${err instanceof Error ? err.message : String(err)}）`);
+    }
     return getBlockObjs(drafts, file.name, { repoId: this.repoId, userId: this.userId, pageId: options.pageId, now });
   }
 

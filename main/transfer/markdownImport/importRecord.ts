@@ -7,6 +7,8 @@ const COLUMNS = ['_id', 'pageId', 'originalName', 'fileSize', 'repoId', 'status'
 const INSERT = `INSERT OR REPLACE INTO vl_import_record (${COLUMNS.map((c) => `"${c}"`).join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
 const NEWEST = 'SELECT * FROM vl_import_record ORDER BY updatedAt DESC LIMIT 200';
 
+/** Status of a record whose file is being imported. */
+export const IMPORT_RUNNING = 1;
 /** Status of a record whose file became a page. */
 export const IMPORT_DONE = 2;
 /** Status of a record whose file could not be imported. */
@@ -37,6 +39,27 @@ export function saveImportRecord(db: Database.Database, record: ImportRecord): v
   prepared(db, INSERT).run(COLUMNS.map((c) => record[c]));
 }
 
+// Records of the imports running in this process. A record still marked running that is not
+// among them belongs to an import that a crash or a kill cut short.
+const running = new Set<string>();
+
+export function markRunning(ids: Iterable<string>): void {
+  for (const id of ids) running.add(id);
+}
+
+export function markSettled(ids: Iterable<string>): void {
+  for (const id of ids) running.delete(id);
+}
+
+/** Records left running by an import that did not end become failures, so none reads as still busy or done. */
+export function settleInterrupted(db: Database.Database): void {
+  const rows = prepared(db, 'SELECT _id FROM vl_import_record WHERE status IN (0, 1)').all() as Array<{ _id: string }>;
+  const cut = rows.map((r) => r._id).filter((id) => !running.has(id));
+  if (cut.length === 0) return;
+  prepared(db, `UPDATE vl_import_record SET status = ${IMPORT_FAILED} WHERE _id IN (SELECT value FROM json_each(?))`).run(JSON.stringify(cut));
+}
+
 export function getImportRecordList(db: Database.Database): ImportRecord[] {
+  settleInterrupted(db);
   return prepared(db, NEWEST).all() as ImportRecord[];
 }

@@ -3,11 +3,11 @@ import { createNewBlock } from '../../store/block/createNewBlock.ts';
 import { getUuid } from '../../store/helpers/ids.ts';
 import type { DraftBlock } from './htmlToBlocks.ts';
 
-/** A page's title from its file name: up to the last ".", other dots dropped; "" without a dot. */
+/** A page's title from its file name: up to the last ".", other dots kept ("a.b.md" is "a.b"); "" without a dot. */
 export function titleOfFileName(fileName: string): string {
   const at = fileName.lastIndexOf('.');
   if (at < 0) return '';
-  return fileName.slice(0, at).replace(/\./g, '');
+  return fileName.slice(0, at);
 }
 
 export interface PageOwner {

@@ -100,8 +100,7 @@ describe('parseZip', () => {
         return [outlineOf(blocks), blocks.flatMap((b) => b.relatedIds.map(title)), blocks.flatMap((b) => b.tagIds).length];
       });
     expect(shapes(other.model, onWorkers.pageIds)).toEqual(shapes(model, inThread.pageIds));
-    // Blanks between marked runs are dropped, as a reader of the converted HTML does.
-    expect(shapes(model, inThread.pageIds)[0]).toEqual([[['h1', 'P0', ['text', 'see P1w/0', ['text', 'codehi']]]], ['P1'], 1]);
+    expect(shapes(model, inThread.pageIds)[0]).toEqual([[['h1', 'P0', ['text', 'see P1 w/0', ['text', 'code hi']]]], ['P1'], 1]);
   });
 
   it('never overwrites a picture of the space: the new one gets a fresh name and the links follow', async () => {
@@ -144,7 +143,7 @@ describe('parseZip', () => {
   it('leaves out an entry that unpacks larger than its bound, even when the archive states a small size', async () => {
     const file = await zipOf({ 'n/big.md': 'y'.repeat(10_000), 'n/small.md': 'ok' }, 'in.zip', ['n/big.md']);
     // The stated size is what the archive claims; the bound holds on what is unpacked.
-    const result = await importer.parseZip({ path: file }, { limits: { ...DEFAULT_ZIP_LIMITS, maxEntryBytes: 1000 } });
+    const result = await importer.parseZip({ path: file }, { limits: { ...DEFAULT_ZIP_LIMITS, maxMarkdownBytes: 1000 } });
     expect(result.failed).toEqual([{ name: 'n/big.md', reason: '文件过大：n/big.md' }]);
     expect(outlineOf(pageTitled('small'))).toEqual([['text', 'ok']]);
     expect(importer.getImportRecordList().find((r) => r.originalName === 'big.md')).toMatchObject({ status: 3, pageId: '' });

@@ -1,5 +1,5 @@
 import type { Token, Tokens } from 'marked';
-import { ESCAPED_HASH } from './markers.ts';
+import { ESCAPED, MARKED_ESCAPES } from './markers.ts';
 
 // Raw HTML inside Markdown is mostly prose that happens to hold angle brackets ("List<String>",
 // "a <b> c"). Only the elements the importer reads pass through as markup; everything else is
@@ -112,8 +112,8 @@ function policeList(list: Token[]): Token[] {
       if (replaced) kept.push(replaced);
       continue;
     }
-    if (token.type === 'escape' && (token as Tokens.Escape).text === '#') {
-      (token as Tokens.Escape).text = `${ESCAPED_HASH}#`;
+    if (token.type === 'escape' && MARKED_ESCAPES.has((token as Tokens.Escape).text)) {
+      (token as Tokens.Escape).text = `${ESCAPED}${(token as Tokens.Escape).text}`;
     }
     policeChildren(token);
     kept.push(token);

@@ -2,12 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import JSZip from 'jszip';
 
-/** Bounds of one archive import; an archive past them is refused before anything is written. */
+/**
+ * Bounds of one archive import. An archive past the first three is refused before anything is
+ * written; an entry is read only up to the bound of its kind.
+ */
 export interface ZipLimits {
   maxArchiveBytes: number;
   maxEntries: number;
   maxUnpackedBytes: number;
-  maxEntryBytes: number;
+  maxMarkdownBytes: number;
+  maxPictureBytes: number;
 }
 
 const MIB = 1024 * 1024;
@@ -15,7 +19,8 @@ export const DEFAULT_ZIP_LIMITS: ZipLimits = {
   maxArchiveBytes: 512 * MIB,
   maxEntries: 20_000,
   maxUnpackedBytes: 1024 * MIB,
-  maxEntryBytes: 256 * MIB,
+  maxMarkdownBytes: 32 * MIB,
+  maxPictureBytes: 64 * MIB,
 };
 
 /** A failure of the whole import, worded for the user. */
@@ -31,6 +36,8 @@ export interface ZipEntry {
   ext: string;
   /** The uncompressed size the archive states (0 when unknown); reading is bounded anyway. */
   declaredSize: number;
+  /** The most bytes this entry may unpack to, by its kind; 0 for an entry that is not read. */
+  limit: number;
   file: JSZip.JSZipObject;
 }
 
@@ -38,6 +45,8 @@ export interface OpenedZip {
   entries: ZipEntry[];
   /** Entries left out for their path, by name. */
   refused: string[];
+  /** Entries left out because they say they unpack past the bound of their kind. */
+  tooLarge: string[];
 }
 
 function mib(n: number): string {
@@ -69,7 +78,7 @@ function skipped(name: string): boolean {
  * Opens an archive from disk within the limits. Null for an empty file; an unreadable or
  * oversized archive fails with an `ImportError` that says why.
  */
-export async function openZip(filePath: string, limits: ZipLimits = DEFAULT_ZIP_LIMITS): Promise<OpenedZip | null> {
+export async function openZip(filePath: string, limits: ZipLimits, limitOf: (ext: string) => number): Promise<OpenedZip | null> {
   const label = path.basename(filePath);
   let size: number;
   try {
@@ -92,6 +101,7 @@ export async function openZip(filePath: string, limits: ZipLimits = DEFAULT_ZIP_
 
   const entries: ZipEntry[] = [];
   const refused: string[] = [];
+  const tooLarge: string[] = [];
   let declared = 0;
   for (const file of files) {
     const raw = file.unsafeOriginalName ?? file.name;
@@ -103,12 +113,18 @@ export async function openZip(filePath: string, limits: ZipLimits = DEFAULT_ZIP_
     }
     const name = checked.slice(checked.lastIndexOf('/') + 1);
     const dot = name.lastIndexOf('.');
+    const ext = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+    const limit = limitOf(ext);
     const declaredSize = declaredSizeOf(file);
-    declared += declaredSize;
-    entries.push({ path: checked, name, ext: dot < 0 ? '' : name.slice(dot + 1).toLowerCase(), declaredSize, file });
+    if (limit > 0 && declaredSize > limit) {
+      tooLarge.push(checked);
+      continue;
+    }
+    if (limit > 0) declared += declaredSize;
+    entries.push({ path: checked, name, ext, declaredSize, limit, file });
   }
   if (declared > limits.maxUnpackedBytes) throw new ImportError(`压缩包解压后过大（超过 ${mib(limits.maxUnpackedBytes)}）：${label}`);
-  return { entries, refused };
+  return { entries, refused, tooLarge };
 }
 
 /** The bytes unpacked so far in one import, across entries. */
@@ -128,7 +144,7 @@ export class EntryTooLargeError extends Error {
  * Reads one entry, stopping as soon as it passes its own bound or the import's budget:
  * the stated sizes of an archive may lie.
  */
-export function readEntry(entry: ZipEntry, maxBytes: number, budget: UnpackBudget): Promise<Buffer> {
+export function readEntry(entry: ZipEntry, budget: UnpackBudget, maxBytes: number = entry.limit): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let total = 0;
