@@ -11,6 +11,9 @@ export interface AppProcess {
   child: ChildProcess;
   firstLine: Promise<string>;
   exit: Promise<number | null>;
+  /** All the process wrote, once it has exited (stderr keeps its last 4000 characters). */
+  stdout: Promise<string>;
+  stderr: Promise<string>;
 }
 
 export const ADDRESS_PREFIX = 'Vorla is running at ';
@@ -36,8 +39,11 @@ export function startAppProcess(userData: string, env: NodeJS.ProcessEnv = {}): 
     });
     child.on('exit', () => reject(new Error(`exited before printing: ${out}${err}`)));
   });
+  // The first line is often not awaited (a start meant to fail); its rejection is expected then.
+  firstLine.catch(() => undefined);
   const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return { child, firstLine, exit };
+  const closed = new Promise<void>((resolve) => child.on('close', () => resolve()));
+  return { child, firstLine, exit, stdout: closed.then(() => out), stderr: closed.then(() => err) };
 }
 
 /** Every process started here that still runs is killed. */

@@ -420,11 +420,11 @@ describe('a damaged app database at start', () => {
       const userData = tempDir();
       const file = path.join(userData, APP_DB_FILE);
       fs.writeFileSync(file, bytes);
-      let webClosed = false;
+      const web = { started: false, closed: false };
       const err = await startApp({
         appDir: APP_DIR,
-        env: { VORLA_USER_DATA: userData, VORLA_PORT: '0', VORLA_HEADLESS: '1' },
-        startWebService: async () => ({ url: 'http://127.0.0.1:9', close: async () => void (webClosed = true) }),
+        env: { VORLA_USER_DATA: userData, VORLA_HEADLESS: '1' },
+        startWebService: async () => ((web.started = true), { url: 'http://127.0.0.1:9', close: async () => void (web.closed = true) }),
       }).then(
         () => null,
         (e: unknown) => e,
@@ -433,12 +433,15 @@ describe('a damaged app database at start', () => {
       const line = startFailureLine(err);
       expect(line).toContain(file);
       expect(line).not.toContain('\n');
-      expect(webClosed).toBe(true);
+      expect(web.closed).toBe(web.started);
+      // Nothing answers on the window's port any more.
+      const port = JSON.parse(fs.readFileSync(path.join(userData, 'window-port.json'), 'utf8')).port;
+      await expect(get(port, '/')).rejects.toThrow(/ECONNREFUSED/);
       expect(fs.existsSync(path.join(userData, LOCK_FILE))).toBe(false);
       expect(fs.readFileSync(file).equals(bytes)).toBe(true);
       // The folder is free again: a start after the file is moved away runs.
       fs.renameSync(file, `${file}.damaged`);
-      await track(startApp({ appDir: APP_DIR, env: { VORLA_USER_DATA: userData, VORLA_PORT: '0', VORLA_HEADLESS: '1' } }));
+      await track(startApp({ appDir: APP_DIR, env: { VORLA_USER_DATA: userData, VORLA_HEADLESS: '1' } }));
     });
   }
 

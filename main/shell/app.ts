@@ -156,9 +156,10 @@ export async function startApp(opts: StartOptions): Promise<RunningApp | null> {
       }
       return;
     }
-    const reply = (channel: string, payload: unknown, requestId?: string) => {
+    const reply: Reply = (channel, payload, requestId, error) => {
       // The answer goes to the page that asked; pushes use the window.
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(requestId === undefined ? { channel, payload } : { channel, payload, requestId }));
+      const frame = requestId === undefined ? { channel, payload } : { channel, payload, requestId };
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(error ? { ...frame, error } : frame));
     };
     void registry.dispatch(msg.channel, msg.payload, app, reply, msg.requestId);
   };
@@ -282,6 +283,13 @@ export async function startApp(opts: StartOptions): Promise<RunningApp | null> {
     if (portChoice.keep) keepPort(userDataDir, server.port);
     // Published as soon as it can answer, so a second start need not wait for the rest.
     lock.publish(server.port);
+    // The space registry opens before anything else starts, so a damaged app database stops the
+    // start at once. Its pushes reach whichever window there is by then.
+    try {
+      appStoreOf({ userDataDir, appDir: opts.appDir, window: { send: (channel, payload) => window?.send(channel, payload) } });
+    } catch (err) {
+      throw namingFile(err, path.join(userDataDir, APP_DB_FILE));
+    }
     if (opts.startWebService && !env.VORLA_API_BASE?.trim()) web = await opts.startWebService(server.origin);
 
     const browser = env.VORLA_HEADLESS === '1' || !hasDisplay(env) ? null : findBrowser(env.VORLA_BROWSER);
@@ -300,12 +308,6 @@ export async function startApp(opts: StartOptions): Promise<RunningApp | null> {
     dialogs = opts.dialogs ?? pageDialogs!;
     app = { window, dialogs, shell, userDataDir, appDir: opts.appDir };
 
-    // The space registry opens with the window, so a damaged app database shows at once.
-    try {
-      appStoreOf(app);
-    } catch (err) {
-      throw namingFile(err, path.join(userDataDir, APP_DB_FILE));
-    }
     opts.prepare?.(userDataDir, app);
     registerGroups(registry, app, opts.groups ?? []);
 

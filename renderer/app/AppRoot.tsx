@@ -4,6 +4,7 @@ import { BrowserRouter, HashRouter, matchPath, useLocation } from 'react-router-
 import { appStore } from '../foundation/appStore/index.ts';
 import { isDesktopShell } from '../foundation/platform.ts';
 import { ROUTES } from '../foundation/routes.ts';
+import { AppMenu } from './appMenu/AppMenu.tsx';
 import { AppShell } from './AppShell.tsx';
 import { ChannelStatus } from './ChannelStatus.tsx';
 
@@ -61,6 +62,7 @@ export function AppRoot() {
         <RootRoutes />
       </Router>
       <ChannelStatus />
+      <AppMenu />
     </Provider>
   );
 }
