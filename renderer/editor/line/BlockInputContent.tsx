@@ -48,6 +48,8 @@ const CLOSED_MENUS: LineMenus = { popup: { x: 0, y: 0 }, relationOpen: false, sl
 
 /** Where the menus of a line are drawn; a press inside one does not close it. */
 const MENU_WRAP_CLASS = 'edit-dropdwon-wrap';
+// The menus' popovers are drawn outside the line, in the page's popup container.
+const MENU_POPOVERS = '.relation-menu-popover, .slash-menu-popover';
 
 /** A menu drawn at the caret takes the keys it acts on while it is open. */
 export interface LineMenuHandle {
@@ -202,6 +204,7 @@ function createLineHandlers(o: LineOwn, setMenus: SetMenus) {
       const target = event.target instanceof Element ? event.target : null;
       const host = o.el?.parentElement;
       if (target && host?.contains(target) && target.closest(`.${MENU_WRAP_CLASS}`)) return;
+      if (target?.closest(MENU_POPOVERS)) return;
       closeMenus();
     },
     /** The caret moved: the menus close once it has left the trigger or the line. */
