@@ -174,6 +174,26 @@ describe('what is retried and what is refused for good', () => {
     expect(useSyncStore.getState().localSaveNotice.failingIds).not.toContain(a._id);
   });
 
+  it('a space that keeps refusing is told of once; after it takes changes again, a new refusal is told again', async () => {
+    const [a, b, c, d] = [tx(), tx(), tx(), tx()];
+    delivery.deliver([a]);
+    channel.sent[0].answer(refused(a._id));
+    await settle();
+    delivery.deliver([b]);
+    channel.sent[1].fail(new ChannelRequestError('op-sync', 'space-unavailable', 'database disk image is malformed', false));
+    await settle();
+    expect(notify).toHaveBeenCalledTimes(1);
+    delivery.deliver([c]);
+    channel.sent[2].answer(applied(c._id));
+    await settle();
+    delivery.deliver([d]);
+    channel.sent[3].answer(refused(d._id));
+    await settle();
+    expect(notify).toHaveBeenCalledTimes(2);
+    expect(delivery.refusedTransactions().map((r) => r.transaction)).toEqual([a, b, d]);
+    expect(rounds()).toEqual([[a._id], [b._id], [c._id], [d._id]]);
+  });
+
   it('failures that may pass are sent again on their own after a wait', async () => {
     delivery.dispose();
     const waits: number[] = [];

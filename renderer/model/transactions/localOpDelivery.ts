@@ -58,6 +58,8 @@ export class LocalOpDelivery {
   private unwatch: (() => void) | null = null;
   private lastNotice = '';
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Set once the user has been told of a refusal; an applied round clears it. */
+  private refusalShown = false;
   private readonly notify: (text: string) => void;
   private readonly retryDelayMs: (failures: number) => number | null;
 
@@ -159,6 +161,8 @@ export class LocalOpDelivery {
   private settle(group: Entry[], attempt: number, result: OpSyncResult | null, err: unknown): void {
     // An applied report counts whichever round it belongs to: the edit is in the database.
     for (const id of result?.applied ?? []) this.entries.delete(id);
+    // While the space refuses every round, one notice is enough; once it takes changes again, a new refusal is news.
+    if (result && result.applied.length > 0) this.refusalShown = false;
     const reasons = new Map<Entry, { error: string; permanent: boolean }>();
     for (const failed of result?.failed ?? []) {
       const entry = (failed._id && this.entries.get(failed._id)) || group[failed.index];
@@ -184,7 +188,10 @@ export class LocalOpDelivery {
         console.warn(`[op-sync] transaction ${entry.transaction._id} not applied (${entry.failures}): ${entry.lastError}`);
       }
     }
-    if (refused.length > 0) this.notify(LOCAL_SAVE_REFUSED_TEXT);
+    if (refused.length > 0 && !this.refusalShown) {
+      this.refusalShown = true;
+      this.notify(LOCAL_SAVE_REFUSED_TEXT);
+    }
     if (retry > 0) this.scheduleRetry(retry);
     this.updateNotice();
   }
