@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelFailure } from '../../common/channelError.ts';
 import { closeAppStore, openAppStore } from '../store/appStore.ts';
 import { makeTempDir } from '../store/testing.ts';
+import { SpaceRegistry } from '../store/registry/spaceRegistry.ts';
 import type { Dialogs, OpenDialogOptions, OpenDialogResult, SystemShell, WindowHost } from '../shell/platform/types.ts';
 import { ChannelRegistry, type AppContext } from './frame.ts';
 import { createRepoGroup, type FillNewSpace } from './repo.ts';
@@ -146,6 +147,16 @@ describe('repo channels', () => {
     it('answers nothing when the dialog is cancelled', async () => {
       const r = registryWith();
       expect(await send(r, 'select-empty-folder-repo', { userId: 'u1' })).toEqual([]);
+    });
+
+    it('answers the failure when the space cannot be made in the chosen folder', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const dir = folder('Empty');
+      dialogAnswer = { canceled: false, filePaths: [dir] };
+      vi.spyOn(SpaceRegistry.prototype, 'createRepo').mockReturnValue(null);
+      expect(await send(registryWith(), 'select-empty-folder-repo', { userId: 'u1' })).toEqual([
+        { channel: 'select-empty-folder-repo-res', payload: null, error: { code: 'failed', message: `space cannot be made in ${dir}`, transient: false } },
+      ]);
     });
 
     it('still answers the new space when filling it fails', async () => {

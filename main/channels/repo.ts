@@ -33,7 +33,8 @@ export function createRepoGroup(options: RepoGroupOptions = {}): HandlerGroup {
         if (fs.readdirSync(folder).length > 0) return answerOn('create-repo-res', { code: -1 });
         const store = appStoreOf(app);
         const repo = store.createRepo(folder, userId, repoName);
-        if (!repo) return NO_ANSWER;
+        // The page waits on this dialog without a time-out: a failure must reach it.
+        if (!repo) throw new Error(`space cannot be made in ${folder}`);
         if (options.fillNewSpace) {
           try {
             await options.fillNewSpace(repo, store, app);
