@@ -74,6 +74,22 @@ describe('failed requests through the socket', () => {
     expect(fs.readdirSync(path.dirname(broken.dbPath)).sort()).toEqual(before);
   });
 
+  it('a space whose pages were overwritten, though its header is sound, is answered space-unavailable too', async () => {
+    const broken = await newSpace('坏空间');
+    await frameOf('page-info', { repoId: broken._id, userId: 'u1', pageId: 'pageAAAAAAAAAAAAAAAAAA' });
+    await app.close();
+    const bytes = fs.readFileSync(broken.dbPath);
+    bytes.fill(0x41, 4096 * 2);
+    fs.writeFileSync(broken.dbPath, bytes);
+    app = await startTestApp(GROUPS, {}, { VORLA_USER_DATA: app.userDataDir });
+    ch = await connectChannel(app);
+    expect(await frameOf('page-list', { repoId: broken._id, userId: 'u1', page: 1, pageSize: 20 })).toMatchObject({
+      payload: null,
+      error: { code: 'space-unavailable', transient: false, repoId: broken._id },
+    });
+    expect(fs.readFileSync(broken.dbPath)).toEqual(bytes);
+  });
+
   it('answers 5,000 failing requests, each with its own failure, and the socket stays usable', async () => {
     const broken = await newSpace('坏空间');
     const good = await newSpace('好空间');
