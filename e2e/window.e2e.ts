@@ -1,10 +1,10 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GROUPS } from '../main/channels/index.ts';
 import { startApp, type RunningApp } from '../main/shell/app.ts';
-import { APP_DIR, tempDir } from '../main/shell/testing.ts';
+import { APP_DIR, connectChannel, settle, tempDir } from '../main/shell/testing.ts';
 import { chromiumPath } from './harness.ts';
 
 function hasXvfb(): boolean {
@@ -69,4 +69,81 @@ describe.skipIf(!hasXvfb())('the real window', () => {
       await app.close();
     }
   });
+
+  it('opens the page without the secret or a start code on any command line', async () => {
+    const app = await startWindowApp();
+    try {
+      await until(() => app.server.sockets().size === 1);
+      const cmdline = fs.readFileSync(`/proc/${app.window.browserPid}/cmdline`, 'utf8').split('\0');
+      expect(cmdline.find((a) => a.startsWith('--app='))).toBe('--app=about:blank');
+      expect(cmdline.join(' ')).not.toContain(app.server.secret);
+      expect(cmdline.join(' ')).not.toContain('secret=');
+      // Nor on the command line of any process the browser started.
+      for (const pid of fs.readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
+        let text = '';
+        try {
+          text = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+        } catch {
+          continue;
+        }
+        expect(text.includes(app.server.secret), `process ${pid}`).toBe(false);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a window closed with unsent changes asks at the next show, and at a quit opens itself to ask', async () => {
+    const app = await startWindowApp();
+    const asked = vi.spyOn(app.window, 'send');
+    const questions = () => asked.mock.calls.filter((c) => c[0] === 'shell-dialog').map((c) => c[1] as { dialogId: string; options: { title: string } });
+    try {
+      await until(() => app.server.sockets().size === 1);
+      let ch = await connectChannel(app);
+      ch.send('update-sync-info', { isOnline: false, isSync: '0' });
+      await until(() => app.state.unsynced);
+
+      await closeBrowser(app);
+      expect(questions()).toHaveLength(0);
+      app.showWindow();
+      await until(() => questions().length === 1);
+      expect(questions()[0].options.title).toBe('修改未同步');
+      // The new window's page is there to answer; 取消 keeps it shown.
+      await until(() => app.server.sockets().size === 2);
+      ch.send('shell-dialog-result', { dialogId: questions()[0].dialogId, result: { response: 0 } });
+      await settle(200);
+      expect(app.window.isOpen).toBe(true);
+      expect(app.window.isVisible()).toBe(true);
+
+      // Closed again, then quit from the tray with no window: it opens one to ask in.
+      ch.close();
+      await closeBrowser(app);
+      await until(() => app.server.sockets().size === 0);
+      const quitting = app.requestQuit();
+      await until(() => questions().length === 2 && app.server.sockets().size === 1);
+      ch = await connectChannel(app);
+      ch.send('shell-dialog-result', { dialogId: questions()[1].dialogId, result: { response: 1 } });
+      expect(await quitting).toBe(true);
+      expect(app.window.isOpen).toBe(false);
+    } finally {
+      await app.close();
+    }
+  });
 });
+
+async function startWindowApp(): Promise<RunningApp> {
+  return (await startApp({
+    appDir: APP_DIR,
+    groups: GROUPS,
+    env: { PATH: process.env.PATH, HOME: process.env.HOME, DISPLAY: display, VORLA_USER_DATA: tempDir(), VORLA_PORT: '0', VORLA_BROWSER: chromiumPath() },
+    updateCheck: async () => ({ updateAvailable: false }),
+    trayTimeoutMs: 2000,
+  }))!;
+}
+
+/** The user closes the browser window. */
+async function closeBrowser(app: RunningApp): Promise<void> {
+  const closed = new Promise((r) => app.window.once('closed', r));
+  process.kill(app.window.browserPid!, 'SIGTERM');
+  await closed;
+}
