@@ -152,6 +152,20 @@ describe('sendOpSync', () => {
     await expect(done).resolves.toEqual({ applied: ['x'], failed: [] });
   });
 
+  it('a failure of the request keeps its code and whether it can pass', async () => {
+    const socket = fakeSocket();
+    const client = new IpcClient('ws://test/channel', 1000, () => socket as unknown as IpcSocket);
+    client.connect();
+    socket.onopen?.();
+    setRequestChannel(client);
+    const done = sendOpSync([tx({ repoId: 'R', userId: 'U' })]);
+    const f = socket.frames[0];
+    socket.onmessage?.({ data: JSON.stringify({ channel: 'op-sync-res', requestId: f.requestId, payload: null, error: { code: 'failed', message: 'database is locked', transient: true } }) });
+    const err = await done.catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ChannelClientError);
+    expect(err).toMatchObject({ channel: 'op-sync', code: 'failed', transient: true, message: 'op-sync: database is locked' });
+  });
+
   it('an answer of another shape is an error, not a silent success', async () => {
     const done = sendOpSync([tx({ repoId: 'R', userId: 'U' })]);
     channel.sent[0].answer(null);

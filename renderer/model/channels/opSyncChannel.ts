@@ -30,6 +30,6 @@ export function sendOpSync(transactions: Transaction[] | null | undefined): Prom
   const { repoId, userId } = transactions[0] ?? ({} as Partial<Transaction>);
   if (!repoId || !userId) return Promise.reject(new ChannelClientError('op-sync', 'the first transaction names no space or user'));
   return channel.request<unknown>('op-sync', { repoId, userId, opList: transactions }, opSyncTimeoutMs).then(readResult, (err: unknown) => {
-    throw new ChannelClientError('op-sync', err instanceof Error ? err.message : 'no answer');
+    throw new ChannelClientError('op-sync', err instanceof Error ? err.message : 'no answer', err);
   });
 }
