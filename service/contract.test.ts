@@ -45,7 +45,7 @@ describe('a user with two devices', () => {
     const login = await post<{ token: string }>(service, '/user/login', { username: 'walker@example.com', password: TEST_PASSWORD });
     expect(login.code).toBe(0);
     const [, payload] = login.data.token.split('.');
-    expect(JSON.parse(Buffer.from(payload, 'base64url').toString())).toEqual({ uid: user.userId, exp: expect.any(Number) });
+    expect(JSON.parse(Buffer.from(payload, 'base64url').toString())).toEqual({ uid: user.userId, exp: expect.any(Number), sid: expect.any(String) });
 
     const info = await post<Record<string, unknown>>(service, '/user/userinfo', {}, { token: login.data.token });
     expect(info.code).toBe(0);
@@ -230,16 +230,20 @@ describe('another user', () => {
 
 describe('tokens', () => {
   const key = deriveKey(Buffer.from(TEST_SECRET, 'utf8'), 'sign-in token');
+  // The sign-in of the user's live token, so a hand-signed token differs from it only where it says.
+  const sid = () => (JSON.parse(Buffer.from(user.token.split('.')[1], 'base64url').toString()) as { sid: string }).sid;
 
   it('answers an expired, forged or missing token 401 in the body', async () => {
-    const expired = signToken(key, { uid: user.userId, exp: Math.floor(Date.now() / 1000) - 10 });
+    const expired = signToken(key, { uid: user.userId, exp: Math.floor(Date.now() / 1000) - 10, sid: sid() });
     const forged = signToken(deriveKey(Buffer.from('another-secret-of-someone-else', 'utf8'), 'sign-in token'), {
       uid: user.userId,
       exp: Math.floor(Date.now() / 1000) + 3600,
+      sid: sid(),
     });
+    const unknownSignIn = signToken(key, { uid: user.userId, exp: Math.floor(Date.now() / 1000) + 3600, sid: 'never-opened' });
     const [head, , sig] = user.token.split('.');
     const body = Buffer.from(JSON.stringify({ uid: user.userId, exp: 9999999999 })).toString('base64url');
-    for (const token of [expired, forged, `${head}.${body}.${sig}`, 'not-a-token', '']) {
+    for (const token of [expired, forged, unknownSignIn, `${head}.${body}.${sig}`, 'not-a-token', '']) {
       const res = await fetch(`${service.url}/v2/repo/list`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) },
@@ -251,13 +255,13 @@ describe('tokens', () => {
   });
 
   it('refuses a socket without a valid token', async () => {
-    const expired = signToken(key, { uid: user.userId, exp: Math.floor(Date.now() / 1000) - 10 });
+    const expired = signToken(key, { uid: user.userId, exp: Math.floor(Date.now() / 1000) - 10, sid: sid() });
     await expect(connectSocket(service, { token: expired })).rejects.toThrow(/401/);
     await expect(connectSocket(service, {})).rejects.toThrow(/401/);
   });
 
   it('closes a socket when its sign-in runs out', async () => {
-    const soon = signToken(key, { uid: user.userId, exp: Math.floor(Date.now() / 1000) + 2 });
+    const soon = signToken(key, { uid: user.userId, exp: Math.floor(Date.now() / 1000) + 2, sid: sid() });
     const socket = await connectSocket(service, { token: soon });
     let closed = false;
     socket.on('disconnect', () => (closed = true));

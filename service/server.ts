@@ -5,6 +5,7 @@ import { AccountStore } from './accounts/accountStore.ts';
 import { Authenticator } from './auth/authenticator.ts';
 import { RateLimiter } from './auth/rateLimiter.ts';
 import { deriveKey, loadServiceSecret } from './auth/serviceSecret.ts';
+import { SessionStore } from './auth/sessions.ts';
 import { developmentSender, type CodeSender } from './codes/codeSender.ts';
 import { VerificationCodes } from './codes/verificationCodes.ts';
 import { openServiceDb } from './db/serviceDb.ts';
@@ -58,7 +59,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const allowedOrigins = options.allowedOrigins ?? [];
   const accounts = new AccountStore(db);
   const tokenKey = deriveKey(secret, 'sign-in token');
-  const auth = new Authenticator(tokenKey, accounts, now);
+  const sessions = new SessionStore(db, now);
+  const auth = new Authenticator(tokenKey, accounts, sessions, now);
   const spaces = new CloudSpaces(db, dataDir);
 
   // The socket exists only once the HTTP server does; the routes reach it through this.
@@ -66,6 +68,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const notifier: Notifier = {
     toUser: (...args) => channel?.toUser(...args),
     toClient: (...args) => channel?.toClient(...args),
+    endSessions: (sids) => channel?.endSessions(sids),
   };
 
   const s: ServiceContext = {
@@ -76,6 +79,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     codes: new VerificationCodes(db, deriveKey(secret, 'verification code'), now),
     sender: options.sender ?? developmentSender(dataDir, options.printCode),
     auth,
+    sessions,
     notifier,
     tokenKey,
     apiTokenKey: deriveKey(secret, 'api token'),
@@ -83,6 +87,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       login: new RateLimiter(5, 15 * MINUTE, now),
       codeTries: new RateLimiter(10, 60 * MINUTE, now),
       codeSends: new RateLimiter(5, 10 * MINUTE, now),
+      nickLookups: new RateLimiter(30, 10 * MINUTE, now),
     },
     latestVersion: options.latestVersion,
     now,
@@ -90,12 +95,12 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
 
   const router = createRouter({
     routes: [...userRoutes(s), ...repoRoutes(s), ...opRoutes(s), ...pageRoutes(s), ...topTagRoutes(s), ...configRoutes(s)],
-    authenticate: (token) => auth.require(token),
+    authenticate: (token, acceptApiToken) => auth.require(token, acceptApiToken),
     allowedOrigins,
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
   });
   const server = http.createServer(router);
-  channel = new SocketChannel(server, { authenticate: (token) => auth.check(token), allowedOrigins });
+  channel = new SocketChannel(server, { authenticate: (token) => auth.checkSignIn(token), allowedOrigins });
 
   const host = options.host ?? '127.0.0.1';
   try {

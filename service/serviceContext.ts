@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { AccountStore } from './accounts/accountStore.ts';
 import type { Authenticator } from './auth/authenticator.ts';
 import type { RateLimiter } from './auth/rateLimiter.ts';
+import type { SessionStore } from './auth/sessions.ts';
 import type { CodeSender } from './codes/codeSender.ts';
 import type { VerificationCodes } from './codes/verificationCodes.ts';
 import type { CloudSpaces } from './spaces/cloudSpaces.ts';
@@ -12,6 +13,8 @@ export interface Notifier {
   toUser(userId: string, event: string, payload: unknown, exceptClientId?: string): void;
   /** To the sockets of one device, when it named its client id on connecting. */
   toClient(clientId: string, event: string, payload: unknown): void;
+  /** Closes the channels of sign-ins that have just been ended. */
+  endSessions(sids: readonly string[]): void;
 }
 
 /** What the routes share: the stores, the keys and the limits of one running service. */
@@ -23,6 +26,7 @@ export interface ServiceContext {
   codes: VerificationCodes;
   sender: CodeSender;
   auth: Authenticator;
+  sessions: SessionStore;
   notifier: Notifier;
   tokenKey: Buffer;
   apiTokenKey: Buffer;
@@ -33,6 +37,8 @@ export interface ServiceContext {
     codeTries: RateLimiter;
     /** Codes sent per account. */
     codeSends: RateLimiter;
+    /** Nickname look-ups per calling address: each tells whether an account exists. */
+    nickLookups: RateLimiter;
   };
   /** The newest version of the app that the update check announces, when one is set. */
   latestVersion?: string;

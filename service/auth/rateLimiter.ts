@@ -24,6 +24,16 @@ export class RateLimiter {
     return this.recent(key).length >= this.limit;
   }
 
+  /**
+   * Counts an event unless the key is already at its limit; false when blocked. Check and count are
+   * one step, so tries that run side by side are counted as if they came one after another.
+   */
+  take(key: string): boolean {
+    if (this.isBlocked(key)) return false;
+    this.hit(key);
+    return true;
+  }
+
   hit(key: string): void {
     const list = this.recent(key);
     list.push(this.now());

@@ -1,9 +1,13 @@
 import crypto from 'node:crypto';
 
-/** What the client reads from a sign-in token: the user id and the expiry in seconds since 1970. */
+/**
+ * What a sign-in token carries: the user id and the expiry in seconds since 1970, which the client
+ * reads, and the id of the sign-in, which the service checks is still live.
+ */
 export interface TokenPayload {
   uid: string;
   exp: number;
+  sid: string;
 }
 
 export type TokenCheck = { ok: true; payload: TokenPayload } | { ok: false; reason: 'malformed' | 'signature' | 'expired' };
@@ -18,12 +22,12 @@ function sign(key: Buffer, text: string): string {
 }
 
 export function signToken(key: Buffer, payload: TokenPayload): string {
-  const body = Buffer.from(JSON.stringify({ uid: payload.uid, exp: payload.exp })).toString('base64url');
+  const body = Buffer.from(JSON.stringify({ uid: payload.uid, exp: payload.exp, sid: payload.sid })).toString('base64url');
   return `${HEADER}.${body}.${sign(key, `${HEADER}.${body}`)}`;
 }
 
-export function newSignInToken(key: Buffer, uid: string, nowMs = Date.now()): string {
-  return signToken(key, { uid, exp: Math.floor(nowMs / 1000) + TOKEN_LIFETIME_SECONDS });
+export function signInExpiry(nowMs = Date.now()): number {
+  return Math.floor(nowMs / 1000) + TOKEN_LIFETIME_SECONDS;
 }
 
 export function verifyToken(key: Buffer, token: string, nowMs = Date.now()): TokenCheck {
@@ -39,9 +43,10 @@ export function verifyToken(key: Buffer, token: string, nowMs = Date.now()): Tok
     return { ok: false, reason: 'malformed' };
   }
   const p = payload as Partial<TokenPayload> | null;
-  if (!p || typeof p.uid !== 'string' || p.uid === '' || typeof p.exp !== 'number' || !Number.isFinite(p.exp)) {
+  // A token without a sign-in id could be ended by nothing, so it is not taken.
+  if (!p || typeof p.uid !== 'string' || p.uid === '' || typeof p.exp !== 'number' || !Number.isFinite(p.exp) || typeof p.sid !== 'string' || p.sid === '') {
     return { ok: false, reason: 'malformed' };
   }
   if (nowMs >= p.exp * 1000) return { ok: false, reason: 'expired' };
-  return { ok: true, payload: { uid: p.uid, exp: p.exp } };
+  return { ok: true, payload: { uid: p.uid, exp: p.exp, sid: p.sid } };
 }

@@ -96,6 +96,20 @@ CREATE TABLE user_action (
 );
 `;
 
+// Sign-ins as rows, so that signing out or resetting the password can end them.
+const SERVICE_V2 = `
+CREATE TABLE session (
+  "sid" TEXT NOT NULL PRIMARY KEY,
+  "userId" TEXT NOT NULL,
+  "expiresAt" INTEGER NOT NULL,
+  "createdAt" INTEGER NOT NULL
+);
+CREATE INDEX session_user ON session ("userId");
+`;
+
 export function getServiceMigrations(): Migration[] {
-  return [{ version: 1, up: SERVICE_V1, down: '' }];
+  return [
+    { version: 1, up: SERVICE_V1, down: '' },
+    { version: 2, up: SERVICE_V2, down: '' },
+  ];
 }

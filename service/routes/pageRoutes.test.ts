@@ -142,7 +142,7 @@ describe('pages', () => {
 describe('transactions the applier refuses', () => {
   it('come back as a conflict of their page, so the device sends its copy', async () => {
     const made = await pushPage('坏事务');
-    const bad = { ...updateTextTx(user.repoId, user.userId, made.text, 'x'), doAndUndo: [{ do: { opType: 'no_such_op', block: made.text } }] };
+    const bad = { ...updateTextTx(user.repoId, user.userId, made.text, 'x'), doAndUndo: [{ do: { opType: 'update', block: { ...made.text, repoId: 'otherSpace00000000001' } } }] };
     const good = updateTextTx(user.repoId, user.userId, made.text, 'still applied');
     const res = await call<SyncConflict>('/op/sync', { opList: [bad, good] });
     expect(res.code).toBe(API_CODE.CONFLICT);

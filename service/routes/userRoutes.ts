@@ -2,9 +2,8 @@ import { API_CODE, CODE_TYPE, type CodeType } from '../../common/api.ts';
 import { prepared } from '../../main/store/db/statements.ts';
 import { pickBgColor, type AccountRow } from '../accounts/accountStore.ts';
 import { parseUsername, type Username } from '../accounts/username.ts';
-import { hashApiToken, isApiTokenForm, newApiToken, sealApiToken, unsealApiToken } from '../auth/apiTokens.ts';
+import { hashApiToken, newApiToken, sealApiToken, unsealApiToken } from '../auth/apiTokens.ts';
 import { hashPassword, isAcceptablePassword, verifyPassword } from '../auth/passwords.ts';
-import { newSignInToken } from '../auth/tokens.ts';
 import type { ServiceContext } from '../serviceContext.ts';
 import { ApiError, badRequest } from '../transport/apiError.ts';
 import { reqRecord, reqString } from '../transport/fields.ts';
@@ -151,24 +150,23 @@ async function register(s: ServiceContext, ctx: RequestContext): Promise<Record<
     if (isTaken(err)) throw badRequest('该账号已注册');
     throw err;
   }
-  return userInfo(s, account, newSignInToken(s.tokenKey, account._id, s.now()));
+  return userInfo(s, account, s.auth.issue(account._id));
 }
 
 async function login(s: ServiceContext, ctx: RequestContext): Promise<Record<string, unknown>> {
   const name = username(ctx.body);
   const password = reqString(ctx.body, 'password', 200);
-  if (s.limits.login.isBlocked(name.value)) throw tooMany('尝试次数过多，请稍后再试');
+  // The try counts before the slow password check: tries sent side by side would otherwise all
+  // pass the limit before the first of them had failed.
+  if (!s.limits.login.take(name.value)) throw tooMany('尝试次数过多，请稍后再试');
   const account = s.accounts.byUsername(name);
-  if (!account) {
-    s.limits.login.hit(name.value);
-    throw notRegistered();
-  }
-  if (!(await verifyPassword(password, account.passwordHash))) {
-    s.limits.login.hit(name.value);
-    throw new ApiError(API_CODE.FORBIDDEN, '用户名或密码错误');
-  }
+  if (!account) throw notRegistered();
+  const refused = () => new ApiError(API_CODE.FORBIDDEN, '用户名或密码错误');
+  if (!(await verifyPassword(password, account.passwordHash))) throw refused();
+  // A reset that landed during the check has already ended every sign-in; this one must not outlive it.
+  if (s.accounts.byId(account._id)?.passwordHash !== account.passwordHash) throw refused();
   s.limits.login.reset(name.value);
-  return userInfo(s, account, newSignInToken(s.tokenKey, account._id, s.now()));
+  return userInfo(s, account, s.auth.issue(account._id));
 }
 
 async function resetPwd(s: ServiceContext, ctx: RequestContext): Promise<Record<string, unknown>> {
@@ -177,12 +175,20 @@ async function resetPwd(s: ServiceContext, ctx: RequestContext): Promise<Record<
   const account = s.accounts.byUsername(name);
   if (!account) throw notRegistered();
   useCode(s, name, CODE_TYPE.RESET_PWD, ctx.body.code);
-  s.accounts.setPassword(account._id, await hashPassword(password));
+  const passwordHash = await hashPassword(password);
+  // The new password ends every sign-in made before it, on every device.
+  const ended = s.db.transaction(() => {
+    s.accounts.setPassword(account._id, passwordHash);
+    return s.sessions.endAllOf(account._id);
+  })();
+  s.notifier.endSessions(ended);
   s.limits.login.reset(name.value);
-  return userInfo(s, account, newSignInToken(s.tokenKey, account._id, s.now()));
+  return userInfo(s, account, s.auth.issue(account._id));
 }
 
 function getNick(s: ServiceContext, ctx: RequestContext): { nick: string } {
+  // Each answer tells whether an account exists, so one caller may not go through many names.
+  if (!s.limits.nickLookups.take(ctx.remoteAddress)) throw tooMany('查询过于频繁，请稍后再试');
   const account = s.accounts.byUsername(username(ctx.body));
   if (!account) throw notRegistered();
   return { nick: account.nick };
@@ -253,7 +259,12 @@ export function userRoutes(s: ServiceContext): Route[] {
     post('/user/login', false, login),
     post('/user/reset-pwd', false, resetPwd),
     post('/user/get-nick', false, getNick),
-    post('/user/userinfo', true, (s, ctx) => userInfo(s, accountOf(s, ctx), isApiTokenForm(ctx.token) ? '' : ctx.token)),
+    post('/user/logout', true, (s, ctx) => {
+      s.sessions.end(ctx.sessionId);
+      s.notifier.endSessions([ctx.sessionId]);
+      return null;
+    }),
+    post('/user/userinfo', true, (s, ctx) => userInfo(s, accountOf(s, ctx), ctx.token)),
     post('/user/update-bg-color', true, (s, ctx) => {
       const account = accountOf(s, ctx);
       const bgColor = pickBgColor(account.bgColor);

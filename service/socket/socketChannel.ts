@@ -7,6 +7,8 @@ export interface SignedIn {
   userId: string;
   /** Expiry in seconds since 1970, when the credential has one. */
   exp?: number;
+  /** The sign-in, for a sign-in token. */
+  sid?: string;
 }
 
 export interface SocketChannelOptions {
@@ -20,6 +22,7 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 
 const userRoom = (userId: string) => `user:${userId}`;
 const clientRoom = (clientId: string) => `client:${clientId}`;
+const sessionRoom = (sid: string) => `session:${sid}`;
 
 /**
  * The realtime channel: one room per user, and one per device that names its client id in the
@@ -45,6 +48,7 @@ export class SocketChannel {
       }
       socket.data.userId = signedIn.userId;
       socket.data.exp = signedIn.exp;
+      socket.data.sid = signedIn.sid ?? '';
       // A client id names a device of this user only.
       const clientId = typeof auth.clientId === 'string' && auth.clientId.startsWith(`${signedIn.userId}_`) ? auth.clientId : '';
       socket.data.clientId = clientId;
@@ -54,8 +58,9 @@ export class SocketChannel {
   }
 
   private onConnection(socket: Socket): void {
-    const { userId, clientId, exp } = socket.data as { userId: string; clientId: string; exp?: number };
+    const { userId, clientId, exp, sid } = socket.data as { userId: string; clientId: string; exp?: number; sid: string };
     void socket.join(userRoom(userId));
+    if (sid) void socket.join(sessionRoom(sid));
     if (clientId) void socket.join(clientRoom(clientId));
     if (typeof exp === 'number') {
       // The channel closes when its sign-in runs out, as the next web call would be refused then.
@@ -73,6 +78,11 @@ export class SocketChannel {
 
   toClient(clientId: string, event: string, payload: unknown): void {
     this.io.to(clientRoom(clientId)).emit(event, payload);
+  }
+
+  /** Closes the channels opened with these sign-ins, which have just been ended. */
+  endSessions(sids: readonly string[]): void {
+    if (sids.length > 0) this.io.in(sids.map(sessionRoom)).disconnectSockets(true);
   }
 
   close(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_BASE_PATH, API_CODE, type ApiResponse, type ClientInfo } from '../../common/api.ts';
+import type { SignedIn } from '../socket/socketChannel.ts';
 import { ApiError } from './apiError.ts';
 import { originAllowed, setCorsHeaders } from './cors.ts';
 import { readClientInfo } from './fields.ts';
@@ -13,8 +14,12 @@ export interface RequestContext {
   client: ClientInfo;
   /** The signed-in user; the empty text on paths that need no sign-in. */
   userId: string;
+  /** The sign-in the call came with; the empty text without one (or with the personal API token). */
+  sessionId: string;
   /** The credential as sent in `Authorization`. */
   token: string;
+  /** The address the call came from. */
+  remoteAddress: string;
 }
 
 export interface Route {
@@ -22,13 +27,15 @@ export interface Route {
   path: string;
   /** False only for sign-in, registration, code sending and the update check. */
   auth: boolean;
+  /** A path of the personal API, which also takes the personal API token; no other path does. */
+  personalApi?: boolean;
   handle(ctx: RequestContext): unknown;
 }
 
 export interface RouterOptions {
   routes: Route[];
   /** The user of a credential; throws the 401 ApiError when it is not valid. */
-  authenticate(token: string): string;
+  authenticate(token: string, acceptApiToken: boolean): SignedIn;
   allowedOrigins: readonly string[];
   bodyLimit: number;
 }
@@ -80,9 +87,18 @@ export function createRouter(options: RouterOptions): (req: IncomingMessage, res
       const body = method === 'POST' ? parseBody(await readBody(req, options.bodyLimit), req.headers['content-type']) : {};
       if (method !== 'POST') req.resume();
       const token = typeof req.headers.authorization === 'string' ? req.headers.authorization.trim() : '';
-      const userId = route.auth ? options.authenticate(token) : '';
+      const signedIn = route.auth ? options.authenticate(token, route.personalApi === true) : null;
       const client = readClientInfo(method === 'POST' ? body.client : url.searchParams.get('client'));
-      const data = await route.handle({ path, body, query: url.searchParams, client, userId, token });
+      const data = await route.handle({
+        path,
+        body,
+        query: url.searchParams,
+        client,
+        userId: signedIn?.userId ?? '',
+        sessionId: signedIn?.sid ?? '',
+        token,
+        remoteAddress: req.socket.remoteAddress ?? '',
+      });
       send(res, 200, { code: API_CODE.OK, msg: 'success', data: data === undefined ? null : data });
     } catch (err) {
       if (err instanceof ApiError) {
