@@ -78,6 +78,16 @@ describe('account calls against the service', () => {
     expect((await calls.getUserActionList()).data).toEqual([{ target_id: 'board-1', kind: 'open' }]);
   });
 
+  it('loginOutApi ends the stored sign-in and no other', async () => {
+    const user = await registerUser(service);
+    const other = await calls.login({ username: user.username, password: TEST_PASSWORD });
+    setStoredToken(user.token);
+    expect((await calls.loginOutApi()).code).toBe(0);
+    expect((await calls.repoList()).code).toBe(401);
+    setStoredToken(other.data?.token ?? '');
+    expect((await calls.repoList()).code).toBe(0);
+  });
+
   it('binding: a phone number and an e-mail address are bound and unbound, each with its own code', async () => {
     const user = await registerUser(service);
     setStoredToken(user.token);

@@ -61,6 +61,11 @@ export function getNick(form: { username: string }): Promise<ApiResponse<{ nick?
   return post('getNick', { ...form });
 }
 
+/** Ends the sign-in of the stored token on the service, so a copy of it signs nobody in. */
+export function loginOutApi(): Promise<ApiResponse<null>> {
+  return post('loginOut');
+}
+
 export function getUserInfoApi(): Promise<ApiResponse<UserInfo | null>> {
   return post('getUserInfo');
 }
