@@ -16,8 +16,17 @@ function hasXvfb(): boolean {
   }
 }
 
+function hasTrayLibrary(): boolean {
+  try {
+    return execFileSync('dpkg-query', ['-W', '-f=${Status}', 'libayatana-appindicator3-1'], { encoding: 'utf8' }).includes('install ok installed');
+  } catch {
+    return false;
+  }
+}
+
 let xvfb: ChildProcess | undefined;
 let display = '';
+let savedDisplay: string | undefined;
 
 beforeAll(async () => {
   if (!hasXvfb()) return;
@@ -29,8 +38,15 @@ beforeAll(async () => {
     for (let i = 0; i < 100 && !fs.existsSync(socket); i++) await new Promise((r) => setTimeout(r, 50));
     break;
   }
+  // The tray's helper program runs in this process's environment.
+  savedDisplay = process.env.DISPLAY;
+  process.env.DISPLAY = display;
 });
-afterAll(() => xvfb?.kill());
+afterAll(() => {
+  if (savedDisplay === undefined) delete process.env.DISPLAY;
+  else process.env.DISPLAY = savedDisplay;
+  xvfb?.kill();
+});
 
 const until = async (cond: () => boolean, ms = 15000) => {
   const end = Date.now() + ms;
@@ -48,11 +64,14 @@ describe.skipIf(!hasXvfb())('the real window', () => {
       groups: GROUPS,
       env: { PATH: process.env.PATH, HOME: process.env.HOME, DISPLAY: display, VORLA_USER_DATA: userData, VORLA_PORT: '0', VORLA_BROWSER: chromiumPath() },
       updateCheck: async () => ({ updateAvailable: false }),
+      trayTimeoutMs: 3000,
     }))!;
     try {
       expect(app.window.isOpen).toBe(true);
       await until(() => app.server.sockets().size === 1);
       expect(fs.existsSync(path.join(userData, 'browser-profile'))).toBe(true);
+      // The tray comes up where its library is installed, and is given up soon where it is not.
+      expect(await app.tray.ready).toBe(hasTrayLibrary());
 
       // The user closes the window: the app keeps serving, and showing it opens a new one.
       const closed = new Promise((r) => app.window.once('closed', r));

@@ -315,7 +315,8 @@ export async function startApp(opts: StartOptions): Promise<RunningApp | null> {
       iconPath: path.join(opts.appDir, 'assets', process.platform === 'darwin' ? 'iconMacTemplate.png' : 'iconWinTemplate.png'),
       onClick: showWindow,
       onQuit: () => void requestQuit(),
-      env,
+      // The helper program runs in this process's own environment; a headless start has none.
+      env: browser ? process.env : {},
       timeoutMs: opts.trayTimeoutMs,
     });
   } catch (err) {
