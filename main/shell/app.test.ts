@@ -473,3 +473,18 @@ describe('a stale instance lock', () => {
     }
   });
 });
+
+describe('the icons', () => {
+  it('the tray and message-box icons exist, and the page icon is served to the window', async () => {
+    for (const name of ['icon.png', 'iconWinTemplate.png', 'iconMacTemplate.png']) {
+      const head = fs.readFileSync(path.join(APP_DIR, 'assets', name)).subarray(0, 8);
+      expect(head.toString('hex'), name).toBe('89504e470d0a1a0a');
+    }
+    const html = fs.readFileSync(path.join(APP_DIR, 'renderer', 'index.html'), 'utf8');
+    const href = /<link rel="icon"[^>]*href="([^"]+)"/.exec(html)![1];
+    const app = await track(startTestApp([], { pageDir: path.join(APP_DIR, 'renderer', 'public') }));
+    const res = await get(app.port, href, { Cookie: `${SECRET_COOKIE}=${app.server.secret}` });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toContain('image/svg+xml');
+  });
+});
