@@ -97,6 +97,12 @@ describe.skipIf(!hasXvfb())('the real window', () => {
       expect(cmdline.find((a) => a.startsWith('--app='))).toBe('--app=about:blank');
       expect(cmdline.join(' ')).not.toContain(app.server.secret);
       expect(cmdline.join(' ')).not.toContain('secret=');
+      // The blank app window itself went to the page: one page, on the app's origin, code gone.
+      const { targetInfos } = await (app.window as any).launched.devtools.send('Target.getTargets');
+      const pages = (targetInfos as Array<{ type: string; url: string }>).filter((t) => t.type === 'page');
+      expect(pages).toHaveLength(1);
+      expect(pages[0].url.startsWith(`${app.server.origin}/`)).toBe(true);
+      expect(pages[0].url).not.toContain('secret=');
       // Nor on the command line of any process the browser started.
       for (const pid of fs.readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
         let text = '';
