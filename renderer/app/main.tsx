@@ -12,6 +12,7 @@ import { installShellDialogs } from './shellDialogs.ts';
 import { initTranslation } from './translation/translation.ts';
 import './shell.css';
 import './app.css';
+import '../styles/theme.css';
 
 initTranslation(getLanguage());
 

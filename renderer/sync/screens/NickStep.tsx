@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router-dom';
 import { ROUTES } from '../../foundation/routes.ts';
 import { PasswordPairFields, usePasswordPair } from './PasswordPairFields.tsx';
 import { ErrorLine, FieldBox, FullWidthButton, StepCard } from './signElements.tsx';
-import { maskPhone } from './signInputRules.ts';
+import { maskPhone, NICK_MAX_LENGTH } from './signInputRules.ts';
 import type { SignPageProps } from './signPageProps.ts';
 import { AccountKind } from './signStep.ts';
 import { useSignFlow } from './useSignFlow.ts';
@@ -20,6 +20,7 @@ export function NickStep({ email, phone, signInOrUpType, goBack, code }: Props) 
   const account = isPhone ? phone : email;
   const [nick, setNick] = useState('');
   const [nickMissing, setNickMissing] = useState(false);
+  const [refusal, setRefusal] = useState('');
   const pair = usePasswordPair(flow.checkPassword);
   const { password } = pair;
   const nickRef = useRef<InputRef>(null);
@@ -31,7 +32,8 @@ export function NickStep({ email, phone, signInOrUpType, goBack, code }: Props) 
   const submit = async () => {
     if (disabled) return;
     const uid = readWeChatUid();
-    const token = await flow.onRegister({ nick, password, code, email: account, ...(uid ? { uid } : {}) });
+    setRefusal('');
+    const token = await flow.onRegister({ nick, password, code, email: account, ...(uid ? { uid } : {}) }, setRefusal);
     if (token) navigate(ROUTES.daily, { replace: true });
   };
   const onEnter = (e: React.KeyboardEvent) => {
@@ -44,6 +46,7 @@ export function NickStep({ email, phone, signInOrUpType, goBack, code }: Props) 
         <Input
           ref={nickRef}
           placeholder="请输入你的昵称"
+          maxLength={NICK_MAX_LENGTH}
           value={nick}
           onChange={(e) => setNick(e.target.value)}
           onFocus={() => setNickMissing(false)}
@@ -56,6 +59,7 @@ export function NickStep({ email, phone, signInOrUpType, goBack, code }: Props) 
       <FullWidthButton type="button" disabled={disabled} onClick={() => void submit()}>
         完成
       </FullWidthButton>
+      {refusal !== '' && <ErrorLine className="vorla-sign-error vorla-sign-refusal">{refusal}</ErrorLine>}
     </StepCard>
   );
 }

@@ -216,6 +216,25 @@ describe('registering', () => {
     expect(codeBoxes().map((b) => b.value)).toEqual(['', '', '', '', '', '']);
     await vi.waitFor(() => expect(service.sent.filter((c) => c.username === address).length).toBe(sentBefore + 1));
   });
+
+  it('the nickname field holds 30 characters; a refusal of the service is said under the button, not swallowed', async () => {
+    const address = newEmail();
+    await toRegisterCode(address);
+    await typeCode(service.codeFor(address, 'register'));
+    await untilTitle('还差最后一步');
+    const nick = byPlaceholder('请输入你的昵称');
+    expect(nick.maxLength).toBe(30);
+    // Past the field's own limit (as jsdom does not hold it), the service's answer shows.
+    typeInto(nick, '长'.repeat(31));
+    typeInto(byPlaceholder('请设置密码'), 'abcd1234');
+    typeInto(byPlaceholder('请再次输入密码'), 'abcd1234');
+    act(() => buttonByText('完成').click());
+    await vi.waitFor(() => expect(errors()).toEqual(['昵称不能超过30个字']));
+    expect(title()).toBe('还差最后一步');
+    typeInto(nick, '长'.repeat(30));
+    act(() => buttonByText('完成').click());
+    await vi.waitFor(() => expect(screen!.path()).toBe('/app/daily'));
+  });
 });
 
 describe('the code boxes keep what they show', () => {

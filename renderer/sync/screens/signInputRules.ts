@@ -79,6 +79,9 @@ export function checkEmail(text: string): boolean {
   );
 }
 
+/** The longest nickname the service takes, counted as the field counts (UTF-16 units). */
+export const NICK_MAX_LENGTH = 30;
+
 /** 8 to 20 characters without line breaks, with a digit and a Latin letter. */
 export function checkPassword(text: string): boolean {
   return typeof text === 'string' && /^.{8,20}$/.test(text) && /\d/.test(text) && /[a-zA-Z]/.test(text);

@@ -53,14 +53,21 @@ export function useSignFlow() {
     }
   }, []);
 
-  const onRegister = useCallback(async ({ nick: name, email, password, code, uid }: { nick: string; email: string; password: string; code: string; uid?: string }) => {
-    try {
-      return takeToken(await register({ username: email, password, nick: name, code, ...(uid ? { uid } : {}) }));
-    } catch (err) {
-      warn('registering failed', err);
-      return undefined;
-    }
-  }, []);
+  // `onRefused` hears the service's reason when it answers without a token, so the screen can say why.
+  const onRegister = useCallback(
+    async ({ nick: name, email, password, code, uid }: { nick: string; email: string; password: string; code: string; uid?: string }, onRefused?: (msg: string) => void) => {
+      try {
+        const answer = await register({ username: email, password, nick: name, code, ...(uid ? { uid } : {}) });
+        const token = takeToken(answer);
+        if (!token && answer.code !== 0 && typeof answer.msg === 'string' && answer.msg !== '') onRefused?.(answer.msg);
+        return token;
+      } catch (err) {
+        warn('registering failed', err);
+        return undefined;
+      }
+    },
+    [],
+  );
 
   const sendFor = useCallback(async (account: string, isRegister: boolean) => {
     try {
