@@ -37,6 +37,9 @@ export function isChannelRequestError(err: unknown): err is ChannelRequestError 
 /** Past this a request without an answer is given up; a caller may set its own. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
+// An error field of a shape this page does not know is still a failure, never an answer.
+const UNREADABLE_FAILURE: ChannelFailure = { code: 'failed', message: 'request failed', transient: false };
+
 // These wait on the user (a folder dialog): a time-out would drop the answer that comes later.
 const WAITS_ON_USER = new Set(['select-empty-folder-repo']);
 
@@ -212,7 +215,7 @@ export class IpcClient {
     }
     if (typeof msg.channel !== 'string') return;
     const requestId = typeof msg.requestId === 'string' ? msg.requestId : undefined;
-    const failure = msg.error === undefined || msg.error === null ? null : readChannelFailure(msg.error) ?? readChannelFailure({});
+    const failure = msg.error === undefined || msg.error === null ? null : (readChannelFailure(msg.error) ?? UNREADABLE_FAILURE);
     if (failure) {
       // Never handed to listeners: they would take the failure for an answer without a value.
       const channel = this.pending.get(requestId ?? '')?.channel ?? msg.channel.replace(/-res$/, '');
