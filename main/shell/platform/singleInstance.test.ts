@@ -70,6 +70,14 @@ describe('claiming the instance lock', () => {
     expect(JSON.parse(fs.readFileSync(path.join(dir, LOCK_FILE), 'utf8')).token).toBe(holder.token);
   });
 
+  it('gives way to a live holder that takes the connection but is too busy to answer', async () => {
+    const dir = tempDir();
+    const stalled = await listen(() => undefined);
+    writeLock(dir, { pid: (await sleeper()).pid, port: stalled, token: 'f'.repeat(48) });
+    expect(await claimInstanceLock(dir, { portWaitMs: 300, answerMs: 300 })).toBeNull();
+    expect(JSON.parse(fs.readFileSync(path.join(dir, LOCK_FILE), 'utf8')).token).toBe('f'.repeat(48));
+  });
+
   it('release leaves a lock that another start has taken since', async () => {
     const dir = tempDir();
     const first = (await claimInstanceLock(dir))!;

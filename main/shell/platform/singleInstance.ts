@@ -57,11 +57,14 @@ function sameText(a: string, b: string): boolean {
   return a.length === b.length && crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
 }
 
+type HolderAnswer = 'shown' | 'not-the-holder' | 'busy';
+
 /**
- * Asks the lock's holder to show its window. True only when the program on that port signs our
- * nonce with the lock's token: a reused process id or port belongs to some other program.
+ * Asks the lock's holder to show its window. Shown only when the program on that port signs our
+ * nonce with the lock's token: a reused process id or port belongs to some other program. One
+ * that takes the connection but does not answer in time is taken for a holder that is busy.
  */
-function holderShows(rec: LockRecord, answerMs: number): Promise<boolean> {
+function askHolder(rec: LockRecord, answerMs: number): Promise<HolderAnswer> {
   const nonce = crypto.randomBytes(16).toString('hex');
   return new Promise((resolve) => {
     const req = http.request(
@@ -76,11 +79,15 @@ function holderShows(rec: LockRecord, answerMs: number): Promise<boolean> {
       (res) => {
         res.resume();
         const proof = res.headers[INSTANCE_PROOF_HEADER];
-        resolve(res.statusCode === 204 && typeof proof === 'string' && sameText(proof, proofOf(rec.token, nonce)));
+        resolve(res.statusCode === 204 && typeof proof === 'string' && sameText(proof, proofOf(rec.token, nonce)) ? 'shown' : 'not-the-holder');
       },
     );
-    req.on('error', () => resolve(false));
-    req.on('timeout', () => req.destroy());
+    let timedOut = false;
+    req.on('error', () => resolve(timedOut ? 'busy' : 'not-the-holder'));
+    req.on('timeout', () => {
+      timedOut = true;
+      req.destroy();
+    });
     req.end();
   });
 }
@@ -137,7 +144,7 @@ export async function claimInstanceLock(userDataDir: string, opts: ClaimOptions 
     const rec = readLock(file);
     if (rec && alive(rec.pid)) {
       const now = await waitForPort(file, rec, opts.portWaitMs ?? 5000);
-      if (now.port !== 0 && (await holderShows(now, opts.answerMs ?? 3000))) return null;
+      if (now.port !== 0 && (await askHolder(now, opts.answerMs ?? 5000)) !== 'not-the-holder') return null;
     }
     // Only the stale record goes: another start may have put its own lock there meanwhile.
     const still = readLock(file);
