@@ -103,7 +103,7 @@ describe('upload and export channels through the socket', () => {
   it('answers page-to-markdown with the page as Markdown text', async () => {
     await ask('import-md', { fileObj: { content: '# H\n- a\n    - b **bold**', fileName: 'P.md', size: 20 } });
     const page = model().checkPageExists('P')!;
-    expect(await ask('page-to-markdown', { pageId: page._id })).toBe('# H\n- a\n\t- b  **bold**');
+    expect(await ask('page-to-markdown', { pageId: page._id })).toBe('# H\n- a\n\t- b **bold**');
   });
 
   it('answers export-repo once the archive is written and its record stored, and a cancelled one too', async () => {

@@ -9,37 +9,10 @@ import { tagModelClass } from '../store/tagModelClass.ts';
 import { openTestSpace, openTestStore, type TestStore } from '../store/testing.ts';
 import { exportModelClass } from './markdownExport/exportModelClass.ts';
 import { importDataClass } from './markdownImport/importDataClass.ts';
+import { VAULT, writeZip } from './testVault.ts';
 
-// A folder of notes is imported, exported and imported again into a second space; both spaces
-// must hold the same pages, block tree, links and tags. The differences the formats allow are
-// named where they are folded away below.
-
-const FIXTURE: Record<string, string> = {
-  'Alpha.md': [
-    '# Alpha',
-    'Intro with **bold**, *italic*, ~~old~~ and ==marked== text, `List<String>` and a link to [[Beta]].',
-    '- first point #project/alpha',
-    '    - detail with [site](https://example.com)',
-    '    - [ ] open task',
-    '    - [x] done task',
-    '- second point',
-    'Closing line ![cover](./pic/cover.png)',
-    '',
-    '```js',
-    'const a = 1;',
-    '',
-    'console.log(a < 2);',
-    '```',
-    '',
-    '$$ E = mc^2 $$',
-    '',
-    '---',
-    'after the rule',
-  ].join('\n'),
-  'Beta.md': ['Back to [[Alpha]] and to [[Gamma]] #project/beta', '## Notes', '- one', '- two #project/alpha', '    - three'].join('\n'),
-  'Empty.md': '',
-};
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7]);
+// The vault is imported, exported and imported again into a second space; both spaces must
+// hold the same pages, block trees, texts (character for character), links and tags.
 
 let t: TestStore;
 beforeEach(() => {
@@ -50,69 +23,44 @@ afterEach(async () => {
 });
 
 interface Space {
-  repoId: string;
   model: blockModelClass;
   params: { repoId: string; userId: string };
 }
 
 function newSpace(): Space {
   const { repoId, model } = openTestSpace(t, 'u1');
-  return { repoId, model, params: { repoId, userId: 'u1' } };
+  return { model, params: { repoId, userId: 'u1' } };
 }
 
-async function writeZip(entries: Record<string, string | Buffer>, name: string): Promise<string> {
-  const zip = new JSZip();
-  for (const [entry, data] of Object.entries(entries)) zip.file(entry, data);
-  const file = path.join(t.root, name);
-  fs.writeFileSync(file, await zip.generateAsync({ type: 'nodebuffer' }));
-  return file;
-}
+type Shape = { type: string; text: string; links: string[]; tags: string[]; attrs: Record<string, unknown>; children: Shape[] };
 
-type Shape = [string, string, Array<[string, string[]]>, Record<string, unknown>, Shape[]];
-
-/**
- * A page as comparable data: per block its type, its runs with marks (page links by the title
- * they show, tags by name), the attributes that carry content, and its children.
- */
-function pageShapes(space: Space): Record<string, Shape[]> {
+/** Every page as comparable data; pages are named by title and first line, since two may share a title. */
+function spaceShape(space: Space): Record<string, Shape[]> {
   const tags = new Map(new tagModelClass(space.params, t.store).tagList().map((tag) => [tag._id, tag.name]));
-  const pages = space.model.db.prepare("SELECT _id, contentText FROM vl_block WHERE type = 'page' AND deleted = 0").all() as Array<{
-    _id: string;
-    contentText: string;
-  }>;
-  const titles = new Map(pages.map((p) => [p._id, p.contentText]));
-  const out: Record<string, Shape[]> = {};
-  for (const page of pages) {
-    const blocks = space.model.db.prepare('SELECT * FROM vl_block WHERE pageId = ?').all(page._id).map((r) => space.model.toObject(r as never)) as Block[];
-    const byId = new Map(blocks.map((b) => [b._id, b]));
-    const shape = (b: Block): Shape => {
-      const runs = b.content
-        // The exporter puts one blank between runs and the importer keeps the blanks it reads:
-        // the blank between runs is not part of what must survive.
-        .map((run) => [run[0].replace(/\s+/g, ' ').trim(), (run[1] ?? []).map((m) => markName(m, titles, tags))] as [string, string[]])
-        .filter(([text]) => text !== '');
-      const attrs: Record<string, unknown> = {};
-      for (const key of ['checked', 'language', 'formula', 'url', 'embedLink']) if (b.attributes[key] !== undefined) attrs[key] = b.attributes[key];
-      return [b.type, b.type === 'code' ? b.contentText : '', runs, attrs, b.childrenIds.map((id) => shape(byId.get(id)!))];
+  const rows = space.model.db.prepare('SELECT * FROM vl_block WHERE deleted = 0').all() as Record<string, unknown>[];
+  const blocks = rows.map((r) => space.model.toObject(r as never) as Block);
+  const byId = new Map(blocks.map((b) => [b._id, b]));
+  const nameOf = (pageId: string) => {
+    const page = byId.get(pageId);
+    if (!page) return '(no page)';
+    const first = byId.get(page.childrenIds[0] ?? '');
+    return `${page.contentText} | ${first?.contentText ?? ''}`;
+  };
+  const shape = (b: Block): Shape => {
+    const attrs: Record<string, unknown> = {};
+    for (const key of ['checked', 'language', 'formula', 'url']) if (b.attributes[key] !== undefined) attrs[key] = b.attributes[key];
+    return {
+      type: b.type,
+      text: b.contentText,
+      links: b.relatedIds.map(nameOf),
+      tags: b.tagIds.map((id) => tags.get(id) ?? '(missing)'),
+      attrs,
+      children: b.childrenIds.map((id) => shape(byId.get(id)!)),
     };
-    out[page.contentText] = byId.get(page._id)!.childrenIds.map((id) => shape(byId.get(id)!));
-  }
+  };
+  const out: Record<string, Shape[]> = {};
+  for (const page of blocks.filter((b) => b.type === 'page')) out[nameOf(page._id)] = page.childrenIds.map((id) => shape(byId.get(id)!));
   return out;
-}
-
-function markName(mark: unknown, titles: Map<string, string>, tags: Map<string, string>): string {
-  if (typeof mark === 'string') return mark;
-  const m = mark as Record<string, string>;
-  if (m.a) return `page:${titles.get(m.a) ?? '(not stored)'}`;
-  if (m.t) return `tag:${tags.get(m.t) ?? '(missing)'}`;
-  return `url:${m.url}`;
-}
-
-function allTags(space: Space): string[] {
-  return new tagModelClass(space.params, t.store)
-    .tagList()
-    .map((tag) => tag.name)
-    .sort();
 }
 
 async function exportToFile(space: Space, name: string): Promise<string> {
@@ -123,50 +71,75 @@ async function exportToFile(space: Space, name: string): Promise<string> {
 }
 
 describe('Markdown round trip', () => {
-  it('imports, exports and imports again into the same pages, block tree, links and tags', async () => {
+  it('imports, exports and imports again into the same pages, block trees, texts, links and tags', async () => {
     const first = newSpace();
-    const fixture = await writeZip({ ...Object.fromEntries(Object.entries(FIXTURE).map(([n, text]) => [`notes/${n}`, text])), 'notes/pic/cover.png': PNG }, 'fixture.zip');
-    expect((await new importDataClass(first.params, t.store).parseZip({ path: fixture })).failed).toEqual([]);
+    const vault = await writeZip(t.root, 'vault.zip', VAULT);
+    expect((await new importDataClass(first.params, t.store).parseZip({ path: vault })).failed).toEqual([]);
 
     const exported = await exportToFile(first, 'export.zip');
     const second = newSpace();
     expect((await new importDataClass(second.params, t.store).parseZip({ path: exported })).failed).toEqual([]);
 
-    const before = pageShapes(first);
-    const after = pageShapes(second);
-    expect(Object.keys(after).sort()).toEqual(['Alpha', 'Beta', 'Empty']);
-
-    // The exporter writes each code line after a tab, which the reader keeps as part of the code.
-    const alphaCode = (shapes: Shape[]) => shapes.find((s) => s[0] === 'code')!;
-    expect(alphaCode(after.Alpha)[1]).toBe(
-      alphaCode(before.Alpha)[1]
-        .split('\n')
-        .map((line) => `\t${line}`)
-        .join('\n'),
-    );
-    alphaCode(after.Alpha)[1] = alphaCode(before.Alpha)[1];
-    alphaCode(after.Alpha)[2] = alphaCode(before.Alpha)[2];
-
-    expect(after).toEqual(before);
-    expect(allTags(second)).toEqual(allTags(first));
-    expect(allTags(first)).toEqual(['project', 'project/alpha', 'project/beta']);
-
-    // What the first import made of the notes, so that the comparison above compares something.
-    expect(before.Alpha.map((s) => s[0])).toEqual(['h1', 'text', 'text', 'code', 'formula', 'hr', 'text']);
-    // The list hangs below the paragraph before it.
-    expect(before.Alpha[1][4].map((s) => s[2][0][0])).toEqual(['first point', 'second point']);
-    expect(before.Alpha[1][4][0][4].map((s) => [s[0], s[3]])).toEqual([
-      ['text', {}],
-      ['todo', { checked: false }],
-      ['todo', { checked: true }],
+    const before = spaceShape(first);
+    expect(spaceShape(second)).toEqual(before);
+    expect(Object.keys(before).sort()).toEqual([
+      'Empty | ',
+      'Home | Home',
+      'Meeting | Archived meeting notes',
+      'Meeting | Project meeting notes',
+      'Plan | Steps',
+      'a.b | dotted title marked',
+      '读书笔记 | 第一章',
     ]);
-    expect(before.Alpha[2][4]).toEqual([['picture', '', [], { url: 'pic/cover.png' }, []]]);
-    expect(before.Beta[0][2]).toEqual([
-      ['Back to', []],
-      ['Alpha', ['page:Alpha']],
-      ['and to', []],
-      ['Gamma', ['page:(not stored)']],
-      ['project/beta', ['tag:project/beta']],
+    const tagNames = (space: Space) =>
+      new tagModelClass(space.params, t.store)
+        .tagList()
+        .map((tag) => tag.name)
+        .sort();
+    expect(tagNames(second)).toEqual(tagNames(first));
+
+    // What the export wrote: runs as they stand, code without added indent, the same-named page in a folder.
+    const zip = await JSZip.loadAsync(fs.readFileSync(exported));
+    expect(Object.keys(zip.files).filter((n) => n.endsWith('.md')).sort()).toEqual(['1/Meeting.md', 'Empty.md', 'Home.md', 'Meeting.md', 'Plan.md', 'a.b.md', '读书笔记.md']);
+    const plan = await zip.file('Plan.md')!.async('string');
+    expect(plan.split('\n').slice(0, 4)).toEqual(['## Steps', '- [ ] draft the [[Views]], filters', '- [x] review', '\t- nested under review']);
+    const book = await zip.file('读书笔记.md')!.async('string');
+    expect(book).toContain('\t- ```html\n\t  <div class="x">\n\t    #not-a-tag\n\t  </div>\n\t  ```');
+    expect(book).toContain('- first quote line\n   second quote line');
+  });
+
+  it('keeps empty code blocks, multi-line text and escaped marks through a round trip of one page', async () => {
+    const first = newSpace();
+    const source = [
+      '```js',
+      '```',
+      'plain 2\\*3\\*4 and [[not]] \\[\\[escaped\\]\\] \\#nottag \\==no== \\`tick\\`',
+      '- item',
+      '    - deeper',
+      'back at the top',
+      '```',
+      '  indented code',
+      '',
+      '```',
+    ].join('\n');
+    const file = await writeZip(t.root, 'one.zip', { 'n/One.md': source, 'n/not.md': 'x' });
+    expect((await new importDataClass(first.params, t.store).parseZip({ path: file })).failed).toEqual([]);
+    const exported = await exportToFile(first, 'export.zip');
+    const second = newSpace();
+    expect((await new importDataClass(second.params, t.store).parseZip({ path: exported })).failed).toEqual([]);
+    const before = spaceShape(first);
+    expect(spaceShape(second)).toEqual(before);
+    expect(before['One | ']).toEqual([
+      expect.objectContaining({ type: 'code', text: '' }),
+      expect.objectContaining({
+        type: 'text',
+        text: 'plain 2*3*4 and not [[escaped]] #nottag ==no== `tick`',
+        tags: [],
+        links: ['not | x'],
+        children: [expect.objectContaining({ text: 'item', children: [expect.objectContaining({ text: 'deeper' })] })],
+      }),
+      expect.objectContaining({ type: 'text', text: 'back at the top' }),
+      expect.objectContaining({ type: 'code', text: '  indented code' }),
     ]);
   });
 });

@@ -71,7 +71,8 @@ describe('exportPages', () => {
     expect(await exporter.exportPages(`${a},missingPageAAAAAAAAAAA,${b},${c}`, dialogs, NOW)).toBe('written');
     expect(asked).toEqual([{ title: '保存文件', defaultPath: 'Vorla_2023-04-26.zip' }]);
     // Names that differ only in case would overwrite each other on most desktops.
-    expect(await entriesOf(file)).toEqual({ 'Same.md': 'one', 'Other.md': 'two', 'same_1.md': '' });
+    // The title is the file's name; a name met again keeps it in a numbered folder.
+    expect(await entriesOf(file)).toEqual({ 'Same.md': 'one', 'Other.md': 'two', '1/same.md': '' });
     expect(exporter.getExportRecordList()).toEqual([
       expect.objectContaining({ pageId: '', zipName: 'Vorla_2023-04-26.zip', repoId, createdById: 'u1', status: 0, type: 1, error: '' }),
     ]);
@@ -84,18 +85,9 @@ describe('exportPages', () => {
     answer = { canceled: false, filePath: file };
     await exporter.exportPages(ids.join(','), dialogs, NOW);
     const names = Object.keys(await entriesOf(file));
-    expect(names).toEqual([
-      '____etc_passwd.md',
-      'a_b_c.md',
-      '_CON.md',
-      'bell_ring.md',
-      '_.md',
-      '__1.md',
-      'x_y_z_.md',
-      'spaced.md',
-    ]);
+    expect(names.sort()).toEqual(['1/_.md', '____etc_passwd.md', '_.md', '_CON.md', 'a_b_c.md', 'bell_ring.md', 'spaced.md', 'x_y_z_.md'].sort());
     const unpacked = path.join(t.root, 'unpacked');
-    for (const name of names) expect(path.dirname(path.resolve(unpacked, name))).toBe(unpacked);
+    for (const name of names) expect(path.resolve(unpacked, name).startsWith(unpacked + path.sep)).toBe(true);
   });
 
   it('writes one page as a Markdown file and records it with the page id', async () => {

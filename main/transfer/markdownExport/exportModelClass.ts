@@ -1,26 +1,18 @@
 import fs from 'node:fs';
-import JSZip from 'jszip';
 import type { Block, ContentRun } from '../../../common/block.ts';
 import { EXPORT_STATUS, type ExportRecord } from '../../../common/transfer.ts';
 import type { Dialogs } from '../../shell/platform/types.ts';
 import { blockModelClass } from '../../store/blockModelClass.ts';
-import { toObject } from '../../store/block/blockRecord.ts';
-import { prepared } from '../../store/db/statements.ts';
+import { getUuid } from '../../store/helpers/ids.ts';
 import { ModelBase } from '../../store/modelBase.ts';
 import { createExportRecordObj, getExportRecordList, saveExportRecord } from './exportRecord.ts';
 import { UniqueNames, safeFileName } from './fileNames.ts';
-import { arrayToTree, blockToMd, contentToMd, pageMarkdown, type LeveledBlock } from './markdownOfBlocks.ts';
-
-const LIVE_OF_PAGES = 'SELECT * FROM vl_block WHERE deleted = 0 AND pageId IN (SELECT value FROM json_each(?))';
-const PAGE_TYPES = new Set(['page', 'card', 'dailynote']);
+import { arrayToTree, blockToMd, contentToMd, pageMarkdown, type LeveledBlock, type LinkTarget, type MarkdownContext } from './markdownOfBlocks.ts';
+import { embeddedContent, forEachPage, pageHeads, type PageHead } from './pageStream.ts';
+import { ZipFileWriter } from './zipWriter.ts';
 
 /** How an export ended: written (with the record stored), cancelled, nothing to offer, or failed. */
 export type ExportOutcome = 'written' | 'cancelled' | 'empty' | 'failed';
-
-interface PageBlocks {
-  page: Block;
-  blocks: Block[];
-}
 
 function splitIds(text: string): string[] {
   if (typeof text !== 'string') return [];
@@ -35,44 +27,49 @@ function reasonOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
+/** Each page's place in an archive: its title, and its file's path without ".md". */
+function archivePaths(heads: PageHead[], now: Date): Map<string, LinkTarget> {
+  const names = new UniqueNames();
+  const out = new Map<string, LinkTarget>();
+  for (const head of heads) out.set(head._id, { title: head.contentText, path: names.takePath(safeFileName(head.contentText, now)) });
+  return out;
+}
+
 /** Pages of one space as Markdown files and archives, and the records of those exports. */
 export class exportModelClass extends ModelBase {
   private model(): blockModelClass {
     return new blockModelClass(this.params, this.registry);
   }
 
-  /**
-   * The live blocks of the pages, read in one pass and without the repairs a page read makes:
-   * an export writes nothing into the space. A page without a live page block is left out.
-   */
-  private readPages(ids: string[]): Map<string, PageBlocks> {
-    const rows = prepared(this.db, LIVE_OF_PAGES).all(JSON.stringify(ids)) as Record<string, unknown>[];
-    const byPage = new Map<string, Block[]>();
-    for (const row of rows) {
-      const block = toObject(row) as Block;
-      const list = byPage.get(block.pageId) ?? [];
-      list.push(block);
-      byPage.set(block.pageId, list);
-    }
-    const out = new Map<string, PageBlocks>();
-    for (const id of ids) {
-      const blocks = byPage.get(id) ?? [];
-      const page = blocks.find((b) => b._id === id && PAGE_TYPES.has(b.type));
-      if (page) out.set(id, { page, blocks });
-    }
-    return out;
+  /** Links of a page written on its own name the title of the page they lead to. */
+  private titleContext(blocks: Block[]): MarkdownContext {
+    const model = this.model();
+    return {
+      blockById: (id) => model.getBlockById(id),
+      linkTarget: (pageId) => {
+        const page = model.getBlockById(pageId);
+        return page && page.deleted !== 1 && page._id === page.pageId ? { title: page.contentText, path: page.contentText } : null;
+      },
+    };
   }
 
-  private markdownOf(entry: PageBlocks): string {
-    const model = this.model();
-    return pageMarkdown(entry.page, entry.blocks, (id) => model.getBlockById(id));
+  /** One page's live blocks, read without the repairs a page read makes: an export writes nothing into the space. */
+  private readPage(pageId: string): { page: Block; blocks: Block[] } | null {
+    const heads = pageHeads(this.db, [pageId]);
+    if (heads.length === 0) return null;
+    let found: { page: Block; blocks: Block[] } | null = null;
+    forEachPage(this.db, [pageId], (_, blocks) => {
+      const page = blocks.find((b) => b._id === pageId);
+      if (page) found = { page, blocks };
+    });
+    return found;
   }
 
   /** The page's Markdown text; the empty text for a page that is not there. */
   pageToMarkdown(pageId: string): string {
     if (typeof pageId !== 'string' || pageId === '') throw new Error('page id missing');
-    const entry = this.readPages([pageId]).get(pageId);
-    return entry ? this.markdownOf(entry) : '';
+    const entry = this.readPage(pageId);
+    return entry ? pageMarkdown(entry.page, entry.blocks, this.titleContext(entry.blocks)) : '';
   }
 
   blockToMd(block: LeveledBlock): string {
@@ -96,30 +93,48 @@ export class exportModelClass extends ModelBase {
   async exportPages(pageIds: string, dialogs: Dialogs, now: Date = new Date()): Promise<ExportOutcome> {
     const ids = splitIds(pageIds);
     if (ids.length === 0) return 'empty';
-    const pages = this.readPages(ids);
-    if (ids.length > 1) return this.exportArchive(ids, pages, dialogs, now);
-    const entry = pages.get(ids[0]);
+    if (ids.length > 1) return this.exportArchive(pageHeads(this.db, ids), dialogs, now);
+    const entry = this.readPage(ids[0]);
     if (!entry) return 'empty';
     const name = `${safeFileName(entry.page.contentText, now)}.md`;
-    return this.offer(dialogs, name, ids[0], () => Buffer.from(this.markdownOf(entry), 'utf8'));
+    return this.offer(dialogs, name, ids[0], (target) => {
+      fs.writeFileSync(target, pageMarkdown(entry.page, entry.blocks, this.titleContext(entry.blocks)), 'utf8');
+    });
   }
 
-  private async exportArchive(ids: string[], pages: Map<string, PageBlocks>, dialogs: Dialogs, now: Date): Promise<ExportOutcome> {
-    const zip = new JSZip();
-    const names = new UniqueNames();
-    let files = 0;
-    for (const id of ids) {
-      const entry = pages.get(id);
-      if (!entry) continue;
-      zip.file(names.take(safeFileName(entry.page.contentText, now), '.md'), this.markdownOf(entry));
-      files++;
-    }
-    if (files === 0) return 'empty';
+  /**
+   * The archive is written page by page as the rows are read, in the order of the rows. A title met again (case aside)
+   * keeps its name in a numbered folder, so that it reads back as the same title; links to
+   * it name that path.
+   */
+  private async exportArchive(heads: PageHead[], dialogs: Dialogs, now: Date): Promise<ExportOutcome> {
+    if (heads.length === 0) return 'empty';
     const zipName = `Vorla_${now.toISOString().slice(0, 10)}.zip`;
-    return this.offer(dialogs, zipName, '', () => zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' }));
+    return this.offer(dialogs, zipName, '', (target) => {
+      const paths = archivePaths(heads, now);
+      const ids = heads.map((h) => h._id);
+      const embedded = embeddedContent(this.db, ids);
+      const ctx: MarkdownContext = {
+        blockById: (id) => (embedded.has(id) ? { content: embedded.get(id)! } : null),
+        linkTarget: (pageId) => paths.get(pageId) ?? null,
+      };
+      const writer = new ZipFileWriter(target, now);
+      try {
+        forEachPage(this.db, ids, (pageId, blocks) => {
+          const place = paths.get(pageId);
+          const page = blocks.find((b) => b._id === pageId);
+          if (place && page) writer.add(`${place.path}.md`, Buffer.from(pageMarkdown(page, blocks, ctx), 'utf8'));
+        });
+        writer.finish();
+      } catch (err) {
+        writer.abandon();
+        throw err;
+      }
+    });
   }
 
-  private async offer(dialogs: Dialogs, suggested: string, pageId: string, bytes: () => Buffer | Promise<Buffer>): Promise<ExportOutcome> {
+  /** Asks where to write, writes to a file beside it and puts that in place, and records the export. */
+  private async offer(dialogs: Dialogs, suggested: string, pageId: string, write: (target: string) => void): Promise<ExportOutcome> {
     let target: string | undefined;
     try {
       const picked = await dialogs.showSaveDialog({ title: '保存文件', defaultPath: suggested });
@@ -128,9 +143,12 @@ export class exportModelClass extends ModelBase {
       console.warn(`[export] save dialog failed: ${reasonOf(err)}`);
     }
     if (!target) return 'cancelled';
+    const partial = `${target}.${getUuid()}.part`;
     try {
-      await fs.promises.writeFile(target, await bytes());
+      write(partial);
+      fs.renameSync(partial, target);
     } catch (err) {
+      fs.rmSync(partial, { force: true });
       this.saveRecord({ pageId, zipName: suggested, status: EXPORT_STATUS.FAIL, error: `写入失败：${reasonOf(err)}` });
       return 'failed';
     }
@@ -140,9 +158,10 @@ export class exportModelClass extends ModelBase {
 
   /** Every live page, card and daily note of the space, as `exportPages` does it. */
   async exportRepo(dialogs: Dialogs, now: Date = new Date()): Promise<ExportOutcome> {
-    const ids = this.model().getPageIds();
-    if (ids.length === 0) return 'empty';
-    return this.exportPages(ids.join(','), dialogs, now);
+    const heads = pageHeads(this.db, null);
+    if (heads.length === 0) return 'empty';
+    if (heads.length === 1) return this.exportPages(heads[0]._id, dialogs, now);
+    return this.exportArchive(heads, dialogs, now);
   }
 
   /** The newest 200 records by creation. */

@@ -27,6 +27,18 @@ export function safeFileName(title: string, now: Date = new Date()): string {
 /** Hands out names unique within one export; names differing only in case count as the same. */
 export class UniqueNames {
   private readonly taken = new Set<string>();
+  private readonly folders = new Map<string, number>();
+
+  /**
+   * A path for a file named `base`: the name itself the first time, then the same name in the
+   * folders "1", "2", ..., so that the name, which is the page's title, is kept.
+   */
+  takePath(base: string): string {
+    const key = base.toLowerCase();
+    const n = this.folders.get(key);
+    this.folders.set(key, (n ?? 0) + 1);
+    return n === undefined ? base : `${n}/${base}`;
+  }
 
   take(base: string, ext: string): string {
     for (let i = 0; ; i++) {

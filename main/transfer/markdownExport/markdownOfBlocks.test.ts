@@ -11,14 +11,20 @@ const none = () => null;
 
 describe('contentToMd', () => {
   it.each<[ContentRun[], string]>([
-    [[['a'], ['b']], 'a b'],
+    [[['a'], ['b']], 'ab'],
+    [[['very '], ['angrily', ['i']], [' '], ['really.', ['b']]], 'very *angrily* **really.**'],
+    [[['Views', [{ a: 'P1' }]], [', filters']], '[[Views]], filters'],
+    [[['2*3 [x](y) #no ==a== _u_ <b> &amp; $$'], ['c*de', ['c']]], '2\\*3 \\[x\\](y) \\#no \\=\\=a\\=\\= \\_u\\_ \\<b> \\&amp; \\$\\$`c*de`'],
+    [[[' spaced ', ['b']], ['x']], '**spaced** x'],
+    [[['t1', [{ t: 'T1' }]], [' '], ['t2', [{ t: 'T2' }]], [' word']], ' #t1 #t2 word'],
+    [[['multi word', [{ t: 'T1' }]], ['，end']], ' #[[multi word]]，end'],
     [[['x', ['b', 'i']]], '***x***'],
     [[['x', ['s', 'h', 'c', '_', 'z']]], '`==~~x~~==`'],
     [[['Plan', [{ a: 'P1' }]]], '[[Plan]]'],
     [[['that block', [{ a: 'P1', blockId: 'B1' }]]], 'that block'],
     [[['site', [{ url: 'https://example.com' }, 'b']]], '**[site](https://example.com)**'],
-    [[['work', [{ t: 'T1' }]], ['later']], ' #work  later'],
-    [[['mid'], ['work', [{ t: 'T1' }]], ['end']], 'mid  #work  end'],
+    [[['work', [{ t: 'T1' }]], ['later']], ' #[[work]]later'],
+    [[['mid'], ['work', [{ t: 'T1' }]], ['end']], 'mid#[[work]]end'],
     [[[''], ['only']], 'only'],
     [[], ''],
   ])('%j gives %j', (runs, md) => {
@@ -36,10 +42,14 @@ describe('blockToMd', () => {
     [at('todo', 1, [['open']], { checked: false }), '- [ ] open'],
     [at('todo', 3, [['done']], { checked: true }), '\t- [x] done'],
     [at('quote_text', 1, [['said']]), '> said'],
-    [at('code', 1, [['a\nb']], { language: 'jsx' }), '```jsx\n\ta\n\tb\n```'],
-    [at('code', 2, [['a']], {}), '- ```plain\n\ta\n\t```'],
-    [at('code', 3, [['a\nb']], { language: 'go' }), '\t- ```go\n\t\ta\n\t\tb\n\t\t```'],
-    [at('code', 1, [], { language: 'go' }), ''],
+    [at('code', 1, [['a\nb']], { language: 'jsx' }), '```jsx\na\nb\n```'],
+    [at('code', 2, [['a']], {}), '- ```plain\n  a\n  ```'],
+    [at('code', 3, [['a\n\n  b']], { language: 'go' }), '\t- ```go\n\t  a\n\n\t    b\n\t  ```'],
+    [at('code', 1, [['x ``` y']], { language: 'md' }), '````md\nx ``` y\n````'],
+    [at('code', 1, [], { language: 'go' }), '```go\n```'],
+    [at('text', 1, [['# not a heading\n- nor a list']]), ' \\# not a heading\n   \\- nor a list'],
+    [at('text', 2, [['one\ntwo']]), '- one\n   two'],
+    [at('text', 1, [['1. not ordered']]), '1\\. not ordered'],
     [at('picture', 2, [], { url: 'pic/a.png' }), '- ![图片](pic/a.png)'],
     [at('formula', 1, [], { formula: 'e=mc^2' }), '$$ e=mc^2 $$'],
     [at('link', 1, [], { link: 'https://example.com/x', linkText: 'Ex' }), '[Ex](https://example.com/x)'],
@@ -57,7 +67,7 @@ describe('blockToMd', () => {
   it('writes an embed with the content of the block it shows', () => {
     const shown = createNewBlock({ _id: 'shownBlock', content: [['quoted ', ['b']], ['words']] });
     const lookup = (id: string) => (id === 'shownBlock' ? shown : null);
-    expect(blockToMd(at('embed', 2, [], { injectBlockId: 'shownBlock' }), lookup)).toBe('- **quoted ** words\n');
+    expect(blockToMd(at('embed', 2, [], { injectBlockId: 'shownBlock' }), lookup)).toBe('- **quoted** words\n');
     expect(blockToMd(at('quote', 1, [], { injectBlockId: 'gone' }), lookup)).toBe('\n');
   });
 });

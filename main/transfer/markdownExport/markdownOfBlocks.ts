@@ -1,7 +1,20 @@
 import type { Block, ContentRun } from '../../../common/block.ts';
+import { parseWikiLink } from '../markdownImport/contentRuns.ts';
 
 /** A block with its depth below the page (the page 0, its children 1, ...). */
 export type LeveledBlock = Block & { level: number };
+
+/** Where a page link leads in the written Markdown: the page's title, and its file's path in the export. */
+export interface LinkTarget {
+  title: string;
+  path: string;
+}
+
+/** What writing a page needs to know of other blocks: the block an embed shows, the page a link names. */
+export interface MarkdownContext {
+  blockById(id: string): Pick<Block, 'content'> | null;
+  linkTarget?(pageId: string): LinkTarget | null;
+}
 
 const WRAP: Readonly<Record<string, string>> = { b: '**', i: '*', s: '~~', h: '==', c: '`' };
 
@@ -9,28 +22,72 @@ function isObject(mark: unknown): mark is Record<string, unknown> {
   return typeof mark === 'object' && mark !== null && !Array.isArray(mark);
 }
 
-/** The Markdown of a run list: links, tags and styles written out, runs a blank apart. */
-export function contentToMd(content: ContentRun[] | unknown): string {
+// A tag name that holds one of these is written "#[[name]]" so that it reads back whole.
+const TAG_STOP = /[\s#,;。，|)\]）；】"'<>[]/;
+
+/**
+ * Plain text escaped so that it reads back as the same text, not as marks, links or tags:
+ * only the characters that would start one are escaped.
+ */
+export function escapeText(text: string): string {
+  return text
+    .replace(/[\\`*[\]]/g, (c) => `\\${c}`)
+    .replace(/(^|[^A-Za-z0-9])_|_(?=$|[^A-Za-z0-9])/g, (m) => m.replace('_', '\\_'))
+    .replace(/==/g, '\\=\\=')
+    .replace(/~~/g, '\\~\\~')
+    .replace(/\$\$/g, '\\$\\$')
+    .replace(/#(?=\S)/g, '\\#')
+    .replace(/<(?=[A-Za-z/!?])/g, '\\<')
+    .replace(/&(?=#?\w+;)/g, '\\&');
+}
+
+/** The start of a line that Markdown would read as a heading, a list, a quote, a fence or a rule, escaped. */
+function escapeLineStart(line: string): string {
+  return line.replace(/^(\s*)(#{1,6}(?=\s|$)|[-+*](?=\s|$)|>|`{3,}|~{3,}|-{2,}\s*$)/, (m, blanks: string, lead: string) => `${blanks}\\${lead}`).replace(/^(\s*\d+)([.)])(?=\s|$)/, '$1\\$2');
+}
+
+/** A link to a page: the shown text alone when it leads to the page by itself, else the target and the text. */
+function pageLink(text: string, pageId: string, ctx: MarkdownContext | undefined): string {
+  const target = ctx?.linkTarget?.(pageId) ?? null;
+  if (!target) return `[[${text}]]`;
+  if (target.path === target.title && !text.includes('|') && parseWikiLink(text)?.target === target.title) return `[[${text}]]`;
+  return `[[${target.path}|${text}]]`;
+}
+
+/** Blanks at the two ends of a styled run stand outside its marks, where Markdown can read them. */
+function wrapped(out: string, wrap: string): string {
+  const [, lead, inner, trail] = /^(\s*)([\s\S]*?)(\s*)$/.exec(out)!;
+  return inner === '' ? out : `${lead}${wrap}${inner}${wrap}${trail}`;
+}
+
+/** The Markdown of a run list: links, tags and styles written out, the runs joined as they stand. */
+export function contentToMd(content: ContentRun[] | unknown, ctx?: MarkdownContext): string {
   if (!Array.isArray(content)) return '';
+  const runs = (content as unknown[]).filter((run): run is ContentRun => Array.isArray(run) && typeof run[0] === 'string' && run[0] !== '');
   const parts: string[] = [];
-  for (const run of content as unknown[]) {
-    if (!Array.isArray(run) || typeof run[0] !== 'string' || run[0] === '') continue;
+  runs.forEach((run, i) => {
     const text = run[0];
     const marks = Array.isArray(run[1]) ? [...(run[1] as unknown[])] : [];
-    let out = text;
+    let out: string | null = null;
     if (isObject(marks[0])) {
       const mark = marks.shift() as Record<string, unknown>;
-      if (typeof mark.a === 'string' && mark.a !== '') out = mark.blockId ? text : `[[${text}]]`;
-      else if (typeof mark.url === 'string') out = `[${text}](${mark.url})`;
-      else if (typeof mark.t === 'string' && mark.t !== '') out = ` #${text} `;
+      if (typeof mark.a === 'string' && mark.a !== '') out = mark.blockId ? escapeText(text) : pageLink(text, mark.a, ctx);
+      else if (typeof mark.url === 'string') out = `[${escapeText(text)}](${/[\s()<>]/.test(mark.url) ? `<${mark.url}>` : mark.url})`;
+      else if (typeof mark.t === 'string' && mark.t !== '') {
+        const next = runs[i + 1]?.[0]?.[0] ?? '';
+        const before = parts.length > 0 ? parts[parts.length - 1].slice(-1) : '';
+        // A tag that a following letter would lengthen, or one right after a word, is closed by brackets.
+        out = TAG_STOP.test(text) || (next !== '' && !TAG_STOP.test(next)) || /[A-Za-z0-9/&\\_]/.test(before) ? `#[[${text}]]` : `#${text}`;
+      }
     }
+    if (out === null) out = marks.includes('c') ? text : escapeText(text);
     for (const letter of marks) {
       const wrap = typeof letter === 'string' ? WRAP[letter] : undefined;
-      if (wrap) out = `${wrap}${out}${wrap}`;
+      if (wrap) out = wrapped(out, wrap);
     }
     parts.push(out);
-  }
-  const joined = parts.join(' ').trim();
+  });
+  const joined = parts.join('').trim();
   // A tag at the start must not read as a heading.
   return joined.startsWith('#') ? ` ${joined}` : joined;
 }
@@ -49,36 +106,53 @@ function firstRunText(block: Block): string {
   return Array.isArray(run) && typeof run[0] === 'string' ? run[0] : '';
 }
 
-/** The Markdown of one block at its level; `blockById` reads the block an embed shows. */
-export function blockToMd(block: LeveledBlock, blockById: (id: string) => Block | null): string {
+/** Text of several lines: each line after the first continues the block, indented past its marker. */
+function continued(md: string, indent: string): string {
+  if (!md.includes('\n')) return escapeLineStart(md);
+  return md
+    .split('\n')
+    .map((line, i) => (i === 0 ? escapeLineStart(line) : `${indent}   ${escapeLineStart(line.trimStart())}`))
+    .join('\n');
+}
+
+/** A fenced code block whose lines are written as they are, indented only as far as a list item needs. */
+function codeFence(code: string, language: string, indent: string, level: number): string {
+  const longest = Math.max(0, ...(code.match(/`+/g) ?? []).map((run) => run.length));
+  const fence = '`'.repeat(Math.max(3, longest + 1));
+  const inner = level > 1 ? `${indent}  ` : '';
+  const lines = code === '' ? [] : code.split('\n').map((line) => (line === '' ? '' : inner + line));
+  return [`${fence}${language}`, ...lines, `${inner}${fence}`].join('\n');
+}
+
+/** The Markdown of one block at its level; the context reads the block an embed shows and the page a link names. */
+export function blockToMd(block: LeveledBlock, ctx: MarkdownContext | ((id: string) => Pick<Block, 'content'> | null)): string {
+  const context: MarkdownContext = typeof ctx === 'function' ? { blockById: ctx } : ctx;
   const level = block.level;
   const indent = level > 1 ? '\t'.repeat(level - 2) : '';
   const bullet = level > 1 ? '- ' : '';
   const attrs = (block.attributes ?? {}) as Record<string, unknown>;
   const lead = indent + bullet;
+  const C = () => continued(contentToMd(block.content, context), indent);
   switch (block.type) {
     case 'page':
     case 'card':
       return '';
     case 'text':
-      return lead + contentToMd(block.content);
+      return lead + C();
     case 'h1':
     case 'h2':
     case 'h3':
     case 'h4':
     case 'h5':
     case 'h6':
-      return `${lead}${'#'.repeat(Number(block.type[1]))} ${contentToMd(block.content)}`;
+      return `${lead}${'#'.repeat(Number(block.type[1]))} ${contentToMd(block.content, context)}`;
     case 'todo':
-      return `${indent}- ${attrs.checked ? '[x] ' : '[ ] '}${contentToMd(block.content)}`;
+      return `${indent}- ${attrs.checked ? '[x] ' : '[ ] '}${C()}`;
     case 'quote_text':
-      return `${lead}> ${contentToMd(block.content)}`;
+      return `${lead}> ${C()}`;
     case 'code': {
-      const code = firstRunText(block);
-      if (code === '') return '';
       const language = typeof attrs.language === 'string' && attrs.language !== '' ? attrs.language : 'plain';
-      const lines = code.split('\n').join(`\n${indent}\t`);
-      return `${lead}\`\`\`${language}\n${indent}\t${lines}\n${level > 1 ? `${indent}\t` : ''}\`\`\``;
+      return lead + codeFence(firstRunText(block), language, indent, level);
     }
     case 'picture':
       return `${lead}![图片](${String(attrs.url ?? '')})`;
@@ -95,8 +169,8 @@ export function blockToMd(block: LeveledBlock, blockById: (id: string) => Block 
     case 'embed':
     case 'quote': {
       const id = typeof attrs.injectBlockId === 'string' ? attrs.injectBlockId : '';
-      const shown = id ? blockById(id) : null;
-      return `${lead}${contentToMd(shown?.content ?? [])}\n`;
+      const shown = id ? context.blockById(id) : null;
+      return `${lead}${contentToMd(shown?.content ?? [], context)}\n`;
     }
     case 'hr':
       return '\n---\n';
@@ -127,13 +201,14 @@ export function arrayToTree(page: Block, blocks: Block[], level = 0): LeveledBlo
 }
 
 /** A page as Markdown: its blocks in order, a blank line after a run of quote lines. */
-export function pageMarkdown(page: Block, blocks: Block[], blockById: (id: string) => Block | null): string {
+export function pageMarkdown(page: Block, blocks: Block[], ctx: MarkdownContext | ((id: string) => Pick<Block, 'content'> | null)): string {
+  const context: MarkdownContext = typeof ctx === 'function' ? { blockById: ctx } : ctx;
   let out = '';
   let prev: LeveledBlock | null = null;
   for (const block of arrayToTree(page, blocks)) {
     let md = '';
     try {
-      md = blockToMd(block, blockById);
+      md = blockToMd(block, context);
     } catch {
       md = '';
     }

@@ -11,7 +11,7 @@ export interface LinkResolver {
 
 // #[[tag of words]], [[page]], `code`, ==highlight==, and #tag. A tag ends at a blank, at the
 // next "#" and before punctuation that closes a phrase.
-const PATTERN = /#\[\[([^[\]\n]+?)\]\]|\[\[([^[\]\n]*?)\]\]|`([^`]+)`|==(.+?)==|#([^\s#,;。，|)\]）；】"'<>]+)/g;
+const PATTERN = /#\[\[([^[\]\n]+?)\]\]|\[\[([^[\]\n]*?)\]\]|`([^`]+)`|==(.+?)==|#([^\s#,;。，|)\]）；】"'<>\uE000]+)/g;
 
 // Text without any of these characters holds no mark: most text of a note.
 const MAY_MARK = /[[`=#]/;
@@ -66,7 +66,8 @@ export function rawTextToContentArr(raw: string, links: LinkResolver, createdAt:
     if (before === ESCAPED) continue;
     let run: ContentRun | null = null;
     if (match[1] !== undefined) {
-      if (!NO_TAG_AFTER.test(before)) {
+      // Brackets say it is a tag wherever it stands.
+      if (before !== '&' && before !== '\\') {
         const tag = links.tagFor(match[1]);
         if (tag) run = [tag.name, [{ t: tag.id, createdAt }]];
       }

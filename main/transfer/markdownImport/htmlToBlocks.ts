@@ -4,6 +4,7 @@ import { getUuid } from '../../store/helpers/ids.ts';
 import { isSafeEmbedUrl, isSafeLinkUrl } from '../safeUrl.ts';
 import { codeLanguageOf } from '../../../common/codeLanguages.ts';
 import { rawTextToContentArr, tagToCss, withStyle, type LinkResolver } from './contentRuns.ts';
+import { withoutMarkers } from './markers.ts';
 
 /** A node of the parsed HTML, as far as the importer reads it. */
 interface HtmlNode {
@@ -157,8 +158,9 @@ export class HtmlBlockReader {
       const name = nameOf(node);
       if (!name || name === 'br' || SKIPPED.has(name)) continue;
       if (HEADINGS.has(name)) {
-        const text = elementText(node).trim();
-        const formula = name === 'h2' ? FIRST_FORMULA.exec(text) : null;
+        const raw = elementText(node).trim();
+        const formula = name === 'h2' ? FIRST_FORMULA.exec(raw) : null;
+        const text = withoutMarkers(raw);
         const made = formula
           ? block('', 'formula', [], { formula: formula[1].trim() })
           : block('', name, text === '' ? [] : [[text]]);
@@ -252,7 +254,8 @@ export class HtmlBlockReader {
     else if (item.type === 'link') {
       const href = String(item.attributes.href ?? '').trim();
       // A script address keeps its text and loses the link.
-      runs = item.rawText === '' ? [] : isSafeLinkUrl(href) ? [[item.rawText, [{ url: href }]]] : [[item.rawText]];
+      const text = withoutMarkers(item.rawText);
+      runs = text === '' ? [] : isSafeLinkUrl(href) ? [[text, [{ url: href }]]] : [[text]];
     } else runs = rawTextToContentArr(item.rawText, this.ctx.links, this.ctx.createdAt);
     const letters = tagToCss(item.tags);
     if (letters.length > 0) for (let i = 0; i < runs.length; i++) runs[i] = withStyle(runs[i], letters);
