@@ -3,8 +3,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../main/shell/testing.ts';
 import { launchChromium } from './harness.ts';
+import { saveArtifact } from './notePageSetup.ts';
 import { openPage, startSignInApp, type SignInApp } from './signInHarness/signInSession.ts';
-import { hashPath as hashPathOf, registerByEmail, signTitle, typeCode as typeCodeOn } from './signInSteps.ts';
+import { hashPath as hashPathOf, registerByEmail, signTitle, toRegisterCodeStep, typeCode as typeCodeOn } from './signInSteps.ts';
 
 // Sign-in, registration and reset in Chromium against the real main process and the real
 // stand-in service, on a clock the test can move. A fresh page is a fresh device.
@@ -144,6 +145,87 @@ describe('signing in', () => {
     expect(Object.keys(kept).filter((k) => !['U_P', '__SHOW_GUIDE', 'theme'].includes(k))).toEqual([]);
     await page.reload();
     await expect.poll(() => page.getByPlaceholder('请输入你的邮箱').inputValue()).toBe(address);
+  });
+});
+
+interface Border {
+  width: number;
+  style: string;
+  color: string;
+  /** The sign-in border colour of the theme, as the browser resolves it. */
+  themed: string;
+  /** The background the field stands on. */
+  behind: string;
+}
+
+/** The drawn top border of each element (for a password field, its frame), read as the browser computes it. */
+function bordersOf(selector: string): Promise<Border[]> {
+  return page.evaluate((sel) => {
+    const probe = document.createElement('div');
+    probe.style.borderTop = '1px solid var(--sign-input-border-color)';
+    document.querySelector('.vorla-sign-card')!.append(probe);
+    const themed = getComputedStyle(probe).borderTopColor;
+    probe.remove();
+    const behind = getComputedStyle(document.querySelector('.vorla-sign-card')!).backgroundColor;
+    return [...document.querySelectorAll<HTMLElement>(sel)].map((el) => {
+      const framed = el.closest<HTMLElement>('.ant-input-affix-wrapper') ?? el;
+      const style = getComputedStyle(framed);
+      return { width: parseFloat(style.borderTopWidth), style: style.borderTopStyle, color: style.borderTopColor, themed, behind };
+    });
+  }, selector);
+}
+
+function expectVisible(borders: Border[], count: number): void {
+  expect(borders).toHaveLength(count);
+  for (const b of borders) {
+    expect(b.width).toBeGreaterThanOrEqual(1);
+    expect(b.style).toBe('solid');
+    expect(b.color).toBe(b.themed);
+    expect(b.color).not.toMatch(/rgba\(\d+, \d+, \d+, 0\)/);
+    expect(b.color).not.toBe(b.behind);
+  }
+}
+
+const blur = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+/** The step card fades in: a screenshot waits until it and the toasts have settled. */
+const settled = () => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
+describe('the registration fields', () => {
+  it('the six code boxes and the nickname and password fields draw their borders in the theme colour', async () => {
+    await start();
+    const address = newAddress();
+    const code = await toRegisterCodeStep(page, address, () => env.codeFor(address, 'register'));
+    await blur();
+    expectVisible(await bordersOf('.vorla-code-boxes input'), 6);
+    await settled();
+    saveArtifact('signIn-code-boxes.png', await page.screenshot());
+
+    await typeCode(code);
+    await expect.poll(title).toBe('还差最后一步');
+    await blur();
+    expectVisible(await bordersOf('.vorla-sign-card input'), 3);
+    await settled();
+    saveArtifact('signIn-nick-fields.png', await page.screenshot());
+  });
+
+  it('a nickname typed past 30 characters stops at 30 in the field and registers as shown', async () => {
+    await start('harness');
+    const address = newAddress();
+    await typeCode(await toRegisterCodeStep(page, address, () => env.codeFor(address, 'register')));
+    await expect.poll(title).toBe('还差最后一步');
+    const field = page.getByPlaceholder('请输入你的昵称');
+    await field.click();
+    await page.keyboard.type('长昵称'.repeat(12));
+    expect(await field.inputValue()).toBe('长昵称'.repeat(10));
+    await page.keyboard.type('abcdef');
+    expect(await field.inputValue()).toHaveLength(30);
+    await page.getByPlaceholder('请设置密码').fill(PASSWORD);
+    await page.getByPlaceholder('请再次输入密码').fill(PASSWORD);
+    await settled();
+    saveArtifact('signIn-nick-limit.png', await page.screenshot());
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect.poll(hashPath).toBe('/app/daily');
+    await expect.poll(() => page.locator('.harness-daily').textContent()).toBe(`随时记 ${'长昵称'.repeat(10)}`);
   });
 });
 

@@ -22,8 +22,8 @@ function pollCode(readCode: () => string): () => string {
   };
 }
 
-/** Registration with an e-mail address, from the first sign-in screen to the signed-in app. */
-export async function registerByEmail(page: Page, address: string, readCode: () => string, { nick = '新用户', password = 'start1234' } = {}): Promise<void> {
+/** From the first sign-in screen to the code step of a new e-mail address, its code sent. */
+export async function toRegisterCodeStep(page: Page, address: string, readCode: () => string): Promise<string> {
   const title = () => signTitle(page);
   await expect.poll(title).toBe('登录Vorla沃拉');
   await page.getByPlaceholder('请输入你的邮箱').fill(address);
@@ -35,7 +35,13 @@ export async function registerByEmail(page: Page, address: string, readCode: () 
   await expect.poll(() => page.getByText('60s后可重新获取验证码').count()).toBe(1);
   const code = pollCode(readCode);
   await expect.poll(code).toMatch(/^\d{6}$/);
-  await typeCode(page, code());
+  return code();
+}
+
+/** Registration with an e-mail address, from the first sign-in screen to the signed-in app. */
+export async function registerByEmail(page: Page, address: string, readCode: () => string, { nick = '新用户', password = 'start1234' } = {}): Promise<void> {
+  const title = () => signTitle(page);
+  await typeCode(page, await toRegisterCodeStep(page, address, readCode));
   await expect.poll(title).toBe('还差最后一步');
   await page.getByPlaceholder('请输入你的昵称').fill(nick);
   await page.getByPlaceholder('请设置密码').fill(password);

@@ -12,6 +12,7 @@ import { installAccountStores } from '../../renderer/sync/installAccountStores.t
 import { MainLayout } from '../../renderer/sync/layout/MainLayout.tsx';
 import { SignPage } from '../../renderer/sync/screens/SignPage.tsx';
 import { useSignInBootstrap } from '../../renderer/sync/useSignInBootstrap.ts';
+import '../../renderer/styles/theme.css';
 
 // The sign-in screens and the bootstrap with a way to sign out, which the app itself brings only
 // with its settings screen: the window's channel reaches the real main process, the page's meta
