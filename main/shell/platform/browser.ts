@@ -62,6 +62,8 @@ export class DevToolsPipe {
       }
     });
     output.on('error', () => this.failAll('browser pipe closed'));
+    // A write to a browser that has just gone must not end the app.
+    input.on('error', () => this.failAll('browser pipe closed'));
     output.on('close', () => this.failAll('browser pipe closed'));
   }
 
