@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerUser, type TestService } from '../../service/testing.ts';
+import { post, registerUser, type TestService } from '../../service/testing.ts';
 import { appStore } from '../foundation/appStore/appStore.ts';
 import { setAuxiliaryEditingPageIds } from '../foundation/appStore/rightSplitPanel.ts';
 import { setTagList } from '../foundation/appStore/tagList.ts';
@@ -98,6 +98,8 @@ describe('the account actions', () => {
     expect(document.body.classList.contains('light-mode')).toBe(true);
     await vi.waitFor(async () => expect(await model.getCurrentUser()).toBeUndefined());
     expect(await model.getClient(u.userId)).toEqual(client);
+    // The service ended this sign-in too: its token no longer opens anything.
+    await vi.waitFor(async () => expect((await post(service, '/user/userinfo', {}, { token: u.token })).code).toBe(401));
   });
 
   it('a new avatar colour and API token are merged when the service gives them', async () => {

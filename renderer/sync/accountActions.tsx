@@ -8,7 +8,8 @@ import type { UserInfo } from '../foundation/userSession.ts';
 import { COMMON_ACTION, useCommonStore } from '../model/stores/commonStore.ts';
 import { USER_ACTION, useUserStore } from '../model/stores/userStore.ts';
 import { messageToast } from '../foundation/kit/messageToast.tsx';
-import { getUserInfoApi, repoList, userUpdateAPIToken, userUpdateBgColor } from './accountCalls.ts';
+import { getStoredToken } from '../foundation/signInToken.ts';
+import { getUserInfoApi, loginOutApi, repoList, userUpdateAPIToken, userUpdateBgColor } from './accountCalls.ts';
 import { type Navigate, resetAllState } from './accountReset.ts';
 import { SettingTabKey } from './settingTabKeys.ts';
 
@@ -40,6 +41,8 @@ export function switchRepo(navigate: Navigate, repo: Partial<Repo>): void {
 }
 
 export function loginOut(navigate: Navigate): void {
+  // The call reads the stored token as it is made, so it goes before the token is cleared.
+  if (getStoredToken()) void loginOutApi().catch(() => {});
   try {
     window.sessionStorage.clear();
   } catch {
