@@ -6,7 +6,7 @@ import { withBlockPointers } from './block/blockPointers.ts';
 import { flashcardModelClass } from './flashcardModelClass.ts';
 import { ModelBase } from './modelBase.ts';
 import { doOf, isObject, listOf, recordOf, StepError, textOf, type Action } from './op/stepPayload.ts';
-import { isTransientFailure } from './op/transientFailure.ts';
+import { isTransientFailure } from './db/transientFailure.ts';
 import { recycleModelClass } from './recycleModelClass.ts';
 import { tagModelClass } from './tagModelClass.ts';
 import { topModelClass } from './topModelClass.ts';

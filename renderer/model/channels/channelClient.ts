@@ -11,13 +11,13 @@ export class ChannelClientError extends Error {
   readonly transient: boolean;
   readonly repoId?: string;
 
-  constructor(readonly channel: string, readonly reason: string, cause?: unknown) {
+  /** `transient` overrides what the cause says, for callers that know better (a round sent again). */
+  constructor(readonly channel: string, readonly reason: string, cause?: unknown, transient?: boolean) {
     super(`${channel}: ${reason}`, cause === undefined ? undefined : { cause });
     this.name = 'ChannelClientError';
-    this.transient = false;
+    this.transient = transient ?? (isChannelRequestError(cause) && cause.transient);
     if (isChannelRequestError(cause)) {
       this.code = cause.code;
-      this.transient = cause.transient;
       if (cause.repoId) this.repoId = cause.repoId;
     }
   }

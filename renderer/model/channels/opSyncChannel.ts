@@ -1,4 +1,5 @@
-import type { OpSyncResult, Transaction } from '../../../common/transaction.ts';
+import type { FailedTransaction, OpSyncResult, Transaction } from '../../../common/transaction.ts';
+import { isChannelRequestError } from '../../foundation/ipc.ts';
 import { ChannelClientError, DEFAULT_REQUEST_TIMEOUT_MS } from './channelClient.ts';
 import { getRequestChannel } from './requestChannel.ts';
 
@@ -8,28 +9,50 @@ export function setOpSyncTimeout(ms: number): void {
   opSyncTimeoutMs = ms > 0 ? ms : DEFAULT_REQUEST_TIMEOUT_MS;
 }
 
+/**
+ * Whether a failed round may pass when sent again. Errors that do not say (plain errors of
+ * other channels) count as passing: they are tried again.
+ */
+export function isTransientError(err: unknown): boolean {
+  const transient = typeof err === 'object' && err !== null ? (err as { transient?: unknown }).transient : undefined;
+  return transient !== false;
+}
+
+function readFailed(value: unknown): FailedTransaction | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const f = value as Record<string, unknown>;
+  return {
+    _id: String(f._id ?? ''),
+    index: Number(f.index),
+    error: String(f.error ?? ''),
+    ...(f.permanent === true ? { permanent: true } : {}),
+  };
+}
+
 function readResult(answer: unknown): OpSyncResult {
-  const a = answer as Partial<OpSyncResult> | null;
+  const a = answer as Partial<Record<keyof OpSyncResult, unknown>> | null;
   if (!a || typeof a !== 'object' || !Array.isArray(a.applied) || !Array.isArray(a.failed)) {
-    throw new ChannelClientError('op-sync', 'the answer names neither applied nor failed transactions');
+    throw new ChannelClientError('op-sync', 'the answer names neither applied nor failed transactions', undefined, true);
   }
   return {
     applied: a.applied.filter((id): id is string => typeof id === 'string'),
-    failed: a.failed.filter((f) => f && typeof f === 'object').map((f) => ({ _id: String(f._id ?? ''), index: Number(f.index), error: String(f.error ?? '') })),
+    failed: a.failed.map(readFailed).filter((f): f is FailedTransaction => f !== null),
   };
 }
 
 /**
  * Sends transactions of a local space to its database. The answer, matched to this request by
- * its id, names the transactions applied and those that failed; the caller keeps the others.
+ * its id, names the transactions applied and those that failed (and whether a failure is for
+ * good); the caller keeps the others. A rejection's `transient` says whether sending again can help.
  */
 export function sendOpSync(transactions: Transaction[] | null | undefined): Promise<OpSyncResult> {
   const channel = getRequestChannel();
-  if (!channel) return Promise.reject(new ChannelClientError('op-sync', 'no request channel to the main process'));
+  if (!channel) return Promise.reject(new ChannelClientError('op-sync', 'no request channel to the main process', undefined, true));
   if (!Array.isArray(transactions) || transactions.length === 0) return Promise.resolve({ applied: [], failed: [] });
   const { repoId, userId } = transactions[0] ?? ({} as Partial<Transaction>);
-  if (!repoId || !userId) return Promise.reject(new ChannelClientError('op-sync', 'the first transaction names no space or user'));
+  // No later round can give them a space.
+  if (!repoId || !userId) return Promise.reject(new ChannelClientError('op-sync', 'the first transaction names no space or user', undefined, false));
   return channel.request<unknown>('op-sync', { repoId, userId, opList: transactions }, opSyncTimeoutMs).then(readResult, (err: unknown) => {
-    throw new ChannelClientError('op-sync', err instanceof Error ? err.message : 'no answer', err);
+    throw new ChannelClientError('op-sync', err instanceof Error ? err.message : 'no answer', err, isChannelRequestError(err) ? undefined : true);
   });
 }

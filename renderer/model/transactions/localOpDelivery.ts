@@ -3,7 +3,7 @@ import type { IpcStatus } from '../../foundation/ipc.ts';
 import { messageToast } from '../../foundation/kit/messageToast.tsx';
 import { type RequestChannel, getRequestChannel } from '../channels/requestChannel.ts';
 import { SYNC_ACTION, type LocalSaveNotice, useSyncStore } from '../stores/syncStore.ts';
-import { isTransientError, sendOpSyncRound } from './opSyncRound.ts';
+import { isTransientError, sendOpSync } from '../channels/opSyncChannel.ts';
 
 /** After this many rounds without being applied, the user is told. */
 export const NOTICE_AFTER_FAILURES = 3;
@@ -64,7 +64,7 @@ export class LocalOpDelivery {
   private readonly retryDelayMs: (failures: number) => number | null;
 
   constructor(
-    private readonly send: SendOpSync = sendOpSyncRound,
+    private readonly send: SendOpSync = sendOpSync,
     options: LocalOpDeliveryOptions = {},
   ) {
     this.notify = options.notify ?? toast;
