@@ -9,7 +9,7 @@ import { CommonDb } from '../../renderer/model/legacyDb/commonDb.ts';
 import { useUserStore } from '../../renderer/model/stores/userStore.ts';
 import { loginOut } from '../../renderer/sync/accountActions.tsx';
 import { installAccountStores } from '../../renderer/sync/installAccountStores.ts';
-import { MainLayout } from '../../renderer/sync/layout/MainLayout.tsx';
+import { MainLayout } from '../../renderer/app/layout/MainLayout.tsx';
 import { SignPage } from '../../renderer/sync/screens/SignPage.tsx';
 import { useSignInBootstrap } from '../../renderer/sync/useSignInBootstrap.ts';
 import '../../renderer/styles/theme.css';

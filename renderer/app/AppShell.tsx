@@ -1,7 +1,7 @@
 import { Suspense, lazy } from 'react';
 import { Route, Routes } from 'react-router-dom';
 import { ROUTES } from '../foundation/routes.ts';
-import { MainLayout } from '../sync/layout/MainLayout.tsx';
+import { MainLayout } from './layout/MainLayout.tsx';
 import { useSignInBootstrap } from '../sync/useSignInBootstrap.ts';
 import { BlankPage, PendingPage } from './pages/PendingPage.tsx';
 import { useSelectionShortcuts } from './startup/useSelectionShortcuts.ts';

@@ -5,7 +5,7 @@ import { lazy } from 'react';
 import { setLoginStores } from '../foundation/loginStores.ts';
 import { CommonDb } from '../model/legacyDb/index.ts';
 import { installAccountStores } from '../sync/installAccountStores.ts';
-import { setLayoutAreas } from '../sync/layout/layoutAreas.ts';
+import { setLayoutAreas } from './layout/layoutAreas.ts';
 import { AppRoot } from './AppRoot.tsx';
 import { startCrashReporting } from './crashReporting.ts';
 import { installShellDialogs } from './shellDialogs.ts';

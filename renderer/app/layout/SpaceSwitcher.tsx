@@ -7,9 +7,9 @@ import { SmallDialog } from '../../foundation/kit/SmallDialog.tsx';
 import { isDesktopShell } from '../../foundation/platform.ts';
 import { getRepoDisplayName, isHelpRepo } from '../../foundation/repoDisplayName.ts';
 import { LOCAL_SPACE_AVATAR_COLORS } from '../../model/stores/storeEnums.ts';
-import { SettingTabKey } from '../settingTabKeys.ts';
-import { requestSelectEmptyFolderRepo } from '../spaceRequests.ts';
-import { useUserAccount } from '../useUserAccount.ts';
+import { SettingTabKey } from '../../sync/settingTabKeys.ts';
+import { requestSelectEmptyFolderRepo } from '../../sync/spaceRequests.ts';
+import { useUserAccount } from '../../sync/useUserAccount.ts';
 import { HELP_LOGO_URL } from './layoutPictures.ts';
 
 const Root = styled.div`

@@ -9,7 +9,7 @@ import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithToolti
 import { userSession } from '../../foundation/userSession.ts';
 import { requestSaveSearchKeyword } from '../../model/channels/searchChannels.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
-import { getCloudSpaceSync } from '../cloudSpaceSync.ts';
+import { getCloudSpaceSync } from '../../sync/cloudSpaceSync.ts';
 import { getLayoutAreas } from './layoutAreas.ts';
 
 export const SEARCH_FOCUS_DELAY_MS = 200;

@@ -9,7 +9,7 @@ import { setRequestChannel } from '../../model/channels/requestChannel.ts';
 import { useCommonStore } from '../../model/stores/commonStore.ts';
 import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
 import { TestChannel, settle } from '../../model/transactions/testChannel.ts';
-import { buttonByText, mountRoutes, quietActNotes, type Mounted } from '../screens/testScreen.tsx';
+import { buttonByText, mountRoutes, quietActNotes, type Mounted } from '../../sync/screens/testScreen.tsx';
 import { SpaceSwitcher } from './SpaceSwitcher.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
