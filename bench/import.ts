@@ -1,25 +1,22 @@
-// Importing a zip of 2,000 Markdown files (headings, nested lists, links between them, tags,
-// code, tables, 200 pictures) against the bare insert of the same block rows, and exporting the
-// space to a zip against a bare read of its rows into an archive of their texts.
+// Importing a zip of 10,000 Markdown files (headings, nested lists, links between them, tags,
+// code, tables, 200 pictures) against the bare insert of the same block rows. The export has
+// its own benchmark (bench/export.ts).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import JSZip from 'jszip';
-import type { Dialogs } from '../main/shell/platform/types.ts';
 import { closeAppStore, openAppStore } from '../main/store/appStore.ts';
-import { BLOCK_COLUMNS, BLOCK_JSON_COLUMNS } from '../main/store/schema/blockColumns.ts';
+import { BLOCK_COLUMNS } from '../main/store/schema/blockColumns.ts';
 import type { SpaceRegistry } from '../main/store/registry/spaceRegistry.ts';
-import { exportModelClass } from '../main/transfer/markdownExport/exportModelClass.ts';
 import { workerCountFor } from '../main/transfer/markdownImport/converterPool.ts';
 import { importDataClass } from '../main/transfer/markdownImport/importDataClass.ts';
 import { seededRandom } from './fixtures/seededRandom.ts';
 import { median } from './fixtures/stats.ts';
 
-const FILES = 2_000;
+const FILES = 10_000;
 const PICTURES = 200;
-const IMPORT_RUNS = 5;
-const EXPORT_RUNS = 5;
+const IMPORT_RUNS = 3;
 const USER = 'benchUser0000000000001';
 
 const { random, pick } = seededRandom();
@@ -94,20 +91,6 @@ function bareInsert(db: Database.Database, rows: Array<Record<string, unknown>>)
   })();
 }
 
-async function bareExport(db: Database.Database): Promise<Buffer> {
-  const rows = db.prepare('SELECT * FROM vl_block WHERE deleted = 0').all() as Array<Record<string, unknown>>;
-  const texts = new Map<string, string[]>();
-  for (const row of rows) {
-    for (const col of BLOCK_JSON_COLUMNS) row[col] = JSON.parse(row[col] as string);
-    const list = texts.get(row.pageId as string) ?? [];
-    list.push(row.contentText as string);
-    texts.set(row.pageId as string, list);
-  }
-  const zip = new JSZip();
-  for (const [pageId, list] of texts) zip.file(`${pageId}.md`, list.join('\n'));
-  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
-}
-
 async function main(): Promise<void> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-bench-import-'));
   const userDataDir = path.join(root, 'userData');
@@ -120,7 +103,6 @@ async function main(): Promise<void> {
     const importTimes: number[] = [];
     const bareTimes: number[] = [];
     let blocks = 0;
-    let lastSpace: { repoId: string; db: Database.Database } | null = null;
     for (let run = 0; run < IMPORT_RUNS + 1; run++) {
       const space = newSpace(store, root);
       const importer = new importDataClass({ repoId: space.repoId, userId: USER }, store);
@@ -138,25 +120,9 @@ async function main(): Promise<void> {
         importTimes.push(ms);
         bareTimes.push(bareMs);
       }
-      lastSpace = space;
-    }
-
-    const exportTimes: number[] = [];
-    const bareExportTimes: number[] = [];
-    const target = path.join(root, 'export.zip');
-    const dialogs = { showSaveDialog: async () => ({ canceled: false, filePath: target }) } as unknown as Dialogs;
-    const exporter = new exportModelClass({ repoId: lastSpace!.repoId, userId: USER }, store);
-    for (let run = 0; run < EXPORT_RUNS + 1; run++) {
-      const ms = await time(() => exporter.exportRepo(dialogs));
-      const bareMs = await time(() => bareExport(lastSpace!.db));
-      if (run > 0) {
-        exportTimes.push(ms);
-        bareExportTimes.push(bareMs);
-      }
     }
 
     const importMs = median(importTimes);
-    const exportMs = median(exportTimes);
     quiet(`files: ${FILES}`);
     quiet(`pictures: ${PICTURES}`);
     quiet(`blocks: ${blocks}`);
@@ -165,10 +131,6 @@ async function main(): Promise<void> {
     quiet(`import blocks per second: ${Math.round(blocks / (importMs / 1000))}`);
     quiet(`bare insert median ms: ${fmt(median(bareTimes))}`);
     quiet(`import ratio: ${fmt(importMs / median(bareTimes))}`);
-    quiet(`export median ms: ${fmt(exportMs)}`);
-    quiet(`export blocks per second: ${Math.round(blocks / (exportMs / 1000))}`);
-    quiet(`bare read and zip median ms: ${fmt(median(bareExportTimes))}`);
-    quiet(`export ratio: ${fmt(exportMs / median(bareExportTimes))}`);
   } finally {
     await closeAppStore(userDataDir);
     fs.rmSync(root, { recursive: true, force: true });

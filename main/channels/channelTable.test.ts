@@ -227,7 +227,7 @@ const TABLE: Row[] = [
   {
     channel: 'page-to-markdown',
     async run() {
-      expect(await ask('page-to-markdown', { pageId: 'P' })).toBe('见  [[参考]]  #项目/甲\n- [ ] 写周报');
+      expect(await ask('page-to-markdown', { pageId: 'P' })).toBe('见 [[参考]]#项目/甲\n- [ ] 写周报');
     },
   },
   {

@@ -29,7 +29,10 @@ const TAG_STOP = /[\s#,;。，|)\]）；】"'<>[]/;
  * Plain text escaped so that it reads back as the same text, not as marks, links or tags:
  * only the characters that would start one are escaped.
  */
+const MAY_ESCAPE = /[\\`*[\]_=~$#<&]/;
+
 export function escapeText(text: string): string {
+  if (!MAY_ESCAPE.test(text)) return text;
   return text
     .replace(/[\\`*[\]]/g, (c) => `\\${c}`)
     .replace(/(^|[^A-Za-z0-9])_|_(?=$|[^A-Za-z0-9])/g, (m) => m.replace('_', '\\_'))
@@ -42,7 +45,10 @@ export function escapeText(text: string): string {
 }
 
 /** The start of a line that Markdown would read as a heading, a list, a quote, a fence or a rule, escaped. */
+const MAY_START_BLOCK = /^\s*[#\-+*>`~\d]/;
+
 function escapeLineStart(line: string): string {
+  if (!MAY_START_BLOCK.test(line)) return line;
   return line.replace(/^(\s*)(#{1,6}(?=\s|$)|[-+*](?=\s|$)|>|`{3,}|~{3,}|-{2,}\s*$)/, (m, blanks: string, lead: string) => `${blanks}\\${lead}`).replace(/^(\s*\d+)([.)])(?=\s|$)/, '$1\\$2');
 }
 
@@ -126,8 +132,10 @@ function codeFence(code: string, language: string, indent: string, level: number
 
 /** The Markdown of one block at its level; the context reads the block an embed shows and the page a link names. */
 export function blockToMd(block: LeveledBlock, ctx: MarkdownContext | ((id: string) => Pick<Block, 'content'> | null)): string {
-  const context: MarkdownContext = typeof ctx === 'function' ? { blockById: ctx } : ctx;
-  const level = block.level;
+  return blockAtLevel(block, block.level, typeof ctx === 'function' ? { blockById: ctx } : ctx);
+}
+
+function blockAtLevel(block: Block, level: number, context: MarkdownContext): string {
   const indent = level > 1 ? '\t'.repeat(level - 2) : '';
   const bullet = level > 1 ? '- ' : '';
   const attrs = (block.attributes ?? {}) as Record<string, unknown>;
@@ -179,10 +187,9 @@ export function blockToMd(block: LeveledBlock, ctx: MarkdownContext | ((id: stri
   }
 }
 
-/** The blocks from the page block down in reading order, each with its level; a cycle is cut. */
-export function arrayToTree(page: Block, blocks: Block[], level = 0): LeveledBlock[] {
+/** The blocks from the page block down in reading order with their levels; a cycle is cut. */
+function walkTree(page: Block, blocks: Block[], level: number, visit: (block: Block, level: number) => void): void {
   const byId = new Map(blocks.map((b) => [b._id, b]));
-  const out: LeveledBlock[] = [];
   const seen = new Set<string>();
   // A stack rather than recursion: an outline may be deeper than the call stack.
   const stack: Array<[Block, number]> = [[page, level]];
@@ -190,31 +197,37 @@ export function arrayToTree(page: Block, blocks: Block[], level = 0): LeveledBlo
     const [block, depth] = stack.pop() as [Block, number];
     if (seen.has(block._id)) continue;
     seen.add(block._id);
-    out.push({ ...block, level: depth });
+    visit(block, depth);
     const children = Array.isArray(block.childrenIds) ? block.childrenIds : [];
     for (let i = children.length - 1; i >= 0; i--) {
       const child = byId.get(children[i]);
       if (child) stack.push([child, depth + 1]);
     }
   }
+}
+
+/** The blocks from the page block down in reading order, each with its level (the page 0, its children 1, ...). */
+export function arrayToTree(page: Block, blocks: Block[], level = 0): LeveledBlock[] {
+  const out: LeveledBlock[] = [];
+  walkTree(page, blocks, level, (block, depth) => out.push({ ...block, level: depth }));
   return out;
 }
 
 /** A page as Markdown: its blocks in order, a blank line after a run of quote lines. */
 export function pageMarkdown(page: Block, blocks: Block[], ctx: MarkdownContext | ((id: string) => Pick<Block, 'content'> | null)): string {
   const context: MarkdownContext = typeof ctx === 'function' ? { blockById: ctx } : ctx;
-  let out = '';
-  let prev: LeveledBlock | null = null;
-  for (const block of arrayToTree(page, blocks)) {
+  const parts: string[] = [];
+  let prev: { type: string; level: number } | null = null;
+  walkTree(page, blocks, 0, (block, level) => {
     let md = '';
     try {
-      md = blockToMd(block, context);
+      md = blockAtLevel(block, level, context);
     } catch {
       md = '';
     }
-    const afterQuote = prev !== null && prev.type === 'quote_text' && prev.level === block.level && block.type !== 'quote_text';
-    out += (afterQuote ? '\n\n' : '\n') + md;
-    prev = block;
-  }
-  return out.trim();
+    const afterQuote = prev !== null && prev.type === 'quote_text' && prev.level === level && block.type !== 'quote_text';
+    parts.push(afterQuote ? '\n\n' : '\n', md);
+    prev = { type: block.type, level };
+  });
+  return parts.join('').trim();
 }

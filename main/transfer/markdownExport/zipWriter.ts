@@ -46,7 +46,8 @@ export class ZipFileWriter {
   add(entryName: string, data: Buffer): void {
     if (this.offset > 0xffffffff) throw new Error('archive larger than 4 GB');
     const name = Buffer.from(entryName, 'utf8');
-    const body = zlib.deflateRawSync(data, { level: 6 });
+    // The fastest level: Markdown still shrinks to a fraction, and a large export stays quick.
+    const body = zlib.deflateRawSync(data, { level: 1 });
     const crc = zlib.crc32(data);
     const header = Buffer.alloc(30);
     header.writeUInt32LE(0x04034b50, 0);

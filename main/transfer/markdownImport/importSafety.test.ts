@@ -162,10 +162,9 @@ describe('an import cut short', () => {
   }, 90_000);
 
   it('settles every record as failed when storing throws, and none reads as done or running', async () => {
-    vi.spyOn(blockModelClass.prototype, 'saveBlocks').mockImplementation(() => {
-      throw new Error('disk full');
-    });
     const file = await zipOf({ 'n/a.md': 'a', 'n/b.md': 'b' });
+    // A table the rows cannot go into, as a full or damaged disk would refuse them.
+    importer.db.exec("CREATE TEMP TRIGGER refuse BEFORE INSERT ON main.vl_block BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     const result = await importer.parseZip({ path: file });
     expect(result.failed).toEqual([
       { name: 'n/a.md', reason: '无法保存：disk full' },
@@ -181,7 +180,7 @@ describe('an import cut short', () => {
     vi.spyOn(blockModelClass.prototype, 'updatePageRelatedNum').mockImplementation(() => {
       throw new Error('lost the database');
     });
-    const file = await zipOf({ 'n/a.md': 'a' });
+    const file = await zipOf({ 'n/a.md': 'see [[b]]' });
     await expect(importer.parseZip({ path: file })).rejects.toThrow('lost the database');
     // Its page was stored with its record before the failure.
     expect(statuses()).toEqual([['a.md', 2]]);

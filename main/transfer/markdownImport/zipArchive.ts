@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import JSZip from 'jszip';
 
 /**
@@ -140,11 +141,57 @@ export class EntryTooLargeError extends Error {
   }
 }
 
+interface RawEntryData {
+  compression?: { magic?: string };
+  compressedContent?: unknown;
+  uncompressedSize?: number;
+  crc32?: number;
+}
+
+/** The entry's bytes as stored in the archive and how they are packed, when the reader exposes them. */
+function rawOf(entry: ZipEntry): { method: 'store' | 'deflate'; bytes: Buffer; size: number; crc: number } | null {
+  const data = (entry.file as unknown as { _data?: RawEntryData })._data;
+  if (!data || !Buffer.isBuffer(data.compressedContent)) return null;
+  if (typeof data.uncompressedSize !== 'number' || typeof data.crc32 !== 'number') return null;
+  const magic = data.compression?.magic;
+  const method = magic === '\x00\x00' ? 'store' : magic === '\x08\x00' ? 'deflate' : null;
+  if (!method) return null;
+  return { method, bytes: data.compressedContent, size: data.uncompressedSize, crc: data.crc32 >>> 0 };
+}
+
 /**
  * Reads one entry, stopping as soon as it passes its own bound or the import's budget:
- * the stated sizes of an archive may lie.
+ * the stated sizes of an archive may lie. Deflated entries are unpacked natively with the
+ * bound as the most output allowed; others go through the archive reader's stream.
  */
-export function readEntry(entry: ZipEntry, budget: UnpackBudget, maxBytes: number = entry.limit): Promise<Buffer> {
+export async function readEntry(entry: ZipEntry, budget: UnpackBudget, maxBytes: number = entry.limit): Promise<Buffer> {
+  const raw = rawOf(entry);
+  if (!raw) return streamEntry(entry, budget, maxBytes);
+  const room = Math.max(0, budget.limit - budget.used);
+  const bound = Math.min(maxBytes, room);
+  let bytes: Buffer;
+  if (raw.method === 'store') bytes = raw.bytes;
+  else {
+    try {
+      bytes = zlib.inflateRawSync(raw.bytes, { maxOutputLength: Math.max(1, bound) });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ERR_BUFFER_TOO_LARGE') throw err;
+      budget.used += bound;
+      throw new EntryTooLargeError(entry.path, bound < maxBytes);
+    }
+  }
+  if (bytes.length > bound) {
+    budget.used += bound;
+    throw new EntryTooLargeError(entry.path, bound < maxBytes);
+  }
+  budget.used += bytes.length;
+  // What the archive states must hold, as the stream reader would check it.
+  if (bytes.length !== raw.size) throw new Error('uncompressed data size mismatch');
+  if (zlib.crc32(bytes) >>> 0 !== raw.crc) throw new Error('CRC32 mismatch');
+  return bytes;
+}
+
+function streamEntry(entry: ZipEntry, budget: UnpackBudget, maxBytes: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let total = 0;

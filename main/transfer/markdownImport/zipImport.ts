@@ -10,11 +10,12 @@ import type { importDataClass } from './importDataClass.ts';
 import { ImportLinks } from './importLinks.ts';
 import { IMPORT_DONE, IMPORT_FAILED, IMPORT_RUNNING, markRunning, markSettled } from './importRecord.ts';
 import { getBlockObjs, titleOfFileName } from './pageAssembly.ts';
+import { insertImportedBlocks } from './importedRows.ts';
 import { resolvePendingLinks } from './pendingLinks.ts';
 import { DEFAULT_ZIP_LIMITS, EntryTooLargeError, openZip, readEntry, UnpackBudget, type ZipEntry, type ZipLimits } from './zipArchive.ts';
 import { addStoredPicture, emptyStoredPictures, type StoredPictures } from './zipPictures.ts';
 
-/** Blocks stored per transaction: each store recounts the backlinks once. */
+/** Blocks stored per transaction. */
 const BLOCKS_PER_COMMIT = 20_000;
 /** Files read ahead of the one being stored, and their bytes, bounding what waits in memory. */
 const READ_AHEAD = 512;
@@ -148,6 +149,7 @@ export async function importZip(importer: importDataClass, zipPath: string, opti
     failedRecords.push(settle(index, IMPORT_FAILED, size));
   };
 
+  const linked = new Set<string>();
   let converter: FileConverter | null = null;
   try {
     const budget = new UnpackBudget(limits.maxUnpackedBytes);
@@ -158,9 +160,14 @@ export async function importZip(importer: importDataClass, zipPath: string, opti
 
     let batch: Array<{ index: number; blocks: Block[]; size: number }> = [];
     let batchBlocks = 0;
+    // The backlinks the rows make are counted once, when the import ends, since each count
+    // reads every row of the space.
     const save = (items: typeof batch) =>
       importer.db.transaction(() => {
-        model.saveBlocks(items.flatMap((i) => i.blocks));
+        for (const item of items) {
+          insertImportedBlocks(importer.db, item.blocks);
+          for (const block of item.blocks) for (const id of block.relatedIds) linked.add(id);
+        }
         for (const i of items) importer.saveImportRecord({ ...records[i.index], status: IMPORT_DONE, fileSize: i.size, updatedAt: new Date().toISOString() });
       })();
     const flush = () => {
@@ -231,8 +238,7 @@ export async function importZip(importer: importDataClass, zipPath: string, opti
     }
     while (ahead.length > 0) await storeOldest();
     flush();
-    // Links to files stored in a later batch were counted before their pages existed.
-    model.updatePageRelatedNum({ ids: result.pageIds });
+    if (linked.size > 0) model.updatePageRelatedNum({ ids: [...linked] });
     return result;
   } finally {
     if (converter) await converter.close();
