@@ -176,6 +176,18 @@ describe('parseZip', () => {
     expect(fs.existsSync(path.join(spaceDir, 'fake.png'))).toBe(false);
   });
 
+  it('reports an entry whose checksum does not match what it unpacks to', async () => {
+    const file = await zipOf({ 'n/torn.md': 'z'.repeat(80), 'n/whole.md': 'kept' });
+    const bytes = fs.readFileSync(file);
+    for (let at = bytes.indexOf('PK\u0001\u0002'); at >= 0; at = bytes.indexOf('PK\u0001\u0002', at + 4)) {
+      if (bytes.subarray(at + 46, at + 46 + bytes.readUInt16LE(at + 28)).toString('utf8') === 'n/torn.md') bytes.writeUInt32LE((bytes.readUInt32LE(at + 16) ^ 1) >>> 0, at + 16);
+    }
+    fs.writeFileSync(file, bytes);
+    const result = await importer.parseZip({ path: file });
+    expect(result.failed).toEqual([{ name: 'n/torn.md', reason: expect.stringMatching(/^无法解压：/) }]);
+    expect(outlineOf(pageTitled('whole'))).toEqual([['text', 'kept']]);
+  });
+
   it('fails with a clear error for a broken archive, and does nothing for an empty file', async () => {
     const broken = path.join(t.root, 'broken.zip');
     fs.writeFileSync(broken, 'PK\u0003\u0004 this is not really a zip');
