@@ -6,7 +6,7 @@ import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
 import { startTestApp } from '../main/shell/testing.ts';
 import { launchChromium } from './harness.ts';
-import { blockById, createLocalSpace, goToRoute, openApp, pageByTitle, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
+import { blockById, createLocalSpace, goToRoute, openApp, pageByTitle, readSpace, saveArtifact, storeSignIn, waitForChannel, pageLines, pageTitleBox } from './notePageSetup.ts';
 
 // What a user meets in the editor of the running app: menus at the caret that close and leave the
 // page scrollable, undo in sensible steps, and undo of the title staying in the title.
@@ -18,8 +18,8 @@ let page: Page;
 let repo: Repo;
 
 const main = () => page.locator('#contaniter-main');
-const title = () => page.locator('#contaniter-main .article-title-wrap .page-title textarea');
-const lines = () => page.locator('#contaniter-main .article-main .vorla-block-contenteditable');
+const title = () => pageTitleBox(page);
+const lines = () => pageLines(page);
 const menu = () => page.locator('#contaniter-main .edit-dropdwon-wrap');
 
 async function openNote(id: string): Promise<void> {

@@ -6,7 +6,7 @@ import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
 import { startTestApp } from '../main/shell/testing.ts';
 import { launchChromium } from './harness.ts';
-import { blockById, createLocalSpace, goToRoute, openApp, pageByTitle, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
+import { blockById, createLocalSpace, goToRoute, openApp, pageByTitle, readSpace, saveArtifact, storeSignIn, waitForChannel, pageLines, pageTitleBox } from './notePageSetup.ts';
 
 // The note page in the running app, on a local space made through the folder dialog and a stored sign-in.
 
@@ -16,8 +16,8 @@ let browser: Browser;
 let page: Page;
 let repo: Repo;
 
-const title = () => page.locator('#contaniter-main .article-title-wrap .page-title textarea');
-const lines = () => page.locator('#contaniter-main .article-main .vorla-block-contenteditable');
+const title = () => pageTitleBox(page);
+const lines = () => pageLines(page);
 
 async function openNote(id: string, state?: unknown): Promise<void> {
   await goToRoute(page, `/app/page/${id}`, state);

@@ -138,3 +138,7 @@ export function saveArtifact(name: string, data: Buffer): string {
   fs.writeFileSync(file, data);
   return file;
 }
+
+/** The note page's title box and its block lines, in the main area of the started app. */
+export const pageTitleBox = (page: Page) => page.locator('#contaniter-main .article-title-wrap .page-title textarea');
+export const pageLines = (page: Page) => page.locator('#contaniter-main .article-main .vorla-block-contenteditable');
