@@ -1,0 +1,57 @@
+import type { Block } from '../../../common/block.ts';
+
+/**
+ * What page and block changes of a cloud space need of the stores beside the block store
+ * (flashcards, whiteboards, pinned tree, tags, recycle bin). Each store hands its part in when
+ * it exists; a part not handed in changes nothing. The calls that are waited for run inside the
+ * space's store transaction while a transaction is applied, so they do store work only.
+ */
+export interface CloudNeighbours {
+  deleteFlashcard(repoId: string, flashcardId: string): Promise<unknown>;
+  undoDeleteFlashcard(repoId: string, flashcardId: string): Promise<unknown>;
+  copyFlashcard(repoId: string, originalId: string, newId: string): Promise<unknown>;
+  /** Takes the page's cards off every whiteboard. */
+  deleteCards(repoId: string, pageId: string): Promise<unknown>;
+  updateTopListWhenDeleteItem(repoId: string, pageId: string): Promise<unknown>;
+  setTop(repoId: string, args: { topId: string; type: string; userId: string }): Promise<unknown>;
+  cancelTop(repoId: string, pageId: string): Promise<unknown>;
+  /** The pages holding a block tagged with the tag or one below it; "allTag" and "noTag": any tag. */
+  getTagedPageIds(repoId: string, tagId: string): Promise<string[]>;
+  deleteForver(repoId: string, pageIds: string): Promise<unknown>;
+  recoveryPage(repoId: string, pageIds: string): Promise<unknown>;
+  cleanRecycle(repoId: string): Promise<unknown>;
+  recycleDetail(repoId: string, pageId: string): Promise<Block[] | undefined>;
+  pageToMarkdown(repoId: string, pageId: string): Promise<string | undefined>;
+}
+
+const none = async (): Promise<undefined> => undefined;
+
+const defaults: CloudNeighbours = {
+  deleteFlashcard: none,
+  undoDeleteFlashcard: none,
+  copyFlashcard: none,
+  deleteCards: none,
+  updateTopListWhenDeleteItem: none,
+  setTop: none,
+  cancelTop: none,
+  getTagedPageIds: async () => [],
+  deleteForver: none,
+  recoveryPage: none,
+  cleanRecycle: none,
+  recycleDetail: none,
+  pageToMarkdown: none,
+};
+
+let neighbours: CloudNeighbours = { ...defaults };
+
+export function setCloudNeighbours(given: Partial<CloudNeighbours>): void {
+  neighbours = { ...neighbours, ...given };
+}
+
+export function resetCloudNeighbours(): void {
+  neighbours = { ...defaults };
+}
+
+export function cloudNeighbours(): CloudNeighbours {
+  return neighbours;
+}
