@@ -67,6 +67,9 @@ describe('a new user of the started app', () => {
 
     const address = `newuser${Date.now().toString(36)}@example.com`;
     await registerByEmail(page, address, () => printedCode(address));
+    // A new user meets the first-run guide and skips it.
+    await page.getByText('跳过').click();
+    await expect.poll(() => page.locator('.guide-wrap-v2').count()).toBe(0);
 
     // The space switcher asks the desktop layer for a folder; its dialog is drawn in the page.
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-newuser-space-'));

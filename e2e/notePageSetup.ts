@@ -78,6 +78,8 @@ export async function storeSignIn(page: Page, user: { _id: string; nick?: string
     async ({ user, repo, token }) => {
       const mod = (window as any).__mod;
       localStorage.setItem('__TOKEN', token);
+      // A returning user has seen the first-run guide.
+      localStorage.setItem('__SHOW_GUIDE', '1');
       const userinfo = { ...user, repos: [], localRepos: [repo], currentRepo: repo, token };
       const model = new mod.IdbUserModel();
       await model.saveUserInfo(userinfo, token);

@@ -10,6 +10,7 @@ import { developmentSender, type CodeSender } from './codes/codeSender.ts';
 import { VerificationCodes } from './codes/verificationCodes.ts';
 import { openServiceDb } from './db/serviceDb.ts';
 import { configRoutes } from './routes/configRoutes.ts';
+import { serveGuidePicture } from './routes/guidePictures.ts';
 import { opRoutes } from './routes/opRoutes.ts';
 import { pageRoutes } from './routes/pageRoutes.ts';
 import { repoRoutes } from './routes/repoRoutes.ts';
@@ -99,7 +100,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     allowedOrigins,
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
   });
-  const server = http.createServer(router);
+  // The guide's pictures are the one answer that is not a JSON record.
+  const server = http.createServer((req, res) => {
+    if (!serveGuidePicture(req, res)) router(req, res);
+  });
   channel = new SocketChannel(server, { authenticate: (token) => auth.checkSignIn(token), allowedOrigins });
 
   const host = options.host ?? '127.0.0.1';

@@ -6,20 +6,23 @@ import { setLoginStores } from '../foundation/loginStores.ts';
 import { CommonDb } from '../model/legacyDb/index.ts';
 import { installAccountStores } from '../sync/installAccountStores.ts';
 import { setLayoutAreas } from './layout/layoutAreas.ts';
+import { AppHeader } from './header/AppHeader.tsx';
+import { DialogHost } from './dialogs/DialogHost.tsx';
 import { AppRoot } from './AppRoot.tsx';
 import { startCrashReporting } from './crashReporting.ts';
 import { installShellDialogs } from './shellDialogs.ts';
 import { initTranslation } from './translation/translation.ts';
+import { installStylesheets } from '../styles/index.ts';
 import './shell.css';
 import './app.css';
-import '../styles/theme.css';
 
+installStylesheets();
 initTranslation(getLanguage());
 
 // The stores and areas that the sign-in and the layout need are handed in before the root mounts.
 installAccountStores();
 setLoginStores({ commonDb: new CommonDb() });
-setLayoutAreas({ NotePage: lazy(() => import('./notePage/NotePageRoute.tsx')) });
+setLayoutAreas({ NotePage: lazy(() => import('./notePage/NotePageRoute.tsx')), AppHeader, AppDialogHost: DialogHost });
 
 function mount(): void {
   const root = document.getElementById('root');

@@ -33,7 +33,7 @@ export function AppMenu() {
   return (
     <div className="vorla-app-menu" ref={root}>
       <button type="button" className="vorla-app-menu-button" aria-haspopup="menu" aria-expanded={open} aria-label="Vorla" onClick={() => setOpen((v) => !v)}>
-        <span aria-hidden="true">☰</span>
+        <i className="iconfont icon-menu" aria-hidden="true" />
       </button>
       {open && (
         <ul className="vorla-app-menu-list" role="menu">

@@ -1,0 +1,58 @@
+import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { Icon } from '../../foundation/kit/Icon.tsx';
+import { MobileSearchContainer, SearchBarRow, SearchCancelButton, SearchInput, SearchInputBox } from '../../foundation/kit/searchElements.tsx';
+import { mobileBridge } from '../../foundation/mobileBridge.ts';
+import { isMobile, isPhoneApp } from '../../foundation/platform.ts';
+import { getLayoutAreas } from '../layout/layoutAreas.ts';
+import { VisualViewport } from './VisualViewport.tsx';
+
+export const MOBILE_SEARCH_FOCUS_DELAY_MS = 200;
+
+/** The full-window search of narrow windows; its results come from the search screen. */
+export function MobileSearchPanel({ onClose }: { onClose: () => void }) {
+  const [keyword, setKeyword] = useState('');
+  const panel = useRef<HTMLDivElement>(null);
+  const input = useRef<HTMLInputElement>(null);
+  const keyHandler = useRef<((event: KeyboardEvent['nativeEvent']) => void) | null>(null);
+  const Results = getLayoutAreas().SearchResults;
+
+  useEffect(() => {
+    if (!isMobile()) panel.current?.focus({ preventScroll: true });
+    const timer = setTimeout(() => input.current?.focus(), MOBILE_SEARCH_FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const cancel = () => {
+    mobileBridge.searchCancel();
+    onClose();
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Backspace' && keyword === '' && document.activeElement === input.current) {
+      cancel();
+      return;
+    }
+    keyHandler.current?.(event.nativeEvent);
+  };
+
+  return createPortal(
+    <VisualViewport className="max-index overflow-hidden">
+      <MobileSearchContainer ref={panel} tabIndex={-1} isApp={isPhoneApp()} className="vorla-mobile-search-panel" onKeyDown={onKeyDown}>
+        <SearchBarRow>
+          <SearchInputBox>
+            <Icon type="search" />
+            <SearchInput ref={input} value={keyword} placeholder="搜索文章" onChange={(e) => setKeyword(e.target.value)} />
+            {keyword !== '' ? <Icon type="close" className="pointer" onClick={() => setKeyword('')} /> : null}
+          </SearchInputBox>
+          <SearchCancelButton onClick={cancel}>取消</SearchCancelButton>
+        </SearchBarRow>
+        {Results ? (
+          <div style={{ minHeight: '70vh' }}>
+            <Results keyword={keyword} visible registerKeyHandler={(h) => (keyHandler.current = h)} onPicked={onClose} />
+          </div>
+        ) : null}
+      </MobileSearchContainer>
+    </VisualViewport>,
+    document.body,
+  );
+}
