@@ -4,12 +4,7 @@ function warn(label: string, err: unknown): void {
   console.warn(`[object store] ${label}: ${err instanceof Error ? err.message : String(err)}`);
 }
 
-/**
- * Starts work that keeps derived data in step (counts, links, the page index) outside the
- * caller's store transaction: it runs once that transaction has committed, and its failure
- * reaches nobody but the console.
- */
-export function startFollowUp(label: string, run: () => Promise<unknown> | unknown): void {
+function start(label: string, run: () => Promise<unknown> | unknown): void {
   try {
     const started: Promise<unknown> = Dexie.ignoreTransaction(() => Promise.resolve(run()));
     void started.catch((err: unknown) => warn(label, err));
@@ -19,13 +14,25 @@ export function startFollowUp(label: string, run: () => Promise<unknown> | unkno
 }
 
 /**
+ * Starts work that keeps derived data in step (counts, links, the page index) outside the
+ * caller's store transaction. Inside one it waits for the commit, and a transaction that is
+ * taken back starts none of it. Its failure reaches nobody but the console.
+ */
+export function startFollowUp(label: string, run: () => Promise<unknown> | unknown): void {
+  const idbtrans = Dexie.currentTransaction?.idbtrans;
+  if (idbtrans) idbtrans.addEventListener('complete', () => start(label, run));
+  else start(label, run);
+}
+
+/**
  * Work the caller waits for when it runs on its own; inside a store transaction (a transaction
  * being applied) it is started after it instead, since waiting there would end the transaction.
  */
-export async function followUpOrWait<T>(label: string, run: () => Promise<T>): Promise<T | undefined> {
+export function followUpOrWait<T>(label: string, run: () => Promise<T>): Promise<T | undefined> {
   if (Dexie.currentTransaction) {
     startFollowUp(label, run);
-    return undefined;
+    // The store's own promise: awaiting it keeps the caller inside its transaction.
+    return Dexie.Promise.resolve(undefined) as unknown as Promise<undefined>;
   }
   return run();
 }

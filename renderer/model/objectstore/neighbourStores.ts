@@ -1,3 +1,4 @@
+import Dexie from 'dexie';
 import type { Block } from '../../../common/block.ts';
 
 /**
@@ -24,7 +25,7 @@ export interface CloudNeighbours {
   pageToMarkdown(repoId: string, pageId: string): Promise<string | undefined>;
 }
 
-const none = async (): Promise<undefined> => undefined;
+const none = (): Promise<undefined> => Promise.resolve(undefined);
 
 const defaults: CloudNeighbours = {
   deleteFlashcard: none,
@@ -34,7 +35,7 @@ const defaults: CloudNeighbours = {
   updateTopListWhenDeleteItem: none,
   setTop: none,
   cancelTop: none,
-  getTagedPageIds: async () => [],
+  getTagedPageIds: () => Promise.resolve([]),
   deleteForver: none,
   recoveryPage: none,
   cleanRecycle: none,
@@ -42,16 +43,34 @@ const defaults: CloudNeighbours = {
   pageToMarkdown: none,
 };
 
+/**
+ * Inside a store transaction a neighbour's promise is waited for through the store, so that
+ * the transaction stays open and the steps after it still belong to it.
+ */
+function keptInTransaction(given: CloudNeighbours): CloudNeighbours {
+  const wrapped = {} as Record<string, unknown>;
+  for (const [name, call] of Object.entries(given) as Array<[string, (...args: unknown[]) => Promise<unknown>]>) {
+    wrapped[name] = (...args: unknown[]) => {
+      const answer = Promise.resolve(call(...args));
+      return Dexie.currentTransaction ? Dexie.waitFor(answer) : answer;
+    };
+  }
+  return wrapped as unknown as CloudNeighbours;
+}
+
 let neighbours: CloudNeighbours = { ...defaults };
+let wrapped = keptInTransaction(neighbours);
 
 export function setCloudNeighbours(given: Partial<CloudNeighbours>): void {
   neighbours = { ...neighbours, ...given };
+  wrapped = keptInTransaction(neighbours);
 }
 
 export function resetCloudNeighbours(): void {
   neighbours = { ...defaults };
+  wrapped = keptInTransaction(neighbours);
 }
 
 export function cloudNeighbours(): CloudNeighbours {
-  return neighbours;
+  return wrapped;
 }

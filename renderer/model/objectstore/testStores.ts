@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import type { Block, ContentRun } from '../../../common/block.ts';
 import type { BlockOpAction, Transaction } from '../../../common/transaction.ts';
 import { getUuid } from '../../foundation/ids.ts';
+import { deriveContentFields } from '../blockRecord.ts';
 import { setSignedInUserReader } from './cloudIdentity.ts';
 import { IdbBlockModel } from './idbBlockModel.ts';
 import type { PreferenceAccess } from './pageSortIndex.ts';
@@ -42,9 +43,10 @@ export function freshSpace(): { repoId: string; model: IdbBlockModel } {
   return { repoId, model: new IdbBlockModel(repoId) };
 }
 
-/** A whole block record of the space. */
+/** A whole block record of the space; the fields that follow from the content follow it unless given. */
 export function rec(id: string, repoId: string, fields: Partial<Block> = {}): Block {
   const at = fields.createdAt ?? '2024-03-01T08:00:00.000Z';
+  const derived = deriveContentFields(fields.content ?? []);
   return {
     _id: id,
     prevId: '',
@@ -59,15 +61,11 @@ export function rec(id: string, repoId: string, fields: Partial<Block> = {}): Bl
     pageId: '',
     createdById: TEST_USER,
     deleted: 0,
-    contentText: '',
-    contentLen: 0,
-    relatedIds: [],
+    ...derived,
     relatedNum: 0,
     lastEditedById: '',
     comment: [],
     resources: {},
-    relatedBlockIds: [],
-    tagIds: [],
     ...fields,
   };
 }

@@ -3,6 +3,7 @@ import type { Transaction } from '../../../common/transaction.ts';
 import { REPO_TYPE } from '../../foundation/constants.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { requestBackupPage } from '../channels/backupChannels.ts';
+import { CloudOpDelivery } from './cloudOpDelivery.ts';
 import { LocalOpDelivery } from './localOpDelivery.ts';
 import { type BackupModelPort, type OpQueueOptions, bakBlocks, getBackupModel, getUserOpQueue } from './recorderPorts.ts';
 
@@ -94,13 +95,17 @@ export class OpRecorder {
   backMapFail: SpaceMap = {};
   bakTimer: ReturnType<typeof setInterval> | null = null;
   readonly local: LocalOpDelivery;
+  readonly cloud: CloudOpDelivery;
   private readonly now: () => number;
   /** When the newest undo step is a typing step that may still grow: the time of its last edit. */
   private typingAt: number | null = null;
 
-  constructor(local: LocalOpDelivery = new LocalOpDelivery(), now: () => number = Date.now) {
+  constructor(local: LocalOpDelivery = new LocalOpDelivery(), now: () => number = Date.now, cloud: CloudOpDelivery = new CloudOpDelivery()) {
     this.local = local;
     this.now = now;
+    this.cloud = cloud;
+    // A change the store can never take is not pushed either: it was neither applied nor queued.
+    cloud.setRefusedHandler((transaction) => this.deleteTargetOpFromSync(transaction));
   }
 
   record(transaction: Transaction, options: RecordOptions = {}): void {
@@ -113,8 +118,7 @@ export class OpRecorder {
       this.local.deliver([copy]);
     } else {
       this.syncList.push(copy);
-      const queue = getUserOpQueue();
-      if (queue) unawaited('saveTranscations', () => queue.saveTranscations([copy]));
+      this.cloud.deliver([copy]);
     }
     this.trimUndoList();
     this.bakSyncPagesTimer();
@@ -174,8 +178,7 @@ export class OpRecorder {
     } else {
       this.syncList.push(...transactions);
       if (needBak) for (const t of transactions) this.addBakPageByOp(t);
-      const queue = saveToIdb ? getUserOpQueue() : null;
-      if (queue) unawaited('saveTranscations', () => queue.saveTranscations(transactions, options.opOptions));
+      if (saveToIdb) this.cloud.deliver(transactions, options.opOptions);
     }
     if (needBak) this.bakSyncPagesTimer();
   }

@@ -11,8 +11,18 @@ export interface OpQueueOptions {
   notExecOps?: boolean;
 }
 
+/** A transaction the queue could not save: `permanent` never will be, `applied` only lacks its queue write. */
+export interface OpQueueSaveFailure {
+  _id: string;
+  index: number;
+  error: string;
+  permanent: boolean;
+  applied: boolean;
+}
+
 /** The queue of one user's transactions. */
 export interface OpQueuePort {
+  /** May answer `{failed}`: the transactions that were not saved, for the recorder to report. */
   saveTranscations(transactions: Transaction[], options?: OpQueueOptions): Promise<unknown> | unknown;
   initSyncQueen(transactions: Transaction[]): Promise<unknown> | unknown;
   getQueen(table: 'ops'): Promise<Transaction[]>;
