@@ -10,6 +10,7 @@ import { opRecorder } from '../../renderer/model/transactions/opRecorder.ts';
 import { requestPageInfo } from '../../renderer/model/channels/pageChannels.ts';
 import { BlockTreeEditor } from '../../renderer/editor/blocks/BlockTreeEditor.tsx';
 import { onUndoRedoKeyDown } from '../../renderer/editor/blocks/undoRedoKeys.ts';
+import { copySelectedBlocks, onSelectionKeyDown } from '../../renderer/editor/blocks/useBlockSelectionShortcuts.ts';
 
 // A page of a real local space in the editor, for the browser tests: the address names the space,
 // the user and the page; the window's channel reaches the real main process.
@@ -54,6 +55,9 @@ async function start(): Promise<void> {
   const repo = { _id: repoId, userId, name: 'test', type: 'local', dbPath };
   useUserStore.dispatch({ type: USER_ACTION.UPDATE_USER_INFO, payload: { data: { _id: userId, isLogin: true, localRepos: [repo], currentRepo: repo } } });
   document.body.addEventListener('keydown', onUndoRedoKeyDown);
+  document.body.addEventListener('keydown', onSelectionKeyDown);
+  document.body.addEventListener('copy', copySelectedBlocks);
+  document.body.addEventListener('cut', copySelectedBlocks);
   const info = await requestPageInfo({ repoId, userId, pageId });
   const blocks: Block[] = (info as PageInfo | undefined)?.blocks ?? [];
   if (blocks.length === 0) throw new Error(`page not found: ${pageId}`);

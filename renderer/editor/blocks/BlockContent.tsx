@@ -3,6 +3,7 @@ import type { Block } from '../../../common/block.ts';
 import { isListViewType } from '../../model/blockTypes.ts';
 import { BlockInputContent, type BlockInputContentHandle, type BlockInputContentProps } from '../line/BlockInputContent.tsx';
 import { MediaBlockStandIn } from './MediaBlockStandIn.tsx';
+import { PictureStandIn } from './PictureStandIn.tsx';
 
 export interface BlockContentArgs {
   block: Block;
@@ -14,6 +15,8 @@ export interface BlockContentArgs {
   onKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
   selectedMediaBlock: (block: Block, rootId: string) => void;
   toggleTodo: (checked: boolean) => void;
+  /** Writes new attributes of a media block (a picture once stored). */
+  updateAttributes: (block: Block, attributes: Record<string, unknown>) => void;
 }
 
 const TEXT_LINE_TYPES = new Set(['text', 'quote_text', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
@@ -43,7 +46,11 @@ export function renderBlockContent(args: BlockContentArgs): ReactNode {
   if (FRAMED_TYPES.has(block.type) || isListViewType(block.type)) {
     return (
       <MediaBlockStandIn block={block} focus={args.mediaFocus} rootId={args.rootId} onKeyDown={args.onKeyDown} selectedMediaBlock={args.selectedMediaBlock}>
-        {block.type === 'hr' ? <div className="block-hr-inner" /> : undefined}
+        {block.type === 'hr' ? (
+          <div className="block-hr-inner" />
+        ) : block.type === 'picture' ? (
+          <PictureStandIn block={block} onStored={args.updateAttributes} />
+        ) : undefined}
       </MediaBlockStandIn>
     );
   }

@@ -14,6 +14,8 @@ import { BlockChildrenList } from './BlockChildrenList.tsx';
 import { BlockEditorContext, type BlockEditorContextValue } from './BlockEditorContext.ts';
 import { BlockItem } from './BlockItem.tsx';
 import { createTreeSubscription } from './treeSubscription.ts';
+import { ensurePageDataPort } from './pageDataActions.ts';
+import { BlockMenuPopover } from './BlockSelectionFormatBar.tsx';
 import { type BlockOperations, useBlockOperations } from './useBlockOperations.ts';
 import { useBlockRangeSelection } from './useBlockRangeSelection.ts';
 import { refreshLinePlaceholderText } from '../line/placeholderText.ts';
@@ -44,6 +46,7 @@ export function BlockTreeEditor(props: BlockTreeEditorProps) {
   if (ownId.current === null) {
     ownId.current = props.spaceId || getUuid();
     refreshLinePlaceholderText();
+    ensurePageDataPort();
   }
   const spaceId = props.spaceId || ownId.current;
   const treeDomRef = useRef<HTMLDivElement | null>(null);
@@ -137,6 +140,7 @@ export function BlockTreeEditor(props: BlockTreeEditorProps) {
         >
           {body}
         </div>
+        {!onlyDisplay && <BlockMenuPopover treeRef={treeDomRef} />}
       </BlockEditorContext.Provider>
     </div>
   );

@@ -8,6 +8,7 @@ import { setEditingPageId } from '../../model/editorHandover.ts';
 import { getBlock, hasChildren, isCollapsed } from '../../model/treeOps/treeQueries.ts';
 import type { BlockInputContentHandle } from '../line/BlockInputContent.tsx';
 import { renderBlockContent } from './BlockContent.tsx';
+import { createBlockMenuActions } from './blockMenuActions.ts';
 import { BlockChildrenList } from './BlockChildrenList.tsx';
 import { BlockDragHandle } from './BlockDragHandle.tsx';
 import type { BlockEditorContextValue } from './BlockEditorContext.ts';
@@ -66,7 +67,9 @@ function createItemHandlers(o: ItemOwn, id: string) {
     o.itemRef.current?.classList.add(BlockDomMarker.BLOCK_ITEM_HIGHTLIGHT);
   };
   type Ops = NonNullable<BlockEditorContextValue['model']>;
+  const menuActions = createBlockMenuActions(current, model);
   return {
+    ...menuActions,
     onKeyDown: (event: KeyboardEvent<HTMLElement>) => handleBlockKeyDown(event, o.keys),
     onRowEnter: () => o.showGrips(true),
     openMenuAtPopover: (event: MouseEvent<HTMLDivElement>) => openBlockMenu(o.popoverRef.current, event),
@@ -78,13 +81,15 @@ function createItemHandlers(o: ItemOwn, id: string) {
       model()?.selectedMediaBlock(current() ?? b, rootId);
     },
     toggleTodo: (checked: boolean) => void model()?.toggleTodoBlock(current(), checked),
+    updateAttributes: (b: Block, attributes: Record<string, unknown>) => void model()?.updateBlockForce({ ...(current() ?? b), attributes }),
     handleMutation: (args: Omit<Parameters<Ops['handleMutation']>[0], 'block'>) => void model()?.handleMutation({ ...args, block: current() }),
     handleFocus: (args: Omit<Parameters<Ops['handleBlockFocus']>[0], 'block'> & { rootId: string }) => model()?.handleBlockFocus({ ...args, block: current() }),
     onPaste: (event: Parameters<Ops['onPaste']>[0]) => model()?.onPaste(event, current()),
     createNewPage: (content: Block['content']) => model()?.createNewPage(content),
     createNewTag: (name: string) => model()?.createNewTag(name),
-    insertContentInTargetPosition: (args: Parameters<Ops['insertContentInTargetPosition']>[0]) => model()?.insertContentInTargetPosition(args),
-    updateBlockTextLink: (args: Parameters<Ops['updateBlockTextLink']>[0]) => model()?.updateBlockTextLink(args),
+    // The record as the store holds it when the menu's choice arrives, not as the line last drew it.
+    insertContentInTargetPosition: (args: Parameters<Ops['insertContentInTargetPosition']>[0]) => model()?.insertContentInTargetPosition({ ...args, block: current() }),
+    updateBlockTextLink: (args: Parameters<Ops['updateBlockTextLink']>[0]) => model()?.updateBlockTextLink({ ...args, block: current() }),
   };
 }
 
@@ -127,6 +132,7 @@ export function EditableBlockItem(props: EditableBlockItemProps) {
     onKeyDown: h.onKeyDown,
     selectedMediaBlock: h.selectedMediaBlock,
     toggleTodo: h.toggleTodo,
+    updateAttributes: h.updateAttributes,
     line: {
       rootId,
       spaceId,
@@ -137,10 +143,13 @@ export function EditableBlockItem(props: EditableBlockItemProps) {
       handleFocus: h.handleFocus,
       handleKeyDown: h.onKeyDown,
       onPaste: h.onPaste,
-      createNewPage: h.createNewPage as never,
-      createNewTag: h.createNewTag as never,
-      insertContentInTargetPosition: h.insertContentInTargetPosition as never,
-      updateBlockTextLink: h.updateBlockTextLink as never,
+      createNewPage: h.createNewPage,
+      createNewTag: h.createNewTag,
+      insertContentInTargetPosition: h.insertContentInTargetPosition,
+      updateBlockTextLink: h.updateBlockTextLink,
+      handleSlashMenuItem: h.handleSlashMenuItem,
+      handleInlineFormatBarSelect: h.handleInlineFormatBarSelect,
+      handleUpdateBlockTextLink: h.handleUpdateBlockTextLink,
     },
   });
 

@@ -2,7 +2,7 @@ import type { BlockEditorState } from '../../model/editorState.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { type BlockOperationOptions, type DispatchBlocks, createOperationKit } from './operationKit.ts';
 import { createPageOperations } from './pageOperations.ts';
-import { pasteAsText } from './pasteAsText.ts';
+import { createPasteOperations } from './pasteIntoBlocks.ts';
 import { createSelectionOperations } from './selectionOperations.ts';
 import { getSyncOps } from './syncOpsPort.ts';
 import { createTreeOperations } from './treeOperations.ts';
@@ -15,14 +15,14 @@ import { createTypingOperations } from './typingOperations.ts';
 export function createBlockOperations(blocksState: BlockEditorState, dispatchBlocks: DispatchBlocks, options: BlockOperationOptions = {}) {
   const kit = createOperationKit(blocksState, dispatchBlocks, { getState: useBlockStore.getState, ...options });
   const typing = createTypingOperations(kit);
+  const paste = createPasteOperations(kit, typing);
   return {
     ...createSelectionOperations(kit),
     ...createTreeOperations(kit),
     ...typing,
     ...createPageOperations(),
-    onPaste(event: Parameters<typeof pasteAsText>[0], block?: Parameters<typeof pasteAsText>[1]) {
-      pasteAsText(event, block, typing.insertContentInTargetPosition);
-    },
+    onPaste: paste.onPaste,
+    insertPastedBlocks: paste.insertPastedBlocks,
     addSyncOps: (...args: Parameters<ReturnType<typeof getSyncOps>['addSyncOps']>) => getSyncOps().addSyncOps(...args),
   };
 }

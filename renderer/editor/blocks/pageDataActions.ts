@@ -1,0 +1,118 @@
+import type { Block, ContentRun } from '../../../common/block.ts';
+import type { Tag } from '../../../common/tag.ts';
+import type { Transaction } from '../../../common/transaction.ts';
+import { setTagList } from '../../foundation/appStore/tagList.ts';
+import { appStore } from '../../foundation/appStore/appStore.ts';
+import { getUuid } from '../../foundation/ids.ts';
+import { getDailyFilterNoteType } from '../../foundation/panelPreferences.ts';
+import { getSystemInfo } from '../../foundation/systemInfo.ts';
+import { userSession } from '../../foundation/userSession.ts';
+import { createPageOrCardWithBlock } from '../../model/blockRecord.ts';
+import { caretSelection } from '../../model/caretSelection.ts';
+import { requestTagList } from '../../model/channels/tagChannels.ts';
+import { getContentText } from '../../model/contentRuns.ts';
+import { BLOCK_ACTION } from '../../model/editorActions.ts';
+import { useBlockStore } from '../../model/stores/blockStore.ts';
+import { CARDS_ACTION, useCardsStore } from '../../model/stores/cardsStore.ts';
+import { NOTE_FILTER } from '../../model/stores/storeEnums.ts';
+import { useUserStore } from '../../model/stores/userStore.ts';
+import { type LinkSearchFunction, searchLinkTargets } from '../line/linkMenuSearch.ts';
+import { type PageDataPort, getPageDataPort, setPageDataPort } from './pageDataPort.ts';
+import { getSyncOps } from './syncOpsPort.ts';
+
+// Pages and tags made from what is typed in a line. They reach the space as transactions of `do`
+// halves, never on the undo list: a link to a page must not lose its page on undo.
+
+const TAG_RELOAD_DELAY_MS = 100;
+
+function transactionOf(type: 'block' | 'tag', fields: { repoId: string; userId: string; pageId: string; steps: unknown[]; createdAt?: string }): Transaction {
+  const selection = caretSelection.getSelection();
+  return {
+    _id: getUuid(),
+    deleted: 0,
+    repoId: fields.repoId,
+    pageId: fields.pageId,
+    createdAt: fields.createdAt ?? new Date().toISOString(),
+    synced: false,
+    undoSelectedId: '',
+    undoSelection: { ...selection },
+    selection: { ...selection },
+    selectedId: useBlockStore.getState().selectedId,
+    systemInfo: getSystemInfo(),
+    userId: fields.userId,
+    type,
+    doAndUndo: fields.steps.map((step) => ({ do: step })),
+  } as unknown as Transaction;
+}
+
+function putWithoutDiff(blocks: Block[]): void {
+  useBlockStore.dispatch({ type: BLOCK_ACTION.UPDATE_CREATE_BLOCKS_WITHOUT_DIFF, payload: { data: { blocks } } });
+}
+
+function addToTimeline(pages: Block[]): void {
+  const cards = getDailyFilterNoteType() === NOTE_FILTER.cardNote ? pages.filter((b) => b.type === 'card') : pages;
+  if (cards.length > 0) useCardsStore.dispatch({ type: CARDS_ACTION.ADD_NEW_CARDS_BATCH, payload: { data: { cards } } });
+}
+
+/** Reloads the space's tags into the state container. */
+export async function loadTagList(repoId: string, userId = useUserStore.getState()._id ?? ''): Promise<void> {
+  if (!repoId) return;
+  if (!userSession.isLocalRepo(repoId)) return;
+  try {
+    const list = await requestTagList({ repoId, userId, name: '' });
+    if (Array.isArray(list)) appStore.dispatch(setTagList(list as Tag[]));
+  } catch (err) {
+    console.warn(`[editor] the tags of ${repoId} could not be read: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
+
+export function createPageDataActions(search: LinkSearchFunction = searchLinkTargets): PageDataPort {
+  type Made = Array<{ newPageOrCard: Block; newBlock: Block }>;
+  const createPages = ({ repoId, userId, pages }: Parameters<PageDataPort['createNewPagesOrCards']>[0]): Made | undefined => {
+    if (!repoId || !Array.isArray(pages) || pages.length === 0) return undefined;
+    const made = pages.map((p) => createPageOrCardWithBlock({ type: p.type, _id: p._id, content: p.content, repoId, createdById: userId }));
+    putWithoutDiff(made.flatMap((m) => [m.newPageOrCard, m.newBlock]));
+    addToTimeline(made.map((m) => m.newPageOrCard));
+    const transactions = made.map(({ newPageOrCard, newBlock }) =>
+      transactionOf('block', { repoId, userId, pageId: newPageOrCard._id, steps: [{ opType: 'create', block: newPageOrCard }, { opType: 'create', block: newBlock }] }),
+    );
+    getSyncOps().addSyncOps(transactions, { notWaitTimeToSync: true });
+    return made;
+  };
+
+  return {
+    createNewPagesOrCards: createPages,
+
+    async createNewTag({ name, repoId, userId }) {
+      if (!repoId || typeof name !== 'string' || name.trim() === '') return undefined;
+      const now = new Date().toISOString();
+      const tag: Tag = { _id: getUuid(), name, repoId, createdById: userId, createdAt: now, updatedAt: now };
+      getSyncOps().addSyncOps([transactionOf('tag', { repoId, userId, pageId: '', steps: [{ opType: 'create', tag }], createdAt: now })], {
+        notWaitTimeToSync: true,
+        opOptions: { notExecOps: true },
+      });
+      // The main process makes the tag and its levels when it applies the transaction.
+      setTimeout(() => void loadTagList(repoId, userId), TAG_RELOAD_DELAY_MS);
+      return tag;
+    },
+
+    async createNewPageBySelectedwords(words, repoId) {
+      const title = typeof words === 'string' ? words.trim() : '';
+      if (title === '' || !repoId) return undefined;
+      const userId = useUserStore.getState()._id ?? '';
+      try {
+        const found = await search({ keyword: title, pageId: '', page: 1, pageSize: 20, repoId, userId });
+        const same = (found?.pages?.pages ?? []).find((p) => p.type === 'page' && getContentText(p.content) === title);
+        if (same) return same._id;
+      } catch {
+        // No answer: a new page is made, as when none of that title exists.
+      }
+      return createPages({ repoId, userId, pages: [{ type: 'page', content: [[title]] as ContentRun[] }] })?.[0]?.newPageOrCard._id;
+    },
+  };
+}
+
+/** The editor's own until the page-data hook of the app hands in its own. */
+export function ensurePageDataPort(): void {
+  if (!getPageDataPort()) setPageDataPort(createPageDataActions());
+}
