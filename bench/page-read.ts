@@ -1,4 +1,5 @@
-// Reading one page of 10,000 blocks through the model against the bare statement, and saving
+// Reading one page of 10,000 blocks through the model against the bare statement; reading a
+// 40-block page in a space of 200,000 blocks against the same page in a space of 1,000; and saving
 // 10,000 blocks through saveTrunk batches against a bare prepared insert in one transaction.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,6 +19,10 @@ const MAX_DEPTH = 5;
 const READ_RUNS = 15;
 const SAVE_RUNS = 7;
 const USER = 'benchUser0000000000001';
+const SMALL_PAGE = 40;
+const SMALL_SPACE = 1_000;
+const LARGE_SPACE = 200_000;
+const SMALL_READS = 400;
 
 const { random, pick } = seededRandom();
 
@@ -93,6 +98,48 @@ function bareRead(db: Database.Database, pageId: string): Array<Record<string, u
   return rows;
 }
 
+/** A space of pages of SMALL_PAGE blocks each, filled to `total` blocks; returns its page ids. */
+function fillSpace(store: SpaceRegistry, root: string, total: number): { repoId: string; pageIds: string[] } {
+  const space = newSpace(store, root);
+  const model = new blockModelClass({ repoId: space.repoId, userId: USER }, store);
+  const pageIds: string[] = [];
+  let batch: Block[] = [];
+  for (let made = 0; made < total; made += SMALL_PAGE) {
+    const pageId = getUuid();
+    pageIds.push(pageId);
+    const children = Array.from({ length: SMALL_PAGE - 1 }, () =>
+      createNewBlock({ type: 'text', pageId, parentId: pageId, repoId: space.repoId, createdById: USER, content: [[`${pick(WORDS)} ${Math.floor(random() * 1000)}`]] }),
+    );
+    batch.push(createNewBlock({ _id: pageId, pageId, type: 'page', content: [[`页 ${made}`]], childrenIds: children.map((c) => c._id), repoId: space.repoId, createdById: USER }), ...children);
+    if (batch.length >= 20_000) {
+      model.saveBlocks(batch);
+      batch = [];
+    }
+  }
+  if (batch.length > 0) model.saveBlocks(batch);
+  return { repoId: space.repoId, pageIds };
+}
+
+/**
+ * The median times of reading random pages of two spaces through the model, as the channel does;
+ * the reads alternate between the spaces so that a busy machine slows both alike.
+ */
+function smallPageReads(store: SpaceRegistry, spaces: Array<{ repoId: string; pageIds: string[] }>): number[] {
+  const times = spaces.map(() => [] as number[]);
+  for (let i = 0; i < SMALL_READS + 20; i++) {
+    spaces.forEach((space, at) => {
+      const pageId = space.pageIds[Math.floor(random() * space.pageIds.length)];
+      let count = 0;
+      const ms = time(() => {
+        count = new blockModelClass({ repoId: space.repoId, userId: USER }, store).getPageInfo(pageId)!.blocks.length;
+      });
+      if (count !== SMALL_PAGE) throw new Error(`page read gave ${count} blocks`);
+      if (i >= 20) times[at].push(ms);
+    });
+  }
+  return times.map(median);
+}
+
 function newSpace(store: SpaceRegistry, root: string): { repoId: string; db: Database.Database } {
   const dir = fs.mkdtempSync(path.join(root, 'space-'));
   const repo = store.createRepo(dir, USER, 'bench');
@@ -159,6 +206,8 @@ async function main(): Promise<void> {
       }
     }
 
+    const [small, large] = smallPageReads(store, [fillSpace(store, root, SMALL_SPACE), fillSpace(store, root, LARGE_SPACE)]);
+
     const readRatio = median(readModel) / median(readBare);
     const saveRatio = median(saveModel) / median(saveBare);
     console.log(`blocks: ${BLOCKS}`);
@@ -169,6 +218,9 @@ async function main(): Promise<void> {
     console.log(`saveTrunk batches median ms: ${fmt(median(saveModel))}`);
     console.log(`bare prepared insert median ms: ${fmt(median(saveBare))}`);
     console.log(`saveTrunk ratio: ${fmt(saveRatio)}`);
+    console.log(`${SMALL_PAGE}-block page in a space of ${SMALL_SPACE} blocks median ms: ${fmt(small)}`);
+    console.log(`${SMALL_PAGE}-block page in a space of ${LARGE_SPACE} blocks median ms: ${fmt(large)}`);
+    console.log(`page read ratio (large space to small): ${fmt(large / small)}`);
   } finally {
     await closeAppStore(userDataDir);
     fs.rmSync(root, { recursive: true, force: true });

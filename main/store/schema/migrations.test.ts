@@ -51,11 +51,11 @@ function open(name: string, kind: 'app' | 'space' | 'backup'): Database.Database
 }
 
 describe('schemas', () => {
-  it('a new space database has the eleven space tables, user version 1 and a write-ahead log', () => {
+  it('a new space database has the eleven space tables, the latest user version and a write-ahead log', () => {
     dir = makeTempDir();
     const db = open('s.vorla', 'space');
     expect(tables(db)).toEqual(SPACE_TABLES);
-    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     db.close();
@@ -155,7 +155,21 @@ describe('schemas', () => {
     db.close();
   });
 
-  it('reopening a version-1 database runs no migration and leaves its data as it was', () => {
+  it('a space made before its blocks were indexed by page gets the index on opening, with its rows kept, and page reads use it', () => {
+    dir = makeTempDir();
+    const file = path.join(dir, 's.vorla');
+    const old = openDatabase(file, { migrations: getMigrations().filter((m) => m.version === 1), wal: true, create: true });
+    old.prepare("INSERT INTO vl_block (_id, pageId) VALUES ('b1', 'p1'), ('p1', 'p1')").run();
+    old.close();
+    const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.prepare("SELECT _id FROM vl_block WHERE pageId = 'p1' ORDER BY _id").pluck().all()).toEqual(['b1', 'p1']);
+    const plan = db.prepare("EXPLAIN QUERY PLAN SELECT * FROM vl_block WHERE pageId = ? AND deleted = 0").all('p1') as Array<{ detail: string }>;
+    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX vl_block_page/);
+    db.close();
+  });
+
+  it('reopening a database at the latest version runs no migration and leaves its data as it was', () => {
     dir = makeTempDir();
     const file = path.join(dir, 's.vorla');
     const first = openDatabase(file, { migrations: getMigrations(), wal: true, create: true });
@@ -167,7 +181,7 @@ describe('schemas', () => {
       create: false,
     });
     expect(again.prepare('SELECT _id, name FROM vl_tag').all()).toEqual([{ _id: 't1', name: 'work' }]);
-    expect(again.pragma('user_version', { simple: true })).toBe(1);
+    expect(again.pragma('user_version', { simple: true })).toBe(2);
     again.close();
   });
 

@@ -135,7 +135,18 @@ CREATE TABLE IF NOT EXISTS vl_export_record (
   "deleted" integer NOT NULL DEFAULT 0
 );`;
 
+/**
+ * Reading a page looks its blocks up by page: without an index each read scans the whole table,
+ * so a page costs what the space holds instead of what it holds itself.
+ */
+const SPACE_V2 = `
+CREATE INDEX IF NOT EXISTS vl_block_page ON vl_block (pageId, deleted);
+`;
+
 /** A local space's database. */
 export function getMigrations(): Migration[] {
-  return [{ version: 1, up: SPACE_V1, down: '' }];
+  return [
+    { version: 1, up: SPACE_V1, down: '' },
+    { version: 2, up: SPACE_V2, down: '' },
+  ];
 }
