@@ -1,9 +1,7 @@
 import type { Block, PageInfo } from '../../../common/block.ts';
+import { objectStorePageStores } from './objectStorePageStores.ts';
 
-/**
- * What the note page needs of a cloud space's object store. The object-store models hand
- * themselves in when they arrive; until then a cloud page has nothing to be read from or written to.
- */
+/** What the note page needs of a cloud space's object store; tests hand in stand-ins. */
 export interface CloudPageStores {
   getPageInfo(repoId: string, pageId: string): Promise<Partial<PageInfo> | undefined>;
   /** The page's blocks as the object store holds them, answered as the web call "/page/info" would be. */
@@ -25,6 +23,6 @@ export function setCloudPageStores(given: CloudPageStores | null): void {
   stores = given;
 }
 
-export function getCloudPageStores(): CloudPageStores | null {
-  return stores;
+export function getCloudPageStores(): CloudPageStores {
+  return stores ?? objectStorePageStores;
 }

@@ -76,7 +76,7 @@ describe('loading a note page', () => {
     expect(groups.flatMap((g) => g.cardIds.map((c) => c.cardId))).toEqual(['N']);
   });
 
-  it('a cloud repair becomes one transaction that is pushed but not stored again', async () => {
+  it('a cloud repair becomes one transaction that is queued for the push but not applied again', async () => {
     const blocks = card('C');
     const getPageInfo = vi.fn(async () => ({ blocks, updateBlocks: [blocks[0]], newBlocks: [blocks[2]] }));
     setCloudPageStores({ getPageInfo } as unknown as CloudPageStores);
@@ -88,7 +88,7 @@ describe('loading a note page', () => {
       ['update', 'P'],
       ['create', 'b'],
     ]);
-    expect(sent[0].options).toEqual({ saveToIdb: false, needBak: false });
+    expect(sent[0].options).toEqual({ needBak: false, opOptions: { notExecOps: true } });
   });
 
   it('a cloud page without repairs records nothing', async () => {

@@ -57,10 +57,11 @@ export async function loadNotePage(args: LoadNotePageArgs): Promise<void> {
       ...(newBlocks.length > 0 ? [{ type: 'create', blocks: newBlocks }] : []),
     ];
     if (newBlocks.length > 0) createNewCardsBatch([newBlocks[0]]);
-    // A local space's main process stored its repair itself; a cloud repair still has to reach the service.
+    // A local space's main process stored its repair itself; a cloud repair still has to reach the
+    // service, so it is queued (a reload before the push keeps it) but not applied a second time.
     if (!isLocal && changes.length > 0) {
       const transaction = createOneOpWithSamePageBlocks(changes);
-      if (transaction) getSyncOps().addSyncOps([transaction], { saveToIdb: false, needBak: false });
+      if (transaction) getSyncOps().addSyncOps([transaction], { needBak: false, opOptions: { notExecOps: true } });
     }
     return;
   }

@@ -7,6 +7,7 @@ import { mobileBridge } from '../../foundation/mobileBridge.ts';
 import { getDailyFilterNoteType } from '../../foundation/panelPreferences.ts';
 import { getSystemInfo } from '../../foundation/systemInfo.ts';
 import { userSession } from '../../foundation/userSession.ts';
+import { getClientId } from '../../sync/clientIdHolder.ts';
 import { type AddSyncOptions, getSyncOps } from '../../editor/blocks/syncOpsPort.ts';
 import { deriveContentFields } from '../../model/blockRecord.ts';
 import { caretSelection } from '../../model/caretSelection.ts';
@@ -44,6 +45,7 @@ export function pageDataTransaction(fields: { repoId: string; userId: string; pa
     selectedId: useBlockStore.getState().selectedId,
     systemInfo: getSystemInfo(),
     userId: fields.userId,
+    clientId: getClientId(),
     type: 'block',
     doAndUndo: fields.steps.map((step): OpStep<BlockOpAction> => ({ do: step })),
   };

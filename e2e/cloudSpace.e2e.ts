@@ -1,0 +1,158 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getUuid } from '../common/ids.ts';
+import { CODES_FILE } from '../service/codes/codeSender.ts';
+import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } from './appProcess.ts';
+import { launchChromium } from './harness.ts';
+import { goToRoute, pageLines, pageTitleBox, saveArtifact } from './notePageSetup.ts';
+import { registerByEmail } from './signInSteps.ts';
+
+// A new user in the account's cloud space with the web service gone: what is written is kept by
+// the window's own object store and queued for the service, and a reload finds it all again.
+
+const root = path.resolve(import.meta.dirname, '..');
+let browser: Browser;
+let app: AppProcess;
+let service: ChildProcess;
+let serviceData: string;
+let page: Page;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function startService(port: number, appOrigin: string): Promise<void> {
+  service = spawn(process.execPath, ['--import', 'tsx', 'service/index.ts'], {
+    cwd: root,
+    env: { ...process.env, VORLA_SERVICE_PORT: String(port), VORLA_SERVICE_DATA: serviceData, VORLA_APP_ORIGIN: appOrigin },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    service.stdout!.on('data', (c: Buffer) => {
+      if (String(c).includes('running at')) resolve();
+    });
+    service.on('exit', () => reject(new Error('the service stopped before it ran')));
+  });
+}
+
+function printedCode(address: string): string {
+  const file = path.join(serviceData, CODES_FILE);
+  const lines = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim().split('\n') : [];
+  const hit = lines.reverse().find((l) => l.startsWith(`${address} register `));
+  return hit ? hit.split(' ')[2] : '';
+}
+
+/** Every record of a table of an object-store database of the page, read with the platform's own API. */
+function readTable(name: string, table: string): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate(
+    async ({ name, table }) => {
+      const known = (await indexedDB.databases()).some((d) => d.name === name);
+      if (!known) return [];
+      return new Promise<Array<Record<string, unknown>>>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction(table, 'readonly').objectStore(table).getAll();
+          read.onsuccess = () => {
+            resolve(read.result as Array<Record<string, unknown>>);
+            db.close();
+          };
+          read.onerror = () => reject(read.error);
+        };
+      });
+    },
+    { name, table },
+  );
+}
+
+beforeAll(async () => {
+  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-cloud-'));
+  serviceData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-cloud-service-'));
+  const [appPort, servicePort] = [await freePort(), await freePort()];
+  await startService(servicePort, `http://127.0.0.1:${appPort}`);
+  app = startAppProcess(userData, { VORLA_PORT: String(appPort), VORLA_API_BASE: `http://127.0.0.1:${servicePort}` });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  app?.child.kill('SIGTERM');
+  await app?.exit;
+  if (service && service.exitCode === null) service.kill('SIGKILL');
+  killAppProcesses();
+});
+
+describe('a cloud space without its web service', () => {
+  it('keeps a new page and its text across a reload, and queues the transactions in order', async () => {
+    const line = await app.firstLine;
+    page = await browser.newPage({ viewport: { width: 1280, height: 860 } });
+    const crashes: string[] = [];
+    page.on('pageerror', (err) => crashes.push(err.message));
+    await page.goto(line.slice(ADDRESS_PREFIX.length));
+    const address = `cloud${Date.now().toString(36)}@example.com`;
+    await registerByEmail(page, address, () => printedCode(address));
+
+    type Stored = { _id: string; currentRepo?: { _id: string; type: string } };
+    const storedUser = async () => ((await readTable('user_db', 'currentUser'))[0]?.userinfo as Stored | undefined) ?? null;
+    await expect.poll(async () => (await storedUser())?.currentRepo?._id ?? '', { timeout: 15_000 }).not.toBe('');
+    const userinfo = (await storedUser()) as Required<Stored>;
+    expect(userinfo.currentRepo.type).toBe('vorla');
+    const repoId = userinfo.currentRepo._id;
+
+    // The network to the service is cut: the service stops.
+    service.kill('SIGTERM');
+    await new Promise((resolve) => service.once('exit', resolve));
+
+    // A new user is greeted by the first-run guide, which they skip.
+    const skip = page.locator('.skip-guide-wrap');
+    if (await skip.waitFor({ timeout: 5_000 }).then(() => true, () => false)) await skip.click();
+
+    const pageId = getUuid();
+    await goToRoute(page, `/app/page/${pageId}`);
+    const title = pageTitleBox(page);
+    await title.waitFor();
+    await title.click();
+    await page.keyboard.type('云端离线笔记');
+    await pageLines(page).first().click();
+    await page.keyboard.type('断网时写下的第一句');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('第二行');
+
+    const stored = async () => {
+      const blocks = await readTable(`repo_${repoId}`, 'blocks');
+      return blocks.filter((b) => b.pageId === pageId && b.deleted === 0).map((b) => String(b.contentText)).sort();
+    };
+    await expect.poll(stored, { timeout: 15_000 }).toEqual(['云端离线笔记', '断网时写下的第一句', '第二行'].sort());
+
+    await page.reload();
+    await expect.poll(() => pageTitleBox(page).inputValue(), { timeout: 15_000 }).toBe('云端离线笔记');
+    await expect.poll(() => pageLines(page).allTextContents()).toEqual(['断网时写下的第一句', '第二行']);
+    saveArtifact('cloudSpace-offline-after-reload.png', await page.screenshot());
+
+    const ops = await readTable(`sync_${userinfo._id}`, 'ops');
+    const ofPage = ops.filter((t) => t.pageId === pageId);
+    expect(ofPage.length).toBeGreaterThanOrEqual(4);
+    // In the order they were made: keys ascend with their times.
+    const keys = ofPage.map((t) => Number(t.id));
+    expect(keys).toEqual([...keys].sort((a, b) => a - b));
+    const times = ofPage.map((t) => String(t.createdAt));
+    expect(times).toEqual([...times].sort());
+    const stepsOf = (t: Record<string, unknown>) => (t.doAndUndo as Array<{ do: { opType: string } }>).map((s) => s.do.opType);
+    // First the page the note page made for the new address, then the edits on it.
+    expect(stepsOf(ofPage[0])).toEqual(['create', 'create']);
+    expect(ofPage.some((t) => stepsOf(t).includes('update_title'))).toBe(true);
+    expect(crashes).toEqual([]);
+  });
+});
