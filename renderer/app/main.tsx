@@ -9,6 +9,7 @@ import { setLayoutAreas } from './layout/layoutAreas.ts';
 import { AppHeader } from './header/AppHeader.tsx';
 import { DialogHost } from './dialogs/DialogHost.tsx';
 import { AppRoot } from './AppRoot.tsx';
+import { installSidebar } from './sidebar/installSidebar.ts';
 import { startCrashReporting } from './crashReporting.ts';
 import { installShellDialogs } from './shellDialogs.ts';
 import { initTranslation } from './translation/translation.ts';
@@ -22,6 +23,7 @@ initTranslation(getLanguage());
 // The stores and areas that the sign-in and the layout need are handed in before the root mounts.
 installAccountStores();
 setLoginStores({ commonDb: new CommonDb() });
+installSidebar();
 setLayoutAreas({ NotePage: lazy(() => import('./notePage/NotePageRoute.tsx')), AppHeader, AppDialogHost: DialogHost });
 
 function mount(): void {

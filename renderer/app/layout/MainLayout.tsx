@@ -11,7 +11,7 @@ import { DataDeletedTopTip } from './DataDeletedTopTip.tsx';
 import { SpaceUnavailableNotice } from './SpaceUnavailableNotice.tsx';
 import { getLayoutAreas } from './layoutAreas.ts';
 import { SearchSidePanel } from './SearchSidePanel.tsx';
-import { SpaceSwitcherSidebar } from './SpaceSwitcherSidebar.tsx';
+import { LeftSidebar } from '../sidebar/LeftSidebar.tsx';
 
 export const CONTENT_WRAP_ID = 'contaniter-main-wrap';
 export const MAIN_COLUMN_ID = 'vorla-main';
@@ -106,7 +106,7 @@ interface Parts {
 
 function buildParts(children: ReactNode): Parts {
   const areas = getLayoutAreas();
-  const Sidebar = areas.LeftSidebar ?? SpaceSwitcherSidebar;
+  const Sidebar = areas.LeftSidebar ?? LeftSidebar;
   const Widgets = areas.WidgetNoticeSider;
   const Dialogs = areas.AppDialogHost;
   return {

@@ -6,11 +6,8 @@ import type { RootState } from '../../foundation/appStore/appStore.ts';
 import { selectSearchPanelVisible, toggleSearchPanel } from '../../foundation/appStore/rightSplitPanel.ts';
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithTooltip.tsx';
-import { userSession } from '../../foundation/userSession.ts';
-import { requestSaveSearchKeyword } from '../../model/channels/searchChannels.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
-import { getCloudSpaceSync } from '../../sync/cloudSpaceSync.ts';
-import { getLayoutAreas } from './layoutAreas.ts';
+import { SearchAreaResults } from '../search/SearchAreaResults.tsx';
 
 export const SEARCH_FOCUS_DELAY_MS = 200;
 
@@ -45,19 +42,6 @@ const Panel = styled.div`
   }
 `;
 
-/** Keeps a picked search in the current space's history, on the space's own road. */
-export function saveSearchKeyword(keyword: string): void {
-  const text = keyword.trim();
-  const repoId = userSession.getUserinfo().currentRepo?._id;
-  const userId = userSession.getUserId();
-  if (text === '' || !repoId) return;
-  if (userSession.isLocalRepo(repoId)) {
-    requestSaveSearchKeyword({ repoId, userId, keyword: text, fail: () => {} }).catch(() => {});
-    return;
-  }
-  Promise.resolve(getCloudSpaceSync()?.saveKeyword?.(repoId, text)).catch(() => {});
-}
-
 function SearchSidePanelView() {
   const visible = useSelector((s: RootState) => selectSearchPanelVisible(s));
   const dispatch = useDispatch();
@@ -81,9 +65,9 @@ function SearchSidePanelView() {
   const registerKeyHandler = useCallback((handler: ((event: KeyboardEvent) => void) | null) => {
     keyHandler.current = handler;
   }, []);
-  const onPicked = useCallback(() => saveSearchKeyword(text), [text]);
+  // Picking a result leaves the panel as it is; the results keep the keyword in the history.
+  const onPicked = useCallback(() => {}, []);
 
-  const Results = getLayoutAreas().SearchResults;
   return (
     <Panel className={visible ? 'vorla-search-panel' : 'vorla-search-panel hide'}>
       <div className="search-header">
@@ -105,12 +89,12 @@ function SearchSidePanelView() {
       </div>
       {visible && (
         <div className="search-scroll-wrap">
-          {Results ? <Results keyword={text} visible={visible} registerKeyHandler={registerKeyHandler} onPicked={onPicked} /> : null}
+          <SearchAreaResults keyword={text} visible={visible} registerKeyHandler={registerKeyHandler} onPicked={onPicked} />
         </div>
       )}
     </Panel>
   );
 }
 
-/** The search beside the page; its results come from the search screens once they exist. */
+/** The search beside the page. */
 export const SearchSidePanel = memo(SearchSidePanelView);

@@ -1,0 +1,53 @@
+import type { SearchGroupType, SearchReply } from '../../../common/search.ts';
+import { userSession } from '../../foundation/userSession.ts';
+import { requestEditorSearch, requestSaveSearchKeyword, requestSearch } from '../../model/channels/searchChannels.ts';
+import { getCloudSpaceSync } from '../../sync/cloudSpaceSync.ts';
+import { getCloudFindingStores } from './cloudFindingStores.ts';
+
+export interface SpaceSearchArgs {
+  repoId: string;
+  userId: string;
+  keyword: string;
+  /** "" asks every group. */
+  type: '' | SearchGroupType;
+  page: number;
+  pageSize: number;
+  /** Pages whose blocks are left out, ids joined by ",". */
+  pageId: string;
+  /** "edit" for the editor's link menu, which asks every group on every page. */
+  from?: string;
+}
+
+function asReply(value: unknown): SearchReply | undefined {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const reply = value as SearchReply;
+  return typeof reply.keyword === 'string' ? reply : { ...reply, keyword: '' };
+}
+
+/** One search of the space, on the space's own road; nothing when no answer comes. */
+export async function searchSpace(args: SpaceSearchArgs): Promise<SearchReply | undefined> {
+  if (!args.repoId) return undefined;
+  const edit = args.from === 'edit';
+  if (!userSession.isLocalRepo(args.repoId)) {
+    const cloud = getCloudFindingStores();
+    const run = edit ? cloud.editorSearch : cloud.search;
+    return run ? asReply(await run({ ...args })) : undefined;
+  }
+  const payload = { repoId: args.repoId, userId: args.userId, keyword: args.keyword, pageId: args.pageId, page: args.page, pageSize: args.pageSize };
+  const reply = edit ? await requestEditorSearch(payload) : await requestSearch({ ...payload, type: args.type });
+  return asReply(reply);
+}
+
+/** Keeps a chosen search in the space's history, on the space's own road; a blank one is not kept. */
+export function saveSearchKeyword(keyword: string, repoId = userSession.getUserinfo().currentRepo?._id, userId = userSession.getUserId()): void {
+  const text = typeof keyword === 'string' ? keyword.trim() : '';
+  if (text === '' || !repoId) return;
+  if (userSession.isLocalRepo(repoId)) {
+    if (userId) requestSaveSearchKeyword({ repoId, userId, keyword: text, fail: () => {} }).catch(() => {});
+    return;
+  }
+  const cloud = getCloudFindingStores();
+  const sync = getCloudSpaceSync();
+  const saved = cloud.saveKeyword ? cloud.saveKeyword(repoId, text) : sync?.saveKeyword?.(repoId, text);
+  Promise.resolve(saved).catch(() => {});
+}
