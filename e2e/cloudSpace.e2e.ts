@@ -153,6 +153,16 @@ describe('a cloud space without its web service', () => {
     // First the page the note page made for the new address, then the edits on it.
     expect(stepsOf(ofPage[0])).toEqual(['create', 'create']);
     expect(ofPage.some((t) => stepsOf(t).includes('update_title'))).toBe(true);
+
+    // Writing on after the reload appends to the queue and keeps what it held.
+    await pageLines(page).nth(1).click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('，续写');
+    await expect.poll(stored, { timeout: 15_000 }).toContain('第二行，续写');
+    const later = await readTable(`sync_${userinfo._id}`, 'ops');
+    const laterOfPage = later.filter((t) => t.pageId === pageId).map((t) => t._id);
+    expect(laterOfPage.slice(0, ofPage.length)).toEqual(ofPage.map((t) => t._id));
+    expect(laterOfPage.length).toBeGreaterThan(ofPage.length);
     expect(crashes).toEqual([]);
   });
 });

@@ -161,6 +161,18 @@ describe('the sign-in bootstrap', () => {
     expect(user().currentRepo._id).toBe(u.repoId);
   });
 
+  it('a restart of a device whose first download never finished keeps the changes queued meanwhile, then downloads', async () => {
+    const u = await signedUp();
+    await run();
+    queues.set(u.userId, [transaction('OFF1', u.userId, u.repoId), transaction('OFF2', u.userId, u.repoId)]);
+    useUserStore.dispatch({ type: USER_ACTION.RESET_USERINFO });
+    opRecorder.syncList.length = 0;
+    cloud.downloads.length = 0;
+    expect(await run()).toBe('restored');
+    expect(opRecorder.syncList.map((t) => t._id)).toEqual(['OFF1', 'OFF2']);
+    expect(cloud.downloads).toEqual([u.repoId]);
+  });
+
   it('a restart with an expired token goes to /login and fetches nothing', async () => {
     const u = await signedUp();
     await run();

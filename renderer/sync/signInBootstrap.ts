@@ -184,8 +184,10 @@ class Bootstrap {
   private async startSpaceSync(space: Partial<Repo>, client: ClientRecord): Promise<void> {
     const sync = getCloudSpaceSync();
     try {
+      // Changes queued before the first download finished (made offline) are kept as well: the
+      // recorder's list is what the queue is rewritten from, so it must hold them.
+      if (client.clientId) await opRecorder.initSyncListFormIdbOps();
       if (client.clientId && client.inited) {
-        await opRecorder.initSyncListFormIdbOps();
         await sync?.syncLocalDataToServerAndGetOpChanges();
       } else if (client.clientId && space.type === REPO_TYPE.VORLA && space._id) {
         await sync?.syncServerDataToIdb(space._id);

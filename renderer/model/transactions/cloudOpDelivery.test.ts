@@ -66,11 +66,14 @@ describe('edits of a cloud space reaching the object store', () => {
 
   it('an edit with a step that can never be applied is shown once, kept out of the store and not pushed', async () => {
     const rec = recorder();
+    // Queued before a reload: in the store's queue, not in this window's list.
+    const earlier = createPage('Z');
+    await queue.saveTranscations([earlier]);
     const bad = { ...createPage('C'), doAndUndo: [{ do: { opType: 'update' } }] } as unknown as Transaction;
     rec.record(bad);
     await vi.waitFor(() => expect(told).toEqual([CLOUD_SAVE_REFUSED_TEXT]));
     expect(rec.syncAll()).toEqual([]);
-    expect(await queue.getQueen('ops')).toEqual([]);
+    expect((await queue.getQueen('ops')).map((t) => t._id)).toEqual([earlier._id]);
     expect(rec.cloud.unsavedTransactions()).toEqual([]);
   });
 

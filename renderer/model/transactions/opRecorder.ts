@@ -104,8 +104,9 @@ export class OpRecorder {
     this.local = local;
     this.now = now;
     this.cloud = cloud;
-    // A change the store can never take is not pushed either: it was neither applied nor queued.
-    cloud.setRefusedHandler((transaction) => this.deleteTargetOpFromSync(transaction));
+    // A change the store can never take is not pushed either: it was neither applied nor queued,
+    // so only the list in memory loses it.
+    cloud.setRefusedHandler((transaction) => removeInPlace(this.syncList, (t) => t._id === transaction._id));
   }
 
   record(transaction: Transaction, options: RecordOptions = {}): void {
