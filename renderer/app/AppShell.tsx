@@ -5,6 +5,7 @@ import { MainLayout } from './layout/MainLayout.tsx';
 import { useSignInBootstrap } from '../sync/useSignInBootstrap.ts';
 import { BlankPage, PendingPage } from './pages/PendingPage.tsx';
 import { useSelectionShortcuts } from './startup/useSelectionShortcuts.ts';
+import { useSystemThemeAtStart } from './startup/useSystemThemeAtStart.ts';
 
 const NotePageRoute = lazy(() => import('./notePage/NotePageRoute.tsx'));
 
@@ -30,6 +31,7 @@ export const APP_SHELL_ROUTES: ReadonlyArray<{ path: string; screen: string }> =
  */
 export function AppShell() {
   useSignInBootstrap();
+  useSystemThemeAtStart();
   useSelectionShortcuts();
   return (
     <MainLayout>

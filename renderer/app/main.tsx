@@ -14,10 +14,13 @@ import { startCrashReporting } from './crashReporting.ts';
 import { installShellDialogs } from './shellDialogs.ts';
 import { initTranslation } from './translation/translation.ts';
 import { installStylesheets } from '../styles/index.ts';
+import { watchSystemColorScheme } from '../foundation/theme.ts';
 import './shell.css';
 import './app.css';
 
 installStylesheets();
+// While the theme is "auto", the body follows every change of the system's scheme.
+watchSystemColorScheme();
 initTranslation(getLanguage());
 
 // The stores and areas that the sign-in and the layout need are handed in before the root mounts.

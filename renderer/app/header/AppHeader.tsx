@@ -6,7 +6,7 @@ import { isMobile, isUpgradedPhoneApp } from '../../foundation/platform.ts';
 import { CONTAINER_MAIN_ID } from '../../foundation/domMarkers.ts';
 import type { CommonState } from '../../model/stores/commonStore.ts';
 import type { SyncState } from '../../model/stores/syncStore.ts';
-import { HeaderRoot, NarrowHeaderBar, NarrowHeaderIconButton, NarrowHeaderMain, NarrowHeaderSearchSlot, NarrowHeaderTab, NarrowHeaderTabs, NarrowHeaderTitle, SyncStateIconSlot } from '../layout/headerElements.tsx';
+import { HeaderRoot, NarrowHeaderBar, NarrowHeaderCentre, NarrowHeaderIconButton, NarrowHeaderMain, NarrowHeaderSearchSlot, NarrowHeaderTab, NarrowHeaderTabs, NarrowHeaderTitle, SyncStateIconSlot } from '../layout/headerElements.tsx';
 import { DesktopHeaderBar } from './DesktopHeaderBar.tsx';
 import { HEADER_MENU_ITEMS } from './headerMenu.ts';
 import { MobileSearchPanel } from './MobileSearchPanel.tsx';
@@ -40,6 +40,7 @@ export function HeaderBar({ syncState, dynamicComponentStatus }: { syncState: Sy
           {isUpgradedPhoneApp() ? (
             <NarrowHeaderTitle onClick={header.onIosAppHeaderClick}>Vorla</NarrowHeaderTitle>
           ) : (
+            <NarrowHeaderCentre>
             <NarrowHeaderTabs className="vorla-compact-tabs">
               {HEADER_MENU_ITEMS.map(({ key, label }) => (
                 <NarrowHeaderTab
@@ -57,6 +58,7 @@ export function HeaderBar({ syncState, dynamicComponentStatus }: { syncState: Sy
                 </NarrowHeaderTab>
               ))}
             </NarrowHeaderTabs>
+            </NarrowHeaderCentre>
           )}
           {searchButton}
         </NarrowHeaderMain>
