@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block } from '../../../common/block.ts';
 import type { Transaction } from '../../../common/transaction.ts';
 import { getTimeGroupKey } from '../../foundation/timeLabels.ts';
@@ -8,11 +8,15 @@ import { type AddSyncOptions, setSyncOps } from '../../editor/blocks/syncOpsPort
 import { setRequestChannel } from '../../model/channels/requestChannel.ts';
 import { BLOCK_ACTION } from '../../model/editorActions.ts';
 import { getAutoFocusPageId, setAutoFocusPageId } from '../../model/editorHandover.ts';
+import { resetCloudNeighbours, setCloudNeighbours } from '../../model/objectstore/neighbourStores.ts';
 import { freshSpace, installMemoryLocalStorage, pageWith, signIn } from '../../model/objectstore/testStores.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { CARDS_ACTION, type CardGroup, useCardsStore } from '../../model/stores/cardsStore.ts';
 import { TestChannel, settle } from '../../model/transactions/testChannel.ts';
-import { createNewPageBySelectedwords, createNewPagesOrCards, getCardsFromLocalByPage, getNoteTitleByNoteId, handleTimelineAnswer } from './pageCards.ts';
+import { createNewPageBySelectedwords, createNewPagesOrCards, downloadPageMarkdown, getCardsFromLocalByPage, getNoteTitleByNoteId, handleTimelineAnswer } from './pageCards.ts';
+
+const downloads = vi.hoisted(() => [] as Array<{ data: unknown; type: string; name?: string }>);
+vi.mock('../../foundation/downloads.ts', () => ({ downloadFile: (file: { data: unknown; type: string; name?: string }) => void downloads.push(file) }));
 
 let sent: Array<{ transactions: Transaction[]; options?: AddSyncOptions }>;
 let channel: TestChannel;
@@ -121,5 +125,27 @@ describe('titles of notes', () => {
     useBlockStore.dispatch({ type: BLOCK_ACTION.UPDATE_CREATE_BLOCKS_WITHOUT_DIFF, payload: { data: { blocks: [{ ...pageWith('R', 'N', '', [])[0], ...fields } as Block] } } });
     expect(getNoteTitleByNoteId('N', forField)).toBe(expected);
     expect(getNoteTitleByNoteId('missing')).toBe('');
+  });
+});
+
+describe('downloading a page as Markdown', () => {
+  afterEach(resetCloudNeighbours);
+
+  it('a local page comes from the main process, a cloud page from the export store; only "md" is offered', async () => {
+    userSession.setUserInfo({ _id: 'U', localRepos: [{ _id: 'L', userId: 'U', name: 'l', type: 'local' }] });
+    downloads.length = 0;
+    const local = downloadPageMarkdown({ repoId: 'L', pageId: 'P', title: '计划' });
+    await settle();
+    const [request] = channel.on('page-to-markdown');
+    expect(request.payload).toEqual({ repoId: 'L', userId: 'U', pageId: 'P' });
+    request.answer('# 计划');
+    await local;
+    setCloudNeighbours({ pageToMarkdown: async (repoId, pageId) => `from ${repoId}/${pageId}` });
+    await downloadPageMarkdown({ repoId: 'C', pageId: 'Q', title: 'Cloud' });
+    await downloadPageMarkdown({ repoId: 'C', pageId: 'Q', title: 'Cloud', ext: 'pdf' });
+    expect(downloads.map((d) => [d.name, d.type, new TextDecoder().decode(d.data as Uint8Array)])).toEqual([
+      ['计划.md', 'md', '# 计划'],
+      ['Cloud.md', 'md', 'from C/Q'],
+    ]);
   });
 });

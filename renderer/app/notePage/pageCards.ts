@@ -1,6 +1,7 @@
 import type { Block, ContentRun } from '../../../common/block.ts';
 import type { BlockOpAction } from '../../../common/transaction.ts';
 import { formatDailyNoteTitle } from '../../foundation/dailyNote.ts';
+import { downloadFile } from '../../foundation/downloads.ts';
 import { isMobile } from '../../foundation/platform.ts';
 import { getTimeGroupKey } from '../../foundation/timeLabels.ts';
 import { userSession } from '../../foundation/userSession.ts';
@@ -8,12 +9,13 @@ import { getSyncOps } from '../../editor/blocks/syncOpsPort.ts';
 import { createPageOrCardWithBlock } from '../../model/blockRecord.ts';
 import { isStyledTextType } from '../../model/blockTypes.ts';
 import { caretSelection } from '../../model/caretSelection.ts';
-import { requestCardList, requestPageInfo } from '../../model/channels/pageChannels.ts';
+import { requestCardList, requestPageInfo, requestPageToMarkdown } from '../../model/channels/pageChannels.ts';
 import { getContentLength, getContentTitle } from '../../model/contentRuns.ts';
 import { BLOCK_ACTION } from '../../model/editorActions.ts';
 import { setAutoFocusPageId } from '../../model/editorHandover.ts';
 import { createBlockStoreWriter } from '../../model/hooks/blockStoreWriter.ts';
 import { IdbBlockModel } from '../../model/objectstore/idbBlockModel.ts';
+import { cloudNeighbours } from '../../model/objectstore/neighbourStores.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { CARDS_ACTION, type CardEntry, type CardGroup, type CardsPageInfo, useCardsStore } from '../../model/stores/cardsStore.ts';
 import { createNewCardsBatch, pageDataTransaction } from './pageData.ts';
@@ -195,4 +197,20 @@ export function resetBlocksStore(): void {
 
 export function resetCardsStore(): void {
   useCardsStore.dispatch({ type: CARDS_ACTION.RESET_CARDS_STORE, payload: { data: {} } });
+}
+
+/** Saves a page as a Markdown file named after its title. */
+export async function downloadPageMarkdown({ repoId, pageId, ext = 'md', userId, title }: { repoId: string; pageId: string; ext?: string; userId?: string; title: string }): Promise<void> {
+  if (ext !== 'md') return;
+  let text: string | undefined;
+  try {
+    text = userSession.isLocalRepo(repoId)
+      ? await requestPageToMarkdown({ repoId, pageId, userId: userSession.getUserId() ?? '' })
+      : await cloudNeighbours().pageToMarkdown(repoId, pageId, userId);
+  } catch (err) {
+    console.warn(`[page] Markdown of ${pageId} not made: ${err instanceof Error ? err.message : String(err)}`);
+    return;
+  }
+  if (typeof text !== 'string' || text === '') return;
+  downloadFile({ data: new TextEncoder().encode(text), type: 'md', name: `${title}.md` });
 }

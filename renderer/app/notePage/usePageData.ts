@@ -37,3 +37,6 @@ export function usePageData() {
     recoverNotesFromRabush: pages.recoverNotesFromRabush,
   };
 }
+
+export { copyPageMarkdown } from './pageData.ts';
+export { downloadPageMarkdown } from './pageCards.ts';

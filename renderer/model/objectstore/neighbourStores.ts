@@ -22,7 +22,8 @@ export interface CloudNeighbours {
   recoveryPage(repoId: string, pageIds: string): Promise<unknown>;
   cleanRecycle(repoId: string): Promise<unknown>;
   recycleDetail(repoId: string, pageId: string): Promise<Block[] | undefined>;
-  pageToMarkdown(repoId: string, pageId: string): Promise<string | undefined>;
+  /** `userId`: whose export it is, when the caller names one. */
+  pageToMarkdown(repoId: string, pageId: string, userId?: string): Promise<string | undefined>;
 }
 
 const none = (): Promise<undefined> => Promise.resolve(undefined);

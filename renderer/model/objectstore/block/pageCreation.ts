@@ -93,7 +93,8 @@ export function saveNewBlocksToOpSyncQueue(m: IdbBlockModel, blocks: Block[]): v
     clientId: currentClientId(),
     doAndUndo: blocks.map((block): OpStep<BlockOpAction> => ({ do: { opType: 'create', block } })),
   };
-  opRecorder.pushSync([transaction]);
+  // The blocks are stored already: only queued, not applied again.
+  opRecorder.pushSync([transaction], { opOptions: { notExecOps: true } });
 }
 
 /** Replaces every block of the page by the given ones. */
