@@ -205,7 +205,7 @@ export function BlockMenuPopover({ treeRef }: { treeRef: { current: HTMLElement 
     <>
       {createPortal(<div className="block-menu-icon" ref={setAnchor}><i className="iconfont icon-file" /></div>, rootDOM)}
       {anchor && (
-        <CaretPopover anchor={anchor} overlayClassName="block-menu-popover" keepFocus={false}>
+        <CaretPopover anchor={anchor} overlayClassName="block-menu-popover" placement="bottomRight" keepFocus={false}>
           <BlockSelectionFormatBar onClose={close} />
         </CaretPopover>
       )}

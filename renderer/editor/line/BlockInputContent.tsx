@@ -358,10 +358,11 @@ function createLineHandlers(o: LineOwn, setMenus: SetMenus) {
       if (p.dataSource.type === 'code') return;
       p.onPaste?.(event, p.dataSource);
     },
-    onSelect(event: SyntheticEvent) {
+    // React makes the select event from the native mouseup and keys: it must travel on, or the
+    // range selection of the tree never hears the mouse go up.
+    onSelect() {
       const node = o.el;
       if (!node) return;
-      event.stopPropagation();
       const offsets = getSelectionOffsets(node);
       if (offsets.start === offsets.end) return;
       const p = o.props;
@@ -414,6 +415,8 @@ function createLineHandlers(o: LineOwn, setMenus: SetMenus) {
       const length = o.menus.slashFilter.length + 1;
       caretSelection.setSelection(caretNow(o));
       closeMenus();
+      // The command goes with the choice: a "/" typed there later opens the menu again.
+      o.dismissedSlashAt = null;
       void Promise.resolve(p.handleSlashMenuItem?.(item, length, extra)).then(() => {
         if (item.type === 'link') openLinkEditorAtCaret({ link: '', linkText: '', isEdit: true });
       });
@@ -472,7 +475,6 @@ function createLineHandlers(o: LineOwn, setMenus: SetMenus) {
       const id = anchor.getAttribute('data-id');
       const tagId = anchor.getAttribute('data-tag_id');
       if (id) {
-        event.preventDefault();
         const narrow = isMobileWidth();
         if (anchor.getAttribute('data-type') === 'dailynote') {
           if (event.shiftKey || narrow) goDailynotePage(anchor.getAttribute('data-date') ?? '');
@@ -484,7 +486,6 @@ function createLineHandlers(o: LineOwn, setMenus: SetMenus) {
         return;
       }
       if (tagId) {
-        event.preventDefault();
         openTagNotes(tagId);
         return;
       }

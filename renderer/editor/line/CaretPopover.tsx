@@ -6,7 +6,7 @@ export interface CaretPopoverProps {
   anchor: HTMLElement | null;
   overlayClassName: string;
   /** Below the anchor (menus at the caret) or above it (the bar over a selection). */
-  placement?: 'bottomLeft' | 'topLeft';
+  placement?: 'bottomLeft' | 'bottomRight' | 'topLeft';
   children: ReactNode;
   /** Presses inside keep the text's caret and selection where they are. */
   keepFocus?: boolean;
@@ -30,9 +30,10 @@ export function CaretPopover({ anchor, overlayClassName, placement = 'bottomLeft
     const height = view?.innerHeight ?? 768;
     let top = placement === 'topLeft' ? rect.top - own.height - GAP : rect.bottom + GAP;
     // Turned over when it does not fit on its own side.
-    if (placement === 'bottomLeft' && top + own.height > height && rect.top - own.height - GAP >= 0) top = rect.top - own.height - GAP;
+    if (placement !== 'topLeft' && top + own.height > height && rect.top - own.height - GAP >= 0) top = rect.top - own.height - GAP;
     if (placement === 'topLeft' && top < 0) top = rect.bottom + GAP;
-    const left = Math.max(GAP, Math.min(rect.left, width - own.width - GAP));
+    const wanted = placement === 'bottomRight' ? rect.right - own.width : rect.left;
+    const left = Math.max(GAP, Math.min(wanted, width - own.width - GAP));
     if (!at || at.left !== left || at.top !== top) setAt({ left, top });
   });
   if (!anchor) return null;
