@@ -75,8 +75,10 @@ describe('start-up and routes', () => {
     const titles = async () => {
       const out: string[] = [];
       for (const route of ['/app/daily', '/app/pages/search', '/app/dailynote', '/app/lab', '/app/boards']) {
+        const before = out.at(-1) ?? '';
         await goToRoute(page, route);
-        await expect.poll(() => page.locator('.vorla-pending-page-title').count()).toBe(1);
+        // The page before may still stand for a moment: wait for the new one.
+        await expect.poll(() => page.locator('.vorla-pending-page-title').textContent()).not.toBe(before);
         out.push((await page.locator('.vorla-pending-page-title').textContent()) ?? '');
       }
       return out;

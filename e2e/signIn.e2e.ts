@@ -233,6 +233,9 @@ describe('the data-deleted tip', () => {
   it('shows when the main process reports a vanished database, opens its folder, closes, and goes with a switch of space', async () => {
     await start();
     await register(newAddress());
+    // A new user meets the first-run guide and skips it.
+    await page.getByText('跳过').click();
+    await expect.poll(() => page.locator('.guide-wrap-v2').count()).toBe(0);
     const spaceName = () => page.locator('.vorla-space-name').textContent();
     await expect.poll(spaceName).not.toBe('');
     const cloudName = await spaceName();
