@@ -109,7 +109,7 @@ describe('the app as a new user meets it', () => {
 
   it('draws links, inputs, menus and scroll bars in the light theme and recolours every screen in the dark one', async () => {
     const main = page.locator('#contaniter-main');
-    expect(await main.evaluate((el) => el.offsetWidth - el.clientWidth)).toBe(0);
+    expect(await main.evaluate((el) => (el as HTMLElement).offsetWidth - el.clientWidth)).toBe(0);
     expect(await blankIcons()).toEqual([]);
 
     // A menu: the space switcher's.
