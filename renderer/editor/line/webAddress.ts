@@ -5,7 +5,8 @@ const LABEL = '(?:[a-z0-9\\u00a1-\\uffff](?:[a-z0-9\\u00a1-\\uffff-]{0,61}[a-z0-
 const TLD = '(?:[a-z\\u00a1-\\uffff]{2,63}|xn--[a-z0-9-]{2,59})';
 const HOST = `(?:${LABEL}\\.)+${TLD}`;
 const IPV4 = '(?:(?:25[0-5]|2[0-4]\\d|1?\\d?\\d)\\.){3}(?:25[0-5]|2[0-4]\\d|1?\\d?\\d)';
-const WEB_ADDRESS = new RegExp(`^(?:(?:https?|ftp)://)?(?:[^\\s:@/]+(?::[^\\s@/]*)?@)?(?:${HOST}|${IPV4})(?::\\d{1,5})?(?:[/?#][^\\s]*)?$`, 'i');
+// A user and password before the host only after a scheme: "mailto:a@b.com" is no web address.
+const WEB_ADDRESS = new RegExp(`^(?:(?:https?|ftp)://(?:[^\\s:@/]+(?::[^\\s@/]*)?@)?)?(?:${HOST}|${IPV4})(?::\\d{1,5})?(?:[/?#][^\\s]*)?$`, 'i');
 const EMAIL = /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@(?:[a-z0-9\u00a1-\uffff](?:[a-z0-9\u00a1-\uffff-]{0,61}[a-z0-9\u00a1-\uffff])?\.)+[a-z\u00a1-\uffff]{2,63}$/i;
 const MAX_ADDRESS_LENGTH = 2083;
 
