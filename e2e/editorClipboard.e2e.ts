@@ -188,3 +188,60 @@ describe('Backspace beside a link run', () => {
     await page.close();
   });
 });
+
+describe('the block menu', () => {
+  it('opens over marked blocks: a type for them and their children, then Backspace on the menu deletes them', async () => {
+    const { page, pageId, ids } = await open([{ content: [['p']] }, { content: [['q']] }, { content: [['q1']] }, { content: [['stay']] }]);
+    await line(page, ids[2]).click();
+    await page.keyboard.press('Tab');
+    const from = (await line(page, ids[0]).boundingBox())!;
+    const to = (await line(page, ids[2]).boundingBox())!;
+    await page.mouse.move(from.x + 20, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + 20, to.y + to.height - 2, { steps: 8 });
+    await page.mouse.up();
+    const menu = page.locator('.block-menu-popover [data-menu="block"]');
+    await expect.poll(() => menu.count()).toBe(1);
+    saveArtifact('editorClipboard-block-menu.png', await page.screenshot());
+    await menu.locator('[data-type="h1"]').click();
+    await expect.poll(() => tree(pageId)).toEqual([
+      { type: 'h1', text: 'p' },
+      { type: 'h1', text: 'q', children: [{ type: 'h1', text: 'q1' }] },
+      { type: 'text', text: 'stay' },
+    ]);
+    // The style entries leave the menu open and show the one type as active.
+    await expect.poll(() => menu.locator('[data-type="h1"]').getAttribute('class')).toContain('bar-item-active');
+    // "进入节点" needs a single block.
+    expect(await menu.locator('[data-type="enter"]').count()).toBe(0);
+    await menu.focus();
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => tree(pageId)).toEqual([{ type: 'text', text: 'stay' }]);
+    await expect.poll(() => menu.count()).toBe(0);
+    await page.close();
+  });
+});
+
+describe('web links', () => {
+  it('the format bar makes a web link of the selection through the link editor', async () => {
+    const { page, pageId, ids } = await open([{ content: [['去官网看看']] }]);
+    await line(page, ids[0]).click();
+    await page.keyboard.press('End');
+    for (let i = 0; i < 2; i++) await page.keyboard.press('Shift+ArrowLeft');
+    const bar = page.locator('.format-bar-inline-menu');
+    await expect.poll(() => bar.count()).toBe(1);
+    await bar.locator('[data-key="link"]').click();
+    const editor = page.locator('.vorla-link-editor-layer');
+    await expect.poll(() => editor.count()).toBe(1);
+    saveArtifact('editorClipboard-link-editor.png', await page.screenshot());
+    expect(await editor.locator('.text-input').inputValue()).toBe('看看');
+    // A text of spaces keeps the button disabled.
+    await editor.locator('.link-input').fill('example.com');
+    await editor.locator('.link-input').press('Enter');
+    await expect.poll(() => page.locator(`.input__${ids[0]} a.vorla-link`).textContent()).toBe('看看');
+    expect(JSON.parse((await page.evaluate((id) => JSON.stringify(window.__editor.store.getState().blocksMap[id].content), ids[0])) as string)).toEqual([
+      ['去官网'],
+      ['看看', [{ url: 'http://example.com' }]],
+    ]);
+    await page.close();
+  });
+});

@@ -123,7 +123,9 @@ export function useBlockRangeSelection(): { onMouseDown: (event: ReactMouseEvent
         const popover = marked[0]?.getElementsByClassName('vorla_input_opt_popover')[0];
         if (popover) appStore.dispatch(toggleMenuBlockVisible({ visible: true, rootDOM: popover }));
         if (ids.length > 0) (doc.activeElement as HTMLElement | null)?.blur?.();
-        const onNextDown = () => {
+        const onNextDown = (down: MouseEvent) => {
+          // The block menu acts on the marked blocks: a press in it keeps them.
+          if ((down.target as Element | null)?.closest?.('.block-menu-popover')) return;
           setSelectedIds([]);
           doc.removeEventListener('mousedown', onNextDown, true);
           doc.removeEventListener('mouseup', onUp);

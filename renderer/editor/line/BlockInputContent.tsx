@@ -512,7 +512,8 @@ function createLineHandlers(o: LineOwn, setMenus: SetMenus) {
       } else {
         void p.handleInlineFormatBarSelect?.({ ...BLOCK_MENU_ITEMS.link }, { linkText, link });
       }
-      later(HOVER_CLOSE_DELAY_MS, closeLinkMenus);
+      // The editor has closed itself; a hover that follows must find no editor open.
+      closeLinkMenus();
     },
   };
 }
