@@ -4,7 +4,7 @@ import type { Repo } from '../common/repo.ts';
 import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
 import { startTestApp } from '../main/shell/testing.ts';
-import { type SeededPage, seedPages, seedTag, tagRun } from './findingSetup.ts';
+import { type SeededPage, seedDailyNote, seedPages, seedTag, tagRun } from './findingSetup.ts';
 import { launchChromium } from './harness.ts';
 import { createLocalSpace, goToRoute, openApp, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
 import { hashPath as hashPathOf } from './signInSteps.ts';
@@ -19,6 +19,7 @@ let page: Page;
 let repo: Repo;
 let seeded: SeededPage[];
 let readingTagId: string;
+let oldTagId: string;
 
 const sidebar = () => page.locator('#vorla_left_panel');
 const searchInput = () => sidebar().locator('.input-search-wrap input');
@@ -60,6 +61,9 @@ beforeAll(async () => {
     { title: XSS_TITLE, lines: [[['无害的一行']]] },
     { title: '物理笔记', lines: [[['今天我们在图书馆里认真地学习了量子力学的基础知识']]] },
   ]);
+  await seedDailyNote(page, repo, USER._id, '2024-03-05', '三月的琐事');
+  oldTagId = await seedTag(page, repo, USER._id, '旧标签');
+  await seedPages(page, repo, USER._id, [{ title: '杂物', lines: [[['收在 '], tagRun('旧标签', oldTagId)]] }]);
   await storeSignIn(page, USER, repo);
   await page.reload();
   await waitForChannel(page);
@@ -155,6 +159,16 @@ describe('the sidebar search', () => {
     await leaveSearch();
   });
 
+  it('opens a daily-note result on its own day', async () => {
+    await search('2024-03-05');
+    await expect.poll(() => groupRows('dailynote').count()).toBe(1);
+    expect(await results().locator('.search-group-dailynote > div.font-tip').first().textContent()).toBe('每日笔记');
+    await groupRows('dailynote').click();
+    await expect.poll(hashPath).toBe('/app/dailynote');
+    expect(await page.evaluate(() => (window.history.state as { usr?: { date?: string } }).usr?.date)).toBe('2024-03-05');
+    await leaveSearch();
+  });
+
   it('makes a page named after the search text and opens it', async () => {
     await search('  全新的想法 ');
     const create = groupRows('page').filter({ hasText: '新建笔记' });
@@ -238,6 +252,20 @@ describe('the favourites and the tags', () => {
     await groupRows('block').first().click();
     await leaveSearch();
     await expect.poll(() => page.locator(`#contaniter-main [data-block-id="${tutorial._id}"] .tag-edit-item`).first().getAttribute('data-tag_id')).toBe(kept);
+  });
+
+  it('deletes a tag on the second click of "删除", leaving the text of its runs', async () => {
+    const row = sidebar().locator('.slider-tag-item', { hasText: '旧标签' });
+    await row.click({ button: 'right' });
+    const del = page.locator('.vorla-sidebar-context-menu .sidebar-menu-item', { hasText: '删除' });
+    await del.click();
+    await expect.poll(() => del.textContent()).toBe('确定删除');
+    expect(await row.count()).toBe(1);
+    await del.click();
+    await expect.poll(() => row.count()).toBe(0);
+    await expect.poll(() => page.locator('.vorla-sidebar-context-menu').count()).toBe(0);
+    await expect.poll(() => readSpace(repo, 'SELECT * FROM vl_tag WHERE _id = ?', oldTagId).length).toBe(0);
+    expect(readSpace(repo, "SELECT * FROM vl_block WHERE contentText = '收在 旧标签'").map((b) => b.content)).toEqual(['[["收在 "],["旧标签"]]']);
   });
 
   it('a click on a tag opens the notes list of that tag', async () => {

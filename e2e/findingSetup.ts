@@ -47,6 +47,21 @@ export async function seedPages(page: Page, repo: Repo, userId: string, pages: S
   return made;
 }
 
+/** A daily note of a day with one line; its content is its day, as every daily note's. */
+export async function seedDailyNote(page: Page, repo: Repo, userId: string, date: string, line: string): Promise<SeededPage> {
+  const pageId = getUuid();
+  const lineId = getUuid();
+  const now = new Date().toISOString();
+  const base = { repoId: repo._id, pageId, createdById: userId, createdAt: now, lastEditedAt: now, deleted: 0 };
+  await opSync(page, repo, userId, [
+    transaction(repo, userId, 'block', pageId, [
+      { opType: 'create', block: { ...base, _id: pageId, type: 'dailynote', parentId: '', prevId: '', childrenIds: [lineId], content: [[date]], attributes: { date } } },
+      { opType: 'create', block: { ...base, _id: lineId, type: 'text', parentId: pageId, prevId: '', childrenIds: [], content: [[line]] } },
+    ]),
+  ]);
+  return { _id: pageId, blockIds: [lineId] };
+}
+
 /** A new tag, as the editor's tag menu makes it. */
 export async function seedTag(page: Page, repo: Repo, userId: string, name: string): Promise<string> {
   const _id = getUuid();
