@@ -7,7 +7,7 @@ import { userSession } from '../../foundation/userSession.ts';
 import { createBlockObject } from '../../model/blockRecord.ts';
 import { setRequestChannel } from '../../model/channels/requestChannel.ts';
 import { TestChannel } from '../../model/transactions/testChannel.ts';
-import { setCloudFindingStores } from './cloudFindingStores.ts';
+import { setCloudFindingStores } from '../../model/search/cloudFindingStores.ts';
 import { NotePreviewById, frontBlocks, readPreviewBlocks } from './NotePreviewById.tsx';
 
 let channel: TestChannel;

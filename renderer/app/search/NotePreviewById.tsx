@@ -5,7 +5,7 @@ import { getNoteTitle } from '../../foundation/noteTitle.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { requestPageInfoBatch } from '../../model/channels/pageChannels.ts';
 import { getContentText } from '../../model/contentRuns.ts';
-import { getCloudFindingStores } from './cloudFindingStores.ts';
+import { getCloudFindingStores } from '../../model/search/cloudFindingStores.ts';
 
 export const PREVIEW_BLOCK_COUNT = 10;
 

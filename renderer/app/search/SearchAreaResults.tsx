@@ -3,8 +3,8 @@ import type { SearchHit } from '../../../common/search.ts';
 import { goDailynotePage } from '../../editor/line/editorNavigation.ts';
 import type { AreaSearchResultsProps } from '../layout/layoutAreas.ts';
 import { SearchResultGroups, type SearchItemChange } from './SearchResultGroups.tsx';
-import { saveSearchKeyword } from './searchRoad.ts';
-import { dailyNoteDateOf, moveActive } from './searchKeys.ts';
+import { saveSearchKeyword } from './saveSearchKeyword.ts';
+import { dailyNoteDateOf, moveActive } from '../../model/search/searchKeys.ts';
 import { useSearchPanel } from './useSearchPanel.ts';
 
 /**

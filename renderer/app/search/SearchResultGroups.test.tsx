@@ -5,7 +5,7 @@ import { click, mount, unmountAll } from '../../foundation/kit/testMount.tsx';
 import { createBlockObject } from '../../model/blockRecord.ts';
 import '../../sync/screens/testScreen.tsx';
 import { SearchResultGroups } from './SearchResultGroups.tsx';
-import type { SearchGroup } from './searchResults.ts';
+import type { SearchGroup } from '../../model/search/searchResults.ts';
 
 afterEach(unmountAll);
 

@@ -9,7 +9,7 @@ import { getNoteTitle } from '../../foundation/noteTitle.ts';
 import { createBlockObject } from '../../model/blockRecord.ts';
 import { getContentText } from '../../model/contentRuns.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
-import type { SearchGroup } from './searchResults.ts';
+import type { SearchGroup } from '../../model/search/searchResults.ts';
 import './search.css';
 
 export interface SearchItemChange {

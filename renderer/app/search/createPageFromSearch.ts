@@ -9,7 +9,7 @@ import { caretSelection } from '../../model/caretSelection.ts';
 import { getContentText } from '../../model/contentRuns.ts';
 import { BLOCK_ACTION } from '../../model/editorActions.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
-import { searchSpace } from './searchRoad.ts';
+import { searchSpace } from '../../model/search/searchRoad.ts';
 
 /**
  * The page named after a search text: the live page of exactly that title when there is one,

@@ -9,7 +9,7 @@ import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
 import { TestChannel } from '../../model/transactions/testChannel.ts';
 import { type Mounted, mountRoutes, quietActNotes } from '../../sync/screens/testScreen.tsx';
 import { type SearchPanelApi, useSearchPanel } from './useSearchPanel.ts';
-import { CREATE_ITEM_ID } from './searchResults.ts';
+import { CREATE_ITEM_ID } from '../../model/search/searchResults.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 quietActNotes();

@@ -7,7 +7,8 @@ import { getNoteRoute } from '../../foundation/routes.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
 import { showError } from '../notices.ts';
 import { createNewPageBySelectedwords } from './createPageFromSearch.ts';
-import { searchSpace } from './searchRoad.ts';
+import { searchSpace } from '../../model/search/searchRoad.ts';
+import { SearchSequence } from '../../model/search/searchSequence.ts';
 import {
   SEARCH_DELAY_MS,
   SEARCH_PAGE_SIZE,
@@ -17,7 +18,7 @@ import {
   isCreateItem,
   takeSearchReply,
   withoutCreateItem,
-} from './searchResults.ts';
+} from '../../model/search/searchResults.ts';
 
 export interface SearchPanelProps {
   /** Called with the new text as the user types. */
@@ -61,12 +62,6 @@ export interface SearchPanelApi {
   createNewPageBySelectedwords(text: string): Promise<string | undefined>;
 }
 
-interface Issued {
-  /** The newest search of every group; "more" of a group is wanted only after it. */
-  all: number;
-  group: Record<SearchGroupType, number>;
-}
-
 /**
  * The one search behind every search box: the text, the lists of its groups with their paging, the
  * recent keywords, opening a result and making a page named after the text. Only the reply to the
@@ -84,8 +79,7 @@ export function useSearchPanel(props: SearchPanelProps = {}): SearchPanelApi {
   const [composing, setComposing] = useState(false);
   const [results, setResults] = useState<SearchResultsState>(() => emptySearchResults(repoId));
 
-  const counter = useRef(0);
-  const issued = useRef<Issued>({ all: 0, group: { page: 0, block: 0, dailynote: 0 } });
+  const sequence = useRef(new SearchSequence());
   const live = useRef({ searchValue, repoId, userId, showDefaultCalendar });
   live.current = { searchValue, repoId, userId, showDefaultCalendar };
   const resultsRef = useRef(results);
@@ -96,14 +90,9 @@ export function useSearchPanel(props: SearchPanelProps = {}): SearchPanelApi {
     (text: string, type: '' | SearchGroupType, page: number) => {
       const space = live.current.repoId;
       if (!space) return;
-      const id = ++counter.current;
-      if (type === '') issued.current.all = id;
-      else issued.current.group[type] = id;
-      const wanted = (reply: SearchReply): boolean => {
-        if (live.current.repoId !== space) return false;
-        if (type === '' ? issued.current.all !== id : issued.current.group[type] !== id || issued.current.all > id) return false;
-        return text.includes(reply.keyword ?? '');
-      };
+      const id = sequence.current.issue(type);
+      const wanted = (reply: SearchReply): boolean =>
+        live.current.repoId === space && sequence.current.isCurrent(id, type) && text.includes(reply.keyword ?? '');
       searchSpace({ repoId: space, userId: live.current.userId, keyword: text, type, page, pageSize: SEARCH_PAGE_SIZE, pageId, from })
         .then((reply) => {
           if (!reply || !wanted(reply)) return;

@@ -7,9 +7,9 @@ import { Icon } from '../../foundation/kit/Icon.tsx';
 import { goDailynotePage } from '../../editor/line/editorNavigation.ts';
 import { NotePreviewById } from '../search/NotePreviewById.tsx';
 import { SearchResultGroups, type SearchItemChange } from '../search/SearchResultGroups.tsx';
-import { saveSearchKeyword } from '../search/searchRoad.ts';
-import { dailyNoteDateOf, moveActive } from '../search/searchKeys.ts';
-import { isCreateItem } from '../search/searchResults.ts';
+import { saveSearchKeyword } from '../search/saveSearchKeyword.ts';
+import { dailyNoteDateOf, moveActive } from '../../model/search/searchKeys.ts';
+import { isCreateItem } from '../../model/search/searchResults.ts';
 import { type SearchPanelApi, useSearchPanel } from '../search/useSearchPanel.ts';
 
 export const SIDEBAR_BLUR_WAIT_MS = 2000;

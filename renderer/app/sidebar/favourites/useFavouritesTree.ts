@@ -12,7 +12,7 @@ import { useBlockStore } from '../../../model/stores/blockStore.ts';
 import { updateTabRefreshToFalseAfterToTrue } from '../../../model/stores/tabRefreshStore.ts';
 import { useUserStore } from '../../../model/stores/userStore.ts';
 import { setPageTop } from '../../notePage/pageData.ts';
-import { getCloudFindingStores } from '../../search/cloudFindingStores.ts';
+import { getCloudFindingStores } from '../../../model/search/cloudFindingStores.ts';
 import { requestSaveTopList, requestTopList } from './topRequests.ts';
 
 export const UNPIN_REFRESH_DELAY_MS = 1000;

@@ -12,7 +12,7 @@ import { caretSelection } from '../../../model/caretSelection.ts';
 import { requestTagList } from '../../../model/channels/tagChannels.ts';
 import { BLOCK_ACTION } from '../../../model/editorActions.ts';
 import { useBlockStore } from '../../../model/stores/blockStore.ts';
-import { getCloudFindingStores } from '../../search/cloudFindingStores.ts';
+import { getCloudFindingStores } from '../../../model/search/cloudFindingStores.ts';
 
 // Renaming, merging and deleting a tag: one transaction of kind "tag", sent at once, and the runs
 // of the notes on screen changed alike so the user sees the new name before the reload.

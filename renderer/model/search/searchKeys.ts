@@ -1,5 +1,5 @@
 import type { SearchHit } from '../../../common/search.ts';
-import { getContentText } from '../../model/contentRuns.ts';
+import { getContentText } from '../contentRuns.ts';
 
 /** The day of a daily-note result: its date, else the day its content names. */
 export function dailyNoteDateOf(item: SearchHit): string {

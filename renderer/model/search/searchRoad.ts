@@ -1,7 +1,6 @@
 import type { SearchGroupType, SearchReply } from '../../../common/search.ts';
 import { userSession } from '../../foundation/userSession.ts';
-import { requestEditorSearch, requestSaveSearchKeyword, requestSearch } from '../../model/channels/searchChannels.ts';
-import { getCloudSpaceSync } from '../../sync/cloudSpaceSync.ts';
+import { requestEditorSearch, requestSearch } from '../channels/searchChannels.ts';
 import { getCloudFindingStores } from './cloudFindingStores.ts';
 
 export interface SpaceSearchArgs {
@@ -36,18 +35,4 @@ export async function searchSpace(args: SpaceSearchArgs): Promise<SearchReply | 
   const payload = { repoId: args.repoId, userId: args.userId, keyword: args.keyword, pageId: args.pageId, page: args.page, pageSize: args.pageSize };
   const reply = edit ? await requestEditorSearch(payload) : await requestSearch({ ...payload, type: args.type });
   return asReply(reply);
-}
-
-/** Keeps a chosen search in the space's history, on the space's own road; a blank one is not kept. */
-export function saveSearchKeyword(keyword: string, repoId = userSession.getUserinfo().currentRepo?._id, userId = userSession.getUserId()): void {
-  const text = typeof keyword === 'string' ? keyword.trim() : '';
-  if (text === '' || !repoId) return;
-  if (userSession.isLocalRepo(repoId)) {
-    if (userId) requestSaveSearchKeyword({ repoId, userId, keyword: text, fail: () => {} }).catch(() => {});
-    return;
-  }
-  const cloud = getCloudFindingStores();
-  const sync = getCloudSpaceSync();
-  const saved = cloud.saveKeyword ? cloud.saveKeyword(repoId, text) : sync?.saveKeyword?.(repoId, text);
-  Promise.resolve(saved).catch(() => {});
 }

@@ -2,8 +2,8 @@ import { addDays } from 'date-fns';
 import type { SearchGroupType, SearchHit, SearchKeywordRecord, SearchPageInfo, SearchReply } from '../../../common/search.ts';
 import { formatDailyNoteTitle, getDailyNoteId } from '../../foundation/dailyNote.ts';
 import { dayKey } from '../../foundation/dateInput.ts';
-import { createBlockObject } from '../../model/blockRecord.ts';
-import { getContentText } from '../../model/contentRuns.ts';
+import { createBlockObject } from '../blockRecord.ts';
+import { getContentText } from '../contentRuns.ts';
 
 // The result lists of one search box and how a reply changes them. Pure: the panel hook keeps the
 // state and decides which replies are still wanted.

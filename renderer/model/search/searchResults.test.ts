@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SearchHit, SearchReply } from '../../../common/search.ts';
-import { createBlockObject } from '../../model/blockRecord.ts';
+import { createBlockObject } from '../blockRecord.ts';
 import { emptySearchResults, hasMore, isCreateItem, takeSearchReply, withoutCreateItem } from './searchResults.ts';
 
 const page = (id: string, title: string, type = 'page'): SearchHit => createBlockObject({ _id: id, pageId: id, type, content: [[title]] }) as SearchHit;
