@@ -30,8 +30,9 @@ export interface CloudFindingStores {
 
 let stores: CloudFindingStores = {};
 
+/** Adds the members given to those handed in before; null takes them all back. */
 export function setCloudFindingStores(given: CloudFindingStores | null): void {
-  stores = given ?? {};
+  stores = given ? { ...stores, ...given } : {};
 }
 
 export function getCloudFindingStores(): CloudFindingStores {
