@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Block, ContentRun } from '../../../common/block.ts';
 import type { blockModelClass } from '../blockModelClass.ts';
@@ -177,6 +178,53 @@ describe('getCards', () => {
     expect((model.getCards(2, 2, 2, 1).data as { cards: Block[][] }).cards[0]).toHaveLength(8);
     // Kinds other than 1 to 3 list every kind of page, never plain blocks.
     expect((model.getCards(0, 0, 9).data as { cards: Block[][] }).cards.map((c) => c[0]._id)).toEqual(['P', 'C3', 'C2', 'C1']);
+  });
+});
+
+describe('the live note counts behind the timeline total', () => {
+  const KINDS = ['page', 'card', 'dailynote', 'text'] as const;
+  const ids = ['n0', 'n1', 'n2', 'n3', 'n4'];
+  const write = fc.oneof(
+    fc.record({ op: fc.constant('save' as const), id: fc.constantFrom(...ids), type: fc.constantFrom(...KINDS), deleted: fc.constantFrom(0, 1) }),
+    fc.record({ op: fc.constant('insert' as const), id: fc.constantFrom(...ids), type: fc.constantFrom(...KINDS) }),
+    fc.record({ op: fc.constant('retype' as const), id: fc.constantFrom(...ids), type: fc.constantFrom(...KINDS) }),
+    fc.record({ op: fc.constant('bin' as const), id: fc.constantFrom(...ids), deleted: fc.constantFrom(0, 1) }),
+    fc.record({ op: fc.constant('purge' as const), id: fc.constantFrom(...ids) }),
+  );
+  const counted = (type: string) => (model.db.prepare('SELECT COUNT(*) AS n FROM vl_block WHERE deleted = 0 AND type = ?').get(type) as { n: number }).n;
+  const total = (type: number) => (model.getCards(1, 2, type).data as { pageInfo: { total: number } }).pageInfo.total;
+
+  it('follow every kind of write: replacing saves, refused inserts, kind changes, the bin and purges', () => {
+    fc.assert(
+      fc.property(fc.array(write, { maxLength: 30 }), (writes) => {
+        model.db.exec('DELETE FROM vl_block');
+        for (const w of writes) {
+          if (w.op === 'save') model.saveBlock(createNewBlock({ _id: w.id, pageId: w.id, type: w.type, deleted: w.deleted, repoId }));
+          // A plain insert of a stored id fails whole, its trigger's change with it.
+          else if (w.op === 'insert') {
+            try {
+              model.db.prepare('INSERT INTO vl_block (_id, pageId, type) VALUES (?, ?, ?)').run(w.id, w.id, w.type);
+            } catch {
+              /* the id is taken */
+            }
+          } else if (w.op === 'retype') model.db.prepare('UPDATE vl_block SET type = ? WHERE _id = ?').run(w.type, w.id);
+          else if (w.op === 'bin') model.db.prepare('UPDATE vl_block SET deleted = ? WHERE _id = ?').run(w.deleted, w.id);
+          else model.db.prepare('DELETE FROM vl_block WHERE _id = ?').run(w.id);
+        }
+        expect(total(1)).toBe(counted('page'));
+        expect(total(2)).toBe(counted('card'));
+        expect(total(3)).toBe(counted('page') + counted('card') + counted('dailynote'));
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('follow the model: a deleted page leaves the count and comes back with its restore', () => {
+    storePages({ id: 'A', type: 'card' }, { id: 'B', type: 'card' }, { id: 'P', type: 'page' });
+    expect([total(2), total(3)]).toEqual([2, 3]);
+    model.deletePage('A');
+    expect([total(2), total(3)]).toEqual([1, 2]);
+    expect((model.getCards(1, 10, 3).data as { cards: Block[][] }).cards.map((c) => c[0]._id).sort()).toEqual(['B', 'P']);
   });
 });
 

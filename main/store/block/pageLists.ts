@@ -111,6 +111,16 @@ export function getAllPages(m: blockModelClass, args: GetAllPagesArgs = {}): com
   return new commonRet({ data: { pageInfo: { page, pageSize, total }, pages } });
 }
 
+/** Live notes of one kind, or of all three, as the count triggers keep them. */
+function liveNoteCount(m: blockModelClass, kind: string): number {
+  const row = (
+    kind
+      ? prepared(m.db, 'SELECT n FROM vl_note_count WHERE type = ?').get(kind)
+      : prepared(m.db, "SELECT SUM(n) AS n FROM vl_note_count WHERE type IN ('page', 'card', 'dailynote')").get()
+  ) as { n: number | null } | undefined;
+  return Math.max(0, Number(row?.n ?? 0));
+}
+
 function truthy(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
@@ -142,14 +152,16 @@ ORDER BY createdAt DESC, rowid DESC`,
       pageInfo.total = ids.length;
     } else {
       // Kinds other than 1 to 3 put no restriction on the kind of page; blocks are never cards.
-      const filter = type === 1 || type === 2 ? TYPE_FILTER[type] : ALL_PAGES;
-      const rows = prepared(
-        m.db,
-        `SELECT _id, COUNT(*) OVER () AS total FROM vl_block WHERE deleted = 0 AND ${filter} ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?`,
-      ).all(size, (pageNo - 1) * size) as Array<{ _id: string; total: number }>;
+      const kind = type === 1 ? 'page' : type === 2 ? 'card' : '';
+      // The note-type term matches the partial indexes' own, so the page is read off an index in
+      // order: the cost is the page's, not the space's.
+      const rows = (
+        kind
+          ? prepared(m.db, `SELECT _id FROM vl_block WHERE deleted = 0 AND ${ALL_PAGES} AND type = ? ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?`).all(kind, size, (pageNo - 1) * size)
+          : prepared(m.db, `SELECT _id FROM vl_block WHERE deleted = 0 AND ${ALL_PAGES} ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?`).all(size, (pageNo - 1) * size)
+      ) as Array<{ _id: string }>;
       ids = rows.map((r) => r._id);
-      pageInfo.total =
-        rows.length > 0 ? rows[0].total : (prepared(m.db, `SELECT COUNT(*) AS n FROM vl_block WHERE deleted = 0 AND ${filter}`).get() as { n: number }).n;
+      pageInfo.total = liveNoteCount(m, kind);
     }
     for (const id of ids) cards.push(m.getFrontendBlocks(id, limit));
   } catch (err) {

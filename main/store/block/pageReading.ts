@@ -124,7 +124,7 @@ export function getPages(m: blockModelClass, { type = 3, page = 0, pageSize = 0,
   }
   const filter = PAGES_OF_TYPE[type];
   if (!filter) {
-    const rows = prepared(m.db, "SELECT * FROM vl_block WHERE deleted = 0 AND type IN ('page', 'card', 'dailynote')").all();
+    const rows = prepared(m.db, "SELECT * FROM vl_block WHERE deleted = 0 AND type IN ('page', 'card', 'dailynote') ORDER BY rowid").all();
     return rows.map((r) => toObject(r as Record<string, unknown>) as Block);
   }
   const base = `SELECT * FROM vl_block WHERE deleted = 0 AND ${filter} ORDER BY createdAt DESC`;

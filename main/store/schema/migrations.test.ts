@@ -16,6 +16,7 @@ const SPACE_TABLES = [
   'vl_flashcard',
   'vl_flashcard_review',
   'vl_import_record',
+  'vl_note_count',
   'vl_search',
   'vl_tag',
   'vl_top',
@@ -51,11 +52,11 @@ function open(name: string, kind: 'app' | 'space' | 'backup'): Database.Database
 }
 
 describe('schemas', () => {
-  it('a new space database has the eleven space tables, the latest user version and a write-ahead log', () => {
+  it('a new space database has the space tables, the latest user version and a write-ahead log', () => {
     dir = makeTempDir();
     const db = open('s.vorla', 'space');
     expect(tables(db)).toEqual(SPACE_TABLES);
-    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.pragma('user_version', { simple: true })).toBe(3);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     db.close();
@@ -162,10 +163,38 @@ describe('schemas', () => {
     old.prepare("INSERT INTO vl_block (_id, pageId) VALUES ('b1', 'p1'), ('p1', 'p1')").run();
     old.close();
     const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
-    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.pragma('user_version', { simple: true })).toBe(3);
     expect(db.prepare("SELECT _id FROM vl_block WHERE pageId = 'p1' ORDER BY _id").pluck().all()).toEqual(['b1', 'p1']);
     const plan = db.prepare("EXPLAIN QUERY PLAN SELECT * FROM vl_block WHERE pageId = ? AND deleted = 0").all('p1') as Array<{ detail: string }>;
     expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX vl_block_page/);
+    db.close();
+  });
+
+  it('a space made before its notes were counted gets the timeline indexes and the live counts of what it holds', () => {
+    dir = makeTempDir();
+    const file = path.join(dir, 's.vorla');
+    const old = openDatabase(file, { migrations: getMigrations().filter((m) => m.version <= 2), wal: true, create: true });
+    old.prepare(
+      `INSERT INTO vl_block (_id, pageId, type, deleted, createdAt) VALUES
+      ('c1', 'c1', 'card', 0, '2024-01-01'), ('c2', 'c2', 'card', 1, '2024-01-02'), ('p1', 'p1', 'page', 0, '2024-01-03'),
+      ('d1', 'd1', 'dailynote', 0, '2024-01-04'), ('b1', 'p1', 'text', 0, '2024-01-05')`,
+    ).run();
+    old.close();
+    const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
+    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.prepare('SELECT type, n FROM vl_note_count ORDER BY type').all()).toEqual([
+      { type: 'card', n: 1 },
+      { type: 'dailynote', n: 1 },
+      { type: 'page', n: 1 },
+    ]);
+    const plan = (sql: string) => (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as Array<{ detail: string }>).map((p) => p.detail).join(' ');
+    // Read in index order: no sort of all the notes before the first ten come out.
+    const all = plan("SELECT _id FROM vl_block WHERE deleted = 0 AND type IN ('page', 'card', 'dailynote') ORDER BY createdAt DESC, rowid DESC LIMIT 10");
+    expect(all).toMatch(/USING INDEX vl_block_notes_by_time/);
+    expect(all).not.toMatch(/TEMP B-TREE/);
+    const cards = plan("SELECT _id FROM vl_block WHERE deleted = 0 AND type IN ('page', 'card', 'dailynote') AND type = 'card' ORDER BY createdAt DESC, rowid DESC LIMIT 10");
+    expect(cards).toMatch(/USING INDEX vl_block_notes_by_kind/);
+    expect(cards).not.toMatch(/TEMP B-TREE/);
     db.close();
   });
 
@@ -181,7 +210,7 @@ describe('schemas', () => {
       create: false,
     });
     expect(again.prepare('SELECT _id, name FROM vl_tag').all()).toEqual([{ _id: 't1', name: 'work' }]);
-    expect(again.pragma('user_version', { simple: true })).toBe(2);
+    expect(again.pragma('user_version', { simple: true })).toBe(3);
     again.close();
   });
 

@@ -143,10 +143,47 @@ const SPACE_V2 = `
 CREATE INDEX IF NOT EXISTS vl_block_page ON vl_block (pageId, deleted);
 `;
 
+/** The kinds of page-level block: pages, untitled cards and daily notes. */
+export const NOTE_TYPES_SQL = "type IN ('page', 'card', 'dailynote')";
+
+/**
+ * The timeline's first page must not cost what the space holds: the notes are indexed by time
+ * (and by kind and time), and their live count per kind is kept by triggers instead of counted
+ * at every request. The count table is filled once here from what the space already holds.
+ * Writes replace rows with INSERT OR REPLACE, whose removed row fires no delete trigger, so the
+ * row an insert is about to replace is taken off the count before it goes.
+ */
+const SPACE_V3 = `
+CREATE INDEX IF NOT EXISTS vl_block_notes_by_time ON vl_block (deleted, createdAt) WHERE ${NOTE_TYPES_SQL};
+CREATE INDEX IF NOT EXISTS vl_block_notes_by_kind ON vl_block (type, deleted, createdAt) WHERE ${NOTE_TYPES_SQL};
+CREATE TABLE IF NOT EXISTS vl_note_count (
+  "type" varchar(20) NOT NULL PRIMARY KEY,
+  "n" integer NOT NULL DEFAULT 0
+);
+INSERT OR REPLACE INTO vl_note_count (type, n)
+  SELECT k.type, (SELECT COUNT(*) FROM vl_block b WHERE b.deleted = 0 AND b.type = k.type)
+  FROM (SELECT 'page' AS type UNION ALL SELECT 'card' UNION ALL SELECT 'dailynote') k;
+CREATE TRIGGER IF NOT EXISTS vl_note_count_replace BEFORE INSERT ON vl_block BEGIN
+  UPDATE vl_note_count SET n = n - 1 WHERE type = (SELECT b.type FROM vl_block b WHERE b._id = NEW._id AND b.deleted = 0);
+END;
+CREATE TRIGGER IF NOT EXISTS vl_note_count_insert AFTER INSERT ON vl_block WHEN NEW.deleted = 0 AND NEW.${NOTE_TYPES_SQL} BEGIN
+  UPDATE vl_note_count SET n = n + 1 WHERE type = NEW.type;
+END;
+CREATE TRIGGER IF NOT EXISTS vl_note_count_delete AFTER DELETE ON vl_block WHEN OLD.deleted = 0 AND OLD.${NOTE_TYPES_SQL} BEGIN
+  UPDATE vl_note_count SET n = n - 1 WHERE type = OLD.type;
+END;
+CREATE TRIGGER IF NOT EXISTS vl_note_count_update AFTER UPDATE OF type, deleted ON vl_block
+WHEN (OLD.deleted = 0) IS NOT (NEW.deleted = 0) OR OLD.type IS NOT NEW.type BEGIN
+  UPDATE vl_note_count SET n = n - 1 WHERE OLD.deleted = 0 AND type = OLD.type;
+  UPDATE vl_note_count SET n = n + 1 WHERE NEW.deleted = 0 AND type = NEW.type;
+END;
+`;
+
 /** A local space's database. */
 export function getMigrations(): Migration[] {
   return [
     { version: 1, up: SPACE_V1, down: '' },
     { version: 2, up: SPACE_V2, down: '' },
+    { version: 3, up: SPACE_V3, down: '' },
   ];
 }
