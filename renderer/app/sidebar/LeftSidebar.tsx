@@ -48,7 +48,7 @@ function isKeyK(event: KeyboardEvent): boolean {
 
 function NavRow({ item, selected, label, onChoose }: { item: SidebarNavItem; selected: boolean; label: string; onChoose(item: SidebarNavItem): void }) {
   return (
-    <NavItem selected={selected} className="sidebar-nav-item" data-key={item.key} onClick={() => onChoose(item)}>
+    <NavItem selected={selected} className={`sidebar-nav-item${selected ? ' is-selected' : ''}`} data-key={item.key} onClick={() => onChoose(item)}>
       {item.icon}
       <NavItemTitle className="item-text">{label}</NavItemTitle>
     </NavItem>
