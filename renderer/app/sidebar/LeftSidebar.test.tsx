@@ -3,6 +3,11 @@ import { act } from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appStore } from '../../foundation/appStore/appStore.ts';
+import { setTagList } from '../../foundation/appStore/tagList.ts';
+import { setTopList } from '../../foundation/appStore/topList.ts';
+import { createBlockObject } from '../../model/blockRecord.ts';
+import { BLOCK_ACTION } from '../../model/editorActions.ts';
+import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { useTabRefreshStore } from '../../model/stores/tabRefreshStore.ts';
 import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
 import { type Mounted, mountRoutes, quietActNotes } from '../../sync/screens/testScreen.tsx';
@@ -67,6 +72,25 @@ describe('the left sidebar', () => {
     expect(screen!.path()).toBe('/app/daily');
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(useTabRefreshStore.getState().refresh).toBe(false);
+  });
+
+  it('empties the favourites and the tags of the space before when a cloud space without its store becomes current', async () => {
+    const panel = await open('/app/daily');
+    const pinned = createBlockObject({ _id: 'P1', pageId: 'P1', repoId: 'R', type: 'page', content: [['置顶页']] });
+    act(() => {
+      useBlockStore.dispatch({ type: BLOCK_ACTION.UPDATE_CREATE_BLOCKS_WITHOUT_DIFF, payload: { data: { blocks: [pinned] } } });
+      appStore.dispatch(setTopList([{ _id: 'P1', type: 'page', parentId: '', prevId: '', repoId: 'R', createdById: 'U', createdAt: '', title: '置顶页', children: [] }]));
+      appStore.dispatch(setTagList([{ _id: 'T1', name: '读书', repoId: 'R', createdById: 'U', createdAt: '', updatedAt: '' }]));
+    });
+    expect([...panel.querySelectorAll('.slider-top-item')].map((e) => e.textContent)).toEqual(['置顶页']);
+    expect([...panel.querySelectorAll('.slider-tag-item')].map((e) => e.textContent)).toEqual(['读书']);
+    const cloud = { _id: 'C', userId: 'U', name: '', type: 'vorla' };
+    await act(async () => {
+      useUserStore.dispatch({ type: USER_ACTION.UPDATE_USER_INFO, payload: { data: { currentRepo: cloud, repos: [cloud] } } });
+    });
+    expect(panel.querySelectorAll('.slider-top-item')).toHaveLength(0);
+    expect(panel.querySelectorAll('.slider-tag-item')).toHaveLength(0);
+    expect(panel.querySelector('.vorla-space-name')?.textContent).toBe('我');
   });
 
   it('starts folded at a stored 64: no names shown, no sections and no hide button', async () => {

@@ -3,7 +3,7 @@ import { useSelector } from 'react-redux';
 import type { Block } from '../../../../common/block.ts';
 import type { TopNode } from '../../../../common/top.ts';
 import { appStore } from '../../../foundation/appStore/appStore.ts';
-import { type TopListItem, selectTopList, setTopList } from '../../../foundation/appStore/topList.ts';
+import { type TopListItem, resetTopList, selectTopList, setTopList } from '../../../foundation/appStore/topList.ts';
 import { flattenBlockTree, toIdTypeTree } from '../../../foundation/blockTree.ts';
 import { ROUTE_PATTERNS } from '../../../foundation/routes.ts';
 import { userSession } from '../../../foundation/userSession.ts';
@@ -32,17 +32,21 @@ export function showTopTree(tree: TopNode[] | TopListItem[]): void {
   if (blocks.length > 0) useBlockStore.dispatch({ type: BLOCK_ACTION.UPDATE_CREATE_BLOCKS_WITHOUT_DIFF, payload: { data: { blocks } } });
 }
 
-/** Loads the pinned tree of a space on its own road. */
+const isCurrentSpace = (repoId: string) => userSession.getUserinfo().currentRepo?._id === repoId;
+
+/** Loads the pinned tree of a space on its own road; the tree of the space before it goes at once. */
 export async function loadTopTree(repoId: string, userId: string): Promise<void> {
   if (!repoId) return;
+  appStore.dispatch(resetTopList());
+  // An answer that comes after the user moved to another space is not shown.
   if (userSession.isLocalRepo(repoId)) {
-    requestTopList({ repoId, userId, complete: (tree) => showTopTree(tree) });
+    requestTopList({ repoId, userId, complete: (tree) => isCurrentSpace(repoId) && showTopTree(tree) });
     return;
   }
   const read = getCloudFindingStores().getTopList;
   if (!read) return;
   const tree = await read(repoId);
-  if (Array.isArray(tree)) showTopTree(tree);
+  if (Array.isArray(tree) && isCurrentSpace(repoId)) showTopTree(tree);
 }
 
 /** Stores a new order; no transaction is recorded for it. */

@@ -10,6 +10,7 @@ import { Icon } from '../../../foundation/kit/Icon.tsx';
 import { useUserStore } from '../../../model/stores/userStore.ts';
 import { NavItem, NavItemTitle, NavSubItemText } from '../../layout/sidebarElements.tsx';
 import { SidebarContextMenu, type MenuPosition } from '../SidebarContextMenu.tsx';
+import { forgetTagsOfOtherSpace } from './tagActions.ts';
 import { useGoAllNotesPageByTagId, useTagActions } from './useTagActions.ts';
 
 function SidebarTagItemView({ tag, selectedTagId }: { tag: Pick<Tag, '_id' | 'name'>; selectedTagId?: string }) {
@@ -52,6 +53,7 @@ export function TagTree() {
   const [menu, setMenu] = useState<{ tag: Tag; position: MenuPosition } | null>(null);
 
   useEffect(() => {
+    forgetTagsOfOtherSpace(repoId);
     if (repoId) void getTagList();
     // Only a new space loads again; the list also changes from the editor's tag menu and the notes list.
     // eslint-disable-next-line react-hooks/exhaustive-deps

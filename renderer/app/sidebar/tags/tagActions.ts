@@ -2,7 +2,7 @@ import type { Block, ContentRun } from '../../../../common/block.ts';
 import type { Tag } from '../../../../common/tag.ts';
 import type { TagOpAction, Transaction } from '../../../../common/transaction.ts';
 import { appStore } from '../../../foundation/appStore/appStore.ts';
-import { setTagList } from '../../../foundation/appStore/tagList.ts';
+import { resetTagList, setTagList } from '../../../foundation/appStore/tagList.ts';
 import { getUuid } from '../../../foundation/ids.ts';
 import { getSystemInfo } from '../../../foundation/systemInfo.ts';
 import { userSession } from '../../../foundation/userSession.ts';
@@ -65,6 +65,12 @@ export function rewriteTagRuns(blocks: Iterable<Block>, tagId: string, change: (
 
 function putOnScreen(blocks: Block[]): void {
   if (blocks.length > 0) useBlockStore.dispatch({ type: BLOCK_ACTION.UPDATE_CREATE_BLOCKS_WITHOUT_DIFF, payload: { data: { blocks } } });
+}
+
+/** The tags of the space before go at once when another space becomes current. */
+export function forgetTagsOfOtherSpace(repoId: string): void {
+  const list = appStore.getState().tagList.list;
+  if (list.length > 0 && list[0]?.repoId !== repoId) appStore.dispatch(resetTagList());
 }
 
 /** Loads the tags of a space into the state container, on the space's own road. */
