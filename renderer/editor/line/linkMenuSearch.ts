@@ -1,9 +1,5 @@
 import type { Block } from '../../../common/block.ts';
-import { userSession } from '../../foundation/userSession.ts';
-import { requestEditorSearch } from '../../model/channels/searchChannels.ts';
-
-// The one search the link menu runs. The app's search hands its own function in (the editor may
-// not reach into the app); until then a local space asks the main process on `editor-search`.
+import { searchSpace } from '../../model/search/searchRoad.ts';
 
 export interface SearchPageInfo {
   page: number;
@@ -36,24 +32,9 @@ export type LinkSearchFunction = (args: LinkSearchArgs) => Promise<EditorSearchR
 export const LINK_SEARCH_PAGE_SIZE = 20;
 export const LINK_SEARCH_DELAY_MS = 200;
 
-let provided: LinkSearchFunction | null = null;
-
-export function setLinkSearch(search: LinkSearchFunction | null): void {
-  provided = search;
-}
-
+/** The link menu asks the same search as every other search box, on the space's own road. */
 export const searchLinkTargets: LinkSearchFunction = async (args) => {
   if (!args.repoId) return undefined;
-  if (provided) return provided(args);
-  // A cloud space's search lives in its object store, which only the app's search reaches.
-  if (!userSession.isLocalRepo(args.repoId)) return undefined;
-  const reply = await requestEditorSearch({
-    repoId: args.repoId,
-    userId: args.userId,
-    keyword: args.keyword,
-    pageId: args.pageId,
-    page: args.page,
-    pageSize: args.pageSize,
-  });
+  const reply = await searchSpace({ repoId: args.repoId, userId: args.userId, keyword: args.keyword, type: '', page: args.page, pageSize: args.pageSize, pageId: args.pageId, from: 'edit' });
   return reply as EditorSearchReply | undefined;
 };
