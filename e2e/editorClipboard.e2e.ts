@@ -244,4 +244,21 @@ describe('web links', () => {
     ]);
     await page.close();
   });
+
+  it('the pointer resting on a web link opens its menu, whose unlink keeps the text without the link', async () => {
+    const { page, ids } = await open([{ content: [['去'], ['官网', [{ url: 'http://example.com' }]], [' 看看']] }]);
+    // Straight from outside the line onto the link, as a pointer often comes.
+    await page.mouse.move(2, 2);
+    await page.locator(`.input__${ids[0]} a.vorla-link`).hover();
+    const menu = page.locator('[data-menu="link-hover"]');
+    await expect.poll(() => menu.count(), { timeout: 3000 }).toBe(1);
+    expect(await menu.locator('.link-text').textContent()).toBe('http://example.com/');
+    saveArtifact('editorClipboard-link-hover.png', await page.screenshot());
+    await menu.locator('[data-action="link-del"]').click();
+    await expect.poll(() => page.locator(`.input__${ids[0]} a.vorla-link`).count()).toBe(0);
+    await expect
+      .poll(async () => JSON.parse((await page.evaluate((id) => JSON.stringify(window.__editor.store.getState().blocksMap[id].content), ids[0])) as string))
+      .toEqual([['去官网 看看']]);
+    await page.close();
+  });
 });

@@ -173,6 +173,8 @@ interface LineOwn {
   /** Where the "/" of a slash menu the user closed stands; null when none. */
   dismissedSlashAt: number | null;
   hoverTimers: Array<ReturnType<typeof setTimeout>>;
+  /** The pending close after the pointer left the line, apart from the hover that opens a menu. */
+  closeTimer: ReturnType<typeof setTimeout> | null;
 }
 
 type SetMenus = (next: (m: LineMenus) => LineMenus) => void;
@@ -192,8 +194,13 @@ function createLineHandlers(o: LineOwn, setMenus: SetMenus) {
     if (o.menus.slashOpen) o.dismissedSlashAt = o.menus.triggerEnd;
     setMenus((m) => (m.relationOpen || m.slashOpen ? { ...m, relationOpen: false, slashOpen: false, slashFilter: '', triggerEnd: null } : m));
   };
+  const clearCloseTimer = () => {
+    if (o.closeTimer) clearTimeout(o.closeTimer);
+    o.closeTimer = null;
+  };
   const clearHoverTimers = () => {
     for (const t of o.hoverTimers.splice(0)) clearTimeout(t);
+    clearCloseTimer();
   };
   const later = (ms: number, run: () => void) => {
     const timer = setTimeout(() => {
@@ -457,13 +464,15 @@ function createLineHandlers(o: LineOwn, setMenus: SetMenus) {
 
     onHostMouseLeave() {
       clearHoverTimers();
-      later(HOVER_CLOSE_DELAY_MS, () => {
+      o.closeTimer = setTimeout(() => {
+        o.closeTimer = null;
         if (!o.menus.linkEditing) closeLinkMenus();
-      });
+      }, HOVER_CLOSE_DELAY_MS);
     },
     onHostMouseEnter() {
-      // Back on the line or its menu before the menu closed: it stays.
-      clearHoverTimers();
+      // Back on the line or its menu before the menu closed: it stays. The pointer's own
+      // mouseover of a link comes before this event, so its pending hover is kept.
+      clearCloseTimer();
     },
 
     /** A press on a link of the line follows it. */
@@ -528,7 +537,7 @@ export function BlockInputContent(props: BlockInputContentProps) {
   // One holder for what the handlers read at event time; thousands of lines mount at once.
   const own = useRef<{ o: LineOwn; handlers: ReturnType<typeof createLineHandlers> } | null>(null);
   if (own.current === null) {
-    const o: LineOwn = { props, menus, el: null, lastKeyDown: null, relationMenu: null, slashMenu: null, dismissedSlashAt: null, hoverTimers: [] };
+    const o: LineOwn = { props, menus, el: null, lastKeyDown: null, relationMenu: null, slashMenu: null, dismissedSlashAt: null, hoverTimers: [], closeTimer: null };
     own.current = { o, handlers: createLineHandlers(o, setMenus) };
   }
   const { o, handlers: h } = own.current;
@@ -580,7 +589,13 @@ export function BlockInputContent(props: BlockInputContentProps) {
     doc.addEventListener('selectionchange', onSelectionChange);
     return () => doc.removeEventListener('selectionchange', onSelectionChange);
   }, [formatBarShown, o]);
-  useEffect(() => () => void o.hoverTimers.splice(0).forEach((t) => clearTimeout(t)), [o]);
+  useEffect(
+    () => () => {
+      o.hoverTimers.splice(0).forEach((t) => clearTimeout(t));
+      if (o.closeTimer) clearTimeout(o.closeTimer);
+    },
+    [o],
+  );
 
   useEffect(() => {
     const node = o.el;
