@@ -1,4 +1,4 @@
-import { Suspense, lazy } from 'react';
+import { type ReactElement, Suspense, lazy } from 'react';
 import { Route, Routes } from 'react-router-dom';
 import { ROUTES } from '../foundation/routes.ts';
 import { MainLayout } from './layout/MainLayout.tsx';
@@ -8,6 +8,14 @@ import { useSelectionShortcuts } from './startup/useSelectionShortcuts.ts';
 import { useSystemThemeAtStart } from './startup/useSystemThemeAtStart.ts';
 
 const NotePageRoute = lazy(() => import('./notePage/NotePageRoute.tsx'));
+const CardTimelinePage = lazy(() => import('./timeline/CardTimelinePage.tsx'));
+const DailyNotePage = lazy(() => import('./dailyNote/DailyNotePage.tsx'));
+
+// The screens built so far; the other routes keep their pending frame.
+const SCREENS: Readonly<Record<string, () => ReactElement>> = {
+  sui_shi_ji: () => <CardTimelinePage />,
+  daily_note: () => <DailyNotePage />,
+};
 
 // The routes of the signed-in application; no two of them match one path.
 export const APP_SHELL_ROUTES: ReadonlyArray<{ path: string; screen: string }> = [
@@ -38,7 +46,7 @@ export function AppShell() {
       <Suspense fallback="">
         <Routes>
           {APP_SHELL_ROUTES.map(({ path, screen }) => (
-            <Route key={path} path={path} element={<PendingPage title={screen} />} />
+            <Route key={path} path={path} element={SCREENS[screen]?.() ?? <PendingPage title={screen} />} />
           ))}
           <Route path={`${ROUTES.article}/*`} element={<NotePageRoute />} />
           <Route path={ROUTES.routerTempPage} element={<BlankPage />} />

@@ -8,6 +8,7 @@ import './kit.css';
 import './menus.css';
 import './scrollbar.css';
 import './pageHistory.css';
+import './notePages.css';
 
 /** The global sheets in their order (theme first); the screens' own sheets come after them. */
 export function installStylesheets(doc: Document = document): void {

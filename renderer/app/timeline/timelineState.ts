@@ -1,0 +1,18 @@
+import type { CardsPageInfo } from '../../model/stores/cardsStore.ts';
+
+// Where the timeline stands; kept while the window lives, so returning to the page restores it.
+
+export const INITIAL_TIMELINE_PAGE_INFO: Readonly<CardsPageInfo> = { page: 1, pageSize: 10, total: 999999 };
+
+export const timelinePage = {
+  pageInfo: { ...INITIAL_TIMELINE_PAGE_INFO } as CardsPageInfo,
+  /** Empty, or the chosen day as "YYYY-MM-DD". */
+  dateFilter: '',
+  lastLoadedRepoId: '',
+  lastScrollTop: 0,
+};
+
+/** A further page is there to ask for while the pages loaded so far are short of the total. */
+export function hasMorePages(info: CardsPageInfo): boolean {
+  return info.page * info.pageSize < info.total;
+}

@@ -1,0 +1,234 @@
+import { type UIEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { dayKey } from '../../foundation/dateInput.ts';
+import { getUuid } from '../../foundation/ids.ts';
+import { isMobileWidth, setMainScrollEnabled } from '../../foundation/layoutElements.ts';
+import { getDailyFilterNoteType, setDailyFilterNoteType } from '../../foundation/panelPreferences.ts';
+import { isMobile } from '../../foundation/platform.ts';
+import { getNoteRoute } from '../../foundation/routes.ts';
+import { userSession } from '../../foundation/userSession.ts';
+import { requestCardList } from '../../model/channels/pageChannels.ts';
+import { setAutoFocusPageId } from '../../model/editorHandover.ts';
+import { IdbBlockModel } from '../../model/objectstore/idbBlockModel.ts';
+import { useTabRefreshStore } from '../../model/stores/tabRefreshStore.ts';
+import { useUserStore } from '../../model/stores/userStore.ts';
+import { showSuccess } from '../notices.ts';
+import { useCardsStore } from '../../model/stores/cardsStore.ts';
+import { copyPageMarkdown, deleteNotes, setPageTop } from '../notePage/pageData.ts';
+import { type TimelineAnswer, createNewPagesOrCards, getPageInfoByPageId as loadWholeNote, handleTimelineAnswer } from '../notePage/pageCards.ts';
+import { type LoadKind, createTimelineLoader } from './timelineLoader.ts';
+import { INITIAL_TIMELINE_PAGE_INFO, hasMorePages, timelinePage } from './timelineState.ts';
+
+/** How near the end of the list, in pixels, the next page is asked for. */
+export const LOAD_MORE_DISTANCE = 700;
+/** The longest wait for a page; past it the list stops showing "loading..." and may ask again. */
+export const TIMELINE_LOAD_WAIT_MS = 15_000;
+const NEW_CARD_RELOAD_MS = 1_000;
+
+// What the loader needs of the page on screen; the loader outlives the page, so that a page that
+// is answered while the user is elsewhere still lands in the store.
+const view = {
+  scrollEl: null as HTMLElement | null,
+  setLoading: (_busy: boolean) => {},
+  noteType: getDailyFilterNoteType(),
+  repoId: '',
+  userId: '',
+};
+
+function nearTheEnd(): boolean {
+  const el = view.scrollEl;
+  if (!el) return false;
+  return el.clientHeight + el.scrollTop > el.scrollHeight - LOAD_MORE_DISTANCE;
+}
+
+async function fetchTimelinePage(kind: LoadKind): Promise<{ repoId: string; answer: TimelineAnswer | undefined }> {
+  const { repoId, userId, noteType: type } = view;
+  if (kind === 'reload') timelinePage.pageInfo = { ...INITIAL_TIMELINE_PAGE_INFO };
+  const { pageSize } = timelinePage.pageInfo;
+  const page = kind === 'reload' ? 1 : timelinePage.pageInfo.page + 1;
+  const mobile = isMobile() ? 1 : 0;
+  const date = timelinePage.dateFilter;
+  if (!repoId) return { repoId, answer: undefined };
+  if (!userSession.isLocalRepo(repoId)) {
+    const answer = await new IdbBlockModel(repoId).getCards(page, pageSize, type, mobile, date);
+    return { repoId, answer: answer as TimelineAnswer };
+  }
+  const answer = (await requestCardList({ repoId, userId, page, pageSize, mobile, type, date })) as TimelineAnswer | undefined;
+  return { repoId, answer };
+}
+
+export const timelineLoader = createTimelineLoader<{ repoId: string; answer: TimelineAnswer | undefined }>({
+  fetch: (kind) => fetchTimelinePage(kind).then((r) => (r.answer ? r : undefined)),
+  apply: (kind, { repoId, answer }) => handleTimelineAnswer(answer, { repoId, setFirtEmptyCardAutoFocus: kind === 'reload' })?.pageInfo,
+  wantsNext: () => nearTheEnd() && hasMorePages(timelinePage.pageInfo),
+  onBusy: (busy) => view.setLoading(busy),
+  onPageInfo: (kind, pageInfo) => {
+    if (kind === 'next' && pageInfo) timelinePage.pageInfo = { ...pageInfo };
+  },
+  waitMs: TIMELINE_LOAD_WAIT_MS,
+  onTimeout: (kind) => console.warn(`[timeline] no answer for the ${kind === 'reload' ? 'first' : 'next'} page within ${TIMELINE_LOAD_WAIT_MS} ms`),
+});
+
+/** The card timeline's logic: paging, the scope, the day filter, new cards and the cards' actions. */
+export function useCardTimeline() {
+  const navigate = useNavigate();
+  // Read from the page-data hook's own functions: the page draws again when its cards change, not at every keystroke.
+  const [cardState] = useCardsStore();
+  const [userState] = useUserStore();
+  const [tabRefresh] = useTabRefreshStore();
+  const [loading, setLoading] = useState(timelineLoader.busy);
+  const [noteType, setNoteType] = useState(view.noteType);
+  const [date, setDate] = useState<Date | null>(timelinePage.dateFilter ? new Date(`${timelinePage.dateFilter}T00:00:00`) : null);
+  const scrollDomRef = useRef<HTMLDivElement | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const repoId = userState.currentRepo?._id ?? '';
+  const userId = typeof userState._id === 'string' ? userState._id : '';
+  view.repoId = repoId;
+  view.userId = userId;
+
+  const scrollToTarget = useCallback((top = 0, behavior: ScrollBehavior = 'smooth') => {
+    scrollDomRef.current?.scrollTo?.({ top, behavior });
+  }, []);
+
+  const initData = useCallback(
+    (type?: number) => {
+      if (type !== undefined) view.noteType = type;
+      timelineLoader.request('reload');
+      scrollToTarget(0);
+      timelinePage.lastScrollTop = 0;
+    },
+    [scrollToTarget],
+  );
+
+  useEffect(() => {
+    view.scrollEl = scrollDomRef.current;
+    view.setLoading = setLoading;
+    setLoading(timelineLoader.busy);
+    setMainScrollEnabled(false);
+    scrollToTarget(timelinePage.lastScrollTop, 'instant');
+    return () => {
+      view.scrollEl = null;
+      view.setLoading = () => {};
+      setMainScrollEnabled(true);
+      for (const timer of timers.current) clearTimeout(timer);
+      timers.current.clear();
+    };
+  }, [scrollToTarget]);
+
+  useEffect(() => {
+    if (repoId && repoId !== timelinePage.lastLoadedRepoId) initData();
+    timelinePage.lastLoadedRepoId = repoId;
+  }, [repoId, initData]);
+
+  const clearDateFilter = useCallback(() => {
+    setDate(null);
+    timelinePage.dateFilter = '';
+  }, []);
+
+  useEffect(() => {
+    if (!tabRefresh.refresh) return;
+    clearDateFilter();
+    initData();
+  }, [tabRefresh.refresh, clearDateFilter, initData]);
+
+  // A page that leaves the list short of the window's end asks for the next at once: no scroll
+  // would ever come to ask for it.
+  useEffect(() => {
+    if (!loading) timelineLoader.request('next');
+  }, [loading, cardState]);
+
+  const later = (fn: () => void, ms: number) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      fn();
+    }, ms);
+    timers.current.add(timer);
+  };
+
+  const addNewCard = () => {
+    if (!repoId) return;
+    const id = getUuid();
+    if (isMobileWidth()) {
+      navigate(getNoteRoute(id));
+      return;
+    }
+    setAutoFocusPageId(id);
+    createNewPagesOrCards({ repoId, userId, pages: [{ type: 'card', _id: id }] });
+    scrollToTarget(0);
+    if (timelinePage.dateFilter) {
+      clearDateFilter();
+      later(() => initData(), NEW_CARD_RELOAD_MS);
+    }
+  };
+  const addNewCardRef = useRef(addNewCard);
+  addNewCardRef.current = addNewCard;
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!(event.ctrlKey || event.metaKey) || event.shiftKey || event.altKey || event.key.toLowerCase() !== 'n') return;
+      event.preventDefault();
+      addNewCardRef.current();
+    };
+    document.body.addEventListener('keydown', onKeyDown);
+    return () => document.body.removeEventListener('keydown', onKeyDown);
+  }, []);
+
+  const onScroll = (event: UIEvent<HTMLElement>) => {
+    timelinePage.lastScrollTop = event.currentTarget.scrollTop;
+    timelineLoader.request('next');
+  };
+
+  const deleteCard = async (cardId: string, { newPageMap }: { newPageMap: Record<string, string> }) => {
+    const answer = await deleteNotes({ pageId: cardId, repoId, createdById: userId }, { newPageMap });
+    if (answer?.code === 0) showSuccess('删除成功');
+  };
+
+  // The pinned tree records what the note is: a page or a daily note stays one when starred here.
+  const handleSetPageTop = (pageId: string, isTop: boolean, type: string) => {
+    setPageTop({ pageId, isTop, type: type || 'card', repoId, userId });
+  };
+
+  const copyTargetPageMarkdown = ({ pageId, repoId: space }: { pageId?: string; repoId?: string }) => {
+    if (!pageId || !space) return;
+    void copyPageMarkdown(space, pageId);
+  };
+
+  const getPageInfoByPageId = ({ repoId: space, pageId }: { repoId?: string; pageId?: string }) =>
+    loadWholeNote({ repoId: space, pageId, isLocal: userSession.isLocalRepo(space ?? ''), userId });
+
+  const handleNoteTypeChange = (type: number) => {
+    setNoteType(type);
+    initData(type);
+    setDailyFilterNoteType(type);
+  };
+
+  const changeDate = (next: Date) => {
+    setDate(next);
+    timelinePage.dateFilter = dayKey(next);
+    initData();
+  };
+  const clearDate = () => {
+    clearDateFilter();
+    initData();
+  };
+
+  return {
+    initData,
+    addNewCard,
+    deleteCard,
+    handleSetPageTop,
+    copyTargetPageMarkdown,
+    getPageInfoByPageId,
+    onScroll,
+    scrollToTarget,
+    handleNoteTypeChange,
+    noteType,
+    changeDate,
+    clearDate,
+    date,
+    cardState,
+    userState,
+    loading,
+    scrollDomRef,
+  };
+}
