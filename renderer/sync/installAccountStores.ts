@@ -13,5 +13,9 @@ export function installAccountStores(): void {
   const model = new IdbUserModel();
   setUserInfoWriterFactory(() => model);
   setLoginStores({ userDb: model });
-  installCloudStores({ readUserId: async () => (await model.getCurrentUser())?._id, readClientId: getClientId });
+  installCloudStores({
+    readUserId: async () => (await model.getCurrentUser())?._id,
+    readClientId: getClientId,
+    increaseReviewDays: (n) => model.increaseReviewDays(n),
+  });
 }

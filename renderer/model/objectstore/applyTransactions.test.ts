@@ -129,13 +129,16 @@ describe('block steps', () => {
     return t;
   };
 
-  it('"create" of a block stored as deleted revives it with the blocks deleted with it, keeping their content', async () => {
+  it('"create" of a block stored as deleted takes the step\'s content and revives that block alone', async () => {
     const [page, a, b] = pageWith(repoId, 'P', 'page', ['a', 'b']);
     await apply([page, a, b].map((block) => ({ opType: 'create', block })));
-    const del = await apply([{ opType: 'delete', block: a }]);
-    await apply([{ opType: 'create', block: { ...a, content: [['not this']] } }]);
-    const stored = await repoDbCache.getDb(repoId).blocks.get(a._id);
-    expect([stored?.deleted, stored?.contentText, stored?.lastEditedAt === del.createdAt]).toEqual([0, 'a', false]);
+    // Deleted in one instant: the same transaction, the same time.
+    await apply([{ opType: 'delete', block: a }, { opType: 'delete', block: b }]);
+    const redo = await apply([{ opType: 'create', block: { ...a, content: [['now this']] } }]);
+    const db = repoDbCache.getDb(repoId);
+    const [storedA, storedB] = [await db.blocks.get(a._id), await db.blocks.get(b._id)];
+    expect([storedA?.deleted, storedA?.contentText, storedA?.lastEditedAt]).toEqual([0, 'now this', redo.createdAt]);
+    expect(storedB?.deleted).toBe(1);
   });
 
   it('"update_title" with no content turns the page into a card titled with the current time; "set_top" pins or unpins', async () => {

@@ -1,10 +1,14 @@
 import type { Block, PageInfo } from '../../../common/block.ts';
+import type { SearchHit, SearchReply } from '../../../common/search.ts';
+import type { commonRet } from '../../foundation/commonRet.ts';
+import * as links from './block/backlinks.ts';
 import * as ops from './block/blockOps.ts';
 import * as storage from './block/blockStorage.ts';
 import * as creation from './block/pageCreation.ts';
 import * as deletion from './block/pageDeletion.ts';
 import * as lists from './block/pageLists.ts';
 import * as reading from './block/pageReading.ts';
+import * as finding from './block/search.ts';
 import { readSignedInUserId } from './cloudIdentity.ts';
 import type { GraphLink } from './graphModel.ts';
 import type { RepoDb, StoredBlock } from './repoDb.ts';
@@ -79,6 +83,40 @@ export class IdbBlockModel {
   }
   enumerateDaysBetweenDates(start: string, end: string): string[] {
     return reading.enumerateDaysBetweenDates(start, end);
+  }
+
+  // --- backlinks, mentions and paths (block/backlinks.ts)
+  getRelatedList(pageId: string, _page = 1, _pageSize = 10): Promise<commonRet<links.PageGroup[]>> {
+    return links.getRelatedList(this, pageId);
+  }
+  getMentionList(pageId: string, _page = 1, _pageSize = 10): Promise<commonRet<links.PageGroup[]>> {
+    return links.getMentionList(this, pageId);
+  }
+  groupByParentId(blocks: StoredBlock[]): Promise<links.PageGroup[]> {
+    return links.groupByParentId(this, blocks);
+  }
+  getPath(block: Pick<Block, '_id' | 'parentId'>): Promise<StoredBlock[]> {
+    return links.getPath(this, block);
+  }
+
+  // --- search and search history (block/search.ts)
+  search(args: Parameters<typeof finding.search>[1] = {}): Promise<SearchReply> {
+    return finding.search(this, args);
+  }
+  editorSearch(args: Parameters<typeof finding.editorSearch>[1] = {}): Promise<SearchReply> {
+    return finding.editorSearch(this, args);
+  }
+  searchPage(keyword = '', page = 1, pageSize = 20, filters?: finding.PageFilter[]): Promise<[StoredBlock[], number]> {
+    return finding.searchPage(this, keyword, page, pageSize, filters);
+  }
+  searchBlock(keyword = '', excluded: string[] = [], page = 1, pageSize = 20): Promise<[SearchHit[], number]> {
+    return finding.searchBlock(this, keyword, excluded, page, pageSize);
+  }
+  containKeyword(text: unknown, keyword: string): boolean {
+    return finding.containKeyword(text, keyword);
+  }
+  saveKeyword(args: { type?: string; keyword?: string } = {}): true {
+    return finding.saveKeyword(this, args);
   }
 
   // --- page creation, titles and whole pages (block/pageCreation.ts)

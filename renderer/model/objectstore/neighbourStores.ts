@@ -10,6 +10,7 @@ import type { Block } from '../../../common/block.ts';
 export interface CloudNeighbours {
   deleteFlashcard(repoId: string, flashcardId: string): Promise<unknown>;
   undoDeleteFlashcard(repoId: string, flashcardId: string): Promise<unknown>;
+  /** Brings back the card `newId` when it is stored, else copies `originalId` (when given) under that id. */
   copyFlashcard(repoId: string, originalId: string, newId: string): Promise<unknown>;
   /** Takes the page's cards off every whiteboard. */
   deleteCards(repoId: string, pageId: string): Promise<unknown>;

@@ -56,6 +56,14 @@ function inTurn<T>(userId: string, run: () => Promise<T>): Promise<T> {
   return next;
 }
 
+/**
+ * Settles once the transactions handed to the queues so far have been applied (or refused), so
+ * that a screen reading a cloud space after a change sees it.
+ */
+export function whenQueuesSettled(): Promise<void> {
+  return Promise.all([...chains.values()]).then(() => undefined);
+}
+
 /** The queues of one user's transactions in `sync_<userId>`: to push, to undo, to redo. */
 export class OpQueue {
   readonly userId: string;

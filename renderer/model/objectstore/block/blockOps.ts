@@ -35,18 +35,18 @@ function firstMarkObject(run: ContentRun): Record<string, unknown> | undefined {
 const pageEdited = (m: IdbBlockModel, pageId: string, opAt: string) =>
   startFollowUp('page edit time', () => updatePageLastEditedAt(m, pageId, opAt));
 
-/** Stores a new block; one stored and deleted comes back instead, with the blocks deleted with it. */
+/**
+ * Stores the step's block, live. One stored and deleted (a redone creation) takes the step's
+ * content too, and only it comes back: blocks deleted in the same instant have steps of their own.
+ */
 export async function createBlockOp(m: IdbBlockModel, { block, opAt }: BlockOpArgs): Promise<void> {
   const normal = normalizeBlock(block, await m.userId());
   const stored = await m.db.blocks.get(normal._id);
-  if (stored && stored.deleted === 1) {
-    const together = await m.db.blocks.where('[lastEditedAt+deleted]').equals([stored.lastEditedAt, 1]).toArray();
-    await m.db.blocks.bulkPut(together.map((b) => ({ ...b, deleted: 0 as const, ...editedAt(opAt) })));
-  } else {
-    await m.db.blocks.put(normal);
-  }
+  if (stored && stored.deleted === 1) Object.assign(normal, { deleted: 0 as const }, editedAt(opAt));
+  await m.db.blocks.put(normal);
   const card = flashcardOf(normal);
-  if (card?._id && card.originalId) await cloudNeighbours().copyFlashcard(m.repoId, card.originalId, card._id);
+  // A card of that id comes back (a redone creation); else the card it was copied from is copied.
+  if (card?._id && (card.originalId || stored)) await cloudNeighbours().copyFlashcard(m.repoId, card.originalId ?? '', card._id);
   if (isPageType(normal.type)) startFollowUp('page index', () => new PageSortIndex(m.repoId, { db: m.db }).refresh());
   if (normal.relatedIds.length > 0) startFollowUp('backlink counts', () => updateRelatedNum(m, normal.relatedIds));
   const links = contentToLinks(normal);
