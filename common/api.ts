@@ -81,6 +81,22 @@ export interface SyncConflict {
   conflictIds: PageRef[];
   lastSyncedOp: LastSyncedOp | null;
   op: ConflictOp;
+  /** Per transaction of the batch, so the device knows which of the others the service took. */
+  results?: OpSyncResult[];
+}
+
+/** What the service did with one transaction of a pushed batch. */
+export interface OpSyncResult {
+  _id: string;
+  /** applied now; repeated: applied by an earlier push; refused: its page is in conflict; invalid or failed: never applies. */
+  status: 'applied' | 'repeated' | 'refused' | 'invalid' | 'failed';
+  error?: string;
+}
+
+/** `data` of a successful "/op/sync". */
+export interface OpSyncAnswer {
+  lastSyncedOp: LastSyncedOp | null;
+  results: OpSyncResult[];
 }
 
 /** `data` of "/op/changes". */
@@ -115,6 +131,8 @@ export interface ServerMsg {
 export interface ServerConflict {
   conflictIds: PageRef[];
   lastSyncedOp: LastSyncedOp | null;
+  /** The device whose send met the conflict. */
+  clientId?: string;
 }
 
 export interface ClientImportData extends PageRef {

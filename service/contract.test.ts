@@ -139,12 +139,33 @@ describe('a user with two devices', () => {
     const announcedA = collect(socketA, 'page_info');
     const page = (await pageInfo(p1.page._id, deviceA)).data;
     const mine = page.map((b) => (b._id === p1.text._id ? { ...b, content: [['B settles']], contentText: 'B settles' } : b));
-    expect((await post(service, '/block/sync', { blocks: mine }, { token: user.token, clientId: deviceB })).code).toBe(0);
-    expect(await textOf(p1.page._id, p1.text._id, deviceB)).toBe('B settles');
+    const added = { ...mine[1], _id: 'addedByB000000000000001', content: [['B adds']], contentText: 'B adds' };
+    const withNew = mine.map((b) => (b._id === p1.page._id ? { ...b, childrenIds: [...(b.childrenIds ?? []), added._id] } : b));
+    expect((await post(service, '/block/sync', { blocks: [...withNew, added] }, { token: user.token, clientId: deviceB })).code).toBe(0);
+    // A's acknowledged edit of the block stands; what B added to the page stands beside it.
+    expect(await textOf(p1.page._id, p1.text._id, deviceB)).toBe('A wins?');
+    expect(await textOf(p1.page._id, added._id, deviceB)).toBe('B adds');
     await until(() => announcedA.length === 1, 3000, 'page_info on device A');
     expect(announcedA[0]).toEqual({ pageId: p1.page._id, repoId: user.repoId });
     // B's copy now stands, so B's next edit of the page goes through.
     expect((await sync([updateTextTx(user.repoId, user.userId, p1.text, 'B again')], deviceB)).code).toBe(0);
+  });
+
+  it('tells every socket of the user of a conflict, the one with the token alone too, with the client id it came from', async () => {
+    const p = pages[3];
+    const bare = await connectSocket(service, { token: user.token });
+    try {
+      const heardBare = collect<ServerConflict>(bare, 'server-conflict');
+      const heardA = collect<ServerConflict>(socketA, 'server-conflict');
+      await post(service, '/op/changes', {}, { token: user.token, clientId: deviceB });
+      expect((await sync([updateTextTx(user.repoId, user.userId, p.text, 'A first')], deviceA)).code).toBe(0);
+      expect((await sync([updateTextTx(user.repoId, user.userId, p.text, 'B unaware')], deviceB)).code).toBe(API_CODE.CONFLICT);
+      await until(() => heardBare.length === 1 && heardA.length === 1, 3000, 'server-conflict on every socket');
+      expect(heardBare[0]).toMatchObject({ conflictIds: [{ pageId: p.page._id, repoId: user.repoId }], clientId: deviceB });
+      expect(heardA[0].clientId).toBe(deviceB);
+    } finally {
+      bare.close();
+    }
   });
 
   it('lets the service copy win with 已过期 when the page was deleted on another device', async () => {

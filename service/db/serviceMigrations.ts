@@ -107,9 +107,23 @@ CREATE TABLE session (
 CREATE INDEX session_user ON session ("userId");
 `;
 
+// The latest change of each block, so a whole page sent back keeps what its sender had not seen.
+const SERVICE_V3 = `
+CREATE TABLE block_change (
+  "repoId" TEXT NOT NULL,
+  "blockId" TEXT NOT NULL,
+  "pageId" TEXT NOT NULL,
+  "seq" INTEGER NOT NULL,
+  "clientId" TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY ("repoId", "blockId")
+);
+CREATE INDEX block_change_page ON block_change ("repoId", "pageId", "seq");
+`;
+
 export function getServiceMigrations(): Migration[] {
   return [
     { version: 1, up: SERVICE_V1, down: '' },
     { version: 2, up: SERVICE_V2, down: '' },
+    { version: 3, up: SERVICE_V3, down: '' },
   ];
 }

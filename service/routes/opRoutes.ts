@@ -1,4 +1,4 @@
-import { API_CODE, SERVER_EVENT, SERVER_MSG_TYPE, type OpChanges, type ServerMsg } from '../../common/api.ts';
+import { API_CODE, SERVER_EVENT, SERVER_MSG_TYPE, type OpChanges, type OpSyncAnswer, type ServerConflict, type ServerMsg } from '../../common/api.ts';
 import { blockModelClass } from '../../main/store/blockModelClass.ts';
 import { tagModelClass } from '../../main/store/tagModelClass.ts';
 import type { ServiceContext } from '../serviceContext.ts';
@@ -29,11 +29,16 @@ function opSync(s: ServiceContext, ctx: RequestContext): unknown {
     const msg: ServerMsg = { newOp: outcome.applied, type: SERVER_MSG_TYPE.SYNC };
     s.notifier.toUser(ctx.userId, SERVER_EVENT.SERVER_MSG, msg, clientId);
   }
-  if (outcome.refused.length > 0) throw new ApiError(API_CODE.CONFLICT, '同步冲突', conflictData(s, ctx.userId, outcome.refused, outcome.failedIds));
-  if (outcome.failedIds.length > 0) {
-    throw new ApiError(API_CODE.BAD_REQUEST, `transactions not applied: ${outcome.failedIds.join(',')}`, { failedIds: outcome.failedIds });
+  if (outcome.refused.length > 0) {
+    const data = conflictData(s, ctx.userId, outcome.refused, outcome.failedIds, outcome.results);
+    // Every device of the user hears of it, each knowing by the client id whether it was its own send.
+    const event: ServerConflict = { conflictIds: data.conflictIds, lastSyncedOp: data.lastSyncedOp, clientId };
+    s.notifier.toUser(ctx.userId, SERVER_EVENT.SERVER_CONFLICT, event);
+    throw new ApiError(API_CODE.CONFLICT, '同步冲突', data);
   }
-  return { lastSyncedOp: lastSyncedOp(s, ctx.userId) };
+  // Entries that can never apply are answered one by one in `results`; the others stand.
+  const answer: OpSyncAnswer = { lastSyncedOp: lastSyncedOp(s, ctx.userId), results: outcome.results };
+  return answer;
 }
 
 /** What other devices changed since this device last asked; the cursor then moves to now. */

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_CODE, CONFLICT_EXPIRED, type ClientImportData, type OpChanges, type PageRef, type SyncConflict } from '../../common/api.ts';
+import { API_CODE, CONFLICT_EXPIRED, type ClientImportData, type OpChanges, type OpSyncAnswer, type PageRef, type SyncConflict } from '../../common/api.ts';
 import type { Block } from '../../common/block.ts';
 import type { Transaction } from '../../common/transaction.ts';
 import { createNewBlock } from '../../main/store/blockModelClass.ts';
@@ -153,10 +153,20 @@ describe('transactions the applier refuses', () => {
     expect(text?.contentText).toBe('still applied');
   });
 
-  it('without a page are named in a 400 answer', async () => {
+  it('without a page are named in the answer of each transaction, and the others apply', async () => {
     const bad = { ...createPageTx(user.repoId, user.userId, 'x').tx, type: 'tag', pageId: '', doAndUndo: [{ do: { opType: 'create' } }] };
-    const res = await call<{ failedIds: string[] }>('/op/sync', { opList: [bad] });
-    expect(res).toMatchObject({ code: API_CODE.BAD_REQUEST, data: { failedIds: [bad._id] } });
+    const made = createPageTx(user.repoId, user.userId, '同批好页');
+    const untyped = { ...createPageTx(user.repoId, user.userId, 'y').tx, type: undefined };
+    const res = await call<OpSyncAnswer>('/op/sync', { opList: [bad, 'junk', untyped, made.tx] });
+    expect(res.code).toBe(API_CODE.OK);
+    expect(res.data.results.map((r) => [r._id, r.status])).toEqual([
+      [bad._id, 'failed'],
+      ['', 'invalid'],
+      [untyped._id, 'invalid'],
+      [made.tx._id, 'applied'],
+    ]);
+    expect(res.data.results[2].error).toBe('transaction has no type');
+    expect((await call<Block[]>('/page/info', { id: made.page._id })).data).toHaveLength(2);
   });
 });
 

@@ -67,24 +67,47 @@ function pageInfo(s: ServiceContext, ctx: RequestContext): Block[] {
 /**
  * The device's copy of a page replaces the service's, unless another device has deleted the page
  * since this one last saw it: then the service's copy wins, and the device is told to take it.
+ * Blocks another device changed since this one last saw the page keep the service's version, so a
+ * settled conflict never undoes what the service has already acknowledged to someone else.
  */
 function blockSync(s: ServiceContext, ctx: RequestContext): null {
   const { model, pageId, blocks } = pageBlocks(s, ctx);
   const clientId = deviceId(ctx);
   const ref = { pageId, repoId: model.repoId };
   const state = s.changes.pageState(model.repoId, pageId);
-  if (state?.deleted && state.clientId !== clientId && state.seq > s.changes.seenSeq(clientId, model.repoId, pageId)) {
-    const conflict: ServerConflict = { conflictIds: [ref], lastSyncedOp: lastSyncedOp(s, ctx.userId) };
-    if (clientId) s.notifier.toClient(clientId, SERVER_EVENT.SERVER_CONFLICT, conflict);
-    else s.notifier.toUser(ctx.userId, SERVER_EVENT.SERVER_CONFLICT, conflict);
+  const seen = s.changes.seenSeq(clientId, model.repoId, pageId);
+  if (state?.deleted && state.clientId !== clientId && state.seq > seen) {
+    const conflict: ServerConflict = { conflictIds: [ref], lastSyncedOp: lastSyncedOp(s, ctx.userId), clientId };
+    s.notifier.toUser(ctx.userId, SERVER_EVENT.SERVER_CONFLICT, conflict);
     const op = { _id: '', ...ref, clientId, createdAt: '', conflict: CONFLICT_EXPIRED };
     throw new ApiError(API_CODE.CONFLICT, '同步冲突', { ...conflict, op });
   }
-  model.syncBlocks({ blocks, pageId });
+  const unseen = s.changes.blocksChangedSince(model.repoId, pageId, seen, clientId);
+  model.syncBlocks({ blocks: unseen.length > 0 ? keepUnseenBlocks(model, pageId, blocks, unseen) : blocks, pageId });
   recordPages(s, model, [pageId], clientId, clientId);
   // Devices holding the page fetch it again; what they have not sent yet still goes on top.
   announcePages(s, ctx.userId, [ref], clientId);
   return null;
+}
+
+/** The device's copy with the service's version of the blocks it had not seen; new children stay listed. */
+function keepUnseenBlocks(model: blockModelClass, pageId: string, blocks: Block[], unseen: string[]): Block[] {
+  const kept = new Map<string, Block>();
+  for (const id of unseen) {
+    const stored = model.getBlockById(id);
+    if (stored && stored.pageId === pageId) kept.set(id, stored);
+  }
+  const sent = new Map(blocks.map((b) => [b._id, b]));
+  const merged = blocks.map((b) => {
+    const theirs = kept.get(b._id);
+    if (!theirs) return b;
+    // Children the device added under a block the other device changed are not dropped.
+    const children = Array.isArray(theirs.childrenIds) ? [...theirs.childrenIds] : [];
+    for (const child of Array.isArray(b.childrenIds) ? b.childrenIds : []) if (!children.includes(child) && sent.has(child) && !kept.has(child)) children.push(child);
+    return { ...theirs, childrenIds: children };
+  });
+  for (const [id, theirs] of kept) if (!sent.has(id)) merged.push(theirs);
+  return merged;
 }
 
 function saveImport(s: ServiceContext, ctx: RequestContext): null {

@@ -49,6 +49,25 @@ export class ChangeLog {
     );
   }
 
+  recordBlockChange(repoId: string, blockId: string, pageId: string, seq: number, clientId: string): void {
+    prepared(this.db, 'INSERT OR REPLACE INTO block_change ("repoId", "blockId", "pageId", "seq", "clientId") VALUES (?, ?, ?, ?, ?)').run(
+      repoId,
+      blockId,
+      pageId,
+      seq,
+      clientId,
+    );
+  }
+
+  /** Blocks of the page whose latest change came from another device after `since`. */
+  blocksChangedSince(repoId: string, pageId: string, since: number, clientId: string): string[] {
+    const rows = prepared(
+      this.db,
+      'SELECT "blockId" FROM block_change WHERE "repoId" = ? AND "pageId" = ? AND "seq" > ? AND "clientId" != ?',
+    ).all(repoId, pageId, since, clientId) as Array<{ blockId: string }>;
+    return rows.map((r) => r.blockId);
+  }
+
   recordListChange(repoId: string, kind: SpaceListKind, seq: number, clientId: string): void {
     prepared(this.db, 'INSERT OR REPLACE INTO space_state ("repoId", "kind", "seq", "clientId") VALUES (?, ?, ?, ?)').run(repoId, kind, seq, clientId);
   }

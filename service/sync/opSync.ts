@@ -1,4 +1,4 @@
-import { CONFLICT_EXPIRED, type ConflictOp, type LastSyncedOp, type PageRef } from '../../common/api.ts';
+import { CONFLICT_EXPIRED, type ConflictOp, type LastSyncedOp, type OpSyncResult, type PageRef } from '../../common/api.ts';
 import type { Transaction } from '../../common/transaction.ts';
 import { blockModelClass } from '../../main/store/blockModelClass.ts';
 import { prepared } from '../../main/store/db/statements.ts';
@@ -6,7 +6,7 @@ import type { ServiceContext } from '../serviceContext.ts';
 import { badRequest } from '../transport/apiError.ts';
 import { isPageGone } from '../spaces/spaceQueries.ts';
 import { applyTransactions } from './transactionApplier.ts';
-import { listsTouchedBy, pagesTouchedBy } from './transactionPages.ts';
+import { blocksTouchedBy, listsTouchedBy, pagesTouchedBy } from './transactionPages.ts';
 
 /** More than any client sends at once (it sends 50). */
 export const MAX_BATCH = 500;
@@ -30,6 +30,10 @@ export interface OpSyncOutcome {
   refused: Refused[];
   /** Failed and with no page to settle. */
   failedIds: string[];
+  /** Not a transaction this service can take (malformed, untyped, of a foreign space). */
+  invalid: Array<{ _id: string; index: number; error: string }>;
+  /** One answer per entry of the batch, in its order. */
+  results: OpSyncResult[];
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -104,6 +108,7 @@ function record(s: ServiceContext, userId: string, clientId: string, applied: Tr
         JSON.stringify(tx.systemInfo ?? null),
       );
       for (const pageId of pagesTouchedBy(tx)) s.changes.recordPageChange(tx.repoId, pageId, seq, clientId, isPageGone(modelOf(tx.repoId), pageId));
+      for (const b of blocksTouchedBy(tx)) s.changes.recordBlockChange(tx.repoId, b.blockId, b.pageId, seq, clientId);
       for (const kind of listsTouchedBy(tx)) s.changes.recordListChange(tx.repoId, kind, seq, clientId);
     }
   })();
@@ -116,14 +121,21 @@ function record(s: ServiceContext, userId: string, clientId: string, applied: Tr
  */
 export function syncOps(s: ServiceContext, userId: string, clientId: string, list: unknown[]): OpSyncOutcome {
   if (list.length > MAX_BATCH) throw badRequest(`opList holds more than ${MAX_BATCH} transactions`);
-  for (const [i, v] of list.entries()) {
+  const outcome: OpSyncOutcome = { applied: [], repeated: [], refused: [], failedIds: [], invalid: [], results: [] };
+  // A malformed entry is answered on its own; the rest of the batch still applies. A space of
+  // another user refuses the whole batch, as every other call does.
+  const txs: Transaction[] = [];
+  for (const [index, v] of list.entries()) {
     const err = shapeError(v);
-    if (err) throw badRequest(`opList[${i}]: ${err}`);
+    if (err) {
+      const id = isRecord(v) && typeof v._id === 'string' ? v._id.slice(0, MAX_ID) : '';
+      outcome.invalid.push({ _id: id, index, error: err });
+      continue;
+    }
+    txs.push(v as Transaction);
   }
-  const txs = list as Transaction[];
   for (const repoId of new Set(txs.map((t) => t.repoId))) s.spaces.ownedSpace(userId, repoId);
 
-  const outcome: OpSyncOutcome = { applied: [], repeated: [], refused: [], failedIds: [] };
   const seen = new Set<string>();
   const refusedPages = new Map<string, string>();
   const toApply: Transaction[] = [];
@@ -169,11 +181,24 @@ export function syncOps(s: ServiceContext, userId: string, clientId: string, lis
     if (tx.pageId) outcome.refused.push({ tx, conflict: CONFLICT_NOT_APPLIED });
     else outcome.failedIds.push(tx._id);
   }
+
+  const appliedIds = new Set(outcome.applied.map((t) => t._id));
+  const repeatedIds = new Set(outcome.repeated);
+  const refusedIds = new Map(outcome.refused.map((r) => [r.tx._id, r.conflict]));
+  const invalidAt = new Map(outcome.invalid.map((e) => [e.index, e.error]));
+  for (const [index, v] of list.entries()) {
+    const id = isRecord(v) && typeof v._id === 'string' ? v._id.slice(0, MAX_ID) : '';
+    if (invalidAt.has(index)) outcome.results.push({ _id: id, status: 'invalid', error: invalidAt.get(index) });
+    else if (appliedIds.has(id)) outcome.results.push({ _id: id, status: 'applied' });
+    else if (refusedIds.has(id)) outcome.results.push({ _id: id, status: 'refused', error: refusedIds.get(id) });
+    else if (failed.has(id)) outcome.results.push({ _id: id, status: 'failed', error: failed.get(id) });
+    else if (repeatedIds.has(id)) outcome.results.push({ _id: id, status: 'repeated' });
+  }
   return outcome;
 }
 
 /** The answer of a refused batch: its pages, and one conflict text that settles them all. */
-export function conflictData(s: ServiceContext, userId: string, refused: Refused[], failedIds: string[]) {
+export function conflictData(s: ServiceContext, userId: string, refused: Refused[], failedIds: string[], results: OpSyncResult[] = []) {
   const pages = new Map<string, PageRef>();
   for (const { tx } of refused) pages.set(`${tx.repoId}/${tx.pageId}`, { pageId: tx.pageId ?? '', repoId: tx.repoId });
   // A page gone on the service cannot take the device's copy back; when one is, the service's copy wins for all.
@@ -186,5 +211,5 @@ export function conflictData(s: ServiceContext, userId: string, refused: Refused
     createdAt: typeof decisive.tx.createdAt === 'string' ? decisive.tx.createdAt : '',
     conflict: decisive.conflict,
   };
-  return { conflictIds: [...pages.values()], lastSyncedOp: lastSyncedOp(s, userId), op, ...(failedIds.length ? { failedIds } : {}) };
+  return { conflictIds: [...pages.values()], lastSyncedOp: lastSyncedOp(s, userId), op, results, ...(failedIds.length ? { failedIds } : {}) };
 }

@@ -29,6 +29,21 @@ export function pagesTouchedBy(tx: Transaction): string[] {
   return [...pages];
 }
 
+/** The blocks a block transaction writes, each with the page it belongs to. */
+export function blocksTouchedBy(tx: Transaction): Array<{ blockId: string; pageId: string }> {
+  if (tx.type !== 'block') return [];
+  const out = new Map<string, string>();
+  const note = (b: unknown) => {
+    if (isRecord(b) && typeof b._id === 'string' && b._id !== '' && pageOf(b)) out.set(b._id, pageOf(b));
+  };
+  for (const step of tx.doAndUndo as unknown[]) {
+    const act = isRecord(step) && isRecord(step.do) ? step.do : {};
+    note(act.block);
+    if (Array.isArray(act.blocks)) for (const b of act.blocks) note(b);
+  }
+  return [...out].map(([blockId, pageId]) => ({ blockId, pageId }));
+}
+
 /** The space-wide lists a transaction changes, which devices fetch again as a whole. */
 export function listsTouchedBy(tx: Transaction): SpaceListKind[] {
   if (tx.type === 'tag') return ['tags'];

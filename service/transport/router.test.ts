@@ -58,7 +58,7 @@ describe('the transport', () => {
     expect(await post(service, '/op/sync', {}, { token: user.token })).toMatchObject({ code: API_CODE.BAD_REQUEST, msg: 'opList is not a list' });
     expect(await post(service, '/page/info', { repoId: user.repoId }, { token: user.token })).toMatchObject({ code: API_CODE.BAD_REQUEST, msg: 'id missing' });
     const bad = await post(service, '/op/sync', { opList: [{ _id: 'x', repoId: user.repoId }] }, { token: user.token });
-    expect(bad).toMatchObject({ code: API_CODE.BAD_REQUEST, msg: 'opList[0]: doAndUndo is not a list' });
+    expect(bad).toMatchObject({ code: API_CODE.OK, data: { results: [{ _id: 'x', status: 'invalid', error: 'doAndUndo is not a list' }] } });
   });
 
   it('answers unknown paths and methods with 404 and 405', async () => {
