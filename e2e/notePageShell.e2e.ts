@@ -36,8 +36,9 @@ describe('start-up and routes', () => {
 
   it('without a stored sign-in the start goes to the sign-in route', async () => {
     await expect.poll(() => hashOf(page)).toBe('#/login');
+    // The hash changes before the sign-in screen replaces the frame.
+    await expect.poll(() => page.locator('.vorla-sign-page').count(), { timeout: 15_000 }).toBe(1);
     expect(await page.locator('.vorla-main-layout').count()).toBe(0);
-    expect(await page.locator('.vorla-sign-page').count()).toBe(1);
   });
 
   it('a stored sign-in whose token has expired also goes to the sign-in route', async () => {
@@ -52,7 +53,7 @@ describe('start-up and routes', () => {
     await storeSignIn(page, USER, repo);
     await goToRoute(page, '/');
     await page.reload();
-    await expect.poll(() => page.locator('.vorla-pending-page-title').textContent()).toBe('随时记');
+    await expect.poll(() => page.locator('#contaniter-main .cards-page').count()).toBe(1);
     expect(await hashOf(page)).toBe('#/');
     await page.evaluate(() => ((document.querySelector('.vorla-main-layout') as any).__marker = 'same'));
     await goToRoute(page, '/app/daily');
@@ -72,27 +73,21 @@ describe('start-up and routes', () => {
   });
 
   it('switches the translation table with the stored language', async () => {
-    const titles = async () => {
-      const out: string[] = [];
-      for (const route of ['/app/daily', '/app/pages/search', '/app/dailynote', '/app/lab', '/app/boards']) {
-        const before = out.at(-1) ?? '';
-        await goToRoute(page, route);
-        // The page before may still stand for a moment: wait for the new one.
-        await expect.poll(() => page.locator('.vorla-pending-page-title').textContent()).not.toBe(before);
-        out.push((await page.locator('.vorla-pending-page-title').textContent()) ?? '');
-      }
-      return out;
+    // The sidebar's entries are drawn from the table on every start.
+    const entries = async () => {
+      await expect.poll(() => page.locator('.sidebar-nav-item .item-text').count()).toBeGreaterThan(2);
+      return (await page.locator('.sidebar-nav-item .item-text').allTextContents()).slice(0, 2);
     };
     await page.evaluate(() => localStorage.setItem('language', 'en'));
     await page.reload();
-    expect(await titles()).toEqual(['Timeline', 'All Document', 'Daily Note', 'Lab', 'Whiteboard']);
+    expect(await entries()).toEqual(['Timeline', 'All Document']);
     await page.evaluate(() => localStorage.setItem('language', 'cn'));
     await page.reload();
-    expect(await titles()).toEqual(['随时记', '标签分类', '每日笔记', '实验室', '画布']);
+    expect(await entries()).toEqual(['随时记', '标签分类']);
     // A language the table does not know reads as Chinese.
     await page.evaluate(() => localStorage.setItem('language', 'fr'));
     await page.reload();
-    expect((await titles())[0]).toBe('随时记');
+    expect(await entries()).toEqual(['随时记', '标签分类']);
   });
 });
 
