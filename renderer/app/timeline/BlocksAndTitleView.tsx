@@ -18,9 +18,18 @@ export interface BlocksAndTitleViewProps {
   showBlocksNumber?: number;
 }
 
+/** A note's title; a damaged record (a daily note without its day) shows none rather than failing the list. */
+function safeTitle(noteId: string): string {
+  try {
+    return getNoteTitleByNoteId(noteId, true);
+  } catch {
+    return '';
+  }
+}
+
 /** The title line of a note above its blocks: a daily note's day, a page's text, a hint for a card. */
 function NoteTitleLine({ note }: { note: Block }) {
-  const title = getNoteTitleByNoteId(note._id, true);
+  const title = safeTitle(note._id);
   const [editing, setEditing] = useState(false);
   // The kind when the line was made: a card that gets a title leaves a cards-only list on blur.
   const [wasCard] = useState(note.type === 'card');

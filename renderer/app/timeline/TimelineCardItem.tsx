@@ -24,6 +24,14 @@ export const CARD_MAX_HEIGHT = 500;
 const MEASURE_DELAY_MS = 1_000;
 const SHOWN_BLOCKS = 15;
 
+function timeOf(createdAt: string): string {
+  try {
+    return formatMonthDay(createdAt, true);
+  } catch {
+    return '';
+  }
+}
+
 export interface TimelineCardActions {
   repoId: string;
   deleteCard: (cardId: string, options: { newPageMap: Record<string, string> }) => void | Promise<void>;
@@ -147,7 +155,7 @@ export function TimelineCardItem({ card, repoId, deleteCard, handleSetPageTop, c
             </span>
           )}
           <span className="right-time pointer" onClick={onTimeClick}>
-            {formatMonthDay(card.createdAt, true)}
+            {timeOf(card.createdAt)}
           </span>
         </div>
       </div>

@@ -49,7 +49,14 @@ export function createTimelineLoader<A>(hooks: LoaderHooks<A>): TimelineLoader {
       if (running?.token !== token) return;
       let pageInfo: CardsPageInfo | undefined;
       if (result === 'expired') hooks.onTimeout?.(kind);
-      else if (result !== undefined && current === token) pageInfo = hooks.apply(kind, result as A);
+      else if (result !== undefined && current === token) {
+        try {
+          pageInfo = hooks.apply(kind, result as A);
+        } catch (err) {
+          // A damaged answer must not leave the list loading for ever.
+          console.warn(`[timeline] a page could not be shown: ${err instanceof Error ? err.message : String(err)}`);
+        }
+      }
       running = null;
       hooks.onPageInfo(kind, pageInfo);
       const next = queued;

@@ -57,9 +57,21 @@ async function fetchTimelinePage(kind: LoadKind): Promise<{ repoId: string; answ
   return { repoId, answer };
 }
 
+/**
+ * A card made at the top since the first page moves every later page down by one: its last card
+ * comes again at the head of the next page, and is shown once.
+ */
+function withoutShownCards(answer: TimelineAnswer | undefined, repoId: string): TimelineAnswer | undefined {
+  const cards = answer?.data?.cards;
+  const groups = useCardsStore.getState()[repoId];
+  if (!answer?.data || !Array.isArray(cards) || !Array.isArray(groups)) return answer;
+  const shown = new Set(groups.flatMap((g) => g.cardIds.map((c) => c.cardId)));
+  return { ...answer, data: { ...answer.data, cards: cards.filter((entry) => !(Array.isArray(entry) && entry[0] && shown.has(entry[0]._id))) } };
+}
+
 export const timelineLoader = createTimelineLoader<{ repoId: string; answer: TimelineAnswer | undefined }>({
   fetch: (kind) => fetchTimelinePage(kind).then((r) => (r.answer ? r : undefined)),
-  apply: (kind, { repoId, answer }) => handleTimelineAnswer(answer, { repoId, setFirtEmptyCardAutoFocus: kind === 'reload' })?.pageInfo,
+  apply: (kind, { repoId, answer }) => handleTimelineAnswer(kind === 'next' ? withoutShownCards(answer, repoId) : answer, { repoId, setFirtEmptyCardAutoFocus: kind === 'reload' })?.pageInfo,
   wantsNext: () => nearTheEnd() && hasMorePages(timelinePage.pageInfo),
   onBusy: (busy) => view.setLoading(busy),
   onPageInfo: (kind, pageInfo) => {
