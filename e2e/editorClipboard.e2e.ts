@@ -97,10 +97,10 @@ describe('pasting into a line', () => {
     const stored = JSON.parse(
       (new (await import('better-sqlite3')).default(s.env.repo.dbPath, { readonly: true }).prepare("SELECT attributes FROM vl_block WHERE pageId = ? AND type = 'picture'").get(pageId) as { attributes: string }).attributes,
     ) as { url: string; clientId?: string };
-    await expect.poll(() => page.locator('.vorla-picture-stand-in img').getAttribute('src')).toContain('/vorla/');
+    await expect.poll(() => page.locator('.vorla-picture-block img.picture-img').getAttribute('src')).toContain('/vorla/');
     expect(stored.url).toMatch(/^pic\/.+\.png$/);
     expect(fs.readFileSync(path.join(picFolder, path.basename(stored.url))).toString('base64')).toBe(PNG);
-    await expect.poll(() => page.locator('.vorla-picture-stand-in img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
+    await expect.poll(() => page.locator('.vorla-picture-block img.picture-img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
     await page.close();
   });
 });

@@ -187,6 +187,13 @@ const TABLE: Row[] = [
     },
   },
   {
+    channel: 'block-info',
+    async run() {
+      expect(((await ask('block-info', { blockId: 'p1' })) as Block)._id).toBe('p1');
+      expect(await ask('block-info', { blockId: 'no-such-block' })).toBeNull();
+    },
+  },
+  {
     channel: 'page-info',
     async run() {
       const info = (await ask('page-info', { pageId: 'P' })) as { blocks: Block[]; updateBlocks: Block[]; newBlocks: Block[] };

@@ -11,6 +11,11 @@ export type PageHandler = (model: blockModelClass, p: Payload) => unknown;
 export const PAGE_HANDLERS: Record<string, PageHandler> = {
   'page-info-batch': (model, p) => model.pageInfoBatch(reqString(p, 'pageIds')),
   'page-info': (model, p) => model.getPageInfo(reqString(p, 'pageId')),
+  // One live block by its id, for a view that shows a block of another page.
+  'block-info': (model, p) => {
+    const block = model.getBlockById(reqString(p, 'blockId'));
+    return block && !block.deleted ? block : null;
+  },
   'dailynote-info': (model, p) => model.dailyNoteInfo(reqString(p, 'date')),
   'check-has-dailynote': (model, p) => model.checkNote({ start: reqString(p, 'start'), end: optString(p, 'end', '') }),
   'page-relations': (model, p) => model.getRelatedList(reqString(p, 'pageId')),

@@ -55,7 +55,8 @@ export function getCaretMarks(
   for (const run of runs) {
     end += runText(run).length;
     if (end >= selection.start) {
-      marks = normalizeMarks(runMarks(run));
+      // A formula is only what was typed between its dollars; text typed beside it is text.
+      marks = normalizeMarks(runMarks(run)).filter((m) => m !== 'f' && m !== 'e');
       break;
     }
   }

@@ -25,13 +25,19 @@ interface RunLinks {
   page?: Record<string, unknown>;
   url?: string;
   tag?: string;
+  formula?: boolean;
   styles: Map<string, string>;
 }
+
+/** The class of a run that is an inline formula; its text is the formula's source. */
+export const INLINE_FORMULA_MARKER = 'vorla-inline-formula';
+const FORMULA_LETTERS: ReadonlySet<string> = new Set(['f', 'e']);
 
 function readMarks(marks: ReturnType<typeof runMarks>): RunLinks {
   const links: RunLinks = { styles: new Map() };
   for (const mark of marks) {
     if (typeof mark === 'string') {
+      if (FORMULA_LETTERS.has(mark)) links.formula = true;
       for (const [prop, value] of cssDeclarations(mark)) {
         links.styles.delete(prop);
         links.styles.set(prop, value);
@@ -67,6 +73,8 @@ function drawRun(innerHtml: string, links: RunLinks): string {
     return `<a${attr('href', links.tag)}${attr('data-tag_id', links.tag)} class="tag-edit-item"><i class="iconfont icon-href font-12"></i>${innerHtml}</a>`;
   }
   const style = [...links.styles].map(([prop, value]) => `${prop}:${value}`).join(';');
+  // Drawn typeset by the editor; the source stays the run's text, which the caret never enters.
+  if (links.formula) return `<span class="${INLINE_FORMULA_MARKER}" contenteditable="false"${attr('style', style)}>${innerHtml}</span>`;
   return `<span${attr('style', style)}>${innerHtml}</span>`;
 }
 

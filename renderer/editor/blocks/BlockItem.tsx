@@ -4,6 +4,7 @@ import { getEditingPageId } from '../../model/editorHandover.ts';
 import { getBlock } from '../../model/treeOps/treeQueries.ts';
 import { type BlockEditorContextValue, useBlockEditorContext } from './BlockEditorContext.ts';
 import { EditableBlockItem } from './EditableBlockItem.tsx';
+import { ReadOnlyBlockItem } from './ReadOnlyBlockItem.tsx';
 
 export interface BlockItemProps {
   dataSource: string;
@@ -63,5 +64,6 @@ export const BlockItem = memo(function BlockItem(props: BlockItemProps) {
   const ctx = useBlockEditorContext();
   const { block, flags } = useItemSnapshot(ctx, props.dataSource);
   if (!block) return null;
+  if (ctx.onlyDisplay) return <ReadOnlyBlockItem {...props} blockContext={ctx} block={block} flags={readItemFlags(flags)} />;
   return <EditableBlockItem {...props} blockContext={ctx} block={block} flags={readItemFlags(flags)} readOnly={!!ctx.onlyDisplay} />;
 });

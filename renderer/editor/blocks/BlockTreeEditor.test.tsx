@@ -124,9 +124,9 @@ describe('the block tree', () => {
   it('draws the grips of a row once the pointer has been over it; a grip opens the block menu and marks the block', () => {
     loadPage([blk('a', 'one', [blk('a1', 'in')]), blk('b', 'two')]);
     const c = mount(<BlockTreeEditor rootId="P" />);
-    expect(c.querySelector('.vorla-block-drag-menu.block-menu-icon')).toBeNull();
+    expect(c.querySelector('.vorla-block-drag-menu.block-menu-icon-inner')).toBeNull();
     act(() => void rowOf(c, 'b').dispatchEvent(new MouseEvent('mouseover', { bubbles: true, relatedTarget: document.body })));
-    const grips = item(c, 'b')!.querySelectorAll(':scope > .vorla-block-item .block-menu-icon');
+    const grips = item(c, 'b')!.querySelectorAll(':scope > .vorla-block-item .block-menu-icon-inner');
     expect(grips).toHaveLength(2);
     act(() => void grips[0].dispatchEvent(new MouseEvent('click', { bubbles: true })));
     expect(appStore.getState().menuBlock.visible).toBe(true);

@@ -1,11 +1,11 @@
-import { type KeyboardEvent, type MouseEvent, useEffect, useRef, useState } from 'react';
+import { type DragEvent, type KeyboardEvent, type MouseEvent, useEffect, useRef, useState } from 'react';
 import type { Block } from '../../../common/block.ts';
 import { toggleMenuBlockVisible } from '../../foundation/appStore/smallSlices.ts';
 import { appStore } from '../../foundation/appStore/appStore.ts';
 import { BlockDomMarker } from '../../foundation/domMarkers.ts';
 import { BLOCK_VIEW_KIND } from '../../model/blockTypes.ts';
 import { setEditingPageId } from '../../model/editorHandover.ts';
-import { getBlock, hasChildren, isCollapsed } from '../../model/treeOps/treeQueries.ts';
+import { canDropBlock, getBlock, hasChildren, isCollapsed } from '../../model/treeOps/treeQueries.ts';
 import type { BlockInputContentHandle } from '../line/BlockInputContent.tsx';
 import { renderBlockContent } from './BlockContent.tsx';
 import { createBlockMenuActions } from './blockMenuActions.ts';
@@ -14,7 +14,9 @@ import { BlockDragHandle } from './BlockDragHandle.tsx';
 import type { BlockEditorContextValue } from './BlockEditorContext.ts';
 import type { BlockItemProps, ItemFlags } from './BlockItem.tsx';
 import { BlockIndentGuide } from './BlockIndentGuide.tsx';
-import { blockRowClassName, levelOf } from './blockItemClasses.ts';
+import { blockRowClassName, isOnlyTopLevelBlock, levelOf } from './blockItemClasses.ts';
+import { BlockDropIndicator } from './BlockDropIndicator.tsx';
+import { DRAG_DATA_TYPE, INDENT_PX, dropLevelFor, pendingBlockDrag } from './blockDrag.ts';
 import { CollapseArrowIcon } from './CollapseArrowIcon.tsx';
 import { type BlockKeyContext, handleBlockKeyDown } from './handleBlockKeyDown.ts';
 
@@ -23,6 +25,12 @@ export interface EditableBlockItemProps extends BlockItemProps {
   block: Block;
   flags: ItemFlags;
   readOnly?: boolean;
+}
+
+/** The block an embed shows, when the store holds it. */
+function injectBlockOf(block: Block, ctx: BlockEditorContextValue): Block | undefined {
+  const id = block.attributes?.injectBlockId;
+  return typeof id === 'string' && id ? getBlock(ctx.state.blocksMap, id) : undefined;
 }
 
 function hasFlashcard(block: Block): boolean {
@@ -37,8 +45,16 @@ interface ItemOwn {
   popoverRef: { current: HTMLDivElement | null };
   lineRef: { current: BlockInputContentHandle | null };
   keys: BlockKeyContext;
-  handlers: ReturnType<typeof createItemHandlers>;
+  handlers: ReturnType<typeof createItemHandlers> & ReturnType<typeof createDragHandlers>;
   showGrips: (shown: boolean) => void;
+  drop: DropState;
+  setDrop: (next: DropState) => void;
+}
+
+interface DropState {
+  over: boolean;
+  dropLevel: number;
+  beforeFirst: boolean;
 }
 
 /** What an item keeps for its life: its elements, its key context and its handlers. */
@@ -53,8 +69,84 @@ function createItemOwn(ctx: BlockEditorContextValue, id: string, block: Block, p
     hideInlineFormatMenu: () => o.lineRef.current?.hideInlineFormatMenu(),
     timers: [],
   };
-  o.handlers = createItemHandlers(o, id);
+  o.handlers = { ...createItemHandlers(o, id), ...createDragHandlers(o, id) };
   return o;
+}
+
+const sameDrop = (a: DropState, b: DropState) => a.over === b.over && a.dropLevel === b.dropLevel && a.beforeFirst === b.beforeFirst;
+
+/** The drag of the item's block, and the drops of other blocks on its row. */
+function createDragHandlers(o: ItemOwn, id: string) {
+  const level = () => levelOf(o.keys.eventKey);
+  const set = (next: DropState) => {
+    if (!sameDrop(o.drop, next)) o.setDrop(next);
+  };
+  const reset = () => set({ over: false, dropLevel: level(), beforeFirst: false });
+  return {
+    onDragStart(event: DragEvent<HTMLDivElement>) {
+      if (isOnlyTopLevelBlock(o.keys)) {
+        event.preventDefault();
+        return;
+      }
+      event.stopPropagation();
+      event.dataTransfer?.setData(DRAG_DATA_TYPE, JSON.stringify({ blockId: id }));
+      if (event.dataTransfer) event.dataTransfer.effectAllowed = 'move';
+      pendingBlockDrag.start({ blockId: id, eventKey: o.keys.eventKey }, o.itemRef.current);
+    },
+    onDragEnd() {
+      pendingBlockDrag.end();
+    },
+    onDragOver(event: DragEvent<HTMLDivElement>) {
+      event.stopPropagation();
+      event.preventDefault();
+      const drag = pendingBlockDrag.get();
+      const map = o.ctx.state.blocksMap;
+      if (!drag || !canDropBlock({ dragId: drag.blockId, dropId: id, blocksMap: map })) {
+        if (o.drop.over) reset();
+        return;
+      }
+      const block = getBlock(map, id) ?? o.block;
+      const rect = event.currentTarget.getBoundingClientRect();
+      const J = level();
+      // Rows hang inside their parents' children, so the tree's left edge lies J - 1 steps left of this row.
+      const origin = rect.left - (J - 1) * INDENT_PX;
+      const place = dropLevelFor({
+        level: J,
+        isEndKey: o.keys.isEndKey,
+        hasChildren: hasChildren(block),
+        isFirstTopRow: o.keys.eventKey === '0',
+        isBlockView: !!o.ctx.isBlockView,
+        column: Math.floor((event.clientX - origin) / INDENT_PX),
+        aboveMiddle: event.clientY < rect.top + rect.height / 2,
+      });
+      set({ over: true, ...place });
+    },
+    onDragLeave(event: DragEvent<HTMLDivElement>) {
+      const to = event.relatedTarget as Node | null;
+      if (to && event.currentTarget.contains(to)) return;
+      reset();
+    },
+    onDrop(event: DragEvent<HTMLDivElement>) {
+      event.preventDefault();
+      event.stopPropagation();
+      const drag = pendingBlockDrag.get();
+      const { dropLevel, beforeFirst } = o.drop;
+      reset();
+      if (!drag) return;
+      pendingBlockDrag.end();
+      const block = getBlock(o.ctx.state.blocksMap, id) ?? o.block;
+      void o.ctx.model?.onBlockDrop({
+        dragId: drag.blockId,
+        dropBlock: block,
+        dropLevel,
+        rootId: o.ctx.rootId,
+        spaceId: o.ctx.spaceId,
+        level: level(),
+        isDragToFirstPos: beforeFirst,
+      });
+      o.itemRef.current?.classList.remove(BlockDomMarker.BLOCK_ITEM_HIGHTLIGHT);
+    },
+  };
 }
 
 /** The item's handlers, made once; each reads the record the store holds when it runs. */
@@ -81,7 +173,7 @@ function createItemHandlers(o: ItemOwn, id: string) {
       model()?.selectedMediaBlock(current() ?? b, rootId);
     },
     toggleTodo: (checked: boolean) => void model()?.toggleTodoBlock(current(), checked),
-    updateAttributes: (b: Block, attributes: Record<string, unknown>) => void model()?.updateBlockForce({ ...(current() ?? b), attributes }),
+    updateBlock: (b: Block) => void model()?.updateBlockForce(b),
     handleMutation: (args: Omit<Parameters<Ops['handleMutation']>[0], 'block'>) => void model()?.handleMutation({ ...args, block: current() }),
     handleFocus: (args: Omit<Parameters<Ops['handleBlockFocus']>[0], 'block'> & { rootId: string }) => model()?.handleBlockFocus({ ...args, block: current() }),
     onPaste: (event: Parameters<Ops['onPaste']>[0]) => model()?.onPaste(event, current()),
@@ -110,6 +202,10 @@ export function EditableBlockItem(props: EditableBlockItemProps) {
   // has been there: a page of thousands of rows is drawn without them.
   const [gripsShown, setGripsShown] = useState(false);
   o.showGrips = setGripsShown;
+  const [drop, setDrop] = useState<DropState>(() => ({ over: false, dropLevel: levelOf(eventKey), beforeFirst: false }));
+  o.drop = drop;
+  o.setDrop = setDrop;
+  const formulaWrapRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(
     () => () => {
@@ -123,6 +219,7 @@ export function EditableBlockItem(props: EditableBlockItemProps) {
   const children = hasChildren(block);
   const collapsed = isCollapsed(block);
   const flashcard = hasFlashcard(block);
+  const draggable = !readOnly && !isOnlyTopLevelBlock(place);
 
   const content = renderBlockContent({
     block,
@@ -132,7 +229,10 @@ export function EditableBlockItem(props: EditableBlockItemProps) {
     onKeyDown: h.onKeyDown,
     selectedMediaBlock: h.selectedMediaBlock,
     toggleTodo: h.toggleTodo,
-    updateAttributes: h.updateAttributes,
+    updateBlock: h.updateBlock,
+    injectBlock: injectBlockOf(block, ctx),
+    formulaWrapRef,
+    blockDom: () => o.itemRef.current,
     line: {
       rootId,
       spaceId,
@@ -169,7 +269,13 @@ export function EditableBlockItem(props: EditableBlockItemProps) {
       data-model={isBlockView ? BLOCK_VIEW_KIND.BLOCK_VIEW : BLOCK_VIEW_KIND.PAGE_VIEW}
       data-root-id={rootId}
     >
-      <div className={rowClass} onMouseEnter={gripsShown ? undefined : h.onRowEnter}>
+      <div
+        className={rowClass}
+        onMouseEnter={gripsShown ? undefined : h.onRowEnter}
+        onDragOver={titleMode ? undefined : h.onDragOver}
+        onDragLeave={titleMode ? undefined : h.onDragLeave}
+        onDrop={titleMode ? undefined : h.onDrop}
+      >
         {/* Called, not mounted: these parts have no state, and thousands of rows draw them. */}
         {!titleMode &&
           BlockIndentGuide({
@@ -180,12 +286,15 @@ export function EditableBlockItem(props: EditableBlockItemProps) {
                 {gripsShown && (
                   <div className="block-before-icons">
                     <div className="vorla_input_opt_popover" ref={o.popoverRef} />
-                    {BlockDragHandle({ onClick: h.openMenuAtPopover })}
+                    {BlockDragHandle({ onClick: h.openMenuAtPopover, onDragStart: draggable ? h.onDragStart : undefined, onDragEnd: h.onDragEnd })}
                   </div>
                 )}
                 <div
                   className={collapsed ? 'vorla-block-pointer-wrap vorla-block-drag-menu block_ns_icon active' : 'vorla-block-pointer-wrap vorla-block-drag-menu block_ns_icon'}
                   onClick={h.toggle}
+                  draggable={draggable || undefined}
+                  onDragStart={draggable ? h.onDragStart : undefined}
+                  onDragEnd={draggable ? h.onDragEnd : undefined}
                 >
                   <div className="vorla-block-pointer-active flex-style flex-center block_ns_icon">
                     <div className="vorla-block-pointer flex-style flex-center block_ns_icon">{children && CollapseArrowIcon({})}</div>
@@ -195,6 +304,7 @@ export function EditableBlockItem(props: EditableBlockItemProps) {
             ),
           })}
         <div className={`vorla-block-input input__${id}`}>{content}</div>
+        {drop.over && !titleMode && <BlockDropIndicator level={level + 1} activeLen={drop.dropLevel} isTopDropIndicator={drop.beforeFirst} />}
         {(flashcard || (gripsShown && !titleMode)) && (
           <div className="vorla-block-extra">
             {flashcard && (

@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { setSelectionOffsets } from '../../foundation/caretOffsets.ts';
 import { caretSelection } from '../../model/caretSelection.ts';
+import { typesetInlineFormulasIn } from '../media/inlineFormulaLoader.ts';
 import { sameLineHtml } from './normalizeLineHtml.ts';
 
 export interface ContentEditableLineProps {
@@ -36,7 +37,27 @@ export interface ContentEditableLineProps {
 function restoreCaret(el: HTMLElement): void {
   const range = { ...caretSelection.getSelection() };
   setSelectionOffsets(el, range);
+  if (range.start === range.end) caretOutOfLockedRun(el);
   caretSelection.setSelection(range);
+}
+
+/**
+ * An offset at the end of an inline formula resolves into the formula's own text, where nothing
+ * can be typed; the caret goes right after the formula instead, which is the same offset.
+ */
+function caretOutOfLockedRun(el: HTMLElement): void {
+  const sel = el.ownerDocument.getSelection();
+  const at = sel && sel.rangeCount > 0 ? sel.getRangeAt(0) : null;
+  const start = at?.startContainer;
+  const host = start ? (start.nodeType === 1 ? (start as Element) : start.parentElement)?.closest('[contenteditable="false"]') : null;
+  if (!sel || !at || !host || host === el || !el.contains(host)) return;
+  const range = el.ownerDocument.createRange();
+  const atStart = at.startOffset === 0 && start !== host;
+  if (atStart) range.setStartBefore(host);
+  else range.setStartAfter(host);
+  range.collapse(true);
+  sel.removeAllRanges();
+  sel.addRange(range);
 }
 
 /** What a line keeps between renders, in one holder: thousands of lines mount at once. */
@@ -117,6 +138,7 @@ export function ContentEditableLine(props: ContentEditableLineProps) {
     if (before === null) {
       // React wrote the HTML when it made the element.
       o.lastHtml = html;
+      typesetInlineFormulasIn(node, html);
       if (focus) restoreCaret(node);
       return;
     }
@@ -125,6 +147,7 @@ export function ContentEditableLine(props: ContentEditableLineProps) {
     if (html !== node.innerHTML) {
       node.innerHTML = html;
       o.lastHtml = html;
+      typesetInlineFormulasIn(node, html);
     }
     if (focus) restoreCaret(node);
   });

@@ -1,4 +1,4 @@
-import type { PageInfo } from '../../../common/block.ts';
+import type { Block, PageInfo } from '../../../common/block.ts';
 import { defineRequestClient } from './channelClient.ts';
 
 // Pages, cards and daily notes of a local space.
@@ -6,6 +6,7 @@ export const requestCardList = defineRequestClient({ channel: 'card-list', requi
 export const requestPageList = defineRequestClient({ channel: 'page-list', required: ['repoId', 'userId'], reply: 'notEmpty' });
 export const requestEmptyList = defineRequestClient({ channel: 'empty-list', required: ['repoId', 'userId'], reply: 'notEmpty' });
 export const requestPageInfo = defineRequestClient<PageInfo>({ channel: 'page-info', required: ['repoId', 'userId', 'pageId'], reply: 'notEmpty' });
+export const requestBlockInfo = defineRequestClient<Block>({ channel: 'block-info', required: ['repoId', 'userId', 'blockId'], reply: 'notEmpty' });
 export const requestPageInfoBatch = defineRequestClient({ channel: 'page-info-batch', required: ['repoId', 'userId', 'pageIds'], reply: 'notEmpty' });
 export const requestDailynoteInfo = defineRequestClient({ channel: 'dailynote-info', required: ['repoId', 'userId', 'date'], reply: 'any' });
 export const requestPageToMarkdown = defineRequestClient<string>({ channel: 'page-to-markdown', required: ['repoId', 'userId', 'pageId'], reply: 'notEmpty' });

@@ -1,0 +1,46 @@
+import { getDirPath } from '../../foundation/pathTests.ts';
+
+// Where a picture block's picture is read from, and whether a signed web address has run out.
+
+/** The signing time and lifetime of a signed address, or null when it carries none. */
+export function signedLifetime(url: string): { signedAt: number; seconds: number } | null {
+  let query: URLSearchParams;
+  try {
+    query = new URL(url).searchParams;
+  } catch {
+    return null;
+  }
+  const date = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(query.get('X-Amz-Date') ?? '');
+  const seconds = Number(query.get('X-Amz-Expires'));
+  if (!date || query.get('X-Amz-Expires') === null || !Number.isFinite(seconds)) return null;
+  const [, y, mo, d, h, mi, s] = date.map(Number);
+  return { signedAt: Date.UTC(y, mo - 1, d, h, mi, s), seconds };
+}
+
+/** A signed address of the picture hosts whose time is up: at or after signing plus its lifetime. */
+export function isExpiredSignedUrl(url: string, isOnImageHost: (url: string) => boolean, now: number = Date.now()): boolean {
+  if (!isOnImageHost(url)) return false;
+  const life = signedLifetime(url);
+  return !!life && now >= life.signedAt + life.seconds * 1000;
+}
+
+/** The `vorla:///` address of a stored relative path of a local space. */
+export function localPictureAddress(dbPath: string, relPath: string): string {
+  return `vorla:///${getDirPath(dbPath)}${relPath}`;
+}
+
+/** A `vorla:///` address as the window's server answers it; other addresses as they are. */
+export function fileRouteOf(address: string): string {
+  if (!address.startsWith('vorla://')) return address;
+  const path = address.slice('vorla://'.length).replace(/^\/+/, '').replace(/\\/g, '/');
+  return `/vorla/${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+const SHOWN_SCHEMES = /^(?:blob:|https?:|data:image\/)/i;
+
+/** What an `img` may load for the address shown; nothing for an address of another scheme. */
+export function imgSourceOf(address: string): string {
+  if (!address) return '';
+  if (address.startsWith('vorla://')) return fileRouteOf(address);
+  return SHOWN_SCHEMES.test(address) ? address : '';
+}
