@@ -1,6 +1,8 @@
 // The search the sidebar runs, through its channel as the page asks it ("search", every group,
 // page 1, answered as one frame of JSON text), over spaces of 20,000 and 200,000 blocks, against
-// one bare LIKE statement over the same column of the same rows: a page of the newest matches.
+// one bare LIKE statement scanning the same column of the same rows: a page of the newest
+// matches. Keywords of three characters or more are answered from the text index; the worst
+// ratio is theirs. A shorter keyword, which the index cannot serve, is shown as information.
 import path from 'node:path';
 import type { WindowHost } from '../main/shell/platform/types.ts';
 import { ChannelRegistry, type AppContext } from '../main/channels/frame.ts';
@@ -10,6 +12,8 @@ import { COMMON, RARE, buildNoteSpace, fmt, median, type NoteSpace } from './fix
 
 const RUNS = 15;
 const WARMUP = 3;
+// Two characters: shorter than the index's trigrams.
+const SHORT = COMMON.chinese.slice(0, 2);
 const SIZES = [
   { blocks: 20_000, pages: 500 },
   { blocks: 200_000, pages: 5_000 },
@@ -19,8 +23,10 @@ const KEYWORDS = [
   ['rare latin', RARE.latin],
   ['common chinese', COMMON.chinese],
   ['common latin', COMMON.latin],
+  ['short chinese', SHORT],
 ] as const;
-const BARE = "SELECT _id, contentText, lastEditedAt FROM vl_block WHERE contentText LIKE ? ESCAPE '\\' ORDER BY lastEditedAt DESC LIMIT 20";
+const INDEXED = new Set(['rare chinese', 'rare latin', 'common chinese', 'common latin']);
+const BARE = "SELECT _id, contentText, lastEditedAt FROM vl_block NOT INDEXED WHERE contentText LIKE ? ESCAPE '\\' ORDER BY lastEditedAt DESC LIMIT 20";
 
 interface Measured {
   channel: number;
@@ -108,15 +114,15 @@ let worst = 0;
 for (const [name, keyword] of KEYWORDS) {
   const m = large.get(name)!;
   const ratio = m.channel / m.bare;
-  worst = Math.max(worst, ratio);
   console.log(`${name} keyword: ${keyword}`);
   console.log(`${name} matches: ${m.matches}`);
   console.log(`${name} answer bytes: ${m.frameBytes}`);
   console.log(`${name} channel search median ms: ${fmt(m.channel)}`);
   console.log(`${name} bare like median ms: ${fmt(m.bare)}`);
   console.log(`${name} search ratio: ${fmt(ratio)}`);
+  if (INDEXED.has(name)) worst = Math.max(worst, ratio);
 }
-console.log(`worst search ratio: ${fmt(worst)}`);
+console.log(`worst search ratio of keywords of 3 characters or more: ${fmt(worst)}`);
 for (const [name] of KEYWORDS) {
   const a = small.get(name)!;
   const b = large.get(name)!;

@@ -533,7 +533,11 @@ describe('what this program does not know, and changes with nothing left to chan
 
   /** Every row of every table of the space. */
   function everything(): Record<string, unknown[]> {
-    const tables = model.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'vl_%' ORDER BY name").pluck().all() as string[];
+    // The search index follows vl_block and holds no rows of its own to compare.
+    const tables = model.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'vl_%' AND name NOT LIKE 'vl_block_fts%' ORDER BY name")
+      .pluck()
+      .all() as string[];
     return Object.fromEntries(tables.map((name) => [name, model.db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));
   }
 

@@ -1,4 +1,5 @@
-import { TEXT_BLOCK_TYPE, type Block } from '../../../common/block.ts';
+import type Database from 'better-sqlite3';
+import { TEXT_BLOCK_TYPE, isPageType, isTextType, type Block } from '../../../common/block.ts';
 import type { blockModelClass } from '../blockModelClass.ts';
 import { hasNonAsciiCase, lowerFunction } from '../db/caseFold.ts';
 import { escapeLike } from '../db/likePattern.ts';
@@ -45,28 +46,119 @@ function positive(value: unknown, def: number): number {
   return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : def;
 }
 
+// Connections whose searches scan the block table even where the index could answer.
+const scanOnly = new WeakSet<Database.Database>();
+
+/** Makes the searches of a connection scan the table (true) or read the index again (false). */
+export function searchByScan(db: Database.Database, on: boolean): void {
+  if (on) scanOnly.add(db);
+  else scanOnly.delete(db);
+}
+
 /**
- * Several lists of one search in a single pass over the table: the matching rows are kept
- * aside once, then each list takes its page of them, newest edit first, and its count. Lists
- * must not share block types.
+ * The index query of a keyword, or null where the index cannot answer exactly as the scan:
+ * keywords shorter than a trigram, and keywords with letters outside ASCII that have a case
+ * (the scan folds those through the connection's own function, which the index does not
+ * know). The index holds text lower-cased as lower() does, ASCII letters only, like LIKE.
+ */
+function indexQuery(db: Database.Database, keyword: string): string | null {
+  if (scanOnly.has(db)) return null;
+  if ([...keyword].length < 3 || hasNonAsciiCase(keyword) || keyword.includes('\0')) return null;
+  const folded = keyword.replace(/[A-Z]+/g, (s) => s.toLowerCase());
+  return `"${folded.replace(/"/g, '""')}"`;
+}
+
+/** The keyword test of the scan, with its parameters. */
+function keywordTest(m: blockModelClass, keyword: string, params: Record<string, unknown>): string {
+  if (hasNonAsciiCase(keyword)) {
+    params.folded = keyword.toLowerCase();
+    return `instr(${lowerFunction(m.db)}(contentText), @folded) > 0`;
+  }
+  // LIKE folds ASCII letters itself; the pattern is escaped so %, _ and \ stand for themselves.
+  params.pattern = `%${escapeLike(keyword)}%`;
+  return "contentText LIKE @pattern ESCAPE '\\'";
+}
+
+const BY_ROWID = 'SELECT * FROM vl_block WHERE rowid = ?';
+
+/**
+ * The lists of one search. Keywords the index serves are looked up there: page lists by title,
+ * the block list by body. Others scan the table once for all the lists.
  */
 function searchParts(m: blockModelClass, keyword: string, parts: SearchPart[]): Array<[Block[], number]> {
+  const query = keyword === '' ? null : indexQuery(m.db, keyword);
+  if (query === null) return listParts(m, keyword, parts, null);
+  const out: Array<[Block[], number]> = parts.map(() => [[], 0]);
+  const titled: number[] = [];
+  parts.forEach((p, i) => {
+    if (p.types.every(isPageType)) titled.push(i);
+    else if (p.types.every(isTextType)) out[i] = textPart(m, keyword, query, p);
+    else out[i] = listParts(m, keyword, [p], null)[0];
+  });
+  if (titled.length > 0) {
+    const found = listParts(m, keyword, titled.map((i) => parts[i]), { column: 'title', query });
+    titled.forEach((i, k) => (out[i] = found[k]));
+  }
+  return out;
+}
+
+/**
+ * The block list of an indexed keyword. Its count is the index's, less the matches on pages
+ * left out. Few matches are read and sorted; for many, the live text blocks are walked newest
+ * edit first until a page of matches is found, which stops early just when there are many.
+ */
+function textPart(m: blockModelClass, keyword: string, query: string, p: SearchPart): [Block[], number] {
+  const db = m.db;
+  const limit = p.pageSize;
+  const offset = (p.page - 1) * p.pageSize;
+  const indexed = prepared(db, 'SELECT count(*) FROM vl_block_fts WHERE body MATCH ?').pluck().get(query) as number;
+  const lastRow = (prepared(db, 'SELECT max(rowid) FROM vl_block').pluck().get() as number | null) ?? 0;
+  // Reading each match costs one lookup; walking costs a probe per block passed on the way.
+  if (indexed === 0 || indexed * indexed * 10 < (offset + limit) * lastRow) return listParts(m, keyword, [p], { column: 'body', query })[0];
+  const types = typeList(TEXT_BLOCK_TYPE);
+  const params: Record<string, unknown> = { query, limit, offset };
+  let total = indexed;
+  let notExcluded = '';
+  if (p.exclude.length > 0) {
+    params.exclude = JSON.stringify(p.exclude);
+    notExcluded = ' AND pageId NOT IN (SELECT value FROM json_each(@exclude))';
+    const testParams: Record<string, unknown> = { exclude: params.exclude };
+    const test = keywordTest(m, keyword, testParams);
+    total -= prepared(db, `SELECT count(*) FROM vl_block WHERE pageId IN (SELECT value FROM json_each(@exclude)) AND deleted = 0 AND type IN ${types} AND ${test}`)
+      .pluck()
+      .get(testParams) as number;
+  }
+  const rowids = prepared(
+    db,
+    `SELECT rowid FROM vl_block INDEXED BY vl_block_text_by_edit
+WHERE deleted = 0 AND type IN ${types} AND rowid IN (SELECT rowid FROM vl_block_fts WHERE body MATCH @query)${notExcluded}
+ORDER BY lastEditedAt DESC, rowid DESC LIMIT @limit OFFSET @offset`,
+  )
+    .pluck()
+    .all(params) as number[];
+  const byRowid = prepared(db, BY_ROWID);
+  return [rowids.map((r) => toObject(byRowid.get(r) as Record<string, unknown>) as Block), total];
+}
+
+/**
+ * Several lists of one search in a single pass: the matching rows are kept aside once, then
+ * each list takes its page of them, newest edit first, and its count. Lists must not share
+ * block types. Without an index column the table is scanned with the keyword test; with one,
+ * only the rows the index gives for the keyword are read.
+ */
+function listParts(m: blockModelClass, keyword: string, parts: SearchPart[], index: { column: 'body' | 'title'; query: string } | null): Array<[Block[], number]> {
   const params: Record<string, unknown> = { keyword };
   const seen = new Set<string>();
   const cases: string[] = [];
   const where: string[] = [];
   const selects: string[] = [];
 
-  // The keyword test comes first: it rules out most rows, and is the cheapest to run.
-  if (keyword !== '') {
-    if (hasNonAsciiCase(keyword)) {
-      where.push(`instr(${lowerFunction(m.db)}(contentText), @folded) > 0`);
-      params.folded = keyword.toLowerCase();
-    } else {
-      // LIKE folds ASCII letters itself; the pattern is escaped so %, _ and \ stand for themselves.
-      where.push("contentText LIKE @pattern ESCAPE '\\'");
-      params.pattern = `%${escapeLike(keyword)}%`;
-    }
+  if (index) {
+    where.push(`rowid IN (SELECT rowid FROM vl_block_fts WHERE ${index.column} MATCH @query)`);
+    params.query = index.query;
+  } else if (keyword !== '') {
+    // The keyword test comes first: it rules out most rows, and is the cheapest to run.
+    where.push(keywordTest(m, keyword, params));
   }
   where.push('deleted = 0');
 
@@ -93,14 +185,15 @@ function searchParts(m: blockModelClass, keyword: string, parts: SearchPart[]): 
   selects.push('SELECT part, 2 AS kind, NULL AS r, NULL AS t, COUNT(*) AS n FROM hits GROUP BY part');
 
   // One pass over the table; the few lists then read the rows kept aside.
+  // Read by row id from the index's matches, never along an index of the table.
   const sql = `WITH hits AS MATERIALIZED (
   SELECT rowid AS r, lastEditedAt AS t, CASE ${cases.join(' ')} END AS part, contentText = @keyword AS ex
-  FROM vl_block WHERE ${where.join(' AND ')}
+  FROM vl_block${index ? ' NOT INDEXED' : ''} WHERE ${where.join(' AND ')}
 )
 ${selects.join('\nUNION ALL ')}`;
   const rows = prepared(m.db, sql).all(params) as Array<{ part: number; kind: number; r: number | null; t: string | null; n: number }>;
 
-  const byRowid = prepared(m.db, 'SELECT * FROM vl_block WHERE rowid = ?');
+  const byRowid = prepared(m.db, BY_ROWID);
   const out: Array<[Block[], number]> = parts.map(() => [[], 0]);
   const picked = parts.map(() => [] as Array<{ kind: number; r: number; t: string }>);
   for (const row of rows) {
@@ -274,14 +367,12 @@ export function searchBlockByGraph(m: blockModelClass, { keyword = '', pageIds =
   const ids = idList(pageIds);
   const params: Record<string, unknown> = {};
   const where = ['deleted = 0', `type IN ${typeList(TEXT_BLOCK_TYPE)}`];
-  if (kw !== '') {
-    if (hasNonAsciiCase(kw)) {
-      where.push(`instr(${lowerFunction(m.db)}(contentText), @folded) > 0`);
-      params.folded = kw.toLowerCase();
-    } else {
-      where.push("contentText LIKE @pattern ESCAPE '\\'");
-      params.pattern = `%${escapeLike(kw)}%`;
-    }
+  const query = kw === '' ? null : indexQuery(m.db, kw);
+  if (query !== null) {
+    where.push('rowid IN (SELECT rowid FROM vl_block_fts WHERE body MATCH @query)');
+    params.query = query;
+  } else if (kw !== '') {
+    where.push(keywordTest(m, kw, params));
   }
   if (ids.length > 0) {
     where.push('pageId IN (SELECT value FROM json_each(@pageIds))');

@@ -12,6 +12,11 @@ import { getMigrations } from './spaceMigrations.ts';
 
 const SPACE_TABLES = [
   'vl_block',
+  'vl_block_fts',
+  'vl_block_fts_config',
+  'vl_block_fts_data',
+  'vl_block_fts_docsize',
+  'vl_block_fts_idx',
   'vl_export_record',
   'vl_flashcard',
   'vl_flashcard_review',
@@ -56,7 +61,7 @@ describe('schemas', () => {
     dir = makeTempDir();
     const db = open('s.vorla', 'space');
     expect(tables(db)).toEqual(SPACE_TABLES);
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     db.close();
@@ -163,7 +168,7 @@ describe('schemas', () => {
     old.prepare("INSERT INTO vl_block (_id, pageId) VALUES ('b1', 'p1'), ('p1', 'p1')").run();
     old.close();
     const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
     expect(db.prepare("SELECT _id FROM vl_block WHERE pageId = 'p1' ORDER BY _id").pluck().all()).toEqual(['b1', 'p1']);
     const plan = db.prepare("EXPLAIN QUERY PLAN SELECT * FROM vl_block WHERE pageId = ? AND deleted = 0").all('p1') as Array<{ detail: string }>;
     expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX vl_block_page/);
@@ -181,7 +186,7 @@ describe('schemas', () => {
     ).run();
     old.close();
     const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
     expect(db.prepare('SELECT type, n FROM vl_note_count ORDER BY type').all()).toEqual([
       { type: 'card', n: 1 },
       { type: 'dailynote', n: 1 },
@@ -198,6 +203,30 @@ describe('schemas', () => {
     db.close();
   });
 
+  it('a space made before its text was indexed gets the index of its live searched blocks on opening, kept by later writes', () => {
+    dir = makeTempDir();
+    const file = path.join(dir, 's.vorla');
+    const old = openDatabase(file, { migrations: getMigrations().filter((m) => m.version <= 3), wal: true, create: true });
+    old.prepare(
+      `INSERT INTO vl_block (_id, pageId, type, deleted, contentText) VALUES
+      ('p1', 'p1', 'page', 0, 'Quokka Page'), ('b1', 'p1', 'text', 0, 'a QUOKKA here'), ('b2', 'p1', 'text', 1, 'quokka gone'),
+      ('b3', 'p1', 'image', 0, 'quokka.png'), ('b4', 'p1', 'todo', 0, '读书笔记本')`,
+    ).run();
+    old.close();
+    const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
+    const found = (column: string, query: string) =>
+      db.prepare(`SELECT b._id FROM vl_block_fts f JOIN vl_block b ON b.rowid = f.rowid WHERE f.${column} MATCH ? ORDER BY b._id`).pluck().all(query);
+    expect(found('body', '"quokka"')).toEqual(['b1']);
+    expect(found('title', '"quokka"')).toEqual(['p1']);
+    expect(found('body', '"笔记本"')).toEqual(['b4']);
+    db.prepare("INSERT OR REPLACE INTO vl_block (_id, pageId, type, contentText) VALUES ('b1', 'p1', 'text', 'no longer')").run();
+    db.prepare("UPDATE vl_block SET deleted = 0 WHERE _id = 'b2'").run();
+    expect(found('body', '"quokka"')).toEqual(['b2']);
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    db.close();
+  });
+
   it('reopening a database at the latest version runs no migration and leaves its data as it was', () => {
     dir = makeTempDir();
     const file = path.join(dir, 's.vorla');
@@ -210,7 +239,7 @@ describe('schemas', () => {
       create: false,
     });
     expect(again.prepare('SELECT _id, name FROM vl_tag').all()).toEqual([{ _id: 't1', name: 'work' }]);
-    expect(again.pragma('user_version', { simple: true })).toBe(3);
+    expect(again.pragma('user_version', { simple: true })).toBe(4);
     again.close();
   });
 

@@ -1,5 +1,6 @@
 import type { Migration } from '../db/migrate.ts';
 import { DEFAULT_USER_WIDGETS } from '../helpers/constants.ts';
+import { PAGE_BLOCK_TYPE, TEXT_BLOCK_TYPE } from '../../../common/block.ts';
 import { BLOCK_COLUMNS, columnsSql } from './blockColumns.ts';
 
 function sqlText(value: string): string {
@@ -179,11 +180,52 @@ WHEN (OLD.deleted = 0) IS NOT (NEW.deleted = 0) OR OLD.type IS NOT NEW.type BEGI
 END;
 `;
 
+const inList = (types: readonly string[]) => `(${types.map(sqlText).join(', ')})`;
+/** Live text blocks, whose content the block search reads. */
+export const SEARCHED_TEXT_SQL = `deleted = 0 AND type IN ${inList(TEXT_BLOCK_TYPE)}`;
+
+/**
+ * Search must not scan every block. The live blocks that search reads are indexed by the
+ * trigrams of their text: text blocks in `body`, pages, cards and daily notes in `title`. The
+ * text is lower-cased as SQLite's lower() and LIKE fold it (ASCII letters only) and the index
+ * compares as stored, so a phrase query of a lower-cased keyword finds exactly the rows that
+ * `contentText LIKE '%keyword%'` finds. Only row ids are kept: the text stays in vl_block.
+ * Writes replace rows with INSERT OR REPLACE, whose removed row fires no delete trigger, so
+ * the row about to be replaced leaves the index first. Text blocks are also indexed by edit
+ * time, for the newest matches of a common word.
+ */
+const TITLE_SQL = (row: string) => `${row}.deleted = 0 AND ${row}.type IN ${inList(PAGE_BLOCK_TYPE)}`;
+const BODY_SQL = (row: string) => `${row}.deleted = 0 AND ${row}.type IN ${inList(TEXT_BLOCK_TYPE)}`;
+const indexRow = (row: string) => `INSERT INTO vl_block_fts (rowid, body, title)
+    SELECT ${row}.rowid, CASE WHEN ${BODY_SQL(row)} THEN lower(${row}.contentText) END, CASE WHEN ${TITLE_SQL(row)} THEN lower(${row}.contentText) END
+    WHERE ${BODY_SQL(row)} OR ${TITLE_SQL(row)};`;
+const SPACE_V4 = `
+CREATE VIRTUAL TABLE IF NOT EXISTS vl_block_fts USING fts5(body, title, content='', contentless_delete=1, tokenize='trigram case_sensitive 1');
+INSERT INTO vl_block_fts (rowid, body, title)
+  SELECT rowid, CASE WHEN ${BODY_SQL('b')} THEN lower(contentText) END, CASE WHEN ${TITLE_SQL('b')} THEN lower(contentText) END
+  FROM vl_block b WHERE ${BODY_SQL('b')} OR ${TITLE_SQL('b')};
+CREATE INDEX IF NOT EXISTS vl_block_text_by_edit ON vl_block (lastEditedAt) WHERE ${SEARCHED_TEXT_SQL};
+CREATE TRIGGER IF NOT EXISTS vl_block_fts_replace BEFORE INSERT ON vl_block BEGIN
+  DELETE FROM vl_block_fts WHERE rowid = (SELECT b.rowid FROM vl_block b WHERE b._id = NEW._id);
+END;
+CREATE TRIGGER IF NOT EXISTS vl_block_fts_insert AFTER INSERT ON vl_block BEGIN
+  ${indexRow('NEW')}
+END;
+CREATE TRIGGER IF NOT EXISTS vl_block_fts_delete AFTER DELETE ON vl_block BEGIN
+  DELETE FROM vl_block_fts WHERE rowid = OLD.rowid;
+END;
+CREATE TRIGGER IF NOT EXISTS vl_block_fts_update AFTER UPDATE OF contentText, type, deleted ON vl_block BEGIN
+  DELETE FROM vl_block_fts WHERE rowid = OLD.rowid;
+  ${indexRow('NEW')}
+END;
+`;
+
 /** A local space's database. */
 export function getMigrations(): Migration[] {
   return [
     { version: 1, up: SPACE_V1, down: '' },
     { version: 2, up: SPACE_V2, down: '' },
     { version: 3, up: SPACE_V3, down: '' },
+    { version: 4, up: SPACE_V4, down: '' },
   ];
 }
