@@ -10,11 +10,21 @@ import { useSystemThemeAtStart } from './startup/useSystemThemeAtStart.ts';
 const NotePageRoute = lazy(() => import('./notePage/NotePageRoute.tsx'));
 const CardTimelinePage = lazy(() => import('./timeline/CardTimelinePage.tsx'));
 const DailyNotePage = lazy(() => import('./dailyNote/DailyNotePage.tsx'));
+const AllNotesPage = lazy(() => import('./notesList/AllNotesPage.tsx'));
+const RecycleBinPage = lazy(() => import('./recycleBin/RecycleBinPage.tsx'));
+const LabHome = lazy(() => import('../learning/lab/LabHome.tsx'));
+const FlashcardPage = lazy(() => import('../learning/flashcard/FlashcardPage.tsx'));
+const GraphPage = lazy(() => import('../learning/graph/GraphPage.tsx'));
 
 // The screens built so far; the other routes keep their pending frame.
 const SCREENS: Readonly<Record<string, () => ReactElement>> = {
   sui_shi_ji: () => <CardTimelinePage />,
   daily_note: () => <DailyNotePage />,
+  suo_you_bi_ji: () => <AllNotesPage />,
+  回收站: () => <RecycleBinPage />,
+  shi_yan_shi: () => <LabHome />,
+  闪卡: () => <FlashcardPage />,
+  知识图谱: () => <GraphPage />,
 };
 
 // The routes of the signed-in application; no two of them match one path.

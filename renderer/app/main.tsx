@@ -10,6 +10,7 @@ import { AppHeader } from './header/AppHeader.tsx';
 import { DialogHost } from './dialogs/DialogHost.tsx';
 import { AppRoot } from './AppRoot.tsx';
 import { installSidebar } from './sidebar/installSidebar.ts';
+import { installLearning } from '../learning/installLearning.ts';
 import { startCrashReporting } from './crashReporting.ts';
 import { installShellDialogs } from './shellDialogs.ts';
 import { initTranslation } from './translation/translation.ts';
@@ -27,6 +28,7 @@ initTranslation(getLanguage());
 installAccountStores();
 setLoginStores({ commonDb: new CommonDb() });
 installSidebar();
+installLearning();
 setLayoutAreas({ NotePage: lazy(() => import('./notePage/NotePageRoute.tsx')), AppHeader, AppDialogHost: DialogHost });
 
 function mount(): void {
