@@ -59,10 +59,17 @@ function active(state: TabListState): WhiteboardTabState | undefined {
   return state.byId.whiteboards[tab.id];
 }
 
-function onActive(fn: (tab: WhiteboardTabState, payload: never) => void) {
-  return (state: TabListState, action: PayloadAction<unknown>) => {
+function onActive<P>(fn: (tab: WhiteboardTabState, payload: P) => void) {
+  return (state: TabListState, action: PayloadAction<P>) => {
     const tab = active(state);
-    if (tab) fn(tab, action.payload as never);
+    if (tab) fn(tab, action.payload);
+  };
+}
+
+function onActiveTab(fn: (tab: WhiteboardTabState) => void) {
+  return (state: TabListState) => {
+    const tab = active(state);
+    if (tab) fn(tab);
   };
 }
 
@@ -103,32 +110,32 @@ export const tabListSlice = createSlice({
     setWhiteboardOffset: onActive((tab, offset: Point) => {
       tab.offset = { x: offset.x, y: offset.y };
     }),
-    openSplitPanel: onActive((tab) => {
+    openSplitPanel: onActiveTab((tab) => {
       tab.panel = 'split';
     }),
-    toggleImportPanel: onActive((tab) => {
+    toggleImportPanel: onActiveTab((tab) => {
       if (tab.panel === 'import') delete tab.panel;
       else tab.panel = 'import';
     }),
-    closePanel: onActive((tab) => {
+    closePanel: onActiveTab((tab) => {
       delete tab.panel;
     }),
     setWhiteboardTool: onActive((tab, tool: WhiteboardTool) => {
       tab.tool = tool;
     }),
-    toggleSelectTool: onActive((tab) => {
+    toggleSelectTool: onActiveTab((tab) => {
       tab.tool = tab.tool === 'select' ? 'grab' : 'select';
     }),
     setEditingCardInstanceId: onActive((tab, id: string) => {
       tab.editingCardInstanceId = id;
     }),
-    finishEditingCardInstance: onActive((tab) => {
+    finishEditingCardInstance: onActiveTab((tab) => {
       delete tab.editingCardInstanceId;
     }),
     setPinnedCardInstanceId: onActive((tab, id: string) => {
       tab.pinnedCardInstanceId = id;
     }),
-    unpinCard: onActive((tab) => {
+    unpinCard: onActiveTab((tab) => {
       delete tab.pinnedCardInstanceId;
     }),
     setSelectedCardInstanceIds: onActive((tab, ids: string[]) => {
@@ -138,16 +145,16 @@ export const tabListSlice = createSlice({
       const gone = new Set(ids);
       tab.selectedCardInstanceIds = tab.selectedCardInstanceIds.filter((id) => !gone.has(id));
     }),
-    unselectAllCardInstances: onActive((tab) => {
+    unselectAllCardInstances: onActiveTab((tab) => {
       tab.selectedCardInstanceIds = [];
     }),
     setSelectedConnectionId: onActive((tab, id: string) => {
       tab.selectedConnectionId = id;
     }),
-    unselectConnection: onActive((tab) => {
+    unselectConnection: onActiveTab((tab) => {
       delete tab.selectedConnectionId;
     }),
-    showAllConnections: onActive((tab) => {
+    showAllConnections: onActiveTab((tab) => {
       tab.shouldShowAllConnections = true;
     }),
     setFocusedEditor: onActive((tab, editor: FocusedEditor) => {
