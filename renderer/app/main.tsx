@@ -5,6 +5,7 @@ import { lazy } from 'react';
 import { setLoginStores } from '../foundation/loginStores.ts';
 import { CommonDb } from '../model/legacyDb/index.ts';
 import { installAccountStores } from '../sync/installAccountStores.ts';
+import { installCloudSync } from '../sync/installCloudSync.ts';
 import { setLayoutAreas } from './layout/layoutAreas.ts';
 import { AppHeader } from './header/AppHeader.tsx';
 import { DialogHost } from './dialogs/DialogHost.tsx';
@@ -26,6 +27,8 @@ initTranslation(getLanguage());
 
 // The stores and areas that the sign-in and the layout need are handed in before the root mounts.
 installAccountStores();
+// The push, the socket channel and the download of cloud spaces, which the sign-in starts.
+installCloudSync();
 setLoginStores({ commonDb: new CommonDb() });
 installSidebar();
 installLearning();

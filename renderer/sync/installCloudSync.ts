@@ -1,0 +1,199 @@
+import type { Block } from '../../common/block.ts';
+import type { Tag } from '../../common/tag.ts';
+import type { Transaction } from '../../common/transaction.ts';
+import { appStore } from '../foundation/appStore/appStore.ts';
+import { toggleSyncTipVisible } from '../foundation/appStore/smallSlices.ts';
+import { setTagList } from '../foundation/appStore/tagList.ts';
+import { setTopList, type TopListItem } from '../foundation/appStore/topList.ts';
+import { getStoredToken } from '../foundation/signInToken.ts';
+import { userSession } from '../foundation/userSession.ts';
+import { createBlockStoreWriter } from '../model/hooks/blockStoreWriter.ts';
+import { BLOCK_ACTION } from '../model/editorActions.ts';
+import { IdbBlockModel } from '../model/objectstore/idbBlockModel.ts';
+import { IdbTagModel } from '../model/objectstore/idbTagModel.ts';
+import { IdbTopModel } from '../model/objectstore/idbTopModel.ts';
+import { OpQueue } from '../model/objectstore/opQueue.ts';
+import { PageSortIndex } from '../model/objectstore/pageSortIndex.ts';
+import { useBlockStore } from '../model/stores/blockStore.ts';
+import { useSyncStore } from '../model/stores/syncStore.ts';
+import { opRecorder } from '../model/transactions/opRecorder.ts';
+import { setQueuedTransactionsPush } from '../editor/blocks/syncOpsPort.ts';
+import { getClientId } from './clientIdHolder.ts';
+import { CloudPull } from './cloudPull.ts';
+import { setCloudSpaceSync } from './cloudSpaceSync.ts';
+import { IdbUserModel } from './idbUserModel.ts';
+import { setOnlineFlag } from './onlineFlag.ts';
+import { QueuedOpsPush, type PushCalls, type PushDeps } from './pushQueuedOps.ts';
+import { ServerChannel } from './serverChannel.ts';
+import { ServerTransactions } from './serverTransactions.ts';
+import * as calls from './syncCalls.ts';
+import { markUnsentEdits, updateSyncStatus } from './syncStatus.ts';
+
+const CHANNEL_CHECK_MS = 2000;
+
+function currentRepoId(): string {
+  const repo = userSession.getUserinfo().currentRepo;
+  return repo?._id && !userSession.isLocalRepo(repo._id) ? repo._id : '';
+}
+
+function warn(label: string, err: unknown): void {
+  console.warn(`[sync] ${label}: ${err instanceof Error ? err.message : String(err)}`);
+}
+
+/** The push as the window runs it: the recorder, this device's stores and the service's calls. */
+export function cloudPushDeps(overrides: Partial<PushCalls> = {}): PushDeps {
+  const writer = createBlockStoreWriter();
+  return {
+    recorder: opRecorder,
+    calls: { syncOpApi: calls.syncOpApi, syncBlocksApi: calls.syncBlocksApi, pageOrCardInfo: calls.pageOrCardInfo, ...overrides },
+    blockModel: (repoId) => new IdbBlockModel(repoId),
+    clientId: getClientId,
+    isLocalRepo: (repoId) => userSession.isLocalRepo(repoId),
+    currentRepoId,
+    showBlocks: (blocks) => writer.onlyUpdateOrCreateBlocksWithoutDiffInStore(blocks),
+  };
+}
+
+export interface CloudSyncParts {
+  push: QueuedOpsPush;
+  server: ServerTransactions;
+  pull: CloudPull;
+  channel: ServerChannel;
+  /** Opens the channel for a signed-in user while online, closes it otherwise. */
+  ensureChannel(): void;
+  dispose(): void;
+}
+
+/**
+ * The sync of cloud spaces in the running window: the push of queued transactions, the socket
+ * channel, the first download and the pull, with the online state followed.
+ */
+/** `checkEveryMs` 0: the channel follows the sign-in only when asked (tests). */
+export function installCloudSync(options: { checkEveryMs?: number } = {}): CloudSyncParts {
+  const writer = createBlockStoreWriter();
+  const push = new QueuedOpsPush(cloudPushDeps());
+  const server = new ServerTransactions({
+    clientId: getClientId,
+    currentRepoId,
+    pendingOps: () => opRecorder.syncAll(),
+    isSyncingOps: () => push.isSyncingOps(),
+    applyToStore: async (tx: Transaction) => {
+      const userId = userSession.getUserId();
+      if (!userId) return false;
+      const result = await new OpQueue(userId).saveTranscations([tx], { notSaveToOps: true });
+      return result.failed.length === 0;
+    },
+    showSteps: (steps) => useBlockStore.dispatch({ type: BLOCK_ACTION.CREATE_UPDATE_DELETE_BATCH, payload: { data: { list: steps } } }),
+    pullPagesFromServer: (pages) => push.pullPagesFromServer(pages),
+  });
+  const pull = new CloudPull({
+    space: (repoId) => {
+      const blocks = new IdbBlockModel(repoId);
+      return {
+        saveBlocks: (list: Block[], derived?: boolean) => blocks.saveBlocks(list, derived),
+        deletePage: (ids: string, map?: Record<string, string>) => blocks.deletePage(ids, map),
+        getPageIds: () => blocks.getPageIds(),
+        refreshSortIndex: () => new PageSortIndex(repoId).refresh(),
+        initTopList: (rows) => new IdbTopModel(repoId).initTopList(rows),
+        saveTags: (tags: Tag[]) => new IdbTagModel(repoId).saveTags(tags as unknown as Parameters<IdbTagModel['saveTags']>[0]),
+      };
+    },
+    isLocalRepo: (repoId) => userSession.isLocalRepo(repoId),
+    currentRepoId,
+    pendingCount: () => opRecorder.syncAll().length,
+    push: (options) => push.syncIDBOpsToServer(options),
+    pullPagesFromServer: (pages) => push.pullPagesFromServer(pages),
+    pushPagesToServer: (pages) => push.pushPagesToServer(pages),
+    calls: {
+      pageAllBlocks: calls.pageAllBlocksApi,
+      opChanges: calls.opChangesApi,
+      diffPages: calls.diffPagesApi,
+      topList: calls.topListApi,
+      tagList: calls.tagListApi,
+    },
+    markClientInited: async () => {
+      const clientId = getClientId();
+      if (clientId) await new IdbUserModel().setClientInited(clientId);
+    },
+    ui: {
+      syncTip: (visible, type) => void appStore.dispatch(toggleSyncTipVisible({ visible, type })),
+      reloadNotesList: () => undefined,
+      setTopList: (nodes) => void appStore.dispatch(setTopList(nodes as TopListItem[])),
+      setTagList: (tags) => void appStore.dispatch(setTagList(tags)),
+      showPulledPages: (blocks) => writer.onlyUpdateOrCreateBlocksWithoutDiffInStore(blocks),
+      removePages: () => undefined,
+    },
+  });
+  const channel = new ServerChannel({
+    server,
+    onReconnected: async () => {
+      await opRecorder.bakSyncPagesSync();
+      await pull.syncLocalDataToServerAndGetOpChanges();
+    },
+    getTopList: (repoId) => pull.getTopListFormServer(repoId),
+    getTagList: (repoId) => pull.getTagListFromServer(repoId),
+    currentRepoId,
+    clientId: getClientId,
+    onImported: async (pages) => {
+      await push.pullPagesFromServer(pages);
+    },
+  });
+
+  const ensureChannel = () => {
+    const token = getStoredToken();
+    const online = useSyncStore.getState().isOnline;
+    if (userSession.getUserId() && token && online) channel.open(token);
+    else if (channel.isOpen()) channel.close();
+  };
+
+  setQueuedTransactionsPush(() => {
+    markUnsentEdits();
+    return push.syncIDBOpsToServer();
+  });
+  setCloudSpaceSync({
+    syncServerDataToIdb: async (repoId) => {
+      ensureChannel();
+      return pull.syncServerDataToIdb(repoId);
+    },
+    syncLocalDataToServerAndGetOpChanges: async () => {
+      ensureChannel();
+      return pull.syncLocalDataToServerAndGetOpChanges();
+    },
+    refreshData: (repoId, callbacks) => pull.refreshData(repoId, callbacks),
+  });
+
+  const onNetwork = () => {
+    const online = typeof navigator === 'undefined' || navigator.onLine !== false;
+    setOnlineFlag(online);
+    updateSyncStatus({ isOnline: online });
+    ensureChannel();
+    if (online && opRecorder.syncAll().length > 0) void push.syncIDBOpsToServer().catch((err: unknown) => warn('push on coming online', err));
+  };
+  const hasWindow = typeof window !== 'undefined' && typeof window.addEventListener === 'function';
+  if (hasWindow) {
+    window.addEventListener('online', onNetwork);
+    window.addEventListener('offline', onNetwork);
+  }
+  // The sign-in and its token change outside this module; the channel follows them.
+  const every = options.checkEveryMs ?? CHANNEL_CHECK_MS;
+  const timer = every > 0 ? setInterval(ensureChannel, every) : null;
+  (timer as { unref?: () => void } | null)?.unref?.();
+
+  return {
+    push,
+    server,
+    pull,
+    channel,
+    ensureChannel,
+    dispose() {
+      if (timer) clearInterval(timer);
+      if (hasWindow) {
+        window.removeEventListener('online', onNetwork);
+        window.removeEventListener('offline', onNetwork);
+      }
+      channel.close();
+      setQueuedTransactionsPush(null);
+      setCloudSpaceSync(null);
+    },
+  };
+}
