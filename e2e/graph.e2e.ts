@@ -1,0 +1,107 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Repo } from '../common/repo.ts';
+import { GROUPS } from '../main/channels/index.ts';
+import type { RunningApp } from '../main/shell/app.ts';
+import { startTestApp } from '../main/shell/testing.ts';
+import { launchChromium } from './harness.ts';
+import { createLocalSpace, openApp, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
+
+// The graph of a new local space, opened from the sidebar: its nodes and links against a count
+// made straight from the space's SQLite file, a switch that survives a reload, and a search that
+// narrows the graph to a tutorial page and the pages linked with it.
+
+const USER = { _id: 'u_graph_e2e_0000000001', nick: '测试' };
+let app: RunningApp;
+let browser: Browser;
+let page: Page;
+let repo: Repo;
+
+const canvas = () => page.locator('.vorla-graph-page .vorla-graph-canvas');
+const shown = async () => ({ nodes: Number(await canvas().getAttribute('data-nodes')), links: Number(await canvas().getAttribute('data-links')) });
+const filter = () => page.locator('.ant-popover:not(.ant-popover-hidden) .vorla-graph-filter');
+
+const CANDIDATES = "SELECT _id FROM vl_block WHERE deleted = 0 AND type IN ('page', 'card', 'dailynote') AND _id = pageId";
+const count = (sql: string) => (readSpace(repo, sql)[0] as unknown as { n: number }).n;
+/** Each block's link to another shown page, once per block and page. */
+const LINKS = `SELECT DISTINCT b._id AS blockId, b.pageId AS source, j.value AS target FROM vl_block b, json_each(b.relatedIds) j
+  WHERE b.deleted = 0 AND b._id != b.pageId AND b.pageId IN (${CANDIDATES}) AND j.value IN (${CANDIDATES})`;
+
+async function openFilter(): Promise<void> {
+  await page.locator('.graph-filter-button').click();
+  await expect.poll(() => filter().count()).toBe(1);
+}
+async function closeFilter(): Promise<void> {
+  await page.mouse.click(900, 600);
+  await expect.poll(() => filter().count()).toBe(0);
+}
+
+beforeAll(async () => {
+  app = await startTestApp(GROUPS);
+  browser = await launchChromium();
+  page = await openApp(browser, app.url);
+  repo = await createLocalSpace(page, USER._id);
+  await storeSignIn(page, USER, repo);
+  await page.evaluate(() => (window.location.hash = '#/app/daily'));
+  await page.reload();
+  await waitForChannel(page);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+describe('the graph of a new space', () => {
+  it('draws every page and each link once, keeps a switch across a reload, and narrows to a searched page and its links', async () => {
+    await page.locator('.sidebar-nav-item', { hasText: '实验室' }).click();
+    const nodes = count(`SELECT COUNT(*) AS n FROM (${CANDIDATES})`);
+    const links = readSpace(repo, LINKS) as unknown as Array<{ source: string; target: string }>;
+    expect(links.length).toBeGreaterThan(0);
+    await expect.poll(shown, { timeout: 15_000 }).toEqual({ nodes, links: links.length });
+    saveArtifact('graph-whole.png', await page.screenshot());
+
+    await openFilter();
+    expect(await filter().locator('[data-count="nodes"]').textContent()).toBe(String(nodes));
+    await filter().locator('[data-option="showOrphan"] .ant-switch').click();
+    const linked = new Set(links.flatMap((l) => [l.source, l.target]));
+    await expect.poll(() => filter().locator('[data-count="nodes"]').textContent()).toBe(String(linked.size));
+    await closeFilter();
+
+    await page.reload();
+    await waitForChannel(page);
+    await expect.poll(shown, { timeout: 15_000 }).toEqual({ nodes: linked.size, links: links.length });
+    await openFilter();
+    expect(await filter().locator('[data-option="showOrphan"]').getAttribute('class')).toContain('off');
+
+    // A tutorial page found by its title, ticked and finished: it and the pages linked with it.
+    const target = readSpace(repo, "SELECT _id FROM vl_block WHERE type = 'page' AND deleted = 0 AND contentText = '创建关联'")[0]._id;
+    await filter().locator('.graph-filter-input').fill('创建关联');
+    const result = filter().locator(`.graph-filter-result[data-page-id="${target}"]`);
+    await expect.poll(() => result.count()).toBe(1);
+    saveArtifact('graph-search.png', await page.screenshot());
+    await result.locator('.ant-checkbox-input').check();
+    await filter().locator('.graph-filter-done').click();
+    // The search gathers the pages titled with the word or holding a block with it; of those, the
+    // picked page is drawn with the ones linked with it, and the links between them.
+    const found = new Set(
+      readSpace(repo, `SELECT DISTINCT pageId AS _id FROM vl_block WHERE deleted = 0 AND contentText LIKE '%创建关联%' AND pageId IN (${CANDIDATES})`).map((b) => b._id),
+    );
+    const expected = new Set([target]);
+    for (const l of links) {
+      if (l.source === target && found.has(l.target) && linked.has(l.target)) expected.add(l.target);
+      if (l.target === target && found.has(l.source) && linked.has(l.source)) expected.add(l.source);
+    }
+    const expectedLinks = links.filter((l) => expected.has(l.source) && expected.has(l.target) && (l.source === target || l.target === target));
+    await expect.poll(shown).toEqual({ nodes: expected.size, links: expectedLinks.length });
+    await expect.poll(() => filter().locator('.graph-filter-selected .ant-tag').count()).toBe(1);
+    saveArtifact('graph-selection.png', await page.screenshot());
+
+    // Closing the picked page's tag draws the whole graph again.
+    await filter().locator('.graph-filter-selected .ant-tag-close-icon').click();
+    await expect.poll(shown).toEqual({ nodes: linked.size, links: links.length });
+    await filter().locator('[data-option="showOrphan"] .ant-switch').click();
+    await expect.poll(shown).toEqual({ nodes, links: links.length });
+    await closeFilter();
+  });
+});
