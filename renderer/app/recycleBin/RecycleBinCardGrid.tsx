@@ -1,0 +1,41 @@
+import type { MouseEvent } from 'react';
+import type { Block } from '../../../common/block.ts';
+import type { NoteEntry } from '../../foundation/appStore/allNotes.ts';
+import { MoreOptPopover, type MoreOptItem } from '../../foundation/kit/MoreOptPopover.tsx';
+import { getNoteTitle } from '../../foundation/noteTitle.ts';
+import { NotePreview } from '../notesList/NotePreview.tsx';
+
+export interface RecycleBinCardGridProps {
+  list: NoteEntry[];
+  icons: readonly MoreOptItem[];
+  gotoPageDetail: (id: string) => void;
+  onClickOptItem: (key: string, block: Block, event: MouseEvent) => void;
+  scrollDOM?: HTMLElement | null;
+}
+
+export function RecycleBinCardGrid({ list, icons, gotoPageDetail, onClickOptItem, scrollDOM }: RecycleBinCardGridProps) {
+  return (
+    <div className="page-list-cards-wrap">
+      {list.map((entry) => {
+        const page = entry[0];
+        if (!page) return null;
+        return (
+          <div key={page._id} className="list-cards-item" data-page-id={page._id}>
+            {page.type !== 'card' && <div className="truncate card-item-title">{getNoteTitle(page)}</div>}
+            <NotePreview blocks={entry} />
+            <div className="card-item-opt" onClick={(e) => e.stopPropagation()}>
+              <MoreOptPopover
+                icons={icons}
+                needTriggleClickStopPropagation
+                needOptClickStopPropagation
+                getPopupContainer={() => scrollDOM ?? document.body}
+                onClick={(e, key) => onClickOptItem(key, page, e)}
+              />
+            </div>
+            <div className="mask-layer" onClick={() => gotoPageDetail(page._id)} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
