@@ -12,8 +12,6 @@ const CardTimelinePage = lazy(() => import('./timeline/CardTimelinePage.tsx'));
 const DailyNotePage = lazy(() => import('./dailyNote/DailyNotePage.tsx'));
 const AllNotesPage = lazy(() => import('./notesList/AllNotesPage.tsx'));
 const RecycleBinPage = lazy(() => import('./recycleBin/RecycleBinPage.tsx'));
-const AllNotesPage = lazy(() => import('./notesList/AllNotesPage.tsx'));
-const RecycleBinPage = lazy(() => import('./recycleBin/RecycleBinPage.tsx'));
 const LabHome = lazy(() => import('../learning/lab/LabHome.tsx'));
 const FlashcardPage = lazy(() => import('../learning/flashcard/FlashcardPage.tsx'));
 const GraphPage = lazy(() => import('../learning/graph/GraphPage.tsx'));
@@ -22,8 +20,6 @@ const GraphPage = lazy(() => import('../learning/graph/GraphPage.tsx'));
 const SCREENS: Readonly<Record<string, () => ReactElement>> = {
   sui_shi_ji: () => <CardTimelinePage />,
   daily_note: () => <DailyNotePage />,
-  suo_you_bi_ji: () => <AllNotesPage />,
-  回收站: () => <RecycleBinPage />,
   suo_you_bi_ji: () => <AllNotesPage />,
   回收站: () => <RecycleBinPage />,
   shi_yan_shi: () => <LabHome />,
