@@ -2,13 +2,25 @@
 // move and a paste of 100 blocks, and how much slower each is on the bigger page. An operation
 // should cost what it changes, not what the page holds, so each ratio should stay near 1.
 //
-// Pages are outlines of ten blocks a level; the ratios are theirs. A page whose blocks all sit at
-// the top level is shown too (`flat`), as information: there every operation at the top level
-// changes the page record itself, whose children list is as long as the page, and that record is
-// written whole into the undo and diff snapshots.
+// Two pages of each size: outlines of ten blocks a level, and flat pages whose blocks all sit at
+// the top level. On a flat page every operation at the top level changes the page record itself,
+// whose children list is as long as the page, and that record is written into the undo and diff
+// snapshots. The headline ratios are those of both.
+//
+// Then the whole road of an Enter on a flat page, stage by stage: the tree operation, the
+// transaction built from its snapshots, the recorder's copy, the frame sent to the main process,
+// and the main process applying it to a space's SQLite file.
 
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Block } from '../common/block.ts';
+import type { Transaction } from '../common/transaction.ts';
+import { closeAppStore, openAppStore } from '../main/store/appStore.ts';
+import { blockModelClass } from '../main/store/blockModelClass.ts';
+import { opModelClass } from '../main/store/opModelClass.ts';
+import { blockDiffToTransaction } from '../renderer/model/transactions/blockDiffTransaction.ts';
 import { type BlockWithChildren, blockDefaults } from '../renderer/model/blockRecord.ts';
 import { createCaretSelection } from '../renderer/model/caretSelection.ts';
 import { type BlockEditorState, createEmptyBlockEditorState } from '../renderer/model/editorState.ts';
@@ -117,38 +129,123 @@ const OPERATIONS: Record<string, Operation> = {
 };
 
 
-function measure(op: Operation, size: number, fanout: number): number {
+interface Sampled {
+  state: BlockEditorState;
+  pick: () => Block;
+  times: number[];
+}
+
+function sampled(size: number, fanout: number): Sampled {
   const state = buildPage(size, fanout);
   const ids = Object.keys(state.blocksMap).filter((id) => id !== 'P');
   const random = randomSource(size + fanout);
-  const pick = () => state.blocksMap[ids[Math.floor(random() * ids.length)]];
-  const times: number[] = [];
-  for (let i = 0; i < WARMUP + SAMPLES; i++) {
-    const start = performance.now();
-    op(state, pick);
-    const elapsed = performance.now() - start;
-    undo(state);
-    if (i >= WARMUP) times.push(elapsed);
-  }
-  return median(times);
+  return { state, pick: () => state.blocksMap[ids[Math.floor(random() * ids.length)]], times: [] };
 }
 
-export function runTreeOpsBench(log: (line: string) => void = console.log): Record<string, number> {
+/** Median milliseconds of the operation on each size, the sizes taken in turns so a busy moment of the machine falls on both. */
+function measure(op: Operation, fanout: (size: number) => number): number[] {
+  const runs = SIZES.map((size) => sampled(size, fanout(size)));
+  for (let i = 0; i < WARMUP + SAMPLES; i++) {
+    const order = i % 2 === 0 ? runs : [...runs].reverse();
+    for (const run of order) {
+      const start = performance.now();
+      op(run.state, run.pick);
+      const elapsed = performance.now() - start;
+      undo(run.state);
+      if (i >= WARMUP) run.times.push(elapsed);
+    }
+  }
+  return runs.map((run) => median(run.times));
+}
+
+const ROAD_SAMPLES = 200;
+const ROAD_WARMUP = 20;
+const ROAD_STAGES = ['tree operation', 'transaction', 'recorder copy', 'frame', 'main process apply'] as const;
+const USER = 'benchUser0000000000001';
+
+/** Median milliseconds of each stage of an Enter on a flat page of `size` blocks, applied to a real space. */
+async function measureRoad(size: number): Promise<Record<(typeof ROAD_STAGES)[number] | 'whole', number>> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-bench-tree-'));
+  const userDataDir = path.join(root, 'userData');
+  const store = openAppStore(userDataDir, { logStatement: () => {} });
+  try {
+    const dir = path.join(root, 'space');
+    fs.mkdirSync(dir);
+    const repo = store.createRepo(dir, USER, 'bench');
+    if (!repo) throw new Error('bench space not created');
+    const state = buildPage(size, size);
+    for (const block of Object.values(state.blocksMap)) block.repoId = repo._id;
+    new blockModelClass({ repoId: repo._id, userId: USER }, store).saveBlocks(Object.values(state.blocksMap));
+    const ops = new opModelClass({ repoId: repo._id, userId: USER }, store);
+    const ids = Object.keys(state.blocksMap).filter((id) => id !== 'P');
+    const random = randomSource(size);
+    const times: Record<string, number[]> = Object.fromEntries([...ROAD_STAGES, 'whole'].map((s) => [s, []]));
+    let n = 0;
+    for (let i = 0; i < ROAD_WARMUP + ROAD_SAMPLES; i++) {
+      const took: number[] = [];
+      let at = performance.now();
+      const lap = () => {
+        const now = performance.now();
+        took.push(now - at);
+        at = now;
+      };
+      const block = state.blocksMap[ids[Math.floor(random() * ids.length)]];
+      createBlockOnEnter({ blockState: state, block, cursor: 4 });
+      lap();
+      const now = new Date(Date.UTC(2024, 0, 1) + i * 1000).toISOString();
+      const built = blockDiffToTransaction(
+        { state, undoSelectedId: block._id, undoSelection: { start: 4, end: 4 }, undoSelectedRootId: 'P' },
+        { now, transactionId: `tx${size}-${n++}`, userId: USER, selection: { start: 0, end: 0 }, systemInfo: { client: 'bench', version: '0' } },
+      );
+      if (!built.op) throw new Error('Enter made no transaction');
+      lap();
+      const recorded = JSON.parse(JSON.stringify(built.op)) as Transaction;
+      lap();
+      const frame = JSON.stringify({ channel: 'opSync', payload: { opList: [recorded] } });
+      lap();
+      const result = ops.saveTranscations((JSON.parse(frame) as { payload: { opList: unknown[] } }).payload.opList);
+      lap();
+      if (result.failed.length > 0) throw new Error(`not applied: ${result.failed[0].error}`);
+      // Back as it was, in the space and on the page, for the next sample.
+      const back = { ...recorded, _id: `undo${n}`, doAndUndo: [...recorded.doAndUndo].reverse().map((step) => ({ do: step.undo })) } as Transaction;
+      const undone = ops.saveTranscations([back]);
+      if (undone.failed.length > 0) throw new Error(`undo not applied: ${undone.failed[0].error}`);
+      undo(state);
+      if (i < ROAD_WARMUP) continue;
+      ROAD_STAGES.forEach((stage, k) => times[stage].push(took[k]));
+      times.whole.push(took.reduce((a, b) => a + b, 0));
+    }
+    return Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)])) as Record<(typeof ROAD_STAGES)[number] | 'whole', number>;
+  } finally {
+    await closeAppStore(userDataDir);
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+}
+
+export async function runTreeOpsBench(log: (line: string) => void = console.log): Promise<Record<string, number>> {
   const ratios: Record<string, number> = {};
   for (const [name, op] of Object.entries(OPERATIONS)) {
-    const [small, large] = SIZES.map((size) => measure(op, size, 10));
+    const [small, large] = measure(op, () => 10);
     log(`${name} ${SIZES[0]} median ms: ${small.toFixed(4)}`);
     log(`${name} ${SIZES[1]} median ms: ${large.toFixed(4)}`);
     ratios[name] = large / small;
   }
   for (const [name, op] of Object.entries(OPERATIONS)) {
-    const [small, large] = SIZES.map((size) => measure(op, size, size));
+    const [small, large] = measure(op, (size) => size);
     log(`${name} flat ${SIZES[0]} median ms: ${small.toFixed(4)}`);
     log(`${name} flat ${SIZES[1]} median ms: ${large.toFixed(4)}`);
-    log(`${name} flat 10000/1000: ${(large / small).toFixed(2)}`);
+    ratios[`${name} flat`] = large / small;
   }
+  const [small, large] = [await measureRoad(SIZES[0]), await measureRoad(SIZES[1])];
+  for (const stage of [...ROAD_STAGES, 'whole'] as const) {
+    log(`enter road flat ${stage} ${SIZES[0]} median ms: ${small[stage].toFixed(4)}`);
+    log(`enter road flat ${stage} ${SIZES[1]} median ms: ${large[stage].toFixed(4)}`);
+    log(`enter road flat ${stage} ${SIZES[1]}/${SIZES[0]}: ${(large[stage] / small[stage]).toFixed(2)}`);
+  }
+  // The headline figures: each operation at 10,000 blocks against 1,000, nested and flat.
   for (const [name, ratio] of Object.entries(ratios)) log(`${name} ratio: ${ratio.toFixed(2)}`);
+  log(`worst ratio: ${Math.max(...Object.values(ratios)).toFixed(2)}`);
   return ratios;
 }
 
-runTreeOpsBench();
+await runTreeOpsBench();

@@ -1,4 +1,5 @@
 import type { Block } from '../../common/block.ts';
+import { type ListText, blockJson } from './recordJson.ts';
 
 /** The block store's state: the blocks on screen, the selection, and the record of the last edit. */
 export interface BlockEditorState {
@@ -18,9 +19,9 @@ export function createEmptyBlockEditorState(): BlockEditorState {
 }
 
 /** Writes a JSON copy, so later changes of the live record never reach the snapshot. */
-export function putBlockSnapshot(map: Record<string, string>, block: Block | undefined | null): void {
+export function putBlockSnapshot(map: Record<string, string>, block: Block | undefined | null, children?: ListText | null): void {
   if (!block || !block._id) return;
-  map[block._id] = JSON.stringify(block);
+  map[block._id] = blockJson(block, children);
 }
 
 export function clearBlockDiff(state: BlockEditorState): void {

@@ -1,5 +1,6 @@
 import type { Block } from '../../../common/block.ts';
 import { type BlockEditorState, clearBlockDiff, putBlockSnapshot } from '../editorState.ts';
+import { LONG_LIST, type ListText, lastListText, splicedListText } from '../recordJson.ts';
 import { getBlock } from './treeQueries.ts';
 
 /**
@@ -13,6 +14,8 @@ export class TreeEdit {
   private readonly touched: string[] = [];
   private readonly touchedSet = new Set<string>();
   private readonly created: Set<string>;
+  /** Per touched block with a long children list: that list, and its text as the edit changes it. */
+  private readonly lists = new Map<string, { ids: string[]; text: ListText | null }>();
 
   constructor(state: BlockEditorState, clear = true) {
     this.state = state;
@@ -36,6 +39,7 @@ export class TreeEdit {
       attributes: current.attributes && typeof current.attributes === 'object' ? { ...current.attributes } : {},
     };
     this.state.blocksMap[id] = copy;
+    if (copy.childrenIds.length >= LONG_LIST) this.lists.set(id, { ids: copy.childrenIds, text: lastListText(id, current.childrenIds) });
     this.touchedSet.add(id);
     this.touched.push(id);
     return copy;
@@ -76,7 +80,7 @@ export class TreeEdit {
     const index = parent.childrenIds.indexOf(id);
     if (index < 0) return false;
     const p = this.touch(parent._id);
-    p.childrenIds.splice(index, 1);
+    this.splice(p, index, 1, []);
     this.relinkAt(p, index);
     return true;
   }
@@ -86,12 +90,19 @@ export class TreeEdit {
     if (ids.length === 0) return;
     const p = this.touch(parentId);
     const at = Math.max(0, Math.min(index, p.childrenIds.length));
-    p.childrenIds.splice(at, 0, ...ids);
+    this.splice(p, at, 0, ids);
     for (let i = at; i <= at + ids.length; i++) this.relinkAt(p, i);
     for (const id of ids) {
       const child = this.get(id);
       if (child && child.parentId !== p._id) this.touch(id).parentId = p._id;
     }
+  }
+
+  /** Changes a touched children list, and the text of the list along with it. */
+  private splice(block: Block, at: number, removed: number, inserted: string[]): void {
+    const list = this.lists.get(block._id);
+    if (list && list.ids === block.childrenIds && list.text) list.text = splicedListText(list.text, at, removed, inserted);
+    block.childrenIds.splice(at, removed, ...inserted);
   }
 
   /** Sets `prevId` of the child at `index` from the list, touching it only when it changes. */
@@ -108,7 +119,8 @@ export class TreeEdit {
     for (const id of this.touched) {
       if (!this.touchedSet.has(id)) continue;
       const block = this.get(id);
-      if (block) putBlockSnapshot(this.state.diffMap, block);
+      const list = this.lists.get(id);
+      if (block) putBlockSnapshot(this.state.diffMap, block, list && list.ids === block.childrenIds ? list.text : null);
     }
     return this.state;
   }

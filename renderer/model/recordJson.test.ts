@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import type { Block } from '../../common/block.ts';
+import { blockJson } from './recordJson.ts';
+
+function randomSource(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
+}
+
+const record = (id: string, childrenIds: unknown[]) =>
+  ({ _id: id, type: 'page', childrenIds, content: [['t', ['b']]], attributes: { collapsed: false }, gone: undefined, lastEditedAt: 'now' }) as unknown as Block;
+
+describe('blockJson', () => {
+  it('writes the text JSON.stringify writes, edit after edit of a long children list', () => {
+    const random = randomSource(7);
+    const lists: Record<string, string[]> = { P: Array.from({ length: 300 }, (_, i) => `id${i}`), Q: Array.from({ length: 100 }, (_, i) => `q${i}`) };
+    for (let round = 0; round < 4000; round++) {
+      const id = random() < 0.7 ? 'P' : 'Q';
+      const ids = lists[id];
+      const at = Math.floor(random() * (ids.length + 1));
+      const r = random();
+      if (r < 0.3) ids.splice(at, 0, `n${round}`);
+      else if (r < 0.55) ids.splice(at, 1);
+      else if (r < 0.6) ids.splice(at, 0, `quote"${round}\\`, 'tab\there', '😀');
+      else if (r < 0.7) ids.splice(0, ids.length, ...ids.filter((x) => /^[a-z0-9]+$/.test(x)));
+      else if (r < 0.8) ids[Math.min(at, ids.length - 1)] = `x${round}`;
+      else if (r < 0.85) ids.splice(at, 3, 'a', 'b');
+      else if (r < 0.87) ids.reverse();
+      else if (r < 0.88) ids.splice(0, ids.length);
+      // The live list may be changed in place between snapshots, or handed over as a fresh copy.
+      const block = record(id, random() < 0.5 ? ids : [...ids]);
+      expect(blockJson(block)).toBe(JSON.stringify(block));
+    }
+  });
+
+  it.each([
+    ['a short list', ['a', 'b']],
+    ['ids that are not texts', [...Array.from({ length: 70 }, (_, i) => `i${i}`), 3, null]],
+    ['no list', undefined],
+  ])('writes %s as JSON.stringify does', (_name, ids) => {
+    const block = record('R', ids as unknown[]);
+    expect(blockJson(block)).toBe(JSON.stringify(block));
+    expect(blockJson(block)).toBe(JSON.stringify(block));
+  });
+});
