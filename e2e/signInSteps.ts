@@ -48,5 +48,5 @@ export async function registerByEmail(page: Page, address: string, readCode: () 
   await page.getByPlaceholder('请再次输入密码').fill(password);
   await page.getByRole('button', { name: '完成' }).click();
   await expect.poll(() => hashPath(page)).toBe('/app/daily');
-  await expect.poll(() => page.locator('.vorla-pending-page-title, .harness-daily').textContent()).toMatch(/^随时记/);
+  await expect.poll(() => page.locator('.vorla-pending-page-title, .harness-daily, .suishiji-title-text').first().textContent()).toMatch(/^随时记/);
 }
