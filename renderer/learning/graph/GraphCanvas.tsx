@@ -1,14 +1,6 @@
-import ForceGraph from 'force-graph';
-import { forceCollide } from 'd3-force-3d';
 import { useEffect, useRef } from 'react';
-import type { GraphEdge } from '../../../common/graph.ts';
-import { type PreparedNode, type ShownGraph, radiusOf } from './graphData.ts';
-
-const ACCENT = '#00c8a8';
-const NODE = 'rgba(160,160,170,1)';
-const FADED = 'rgba(160,160,170, 0.15)';
-const LABEL = '#ADB5BC';
-const BOX = 2000;
+import type { PreparedNode, ShownGraph } from './graphData.ts';
+import { type DrawingView, type GraphDrawing, createGraphDrawing, showGraph } from './graphDrawing.ts';
 
 export interface GraphCanvasProps {
   data: ShownGraph;
@@ -19,92 +11,33 @@ export interface GraphCanvasProps {
   onNodeClick(node: PreparedNode): void;
 }
 
-/** Keeps the layout inside a box: a node this far out turns back. */
-function boxForce(getNodes: () => PreparedNode[]) {
-  const force = () => {
-    for (const n of getNodes()) {
-      if (Math.abs(n.x ?? 0) >= BOX && n.vx !== undefined) n.vx = -n.vx;
-      if (Math.abs(n.y ?? 0) >= BOX && n.vy !== undefined) n.vy = -n.vy;
-    }
-  };
-  return Object.assign(force, { initialize: () => undefined });
-}
-
-/** The force drawing of the shown graph; hovering lights a node with its neighbours and links. */
+/** The drawing of the shown graph, made once its box has a width. */
 export function GraphCanvas({ data, showTitle, selectedIds, width, height, onNodeClick }: GraphCanvasProps) {
   const holder = useRef<HTMLDivElement | null>(null);
-  const graph = useRef<ForceGraph<PreparedNode, GraphEdge & object> | null>(null);
-  // Read by the painter on every frame.
-  const view = useRef({ hover: null as PreparedNode | null, nodes: new Set<PreparedNode>(), links: new Set<unknown>(), showTitle, selectedIds, onNodeClick });
+  const graph = useRef<GraphDrawing | null>(null);
+  const view = useRef<DrawingView>({ hover: null, nodes: new Set(), links: new Set(), showTitle, selectedIds, onNodeClick });
   view.current.showTitle = showTitle;
   view.current.selectedIds = selectedIds;
   view.current.onNodeClick = onNodeClick;
+  const ready = width > 0;
 
   useEffect(() => {
-    if (!holder.current || width <= 0 || graph.current) return;
-    const g = new ForceGraph<PreparedNode, GraphEdge & object>(holder.current)
-      .nodeId('_id')
-      .nodeLabel(() => '')
-      .autoPauseRedraw(false)
-      .linkWidth(1)
-      .linkDirectionalParticles(0)
-      .linkColor((link) => {
-        const v = view.current;
-        if (v.links.has(link)) return ACCENT;
-        return v.hover ? 'rgba(218,218,218, 0.05)' : 'rgba(160,160,170, 0.3)';
-      })
-      .nodeCanvasObjectMode(() => 'replace')
-      .nodeCanvasObject((node, ctx) => {
-        const v = view.current;
-        const r = radiusOf(node.val);
-        const lit = node === v.hover || v.selectedIds.has(node._id);
-        const faded = !!v.hover && !v.nodes.has(node);
-        ctx.beginPath();
-        ctx.arc(node.x ?? 0, node.y ?? 0, r, 0, 2 * Math.PI);
-        ctx.fillStyle = lit ? ACCENT : v.nodes.has(node) ? NODE : faded ? FADED : NODE;
-        ctx.fill();
-        if (v.showTitle && node.name) {
-          ctx.font = '10px Sans-Serif';
-          ctx.textAlign = 'center';
-          ctx.textBaseline = 'middle';
-          ctx.fillStyle = faded ? FADED : LABEL;
-          ctx.fillText(node.name, node.x ?? 0, (node.y ?? 0) + r + 10);
-        }
-      })
-      .onNodeHover((node) => {
-        const v = view.current;
-        v.hover = node ?? null;
-        v.nodes = new Set(node ? [node, ...node.neighbors] : []);
-        v.links = new Set(node ? node.links : []);
-        if (holder.current) holder.current.style.cursor = node ? 'pointer' : '';
-      })
-      .onNodeClick((node) => view.current.onNodeClick(node));
-    g.d3Force('center', null);
-    g.d3Force('charge', null);
-    g.d3Force('collide', forceCollide(25) as never);
-    g.d3Force('box', boxForce(() => g.graphData().nodes) as never);
-    const link = g.d3Force('link') as unknown as { strength?: (fn: (l: { source: PreparedNode; target: PreparedNode }) => number) => void } | undefined;
-    link?.strength?.((l) => (l.source.neighbors.length >= 5 || l.target.neighbors.length >= 5 ? 0.1 : 0.01));
+    if (!holder.current || !ready) return;
+    const g = createGraphDrawing(holder.current, view);
     graph.current = g;
     return () => {
       g._destructor();
       graph.current = null;
     };
-  }, [width > 0]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [ready]); // eslint-disable-line react-hooks/exhaustive-deps
 
   useEffect(() => {
     graph.current?.width(width).height(height);
-  }, [width, height, graph.current]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [width, height, ready]); // eslint-disable-line react-hooks/exhaustive-deps
 
   useEffect(() => {
-    const g = graph.current;
-    if (!g) return;
-    view.current.hover = null;
-    view.current.nodes = new Set();
-    view.current.links = new Set();
-    // The drawing turns link ends into nodes in place; the hover highlight matches these very links.
-    g.graphData({ nodes: data.nodes, links: data.links });
-  }, [data, graph.current]); // eslint-disable-line react-hooks/exhaustive-deps
+    if (graph.current) showGraph(graph.current, view, data);
+  }, [data, ready]); // eslint-disable-line react-hooks/exhaustive-deps
 
   return <div className="vorla-graph-canvas" ref={holder} data-nodes={data.nodes.length} data-links={data.links.length} />;
 }
