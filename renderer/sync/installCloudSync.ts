@@ -19,6 +19,7 @@ import { useSyncStore } from '../model/stores/syncStore.ts';
 import { opRecorder } from '../model/transactions/opRecorder.ts';
 import { setQueuedTransactionsPush } from '../editor/blocks/syncOpsPort.ts';
 import { getClientId } from './clientIdHolder.ts';
+import { clearCacheKeepingUnsent, type ConfirmLoss } from './cacheClearing.ts';
 import { CloudPull } from './cloudPull.ts';
 import { setCloudSpaceSync } from './cloudSpaceSync.ts';
 import { IdbUserModel } from './idbUserModel.ts';
@@ -26,6 +27,7 @@ import { setOnlineFlag } from './onlineFlag.ts';
 import { QueuedOpsPush, type PushCalls, type PushDeps } from './pushQueuedOps.ts';
 import { ServerChannel } from './serverChannel.ts';
 import { ServerTransactions } from './serverTransactions.ts';
+import { createSingleOpSync } from './singleOpSync.ts';
 import * as calls from './syncCalls.ts';
 import { markUnsentEdits, updateSyncStatus } from './syncStatus.ts';
 
@@ -61,6 +63,10 @@ export interface CloudSyncParts {
   channel: ServerChannel;
   /** Opens the channel for a signed-in user while online, closes it otherwise. */
   ensureChannel(): void;
+  /** "清除缓存": pushes first; with edits still unsent, asks before they are deleted. */
+  clearCache(args: { userId: string; repoId: string }, confirmLoss: ConfirmLoss): Promise<boolean>;
+  /** The flashcard editor's and the to-do widget's road: one transaction sent at once. */
+  singleOp: ReturnType<typeof createSingleOpSync>;
   dispose(): void;
 }
 
@@ -179,12 +185,23 @@ export function installCloudSync(options: { checkEveryMs?: number } = {}): Cloud
   const timer = every > 0 ? setInterval(ensureChannel, every) : null;
   (timer as { unref?: () => void } | null)?.unref?.();
 
-  return {
+  const parts: CloudSyncParts = {
     push,
     server,
     pull,
     channel,
     ensureChannel,
+    singleOp: createSingleOpSync(() => push.syncIDBOpsToServer()),
+    clearCache: (args, confirmLoss) =>
+      clearCacheKeepingUnsent(
+        {
+          push: () => push.syncIDBOpsToServer(),
+          unsent: async () => [...opRecorder.syncAll(), ...(args.userId ? await new OpQueue(args.userId).getQueen('ops') : [])],
+          clearCache: (a) => new IdbUserModel().clearCache(a),
+        },
+        args,
+        confirmLoss,
+      ),
     dispose() {
       if (timer) clearInterval(timer);
       if (hasWindow) {
@@ -194,6 +211,16 @@ export function installCloudSync(options: { checkEveryMs?: number } = {}): Cloud
       channel.close();
       setQueuedTransactionsPush(null);
       setCloudSpaceSync(null);
+      if (installed === parts) installed = null;
     },
   };
+  installed = parts;
+  return parts;
+}
+
+let installed: CloudSyncParts | null = null;
+
+/** The sync of the running window, for screens that act on it (the cache clearing of the settings). */
+export function getCloudSync(): CloudSyncParts | null {
+  return installed;
 }
