@@ -161,23 +161,43 @@ describe('a timeline of 1,000 cards', () => {
     await expect.poll(() => blockById(repo, childId)?.contentText, { timeout: 10_000 }).toMatch(/（改）$/);
   });
 
-  it('deletes a card from its menu: it leaves the timeline and lies in the recycle bin', async () => {
-    const ids = await timelineIds();
-    const target = ids.filter((id) => blockById(repo, id)?.type === 'card' && id !== longCard)[1];
-    await card(target).hover();
-    await card(target).locator('.card-item-opt .wrap-icon-container').last().click();
+  async function deleteFromMenu(id: string): Promise<void> {
+    await card(id).hover();
+    await card(id).locator('.card-item-opt .wrap-icon-container').last().click();
     const menu = page.locator('.ant-popover:not(.ant-popover-hidden) .vorla-more-opt-list');
     await menu.locator('[data-key="del"]').click();
     await expect.poll(() => menu.locator('[data-key="del"]').textContent()).toBe('确认删除');
     saveArtifact('timeline-card-menu.png', await page.screenshot());
     await menu.locator('[data-key="del"]').click();
-    await expect.poll(() => card(target).count()).toBe(0);
-    await expect.poll(() => blockById(repo, target)?.deleted, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => card(id).count()).toBe(0);
+    await expect.poll(() => blockById(repo, id)?.deleted, { timeout: 10_000 }).toBe(1);
+  }
+
+  it('deletes a card from its menu: it leaves the timeline and lies in the recycle bin', async () => {
+    const ids = await timelineIds();
+    const target = ids.filter((id) => blockById(repo, id)?.type === 'card' && id !== longCard)[1];
+    await deleteFromMenu(target);
     const bin = await page.evaluate(
       ({ repoId, userId }) => (window as any).vorlaBridge.ipcRenderer.request('recycle-page-list', { repoId, userId, page: 1, pageSize: 20 }, 5000),
       { repoId: repo._id, userId: USER._id },
     );
     expect(JSON.stringify(bin)).toContain(target);
+  });
+
+  it('skips no card on the next page after cards were deleted above it', async () => {
+    const scroller = page.locator('#contaniter-main .cards-page');
+    // The timeline's own entry reloads it from the first page.
+    const asked = frames.length;
+    await page.locator('.sidebar-nav-item', { hasText: '随时记' }).click();
+    await expect.poll(() => frames.slice(asked).some((f) => f.payload.page === 1), { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(1_000);
+    const loaded = await timelineIds();
+    expect(loaded).toEqual(dbNoteIds().slice(0, loaded.length));
+    for (const id of loaded.slice(1, 3)) await deleteFromMenu(id);
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(async () => (await timelineIds()).length, { timeout: 15_000 }).toBeGreaterThan(loaded.length);
+    const shown = await timelineIds();
+    expect(shown).toEqual(dbNoteIds().slice(0, shown.length));
   });
 
 });

@@ -26,6 +26,7 @@ import { appStore } from '../../foundation/appStore/appStore.ts';
 import { createNewCardsBatch, createOneOpWithSamePageBlocks, deleteNotes } from '../notePage/pageData.ts';
 import { CalendarBottomSheet } from './CalendarBottomSheet.tsx';
 import { CalendarJumpButtons } from './CalendarJumpButtons.tsx';
+import { DailyNoteMobileHeader, useDailyNoteEnterAnimation } from './DailyNoteNarrowChrome.tsx';
 import { NoteDotCalendar } from './NoteDotCalendar.tsx';
 import { isDailyNoteWorthKeeping, routeDate, stepDay } from './dailyNoteDays.ts';
 import './dailyNote.css';
@@ -143,6 +144,7 @@ export function DailyNotePage() {
     if (sliceDate && sliceDate !== shownDayRef.current) changeDay(routeDate({ date: sliceDate }));
   }, [sliceDate, changeDay]);
 
+  useDailyNoteEnterAnimation();
   useEffect(() => {
     mobileBridge.showPageDetailNav({ show: 1, detailPageType: 'dailyNote' });
     return () => {
@@ -176,6 +178,7 @@ export function DailyNotePage() {
 
   return (
     <div className={`article-page ${PAGE_ROOT_CLASS} dailynote-page`}>
+      <DailyNoteMobileHeader />
       {!narrow && <CalendarJumpButtons value={date} changeDate={pick} backToToday={() => changeDay(new Date())} />}
       <div className="vorla-page-frame">
         <div className="vorla-page-block relative article-title-wrap select-none flex-style flex-center-v">

@@ -1,15 +1,12 @@
 import { Popover } from 'antd';
 import { useState } from 'react';
-import { useNavigate } from 'react-router-dom';
 import { formatDailyNoteTitle } from '../../foundation/dailyNote.ts';
 import { dayKey } from '../../foundation/dateInput.ts';
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithTooltip.tsx';
 import { isMobileWidth } from '../../foundation/layoutElements.ts';
-import { isPhoneApp, isWindows } from '../../foundation/platform.ts';
-import { ROUTES } from '../../foundation/routes.ts';
+import { isLatestPhoneApp, isPhoneApp, isWindows } from '../../foundation/platform.ts';
 import type { CardGroup } from '../../model/stores/cardsStore.ts';
-import { NOTE_FILTER } from '../../model/stores/storeEnums.ts';
 import { NoteDotCalendar } from '../dailyNote/NoteDotCalendar.tsx';
 import { TimelineCardList } from './TimelineCardItem.tsx';
 import { TimelineScopeMenu } from './TimelineScopeMenu.tsx';
@@ -27,13 +24,14 @@ function EmptyNotes() {
 
 /** The home screen: the notes of the current space as cards, newest first, in their time groups. */
 export function CardTimelinePage() {
-  const navigate = useNavigate();
   const t = useCardTimeline();
   const [calendarOpen, setCalendarOpen] = useState(false);
   const repoId = t.userState.currentRepo?._id ?? '';
   const stored = repoId ? t.cardState[repoId] : undefined;
   const groups = shownGroups(Array.isArray(stored) ? (stored as CardGroup[]) : undefined, t.date ? dayKey(t.date) : '');
   const phone = isMobileWidth() || isPhoneApp();
+  // A recent phone app shows its own product title above the web view.
+  const hideTitle = phone && isLatestPhoneApp();
   const rootClass = ['vorla-page', 'cards-page', isWindows() ? 'show-scroll' : '', isPhoneApp() ? 'isMobileApp' : ''].filter(Boolean).join(' ');
   const actions = {
     repoId,
@@ -88,19 +86,45 @@ export function CardTimelinePage() {
         </div>
       )}
       {phone && groups.length > 0 && (
-        <div className="mobile-fixed-section flex-style">
-          <span className="mobile-title">Vorla沃拉</span>
-          <div className="flex-1" />
-          <Icon type="add" size={20} className="pointer" onClick={t.addNewCard} />
+        <div className="mobile-fixed-section">
+          {!isLatestPhoneApp() && (
+            <div className="mobile-title-row flex-style">
+              <span className="mobile-title">Vorla沃拉</span>
+              <div className="flex-1" />
+              <Icon type="add" size={20} className="pointer mobile-add" onClick={t.addNewCard} />
+            </div>
+          )}
+          <div className="mobile-search-field flex-style pointer" role="search" onClick={t.showMobileHeaderSearchPanel}>
+            <Icon type="search" />
+            <span className="font-tip">搜索</span>
+          </div>
         </div>
       )}
-      <div className={phone ? 'scroll-wrapper mobile' : 'scroll-wrapper'}>
+      <div
+        ref={t.listDomRef}
+        className={[phone ? 'scroll-wrapper mobile' : 'scroll-wrapper', hideTitle ? 'hide-vorla-text' : ''].filter(Boolean).join(' ')}
+        onTouchStart={t.onTouchStart}
+        onTouchMove={t.onTouchMove}
+        onTouchEnd={t.onTouchEnd}
+      >
+        {groups.length > 0 && (
+          <div ref={t.refreshRef} className={phone ? 'pulldown-wrapper font-tip mobile' : 'pulldown-wrapper font-tip mb-15px hide'}>
+            <div ref={t.refreshAnimatDomRef} className="refresh">
+              <span className="refresh-item" />
+              <span className="refresh-item" />
+              <span className="refresh-item" />
+            </div>
+            <div ref={t.refreshSuccessDomRef} className="refresh-success">
+              为你更新到最新数据
+            </div>
+          </div>
+        )}
         {phone && groups.length > 0 && (
           <div className="mobile-entry-tiles flex-style">
-            <div className="mobile-entry-tile pointer" onClick={() => navigate(ROUTES.dailyNote)}>
+            <div className="mobile-entry-tile pointer" onClick={() => t.onMobileEntryItemClick('dailynote')}>
               每日笔记
             </div>
-            <div className="mobile-entry-tile pointer" onClick={() => navigate(ROUTES.allNotes, { state: { filterType: NOTE_FILTER.topNotes } })}>
+            <div className="mobile-entry-tile pointer" onClick={() => t.onMobileEntryItemClick('settop')}>
               星标笔记
             </div>
           </div>

@@ -10,6 +10,8 @@ import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithToolti
 import { MoreOptPopover } from '../../foundation/kit/MoreOptPopover.tsx';
 import { isMobileWidth } from '../../foundation/layoutElements.ts';
 import { isPhoneApp } from '../../foundation/platform.ts';
+import { mobileBridge } from '../../foundation/mobileBridge.ts';
+import { BottomViewType } from '../../foundation/bottomViewType.ts';
 import { ROUTES, getNoteRoute } from '../../foundation/routes.ts';
 import { formatMonthDay } from '../../foundation/timeLabels.ts';
 import { getAutoFocusPageId, setAutoFocusPageId } from '../../model/editorHandover.ts';
@@ -46,7 +48,7 @@ export interface TimelineCardItemProps extends TimelineCardActions {
 }
 
 /** One note of the timeline in its box, editable in place, cut at 500 px, with its menu. */
-export function TimelineCardItem({ card, repoId, deleteCard, handleSetPageTop, copyTargetPageMarkdown, getPageInfoByPageId }: TimelineCardItemProps) {
+export function TimelineCardItem({ card, groupId, repoId, deleteCard, handleSetPageTop, copyTargetPageMarkdown, getPageInfoByPageId }: TimelineCardItemProps) {
   const { cardId } = card;
   const navigate = useNavigate();
   const reduxDispatch = useDispatch();
@@ -61,6 +63,8 @@ export function TimelineCardItem({ card, repoId, deleteCard, handleSetPageTop, c
   const boxRef = useRef<HTMLDivElement | null>(null);
   const narrow = isMobileWidth();
   const phone = narrow || isPhoneApp();
+  // The phone app shows the card's options in its own sheet when it has one.
+  const bottomSheet = isPhoneApp() && mobileBridge.hasBottomView();
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -166,7 +170,17 @@ export function TimelineCardItem({ card, repoId, deleteCard, handleSetPageTop, c
             <Icon type="unflod" />
           </IconButtonWithTooltip>
         )}
-        <MoreOptPopover icons={cardOptionsFor(starred, narrow)} onClick={onOption} iconInRight triggle="click" />
+        {bottomSheet ? (
+          <IconButtonWithTooltip
+            size="middle"
+            className="card-item-bottom-view"
+            onClick={() => mobileBridge.showBottomView({ type: BottomViewType.OPT_PAGE, groupId, pageId: cardId, repoId, noteType: 'card' })}
+          >
+            <Icon type="ellips" />
+          </IconButtonWithTooltip>
+        ) : (
+          <MoreOptPopover icons={cardOptionsFor(starred, narrow)} onClick={onOption} iconInRight triggle="click" />
+        )}
       </div>
     </div>
   );

@@ -16,3 +16,14 @@ export const timelinePage = {
 export function hasMorePages(info: CardsPageInfo): boolean {
   return info.page * info.pageSize < info.total;
 }
+
+/**
+ * The loaded pages to ask for again before the next one: every note that left the list since it
+ * was loaded moves the later notes up by one, and as many notes as left would otherwise be
+ * skipped at the head of the next page. Asking again costs nothing shown twice.
+ */
+export function pagesToAskAgain(info: CardsPageInfo, removed: number): number[] {
+  if (removed <= 0 || info.pageSize <= 0) return [];
+  const back = Math.min(info.page, Math.ceil(removed / info.pageSize));
+  return Array.from({ length: back }, (_, i) => info.page - back + 1 + i);
+}

@@ -1,23 +1,30 @@
 import { type UIEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { useDispatch } from 'react-redux';
 import { useNavigate } from 'react-router-dom';
+import type { Block } from '../../../common/block.ts';
 import { dayKey } from '../../foundation/dateInput.ts';
 import { getUuid } from '../../foundation/ids.ts';
 import { isMobileWidth, setMainScrollEnabled } from '../../foundation/layoutElements.ts';
 import { getDailyFilterNoteType, setDailyFilterNoteType } from '../../foundation/panelPreferences.ts';
-import { isMobile } from '../../foundation/platform.ts';
-import { getNoteRoute } from '../../foundation/routes.ts';
+import { isMobile, isPhoneApp } from '../../foundation/platform.ts';
+import { ROUTES, getNoteRoute } from '../../foundation/routes.ts';
+import { setMobileHeaderSearchPanelVisible } from '../../foundation/appStore/rightSplitPanel.ts';
+import { mobileBridge } from '../../foundation/mobileBridge.ts';
+import { NOTE_FILTER } from '../../model/stores/storeEnums.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { requestCardList } from '../../model/channels/pageChannels.ts';
 import { setAutoFocusPageId } from '../../model/editorHandover.ts';
 import { IdbBlockModel } from '../../model/objectstore/idbBlockModel.ts';
 import { useTabRefreshStore } from '../../model/stores/tabRefreshStore.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
+import { getCloudSpaceSync } from '../../sync/cloudSpaceSync.ts';
 import { showSuccess } from '../notices.ts';
 import { useCardsStore } from '../../model/stores/cardsStore.ts';
 import { copyPageMarkdown, deleteNotes, setPageTop } from '../notePage/pageData.ts';
 import { type TimelineAnswer, createNewPagesOrCards, getPageInfoByPageId as loadWholeNote, handleTimelineAnswer } from '../notePage/pageCards.ts';
+import { usePullRefresh } from './pullRefresh.ts';
 import { type LoadKind, createTimelineLoader } from './timelineLoader.ts';
-import { INITIAL_TIMELINE_PAGE_INFO, hasMorePages, timelinePage } from './timelineState.ts';
+import { INITIAL_TIMELINE_PAGE_INFO, hasMorePages, pagesToAskAgain, timelinePage } from './timelineState.ts';
 
 /** How near the end of the list, in pixels, the next page is asked for. */
 export const LOAD_MORE_DISTANCE = 700;
@@ -41,20 +48,43 @@ function nearTheEnd(): boolean {
   return el.clientHeight + el.scrollTop > el.scrollHeight - LOAD_MORE_DISTANCE;
 }
 
-async function fetchTimelinePage(kind: LoadKind): Promise<{ repoId: string; answer: TimelineAnswer | undefined }> {
+// The notes the road has given since the first page, to tell how many have left the list since.
+const answeredIds = new Set<string>();
+
+type PageResult = { repoId: string; answer: TimelineAnswer | undefined; gone: string[] };
+
+async function askPage(repoId: string, userId: string, page: number, pageSize: number, type: number, date: string): Promise<TimelineAnswer | undefined> {
+  const mobile = isMobile() ? 1 : 0;
+  if (!userSession.isLocalRepo(repoId)) return (await new IdbBlockModel(repoId).getCards(page, pageSize, type, mobile, date)) as TimelineAnswer;
+  return (await requestCardList({ repoId, userId, page, pageSize, mobile, type, date })) as TimelineAnswer | undefined;
+}
+
+function shownCardIds(repoId: string): Set<string> {
+  const groups = useCardsStore.getState()[repoId];
+  return new Set(Array.isArray(groups) ? groups.flatMap((g) => g.cardIds.map((c) => c.cardId)) : []);
+}
+
+async function fetchTimelinePage(kind: LoadKind): Promise<PageResult> {
   const { repoId, userId, noteType: type } = view;
   if (kind === 'reload') timelinePage.pageInfo = { ...INITIAL_TIMELINE_PAGE_INFO };
   const { pageSize } = timelinePage.pageInfo;
   const page = kind === 'reload' ? 1 : timelinePage.pageInfo.page + 1;
-  const mobile = isMobile() ? 1 : 0;
   const date = timelinePage.dateFilter;
-  if (!repoId) return { repoId, answer: undefined };
-  if (!userSession.isLocalRepo(repoId)) {
-    const answer = await new IdbBlockModel(repoId).getCards(page, pageSize, type, mobile, date);
-    return { repoId, answer: answer as TimelineAnswer };
+  if (!repoId) return { repoId, answer: undefined, gone: [] };
+  let gone: string[] = [];
+  const before: Block[][] = [];
+  if (kind === 'next') {
+    const shown = shownCardIds(repoId);
+    gone = [...answeredIds].filter((id) => !shown.has(id));
+    for (const again of pagesToAskAgain(timelinePage.pageInfo, gone.length)) {
+      const cards = (await askPage(repoId, userId, again, pageSize, type, date))?.data?.cards;
+      if (Array.isArray(cards)) before.push(...cards);
+    }
   }
-  const answer = (await requestCardList({ repoId, userId, page, pageSize, mobile, type, date })) as TimelineAnswer | undefined;
-  return { repoId, answer };
+  const answer = await askPage(repoId, userId, page, pageSize, type, date);
+  if (before.length === 0 || !answer?.data) return { repoId, answer, gone };
+  const cards = Array.isArray(answer.data.cards) ? answer.data.cards : [];
+  return { repoId, answer: { ...answer, data: { ...answer.data, cards: [...before, ...cards] } }, gone };
 }
 
 /**
@@ -63,15 +93,21 @@ async function fetchTimelinePage(kind: LoadKind): Promise<{ repoId: string; answ
  */
 function withoutShownCards(answer: TimelineAnswer | undefined, repoId: string): TimelineAnswer | undefined {
   const cards = answer?.data?.cards;
-  const groups = useCardsStore.getState()[repoId];
-  if (!answer?.data || !Array.isArray(cards) || !Array.isArray(groups)) return answer;
-  const shown = new Set(groups.flatMap((g) => g.cardIds.map((c) => c.cardId)));
+  if (!answer?.data || !Array.isArray(cards)) return answer;
+  const shown = shownCardIds(repoId);
   return { ...answer, data: { ...answer.data, cards: cards.filter((entry) => !(Array.isArray(entry) && entry[0] && shown.has(entry[0]._id))) } };
 }
 
-export const timelineLoader = createTimelineLoader<{ repoId: string; answer: TimelineAnswer | undefined }>({
+function applyPage(kind: LoadKind, { repoId, answer, gone }: PageResult) {
+  if (kind === 'reload') answeredIds.clear();
+  for (const id of gone) answeredIds.delete(id);
+  for (const entry of answer?.data?.cards ?? []) if (Array.isArray(entry) && entry[0]?._id) answeredIds.add(entry[0]._id);
+  return handleTimelineAnswer(kind === 'next' ? withoutShownCards(answer, repoId) : answer, { repoId, setFirtEmptyCardAutoFocus: kind === 'reload' })?.pageInfo;
+}
+
+export const timelineLoader = createTimelineLoader<PageResult>({
   fetch: (kind) => fetchTimelinePage(kind).then((r) => (r.answer ? r : undefined)),
-  apply: (kind, { repoId, answer }) => handleTimelineAnswer(kind === 'next' ? withoutShownCards(answer, repoId) : answer, { repoId, setFirtEmptyCardAutoFocus: kind === 'reload' })?.pageInfo,
+  apply: applyPage,
   wantsNext: () => nearTheEnd() && hasMorePages(timelinePage.pageInfo),
   onBusy: (busy) => view.setLoading(busy),
   onPageInfo: (kind, pageInfo) => {
@@ -84,6 +120,7 @@ export const timelineLoader = createTimelineLoader<{ repoId: string; answer: Tim
 /** The card timeline's logic: paging, the scope, the day filter, new cards and the cards' actions. */
 export function useCardTimeline() {
   const navigate = useNavigate();
+  const reduxDispatch = useDispatch();
   // Read from the page-data hook's own functions: the page draws again when its cards change, not at every keystroke.
   const [cardState] = useCardsStore();
   const [userState] = useUserStore();
@@ -92,6 +129,7 @@ export function useCardTimeline() {
   const [noteType, setNoteType] = useState(view.noteType);
   const [date, setDate] = useState<Date | null>(timelinePage.dateFilter ? new Date(`${timelinePage.dateFilter}T00:00:00`) : null);
   const scrollDomRef = useRef<HTMLDivElement | null>(null);
+  const listDomRef = useRef<HTMLDivElement | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const repoId = userState.currentRepo?._id ?? '';
   const userId = typeof userState._id === 'string' ? userState._id : '';
@@ -156,6 +194,32 @@ export function useCardTimeline() {
     }, ms);
     timers.current.add(timer);
   };
+  // What was pending for one space has no business with the next.
+  useEffect(
+    () => () => {
+      for (const timer of timers.current) clearTimeout(timer);
+      timers.current.clear();
+    },
+    [repoId],
+  );
+
+  const pull = usePullRefresh({
+    enabled: isMobileWidth() || isPhoneApp(),
+    listRef: listDomRef,
+    later,
+    refresh: (done) => {
+      if (!repoId) return false;
+      const sync = getCloudSpaceSync();
+      if (!userSession.isLocalRepo(repoId) && sync?.refreshData) {
+        sync.refreshData(repoId, { onSuccess: done, onFail: done });
+        return true;
+      }
+      // A local space has nothing to pull: the list is read again.
+      initData();
+      done();
+      return true;
+    },
+  });
 
   const addNewCard = () => {
     if (!repoId) return;
@@ -224,8 +288,20 @@ export function useCardTimeline() {
     initData();
   };
 
+  const onMobileEntryItemClick = (entry: 'dailynote' | 'settop') => {
+    if (entry === 'dailynote') {
+      navigate(ROUTES.dailyNote);
+      return;
+    }
+    navigate(ROUTES.allNotes, { state: { filterType: NOTE_FILTER.topNotes } });
+    mobileBridge.showStarNote();
+  };
+  const showMobileHeaderSearchPanel = () => reduxDispatch(setMobileHeaderSearchPanelVisible({ visible: true }));
+
   return {
     initData,
+    onMobileEntryItemClick,
+    showMobileHeaderSearchPanel,
     addNewCard,
     deleteCard,
     handleSetPageTop,
@@ -242,5 +318,7 @@ export function useCardTimeline() {
     userState,
     loading,
     scrollDomRef,
+    listDomRef,
+    ...pull,
   };
 }
