@@ -1,6 +1,7 @@
-// Importing a zip of 10,000 Markdown files (headings, nested lists, links between them, tags,
-// code, tables, 200 pictures) against the bare insert of the same block rows. The export has
-// its own benchmark (bench/export.ts).
+// Importing a zip of Markdown files (headings, nested lists, links between them, tags, code,
+// tables, 200 pictures) against the bare insert of the same block rows into a space of the same
+// schema: 2,000 files (the headline ratio) and 10,000. The export has its own benchmark
+// (bench/export.ts).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,7 +15,7 @@ import { importDataClass } from '../main/transfer/markdownImport/importDataClass
 import { seededRandom } from './fixtures/seededRandom.ts';
 import { median } from './fixtures/stats.ts';
 
-const FILES = 10_000;
+const FILE_COUNTS = [2_000, 10_000] as const;
 const PICTURES = 200;
 const IMPORT_RUNS = 3;
 const USER = 'benchUser0000000000001';
@@ -24,7 +25,7 @@ const { random, pick } = seededRandom();
 const WORDS = ['今天', '读书笔记', 'meeting notes', '项目计划', 'refactor the parser', '周报', 'idea', '复盘', 'deadline', '学习', 'List<String>'];
 const TAGS = ['project/alpha', 'project/beta', 'reading', '生活/旅行', 'work/review/2023'];
 
-function sentence(title: (i: number) => string): string {
+function sentence(title: (i: number) => string, files: number): string {
   const parts: string[] = [];
   const n = 3 + Math.floor(random() * 5);
   for (let i = 0; i < n; i++) {
@@ -33,23 +34,23 @@ function sentence(title: (i: number) => string): string {
     else if (r < 0.55) parts.push(`**${pick(WORDS)}**`);
     else if (r < 0.62) parts.push(`==${pick(WORDS)}==`);
     else if (r < 0.68) parts.push(`\`${pick(WORDS)}\``);
-    else if (r < 0.82) parts.push(`[[${title(Math.floor(random() * FILES))}]]`);
+    else if (r < 0.82) parts.push(`[[${title(Math.floor(random() * files))}]]`);
     else if (r < 0.92) parts.push(`#${pick(TAGS)} `);
     else parts.push('[site](https://example.com/x)');
   }
   return parts.join(' ');
 }
 
-function markdownFile(i: number, title: (i: number) => string): string {
-  const lines: string[] = [`# ${title(i)}`, sentence(title)];
+function markdownFile(i: number, title: (i: number) => string, files: number): string {
+  const lines: string[] = [`# ${title(i)}`, sentence(title, files)];
   const sections = 2 + Math.floor(random() * 3);
   for (let s = 0; s < sections; s++) {
     lines.push(`## Section ${s + 1}`);
     const items = 2 + Math.floor(random() * 4);
     for (let k = 0; k < items; k++) {
-      lines.push(`- ${sentence(title)}`);
-      if (random() < 0.5) lines.push(`    - ${sentence(title)}`);
-      if (random() < 0.25) lines.push(`        - [ ] ${sentence(title)}`);
+      lines.push(`- ${sentence(title, files)}`);
+      if (random() < 0.5) lines.push(`    - ${sentence(title, files)}`);
+      if (random() < 0.25) lines.push(`        - [ ] ${sentence(title, files)}`);
     }
     if (random() < 0.3) lines.push('', '```ts', 'const a: Array<number> = [1, 2];', '', 'console.log(a.length > 1);', '```', '');
     if (random() < 0.2) lines.push('| a | b |', '|---|---|', `| ${pick(WORDS)} | ${pick(WORDS)} |`);
@@ -60,10 +61,10 @@ function markdownFile(i: number, title: (i: number) => string): string {
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...Array.from({ length: 2048 }, (_, i) => i % 251)]);
 
-async function buildZip(file: string): Promise<void> {
+async function buildZip(file: string, files: number): Promise<void> {
   const title = (i: number) => `笔记 ${i}`;
   const zip = new JSZip();
-  for (let i = 0; i < FILES; i++) zip.file(`notes/${title(i)}.md`, markdownFile(i, title));
+  for (let i = 0; i < files; i++) zip.file(`notes/${title(i)}.md`, markdownFile(i, title, files));
   for (let i = 0; i < PICTURES; i++) zip.file(`notes/pic/p${i}.png`, PNG);
   fs.writeFileSync(file, await zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' }));
 }
@@ -91,46 +92,53 @@ function bareInsert(db: Database.Database, rows: Array<Record<string, unknown>>)
   })();
 }
 
+async function importOf(store: SpaceRegistry, root: string, files: number): Promise<{ importMs: number; bareMs: number; blocks: number }> {
+  const zipPath = path.join(root, `notes-${files}.zip`);
+  await buildZip(zipPath, files);
+  const importTimes: number[] = [];
+  const bareTimes: number[] = [];
+  let blocks = 0;
+  for (let run = 0; run < IMPORT_RUNS + 1; run++) {
+    const space = newSpace(store, root);
+    const importer = new importDataClass({ repoId: space.repoId, userId: USER }, store);
+    let failed = 0;
+    const ms = await time(async () => {
+      failed = (await importer.parseZip({ path: zipPath })).failed.length;
+    });
+    if (failed > 0) throw new Error(`${failed} entries failed`);
+    const rows = space.db.prepare('SELECT * FROM vl_block').all() as Array<Record<string, unknown>>;
+    blocks = rows.length;
+    const bare = newSpace(store, root);
+    const bareMs = await time(() => bareInsert(bare.db, rows));
+    // The first run warms up the parsers and the statement caches.
+    if (run > 0) {
+      importTimes.push(ms);
+      bareTimes.push(bareMs);
+    }
+  }
+  return { importMs: median(importTimes), bareMs: median(bareTimes), blocks };
+}
+
 async function main(): Promise<void> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-bench-import-'));
   const userDataDir = path.join(root, 'userData');
   const store = openAppStore(userDataDir, { logStatement: () => {} });
   const quiet = console.log;
   try {
-    const zipPath = path.join(root, 'notes.zip');
-    await buildZip(zipPath);
-
-    const importTimes: number[] = [];
-    const bareTimes: number[] = [];
-    let blocks = 0;
-    for (let run = 0; run < IMPORT_RUNS + 1; run++) {
-      const space = newSpace(store, root);
-      const importer = new importDataClass({ repoId: space.repoId, userId: USER }, store);
-      let failed = 0;
-      const ms = await time(async () => {
-        failed = (await importer.parseZip({ path: zipPath })).failed.length;
-      });
-      if (failed > 0) throw new Error(`${failed} entries failed`);
-      const rows = space.db.prepare('SELECT * FROM vl_block').all() as Array<Record<string, unknown>>;
-      blocks = rows.length;
-      const bare = newSpace(store, root);
-      const bareMs = await time(() => bareInsert(bare.db, rows));
-      // The first run warms up the parsers and the statement caches.
-      if (run > 0) {
-        importTimes.push(ms);
-        bareTimes.push(bareMs);
-      }
-    }
-
-    const importMs = median(importTimes);
-    quiet(`files: ${FILES}`);
     quiet(`pictures: ${PICTURES}`);
-    quiet(`blocks: ${blocks}`);
-    quiet(`converter threads: ${workerCountFor(FILES)}`);
-    quiet(`import median ms: ${fmt(importMs)}`);
-    quiet(`import blocks per second: ${Math.round(blocks / (importMs / 1000))}`);
-    quiet(`bare insert median ms: ${fmt(median(bareTimes))}`);
-    quiet(`import ratio: ${fmt(importMs / median(bareTimes))}`);
+    const ratios: number[] = [];
+    for (const files of FILE_COUNTS) {
+      const { importMs, bareMs, blocks } = await importOf(store, root, files);
+      ratios.push(importMs / bareMs);
+      quiet(`files: ${files}`);
+      quiet(`${files} files blocks: ${blocks}`);
+      quiet(`${files} files converter threads: ${workerCountFor(files)}`);
+      quiet(`${files} files import median ms: ${fmt(importMs)}`);
+      quiet(`${files} files import blocks per second: ${Math.round(blocks / (importMs / 1000))}`);
+      quiet(`${files} files bare insert median ms: ${fmt(bareMs)}`);
+      quiet(`${files} files import ratio: ${fmt(importMs / bareMs)}`);
+    }
+    quiet(`import ratio: ${fmt(ratios[0])}`);
   } finally {
     await closeAppStore(userDataDir);
     fs.rmSync(root, { recursive: true, force: true });

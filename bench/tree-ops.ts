@@ -20,6 +20,7 @@ import type { Transaction } from '../common/transaction.ts';
 import { closeAppStore, openAppStore } from '../main/store/appStore.ts';
 import { blockModelClass } from '../main/store/blockModelClass.ts';
 import { opModelClass } from '../main/store/opModelClass.ts';
+import { jsonClone } from '../renderer/model/jsonClone.ts';
 import { blockDiffToTransaction } from '../renderer/model/transactions/blockDiffTransaction.ts';
 import { type BlockWithChildren, blockDefaults } from '../renderer/model/blockRecord.ts';
 import { createCaretSelection } from '../renderer/model/caretSelection.ts';
@@ -199,7 +200,8 @@ async function measureRoad(size: number): Promise<Record<(typeof ROAD_STAGES)[nu
       );
       if (!built.op) throw new Error('Enter made no transaction');
       lap();
-      const recorded = JSON.parse(JSON.stringify(built.op)) as Transaction;
+      // The copy the recorder keeps for undo and sends.
+      const recorded = jsonClone(built.op) as Transaction;
       lap();
       const frame = JSON.stringify({ channel: 'opSync', payload: { opList: [recorded] } });
       lap();

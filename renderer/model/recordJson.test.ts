@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Block } from '../../common/block.ts';
-import { blockJson } from './recordJson.ts';
+import { blockFromJson, blockJson } from './recordJson.ts';
 
 function randomSource(seed: number): () => number {
   let s = seed >>> 0;
@@ -29,8 +29,21 @@ describe('blockJson', () => {
       else if (r < 0.88) ids.splice(0, ids.length);
       // The live list may be changed in place between snapshots, or handed over as a fresh copy.
       const block = record(id, random() < 0.5 ? ids : [...ids]);
-      expect(blockJson(block)).toBe(JSON.stringify(block));
+      const json = blockJson(block);
+      expect(json).toBe(JSON.stringify(block));
+      expect(blockFromJson(id, json)).toEqual(JSON.parse(json));
     }
+  });
+
+  it('reads a snapshot whose list is not its own as JSON.parse does', () => {
+    const ids = Array.from({ length: 100 }, (_, i) => `k${i}`);
+    const own = record('S', ids);
+    blockJson(own);
+    // The same list under a field of the attributes, and the record's own list emptied.
+    const nested = { ...record('S', []), attributes: { childrenIds: ids } } as unknown as Block;
+    expect(blockFromJson('S', JSON.stringify(nested))).toEqual(nested);
+    const twice = { ...own, attributes: { childrenIds: ids } } as unknown as Block;
+    expect(blockFromJson('S', JSON.stringify(twice))).toEqual(JSON.parse(JSON.stringify(twice)));
   });
 
   it.each([

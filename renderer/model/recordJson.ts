@@ -141,3 +141,28 @@ export function blockJson(block: Block, list?: ListText | null): string {
   }
   return `{${fields.join(',')}}`;
 }
+
+const CHILDREN_KEY = '"childrenIds":';
+
+/**
+ * JSON.parse of a block's snapshot text: the same record, read faster when its children list is
+ * one of the last texts written for the block (the diff and undo snapshots of an edit).
+ */
+export function blockFromJson(blockId: string, json: string): Block {
+  const texts = lastLists.get(blockId);
+  if (texts && json.length > 1000) {
+    const at = json.indexOf(CHILDREN_KEY);
+    // The key must be there once only, so that the list found is the record's own.
+    if (at > 0 && json.indexOf(CHILDREN_KEY, at + 1) < 0) {
+      const from = at + CHILDREN_KEY.length;
+      for (const text of texts) {
+        if (!json.startsWith(text.json, from)) continue;
+        const record = JSON.parse(`${json.slice(0, from)}[]${json.slice(from + text.json.length)}`) as Block;
+        if (!Array.isArray(record.childrenIds) || record.childrenIds.length !== 0) break;
+        record.childrenIds = text.ids.slice();
+        return record;
+      }
+    }
+  }
+  return JSON.parse(json) as Block;
+}

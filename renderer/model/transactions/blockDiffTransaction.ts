@@ -1,6 +1,8 @@
 import type { Block } from '../../../common/block.ts';
 import type { BlockOpAction, OpSelection, OpStep, Transaction } from '../../../common/transaction.ts';
 import type { BlockEditorState } from '../editorState.ts';
+import { jsonClone } from '../jsonClone.ts';
+import { blockFromJson } from '../recordJson.ts';
 import { type TodoIdChanges, sortTodoByCheck } from './todoIdChanges.ts';
 
 export type BlockTransaction = Extract<Transaction, { type: 'block' }>;
@@ -29,7 +31,7 @@ export interface BlockDiffResult extends TodoIdChanges {
   hasSteps: boolean;
 }
 
-const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+const copy = jsonClone;
 const stamped = (block: Block, now: string): Block => ({ ...copy(block), lastEditedAt: now });
 const isTodo = (block: Block | undefined): block is Block => !!block && block.type === 'todo';
 
@@ -64,8 +66,8 @@ export function blockDiffToTransaction(input: BlockDiffInput, ctx: BuildContext)
 
   for (const [id, json] of Object.entries(state.diffMap ?? {})) {
     if (!Object.hasOwn(map, id)) continue;
-    const after = JSON.parse(json) as Block;
-    const before = Object.hasOwn(state.undoDiffMap ?? {}, id) ? (JSON.parse(state.undoDiffMap[id]) as Block) : (JSON.parse(json) as Block);
+    const after = blockFromJson(id, json);
+    const before = blockFromJson(id, Object.hasOwn(state.undoDiffMap ?? {}, id) ? state.undoDiffMap[id] : json);
     steps.push({ do: { opType: 'update', block: { ...after, lastEditedAt: now } }, undo: { opType: 'undo_update', block: before } });
     if (isTodo(after)) sortTodoByCheck(after, todo);
     // A to-do turned into another type is no longer an open to-do.

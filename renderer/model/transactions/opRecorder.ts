@@ -3,6 +3,7 @@ import type { Transaction } from '../../../common/transaction.ts';
 import { REPO_TYPE } from '../../foundation/constants.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { requestBackupPage } from '../channels/backupChannels.ts';
+import { jsonClone } from '../jsonClone.ts';
 import { CloudOpDelivery } from './cloudOpDelivery.ts';
 import { LocalOpDelivery } from './localOpDelivery.ts';
 import { type BackupModelPort, type OpQueueOptions, bakBlocks, getBackupModel, getUserOpQueue } from './recorderPorts.ts';
@@ -27,7 +28,7 @@ export interface RecordOptions {
 /** Page id → space id, or space id → space id. */
 type SpaceMap = Record<string, string>;
 
-const jsonCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+const jsonCopy = jsonClone;
 
 // True while an upload of page versions walks the unsynced versions of a space.
 let backupUploadRunning = false;
