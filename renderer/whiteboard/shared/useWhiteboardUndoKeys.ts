@@ -1,0 +1,34 @@
+import { useEffect } from 'react';
+import { useDispatch, useStore } from 'react-redux';
+import { selectEditingCardInstanceId, selectIsScrimWindowOpen } from '../state/selectors.ts';
+import { handleUndoKey } from '../state/undoKeys.ts';
+import { whiteboardActions } from '../state/whiteboardSlices.ts';
+import type { WhiteboardState } from '../state/whiteboardStore.ts';
+
+/**
+ * A fresh undo history for every whiteboard made active, dropped when the screen closes, and the
+ * undo keys bound to it. `isEditingText` tells whether a text field of the canvas has the focus.
+ */
+export function useWhiteboardUndoKeys(activeWhiteboardId: string | undefined, isEditingText: () => boolean): void {
+  const dispatch = useDispatch();
+  const store = useStore<WhiteboardState>();
+  useEffect(() => {
+    dispatch(whiteboardActions.clearWhiteboardHistory());
+    dispatch(whiteboardActions.createWhiteboardHistory());
+    return () => void dispatch(whiteboardActions.clearWhiteboardHistory());
+  }, [activeWhiteboardId, dispatch]);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const state = store.getState();
+      handleUndoKey(event, {
+        history: state.whiteboard.history,
+        isEditingText: isEditingText(),
+        editingCardInstanceId: selectEditingCardInstanceId(state),
+        isScrimWindowOpen: selectIsScrimWindowOpen(state),
+        focused: document.activeElement,
+      });
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [store, isEditingText]);
+}
