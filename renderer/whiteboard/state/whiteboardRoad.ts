@@ -135,8 +135,10 @@ export function writeCreateCards(board: WhiteboardRecord | undefined, cards: Car
 }
 
 /** `board` is the whiteboard after the removal. */
+const idsJoined = (ids: readonly string[]) => ids.filter((id) => typeof id === 'string' && id.trim() !== '').join(',');
+
 export function writeDeleteCards(board: WhiteboardRecord | undefined, cardInstanceIds: readonly string[]): void {
-  const joined = cardInstanceIds.join(',');
+  const joined = idsJoined(cardInstanceIds);
   if (!board?.id || !board.repoId || joined.trim() === '') return;
   const repoId = board.repoId;
   if (road.isLocalRepo(repoId)) sendLocal('delete-whiteboard-cards', { repoId, boardId: board.id, cardId: joined });
@@ -152,7 +154,7 @@ export function writeCreateConnections(board: WhiteboardRecord | undefined, conn
 }
 
 export function writeDeleteConnections(board: WhiteboardRecord | undefined, connectionIds: readonly string[]): void {
-  const joined = connectionIds.join(',');
+  const joined = idsJoined(connectionIds);
   if (!board?.id || !board.repoId || joined.trim() === '') return;
   const repoId = board.repoId;
   if (road.isLocalRepo(repoId)) sendLocal('delete-whiteboard-connections', { repoId, boardId: board.id, connectionId: joined });
