@@ -20,6 +20,7 @@ import { NarrowPageChrome } from './NarrowPageChrome.tsx';
 import { NoteOptionsMenu } from './NoteOptionsMenu.tsx';
 import { noteOptionsFor, runNoteOption } from './notePageOptions.ts';
 import { PageBreadcrumb } from './PageBreadcrumb.tsx';
+import { PageFooter } from './PageFooter.tsx';
 import { PageTitleInput } from './PageTitleInput.tsx';
 import { updatePageTitle } from './pageData.ts';
 
@@ -145,6 +146,7 @@ export function ArticleComponent({ article, articleId, showBackIcon, titleBorder
             isTitleShowType={!isPageRecord}
           />
         </div>
+        {isPageRecord && <PageFooter article={article} articleId={pageId} />}
       </div>
     </div>
   );

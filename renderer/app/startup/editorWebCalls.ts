@@ -1,4 +1,6 @@
 import type { PictureWebPort } from '../../editor/media/pictureWebPort.ts';
+import type { BakHistoryCall } from '../notePage/pageHistory.ts';
+import type { FooterWebCalls } from '../notePage/pageFooterData.ts';
 import { CONFIG_TYPE } from '../../model/stores/storeEnums.ts';
 import { API_PATHS } from '../../sync/apiPaths.ts';
 import { apiRequest } from '../../sync/apiRequest.ts';
@@ -30,3 +32,11 @@ export const pictureWebCalls: PictureWebPort = {
   imgUrlToAws: ({ url }) => apiRequest({ url: API_PATHS.imgUrlToAws, method: 'post', data: { url } }),
   isOnImageHost: (url) => IMAGE_HOST_PATTERN.test(url),
 };
+
+export const footerWebCalls: FooterWebCalls = {
+  pageWhiteboards: ({ repoId, pageId }) => apiRequest({ url: API_PATHS.pageWhiteboards, method: 'post', data: { repoId, pageId } }),
+  whiteboardAddWithNote: ({ repoId, pageId }) => apiRequest({ url: API_PATHS.whiteboardAddWithNote, method: 'post', data: { repoId, pageId } }),
+};
+
+export const bakHistoryCall: BakHistoryCall = ({ pageId, repoId, page, pageSize }) =>
+  apiRequest({ url: API_PATHS.bakHistory, method: 'post', data: { pageId, repoId, page, pageSize } });

@@ -3,7 +3,11 @@ import { setCodeLanguageReader, setCodeLanguageSaver } from '../../editor/blocks
 import { onUndoRedoKeyDown } from '../../editor/blocks/undoRedoKeys.ts';
 import { useBlockSelectionShortcuts } from '../../editor/blocks/useBlockSelectionShortcuts.ts';
 import { setPictureWebPort } from '../../editor/media/pictureWebPort.ts';
-import { pictureWebCalls, readSavedCodeLanguage, saveCodeLanguageSetting } from './editorWebCalls.ts';
+import { PageHistoryDialog } from '../notePage/PageHistoryDialog.tsx';
+import { setDialogScreens } from '../dialogs/dialogScreens.ts';
+import { setBakHistoryCall } from '../notePage/pageHistory.ts';
+import { setFooterWebCalls } from '../notePage/pageFooterData.ts';
+import { bakHistoryCall, footerWebCalls, pictureWebCalls, readSavedCodeLanguage, saveCodeLanguageSetting } from './editorWebCalls.ts';
 
 /** The window-wide keys and clipboard of the editor while the signed-in application is mounted. */
 export function useSelectionShortcuts(): void {
@@ -12,12 +16,17 @@ export function useSelectionShortcuts(): void {
     setCodeLanguageReader(readSavedCodeLanguage);
     setCodeLanguageSaver(saveCodeLanguageSetting);
     setPictureWebPort(pictureWebCalls);
+    setDialogScreens({ PageHistoryDialog });
+    setFooterWebCalls(footerWebCalls);
+    setBakHistoryCall(bakHistoryCall);
     document.addEventListener('keydown', onUndoRedoKeyDown);
     return () => {
       document.removeEventListener('keydown', onUndoRedoKeyDown);
       setCodeLanguageReader(null);
       setCodeLanguageSaver(null);
       setPictureWebPort(null);
+      setFooterWebCalls(null);
+      setBakHistoryCall(null);
     };
   }, []);
 }
