@@ -69,3 +69,45 @@ describe('the card schema', () => {
     ]);
   });
 });
+
+describe('round trips through HTML', () => {
+  it('a card with every kind of node and mark reads back as it was written', async () => {
+    const { cardMarkdownParser } = await import('./cardMarkdownParser.ts');
+    const doc = cardMarkdownParser.parse(
+      [
+        '# Title with $x^2$',
+        '',
+        'Some *em* **strong** ~~gone~~ ++under++ ==mark== `code` and a [link](a/0863b1d7-39d2-4f08-88ce-126d5b81ec96.md "t").',
+        '',
+        '> quoted',
+        '',
+        '---',
+        '',
+        '- one',
+        '  collapsed:: true',
+        '- two',
+        '',
+        '3. three',
+        '4. four',
+        '',
+        '- [x] done',
+        '- [ ] open',
+        '',
+        '```js',
+        'let a = 1;',
+        '```',
+        '',
+        '$$',
+        'e = mc^2',
+        '$$',
+        '',
+        '![pic](p.png)',
+      ].join('\n'),
+    );
+    const again = read(write(doc));
+    expect(again.toJSON()).toEqual(doc.toJSON());
+    expect(doc.content.content.map((node) => node.type.name)).toEqual([
+      'heading', 'paragraph', 'blockquote', 'horizontal_rule', 'bullet_list', 'ordered_list', 'task_list', 'code_block', 'math_display', 'paragraph',
+    ]);
+  });
+});

@@ -127,7 +127,11 @@ const marks: Record<string, MarkSpec> = {
   },
   strike: { parseDOM: [{ tag: 's' }], toDOM: () => ['s', 0] },
   underline: {
-    parseDOM: [{ style: 'text-decoration', getAttrs: (value) => (value === 'underline' ? {} : false) }],
+    // The second rule reads back the form written below, so a card's own copy keeps its underline.
+    parseDOM: [
+      { style: 'text-decoration', getAttrs: (value) => (value === 'underline' ? {} : false) },
+      { style: 'border-bottom', getAttrs: (value) => (/^0\.05em solid\b/.test(String(value).trim()) ? {} : false) },
+    ],
     toDOM: () => ['span', { style: 'border-bottom: 0.05em solid' }, 0],
   },
   highlight: { parseDOM: [{ tag: 'mark' }], toDOM: () => ['mark', 0] },
