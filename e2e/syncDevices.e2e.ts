@@ -1,0 +1,220 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getUuid } from '../common/ids.ts';
+import { CODES_FILE } from '../service/codes/codeSender.ts';
+import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } from './appProcess.ts';
+import { launchChromium } from './harness.ts';
+import { goToRoute, pageLines, pageTitleBox, saveArtifact } from './notePageSetup.ts';
+import { hashPath, signTitle, toRegisterCodeStep, typeCode } from './signInSteps.ts';
+
+// Two devices of one account: two browser profiles on the same app, against the real web service
+// on loopback. What one types reaches the other through the socket channel, also after being apart.
+
+const root = path.resolve(import.meta.dirname, '..');
+const PASSWORD = 'start1234';
+let browser: Browser;
+let app: AppProcess;
+let service: ChildProcess;
+let serviceData: string;
+let address = '';
+let appAddress = '';
+const contexts: BrowserContext[] = [];
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function startService(port: number, appOrigin: string): Promise<void> {
+  service = spawn(process.execPath, ['--import', 'tsx', 'service/index.ts'], {
+    cwd: root,
+    env: { ...process.env, VORLA_SERVICE_PORT: String(port), VORLA_SERVICE_DATA: serviceData, VORLA_APP_ORIGIN: appOrigin },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    service.stdout!.on('data', (c: Buffer) => {
+      if (String(c).includes('running at')) resolve();
+    });
+    service.on('exit', () => reject(new Error('the service stopped before it ran')));
+  });
+}
+
+function printedCode(to: string): string {
+  const file = path.join(serviceData, CODES_FILE);
+  const lines = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim().split('\n') : [];
+  const hit = lines.reverse().find((l) => l.startsWith(`${to} register `));
+  return hit ? hit.split(' ')[2] : '';
+}
+
+/** The texts of a page's live blocks in this device's object store. */
+function storedTexts(page: Page, repoId: string, pageId: string): Promise<string[]> {
+  return page.evaluate(
+    async ({ name, pageId }) => {
+      if (!(await indexedDB.databases()).some((d) => d.name === name)) return [];
+      return new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('blocks', 'readonly').objectStore('blocks').getAll();
+          read.onsuccess = () => {
+            const rows = read.result as Array<{ pageId: string; deleted: number; contentText: string }>;
+            resolve(rows.filter((b) => b.pageId === pageId && b.deleted === 0).map((b) => b.contentText));
+            db.close();
+          };
+          read.onerror = () => reject(read.error);
+        };
+      });
+    },
+    { name: `repo_${repoId}`, pageId },
+  );
+}
+
+async function currentRepoId(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('user_db');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('currentUser', 'readonly').objectStore('currentUser').getAll();
+          read.onsuccess = () => resolve(String((read.result[0] as { userinfo?: { currentRepo?: { _id?: string } } })?.userinfo?.currentRepo?._id ?? ''));
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+}
+
+async function newDevice(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
+  const first = contexts[0];
+  contexts.push(context);
+  const page = await context.newPage();
+  if (!first) {
+    await page.goto(appAddress);
+    return page;
+  }
+  // The printed address lets one browser in; a second profile on this machine takes its cookie.
+  await context.addCookies(await first.cookies());
+  await page.goto(new URL(appAddress).origin + '/');
+  return page;
+}
+
+async function skipGuide(page: Page): Promise<void> {
+  const skip = page.locator('.skip-guide-wrap');
+  if (await skip.waitFor({ timeout: 5_000 }).then(() => true, () => false)) await skip.click();
+}
+
+async function register(page: Page): Promise<void> {
+  await typeCode(page, await toRegisterCodeStep(page, address, () => printedCode(address)));
+  await expect.poll(() => signTitle(page)).toBe('还差最后一步');
+  await page.getByPlaceholder('请输入你的昵称').fill('两台设备');
+  await page.getByPlaceholder('请设置密码').fill(PASSWORD);
+  await page.getByPlaceholder('请再次输入密码').fill(PASSWORD);
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/app/daily');
+}
+
+async function signIn(page: Page): Promise<void> {
+  await expect.poll(() => signTitle(page)).toBe('登录Vorla沃拉');
+  await page.getByPlaceholder('请输入你的邮箱').fill(address);
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect.poll(() => signTitle(page)).toMatch(/^你好，/);
+  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/app/daily');
+}
+
+async function writePage(page: Page, pageId: string, title: string, line: string): Promise<void> {
+  await goToRoute(page, `/app/page/${pageId}`);
+  const box = pageTitleBox(page);
+  await box.waitFor();
+  await box.click();
+  await page.keyboard.type(title);
+  await pageLines(page).first().click();
+  await page.keyboard.type(line);
+}
+
+beforeAll(async () => {
+  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-sync-'));
+  serviceData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-sync-service-'));
+  const [appPort, servicePort] = [await freePort(), await freePort()];
+  await startService(servicePort, `http://127.0.0.1:${appPort}`);
+  app = startAppProcess(userData, { VORLA_PORT: String(appPort), VORLA_API_BASE: `http://127.0.0.1:${servicePort}` });
+  browser = await launchChromium();
+  appAddress = (await app.firstLine).slice(ADDRESS_PREFIX.length);
+  address = `two${Date.now().toString(36)}@example.com`;
+});
+afterAll(async () => {
+  for (const c of contexts) await c.close().catch(() => undefined);
+  await browser?.close();
+  app?.child.kill('SIGTERM');
+  await app?.exit;
+  if (service && service.exitCode === null) service.kill('SIGKILL');
+  killAppProcesses();
+});
+
+describe('two devices of one account', () => {
+  let a: Page;
+  let b: Page;
+  let repoId = '';
+  const shared = getUuid();
+
+  it('an edit on A is on B within 2 s, through the socket, and on B\'s screen', async () => {
+    a = await newDevice();
+    await register(a);
+    await skipGuide(a);
+    b = await newDevice();
+    await signIn(b);
+    await skipGuide(b);
+    repoId = await currentRepoId(a);
+    expect(repoId).not.toBe('');
+    expect(await currentRepoId(b)).toBe(repoId);
+
+    await writePage(a, shared, '两台设备', 'A 写的第一行');
+    const typedAt = Date.now();
+    await expect.poll(() => storedTexts(b, repoId, shared), { timeout: 2_000, interval: 50 }).toContain('A 写的第一行');
+    expect(Date.now() - typedAt).toBeLessThan(2_000);
+
+    // B has the page open; A writes on; B's screen follows.
+    await goToRoute(b, `/app/page/${shared}`);
+    await expect.poll(() => pageTitleBox(b).inputValue(), { timeout: 5_000 }).toBe('两台设备');
+    await pageLines(a).first().click();
+    await a.keyboard.press('End');
+    await a.keyboard.type('，接着写');
+    await expect.poll(() => pageLines(b).first().textContent(), { timeout: 2_000, interval: 50 }).toBe('A 写的第一行，接着写');
+    saveArtifact('syncDevices-b-follows-a.png', await b.screenshot());
+  }, 120_000);
+
+  it('B offline edits three pages, comes back: everything reaches A, nothing lost', async () => {
+    const context = contexts[1];
+    await context.setOffline(true);
+    const pages = [getUuid(), getUuid(), getUuid()];
+    for (const [i, id] of pages.entries()) await writePage(b, id, `离线页 ${i}`, `B 离线写的 ${i}`);
+    // Nothing can have left B.
+    await new Promise((r) => setTimeout(r, 1_000));
+    for (const id of pages) expect(await storedTexts(a, repoId, id)).toEqual([]);
+
+    await context.setOffline(false);
+    for (const [i, id] of pages.entries()) {
+      await expect.poll(() => storedTexts(a, repoId, id), { timeout: 10_000 }).toEqual(expect.arrayContaining([`离线页 ${i}`, `B 离线写的 ${i}`]));
+    }
+    // And after a reload, A reads them from its own store.
+    await a.reload();
+    await goToRoute(a, `/app/page/${pages[2]}`);
+    await expect.poll(() => pageTitleBox(a).inputValue(), { timeout: 15_000 }).toBe('离线页 2');
+    await expect.poll(() => pageLines(a).allTextContents()).toEqual(['B 离线写的 2']);
+    saveArtifact('syncDevices-a-after-b-offline.png', await a.screenshot());
+  }, 120_000);
+});
