@@ -24,10 +24,10 @@ export const whiteboardSlice = createSlice({
   reducers: {
     createWhiteboardHistory: {
       // The history is made outside the reducer, so that replaying the action stays pure.
-      reducer(state, action: PayloadAction<WhiteboardHistory>) {
-        state.history = action.payload as never;
+      reducer(state, action: PayloadAction<{ history: WhiteboardHistory }>) {
+        state.history = action.payload.history as never;
       },
-      prepare: () => ({ payload: new WhiteboardHistory(HISTORY_LIMIT) }),
+      prepare: () => ({ payload: { history: new WhiteboardHistory(HISTORY_LIMIT) } }),
     },
     clearWhiteboardHistory(state) {
       delete state.history;
