@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -5,7 +7,7 @@ import type { Repo } from '../common/repo.ts';
 import { getUuid } from '../common/ids.ts';
 import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
-import { startTestApp } from '../main/shell/testing.ts';
+import { APP_DIR, startTestApp, tempDir } from '../main/shell/testing.ts';
 import { launchChromium } from './harness.ts';
 import { blockById, createLocalSpace, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
 
@@ -73,7 +75,10 @@ const card = (id: string) => page.locator(`#contaniter-main .card-item-wrap[data
 const dbNoteIds = () => readSpace(repo, "SELECT _id FROM vl_block WHERE deleted = 0 AND type IN ('page', 'card', 'dailynote') ORDER BY createdAt DESC, rowid DESC").map((r) => r._id);
 
 beforeAll(async () => {
-  app = await startTestApp(GROUPS);
+  // A build made while this long run goes on must not pull the page's files from under it.
+  const pageDir = tempDir('vorla-page-');
+  fs.cpSync(path.join(APP_DIR, 'dist', 'renderer'), pageDir, { recursive: true });
+  app = await startTestApp(GROUPS, { pageDir });
   browser = await launchChromium();
   // The window's day is the main process's day, UTC+8.
   page = await browser.newPage({ viewport: { width: 1280, height: 860 }, timezoneId: 'Asia/Shanghai', reducedMotion: 'reduce' });
