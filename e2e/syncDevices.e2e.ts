@@ -81,6 +81,30 @@ function storedTexts(page: Page, repoId: string, pageId: string): Promise<string
   );
 }
 
+/** The texts of every saved version of a page in this device's page history. */
+function versionTexts(page: Page, repoId: string, pageId: string): Promise<string[]> {
+  return page.evaluate(
+    async ({ name, pageId }) => {
+      if (!(await indexedDB.databases()).some((d) => d.name === name)) return [];
+      return new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('blockBackups', 'readonly').objectStore('blockBackups').getAll();
+          read.onsuccess = () => {
+            const rows = read.result as Array<{ pageId: string; blocks: Array<{ contentText: string }> }>;
+            resolve(rows.filter((v) => v.pageId === pageId).flatMap((v) => v.blocks.map((b) => b.contentText)));
+            db.close();
+          };
+          read.onerror = () => reject(read.error);
+        };
+      });
+    },
+    { name: `backup_${repoId}`, pageId },
+  );
+}
+
 async function currentRepoId(page: Page): Promise<string> {
   return page.evaluate(
     () =>
@@ -216,5 +240,29 @@ describe('two devices of one account', () => {
     await expect.poll(() => pageTitleBox(a).inputValue(), { timeout: 15_000 }).toBe('离线页 2');
     await expect.poll(() => pageLines(a).allTextContents()).toEqual(['B 离线写的 2']);
     saveArtifact('syncDevices-a-after-b-offline.png', await a.screenshot());
+  }, 120_000);
+
+  it('the same line edited apart: the 412 rule keeps what the service took first, and B keeps its own text in the page history', async () => {
+    const context = contexts[1];
+    await goToRoute(b, `/app/page/${shared}`);
+    await expect.poll(() => pageLines(b).first().textContent(), { timeout: 5_000 }).toBe('A 写的第一行，接着写');
+    await context.setOffline(true);
+    await pageLines(b).first().click();
+    await b.keyboard.press('End');
+    await b.keyboard.type('——B 的改法');
+    await goToRoute(a, `/app/page/${shared}`);
+    await expect.poll(() => pageLines(a).first().textContent(), { timeout: 15_000 }).toBe('A 写的第一行，接着写');
+    await pageLines(a).first().click();
+    await a.keyboard.press('End');
+    await a.keyboard.type('——A 的改法');
+    // A's edit reaches the service before B is back.
+    await new Promise((r) => setTimeout(r, 1_500));
+
+    await context.setOffline(false);
+    await expect.poll(() => pageLines(b).first().textContent(), { timeout: 10_000 }).toBe('A 写的第一行，接着写——A 的改法');
+    await expect.poll(() => storedTexts(b, repoId, shared), { timeout: 5_000 }).toContain('A 写的第一行，接着写——A 的改法');
+    expect(await versionTexts(b, repoId, shared)).toContain('A 写的第一行，接着写——B 的改法');
+    expect(await pageLines(a).first().textContent()).toBe('A 写的第一行，接着写——A 的改法');
+    saveArtifact('syncDevices-conflict-settled-on-b.png', await b.screenshot());
   }, 120_000);
 });
