@@ -1,0 +1,161 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CODES_FILE } from '../service/codes/codeSender.ts';
+import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } from './appProcess.ts';
+import { launchChromium } from './harness.ts';
+import { pageLines, pageTitleBox, saveArtifact } from './notePageSetup.ts';
+import { registerByEmail } from './signInSteps.ts';
+
+// The notes list and the recycle bin of a new user's cloud space, read from and written to the
+// window's own object store: a note made with "新建笔记", deleted from its row menu, found in
+// "回收站" and restored.
+
+const root = path.resolve(import.meta.dirname, '..');
+let browser: Browser;
+let app: AppProcess;
+let service: ChildProcess;
+let serviceData: string;
+let page: Page;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function startService(port: number, appOrigin: string): Promise<void> {
+  service = spawn(process.execPath, ['--import', 'tsx', 'service/index.ts'], {
+    cwd: root,
+    env: { ...process.env, VORLA_SERVICE_PORT: String(port), VORLA_SERVICE_DATA: serviceData, VORLA_APP_ORIGIN: appOrigin },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    service.stdout!.on('data', (c: Buffer) => {
+      if (String(c).includes('running at')) resolve();
+    });
+    service.on('exit', () => reject(new Error('the service stopped before it ran')));
+  });
+}
+
+function printedCode(address: string): string {
+  const file = path.join(serviceData, CODES_FILE);
+  const lines = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim().split('\n') : [];
+  const hit = lines.reverse().find((l) => l.startsWith(`${address} register `));
+  return hit ? hit.split(' ')[2] : '';
+}
+
+/** Every record of a table of an object-store database of the page, read with the platform's own API. */
+function readTable(name: string, table: string): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate(
+    async ({ name, table }) => {
+      const known = (await indexedDB.databases()).some((d) => d.name === name);
+      if (!known) return [];
+      return new Promise<Array<Record<string, unknown>>>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction(table, 'readonly').objectStore(table).getAll();
+          read.onsuccess = () => {
+            resolve(read.result as Array<Record<string, unknown>>);
+            db.close();
+          };
+          read.onerror = () => reject(read.error);
+        };
+      });
+    },
+    { name, table },
+  );
+}
+
+const main = () => page.locator('#contaniter-main .vorla-notes-page');
+const rowIds = () => main().locator('tr.notes-row').evaluateAll((els) => els.map((el) => el.getAttribute('data-page-id') ?? ''));
+const sidebarEntry = (text: string) => page.locator('#vorla_left_panel .sidebar-nav-item', { hasText: text });
+const toast = (text: string) => page.locator('.ant-message', { hasText: text });
+
+beforeAll(async () => {
+  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-notes-cloud-'));
+  serviceData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-notes-cloud-service-'));
+  const [appPort, servicePort] = [await freePort(), await freePort()];
+  await startService(servicePort, `http://127.0.0.1:${appPort}`);
+  app = startAppProcess(userData, { VORLA_PORT: String(appPort), VORLA_API_BASE: `http://127.0.0.1:${servicePort}` });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  app?.child.kill('SIGTERM');
+  await app?.exit;
+  if (service && service.exitCode === null) service.kill('SIGKILL');
+  killAppProcesses();
+});
+
+describe('the notes list of a cloud space', () => {
+  it('lists a new note from the object store, deletes it, finds it in the recycle bin and restores it', async () => {
+    const line = await app.firstLine;
+    page = await browser.newPage({ viewport: { width: 1280, height: 860 } });
+    const crashes: string[] = [];
+    page.on('pageerror', (err) => crashes.push(err.message));
+    await page.goto(line.slice(ADDRESS_PREFIX.length));
+    const address = `notes${Date.now().toString(36)}@example.com`;
+    await registerByEmail(page, address, () => printedCode(address));
+    type Stored = { _id: string; currentRepo?: { _id: string; type: string } };
+    const storedUser = async () => ((await readTable('user_db', 'currentUser'))[0]?.userinfo as Stored | undefined) ?? null;
+    await expect.poll(async () => (await storedUser())?.currentRepo?._id ?? '', { timeout: 15_000 }).not.toBe('');
+    const userinfo = (await storedUser()) as Required<Stored>;
+    expect(userinfo.currentRepo.type).toBe('vorla');
+    const repoId = userinfo.currentRepo._id;
+    const skip = page.locator('.skip-guide-wrap');
+    if (await skip.waitFor({ timeout: 5_000 }).then(() => true, () => false)) await skip.click();
+
+    // A new note from the list's own button.
+    await sidebarEntry('标签分类').click();
+    await main().locator('.add-icon-block').click();
+    const title = pageTitleBox(page);
+    await title.waitFor();
+    await title.click();
+    await page.keyboard.type('云端列表笔记');
+    await pageLines(page).first().click();
+    await page.keyboard.type('云端的第一行');
+    const stored = async () => (await readTable(`repo_${repoId}`, 'blocks')).filter((b) => b.type === 'page' && b.contentText === '云端列表笔记');
+    await expect.poll(async () => (await stored()).length, { timeout: 15_000 }).toBe(1);
+    const pageId = String((await stored())[0]._id);
+
+    await sidebarEntry('标签分类').click();
+    await expect.poll(rowIds, { timeout: 15_000 }).toContain(pageId);
+    await expect.poll(() => main().locator(`tr.notes-row[data-page-id="${pageId}"] .td-title-tip`).textContent()).toBe('云端的第一行');
+    saveArtifact('notes-list-cloud.png', await page.screenshot());
+
+    const row = main().locator(`tr.notes-row[data-page-id="${pageId}"]`);
+    await row.locator('.col-selected .wrap-icon-container').click();
+    const del = page.locator('.vorla-more-opt-item[data-key="del"]');
+    await del.click();
+    await expect.poll(() => del.textContent()).toBe('确认删除');
+    await del.click();
+    await expect.poll(() => toast('删除成功').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(rowIds).not.toContain(pageId);
+    await expect.poll(async () => (await stored())[0]?.deleted, { timeout: 10_000 }).toBe(1);
+
+    await sidebarEntry('回收站').click();
+    await expect.poll(rowIds, { timeout: 15_000 }).toContain(pageId);
+    saveArtifact('recycle-bin-cloud.png', await page.screenshot());
+    await main().locator(`tr.notes-row[data-page-id="${pageId}"] .col-selected .wrap-icon-container`).click();
+    await page.locator('.vorla-more-opt-item[data-key="menu"]').click();
+    await expect.poll(() => toast('恢复成功').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(async () => (await stored())[0]?.deleted, { timeout: 10_000 }).toBe(0);
+    await expect.poll(rowIds).not.toContain(pageId);
+
+    await sidebarEntry('标签分类').click();
+    await expect.poll(rowIds, { timeout: 15_000 }).toContain(pageId);
+    expect(crashes).toEqual([]);
+  });
+});
