@@ -32,7 +32,7 @@ async function openFilter(): Promise<void> {
   await expect.poll(() => filter().count()).toBe(1);
 }
 async function closeFilter(): Promise<void> {
-  await page.mouse.click(900, 600);
+  await page.locator('.graph-filter-button').click();
   await expect.poll(() => filter().count()).toBe(0);
 }
 
@@ -102,6 +102,5 @@ describe('the graph of a new space', () => {
     await expect.poll(shown).toEqual({ nodes: linked.size, links: links.length });
     await filter().locator('[data-option="showOrphan"] .ant-switch').click();
     await expect.poll(shown).toEqual({ nodes, links: links.length });
-    await closeFilter();
   });
 });
