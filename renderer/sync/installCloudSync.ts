@@ -23,13 +23,13 @@ import { clearCacheKeepingUnsent, type ConfirmLoss } from './cacheClearing.ts';
 import { CloudPull } from './cloudPull.ts';
 import { setCloudSpaceSync } from './cloudSpaceSync.ts';
 import { IdbUserModel } from './idbUserModel.ts';
-import { setOnlineFlag } from './onlineFlag.ts';
+import { installNetworkState } from './networkState.ts';
 import { QueuedOpsPush, type PushCalls, type PushDeps } from './pushQueuedOps.ts';
 import { ServerChannel } from './serverChannel.ts';
 import { ServerTransactions } from './serverTransactions.ts';
 import { createSingleOpSync } from './singleOpSync.ts';
 import * as calls from './syncCalls.ts';
-import { markUnsentEdits, updateSyncStatus } from './syncStatus.ts';
+import { markUnsentEdits } from './syncStatus.ts';
 
 const CHANNEL_CHECK_MS = 2000;
 
@@ -168,18 +168,13 @@ export function installCloudSync(options: { checkEveryMs?: number } = {}): Cloud
     refreshData: (repoId, callbacks) => pull.refreshData(repoId, callbacks),
   });
 
-  const onNetwork = () => {
-    const online = typeof navigator === 'undefined' || navigator.onLine !== false;
-    setOnlineFlag(online);
-    updateSyncStatus({ isOnline: online });
-    ensureChannel();
-    if (online && opRecorder.syncAll().length > 0) void push.syncIDBOpsToServer().catch((err: unknown) => warn('push on coming online', err));
-  };
-  const hasWindow = typeof window !== 'undefined' && typeof window.addEventListener === 'function';
-  if (hasWindow) {
-    window.addEventListener('online', onNetwork);
-    window.addEventListener('offline', onNetwork);
-  }
+  // Coming back online opens the channel and sends what waited.
+  const undoNetwork = installNetworkState({
+    onOnline: () => {
+      ensureChannel();
+      if (useSyncStore.getState().isOnline && opRecorder.syncAll().length > 0) void push.syncIDBOpsToServer().catch((err: unknown) => warn('push on coming online', err));
+    },
+  });
   // The sign-in and its token change outside this module; the channel follows them.
   const every = options.checkEveryMs ?? CHANNEL_CHECK_MS;
   const timer = every > 0 ? setInterval(ensureChannel, every) : null;
@@ -204,10 +199,7 @@ export function installCloudSync(options: { checkEveryMs?: number } = {}): Cloud
       ),
     dispose() {
       if (timer) clearInterval(timer);
-      if (hasWindow) {
-        window.removeEventListener('online', onNetwork);
-        window.removeEventListener('offline', onNetwork);
-      }
+      undoNetwork();
       channel.close();
       setQueuedTransactionsPush(null);
       setCloudSpaceSync(null);

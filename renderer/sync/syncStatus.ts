@@ -14,9 +14,26 @@ function write(fields: Partial<SyncState>): void {
   useSyncStore.dispatch({ type: SYNC_ACTION.UPDATE_PARAMS, payload: { data: fields } });
 }
 
+let isSyncListener: (() => void) | null = null;
+
+/** Told after every write of "IS_SYNC", so the main process's close question can follow it. */
+export function onIsSyncWritten(listener: (() => void) | null): void {
+  isSyncListener = listener;
+}
+
+export function readIsSync(): string | null {
+  try {
+    return globalThis.sessionStorage?.getItem(IS_SYNC_KEY) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 function writeIsSync(value: number): void {
   try {
+    const before = globalThis.sessionStorage?.getItem(IS_SYNC_KEY);
     globalThis.sessionStorage?.setItem(IS_SYNC_KEY, String(value));
+    if (before !== String(value)) isSyncListener?.();
   } catch {
     // A web view without its window store: the header's state is all there is.
   }
