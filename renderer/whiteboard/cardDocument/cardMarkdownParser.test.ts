@@ -44,6 +44,11 @@ describe('inline marks', () => {
     ['*a **b** c*', [['a ', ['em']], ['b', ['em', 'strong']], [' c', ['em']]]],
     ['snake_case_name', [['snake_case_name', []]]],
     ['\\*a\\*', [['*a*', []]]],
+    ['*[a*](u)*', [['a*', ['em', 'link']]]],
+    ['*`a*`*', [['a*', ['em', 'code']]]],
+    ['*a**b**c*', [['a', ['em']], ['b', ['em', 'strong']], ['c', ['em']]]],
+    ['**a*', [['*', []], ['a', ['em']]]],
+    ['_a_b', [['_a_b', []]]],
   ])('%s', (text, expected) => {
     expect(marksOf(parse(text))).toEqual(expected);
   });

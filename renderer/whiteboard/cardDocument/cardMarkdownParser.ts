@@ -79,7 +79,7 @@ const parser = new MarkdownParser(cardSchema, tokenizer, {
   mark: { mark: 'highlight' },
 });
 
-const freshEnv = (): CardParseEnv => ({ foldedLine: [], pendingInsList: [], pendingMarkList: [], pendingStrikeThroughList: [], src: '' });
+const freshEnv = (): CardParseEnv => ({ foldedLine: [], pendingTokens: [], pendingInsList: [], pendingMarkList: [], pendingStrikeThroughList: [], src: '' });
 
 /** Card Markdown to a card document; each parse has its own environment. */
 export const cardMarkdownParser = {

@@ -1,4 +1,5 @@
 import type { MarkdownIt, StateBlock, StateCore, StateInline, Token } from 'markdown-it';
+import { emphasisRule, type PendingCloser } from './emphasisRule.ts';
 
 // The tokenizer rules of card Markdown beyond CommonMark: formulas, underline, highlight and
 // strike, folded list items and task lists.
@@ -7,6 +8,7 @@ export const FOLDED_ITEM_MARKER = 'collapsed:: true';
 
 export interface CardParseEnv {
   foldedLine: number[];
+  pendingTokens: PendingCloser[];
   pendingInsList: Array<{ pos: number; length: number }>;
   pendingMarkList: Array<{ pos: number; length: number }>;
   pendingStrikeThroughList: Array<{ pos: number; length: number }>;
@@ -20,6 +22,7 @@ function envOf(state: StateInline): CardParseEnv {
   // Each inline text has lists of its own.
   if (env.src !== state.src) {
     env.src = state.src;
+    env.pendingTokens = [];
     env.pendingInsList = [];
     env.pendingMarkList = [];
     env.pendingStrikeThroughList = [];
@@ -286,6 +289,9 @@ export function installCardRules(md: MarkdownIt): void {
   md.enable('strikethrough');
   md.inline.ruler.at('strikethrough', pairedDelimiter('~', 's', 'pendingStrikeThroughList'));
   md.inline.ruler2.at('strikethrough', () => false);
+  md.inline.ruler.at('emphasis', (state, silent) => emphasisRule(state, silent, envOf(state)));
+  md.inline.ruler2.at('emphasis', () => false);
+  md.inline.ruler2.at('balance_pairs', () => false);
   md.core.ruler.before('block', 'folded_lines', findFoldedLines);
   md.block.ruler.at('paragraph', paragraphWithMarkers);
   md.core.ruler.after('block', 'folded_items', markFoldedItems);
