@@ -36,14 +36,18 @@ describe('whiteboards of a cloud space', () => {
     expect((await db().boardmap.count())).toBe(1);
   });
 
-  it('takes pages off live boards with the arrows from and to them; a named board alone; a deleted board stays', async () => {
-    const cards = [instance('i-P1', 'P1'), instance('i-P2', 'P2'), instance('i-P3', 'P3')];
+  it('takes card instances off a named board with their arrows, and pages off every live board; a deleted board stays', async () => {
+    const cards = [instance('i-P1', 'P1'), instance('i-P2', 'P2'), instance('i-P3', 'P3'), instance('j-P2', 'P2')];
     await boards.createWhiteboard({ _id: 'B1', cardInstances: cards, connections: [arrow('c1', 'P1', 'P2'), arrow('c2', 'P3', 'P2')] });
     await boards.createWhiteboard({ _id: 'B2', cardInstances: [instance('i-P1', 'P1')], connections: [] });
     await boards.createWhiteboard({ _id: 'B3', cardInstances: [instance('i-P1', 'P1')], connections: [], deleted: 1 });
-    await boards.deleteCards('P1,P3', 'B1');
+    await boards.deleteCards('i-P1,i-P3,j-P2', 'B1');
     const b1 = await db().whiteboards.get('B1');
     expect([b1?.cardIds, b1?.connectionIds, b1?.fromCardIds]).toEqual([['P2'], [], []]);
+    expect((b1 as Board | undefined)?.cardInstances.map((c) => c.cardInstanceId)).toEqual(['i-P2']);
+    // Page ids on a named board name no instance there.
+    await boards.deleteCards('P2', 'B1');
+    expect((await db().whiteboards.get('B1'))?.cardIds).toEqual(['P2']);
     expect((await db().whiteboards.get('B2'))?.cardIds).toEqual(['P1']);
     await boards.deleteCards('P1');
     expect((await db().whiteboards.get('B2'))?.cardIds).toEqual([]);

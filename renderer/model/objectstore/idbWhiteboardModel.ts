@@ -152,15 +152,30 @@ export class IdbWhiteboardModel {
   }
 
   /** Takes the pages (ids joined by ",") off the live whiteboards, or off the one named, with their arrows. */
+  /**
+   * On a named board the ids are card instances, as the main process reads them; without a board
+   * they are pages, taken off every live board.
+   */
   async deleteCards(cardIds: string, boardId?: string): Promise<void> {
-    const keep = (b: StoredBoard) => b.deleted === 0 && (!boardId || b._id === boardId);
+    if (boardId) {
+      const gone = new Set(idList(cardIds));
+      const board = await this.boards.get(boardId);
+      if (!board || board.deleted !== 0 || gone.size === 0) return;
+      await this.store({
+        ...board,
+        cardInstances: board.cardInstances.filter((c) => !gone.has(c.cardInstanceId)),
+        connections: board.connections.filter((c) => !gone.has(c.fromCardInstanceId) && !gone.has(c.toCardInstanceId)),
+      });
+      return;
+    }
+    const live = (b: StoredBoard) => b.deleted === 0;
     for (const cardId of idList(cardIds)) {
-      for (const board of (await this.boards.where('cardIds').equals(cardId).toArray()).filter(keep)) {
+      for (const board of (await this.boards.where('cardIds').equals(cardId).toArray()).filter(live)) {
         await this.store({ ...board, cardInstances: board.cardInstances.filter((c) => c.cardId !== cardId) });
       }
       const linked = new Map<string, StoredBoard>();
       for (const index of ['fromCardIds', 'toCardIds']) {
-        for (const board of (await this.boards.where(index).equals(cardId).toArray()).filter(keep)) linked.set(board._id, board);
+        for (const board of (await this.boards.where(index).equals(cardId).toArray()).filter(live)) linked.set(board._id, board);
       }
       for (const board of linked.values()) {
         await this.store({ ...board, connections: board.connections.filter((c) => c.fromCardId !== cardId && c.toCardId !== cardId) });
