@@ -187,4 +187,54 @@ describe('flashcards of a new user', () => {
     await review().locator('.finish-done').click();
     await expect.poll(() => review().count()).toBe(0);
   });
+
+  it('on the flashcard page a card is edited and deleted from its menu, and a new card with a new group is added and filtered by it', async () => {
+    const cardEl = (front: string) => page.locator('.flash-card-page .vorla-flashcard-card', { hasText: front });
+    const menuItem = (text: string) => page.locator('.ant-popover:not(.ant-popover-hidden) .opt-group-item', { hasText: text });
+
+    await cardEl('水的沸点').hover();
+    await cardEl('水的沸点').locator('.flashcard-card-menu').click();
+    await menuItem('编辑').click();
+    await expect.poll(() => modal().locator('textarea.flashcard-back').inputValue()).toBe('一百度');
+    await modal().locator('textarea.flashcard-back').fill('一百摄氏度');
+    await modal().locator('.flashcard-submit').click();
+    await expect.poll(() => storedCards().find((c) => c.frontend === '水的沸点')?.backend).toBe('一百摄氏度');
+    // The schedule stays as the review left it.
+    expect(storedCards().find((c) => c.frontend === '水的沸点')?.type).toBe('easy');
+    await expect.poll(() => page.locator('.opt-group-item:visible').count()).toBe(0);
+
+    await cardEl('光速').hover();
+    await cardEl('光速').locator('.flashcard-card-menu').click();
+    await menuItem('删除').click();
+    await expect.poll(() => menuItem('确认删除').count()).toBe(1);
+    await menuItem('确认删除').click();
+    await expect.poll(() => readSpace(repo, "SELECT deleted FROM vl_flashcard WHERE frontend = '光速'")[0]?.deleted).toBe(1);
+    await expect.poll(() => page.locator('.flash-card-page .vorla-flashcard-card').count()).toBe(2);
+    await expect.poll(() => stat('total').textContent()).toBe('2');
+
+    await page.locator('.flash-card-add').click();
+    await expect.poll(() => modal().count()).toBe(1);
+    await modal().locator('textarea.flashcard-front').fill('牛顿第一定律 ###');
+    await expect.poll(() => modal().locator('textarea.flashcard-front').inputValue()).toBe('牛顿第一定律 ________');
+    await modal().locator('textarea.flashcard-back').fill('惯性');
+    await modal().locator('.flashcard-group-button').click();
+    const picker = page.locator('.ant-popover:not(.ant-popover-hidden) .flashcard-group-picker');
+    await picker.locator('.flashcard-group-input').fill('物理');
+    await expect.poll(() => picker.locator('.flashcard-group-row').allTextContents()).toEqual(['新建“物理”']);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => modal().locator('.flashcard-group-button').textContent()).toBe('物理');
+    saveArtifact('flashcard-add-with-group.png', await page.screenshot());
+    await modal().locator('.flashcard-submit').click();
+    await expect.poll(() => storedCards().find((c) => c.backend === '惯性')?.groups).toBe('["物理"]');
+    await expect.poll(() => page.locator('.flash-card-page .vorla-flashcard-card').count()).toBe(3);
+    expect(await stat('total').textContent()).toBe('3');
+
+    await page.locator('.flashcard-group-select').click();
+    await page.locator('.ant-select-item-option', { hasText: '物理' }).click();
+    await expect.poll(() => page.locator('.flash-card-page .vorla-flashcard-card').allTextContents()).toEqual([expect.stringContaining('牛顿第一定律')]);
+    await page.locator('.flashcard-group-select').click();
+    await page.locator('.ant-select-item-option', { hasText: '未分类' }).click();
+    await expect.poll(() => page.locator('.flash-card-page .vorla-flashcard-card').count()).toBe(2);
+    saveArtifact('flashcard-page-groups.png', await page.screenshot());
+  });
 });

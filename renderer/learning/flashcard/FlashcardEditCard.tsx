@@ -55,7 +55,7 @@ export function FlashcardEditCard({ dataSource, onSubmit, onOptClick, className 
   };
 
   return (
-    <div className={`vorla-flashcard-card${hasType ? ' with-type' : ''}${turned ? ' turned' : ''}${className ? ` ${className}` : ''}`} data-card-id={card._id} onClick={() => setTurned((t) => !t)}>
+    <div className={`vorla-flashcard-card${hasType ? ' with-type' : ''}${turned ? ' turned' : ''}${menuOpen ? ' menu-open' : ''}${className ? ` ${className}` : ''}`} data-card-id={card._id} onClick={() => setTurned((t) => !t)}>
       <div className="flashcard-card-inner">
         <div className="flashcard-face front">
           <div className="flashcard-face-text">{card.frontend ?? ''}</div>
@@ -68,7 +68,9 @@ export function FlashcardEditCard({ dataSource, onSubmit, onOptClick, className 
       <div className="flashcard-card-bar" onClick={(e) => e.stopPropagation()}>
         <Icon type="flash-card" className="flashcard-card-review" onClick={() => setReviewing(true)} />
         <Popover open={menuOpen} onOpenChange={setMenuOpen} trigger="click" placement="bottomRight" destroyOnHidden content={<OptGroup icons={EDIT_ITEMS} onClick={choose} />}>
-          <Icon type="ellips" className="flashcard-card-menu" />
+          <span className="flashcard-card-menu">
+            <Icon type="ellips" />
+          </span>
         </Popover>
       </div>
       {reviewing && (
