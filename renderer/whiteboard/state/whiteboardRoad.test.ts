@@ -35,10 +35,10 @@ describe('the cloud road', () => {
     expect(queued[1].doAndUndo[0].do).toEqual({ opType: 'update_board', board: { id: 'B', _id: 'B', name: 'n', repoId: 'C' } });
   });
 
-  it('removed instances go as the whiteboard’s lists after the removal', () => {
+  it('removed instances go as a delete step naming the instances, blank ids left out', () => {
     const { queued } = cloudRoad();
-    writeDeleteCards({ ...board, cardInstances: [] }, ['i']);
-    expect(queued[0].doAndUndo[0].do).toMatchObject({ opType: 'update_board', board: { _id: 'B', cardInstances: [], connections: [] } });
+    writeDeleteCards({ ...board, cardInstances: [] }, ['i', ' ', 'j']);
+    expect(queued[0].doAndUndo[0].do).toMatchObject({ opType: 'delete_cards', board: { _id: 'B' }, cardIds: 'i,j' });
   });
 
   it('a queue that does not take the change is reported, never taken as done', () => {

@@ -142,8 +142,7 @@ export function writeDeleteCards(board: WhiteboardRecord | undefined, cardInstan
   if (!board?.id || !board.repoId || joined.trim() === '') return;
   const repoId = board.repoId;
   if (road.isLocalRepo(repoId)) sendLocal('delete-whiteboard-cards', { repoId, boardId: board.id, cardId: joined });
-  // The object store's step for removed instances looks them up as pages: the lists go whole.
-  else queueCloud(repoId, [{ opType: 'update_board', board: listsOf(board, repoId) }]);
+  else queueCloud(repoId, [{ opType: 'delete_cards', board: boardRef(board, repoId), cardIds: joined }]);
 }
 
 export function writeCreateConnections(board: WhiteboardRecord | undefined, connections: Connection[]): void {
