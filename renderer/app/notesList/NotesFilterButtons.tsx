@@ -80,7 +80,7 @@ function TagEditDialog({ tag, list, onSubmit, onClose }: { tag: Tag; list: Tag[]
       <Input style={{ width: 230 }} defaultValue={tag.name} onChange={(e) => setName(e.target.value.trim())} onPressEnter={finish} />
       {name === '' && <div style={{ color: 'red', fontSize: 12 }}>标签名不能为空</div>}
       <div className="notes-dialog-buttons">
-        <span className="font-theme pointer" onClick={finish}>
+        <span className="font-theme pointer tag-edit-submit" onClick={finish}>
           完成
         </span>
       </div>
@@ -88,8 +88,7 @@ function TagEditDialog({ tag, list, onSubmit, onClose }: { tag: Tag; list: Tag[]
   );
 }
 
-export function TagFilterPanel({ handleChangeTag, list, currentTag, onSubmitEditTag, onDelTag, isHideTitleFilter }: TagFilterProps) {
-  const [editing, setEditing] = useState<Tag | null>(null);
+export function TagFilterPanel({ handleChangeTag, list, currentTag, onDelTag, isHideTitleFilter, onEditTag }: TagFilterProps & { onEditTag: (tag: Tag) => void }) {
   return (
     <div className="vorla-format-bar-wrap">
       {!isHideTitleFilter && list.length > 0 && (
@@ -114,7 +113,7 @@ export function TagFilterPanel({ handleChangeTag, list, currentTag, onSubmitEdit
                   needTriggleClickStopPropagation
                   needOptClickStopPropagation
                   onClick={(_e, key) => {
-                    if (key === 'edit') setEditing(tag);
+                    if (key === 'edit') onEditTag(tag);
                     else if (key === 'del') onDelTag(tag);
                   }}
                 />
@@ -123,31 +122,37 @@ export function TagFilterPanel({ handleChangeTag, list, currentTag, onSubmitEdit
           </BarItem>
         ))}
       </Section>
-      {editing && (
-        <span onClick={(e) => e.stopPropagation()}>
-          <TagEditDialog tag={editing} list={list} onSubmit={onSubmitEditTag} onClose={() => setEditing(null)} />
-        </span>
-      )}
     </div>
   );
+}
+
+/** The tag being renamed, and its dialog: outside the popover, which closes on a click in the dialog. */
+function useTagEditing(props: TagFilterProps) {
+  const [editing, setEditing] = useState<Tag | null>(null);
+  const dialog = editing ? <TagEditDialog tag={editing} list={props.list} onSubmit={props.onSubmitEditTag} onClose={() => setEditing(null)} /> : null;
+  return { onEditTag: setEditing, dialog };
 }
 
 export function TagFilterButton(props: TagFilterProps) {
   const { currentTag } = props;
   const real = Boolean(currentTag._id) && !isFilterTagItem(currentTag._id);
+  const { onEditTag, dialog } = useTagEditing(props);
   return (
-    <FilterPopover
-      trigger={
-        <div className={`filter-view-item notes-tag-filter${currentTag._id ? ' item-active' : ''}`}>
-          <span className="notes-filter-label truncate" style={{ maxWidth: 60 }}>
-            {currentTag._id ? `${real ? '#' : ''}${currentTag.name}` : '标签'}
-          </span>
-          <Icon type="down" size={12} />
-        </div>
-      }
-    >
-      <TagFilterPanel {...props} />
-    </FilterPopover>
+    <>
+      <FilterPopover
+        trigger={
+          <div className={`filter-view-item notes-tag-filter${currentTag._id ? ' item-active' : ''}`}>
+            <span className="notes-filter-label truncate" style={{ maxWidth: 60 }}>
+              {currentTag._id ? `${real ? '#' : ''}${currentTag.name}` : '标签'}
+            </span>
+            <Icon type="down" size={12} />
+          </div>
+        }
+      >
+        <TagFilterPanel {...props} onEditTag={onEditTag} />
+      </FilterPopover>
+      {dialog}
+    </>
   );
 }
 
@@ -186,6 +191,7 @@ export interface SortFilterProps {
 }
 
 export function SortFilterButton({ sortBy, onSortItemChange, noteType, hanldeChangeNoteType, isHideTitleFilter, tagProps }: SortFilterProps) {
+  const { onEditTag, dialog } = useTagEditing(tagProps);
   const trigger = (
     <div className="filter-view-wrap flex-style flex-center right-opt-wrap no-border">
       <IconButtonWithTooltip className="filter-view-item notes-sort-button" tooltipContent="排序">
@@ -194,31 +200,34 @@ export function SortFilterButton({ sortBy, onSortItemChange, noteType, hanldeCha
     </div>
   );
   return (
-    <FilterPopover trigger={trigger} placement="bottom">
-      <div className="vorla-format-bar-wrap">
-        {isHideTitleFilter && (
-          <Section title="展示范围">
-            {DISPLAY_SCOPE_ITEMS.map(({ value, text }) => (
-              <BarItem key={String(value)} dataValue={String(value)} active={value === noteType || value === tagProps.currentTag._id} onClick={() => hanldeChangeNoteType(value)}>
-                {text}
-              </BarItem>
-            ))}
-          </Section>
-        )}
-        {!isHideTitleFilter && noteType !== NOTE_FILTER.fragments && (
-          <Section title="排序">
-            {SORT_ITEMS.map(({ field, text }) => (
-              <BarItem key={field} dataValue={field} onClick={() => onSortItemChange(field)}>
-                <span className="notes-sort-item">
+    <>
+      <FilterPopover trigger={trigger} placement="bottom">
+        <div className="vorla-format-bar-wrap">
+          {isHideTitleFilter && (
+            <Section title="展示范围">
+              {DISPLAY_SCOPE_ITEMS.map(({ value, text }) => (
+                <BarItem key={String(value)} dataValue={String(value)} active={value === noteType || value === tagProps.currentTag._id} onClick={() => hanldeChangeNoteType(value)}>
                   {text}
-                  <SortOrderIcon activeKey={sortBy[field]} cancelSortInner />
-                </span>
-              </BarItem>
-            ))}
-          </Section>
-        )}
-      </div>
-      {isHideTitleFilter && <TagFilterPanel {...tagProps} isHideTitleFilter />}
-    </FilterPopover>
+                </BarItem>
+              ))}
+            </Section>
+          )}
+          {!isHideTitleFilter && noteType !== NOTE_FILTER.fragments && (
+            <Section title="排序">
+              {SORT_ITEMS.map(({ field, text }) => (
+                <BarItem key={field} dataValue={field} onClick={() => onSortItemChange(field)}>
+                  <span className="notes-sort-item">
+                    {text}
+                    <SortOrderIcon activeKey={sortBy[field]} cancelSortInner />
+                  </span>
+                </BarItem>
+              ))}
+            </Section>
+          )}
+        </div>
+        {isHideTitleFilter && <TagFilterPanel {...tagProps} isHideTitleFilter onEditTag={onEditTag} />}
+      </FilterPopover>
+      {dialog}
+    </>
   );
 }

@@ -1,0 +1,99 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Repo } from '../common/repo.ts';
+import { GROUPS } from '../main/channels/index.ts';
+import type { RunningApp } from '../main/shell/app.ts';
+import { startTestApp } from '../main/shell/testing.ts';
+import { launchChromium } from './harness.ts';
+import { createLocalSpace, openApp, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
+
+// The notes list's tag panel and its narrow header on the started app: a tag renamed and
+// deleted from the panel, and the display scope and tags behind the funnel of a narrow window.
+
+const USER = { _id: 'u_notes_tags_e2e_00001', nick: '测试' };
+let app: RunningApp;
+let browser: Browser;
+let page: Page;
+let repo: Repo;
+
+const main = () => page.locator('#contaniter-main .vorla-notes-page');
+const rowIds = () => main().locator('tr.notes-row').evaluateAll((els) => els.map((el) => el.getAttribute('data-page-id') ?? ''));
+const tagNames = () => readSpace(repo, 'SELECT name FROM vl_tag ORDER BY name').map((r) => (r as unknown as { name: string }).name);
+const panel = () => page.locator('.filter-popover-wrap:not(.ant-popover-hidden)');
+
+beforeAll(async () => {
+  app = await startTestApp(GROUPS);
+  browser = await launchChromium();
+  page = await openApp(browser, app.url);
+  repo = await createLocalSpace(page, USER._id);
+  await storeSignIn(page, USER, repo);
+  await page.evaluate(() => (window.location.hash = '#/app/daily'));
+  await page.reload();
+  await waitForChannel(page);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+describe('the tags of the notes list', () => {
+  it('renames the tag from the tag panel, keeps it as the filter, and deletes it on the second click', async () => {
+    expect(tagNames()).toEqual(['Vorla技巧']);
+    await page.locator('#vorla_left_panel .sidebar-nav-item', { hasText: '标签分类' }).click();
+    await main().locator('.notes-tag-filter').click();
+    await panel().locator('.bar-item', { hasText: 'Vorla技巧' }).click();
+    await expect.poll(() => main().locator('.notes-tag-filter').textContent()).toBe('#Vorla技巧');
+    const tagged = await rowIds();
+    expect(tagged.length).toBeGreaterThan(0);
+
+    await main().locator('.notes-tag-filter').click();
+    const item = panel().locator('.bar-item', { hasText: 'Vorla技巧' });
+    await item.locator('.notes-tag-opt .wrap-icon-container').click();
+    await page.locator('.vorla-more-opt-item[data-key="edit"]').click();
+    const dialog = page.locator('.vorla-small-dialog');
+    const input = dialog.locator('input');
+    await input.fill('');
+    await expect.poll(() => dialog.textContent()).toContain('标签名不能为空');
+    await dialog.locator('.tag-edit-submit').click();
+    await expect.poll(() => dialog.count()).toBe(1);
+    // Spaces around the levels and an empty level go.
+    await input.fill(' Vorla / / 心得 ');
+    saveArtifact('notes-list-tag-edit.png', await page.screenshot());
+    await dialog.locator('.tag-edit-submit').click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    // Every level is a tag of its own.
+    await expect.poll(tagNames, { timeout: 10_000 }).toEqual(['Vorla', 'Vorla/心得']);
+    await expect.poll(() => main().locator('.notes-tag-filter').textContent(), { timeout: 10_000 }).toBe('#Vorla/心得');
+    await expect.poll(async () => (await rowIds()).sort()).toEqual([...tagged].sort());
+
+    await main().locator('.notes-tag-filter').click();
+    const renamed = panel().locator('.bar-item', { hasText: 'Vorla/心得' });
+    await renamed.locator('.notes-tag-opt .wrap-icon-container').click();
+    const del = page.locator('.vorla-more-opt-item[data-key="del"]');
+    await del.click();
+    await expect.poll(() => del.textContent()).toBe('确认删除');
+    await del.click();
+    await expect.poll(tagNames, { timeout: 10_000 }).toEqual(['Vorla']);
+    // The filter falls back to the pseudo-tag of all tags, which no note has now.
+    await expect.poll(() => main().locator('.notes-tag-filter').textContent(), { timeout: 10_000 }).toBe('所有标签');
+    await expect.poll(rowIds, { timeout: 10_000 }).toEqual([]);
+  });
+
+  it('a narrow window shows one label, hides two columns and puts the display scope behind the funnel', async () => {
+    await page.setViewportSize({ width: 920, height: 860 });
+    await main().locator('.notes-tag-filter').waitFor();
+    await main().locator('.notes-header-item[data-value="3"]').click();
+    await expect.poll(async () => (await rowIds()).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => main().getAttribute('class')).toContain('hide-table-col');
+    await expect.poll(() => main().locator('th[data-field="createdAt"]').isVisible()).toBe(false);
+    await page.setViewportSize({ width: 700, height: 860 });
+    await expect.poll(() => main().locator('.notes-header-title').textContent(), { timeout: 10_000 }).toBe('全部');
+    await main().locator('.notes-sort-button').click();
+    await expect.poll(() => panel().locator('.format-bar-section-title').allTextContents()).toEqual(['展示范围', '标签']);
+    saveArtifact('notes-list-narrow.png', await page.screenshot());
+    await panel().locator('.bar-item[data-value="7"]').click();
+    await expect.poll(() => main().locator('.notes-header-title').textContent(), { timeout: 10_000 }).toBe('日记');
+    await page.setViewportSize({ width: 1280, height: 860 });
+  });
+});
