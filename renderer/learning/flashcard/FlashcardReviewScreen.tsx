@@ -1,6 +1,7 @@
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
 import type { FlashcardGrade } from '../../../common/flashcard.ts';
 import { Icon } from '../../foundation/kit/Icon.tsx';
+import { COLOR_BLUE, COLOR_LIGHT_BLUE } from '../../foundation/kit/themeVariables.ts';
 import { messageToast } from '../../foundation/kit/messageToast.tsx';
 import { useUserStore } from '../../model/stores/userStore.ts';
 import { type CardRecord, GRADE_COLORS, REVIEW_FACE_GRADES } from './cardRecord.ts';
@@ -167,9 +168,9 @@ export function FlashcardReviewScreen({ flashcardId, onClose, onReciteCompleted,
     view = (
       <div className="flashcard-review-front">
         <div className="review-counter">
-          <ProgressRing value={total === 0 ? 0 : (review.current + 1) / total} size={24} track="#C3D0FF" stroke="#5275FF" />
+          <ProgressRing value={total === 0 ? 0 : (review.current + 1) / total} size={24} track={COLOR_LIGHT_BLUE} stroke={COLOR_BLUE} />
           <span className="review-count">
-            <span style={{ color: '#5275FF' }}>{total === 0 ? 0 : review.current + 1}</span>/{total}
+            <span style={{ color: COLOR_BLUE }}>{total === 0 ? 0 : review.current + 1}</span>/{total}
           </span>
         </div>
         <div className="review-front-text" key={`${card?._id}-${review.current}`}>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { COLOR_BLUE, COLOR_LIGHT_BLUE } from '../../foundation/kit/themeVariables.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
 import { flashcardStatistics } from './flashcardRoad.ts';
 import { type FlashcardStatistics, progressOf } from './flashcardTexts.ts';
@@ -12,7 +13,7 @@ export function FlashcardStatsPanel({ statistics }: { statistics: FlashcardStati
   return (
     <div className="flashcard-stats-panel">
       <div className="stats-column stats-progress">
-        <ProgressRing value={progress / 100} size={70} track="#C3D0FF" stroke="#5275FF" />
+        <ProgressRing value={progress / 100} size={70} track={COLOR_LIGHT_BLUE} stroke={COLOR_BLUE} />
         <div>
           <div className="stats-value" data-stat="progress">
             {progress}
@@ -45,7 +46,7 @@ export function FlashcardStatsTiles({ statistics }: { statistics: FlashcardStati
       <div className="stats-tile">
         <span className="stats-label">总进度</span>
         <span className="stats-value" data-stat="progress">
-          {progress}%<ProgressRing value={progress / 100} size={45} track="#C3D0FF" stroke="#5275FF" />
+          {progress}%<ProgressRing value={progress / 100} size={45} track={COLOR_LIGHT_BLUE} stroke={COLOR_BLUE} />
         </span>
       </div>
       <div className="stats-tile">

@@ -1,4 +1,5 @@
 import type { FlashcardGrade } from '../../../common/flashcard.ts';
+import { COLOR_GREEN, COLOR_RED, COLOR_YELLOW } from '../../foundation/kit/themeVariables.ts';
 
 /** A flashcard as the screens pass it around: the groups under `group`, stored fields passed through. */
 export interface CardRecord {
@@ -17,9 +18,9 @@ export interface CardRecord {
 }
 
 export const GRADE_COLORS: Readonly<Record<FlashcardGrade, string>> = {
-  hard: '#EB5757',
-  midium: '#F2C12E',
-  easy: '#27CA65',
+  hard: COLOR_RED,
+  midium: COLOR_YELLOW,
+  easy: COLOR_GREEN,
 };
 
 /** The three grade buttons: face glyph, grade, key code, label. */
