@@ -96,4 +96,42 @@ describe('the tags of the notes list', () => {
     await expect.poll(() => main().locator('.notes-header-title').textContent(), { timeout: 10_000 }).toBe('日记');
     await page.setViewportSize({ width: 1280, height: 860 });
   });
+
+  it('stars a note from its row, loses the row under "星标" when unstarred, and opens notes beside the list', async () => {
+    await main().locator('.notes-header-item[data-value="3"]').click();
+    const target = readSpace(repo, "SELECT _id FROM vl_block WHERE type = 'page' AND deleted = 0 AND contentText = '创建关联'")[0]._id;
+    const star = main().locator(`tr.notes-row[data-page-id="${target}"] .page-title-star`);
+    await expect.poll(() => star.getAttribute('class'), { timeout: 10_000 }).toBe('page-title-star');
+    await star.click();
+    await expect.poll(() => star.getAttribute('class')).toBe('page-title-star star-active');
+    const isTop = () => readSpace(repo, "SELECT json_extract(attributes, '$.isTop') AS top FROM vl_block WHERE _id = ?", target)[0] as unknown as { top: number | null };
+    await expect.poll(() => isTop().top, { timeout: 10_000 }).toBe(1);
+    // The click on the star opened nothing.
+    expect(await page.evaluate(() => window.location.hash)).toBe('#/app/pages/search');
+
+    await main().locator('.notes-kind-filter').click();
+    await panel().locator('.bar-item[data-value="5"]').click();
+    await expect.poll(rowIds, { timeout: 10_000 }).toContain(target);
+    const starred = (await rowIds()).length;
+    await star.click();
+    await expect.poll(() => isTop().top, { timeout: 10_000 }).toBe(0);
+    await expect.poll(rowIds, { timeout: 10_000 }).not.toContain(target);
+    expect((await rowIds()).length).toBe(starred - 1);
+
+    // Beside the list: from the row menu, and by a Shift-click on the title.
+    await main().locator('.notes-header-item[data-value="3"]').click();
+    await expect.poll(rowIds, { timeout: 10_000 }).toContain(target);
+    await main().locator(`tr.notes-row[data-page-id="${target}"] .col-selected .wrap-icon-container`).click();
+    await page.locator('.vorla-more-opt-item[data-key="split-panel"]').click();
+    const beside = page.locator('#vorla-auxiliary-editing-area .article-title-wrap textarea');
+    await expect.poll(() => beside.inputValue(), { timeout: 15_000 }).toBe('创建关联');
+    const other = readSpace(repo, "SELECT _id FROM vl_block WHERE type = 'page' AND deleted = 0 AND contentText = '基础操作指南'")[0]._id;
+    await main().locator(`tr.notes-row[data-page-id="${other}"] .title-text`).click({ modifiers: ['Shift'] });
+    await expect.poll(() => beside.inputValue(), { timeout: 15_000 }).toBe('基础操作指南');
+    expect(await page.evaluate(() => window.location.hash)).toBe('#/app/pages/search');
+    saveArtifact('notes-list-beside.png', await page.screenshot());
+    // A plain click opens the note itself.
+    await main().locator(`tr.notes-row[data-page-id="${other}"] .title-text`).click();
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe(`#/app/page/${other}`);
+  });
 });
