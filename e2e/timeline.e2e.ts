@@ -93,6 +93,8 @@ describe('writing every day', () => {
     await page.locator('.calendar-jump').click();
     const todayTile = calendar.locator('.react-calendar__tile', { has: page.locator(`abbr[aria-label="${longDate(new Date())}"]`) });
     await expect.poll(() => todayTile.locator('.calendar-item-bottom-pointer').count()).toBe(1);
+    // The popover is drawn once it has opened; the picture is of what a person sees.
+    await page.waitForTimeout(600);
     saveArtifact('dailynote-calendar-dot.png', await page.screenshot());
     await todayTile.click();
     await expect.poll(() => daily.locator('.dailynote-title').textContent()).toMatch(/^今天/);
