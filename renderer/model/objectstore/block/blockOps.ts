@@ -32,8 +32,28 @@ function firstMarkObject(run: ContentRun): Record<string, unknown> | undefined {
   return typeof first === 'object' && first !== null ? (first as Record<string, unknown>) : undefined;
 }
 
+// Typing stamps the page on every keystroke, and each stamp moves the page in the sorted index;
+// only the newest time matters, so the stamps of one page within a short moment go as one write.
+const STAMP_GATHER_MS = 20;
+const pageStamps = new Map<string, string>();
+
+// Noted once the edit's store transaction has committed: a transaction taken back stamps nothing.
 const pageEdited = (m: IdbBlockModel, pageId: string, opAt: string) =>
-  startFollowUp('page edit time', () => updatePageLastEditedAt(m, pageId, opAt));
+  startFollowUp('page edit time', () => {
+    const key = `${m.repoId}/${pageId}`;
+    const waiting = pageStamps.get(key);
+    if (waiting !== undefined) {
+      if (opAt > waiting) pageStamps.set(key, opAt);
+      return;
+    }
+    pageStamps.set(key, opAt);
+    const timer = setTimeout(() => {
+      const latest = pageStamps.get(key) ?? opAt;
+      pageStamps.delete(key);
+      startFollowUp('page edit time', () => updatePageLastEditedAt(m, pageId, latest));
+    }, STAMP_GATHER_MS);
+    (timer as { unref?: () => void }).unref?.();
+  });
 
 /**
  * Stores the step's block, live. One stored and deleted (a redone creation) takes the step's
@@ -93,8 +113,9 @@ export async function updateBlockOp(m: IdbBlockModel, { block, opAt }: BlockOpAr
   const pages = [...new Set([...normal.relatedIds, ...(stored?.relatedIds ?? [])])];
   if (pages.length > 0) startFollowUp('backlink counts', () => updateRelatedNum(m, pages));
   const graph = new IdbGraphModel(m.repoId, m.db);
-  await graph.deleteSourceLinksByBlockId(normal._id);
   const links = contentToLinks(normal);
+  // A block that linked nothing before and links nothing now has no rows to replace.
+  if (links.length > 0 || !stored || contentToLinks(stored).length > 0) await graph.deleteSourceLinksByBlockId(normal._id);
   if (links.length > 0) await graph.saveGraphLink(links);
   pageEdited(m, normal.pageId, opAt);
 }
