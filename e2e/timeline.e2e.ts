@@ -11,6 +11,9 @@ import { blockById, createLocalSpace, openApp, readSpace, saveArtifact, storeSig
 // The card timeline and the daily note on the started app, with a local space made through the
 // folder dialog and a stored sign-in, checked against the space's own SQLite file.
 
+// The main process counts days in UTC+8: the test's own dates and the window's are taken there too.
+process.env.TZ = 'Asia/Shanghai';
+
 const USER = { _id: 'u_timeline_e2e_0000001', nick: '测试' };
 let app: RunningApp;
 let browser: Browser;
@@ -33,6 +36,8 @@ beforeAll(async () => {
   app = await startTestApp(GROUPS);
   browser = await launchChromium();
   page = await openApp(browser, app.url);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Shanghai' });
   repo = await createLocalSpace(page, USER._id);
   await signInTo(repo);
 });
@@ -101,5 +106,36 @@ describe('writing every day', () => {
     await expect.poll(() => dailyLine.textContent()).toBe('今天的日记');
     // Yesterday's note was never written: nothing of it is stored.
     expect(readSpace(repo, "SELECT * FROM vl_block WHERE type = 'dailynote' AND json_extract(attributes, '$.date') = ?", dayKeyOf(yesterday))).toEqual([]);
+  });
+
+  it('restricts the timeline to a day picked in its calendar: that day’s note first, then what was made or edited that day; a day without notes is empty', async () => {
+    await page.locator('.sidebar-nav-item', { hasText: '随时记' }).click();
+    await expect.poll(() => cards().count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    const headings = () => page.locator('#contaniter-main .cards-page .card-group-title').allTextContents();
+    const calendar = page.locator('.ant-popover:not(.ant-popover-hidden) .vorla-calendar-wrap');
+    const today = new Date();
+    const pickDay = async (d: Date) => {
+      await page.locator('.suishiji-date-trigger').click();
+      // The calendar opens on the month of the day shown, or of today.
+      if (d.getMonth() !== today.getMonth()) await calendar.locator('.react-calendar__navigation__prev-button').click();
+      await calendar.locator(`abbr[aria-label="${longDate(d)}"]`).click();
+      await expect.poll(() => page.locator('.suishiji-date').textContent()).toBe(longDate(d));
+    };
+    await pickDay(today);
+    await expect.poll(headings).toEqual(['当日日记', '当日创建或更新']);
+    const dailyId = readSpace(repo, "SELECT _id FROM vl_block WHERE type = 'dailynote' AND deleted = 0 AND json_extract(attributes, '$.date') = ?", dayKeyOf(today))[0]._id;
+    expect((await cardIds())[0]).toBe(dailyId);
+    saveArtifact('timeline-day-filter.png', await page.screenshot());
+
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 1);
+    await pickDay(yesterday);
+    await expect.poll(() => page.locator('.vorla-empty-notes').textContent()).toBe('当前分类无笔记');
+    expect(await cards().count()).toBe(0);
+
+    await page.locator('.suishiji-clear-date').click();
+    await expect.poll(() => page.locator('.suishiji-date').count()).toBe(0);
+    await expect.poll(async () => (await cardIds()).length).toBeGreaterThan(1);
+    expect(await headings()).not.toContain('当日日记');
   });
 });
