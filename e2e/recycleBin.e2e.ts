@@ -181,6 +181,23 @@ describe('the recycle bin', () => {
     await expect.poll(() => cardItem.textContent()).toContain('一张卡片的内容');
     saveArtifact('recycle-bin-cards.png', await page.screenshot());
 
+    // Restored from its card, it is back on the timeline; deleted again, it is back in the bin.
+    await cardItem.hover();
+    await cardItem.locator('.card-item-opt .wrap-icon-container').click();
+    await page.locator('.vorla-more-opt-item[data-key="menu"]').click();
+    await expect.poll(() => blockById(repo, seeded.card)?.deleted, { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => cardItem.count()).toBe(0);
+    await sidebarEntry('随时记').click();
+    await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1);
+    await sidebarEntry('标签分类').click();
+    await expect.poll(rowIds, { timeout: 15_000 }).toContain(seeded.card);
+    await main().locator(`tr.notes-row[data-page-id="${seeded.card}"] .col-selected .wrap-icon-container`).click();
+    await page.locator('.vorla-more-opt-item[data-key="del"]').click();
+    await page.locator('.vorla-more-opt-item[data-key="del"]').click();
+    await expect.poll(() => blockById(repo, seeded.card)?.deleted, { timeout: 10_000 }).toBe(1);
+    await sidebarEntry('回收站').click();
+    await expect.poll(() => cardItem.count(), { timeout: 15_000 }).toBe(1);
+
     await main().locator('.recycle-clear-all').click();
     const dialog = page.locator('.vorla-small-dialog');
     await expect.poll(() => dialog.locator('.vorla-small-dialog-title').textContent()).toBe('全部清空');
