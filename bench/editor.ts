@@ -1,10 +1,12 @@
 // The editor on a page of 5,000 blocks in headless Chromium, beside a plain content-editable page
 // of the same 5,000 lines: the time from having the blocks to the first frame that shows the whole
 // page, and the median time from a key press to the next frame while typing 200 characters into a
-// block in the middle. Targets: typing ratio at most 2, open ratio at most 3.
+// block in the middle. Every tenth block of the editor's page is a picture, a code block or a
+// formula. Targets: typing ratio at most 2, open ratio at most 3.
 
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
+import type { Block } from '../common/block.ts';
 import { launchChromium } from '../e2e/harness.ts';
 import { createPage, openEditor, startEditorApp } from '../e2e/editorHarness/editorSession.ts';
 
@@ -22,6 +24,20 @@ console.log = (...args: unknown[]) => {
 };
 
 const lineText = (i: number) => `第 ${i} 行 line ${i} with a few words in it`;
+
+// A 1 × 1 picture, so that no picture waits on the network or the disk.
+const PICTURE_URL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+const MEDIA_EVERY = 10;
+
+/** The editor's line i: a text line, or on every tenth a picture, a code block or a formula in turn. */
+function editorLine(i: number): Partial<Block> {
+  if (i % MEDIA_EVERY !== MEDIA_EVERY / 2) return { content: [[lineText(i)]] };
+  const kind = Math.floor(i / MEDIA_EVERY) % 3;
+  if (kind === 0) return { type: 'picture', content: [], attributes: { url: PICTURE_URL, width: 120, height: 60 } };
+  if (kind === 1) return { type: 'code', content: [[`const line${i} = ${i} * 2; // 第 ${i} 行`]], attributes: { language: 'typescript' } };
+  return { type: 'formula', content: [], attributes: { formula: `x_{${i}} = \\frac{-b \\pm \\sqrt{b^2-4ac}}{2a}` } };
+}
+const MEDIA_BLOCKS = Array.from({ length: BLOCKS }, (_, i) => i).filter((i) => i % MEDIA_EVERY === MEDIA_EVERY / 2).length;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -84,8 +100,8 @@ async function editorPage(browser: Awaited<ReturnType<typeof launchChromium>>, e
   const page = await openEditor(browser, env, pageId);
   const open = (await page.evaluate('window.__editor.renderedAt - window.__editor.loadedAt')) as number;
   const render = (await page.evaluate('window.__editor.renderMs')) as number;
-  const count = await page.locator('.vorla-block-contenteditable').count();
-  if (count !== BLOCKS) throw new Error(`the editor drew ${count} of ${BLOCKS} lines`);
+  const count = await page.locator('.vorla-block[data-block-id]').count();
+  if (count !== BLOCKS) throw new Error(`the editor drew ${count} of ${BLOCKS} blocks`);
   const line = page.locator(`.input__${middleId} .vorla-block-contenteditable`);
   await line.scrollIntoViewIfNeeded();
   await line.click();
@@ -103,7 +119,7 @@ async function editorPage(browser: Awaited<ReturnType<typeof launchChromium>>, e
 const env = await startEditorApp();
 try {
   const started = performance.now();
-  const lines = Array.from({ length: BLOCKS }, (_, i) => ({ content: [[lineText(i)]] as [string][] }));
+  const lines = Array.from({ length: BLOCKS }, (_, i) => editorLine(i));
   const { pageId, blockIds } = await createPage(env, lines);
   console.log(`page written: ${Math.round(performance.now() - started)} ms`);
 
@@ -130,6 +146,7 @@ try {
     editorTyping: median(editor.typing),
   };
   console.log(`blocks: ${BLOCKS}`);
+  console.log(`pictures, code and formulas among them: ${MEDIA_BLOCKS}`);
   console.log(`typed characters: ${TYPED}`);
   console.log(`plain open ms: ${figures.plainOpen.toFixed(1)}`);
   console.log(`editor open ms: ${figures.editorOpen.toFixed(1)}`);

@@ -266,6 +266,10 @@ describe('code blocks and formulas', () => {
     const fault = block.locator('[style*="color"]', { hasText: '\\unknowncmd' }).first();
     expect(await fault.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(204, 0, 0)');
     saveArtifact('editorBlocks-formula-block.png', await page.screenshot());
+    // Drawn again from the stored source once the page is open again.
+    await page.reload();
+    await waitForChannel(page);
+    await expect.poll(() => page.locator('#contaniter-main .article-main .vorla-formula-block .katex .mfrac').count()).toBeGreaterThan(0);
   });
 });
 

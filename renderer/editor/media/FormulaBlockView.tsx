@@ -7,6 +7,7 @@ import { Icon } from '../../foundation/kit/Icon.tsx';
 import { getPopupContainerFor } from '../../foundation/layoutElements.ts';
 import { WebLink } from '../../foundation/webLinks.ts';
 import { typesetFormula } from './formulaTypeset.ts';
+import { whenNearView } from './nearView.ts';
 
 export interface FormulaBlockViewProps {
   block: Block;
@@ -53,10 +54,20 @@ export function FormulaBlockView({ block, updateBlock, wrapRef, wrapNeedsFocus, 
     if (!typesetFormula(el, text, true)) setRenderError(true);
   };
 
-  // The stored source wins whenever the record changes, and when the element first exists.
+  // The stored source wins whenever the record changes, and when the element first exists; a
+  // formula off screen is typeset when it comes near.
+  const seen = useRef(false);
   useLayoutEffect(() => {
     setSource(stored);
-    draw(stored);
+    const el = formulaEl.current;
+    if (seen.current || !el || stored === '') {
+      draw(stored);
+      return;
+    }
+    return whenNearView(el, () => {
+      seen.current = true;
+      draw(latest.current.source);
+    });
   }, [block.attributes]);
 
   useEffect(() => {
