@@ -5,10 +5,12 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block } from '../../../common/block.ts';
 import { resetAllNotesState, updateViewType } from '../../foundation/appStore/allNotes.ts';
+import { resetTagList, setSelectedTagById } from '../../foundation/appStore/tagList.ts';
 import { appStore } from '../../foundation/appStore/appStore.ts';
 import { click, mount, unmountAll } from '../../foundation/kit/testMount.tsx';
 import { userSession } from '../../foundation/userSession.ts';
 import { setRequestChannel } from '../../model/channels/requestChannel.ts';
+import { updateTabRefreshToFalseAfterToTrue } from '../../model/stores/tabRefreshStore.ts';
 import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
 import { TestChannel } from '../../model/transactions/testChannel.ts';
 import { record } from '../../model/treeOps/testTree.ts';
@@ -35,6 +37,7 @@ beforeEach(() => {
   setRequestChannel(channel);
   forgetRememberedTag();
   appStore.dispatch(resetAllNotesState());
+  appStore.dispatch(resetTagList());
   appStore.dispatch(updateViewType({ viewType: 'list' }));
   userSession.setUserInfo({ _id: 'U', repos: [], localRepos: [LOCAL], currentRepo: LOCAL });
   useUserStore.dispatch({ type: USER_ACTION.RESET_USERINFO });
@@ -116,5 +119,25 @@ describe('the notes list', () => {
     expect(shownIds(el)).toEqual(['a']);
     click(el.querySelector('.notes-header-item[data-value="3"]'));
     await vi.waitFor(() => expect(pageLists()).toHaveLength(3));
+  });
+
+  it('a tag chosen in the sidebar filters the list, and a refresh reloads that tag’s notes', async () => {
+    const tag = { _id: 'T', repoId: 'L', name: '读书', createdById: 'U', createdAt: '', updatedAt: '' };
+    const el = show();
+    await vi.waitFor(() => expect(pageLists()).toHaveLength(1));
+    await reply(0, answer(['a', 'b']));
+    await act(async () => channel.on('tag-list')[0].answer([tag]));
+    await act(async () => void appStore.dispatch(setSelectedTagById('T')));
+    await vi.waitFor(() => expect(channel.on('tag-list')).toHaveLength(2));
+    await act(async () => channel.on('tag-list')[1].answer([tag]));
+    await vi.waitFor(() => expect(pageLists()).toHaveLength(2));
+    expect(pageLists()[1].payload).toMatchObject({ page: 1, tagId: 'T', type: 3 });
+    await reply(1, answer(['b']));
+    expect(shownIds(el)).toEqual(['b']);
+    expect(el.querySelector('.notes-tag-filter')?.textContent).toBe('#读书');
+
+    await act(async () => updateTabRefreshToFalseAfterToTrue());
+    await vi.waitFor(() => expect(pageLists()).toHaveLength(3));
+    expect(pageLists()[2].payload).toMatchObject({ page: 1, tagId: 'T' });
   });
 });

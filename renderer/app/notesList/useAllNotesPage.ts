@@ -263,7 +263,9 @@ export function useAllNotesPage() {
       memory.rememberedTagId = '';
       gate.drop();
     }
-    if (!memory.rememberedTagId && !s.navTagId) reloadCurrentView();
+    // A tag filter already in force is not chosen again by the tag list, so its list reloads here.
+    const tagApplied = memory.rememberedTagId !== '' && tagIdOf(s.currentTag) === memory.rememberedTagId;
+    if ((!memory.rememberedTagId && !s.navTagId) || tagApplied) reloadCurrentView();
     void loadTagList();
     s.firstLoad = false;
     s.lastRepoId = repoId;
