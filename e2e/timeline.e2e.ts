@@ -78,6 +78,8 @@ describe('writing every day', () => {
     await page.locator('.sidebar-nav-item', { hasText: '每日笔记' }).click();
     const daily = page.locator('#contaniter-main .dailynote-page');
     await expect.poll(() => daily.locator('.dailynote-title').textContent()).toMatch(/^今天/);
+    // Under the note, as under any page: what links to it and the whiteboards that hold it.
+    await expect.poll(() => daily.locator('.page-footer .page-footer-relations').textContent()).toContain('关联（0）');
     const dailyLine = daily.locator('.edit-section .vorla-block-contenteditable').first();
     await dailyLine.click();
     await page.keyboard.type('今天的日记');

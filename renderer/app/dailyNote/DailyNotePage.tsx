@@ -23,6 +23,7 @@ import { useUserStore } from '../../model/stores/userStore.ts';
 import { createBlockStoreWriter } from '../../model/hooks/blockStoreWriter.ts';
 import { getSyncOps } from '../../editor/blocks/syncOpsPort.ts';
 import { appStore } from '../../foundation/appStore/appStore.ts';
+import { PageFooter } from '../notePage/PageFooter.tsx';
 import { createNewCardsBatch, createOneOpWithSamePageBlocks, deleteNotes } from '../notePage/pageData.ts';
 import { CalendarBottomSheet } from './CalendarBottomSheet.tsx';
 import { CalendarJumpButtons } from './CalendarJumpButtons.tsx';
@@ -200,6 +201,7 @@ export function DailyNotePage() {
         </div>
         <div className="edit-section">
           {article && <BlockTreeEditor key={article._id} rootId={article._id} beforeCreateSyncOp={beforeCreateSyncOp} isSelectedLastNodeWhenClickPage />}
+          {article?._id && <PageFooter article={article} articleId={article._id} />}
         </div>
       </div>
       {narrow && sheetOpen && <CalendarBottomSheet value={date} changeDate={pick} onClose={() => setSheetOpen(false)} />}
