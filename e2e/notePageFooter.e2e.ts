@@ -7,7 +7,7 @@ import type { RunningApp } from '../main/shell/app.ts';
 import { startTestApp } from '../main/shell/testing.ts';
 import { seedPages } from './findingSetup.ts';
 import { launchChromium } from './harness.ts';
-import { blockById, createLocalSpace, goToRoute, pageLines, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
+import { blockById, createLocalSpace, goToRoute, pageLines, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
 
 // The note page's footer (backlinks edited in place, unlinked mentions made links) and its page
 // history (versions saved over several backup periods, a restore and its undo), in the started app
@@ -112,6 +112,31 @@ describe('the page footer', () => {
     await expect.poll(() => footer().locator('.page-footer-relations .page-footer-header').textContent()).toContain('关联（3）');
     await expect.poll(() => mentions.locator('.backlink-group').count()).toBe(0);
     expect(fromB.blockIds).toHaveLength(1);
+  });
+});
+
+describe('the whiteboards of a page', () => {
+  it('lists the whiteboard a tutorial page is on, and a page on none is put on a new one', async () => {
+    const welcome = readSpace(repo, "SELECT _id FROM vl_block WHERE type = 'page' AND deleted = 0 AND contentText = ?", '欢迎使用Vorla')[0]._id;
+    await openBySearch('欢迎使用Vorla', welcome);
+    const boards = footer().locator('.page-footer-whiteboards');
+    await expect.poll(() => boards.locator('.page-footer-header').textContent()).toContain('画布（1）');
+    await boards.locator('.page-footer-header').click();
+    await expect.poll(() => boards.locator('.page-footer-whiteboard-item').allTextContents()).toEqual([' 欢迎使用Vorla']);
+
+    const [lonely] = await seedPages(page, repo, USER._id, [{ title: '孤单的页', lines: [[['还没上画布']]] }]);
+    await openBySearch('孤单的页', lonely._id);
+    await expect.poll(() => boards.locator('.page-footer-header').textContent()).toContain('画布（0）');
+    await boards.locator('.page-footer-header').click();
+    await boards.locator('.page-footer-whiteboard-item', { hasText: '添加笔记至新画布' }).click();
+    await expect.poll(() => page.url()).toMatch(/#\/app\/board\/[^/]+$/);
+    const boardId = page.url().split('/').pop()!;
+    const made = readSpace(repo, 'SELECT cardIds FROM vl_whiteboard WHERE _id = ? AND deleted = 0', boardId) as unknown as Array<{ cardIds: string }>;
+    expect(JSON.parse(made[0].cardIds)).toContain(lonely._id);
+    // Back to the page, as the window's back step does.
+    await page.goBack();
+    await expect.poll(() => page.locator(`#contaniter-main .article-page[data-page-id="${lonely._id}"]`).count()).toBe(1);
+    await expect.poll(() => boards.locator('.page-footer-header').textContent()).toContain('画布（1）');
   });
 });
 

@@ -169,8 +169,11 @@ export function usePageFooterData(article: Block | undefined, articleId: string 
   const createNewWhiteboard = useCallback(async () => {
     if (!ready) return undefined;
     const answer = await addPageToNewWhiteboard({ repoId, userId, pageId });
-    return answer?.code === 0 && answer.data?._id ? answer.data._id : undefined;
-  }, [ready, repoId, userId, pageId]);
+    const board = answer?.code === 0 && answer.data?._id ? answer.data : undefined;
+    // The page is on the new board now; the list says so also when the page stays mounted.
+    if (board && current.current === key) setWhiteboards((list) => (list.some((b) => b._id === board._id) ? list : [...list, { _id: board._id, name: board.name }]));
+    return board?._id;
+  }, [ready, repoId, userId, pageId, key]);
 
   const reload = useCallback(() => {
     setRound((n) => n + 1);
