@@ -236,5 +236,27 @@ describe('flashcards of a new user', () => {
     await page.locator('.ant-select-item-option', { hasText: '未分类' }).click();
     await expect.poll(() => page.locator('.flash-card-page .vorla-flashcard-card').count()).toBe(2);
     saveArtifact('flashcard-page-groups.png', await page.screenshot());
+
+    // A card's own review glyph reviews it first although it is not due, then the due card; the
+    // grade moves its dot, not its schedule.
+    const earth = cardEl('地球到太阳');
+    const dueBefore = storedCards().find((c) => c.frontend === '地球到太阳')!.nextReviewAt;
+    await earth.hover();
+    await earth.locator('.flashcard-card-review').click();
+    await expect.poll(() => review().locator('.review-front-text').textContent()).toBe('地球到太阳');
+    await expect.poll(() => review().evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('1');
+    await expect.poll(() => earth.locator('.flashcard-type-dot').getAttribute('data-type')).toBe('hard');
+    await expect.poll(() => storedCards().find((c) => c.frontend === '地球到太阳')?.type).toBe('hard');
+    expect(storedCards().find((c) => c.frontend === '地球到太阳')?.nextReviewAt).toBe(dueBefore);
+    await expect.poll(() => review().locator('.review-count').textContent()).toBe('2/2');
+    expect(await review().locator('.review-front-text').textContent()).toBe('牛顿第一定律 ________');
+    await page.keyboard.press('3');
+    await expect.poll(() => review().locator('.review-front-text').textContent()).toBe('地球到太阳');
+    await page.keyboard.press('3');
+    await expect.poll(() => review().locator('.finish-title').textContent()).toBe('已完成');
+    await review().locator('.finish-done').click();
+    await expect.poll(() => review().count()).toBe(0);
+    expect(await earth.locator('.flashcard-type-dot').getAttribute('data-type')).toBe('easy');
   });
 });

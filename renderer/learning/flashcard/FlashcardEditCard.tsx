@@ -1,5 +1,6 @@
 import { Popover } from 'antd';
 import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { isFlashcardGrade } from '../../../common/flashcard.ts';
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import { OptGroup } from '../../foundation/kit/OptGroup.tsx';
@@ -73,18 +74,21 @@ export function FlashcardEditCard({ dataSource, onSubmit, onOptClick, className 
           </span>
         </Popover>
       </div>
-      {reviewing && (
-        <div onClick={(e) => e.stopPropagation()}>
-          <FlashcardReviewScreen
-            flashcardId={card._id}
-            onClose={() => setReviewing(false)}
-            onReciteCompleted={() => setReviewing(false)}
-            onUpdateType={(graded) => {
-              if (graded._id === card._id) setCard((c) => ({ ...c, type: graded.type }));
-            }}
-          />
-        </div>
-      )}
+      {/* On the body: the card's 3D turn would hold a fixed layer inside the card. */}
+      {reviewing &&
+        createPortal(
+          <div onClick={(e) => e.stopPropagation()}>
+            <FlashcardReviewScreen
+              flashcardId={card._id}
+              onClose={() => setReviewing(false)}
+              onReciteCompleted={() => setReviewing(false)}
+              onUpdateType={(graded) => {
+                if (graded._id === card._id) setCard((c) => ({ ...c, type: graded.type }));
+              }}
+            />
+          </div>,
+          document.body,
+        )}
     </div>
   );
 }
