@@ -179,6 +179,31 @@ describe('picture blocks', () => {
     await expect.poll(() => again.getAttribute('data-align')).toBe('right');
     await expect.poll(() => again.locator('img.picture-img').evaluate((el: HTMLImageElement) => Math.round(el.getBoundingClientRect().width))).toBe(360);
     saveArtifact('editorBlocks-picture-resized-right.png', await page.screenshot());
+
+    // A double click opens the preview; Ctrl and the wheel zoom it no further than 200 % and 50 %.
+    await again.locator('img.picture-img').dblclick();
+    const preview = page.locator('.picture-preview-img');
+    await preview.waitFor();
+    const scale = page.locator('.picture-preview-toolbar .scale-text');
+    expect(await scale.textContent()).toBe('100%');
+    await preview.hover();
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -20);
+    await expect.poll(() => scale.textContent()).not.toBe('100%');
+    for (let i = 0; i < 40; i++) await page.mouse.wheel(0, -20);
+    await page.keyboard.up('Control');
+    await expect.poll(async () => parseInt((await scale.textContent()) ?? '0', 10)).toBeLessThanOrEqual(200);
+    expect(parseInt((await scale.textContent()) ?? '0', 10)).toBeGreaterThan(150);
+    saveArtifact('editorBlocks-picture-preview.png', await page.screenshot());
+    await page.locator('.picture-preview-toolbar .tool').last().click();
+    await expect.poll(() => scale.textContent()).toBe('100%');
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 80; i++) await page.mouse.wheel(0, 20);
+    await page.keyboard.up('Control');
+    await expect.poll(async () => parseInt((await scale.textContent()) ?? '0', 10)).toBeGreaterThanOrEqual(50);
+    expect(parseInt((await scale.textContent()) ?? '0', 10)).toBeLessThan(60);
+    await preview.click();
+    await expect.poll(() => page.locator('.picture-preview-img').count()).toBe(0);
   });
 });
 
