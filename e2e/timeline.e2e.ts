@@ -140,4 +140,22 @@ describe('writing every day', () => {
     await expect.poll(async () => (await cardIds()).length).toBeGreaterThan(1);
     expect(await headings()).not.toContain('当日日记');
   });
+
+  it('shows untitled cards only, or all notes, as chosen in the header, and keeps the choice over a reload', async () => {
+    const kinds = async () => (await cardIds()).map((id) => blockById(repo, id)?.type);
+    await expect.poll(async () => new Set(await kinds())).toEqual(new Set(['card', 'dailynote', 'page']));
+    const choose = async (text: string) => {
+      await page.locator('#vorla-public-header-right .vorla-timeline-scope-trigger').hover();
+      const menu = page.locator('.ant-popover:not(.ant-popover-hidden) .vorla-timeline-scope');
+      await expect.poll(() => menu.locator('.vorla-timeline-scope-title').textContent()).toBe('展示范围');
+      await menu.locator('.vorla-timeline-scope-item', { hasText: text }).click();
+    };
+    await choose('无标题笔记');
+    await expect.poll(async () => new Set(await kinds())).toEqual(new Set(['card']));
+    await page.reload();
+    await waitForChannel(page);
+    await expect.poll(async () => new Set(await kinds()), { timeout: 15_000 }).toEqual(new Set(['card']));
+    await choose('所有笔记');
+    await expect.poll(async () => new Set(await kinds())).toEqual(new Set(['card', 'dailynote', 'page']));
+  });
 });
