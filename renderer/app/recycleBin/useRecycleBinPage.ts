@@ -96,7 +96,8 @@ export function useRecycleBinPage() {
       const isList = mode === 'list';
       const info = isList ? v.listInfo : v.cardInfo;
       const from = page ?? info.page;
-      if (gate.busy || from * info.pageSize >= info.total) return;
+      const reload = page === 0;
+      if ((!reload && gate.busy) || from * info.pageSize >= info.total) return;
       const space = v.repoId;
       if (!space) return;
       const request = { page: from + 1, pageSize: info.pageSize, sortBy: memory.sortBy, type: memory.type, showType: isList ? 'list' : 'gallary' };
@@ -111,7 +112,7 @@ export function useRecycleBinPage() {
           if (isList) live.current.listInfo = { ...answer.pageInfo };
           else live.current.cardInfo = { ...answer.pageInfo };
         }
-      });
+      }, { queue: reload });
     },
     [gate],
   );
