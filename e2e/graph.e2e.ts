@@ -102,5 +102,25 @@ describe('the graph of a new space', () => {
     await expect.poll(shown).toEqual({ nodes: linked.size, links: links.length });
     await filter().locator('[data-option="showOrphan"] .ant-switch').click();
     await expect.poll(shown).toEqual({ nodes, links: links.length });
+    await page.locator('.graph-filter-button').click();
+    await expect.poll(() => filter().count()).toBe(0);
+
+    // A node under the pointer turns it into a hand; a click there opens that page.
+    const box = (await canvas().boundingBox())!;
+    const hand = () => canvas().evaluate((el) => el.style.cursor);
+    let onNode = false;
+    for (let r = 0; r <= 240 && !onNode; r += 6) {
+      for (let a = 0; a < 360 && !onNode; a += r === 0 ? 360 : Math.max(4, 360 / (r / 3))) {
+        await page.mouse.move(box.x + box.width / 2 + r * Math.cos((a * Math.PI) / 180), box.y + box.height / 2 + r * Math.sin((a * Math.PI) / 180));
+        onNode = (await hand()) === 'pointer';
+      }
+    }
+    expect(onNode).toBe(true);
+    saveArtifact('graph-hover.png', await page.screenshot());
+    await page.mouse.down();
+    await page.mouse.up();
+    const pageIds = readSpace(repo, CANDIDATES).map((b) => b._id);
+    await expect.poll(() => new URL(page.url()).hash.replace(/^#\/app\/page\//, '')).toBeOneOf(pageIds);
+    await expect.poll(() => page.locator('#contaniter-main .article-page').count()).toBe(1);
   });
 });
