@@ -47,7 +47,7 @@ function wholeList(ids: readonly string[]): ListText {
  * (plain ids). Element k of a plain text starts after "[" and, per element before it, quote,
  * id, quote and comma.
  */
-function rebuilt(text: ListText, head: number, tail: number, middle: readonly string[]): ListText {
+function rebuilt(text: ListText, head: number, tail: number, middle: readonly string[], inPlace = false): ListText {
   const old = text.ids;
   const tailStart = old.length - tail;
   // Summed from the nearer end: element k also starts at the text's length less, per element
@@ -69,16 +69,24 @@ function rebuilt(text: ListText, head: number, tail: number, middle: readonly st
   if (head > 0) parts.push(text.json.slice(1, headEnd - 1));
   if (middle.length > 0) parts.push(`"${middle.join('","')}"`);
   if (tail > 0) parts.push(text.json.slice(at, text.json.length - 1));
-  const ids = old.slice(0, head).concat(middle, old.slice(tailStart));
-  return { ids, json: `[${parts.join(',')}]`, plain: true };
+  const json = `[${parts.join(',')}]`;
+  if (inPlace) {
+    (old as string[]).splice(head, tailStart - head, ...middle);
+    return { ids: old, json, plain: true };
+  }
+  return { ids: old.slice(0, head).concat(middle, old.slice(tailStart)), json, plain: true };
 }
 
-/** The text after `list.splice(at, removed, ...inserted)`, from the text of the list before; null when it must be written whole. */
-export function splicedListText(text: ListText | null, at: number, removed: number, inserted: readonly string[]): ListText | null {
+/**
+ * The text after `list.splice(at, removed, ...inserted)`, from the text of the list before; null
+ * when it must be written whole. `inPlace`: the text is the caller's own, made by an earlier
+ * splice of the same edit and not kept anywhere yet, so its copy of the list may change.
+ */
+export function splicedListText(text: ListText | null, at: number, removed: number, inserted: readonly string[], inPlace = false): ListText | null {
   if (!text?.plain || !inserted.every(isPlainId)) return null;
   const start = Math.max(0, Math.min(at, text.ids.length));
   const end = Math.min(text.ids.length, start + Math.max(0, removed));
-  return rebuilt(text, start, text.ids.length - end, inserted);
+  return rebuilt(text, start, text.ids.length - end, inserted, inPlace);
 }
 
 /** The text of `ids` from a text written for the block before, where most of it is the same. */

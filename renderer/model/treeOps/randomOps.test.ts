@@ -107,7 +107,12 @@ function checkRecord(before: Record<string, Block>, state: BlockEditorState): vo
   const after = state.blocksMap;
   const diffIds = Object.keys(state.diffMap);
   expect(Object.keys(state.undoDiffMap).sort()).toEqual([...diffIds].sort());
-  for (const id of diffIds) expect(JSON.parse(state.diffMap[id])).toEqual(after[id]);
+  for (const id of diffIds) {
+    expect(JSON.parse(state.diffMap[id])).toEqual(after[id]);
+    // The very text JSON.stringify writes, long children lists included.
+    expect(state.diffMap[id]).toBe(JSON.stringify(after[id]));
+    expect(state.undoDiffMap[id]).toBe(JSON.stringify(before[id]));
+  }
   for (const id of state.newIds) {
     expect(after[id]).toBeDefined();
     expect(before[id]).toBeUndefined();
@@ -253,28 +258,38 @@ function actionFor(op: Op, state: BlockEditorState): BlockAction | null {
   }
 }
 
+function runSequences(trees: fc.Arbitrary<NodeSketch[]>, numRuns: number): void {
+  fc.assert(
+    fc.property(trees, fc.array(opArb, { minLength: 1, maxLength: 40 }), (nodes, ops) => {
+      let state = stateOf(buildTree(nodes), { selectedRootId: 'P', selectedId: 'b0' });
+      const caret = createCaretSelection();
+      const removedEver = new Set<string>();
+      checkTree(state.blocksMap, removedEver);
+      for (const op of ops) {
+        clearBlockDiff(state);
+        const action = actionFor(op, state);
+        if (!action) break;
+        caret.setSelection({ start: op.b % 3 === 0 ? 0 : op.b % 5, end: op.b % 5 });
+        const before = deepCopy(state.blocksMap);
+        state = reduceBlockAction(state, action, caret);
+        for (const b of state.deleteBlocks) removedEver.add(b._id);
+        checkTree(state.blocksMap, removedEver);
+        checkRecord(before, state);
+        if (op.a % 4 === 0) checkUndoRedoSteps(before, state);
+      }
+    }),
+    { numRuns },
+  );
+}
+
 describe('random sequences of editing actions', () => {
   it('keep the tree whole and every action exactly undoable', () => {
-    fc.assert(
-      fc.property(fc.array(nodeArb, { minLength: 1, maxLength: 30 }), fc.array(opArb, { minLength: 1, maxLength: 40 }), (nodes, ops) => {
-        let state = stateOf(buildTree(nodes), { selectedRootId: 'P', selectedId: 'b0' });
-        const caret = createCaretSelection();
-        const removedEver = new Set<string>();
-        checkTree(state.blocksMap, removedEver);
-        for (const op of ops) {
-          clearBlockDiff(state);
-          const action = actionFor(op, state);
-          if (!action) break;
-          caret.setSelection({ start: op.b % 3 === 0 ? 0 : op.b % 5, end: op.b % 5 });
-          const before = deepCopy(state.blocksMap);
-          state = reduceBlockAction(state, action, caret);
-          for (const b of state.deleteBlocks) removedEver.add(b._id);
-          checkTree(state.blocksMap, removedEver);
-          checkRecord(before, state);
-          if (op.a % 4 === 0) checkUndoRedoSteps(before, state);
-        }
-      }),
-      { numRuns: 300 },
-    );
+    runSequences(fc.array(nodeArb, { minLength: 1, maxLength: 30 }), 300);
+  });
+
+  it('keep the tree whole and every action exactly undoable on a page of long lists', () => {
+    // Most blocks straight under the page: its children list is long enough to be written by parts.
+    const flat = nodeArb.map((n) => ({ ...n, parent: n.parent % 6 === 0 ? n.parent : 0 }));
+    runSequences(fc.array(flat, { minLength: 70, maxLength: 110 }), 60);
   });
 });

@@ -15,7 +15,7 @@ export class TreeEdit {
   private readonly touchedSet = new Set<string>();
   private readonly created: Set<string>;
   /** Per touched block with a long children list: that list, and its text as the edit changes it. */
-  private readonly lists = new Map<string, { ids: string[]; text: ListText | null }>();
+  private readonly lists = new Map<string, { ids: string[]; text: ListText | null; own: boolean }>();
 
   constructor(state: BlockEditorState, clear = true) {
     this.state = state;
@@ -39,7 +39,7 @@ export class TreeEdit {
       attributes: current.attributes && typeof current.attributes === 'object' ? { ...current.attributes } : {},
     };
     this.state.blocksMap[id] = copy;
-    if (copy.childrenIds.length >= LONG_LIST) this.lists.set(id, { ids: copy.childrenIds, text: lastListText(id, current.childrenIds) });
+    if (copy.childrenIds.length >= LONG_LIST) this.lists.set(id, { ids: copy.childrenIds, text: lastListText(id, current.childrenIds), own: false });
     this.touchedSet.add(id);
     this.touched.push(id);
     return copy;
@@ -101,7 +101,11 @@ export class TreeEdit {
   /** Changes a touched children list, and the text of the list along with it. */
   private splice(block: Block, at: number, removed: number, inserted: string[]): void {
     const list = this.lists.get(block._id);
-    if (list && list.ids === block.childrenIds && list.text) list.text = splicedListText(list.text, at, removed, inserted);
+    if (list && list.ids === block.childrenIds && list.text) {
+      // After its first splice the text is this edit's own until the edit is finished.
+      list.text = splicedListText(list.text, at, removed, inserted, list.own);
+      list.own = true;
+    }
     block.childrenIds.splice(at, removed, ...inserted);
   }
 
