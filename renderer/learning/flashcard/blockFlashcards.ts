@@ -18,7 +18,7 @@ function linkedId(block: Block | undefined): string | undefined {
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
-/** Stores the card's id in the block's resources, as one recorded edit of the block. */
+/** Stores the card's id in the block's resources, as one recorded edit of the block; false when nothing changed. */
 export function linkBlockToFlashcard(blockId: string, flashcardId: string): boolean {
   const state = useBlockStore.getState();
   const block = getBlock(state.blocksMap, blockId);
@@ -52,8 +52,7 @@ export async function openFlashcardForBlock(request: FlashcardEditRequest): Prom
   open({
     flashcard: card,
     isAdd,
-    onSubmit: (_event, submitted) => {
-      if (isAdd || linkedId(getBlock(useBlockStore.getState().blocksMap, request.blockId)) !== submitted._id) linkBlockToFlashcard(request.blockId, submitted._id);
-    },
+    // A block already linked to this card is left as it is.
+    onSubmit: (_event, submitted) => void linkBlockToFlashcard(request.blockId, submitted._id),
   });
 }
