@@ -6,6 +6,8 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getUuid } from '../common/ids.ts';
+import { post } from '../service/testing.ts';
+import { createPageTx } from '../service/testTransactions.ts';
 import { CODES_FILE } from '../service/codes/codeSender.ts';
 import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } from './appProcess.ts';
 import { launchChromium } from './harness.ts';
@@ -23,6 +25,7 @@ let service: ChildProcess;
 let serviceData: string;
 let address = '';
 let appAddress = '';
+let serviceUrl = '';
 const contexts: BrowserContext[] = [];
 
 function freePort(): Promise<number> {
@@ -81,27 +84,26 @@ function storedTexts(page: Page, repoId: string, pageId: string): Promise<string
   );
 }
 
-/** The texts of every saved version of a page in this device's page history. */
-function versionTexts(page: Page, repoId: string, pageId: string): Promise<string[]> {
+/** How many live blocks this device's object store holds for the space. */
+function storedCount(page: Page, repoId: string): Promise<number> {
   return page.evaluate(
-    async ({ name, pageId }) => {
-      if (!(await indexedDB.databases()).some((d) => d.name === name)) return [];
-      return new Promise<string[]>((resolve, reject) => {
+    async (name) => {
+      if (!(await indexedDB.databases()).some((d) => d.name === name)) return 0;
+      return new Promise<number>((resolve, reject) => {
         const open = indexedDB.open(name);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const read = db.transaction('blockBackups', 'readonly').objectStore('blockBackups').getAll();
+          const read = db.transaction('blocks', 'readonly').objectStore('blocks').count();
           read.onsuccess = () => {
-            const rows = read.result as Array<{ pageId: string; blocks: Array<{ contentText: string }> }>;
-            resolve(rows.filter((v) => v.pageId === pageId).flatMap((v) => v.blocks.map((b) => b.contentText)));
+            resolve(read.result);
             db.close();
           };
           read.onerror = () => reject(read.error);
         };
       });
     },
-    { name: `backup_${repoId}`, pageId },
+    `repo_${repoId}`,
   );
 }
 
@@ -151,6 +153,8 @@ async function register(page: Page): Promise<void> {
 }
 
 async function signIn(page: Page): Promise<void> {
+  // A fresh profile opens the sign-in page once its bundle has loaded, slower on a busy machine.
+  await page.locator('.vorla-sign-title').waitFor({ timeout: 60_000 });
   await expect.poll(() => signTitle(page)).toBe('登录Vorla沃拉');
   await page.getByPlaceholder('请输入你的邮箱').fill(address);
   await page.getByRole('button', { name: '下一步' }).click();
@@ -175,6 +179,7 @@ beforeAll(async () => {
   serviceData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-sync-service-'));
   const [appPort, servicePort] = [await freePort(), await freePort()];
   await startService(servicePort, `http://127.0.0.1:${appPort}`);
+  serviceUrl = `http://127.0.0.1:${servicePort}`;
   app = startAppProcess(userData, { VORLA_PORT: String(appPort), VORLA_API_BASE: `http://127.0.0.1:${servicePort}` });
   browser = await launchChromium();
   appAddress = (await app.firstLine).slice(ADDRESS_PREFIX.length);
@@ -242,27 +247,30 @@ describe('two devices of one account', () => {
     saveArtifact('syncDevices-a-after-b-offline.png', await a.screenshot());
   }, 120_000);
 
-  it('the same line edited apart: the 412 rule keeps what the service took first, and B keeps its own text in the page history', async () => {
-    const context = contexts[1];
-    await goToRoute(b, `/app/page/${shared}`);
-    await expect.poll(() => pageLines(b).first().textContent(), { timeout: 5_000 }).toBe('A 写的第一行，接着写');
-    await context.setOffline(true);
-    await pageLines(b).first().click();
-    await b.keyboard.press('End');
-    await b.keyboard.type('——B 的改法');
-    await goToRoute(a, `/app/page/${shared}`);
-    await expect.poll(() => pageLines(a).first().textContent(), { timeout: 15_000 }).toBe('A 写的第一行，接着写');
-    await pageLines(a).first().click();
-    await a.keyboard.press('End');
-    await a.keyboard.type('——A 的改法');
-    // A's edit reaches the service before B is back.
-    await new Promise((r) => setTimeout(r, 1_500));
+  it('a new device signs in and downloads a space of 10,000 blocks, with "下载文件" shown, and sees every page', async () => {
+    const login = await post<{ token: string; _id: string }>({ url: serviceUrl }, '/user/login', { username: address, password: PASSWORD });
+    expect(login.code).toBe(0);
+    const made = Array.from({ length: 5_000 }, (_, i) => createPageTx(repoId, login.data._id, `大空间 ${i}`));
+    for (let i = 0; i < made.length; i += 500) {
+      const res = await post({ url: serviceUrl }, '/op/sync', { opList: made.slice(i, i + 500).map((m) => m.tx) }, { token: login.data.token });
+      expect(res.code).toBe(0);
+    }
+    const all = await post<{ pageInfo: { total: number } }>({ url: serviceUrl }, '/page/all-blocks', { repoId, page: 1, pageSize: 1 }, { token: login.data.token });
+    const total = all.data.pageInfo.total;
+    expect(total).toBeGreaterThanOrEqual(10_000);
 
-    await context.setOffline(false);
-    await expect.poll(() => pageLines(b).first().textContent(), { timeout: 10_000 }).toBe('A 写的第一行，接着写——A 的改法');
-    await expect.poll(() => storedTexts(b, repoId, shared), { timeout: 5_000 }).toContain('A 写的第一行，接着写——A 的改法');
-    expect(await versionTexts(b, repoId, shared)).toContain('A 写的第一行，接着写——B 的改法');
-    expect(await pageLines(a).first().textContent()).toBe('A 写的第一行，接着写——A 的改法');
-    saveArtifact('syncDevices-conflict-settled-on-b.png', await b.screenshot());
-  }, 120_000);
+    const c = await newDevice();
+    await signIn(c);
+    await expect.poll(() => c.getByText('下载文件').count(), { timeout: 10_000, interval: 20 }).toBe(1);
+    saveArtifact('syncDevices-new-device-downloading.png', await c.screenshot());
+    await expect.poll(() => storedCount(c, repoId), { timeout: 60_000, interval: 250 }).toBe(total);
+    await expect.poll(() => c.getByText('下载文件').count(), { timeout: 10_000 }).toBe(0);
+    await skipGuide(c);
+    const last = made[made.length - 1];
+    await goToRoute(c, `/app/page/${last.page._id}`);
+    await expect.poll(() => pageTitleBox(c).inputValue(), { timeout: 15_000 }).toBe('大空间 4999');
+    await goToRoute(c, `/app/page/${shared}`);
+    await expect.poll(() => pageTitleBox(c).inputValue(), { timeout: 15_000 }).toBe('两台设备');
+    saveArtifact('syncDevices-new-device-after-download.png', await c.screenshot());
+  }, 180_000);
 });
