@@ -15,6 +15,8 @@ const RecycleBinPage = lazy(() => import('./recycleBin/RecycleBinPage.tsx'));
 const LabHome = lazy(() => import('../learning/lab/LabHome.tsx'));
 const FlashcardPage = lazy(() => import('../learning/flashcard/FlashcardPage.tsx'));
 const GraphPage = lazy(() => import('../learning/graph/GraphPage.tsx'));
+const WhiteboardPage = lazy(() => import('../whiteboard/page/WhiteboardPage.tsx'));
+const WhiteboardListPage = lazy(() => import('../whiteboard/page/WhiteboardListPage.tsx'));
 
 // The screens built so far; the other routes keep their pending frame.
 const SCREENS: Readonly<Record<string, () => ReactElement>> = {
@@ -25,6 +27,8 @@ const SCREENS: Readonly<Record<string, () => ReactElement>> = {
   shi_yan_shi: () => <LabHome />,
   闪卡: () => <FlashcardPage />,
   知识图谱: () => <GraphPage />,
+  hua_bu: () => <WhiteboardPage />,
+  画布列表: () => <WhiteboardListPage />,
 };
 
 // The routes of the signed-in application; no two of them match one path.
@@ -38,7 +42,7 @@ export const APP_SHELL_ROUTES: ReadonlyArray<{ path: string; screen: string }> =
   { path: ROUTES.flashcardPage, screen: '闪卡' },
   { path: ROUTES.graphPage, screen: '知识图谱' },
   { path: ROUTES.whiteboard, screen: 'hua_bu' },
-  { path: ROUTES.whiteboardMap, screen: 'hua_bu' },
+  { path: ROUTES.whiteboardMap, screen: '画布列表' },
   { path: ROUTES.rabush, screen: '回收站' },
 ];
 

@@ -12,6 +12,7 @@ import { DialogHost } from './dialogs/DialogHost.tsx';
 import { AppRoot } from './AppRoot.tsx';
 import { installSidebar } from './sidebar/installSidebar.ts';
 import { installLearning } from '../learning/installLearning.ts';
+import { installWhiteboardReducers } from '../whiteboard/state/whiteboardStore.ts';
 import { startCrashReporting } from './crashReporting.ts';
 import { installShellDialogs } from './shellDialogs.ts';
 import { initTranslation } from './translation/translation.ts';
@@ -32,6 +33,8 @@ installCloudSync();
 setLoginStores({ commonDb: new CommonDb() });
 installSidebar();
 installLearning();
+// The whiteboard slices take the place of the container's starting ones before anything reads them.
+installWhiteboardReducers();
 setLayoutAreas({ NotePage: lazy(() => import('./notePage/NotePageRoute.tsx')), AppHeader, AppDialogHost: DialogHost });
 
 function mount(): void {

@@ -20,15 +20,19 @@ export function useWhiteboardUndoKeys(activeWhiteboardId: string | undefined, is
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       const state = store.getState();
-      handleUndoKey(event, {
+      const handled = handleUndoKey(event, {
         history: state.whiteboard.history,
         isEditingText: isEditingText(),
         editingCardInstanceId: selectEditingCardInstanceId(state),
         isScrimWindowOpen: selectIsScrimWindowOpen(state),
         focused: document.activeElement,
       });
+      // The editor's own undo keys, further down, must not undo a block edit as well.
+      if (handled) event.stopPropagation();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // On the body in the capture phase, ahead of the editor's listeners on the body.
+    const body = document.body;
+    body.addEventListener('keydown', onKey, true);
+    return () => body.removeEventListener('keydown', onKey, true);
   }, [store, isEditingText]);
 }

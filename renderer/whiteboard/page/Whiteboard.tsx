@@ -1,0 +1,520 @@
+import { type PointerEvent as ReactPointerEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useNavigate, useParams } from 'react-router-dom';
+import type { CardInstance, Connection, Point } from '../../../common/whiteboard.ts';
+import { CONTAINER_MAIN_ID, PAGE_HEADER_ID } from '../../foundation/domMarkers.ts';
+import { ROUTES } from '../../foundation/routes.ts';
+import { userSession } from '../../foundation/userSession.ts';
+import { type Box, boxFromCorners, boxesOverlap } from '../geometry/boxes.ts';
+import { connectionCurveOf, getCardInstanceBox, isConnectionSide } from '../geometry/connectionGeometry.ts';
+import { endRecordOf, type ConnectionEndRecord } from '../geometry/connectionPoints.ts';
+import { CANVAS_ELEMENT_ID, TITLE_ONLY_CARD_HEIGHT } from '../geometry/layout.ts';
+import { useCreateCardsWithInstances } from '../shared/cardPlacementHooks.ts';
+import { useBooleanRef } from '../shared/hooks.ts';
+import { useWhiteboardRefsContext } from '../shared/WhiteboardRefsContext.tsx';
+import { useWhiteboardUndoKeys } from '../shared/useWhiteboardUndoKeys.ts';
+import { newRecordId } from '../state/records.ts';
+import { selectActiveWhiteboard, selectActiveTab, selectIsScrimWindowOpen } from '../state/selectors.ts';
+import { finishEditingCardInstanceIfNeeded, selectConnectionOnly, startEditingCardInstance } from '../state/tabCommands.ts';
+import { tabListActions, type WhiteboardTabState } from '../state/tabList.ts';
+import { tutorialActions } from '../state/appSlices.ts';
+import { toggleAuxiliaryEditingArea } from '../../foundation/appStore/rightSplitPanel.ts';
+import { addConnectionWithHistory, deleteConnectionWithHistory, moveCardInstancesWithHistory, removeCardInstancesWithHistory, updateConnectionPosWithHistory } from '../state/whiteboardCommands.ts';
+import { whiteboardActions } from '../state/whiteboardSlices.ts';
+import type { WhiteboardDispatch, WhiteboardState } from '../state/whiteboardStore.ts';
+import { useCardAccessLogger } from './useCardAccessLogger.ts';
+import { CardInstanceItem } from './CardInstance.tsx';
+import { arrowKeyMove, boardPointAt, canvasPointOf, classifyWhiteboardKey, type View, viewKeyChange, wheelPan, wheelZoom } from './canvasMath.ts';
+import { ConnectionArrow, ConnectionArrowItem, DRAWING_CONNECTION_ID } from './ConnectionArrow.tsx';
+import { loadWhiteboard, saveActiveWhiteboardView } from './loadWhiteboard.ts';
+import { useDrag } from './useDrag.ts';
+import { WhiteboardTitleEditor, WhiteboardToolbar } from './WhiteboardChrome.tsx';
+
+const INPUT_BLOCK_MS = 300;
+const NEW_CARD_HEIGHT = 133;
+
+const isInputElement = (el: Element | null) => !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || (el as HTMLElement).isContentEditable);
+
+const sameSide = (a: unknown, b: unknown) => (a ?? undefined) === (b ?? undefined);
+
+/** The canvas of the open whiteboard: cards and arrows on one panned and zoomed layer. */
+export function Whiteboard() {
+  const dispatch = useDispatch() as unknown as WhiteboardDispatch;
+  const store = useStore<WhiteboardState>();
+  const navigate = useNavigate();
+  const { id: routeId } = useParams();
+  const refs = useWhiteboardRefsContext();
+  const createCards = useCreateCardsWithInstances();
+  const logCreate = useCardAccessLogger('create');
+  const logEdit = useCardAccessLogger('edit');
+
+  const board = useSelector((s: WhiteboardState) => selectActiveWhiteboard(s));
+  const tab = useSelector((s: WhiteboardState) => {
+    const t = selectActiveTab(s);
+    return t ? (s.tabList.byId.whiteboards[t.id] as WhiteboardTabState | undefined) : undefined;
+  });
+  const activeId = useSelector((s: WhiteboardState) => s.tabList.activeTab?.id);
+  const hoveredId = useSelector((s: WhiteboardState) => s.whiteboard.hoveredCardInstanceId);
+  const begin = useSelector((s: WhiteboardState) => s.whiteboard.connectionBegin);
+  const end = useSelector((s: WhiteboardState) => s.whiteboard.connectionEnd);
+  const animate = useSelector((s: WhiteboardState) => s.whiteboard.shouldAnimateFocus);
+  const repoId = userSession.getUserinfo().currentRepo?._id;
+
+  const canvasRef = useRef<HTMLDivElement>(null);
+  const cursorPosRef = useRef<Point | undefined>(undefined);
+  const [isEditingTextRef, startEditingText, stopEditingText] = useBooleanRef(false);
+  const hoveredConnectionArrowIdRef = useRef<string | undefined>(undefined);
+  const toolBeforeGrabRef = useRef<'select' | 'connect' | undefined>(undefined);
+  const spaceHeldRef = useRef(false);
+  const canvasDragRef = useRef(false);
+  const [isCanvasDragging, setCanvasDragging] = useState(false);
+  const [selectionBox, setSelectionBox] = useState<Box | undefined>();
+  const bandStartRef = useRef<Point | undefined>(undefined);
+  const [dragPosDelta, setDragPosDelta] = useState<Point | undefined>();
+  const [dragRect, setDragRect] = useState<{ width: number; height: number } | undefined>();
+  const [isDuplicationDrag, setIsDuplicationDrag] = useState(false);
+  const [inputBlocked, setInputBlocked] = useState(true);
+  const isGestureRef = useRef(false);
+  isGestureRef.current = !!dragPosDelta || !!selectionBox || isCanvasDragging;
+
+  const zoom = tab?.zoom ?? 0.9;
+  const offset = tab?.offset ?? { x: 0, y: 0 };
+  const tool = tab?.tool ?? 'select';
+  const selectedIds = useMemo(() => tab?.selectedCardInstanceIds ?? [], [tab?.selectedCardInstanceIds]);
+  const view = (): View => ({ zoom: refs.zoomRef.current ?? 0.9, offset: refs.offsetRef.current ?? { x: 0, y: 0 } });
+  const origin = () => {
+    const r = canvasRef.current?.getBoundingClientRect();
+    return { x: r?.left ?? 0, y: r?.top ?? 0 };
+  };
+  const boardPointOfWindow = (p: Point) => boardPointAt(canvasPointOf(p, origin()), view());
+  const activeBoard = () => selectActiveWhiteboard(store.getState());
+  const history = () => store.getState().whiteboard.history;
+  const setView = (v: View | undefined) => {
+    if (!v) return;
+    dispatch(tabListActions.setWhiteboardZoom(v.zoom));
+    dispatch(tabListActions.setWhiteboardOffset(v.offset));
+  };
+  /** The pointer in canvas coordinates; before any pointer event, the middle of the canvas. */
+  const pointerOnCanvas = (): Point => {
+    const r = canvasRef.current?.getBoundingClientRect();
+    if (cursorPosRef.current) return canvasPointOf(cursorPosRef.current, { x: r?.left, y: r?.top });
+    return { x: (r?.width ?? 0) / 2, y: (r?.height ?? 0) / 2 };
+  };
+
+  // Loading.
+  useEffect(() => {
+    if (!repoId || !routeId) {
+      navigate(ROUTES.whiteboardMap, { replace: true });
+      return;
+    }
+    void dispatch(loadWhiteboard({ repoId, boardId: routeId })).then((outcome) => {
+      if (outcome === 'leave') navigate(ROUTES.whiteboardMap, { replace: true });
+    });
+  }, [routeId, repoId, dispatch, navigate]);
+
+  // Mount and unmount.
+  useEffect(() => {
+    const timer = setTimeout(() => setInputBlocked(false), INPUT_BLOCK_MS);
+    const main = document.getElementById(CONTAINER_MAIN_ID);
+    const header = document.getElementById(PAGE_HEADER_ID);
+    main?.classList.add('overflow-hidden');
+    if (header) header.style.background = 'var(--whiteboard-bg)';
+    const cancel = (e: Event) => e.preventDefault();
+    const gestures = ['gesturestart', 'gesturechange', 'gestureend'];
+    for (const g of gestures) document.addEventListener(g, cancel);
+    // A reload or a closed window leaves the page too, without unmounting it.
+    const onPageHide = () => dispatch(saveActiveWhiteboardView());
+    window.addEventListener('pagehide', onPageHide);
+    return () => {
+      window.removeEventListener('pagehide', onPageHide);
+      clearTimeout(timer);
+      dispatch(saveActiveWhiteboardView());
+      main?.classList.remove('overflow-hidden');
+      if (header) header.style.background = '';
+      dispatch(whiteboardActions.clearHoveredCardInstanceId());
+      for (const g of gestures) document.removeEventListener(g, cancel);
+    };
+  }, [dispatch]);
+
+  useWhiteboardUndoKeys(activeId, useCallback(() => !!isEditingTextRef.current, [isEditingTextRef]));
+
+  // A card starting to be edited is an access.
+  const editingId = tab?.editingCardInstanceId;
+  useEffect(() => {
+    if (editingId) logEdit();
+  }, [editingId, logEdit]);
+
+  // Choosing the grab tool for good, the connect tool, or starting a connection clears the selection.
+  const isDrawing = !!(begin || end);
+  const clearsSelection = (tool === 'grab' && !toolBeforeGrabRef.current) || tool === 'connect' || isDrawing;
+  useEffect(() => {
+    if (!clearsSelection) return;
+    dispatch(tabListActions.unselectAllCardInstances());
+    dispatch(tabListActions.unselectConnection());
+    dispatch(finishEditingCardInstanceIfNeeded());
+  }, [clearsSelection, dispatch]);
+  useEffect(() => {
+    if (tab?.selectedConnectionId) dispatch(tabListActions.setWhiteboardTool('select'));
+  }, [tab?.selectedConnectionId, dispatch]);
+
+  // A selection of two or more instances that all belong to another whiteboard is stale.
+  useEffect(() => {
+    if (!board || selectedIds.length < 2 || isGestureRef.current) return;
+    if (selectedIds.every((id) => !board.cardInstances.some((c) => c.cardInstanceId === id))) dispatch(tabListActions.unselectAllCardInstances());
+  }, [board, selectedIds, dispatch]);
+
+  const createCardInstance = useCallback(() => {
+    const cardInstanceId = newRecordId();
+    const at = boardPointAt(pointerOnCanvas(), view());
+    createCards({ cardsData: [{}], cardInstancesData: [{ cardInstanceId, rect: { height: NEW_CARD_HEIGHT }, pos: { x: at.x - 40, y: at.y - NEW_CARD_HEIGHT / 2 } }] });
+    dispatch(startEditingCardInstance(cardInstanceId));
+    logCreate();
+  }, [createCards, dispatch, logCreate]);
+
+  const closeSelectedCardInstances = useCallback(
+    (ids?: string[]) => {
+      const whiteboardId = store.getState().tabList.activeTab?.id;
+      const list = ids ?? refs.selectedCardInstanceIdsRef.current;
+      const h = history();
+      if (!whiteboardId || !h || list.length === 0) return;
+      h.record((add) => {
+        dispatch(removeCardInstancesWithHistory({ whiteboardId, ids: [...list], addHistory: add }));
+        if (refs.editingCardInstanceIdRef.current && list.includes(refs.editingCardInstanceIdRef.current)) dispatch(tabListActions.finishEditingCardInstance());
+        if (refs.hoveredCardInstanceIdRef.current && list.includes(refs.hoveredCardInstanceIdRef.current)) dispatch(whiteboardActions.clearHoveredCardInstanceId());
+        dispatch(tabListActions.unselectAllCardInstances());
+      })();
+    },
+    [dispatch, store, refs],
+  );
+
+  // Keys of the canvas, and Space for a temporary grab.
+  useEffect(() => {
+    const guard = () => !selectIsScrimWindowOpen(store.getState()) && !isEditingTextRef.current && !isInputElement(document.activeElement);
+    const onKeyDown = (e: KeyboardEvent) => {
+      const kind = classifyWhiteboardKey(e);
+      if (!kind || kind === 'undoOrRedo') return;
+      const state = store.getState();
+      const t = selectActiveTab(state) ? (state.tabList.byId.whiteboards[state.tabList.activeTab!.id] as WhiteboardTabState | undefined) : undefined;
+      const whiteboardId = state.tabList.activeTab?.id;
+      if (!t || !whiteboardId) return;
+      // Escape also ends the editing of a card, whose editor has the focus then.
+      if (kind === 'escape') {
+        if (isEditingTextRef.current || selectIsScrimWindowOpen(state)) return;
+        if (t.tool === 'connect') dispatch(tabListActions.setWhiteboardTool('select'));
+        if (t.panel) {
+          dispatch(tabListActions.closePanel());
+          stopEditingText();
+        } else if (t.selectedCardInstanceIds.length > 0 || t.editingCardInstanceId || t.selectedConnectionId) {
+          dispatch(tabListActions.unselectAllCardInstances());
+          dispatch(tabListActions.finishEditingCardInstance());
+          dispatch(tabListActions.unselectConnection());
+          (document.activeElement as HTMLElement | null)?.blur?.();
+        }
+        return;
+      }
+      if (!guard() || t.editingCardInstanceId) return;
+      if (kind === 'grab') {
+        spaceHeldRef.current = true;
+        if (e.repeat || isGestureRef.current || state.whiteboard.connectionBegin || state.whiteboard.connectionEnd) return;
+        if (t.tool !== 'grab') {
+          toolBeforeGrabRef.current = (t.tool ?? 'select') as 'select' | 'connect';
+          dispatch(tabListActions.setWhiteboardTool('grab'));
+        }
+        e.preventDefault();
+        return;
+      }
+      if (kind === 'delete') {
+        if (t.selectedCardInstanceIds.length > 0) {
+          closeSelectedCardInstances(t.selectedCardInstanceIds);
+          e.preventDefault();
+        }
+        const connectionId = t.selectedConnectionId;
+        if (connectionId) {
+          history()?.record((add) => dispatch(deleteConnectionWithHistory({ whiteboardId, connectionId, addHistory: add })))();
+          if (hoveredConnectionArrowIdRef.current === connectionId) hoveredConnectionArrowIdRef.current = undefined;
+          dispatch(tabListActions.unselectConnection());
+          e.preventDefault();
+        }
+        return;
+      }
+      if (kind === 'moveOrZoom') {
+        e.preventDefault();
+        if (t.selectedCardInstanceIds.length === 0) {
+          const next = viewKeyChange({ zoom: t.zoom, offset: t.offset }, e, pointerOnCanvas());
+          if (!next) return;
+          dispatch(whiteboardActions.startAnimatingFocus());
+          setView(next);
+          return;
+        }
+        const move = arrowKeyMove(e);
+        if (!move) return;
+        const ids = [...t.selectedCardInstanceIds];
+        history()?.record((add) => dispatch(moveCardInstancesWithHistory({ whiteboardId, cardInstanceIds: ids, posList: ids.map(() => move), addHistory: add })))();
+        return;
+      }
+      if (kind === 'newCard') {
+        createCardInstance();
+        if (t.tool === 'connect') dispatch(tabListActions.setWhiteboardTool('select'));
+        e.preventDefault();
+        return;
+      }
+      if (kind === 'toolOrPanel') {
+        if (e.ctrlKey || e.metaKey || e.altKey) return;
+        if (e.code === 'Digit1' || e.code === 'KeyV') dispatch(tabListActions.toggleSelectTool());
+        else if (e.code === 'Digit2' || e.code === 'KeyL' || e.code === 'KeyC') dispatch(tabListActions.setWhiteboardTool('connect'));
+        else if (e.code === 'Digit3') dispatch(toggleAuxiliaryEditingArea());
+        else dispatch(tabListActions.toggleImportPanel());
+      }
+    };
+    const onKeyUp = (e: KeyboardEvent) => {
+      if (e.code !== 'Space') return;
+      spaceHeldRef.current = false;
+      if (toolBeforeGrabRef.current && !canvasDragRef.current) {
+        dispatch(tabListActions.setWhiteboardTool(toolBeforeGrabRef.current));
+        toolBeforeGrabRef.current = undefined;
+      }
+    };
+    document.addEventListener('keydown', onKeyDown);
+    document.addEventListener('keyup', onKeyUp);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('keyup', onKeyUp);
+    };
+  }, [store, dispatch, createCardInstance, closeSelectedCardInstances]);
+
+  // Wheel: Ctrl or Cmd zooms about the pointer, otherwise pans; the page itself neither zooms nor swipes.
+  useEffect(() => {
+    const el = canvasRef.current;
+    if (!el) return;
+    const onWheel = (e: WheelEvent) => {
+      if (e.ctrlKey || Math.abs(e.deltaX) >= Math.abs(e.deltaY)) e.preventDefault();
+      if (e.ctrlKey || e.metaKey) {
+        e.preventDefault();
+        setView(wheelZoom(view(), e.deltaY, canvasPointOf({ x: e.clientX, y: e.clientY }, origin())));
+        return;
+      }
+      const editing = refs.editingCardInstanceIdRef.current;
+      if (editing && (e.target as Element | null)?.closest?.(`[data-card-instance-id="${editing}"]`)) return;
+      e.preventDefault();
+      dispatch(tabListActions.setWhiteboardOffset(wheelPan(view().offset, e)));
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, [dispatch, refs]);
+
+  // Drag on the canvas: pan with the grab tool or a right or middle button, else a rubber band.
+  const endTemporaryGrab = () => {
+    if (toolBeforeGrabRef.current && !spaceHeldRef.current) {
+      dispatch(tabListActions.setWhiteboardTool(toolBeforeGrabRef.current));
+      toolBeforeGrabRef.current = undefined;
+    }
+  };
+  const onCanvasDrag = useDrag((d) => {
+    const t = store.getState().tabList;
+    const currentTool = (t.activeTab && t.byId.whiteboards[t.activeTab.id]?.tool) ?? 'select';
+    const pan = () => {
+      canvasDragRef.current = !d.last;
+      setCanvasDragging(!d.last);
+      const o = view().offset;
+      dispatch(tabListActions.setWhiteboardOffset({ x: o.x + d.delta[0], y: o.y + d.delta[1] }));
+      if (d.last) endTemporaryGrab();
+    };
+    if (currentTool === 'grab') return pan();
+    if (d.buttons === 2 || d.buttons === 4) {
+      if (d.first) {
+        toolBeforeGrabRef.current = currentTool === 'connect' ? 'connect' : 'select';
+        dispatch(tabListActions.setWhiteboardTool('grab'));
+      }
+      return pan();
+    }
+    if (currentTool !== 'select') return;
+    if (!bandStartRef.current && d.target !== d.currentTarget) return;
+    const here = boardPointOfWindow({ x: d.xy[0], y: d.xy[1] });
+    if (d.first || !bandStartRef.current) bandStartRef.current = boardPointOfWindow({ x: d.xy[0] - d.movement[0], y: d.xy[1] - d.movement[1] });
+    if (d.last) {
+      bandStartRef.current = undefined;
+      setSelectionBox(undefined);
+      return;
+    }
+    const box = boxFromCorners(bandStartRef.current, here);
+    setSelectionBox(box);
+    const cards = activeBoard()?.cardInstances ?? [];
+    const hit = cards.filter((c) => boxesOverlap({ pos: c.pos, rect: { width: c.rect.width, height: c.showTitleOnly ? TITLE_ONLY_CARD_HEIGHT : c.rect.height } }, box)).map((c) => c.cardInstanceId);
+    const current = refs.selectedCardInstanceIdsRef.current;
+    if (hit.length !== current.length || hit.some((id, i) => current[i] !== id)) {
+      dispatch(tabListActions.setSelectedCardInstanceIds(hit));
+      dispatch(tabListActions.unselectConnection());
+      dispatch(finishEditingCardInstanceIfNeeded());
+    }
+  });
+
+  // Connection drawing: the free end follows the pointer or snaps to the card under it.
+  const trackConnectionEnd = (e: ReactPointerEvent) => {
+    const s = store.getState().whiteboard;
+    if (!s.connectionBegin && !s.connectionEnd) return;
+    const free: ConnectionEndRecord = { pos: boardPointOfWindow({ x: e.clientX, y: e.clientY }), rect: { width: 0, height: 0 } } as ConnectionEndRecord;
+    const target = e.target as Element;
+    const cardEl = target.closest?.('[data-card-instance-id]');
+    const card = cardEl ? activeBoard()?.cardInstances.find((c) => c.cardInstanceId === cardEl.getAttribute('data-card-instance-id')) : undefined;
+    const pointSide = view().zoom >= 0.45 ? target.closest?.('[data-side]')?.getAttribute('data-side') : undefined;
+    const recordOf = (c: CardInstance) => endRecordOf(c, isConnectionSide(pointSide) ? pointSide : undefined);
+    if (s.connectionEnd?.connectionId) {
+      dispatch(whiteboardActions.setConnectionBegin(card && card.cardInstanceId !== s.connectionEnd.cardInstanceId ? recordOf(card) : free));
+    } else {
+      dispatch(whiteboardActions.setConnectionEnd(card && card.cardInstanceId !== s.connectionBegin?.cardInstanceId ? recordOf(card) : free));
+    }
+  };
+
+  const finishConnectionDrawing = () => {
+    const state = store.getState();
+    const { connectionBegin: b, connectionEnd: en } = state.whiteboard;
+    const whiteboardId = state.tabList.activeTab?.id;
+    if (!b && !en) return;
+    if (whiteboardId && b?.cardInstanceId && en?.cardInstanceId && b.cardInstanceId !== en.cardInstanceId) {
+      const existing = activeBoard()?.connections.find(
+        (c) => c.fromCardInstanceId === b.cardInstanceId && sameSide(c.fromPos, b.connectedPos) && c.toCardInstanceId === en.cardInstanceId && sameSide(c.toPos, en.connectedPos),
+      );
+      if (existing) dispatch(selectConnectionOnly(existing.connectionId));
+      else {
+        const fields = { fromCardInstanceId: b.cardInstanceId, fromCardId: b.cardId, fromPos: b.connectedPos, toCardInstanceId: en.cardInstanceId, toCardId: en.cardId, toPos: en.connectedPos };
+        const reattached = b.connectionId ?? en.connectionId;
+        let connectionId = reattached;
+        if (reattached) history()?.record((add) => dispatch(updateConnectionPosWithHistory({ whiteboardId, connectionId: reattached, addHistory: add, ...fields })))();
+        else {
+          connectionId = newRecordId();
+          const made = connectionId;
+          history()?.record((add) => {
+            dispatch(addConnectionWithHistory({ whiteboardId, connectionData: { connectionId: made, ...fields }, addHistory: add }));
+            add({
+              undo: () => {
+                if (refs.selectedConnectionIdRef.current === made) dispatch(tabListActions.unselectConnection());
+                if (hoveredConnectionArrowIdRef.current === made) hoveredConnectionArrowIdRef.current = undefined;
+              },
+              redo: () => undefined,
+            });
+          })();
+        }
+        if (connectionId) dispatch(selectConnectionOnly(connectionId));
+        dispatch(tabListActions.showAllConnections());
+      }
+    } else if (b?.connectionId) dispatch(selectConnectionOnly(b.connectionId));
+    else if (en?.connectionId) dispatch(selectConnectionOnly(en.connectionId));
+    dispatch(whiteboardActions.clearDrawingConnection());
+  };
+
+  const onPointerUp = (e: ReactPointerEvent) => {
+    if (e.target === canvasRef.current) {
+      dispatch(tabListActions.unselectAllCardInstances());
+      dispatch(tabListActions.unselectConnection());
+      dispatch(finishEditingCardInstanceIfNeeded());
+    }
+    finishConnectionDrawing();
+  };
+
+  const onDoubleClick = (e: React.MouseEvent) => {
+    if (e.target !== canvasRef.current) return;
+    createCardInstance();
+    dispatch(tabListActions.setWhiteboardTool('select'));
+    if (store.getState().tutorial.whiteboardTutorialStep === 4) dispatch(tutorialActions.goToNextWhiteboardTutorialStep());
+  };
+
+  const recordCursor = (e: { clientX: number; clientY: number }) => {
+    cursorPosRef.current = { x: e.clientX, y: e.clientY };
+  };
+
+  // What the layer draws, oldest edit first so the latest lies on top.
+  const cards = board?.cardInstances ?? [];
+  const byId = new Map(cards.map((c) => [c.cardInstanceId, c]));
+  const selected = new Set(selectedIds);
+  const reattaching = new Set([begin?.connectionId, end?.connectionId].filter(Boolean));
+  const shownConnections = (board?.connections ?? []).filter((c) => {
+    if (reattaching.has(c.connectionId)) return false;
+    if (tab?.shouldShowAllConnections || c.connectionId === tab?.selectedConnectionId) return true;
+    const ends = [c.fromCardInstanceId, c.toCardInstanceId];
+    return ends.some((id) => id === editingId || id === hoveredId || selected.has(id));
+  });
+  const items: Array<{ kind: 'card'; item: CardInstance } | { kind: 'connection'; item: Connection }> = [
+    ...cards.map((item) => ({ kind: 'card' as const, item })),
+    ...shownConnections.map((item) => ({ kind: 'connection' as const, item })),
+  ].sort((a, b) => String(a.item.last_edited_time).localeCompare(String(b.item.last_edited_time)));
+  const isUsingGrabTool = tool === 'grab' && !toolBeforeGrabRef.current;
+  const drawingCurve =
+    begin && end
+      ? (() => {
+          const bb = getCardInstanceBox(begin as never);
+          const eb = getCardInstanceBox(end as never);
+          if (begin.connectedPos) bb.connectedPos = begin.connectedPos;
+          if (end.connectedPos) eb.connectedPos = end.connectedPos;
+          return connectionCurveOf(bb, eb);
+        })()
+      : undefined;
+  const cursor = tool === 'connect' || isDrawing ? 'crosshair' : isUsingGrabTool ? 'grab' : undefined;
+  const canvasElement = useCallback(() => canvasRef.current, []);
+
+  return (
+    <div
+      className="vorla-whiteboard-page"
+      style={{ pointerEvents: inputBlocked ? 'none' : undefined }}
+      onMouseDown={recordCursor}
+      onMouseMove={recordCursor}
+    >
+      <div
+        id={CANVAS_ELEMENT_ID}
+        ref={canvasRef}
+        className="vorla-whiteboard-canvas bg-whiteboard-background"
+        style={{ cursor }}
+        data-zoom={zoom}
+        data-offset={`${offset.x},${offset.y}`}
+        onPointerDown={onCanvasDrag}
+        onPointerMove={trackConnectionEnd}
+        onPointerUp={onPointerUp}
+        onDoubleClick={onDoubleClick}
+        onContextMenu={(e) => e.preventDefault()}
+      >
+        <div
+          className={`vorla-whiteboard-layer ${animate ? 'blur-0' : ''}`}
+          style={{ transform: `translate(${offset.x}px, ${offset.y}px) scale(${zoom})`, transition: animate ? 'transform 450ms' : undefined }}
+          onTransitionEnd={(e) => e.target === e.currentTarget && dispatch(whiteboardActions.finishAnimatingFocus())}
+        >
+          {items.map(({ kind, item }) =>
+            kind === 'card' ? (
+              <CardInstanceItem
+                key={item.cardInstanceId}
+                cardInstance={item}
+                isSelected={selected.has(item.cardInstanceId)}
+                dragPosDelta={selected.has(item.cardInstanceId) ? dragPosDelta : undefined}
+                setDragPosDelta={setDragPosDelta}
+                dragRect={selected.has(item.cardInstanceId) ? dragRect : undefined}
+                setDragRect={setDragRect}
+                isDuplicationDrag={selected.has(item.cardInstanceId) ? isDuplicationDrag : undefined}
+                setIsDuplicationDrag={setIsDuplicationDrag}
+                isUsingGrabTool={isUsingGrabTool}
+                canvasElement={canvasElement}
+              />
+            ) : (
+              <ConnectionArrowItem
+                key={item.connectionId}
+                connection={item}
+                from={byId.get(item.fromCardInstanceId)}
+                to={byId.get(item.toCardInstanceId)}
+                selectedIds={selectedIds}
+                hoveredConnectionArrowIdRef={hoveredConnectionArrowIdRef}
+                dragPosDelta={selected.has(item.fromCardInstanceId) || selected.has(item.toCardInstanceId) ? (isDuplicationDrag ? undefined : dragPosDelta) : undefined}
+                dragRect={selected.has(item.fromCardInstanceId) || selected.has(item.toCardInstanceId) ? dragRect : undefined}
+                isUsingGrabTool={isUsingGrabTool}
+                startEditingText={startEditingText}
+                stopEditingText={stopEditingText}
+              />
+            ),
+          )}
+          {selectionBox && <div className="vorla-selection-box" style={{ transform: `translate(${selectionBox.pos.x}px, ${selectionBox.pos.y}px)`, width: selectionBox.rect.width, height: selectionBox.rect.height }} />}
+          {drawingCurve && <ConnectionArrow data={drawingCurve} connectionId={DRAWING_CONNECTION_ID} />}
+        </div>
+        {(isCanvasDragging || (tool === 'grab' && toolBeforeGrabRef.current)) && <div className={`vorla-canvas-overlay z-50 ${isCanvasDragging ? 'cursor-grabbing' : 'cursor-grab'}`} />}
+        {selectionBox && <div className="vorla-canvas-overlay z-50" />}
+      </div>
+      <WhiteboardToolbar createCardInstance={createCardInstance} closeSelectedCardInstances={() => closeSelectedCardInstances()} />
+      <WhiteboardTitleEditor startEditingText={startEditingText} stopEditingText={stopEditingText} />
+    </div>
+  );
+}

@@ -1,0 +1,21 @@
+import { useEffect } from 'react';
+import { useDispatch } from 'react-redux';
+import { WhiteboardRefsContextProvider } from '../shared/WhiteboardRefsContext.tsx';
+import { appStateActions } from '../state/appSlices.ts';
+import { Whiteboard } from './Whiteboard.tsx';
+import './whiteboard.css';
+
+/** The page of one whiteboard, at "/app/board/:id". */
+export function WhiteboardPage() {
+  const dispatch = useDispatch();
+  useEffect(() => {
+    dispatch(appStateActions.setAppPage('tab'));
+  }, [dispatch]);
+  return (
+    <WhiteboardRefsContextProvider>
+      <Whiteboard />
+    </WhiteboardRefsContextProvider>
+  );
+}
+
+export default WhiteboardPage;

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { arrowKeyMove, boardPointAt, classifyWhiteboardKey, measuredHeight, snapMove, stepZoom, viewKeyChange, wheelPan, wheelZoom, wheelZoomDelta, zoomAbout } from './canvasMath.ts';
+
+const key = (k: string, extra: Partial<KeyboardEvent> = {}) => ({ key: k, code: '', shiftKey: false, ctrlKey: false, metaKey: false, ...extra }) as KeyboardEvent;
+
+describe('the view arithmetic of the canvas', () => {
+  it('a zoom about a canvas point leaves the board point under it in place', () => {
+    const view = { zoom: 0.9, offset: { x: 120, y: -40 } };
+    const f = { x: 500, y: 300 };
+    const before = boardPointAt(f, view);
+    const after = zoomAbout(view, 1.2, f);
+    expect(after.zoom).toBe(1.2);
+    const p = boardPointAt(f, after);
+    expect(p.x).toBeCloseTo(before.x, 9);
+    expect(p.y).toBeCloseTo(before.y, 9);
+  });
+
+  it.each([
+    ['= at 1.7 is out of range', 1.7, 1, 0.15, undefined],
+    ['- at 0.2 is out of range', 0.2, -1, 0.15, undefined],
+    ['1.6 + 0.15 reaches the bound exactly and is dropped', 1.6, 1, 0.15, undefined],
+    ['0.25 − 0.15 reaches the bound exactly and is dropped', 0.25, -1, 0.15, undefined],
+    ['0.9 + 0.15', 0.9, 1, 0.15, 1.05],
+    ['Shift: 0.9 − 0.3', 0.9, -1, 0.3, 0.6],
+  ] as const)('key zoom: %s', (_name, zoom, dir, step, expected) => {
+    const next = stepZoom({ zoom, offset: { x: 0, y: 0 } }, dir, step, { x: 10, y: 10 });
+    expect(next?.zoom).toBe(expected);
+  });
+
+  it.each([
+    [100, -0.04],
+    [-10, 0.2],
+    [-49, 0.98],
+    [-50, 0.02],
+  ])('Ctrl-wheel deltaY %d gives a zoom change of %d', (deltaY, expected) => {
+    expect(wheelZoomDelta(deltaY)).toBeCloseTo(expected, 10);
+  });
+
+  it('a Ctrl-wheel turn that would leave the limits changes nothing, and one inside keeps the pointed board point', () => {
+    expect(wheelZoom({ zoom: 1.7, offset: { x: 0, y: 0 } }, -10, { x: 0, y: 0 })).toBeUndefined();
+    const view = { zoom: 0.9, offset: { x: 30, y: 60 } };
+    const next = wheelZoom(view, -10, { x: 400, y: 200 })!;
+    expect(next.zoom).toBeCloseTo(1.1, 10);
+    expect(boardPointAt({ x: 400, y: 200 }, next).x).toBeCloseTo(boardPointAt({ x: 400, y: 200 }, view).x, 9);
+  });
+
+  it('a plain wheel pans; with Shift the vertical wheel pans sideways', () => {
+    expect(wheelPan({ x: 0, y: 0 }, { deltaX: 5, deltaY: 20, shiftKey: false })).toEqual({ x: -5, y: -20 });
+    expect(wheelPan({ x: 0, y: 0 }, { deltaX: 5, deltaY: 20, shiftKey: true })).toEqual({ x: -20, y: 0 });
+  });
+
+  it('arrow keys pan by 512, with Shift by 1024; with Ctrl they zoom', () => {
+    const view = { zoom: 1, offset: { x: 0, y: 0 } };
+    expect(viewKeyChange(view, key('ArrowDown', { shiftKey: true }), { x: 0, y: 0 })?.offset).toEqual({ x: 0, y: -1024 });
+    expect(viewKeyChange(view, key('ArrowLeft'), { x: 0, y: 0 })?.offset).toEqual({ x: 512, y: 0 });
+    expect(viewKeyChange(view, key('ArrowRight', { ctrlKey: true }), { x: 0, y: 0 })?.zoom).toBe(1.15);
+    expect(viewKeyChange(view, key('ArrowDown', { metaKey: true, shiftKey: true }), { x: 0, y: 0 })?.zoom).toBe(0.7);
+  });
+
+  it('arrow keys move a selection by 1, or 10 with Shift, whatever Ctrl says', () => {
+    expect(arrowKeyMove(key('ArrowRight', { ctrlKey: true }))).toEqual({ x: '+=1' });
+    expect(arrowKeyMove(key('ArrowUp', { shiftKey: true }))).toEqual({ y: '-=10' });
+    expect(arrowKeyMove(key('='))).toBeUndefined();
+  });
+
+  it.each([
+    [key('Backspace'), 'delete'],
+    [key('Delete'), 'delete'],
+    [key('=', { code: 'Equal' }), 'moveOrZoom'],
+    [key('N', { code: 'KeyN', shiftKey: true }), 'newCard'],
+    [key('n', { code: 'KeyN' }), undefined],
+    [key('1', { code: 'Digit1' }), 'toolOrPanel'],
+    [key('a', { code: 'KeyA' }), 'toolOrPanel'],
+    [key(' ', { code: 'Space' }), 'grab'],
+    [key('Z', { code: 'KeyZ', metaKey: true, shiftKey: true }), 'undoOrRedo'],
+    [key('x', { code: 'KeyX' }), undefined],
+  ])('key %o is of class %s', (e, expected) => {
+    expect(classifyWhiteboardKey(e)).toBe(expected);
+  });
+});
+
+describe('move snapping and measuring', () => {
+  const other = { pos: { x: 500, y: 0 }, rect: { width: 300, height: 200 } };
+  it('a card within 15 of another card\u2019s left edge snaps to it; 15 away it does not', () => {
+    expect(snapMove({ pos: { x: 486, y: 230 }, rect: { width: 300, height: 100 } }, [other], false).x).toBe(500);
+    expect(snapMove({ pos: { x: 485, y: 230 }, rect: { width: 300, height: 100 } }, [other], false).x).toBe(485);
+  });
+  it('with Shift the reach is 50 and cards far below count', () => {
+    const far = { pos: { x: 0, y: 5000 }, rect: { width: 300, height: 100 } };
+    expect(snapMove({ pos: { x: 40, y: 0 }, rect: { width: 300, height: 100 } }, [far], false).x).toBe(40);
+    expect(snapMove({ pos: { x: 40, y: 0 }, rect: { width: 300, height: 100 } }, [far], true).x).toBe(0);
+  });
+  it('a measured height takes the allowance and stops at 720', () => {
+    expect(measuredHeight(60)).toBe(64);
+    expect(measuredHeight(716)).toBe(720);
+    expect(measuredHeight(900)).toBe(720);
+  });
+});
