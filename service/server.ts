@@ -9,13 +9,19 @@ import { SessionStore } from './auth/sessions.ts';
 import { developmentSender, type CodeSender } from './codes/codeSender.ts';
 import { VerificationCodes } from './codes/verificationCodes.ts';
 import { openServiceDb } from './db/serviceDb.ts';
+import { analyticsRoutes } from './routes/analyticsRoutes.ts';
+import { backupRoutes } from './routes/backupRoutes.ts';
 import { configRoutes } from './routes/configRoutes.ts';
+import { FileStore, fileRoutes, serveUpload } from './routes/fileRoutes.ts';
+import { flashcardRoutes } from './routes/flashcardRoutes.ts';
 import { serveGuidePicture } from './routes/guidePictures.ts';
 import { opRoutes } from './routes/opRoutes.ts';
 import { pageRoutes } from './routes/pageRoutes.ts';
 import { repoRoutes } from './routes/repoRoutes.ts';
 import { topTagRoutes } from './routes/topTagRoutes.ts';
 import { userRoutes } from './routes/userRoutes.ts';
+import { whiteboardRoutes } from './routes/whiteboardRoutes.ts';
+import { widgetRoutes } from './routes/widgetRoutes.ts';
 import type { Notifier, ServiceContext } from './serviceContext.ts';
 import { SocketChannel } from './socket/socketChannel.ts';
 import { CloudSpaces } from './spaces/cloudSpaces.ts';
@@ -94,15 +100,21 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     now,
   };
 
+  // Stored pictures are named by the service's own address, known once it listens.
+  let ownUrl = '';
+  const files = new FileStore(s, dataDir, () => ownUrl);
   const router = createRouter({
-    routes: [...userRoutes(s), ...repoRoutes(s), ...opRoutes(s), ...pageRoutes(s), ...topTagRoutes(s), ...configRoutes(s)],
+    routes: [
+      ...[...userRoutes(s), ...repoRoutes(s), ...opRoutes(s), ...pageRoutes(s), ...topTagRoutes(s), ...configRoutes(s)],
+      ...[...fileRoutes(s, files), ...backupRoutes(s), ...widgetRoutes(s), ...whiteboardRoutes(s), ...flashcardRoutes(s), ...analyticsRoutes(s)],
+    ],
     authenticate: (token, acceptApiToken) => auth.require(token, acceptApiToken),
     allowedOrigins,
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
   });
   // The guide's pictures are the one answer that is not a JSON record.
   const server = http.createServer((req, res) => {
-    if (!serveGuidePicture(req, res)) router(req, res);
+    if (!serveGuidePicture(req, res) && !files.serve(req, res) && !serveUpload(s, files, allowedOrigins, req, res)) router(req, res);
   });
   channel = new SocketChannel(server, { authenticate: (token) => auth.checkSignIn(token), allowedOrigins });
 
@@ -121,6 +133,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     throw err;
   }
   const port = (server.address() as AddressInfo).port;
+  ownUrl = `http://${host}:${port}`;
   let closing: Promise<void> | null = null;
   return {
     url: `http://${host}:${port}`,

@@ -120,10 +120,60 @@ CREATE TABLE block_change (
 CREATE INDEX block_change_page ON block_change ("repoId", "pageId", "seq");
 `;
 
+// Stored pictures, motto likes, notices and usage events of the stand-in service.
+const SERVICE_V4 = `
+CREATE TABLE stored_file (
+  "name" TEXT NOT NULL PRIMARY KEY,
+  "userId" TEXT NOT NULL,
+  "repoId" TEXT NOT NULL,
+  "contentType" TEXT NOT NULL,
+  "size" INTEGER NOT NULL,
+  "sourceUrl" TEXT NOT NULL DEFAULT '',
+  "createdAt" TEXT NOT NULL
+);
+CREATE INDEX stored_file_user ON stored_file ("userId");
+CREATE TABLE motto_like (
+  "userId" TEXT NOT NULL,
+  "mottoId" TEXT NOT NULL,
+  "liked" INTEGER NOT NULL,
+  "updatedAt" TEXT NOT NULL,
+  PRIMARY KEY ("userId", "mottoId")
+);
+CREATE TABLE notice (
+  "_id" TEXT NOT NULL PRIMARY KEY,
+  "type" TEXT NOT NULL,
+  "title" TEXT NOT NULL,
+  "content" TEXT NOT NULL,
+  "icon" TEXT NOT NULL DEFAULT '',
+  "buttonText" TEXT NOT NULL DEFAULT '',
+  "url" TEXT NOT NULL DEFAULT '',
+  "createdAt" TEXT NOT NULL
+);
+INSERT INTO notice ("_id", "type", "title", "content", "icon", "buttonText", "url", "createdAt")
+  VALUES ('welcome', 'text', '欢迎使用 Vorla', '云端空间的笔记会在你的各台设备间同步。', '', '知道了', '', '2026-01-01T00:00:00.000Z');
+CREATE TABLE notice_done (
+  "userId" TEXT NOT NULL,
+  "noticeId" TEXT NOT NULL,
+  "doneAt" TEXT NOT NULL,
+  PRIMARY KEY ("userId", "noticeId")
+);
+CREATE TABLE usage_event (
+  "id" INTEGER PRIMARY KEY AUTOINCREMENT,
+  "userId" TEXT NOT NULL,
+  "kind" TEXT NOT NULL,
+  "name" TEXT NOT NULL,
+  "properties" TEXT NOT NULL,
+  "context" TEXT NOT NULL,
+  "at" TEXT NOT NULL
+);
+CREATE INDEX usage_event_user ON usage_event ("userId", "at");
+`;
+
 export function getServiceMigrations(): Migration[] {
   return [
     { version: 1, up: SERVICE_V1, down: '' },
     { version: 2, up: SERVICE_V2, down: '' },
     { version: 3, up: SERVICE_V3, down: '' },
+    { version: 4, up: SERVICE_V4, down: '' },
   ];
 }
