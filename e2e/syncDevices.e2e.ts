@@ -84,6 +84,30 @@ function storedTexts(page: Page, repoId: string, pageId: string): Promise<string
   );
 }
 
+/** The texts of every saved version of a page in this device's page history. */
+function versionTexts(page: Page, repoId: string, pageId: string): Promise<string[]> {
+  return page.evaluate(
+    async ({ name, pageId }) => {
+      if (!(await indexedDB.databases()).some((d) => d.name === name)) return [];
+      return new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('blockBackups', 'readonly').objectStore('blockBackups').getAll();
+          read.onsuccess = () => {
+            const rows = read.result as Array<{ pageId: string; blocks: Array<{ contentText: string }> }>;
+            resolve(rows.filter((v) => v.pageId === pageId).flatMap((v) => v.blocks.map((b) => b.contentText)));
+            db.close();
+          };
+          read.onerror = () => reject(read.error);
+        };
+      });
+    },
+    { name: `backup_${repoId}`, pageId },
+  );
+}
+
 /** How many live blocks this device's object store holds for the space. */
 function storedCount(page: Page, repoId: string): Promise<number> {
   return page.evaluate(
@@ -245,6 +269,33 @@ describe('two devices of one account', () => {
     await expect.poll(() => pageTitleBox(a).inputValue(), { timeout: 15_000 }).toBe('离线页 2');
     await expect.poll(() => pageLines(a).allTextContents()).toEqual(['B 离线写的 2']);
     saveArtifact('syncDevices-a-after-b-offline.png', await a.screenshot());
+  }, 120_000);
+
+  it('the same line edited apart: the 412 rule keeps what the service took first, and B keeps its own text in the page history', async () => {
+    const context = contexts[1];
+    await goToRoute(b, `/app/page/${shared}`);
+    await expect.poll(() => pageLines(b).first().textContent(), { timeout: 5_000 }).toBe('A 写的第一行，接着写');
+    await context.setOffline(true);
+    await pageLines(b).first().click();
+    await b.keyboard.press('End');
+    await b.keyboard.type('——B 的改法');
+    await goToRoute(a, `/app/page/${shared}`);
+    await expect.poll(() => pageLines(a).first().textContent(), { timeout: 15_000 }).toBe('A 写的第一行，接着写');
+    await pageLines(a).first().click();
+    await a.keyboard.press('End');
+    await a.keyboard.type('——A 的改法');
+    // A's edit reaches the service before B is back.
+    await new Promise((r) => setTimeout(r, 1_500));
+
+    await context.setOffline(false);
+    // B's store takes the settled copy; B's own text is kept as a version of the page.
+    await expect.poll(() => storedTexts(b, repoId, shared), { timeout: 10_000, interval: 50 }).toContain('A 写的第一行，接着写——A 的改法');
+    expect(await versionTexts(b, repoId, shared)).toContain('A 写的第一行，接着写——B 的改法');
+    const login = await post<{ token: string }>({ url: serviceUrl }, '/user/login', { username: address, password: PASSWORD });
+    const onService = await post<Array<{ contentText: string }>>({ url: serviceUrl }, '/page/info', { repoId, id: shared }, { token: login.data.token });
+    expect(onService.data.map((x) => x.contentText)).toContain('A 写的第一行，接着写——A 的改法');
+    expect(await pageLines(a).first().textContent()).toBe('A 写的第一行，接着写——A 的改法');
+    saveArtifact('syncDevices-conflict-settled-on-b.png', await b.screenshot());
   }, 120_000);
 
   it('a new device signs in and downloads a space of 10,000 blocks, with "下载文件" shown, and sees every page', async () => {

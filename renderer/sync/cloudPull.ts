@@ -160,10 +160,7 @@ export class CloudPull {
 
   /** Pushes what waits, then pulls what the other devices changed. */
   async syncLocalDataToServerAndGetOpChanges(): Promise<void> {
-    if (this.deps.pendingCount() === 0) {
-      await this.getOpChanges();
-      return;
-    }
+    // Through the push even with nothing queued: a run under way is waited for before the pull.
     await new Promise<void>((resolve) => {
       void this.deps.push({
         endSyncFunc: () => {

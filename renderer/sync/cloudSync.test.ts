@@ -206,20 +206,24 @@ describe('the push of queued transactions', () => {
     expect(await serviceText(p)).toBe('路上写的');
   });
 
-  it('a push started while one runs only calls its end', async () => {
+  it('a push started while one runs sends nothing of its own and ends when that run has ended', async () => {
     await queue([createPageTx(user.repoId, user.userId, '并发').tx]);
     let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => (release = r));
-    const push = pushWith({ syncOpApi: async (list) => (await gate, calls.syncOpApi(list)) });
+    let sends = 0;
+    const push = pushWith({ syncOpApi: async (list) => (sends++, await gate, calls.syncOpApi(list)) });
     const first = push.syncIDBOpsToServer();
-    const second = vi.fn();
-    await push.syncIDBOpsToServer({ endSyncFunc: second });
-    expect(second).toHaveBeenCalledOnce();
+    const second = vi.fn(() => expect(opRecorder.syncAll()).toEqual([]));
+    const secondDone = push.syncIDBOpsToServer({ endSyncFunc: second });
+    await new Promise((r) => setTimeout(r, 20));
+    // A pull at its end would otherwise overtake the run's settling.
+    expect(second).not.toHaveBeenCalled();
     expect(push.isSyncingOps()).toBe(true);
     release();
-    await first;
+    await Promise.all([first, secondDone]);
+    expect(second).toHaveBeenCalledOnce();
+    expect(sends).toBe(1);
     expect(push.isSyncingOps()).toBe(false);
-    expect(opRecorder.syncAll()).toEqual([]);
   });
 });
 

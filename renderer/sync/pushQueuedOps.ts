@@ -62,6 +62,7 @@ function resultsOf(data: unknown): OpSyncResult[] | null {
  */
 // One push at a time in the window, whichever caller starts it.
 let running = false;
+let currentRun: Promise<void> | null = null;
 
 export function isSyncingOps(): boolean {
   return running;
@@ -84,11 +85,29 @@ export class QueuedOpsPush {
       }
     };
     const { recorder } = this.deps;
-    let pending = recorder.syncAll();
-    if (pending.length === 0 || running) {
+    if (running) {
+      // A pull that follows must not overtake the run under way: it would count pages seen whose
+      // settling is still to come. The caller's end comes when that run ends.
+      await currentRun?.catch(() => undefined);
       end();
       return;
     }
+    if (recorder.syncAll().length === 0) {
+      end();
+      return;
+    }
+    const run = this.run(end);
+    currentRun = run;
+    try {
+      await run;
+    } finally {
+      if (currentRun === run) currentRun = null;
+    }
+  }
+
+  private async run(end: () => void): Promise<void> {
+    const { recorder } = this.deps;
+    let pending = recorder.syncAll();
     running = true;
     updateSyncStatusWhenSyncingOp(pending.length);
     const attempted = new Set<string>();
