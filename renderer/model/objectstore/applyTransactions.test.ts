@@ -4,6 +4,7 @@ import type { BlockOpAction, Transaction } from '../../../common/transaction.ts'
 import { getUuid } from '../../foundation/ids.ts';
 import { resetCloudNeighbours, setCloudNeighbours } from './neighbourStores.ts';
 import { OpQueue } from './opQueue.ts';
+import { installTargetAppliers } from './targetAppliers.ts';
 import { repoDbCache } from './repoDbCache.ts';
 import { TEST_USER, freshSpace, installMemoryLocalStorage, pageWith, rec, settled, signIn, txOf } from './testStores.ts';
 
@@ -201,5 +202,16 @@ describe('one store transaction per transaction', () => {
       [0, 'renamed?'],
       undefined,
     ]);
+  });
+
+  it('a flashcard made in a cloud space is stored with its first review, in the same store transaction', async () => {
+    installTargetAppliers();
+    const card = { _id: 'card-1', repoId, group: [], frontend: 'front', backend: 'back', deleted: 0, createdById: TEST_USER };
+    const made = txOf(repoId, [{ opType: 'create', flashcard: card }], { type: 'flashcard' });
+    const result = await queue.saveTranscations([made]);
+    expect(result.failed).toEqual([]);
+    const db = repoDbCache.getDb(repoId);
+    expect((await db.flashcards.get('card-1'))?.frontend).toBe('front');
+    expect(await db.flashcardReviews.where('flashcardId').equals('card-1').count()).toBe(1);
   });
 });

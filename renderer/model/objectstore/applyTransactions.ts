@@ -177,7 +177,10 @@ export async function applyTransaction(transaction: Transaction, record: Applica
   if (applier) {
     const ownerId = await readSignedInUserId();
     const db = repoDbCache.getDb(record.repoId);
-    await db.transaction('rw', db.tables, () => applier.apply(record, { db, queueUserId, ownerId }));
+    // An async body keeps the store transaction open across the applier's own awaits.
+    await db.transaction('rw', db.tables, async () => {
+      await applier.apply(record, { db, queueUserId, ownerId });
+    });
   }
   mobileBridge.getOpFromWeb(transaction);
 }
