@@ -6,6 +6,7 @@ import { setLoginStores } from '../foundation/loginStores.ts';
 import { CommonDb } from '../model/legacyDb/index.ts';
 import { installAccountStores } from '../sync/installAccountStores.ts';
 import { installCloudSync } from '../sync/installCloudSync.ts';
+import { installUsageAnalytics } from '../sync/installUsageAnalytics.ts';
 import { setLayoutAreas } from './layout/layoutAreas.ts';
 import { AppHeader } from './header/AppHeader.tsx';
 import { DialogHost } from './dialogs/DialogHost.tsx';
@@ -30,6 +31,7 @@ initTranslation(getLanguage());
 installAccountStores();
 // The push, the socket channel and the download of cloud spaces, which the sign-in starts.
 installCloudSync();
+installUsageAnalytics();
 setLoginStores({ commonDb: new CommonDb() });
 installSidebar();
 installLearning();

@@ -112,6 +112,9 @@ export const API_PATHS = {
   whiteboardMap: '/whiteboard/map',
   whiteboardMapUpdate: '/whiteboard/update-map',
 
+  // Usage events, kept by the service itself.
+  analyticsEvents: '/analytics/events',
+
   tagList: '/tag/tag-list',
   tagSync: '/tag/sync',
 } as const;

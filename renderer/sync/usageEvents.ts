@@ -1,0 +1,47 @@
+import type { AnalyticsContext, EventProperties, UsageServiceClient, UsageServiceLoader } from '../foundation/analyticsLogger.ts';
+import { getStoredToken } from '../foundation/signInToken.ts';
+import { API_PATHS } from './apiPaths.ts';
+import { apiRequest } from './apiRequest.ts';
+
+// The usage service of this system is the web service itself: events go to it in small
+// batches under the signed-in user, never to anyone else.
+
+interface UsageEvent {
+  kind: 'track' | 'identify';
+  name: string;
+  properties: EventProperties;
+  context: AnalyticsContext;
+  at: string;
+}
+
+const BATCH_DELAY_MS = 2000;
+const MAX_BATCH = 100;
+
+export function serviceUsageClient(delayMs = BATCH_DELAY_MS): UsageServiceClient & { flush(): Promise<void> } {
+  let queue: UsageEvent[] = [];
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const flush = async () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    // Without a sign-in they are dropped: an unsigned call would end in the sign-in page.
+    if (!getStoredToken()) queue = [];
+    while (queue.length > 0) {
+      const events = queue.slice(0, MAX_BATCH);
+      queue = queue.slice(MAX_BATCH);
+      // A lost batch is dropped: usage events are worth no retry loop.
+      await apiRequest({ url: API_PATHS.analyticsEvents, method: 'post', data: { events } }).catch(() => undefined);
+    }
+  };
+  const add = (e: Omit<UsageEvent, 'at'>) => {
+    queue.push({ ...e, at: new Date().toISOString() });
+    if (!timer) timer = setTimeout(() => void flush(), delayMs);
+  };
+  return {
+    identify: (_userId, traits, context) => add({ kind: 'identify', name: '', properties: traits, context }),
+    track: (_userId, name, properties, context) => add({ kind: 'track', name, properties, context }),
+    flush,
+  };
+}
+
+/** The loader the logger's `init` takes; the service knows the user by the sign-in. */
+export const loadServiceUsageClient: UsageServiceLoader = async () => serviceUsageClient();
