@@ -1,5 +1,6 @@
 // The all-notes list (page 1, sorted by title initial) and the timeline of one day over a
-// space of 200,000 blocks, each against the bare statement that selects the same notes.
+// space of 200,000 blocks, each against the bare statement that selects the same notes; then
+// the all-notes list at 100,000 notes, 50 rows a page, in each order the page offers.
 import { utc8DayRange } from '../main/store/helpers/days.ts';
 import { BLOCKS, PAGES, buildNoteSpace, compare, fmt } from './fixtures/noteSpace.ts';
 
@@ -50,4 +51,37 @@ try {
   console.log(`timeline ratio: ${fmt(day / dayBare)}`);
 } finally {
   await space.close();
+}
+
+// 100,000 notes: the list pages a user scrolls, against the bare select of the same rows.
+const NOTES = 100_000;
+const ROWS = 50;
+const many = await buildNoteSpace({ blocks: 2 * NOTES, pages: NOTES });
+try {
+  console.log(`notes: ${NOTES}, rows a page: ${ROWS}`);
+  const orders: Array<[string, Record<string, number>, string, number]> = [
+    ['edit time', { lastEditedAt: -1 }, 'lastEditedAt DESC, rowid DESC', 1],
+    ['title', { firstChar: 1 }, "(CASE WHEN json_valid(attributes) THEN attributes ->> '$.firstChar' END) ASC, rowid ASC", 1],
+    ['creation time, page 40', { createdAt: -1 }, 'createdAt DESC, rowid DESC', 40],
+  ];
+  let worst = 0;
+  for (const [name, sortBy, order, page] of orders) {
+    const bare = many.db.prepare(`SELECT * FROM vl_block WHERE deleted = 0 AND type IN ('page', 'card', 'dailynote') ORDER BY ${order} LIMIT ${ROWS} OFFSET ${(page - 1) * ROWS}`);
+    let shown = 0;
+    const [list, listBare] = compare(
+      RUNS,
+      WARMUP,
+      () => {
+        const data = many.model().getAllPages({ page, pageSize: ROWS, sortBy, type: 3, showType: 'list' }).data as { pages: unknown[] };
+        shown = data.pages.length;
+      },
+      () => bare.all(),
+    );
+    if (shown !== ROWS) throw new Error(`all-notes list by ${name} gave ${shown} rows`);
+    worst = Math.max(worst, list / listBare);
+    console.log(`all-notes by ${name} median ms: ${fmt(list)}, bare ${fmt(listBare)}, ratio ${fmt(list / listBare)}`);
+  }
+  console.log(`all-notes at ${NOTES} notes worst ratio: ${fmt(worst)}`);
+} finally {
+  await many.close();
 }
