@@ -27,7 +27,7 @@ import { CardInstanceItem } from './CardInstance.tsx';
 import { arrowKeyMove, boardPointAt, canvasPointOf, classifyWhiteboardKey, type View, viewKeyChange, wheelPan, wheelZoom } from './canvasMath.ts';
 import { ConnectionArrow, ConnectionArrowItem, DRAWING_CONNECTION_ID } from './ConnectionArrow.tsx';
 import { loadWhiteboard, saveActiveWhiteboardView } from './loadWhiteboard.ts';
-import { useDrag } from './useDrag.ts';
+import { isEndingDrag, useDrag } from './useDrag.ts';
 import { WhiteboardTitleEditor, WhiteboardToolbar } from './WhiteboardChrome.tsx';
 
 const INPUT_BLOCK_MS = 300;
@@ -403,7 +403,7 @@ export function Whiteboard() {
   };
 
   const onPointerUp = (e: ReactPointerEvent) => {
-    if (e.target === canvasRef.current) {
+    if (e.target === canvasRef.current && !isEndingDrag()) {
       dispatch(tabListActions.unselectAllCardInstances());
       dispatch(tabListActions.unselectConnection());
       dispatch(finishEditingCardInstanceIfNeeded());

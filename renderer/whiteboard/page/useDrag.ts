@@ -24,6 +24,11 @@ export interface DragState {
 
 const TAP_DISTANCE = 3;
 
+let endingDrag = false;
+
+/** True during the pointer-up that ends a drag, so the canvas does not read it as a click on itself. */
+export const isEndingDrag = (): boolean => endingDrag;
+
 /** The click that a browser sends after a drag is not a click on what was dragged. */
 function suppressNextClick(): void {
   const swallow = (e: MouseEvent) => {
@@ -84,7 +89,11 @@ export function useDrag(handler: (state: DragState) => void, options: { enabled?
       const onUp = (event: PointerEvent) => {
         if (event.pointerId !== down.pointerId) return;
         stop();
-        if (started) suppressNextClick();
+        if (started) {
+          suppressNextClick();
+          endingDrag = true;
+          setTimeout(() => (endingDrag = false), 0);
+        }
         if (!cancelled && started) report(event, true);
       };
       function stop() {

@@ -1,0 +1,225 @@
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Repo } from '../common/repo.ts';
+import type { CardInstance, Connection } from '../common/whiteboard.ts';
+import { GROUPS } from '../main/channels/index.ts';
+import type { RunningApp } from '../main/shell/app.ts';
+import { startTestApp } from '../main/shell/testing.ts';
+import { launchChromium } from './harness.ts';
+import { createLocalSpace, openApp, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
+
+// The inputs of the whiteboard canvas, each as a person uses it: key zoom about the pointer and
+// its limits, snapping and Alt-copying of a moved card, the minimum size, a rubber band with
+// Backspace and undo, a Space grab, and an arrow whose end card is gone.
+
+const USER = { _id: 'u_whiteboard_in_00001', nick: '测试' };
+let app: RunningApp;
+let browser: Browser;
+let page: Page;
+let repo: Repo;
+let boardId = '';
+
+const rowOf = () => readSpace(repo, 'SELECT * FROM vl_whiteboard WHERE _id = ?', boardId)[0] as unknown as Record<string, string>;
+const storedCards = () => JSON.parse(rowOf().cardInstances) as CardInstance[];
+const storedConnections = () => JSON.parse(rowOf().connections) as Connection[];
+const stored = (id: string) => storedCards().find((c) => c.cardInstanceId === id);
+const canvas = () => page.locator('#space-view-canvas');
+const cards = () => page.locator('#space-view-canvas [data-card-instance-id]');
+const card = (id: string) => page.locator(`#space-view-canvas [data-card-instance-id="${id}"]`);
+const view = async () => {
+  const zoom = Number(await canvas().getAttribute('data-zoom'));
+  const [x, y] = (await canvas().getAttribute('data-offset'))!.split(',').map(Number);
+  return { zoom, offset: { x, y } };
+};
+const origin = async () => (await canvas().boundingBox())!;
+
+async function leaveEditing(): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.locator('#space-view-canvas .vorla-card-body.editing').count()).toBe(0);
+}
+
+/** A card made with Shift+N at a canvas point; its instance id. */
+async function cardAt(x: number, y: number, text: string): Promise<string> {
+  const o = await origin();
+  const idsOnScreen = () => cards().evaluateAll((els) => els.map((el) => el.getAttribute('data-card-instance-id')!));
+  const before = await idsOnScreen();
+  await page.mouse.move(o.x + x, o.y + y);
+  await page.keyboard.press('Shift+N');
+  await expect.poll(() => cards().count()).toBe(before.length + 1);
+  const id = (await idsOnScreen()).find((i) => !before.includes(i))!;
+  await page.keyboard.type(text);
+  await expect.poll(() => readSpace(repo, 'SELECT _id FROM vl_block WHERE contentText = ?', text).length).toBe(1);
+  await leaveEditing();
+  await expect.poll(() => stored(id)?.cardId).toBeTruthy();
+  return id;
+}
+
+async function drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps });
+  await page.mouse.up();
+}
+
+async function clickEmpty(): Promise<void> {
+  const o = await origin();
+  await page.mouse.click(o.x + 40, o.y + o.height - 40);
+}
+
+beforeAll(async () => {
+  app = await startTestApp(GROUPS);
+  browser = await launchChromium();
+  page = await openApp(browser, app.url);
+  repo = await createLocalSpace(page, USER._id);
+  await storeSignIn(page, USER, repo);
+  await page.evaluate(() => (window.location.hash = '#/app/daily'));
+  await page.reload();
+  await waitForChannel(page);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+describe('the inputs of the whiteboard canvas', () => {
+  let a = '';
+  let b = '';
+
+  it('a new whiteboard opens from the sidebar', async () => {
+    await page.locator('#vorla_left_panel .sidebar-nav-item', { hasText: '画布' }).click();
+    await page.locator('.vorla-new-whiteboard').click();
+    await expect.poll(() => canvas().count()).toBe(1);
+    boardId = decodeURIComponent(new URL(page.url()).hash.split('/').pop()!);
+    await expect.poll(() => rowOf()?._id).toBe(boardId);
+    await page.waitForTimeout(400);
+  });
+
+  it('"=" and "-" zoom about the pointer on a canvas set off by the sidebar and header, and stop short of 0.1 and 1.75', async () => {
+    const o = await origin();
+    expect(o.x).toBeGreaterThan(100);
+    expect(o.y).toBeGreaterThan(20);
+    await page.mouse.move(o.x + 600, o.y + 320);
+    const v0 = await view();
+    const under = { x: (600 - v0.offset.x) / v0.zoom, y: (320 - v0.offset.y) / v0.zoom };
+    await page.keyboard.press('=');
+    await expect.poll(async () => (await view()).zoom).toBeCloseTo(v0.zoom + 0.15, 5);
+    const v1 = await view();
+    expect((600 - v1.offset.x) / v1.zoom).toBeCloseTo(under.x, 3);
+    expect((320 - v1.offset.y) / v1.zoom).toBeCloseTo(under.y, 3);
+
+    // The highest and lowest zooms the steps reach; a step that would reach 1.75 or 0.1 is dropped.
+    let top = v1.zoom;
+    while (top + 0.15 < 1.75 - 1e-9) top += 0.15;
+    let bottom = top;
+    while (bottom - 0.15 > 0.1 + 1e-9) bottom -= 0.15;
+    const seen: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('=');
+      seen.push((await view()).zoom);
+    }
+    expect(Math.max(...seen)).toBeCloseTo(top, 5);
+    for (let i = 0; i < 14; i++) {
+      await page.keyboard.press('-');
+      seen.push((await view()).zoom);
+    }
+    expect(Math.min(...seen)).toBeCloseTo(bottom, 5);
+    expect(seen.every((z) => z > 0.1 && z < 1.75)).toBe(true);
+    while ((await view()).zoom < v0.zoom - 1e-6) await page.keyboard.press('=');
+    expect((await view()).zoom).toBeCloseTo(v0.zoom, 5);
+  });
+
+  it('a card moved near another snaps its left edge to it; Alt-drag leaves it and makes an empty copy at the drop point', async () => {
+    a = await cardAt(300, 150, '卡片甲');
+    b = await cardAt(800, 170, '卡片乙');
+    const zoom = (await view()).zoom;
+    // B dragged left until its left edge is 8 px short of A's right edge snaps onto that edge.
+    const aRight = stored(a)!.pos.x + stored(a)!.rect.width;
+    const bb = (await card(b).boundingBox())!;
+    const dx = (stored(b)!.pos.x - aRight) * zoom - 8;
+    await drag({ x: bb.x + 100, y: bb.y + 20 }, { x: bb.x + 100 - dx, y: bb.y + 20 });
+    await expect.poll(() => stored(b)!.pos.x).toBeCloseTo(aRight, 6);
+
+    const before = { ...stored(a)!.pos };
+    const ab = (await card(a).boundingBox())!;
+    await page.keyboard.down('Alt');
+    await drag({ x: ab.x + 100, y: ab.y + 20 }, { x: ab.x + 100 + 500, y: ab.y + 20 });
+    await page.keyboard.up('Alt');
+    await expect.poll(() => storedCards().length).toBe(3);
+    expect(stored(a)!.pos).toEqual(before);
+    const copy = storedCards().find((c) => c.cardInstanceId !== a && c.cardInstanceId !== b)!;
+    expect(copy.cardId).not.toBe(stored(a)!.cardId);
+    expect(copy.pos.x).toBeCloseTo(before.x + 500 / zoom, 0);
+    expect(copy.rect.width).toBe(stored(a)!.rect.width);
+    await expect.poll(() => card(copy.cardInstanceId).getAttribute('style')).toContain('var(--whiteboard-active-border-color)');
+    saveArtifact('whiteboard-alt-copy.png', await page.screenshot());
+  });
+
+  it('a card shrunk by its right edge stops at the minimum width of 280', async () => {
+    await card(b).click({ modifiers: ['Shift'] });
+    const handle = card(b).locator('.vorla-resize-handle[data-direction="1,0"]');
+    const h = (await handle.boundingBox())!;
+    await drag({ x: h.x + h.width / 2, y: h.y + h.height / 2 }, { x: h.x - 300, y: h.y + h.height / 2 }, 120);
+    await expect.poll(() => stored(b)!.rect.width).toBeLessThan(342);
+    expect(stored(b)!.rect.width).toBeGreaterThanOrEqual(280);
+    expect(stored(b)!.rect.width).toBeLessThan(285);
+  });
+
+  it('a rubber band selects the cards it touches; Backspace removes them in one step and one undo brings both back', async () => {
+    await clickEmpty();
+    const ab = (await card(a).boundingBox())!;
+    const bb = (await card(b).boundingBox())!;
+    const o = await origin();
+    await drag({ x: o.x + 20, y: ab.y - 30 }, { x: bb.x + 40, y: bb.y + 30 });
+    await expect.poll(() => card(a).getAttribute('style')).toContain('var(--whiteboard-active-border-color)');
+    await expect.poll(() => card(b).getAttribute('style')).toContain('var(--whiteboard-active-border-color)');
+    saveArtifact('whiteboard-rubber-band.png', await page.screenshot());
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => storedCards().length).toBe(1);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => storedCards().length).toBe(3);
+    await expect.poll(() => cards().count()).toBe(3);
+  });
+
+  it('Space held turns a drag on the canvas into a pan and gives the select tool back when let go', async () => {
+    await clickEmpty();
+    const o = await origin();
+    const v0 = await view();
+    await page.keyboard.down('Space');
+    await expect.poll(() => page.locator('.vorla-tool-grab.opt-bar-active-item').count()).toBe(1);
+    await drag({ x: o.x + 700, y: o.y + 600 }, { x: o.x + 760, y: o.y + 640 });
+    await page.keyboard.up('Space');
+    const v1 = await view();
+    expect(v1.offset.x - v0.offset.x).toBeCloseTo(60, 0);
+    expect(v1.offset.y - v0.offset.y).toBeCloseTo(40, 0);
+    await expect.poll(() => page.locator('.vorla-tool-select.opt-bar-active-item').count()).toBe(1);
+  });
+
+  it('an arrow whose end card is gone is hidden, and the stored connection is kept', async () => {
+    const from = stored(a)!;
+    const lost: Connection = {
+      connectionId: 'lost-end-connection-0001',
+      whiteBoardId: boardId,
+      fromCardId: from.cardId,
+      fromCardInstanceId: from.cardInstanceId,
+      toCardId: 'gone-card',
+      toCardInstanceId: 'gone-instance',
+      description: '悬空',
+      created_time: new Date().toISOString(),
+      last_edited_time: new Date().toISOString(),
+    };
+    const db = new Database(repo.dbPath!);
+    try {
+      db.prepare('UPDATE vl_whiteboard SET connections = ? WHERE _id = ?').run(JSON.stringify([...storedConnections(), lost]), boardId);
+    } finally {
+      db.close();
+    }
+    await page.reload();
+    await waitForChannel(page);
+    await expect.poll(() => cards().count(), { timeout: 15_000 }).toBe(3);
+    await page.waitForTimeout(500);
+    expect(await page.locator('#space-view-canvas .vorla-connection-arrow').count()).toBe(0);
+    expect(storedConnections().map((c) => c.connectionId)).toContain(lost.connectionId);
+  });
+});
