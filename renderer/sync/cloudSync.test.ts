@@ -352,6 +352,16 @@ describe('the first download and the pull', () => {
   }, 60_000);
 });
 
+describe('tag calls', () => {
+  it('tags sent from this device are kept by the service and listed back', async () => {
+    const tag = { _id: 'tagFromDevice000000001', name: '读书/笔记', repoId: user.repoId, createdById: user.userId, createdAt: new Date().toISOString(), updatedAt: new Date().toISOString() };
+    expect((await calls.tagSyncApi([tag as never])).code).toBe(0);
+    const listed = await calls.tagListApi(user.repoId);
+    expect(listed.code).toBe(0);
+    expect(listed.data.map((t) => [t._id, t.name])).toContainEqual(['tagFromDevice000000001', '读书/笔记']);
+  });
+});
+
 // A check of the answer form the push relies on.
 it('the service answers each transaction of a batch', async () => {
   const made = createPageTx(user.repoId, user.userId, '逐条');

@@ -64,6 +64,14 @@ export function saveTopListApi(repoId: string, tops: unknown[]): Promise<ApiResp
   return post('pageSaveTopList', { repoId, tops });
 }
 
+/** Tags sent up can be many after an import. */
+export const TAG_SYNC_TIMEOUT_MS = 60_000;
+
 export function tagListApi(repoId: string): Promise<ApiResponse<Tag[]>> {
   return post('tagList', { repoId });
+}
+
+/** Tags made on this device, for the service to keep. */
+export function tagSyncApi(tags: Tag[]): Promise<ApiResponse<null>> {
+  return post('tagSync', { tags }, TAG_SYNC_TIMEOUT_MS);
 }
