@@ -7,6 +7,7 @@ import { CommonDb } from '../model/legacyDb/index.ts';
 import { installAccountStores } from '../sync/installAccountStores.ts';
 import { installCloudSync } from '../sync/installCloudSync.ts';
 import { installUsageAnalytics } from '../sync/installUsageAnalytics.ts';
+import { installPhoneShellRequests } from './startup/phoneShellRequests.ts';
 import { setLayoutAreas } from './layout/layoutAreas.ts';
 import { AppHeader } from './header/AppHeader.tsx';
 import { DialogHost } from './dialogs/DialogHost.tsx';
@@ -32,6 +33,7 @@ installAccountStores();
 // The push, the socket channel and the download of cloud spaces, which the sign-in starts.
 installCloudSync();
 installUsageAnalytics();
+installPhoneShellRequests();
 setLoginStores({ commonDb: new CommonDb() });
 installSidebar();
 installLearning();
