@@ -155,8 +155,8 @@ async function pastePicture(page: Page, base64: string): Promise<void> {
   }, base64);
 }
 
-// A 1×1 PNG.
-const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+// A 48×48 blue PNG.
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAIAAADYYG7QAAAAQklEQVR4nO3OMQ0AIBAAsXeJFZQz44JjaFIBnbXPVyYfCAkJCdUDISEhoXogJCQkVA+EhISE6oGQkJBQPRASEnrsAuvs7eKD2IckAAAAAElFTkSuQmCC';
 const picture = (page: Page) => page.locator('.vorla-picture-block img.picture-img');
 
 describe('a picture in a cloud space', () => {
@@ -183,7 +183,8 @@ describe('a picture in a cloud space', () => {
     await expect.poll(() => pageTitleBox(b).inputValue(), { timeout: 15_000 }).toBe('有图的笔记');
     await b.reload();
     await expect.poll(() => picture(b).getAttribute('src'), { timeout: 15_000 }).toBe(src);
-    await expect.poll(() => picture(b).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => picture(b).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10_000 }).toBe(48);
+    await b.getByText('下载文件').waitFor({ state: 'hidden', timeout: 15_000 }).catch(() => undefined);
     saveArtifact('cloudPicture-b.png', await b.screenshot());
   }, 180_000);
 });
