@@ -17,14 +17,17 @@ import { PageSortIndex } from '../model/objectstore/pageSortIndex.ts';
 import { useBlockStore } from '../model/stores/blockStore.ts';
 import { useSyncStore } from '../model/stores/syncStore.ts';
 import { opRecorder } from '../model/transactions/opRecorder.ts';
+import { setBakBlocks } from '../model/transactions/recorderPorts.ts';
 import { setQueuedTransactionsPush } from '../editor/blocks/syncOpsPort.ts';
 import { getClientId } from './clientIdHolder.ts';
+import { bakBlocks } from './backupCalls.ts';
 import { clearCacheKeepingUnsent, type ConfirmLoss } from './cacheClearing.ts';
 import { CloudPull } from './cloudPull.ts';
 import { setCloudSpaceSync } from './cloudSpaceSync.ts';
 import { IdbUserModel } from './idbUserModel.ts';
 import { installNetworkState } from './networkState.ts';
 import { QueuedOpsPush, type PushCalls, type PushDeps } from './pushQueuedOps.ts';
+import { sendWaitingPageCalls } from './pageService.ts';
 import { ServerChannel } from './serverChannel.ts';
 import { ServerTransactions } from './serverTransactions.ts';
 import { createSingleOpSync } from './singleOpSync.ts';
@@ -152,6 +155,8 @@ export function installCloudSync(options: { checkEveryMs?: number } = {}): Cloud
     else if (channel.isOpen()) channel.close();
   };
 
+  // Page versions, a conflict's losing text among them, are kept by the service too.
+  setBakBlocks((backups) => bakBlocks(backups as Parameters<typeof bakBlocks>[0]));
   setQueuedTransactionsPush(() => {
     markUnsentEdits();
     return push.syncIDBOpsToServer();
@@ -172,6 +177,7 @@ export function installCloudSync(options: { checkEveryMs?: number } = {}): Cloud
   const undoNetwork = installNetworkState({
     onOnline: () => {
       ensureChannel();
+      void sendWaitingPageCalls().catch((err: unknown) => warn('renames and pinned-tree saves made offline', err));
       if (useSyncStore.getState().isOnline && opRecorder.syncAll().length > 0) void push.syncIDBOpsToServer().catch((err: unknown) => warn('push on coming online', err));
     },
   });
@@ -202,6 +208,7 @@ export function installCloudSync(options: { checkEveryMs?: number } = {}): Cloud
       undoNetwork();
       channel.close();
       setQueuedTransactionsPush(null);
+      setBakBlocks(null);
       setCloudSpaceSync(null);
       if (installed === parts) installed = null;
     },
