@@ -26,20 +26,21 @@ export function getFrontendBlocks(m: blockModelClass, id: string, limit = 15, in
   return frontendWalk(m, id, limit, includeDeleted, new Set());
 }
 
-function frontendWalk(m: blockModelClass, id: string, limit: number, includeDeleted: number, seen: Set<string>): Block[] {
+function frontendWalk(m: blockModelClass, id: string, limit: number, includeDeleted: number, seen: Set<string>, from?: Block): Block[] {
   if (seen.has(id)) return [];
   seen.add(id);
   const block = m.getBlockById(id);
   if (!block || (block.deleted && !includeDeleted)) return [];
   if (block.parentId) {
-    const parent = m.getBlockById(block.parentId);
+    // The block the walk came from is the parent just read, unless the tree says otherwise.
+    const parent = from?._id === block.parentId ? from : m.getBlockById(block.parentId);
     if (parent?.attributes?.collapsed) return [];
   }
   const out = [block];
   const children = Array.isArray(block.childrenIds) ? block.childrenIds : [];
   for (const child of children) {
     if (out.length >= limit) break;
-    out.push(...frontendWalk(m, child, limit - out.length, includeDeleted, seen));
+    out.push(...frontendWalk(m, child, limit - out.length, includeDeleted, seen, block));
     if (out.length >= limit) break;
   }
   return out;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Block, ContentRun } from '../../../common/block.ts';
 import type { blockModelClass } from '../blockModelClass.ts';
 import { tagModelClass } from '../tagModelClass.ts';
+import { utc8DayRange } from '../helpers/days.ts';
 import { openTestSpace, openTestStore, type TestStore } from '../testing.ts';
 import { createNewBlock } from './createNewBlock.ts';
 
@@ -268,4 +269,131 @@ describe('getTodos and AiReview', () => {
 it('getPageIds lists the live pages, cards and daily notes in storage order', () => {
   storePages({ id: 'P2', type: 'card' }, { id: 'P1' }, { id: 'D', type: 'dailynote' }, { id: 'X', deleted: 1 });
   expect(model.getPageIds()).toEqual(['P2', 'P1', 'D']);
+});
+
+describe('the indexed lists answer as the plain queries over every row', () => {
+  // The statements the lists ran before they were read off indexes: every row counted, sorted in full.
+  const KINDS: Record<number, string> = {
+    1: "type = 'page'",
+    2: "type = 'card'",
+    3: "type IN ('page', 'card', 'dailynote')",
+    5: "type = 'page' AND (CASE WHEN json_valid(attributes) THEN attributes ->> '$.isTop' END) = 1",
+    7: "type = 'dailynote'",
+  };
+  const COLUMNS: Record<string, string> = {
+    createdAt: 'createdAt',
+    lastEditedAt: 'lastEditedAt',
+    relatedNum: 'relatedNum',
+    firstChar: "(CASE WHEN json_valid(attributes) THEN attributes ->> '$.firstChar' END)",
+  };
+  const ON_DAY = 'julianday(createdAt) >= julianday(@start) AND julianday(createdAt) < julianday(@end)';
+  const DATE_OF = "(CASE WHEN json_valid(attributes) THEN attributes ->> '$.date' END)";
+
+  function plainList(args: { page: number; pageSize: number; sortBy?: Record<string, number>; type?: number; tagId?: string; date?: string }) {
+    const where = ['deleted = 0', KINDS[args.type as number] ?? KINDS[3]];
+    const params: Record<string, unknown> = { limit: args.pageSize, offset: (args.page - 1) * args.pageSize };
+    if (args.date) {
+      [params.start, params.end] = utc8DayRange(args.date);
+      where.push(ON_DAY);
+    }
+    if (args.tagId) {
+      const tagged = new tagModelClass({ repoId, userId: 'u1' }, t.store).getTagedPageIds(args.tagId);
+      if (args.tagId === 'noTag') {
+        if (tagged.length > 0) where.push('_id NOT IN (SELECT value FROM json_each(@tagged))');
+      } else {
+        if (tagged.length === 0) return { ids: [], total: 0 };
+        where.push('_id IN (SELECT value FROM json_each(@tagged))');
+      }
+      params.tagged = JSON.stringify(tagged);
+    }
+    const [field, direction] = Object.entries(args.sortBy ?? {})[0] ?? [];
+    const dir = direction === 1 ? 'ASC' : 'DESC';
+    const order = `${COLUMNS[field as string] ?? COLUMNS.lastEditedAt} ${dir}, rowid ${dir}`;
+    const rows = model.db.prepare(`SELECT _id, COUNT(*) OVER () AS total FROM vl_block WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all(params) as Array<{ _id: string; total: number }>;
+    const total = rows.length > 0 ? rows[0].total : (model.db.prepare(`SELECT COUNT(*) AS n FROM vl_block WHERE ${where.join(' AND ')}`).get(params) as { n: number }).n;
+    // Each row with the text of its first child, looked up one by one.
+    const texts = rows.map((r) => {
+      const first = model.getBlockById(r._id)?.childrenIds?.[0];
+      return (typeof first === 'string' ? model.getBlockById(first)?.contentText : undefined) ?? '';
+    });
+    return { ids: rows.map((r) => r._id), texts, total };
+  }
+
+  function plainDay(date: string): string[] {
+    const [start, end] = utc8DayRange(date);
+    const rows = model.db
+      .prepare(
+        `SELECT _id, rowid AS r, (${ON_DAY}) AS made, (type = 'dailynote' AND ${DATE_OF} = @date) AS daily FROM vl_block
+WHERE deleted = 0 AND type IN ('page', 'card', 'dailynote') AND (${ON_DAY} OR (type = 'dailynote' AND ${DATE_OF} = @date))
+ORDER BY createdAt DESC, rowid DESC`,
+      )
+      .all({ start, end, date }) as Array<{ _id: string; r: number; made: number; daily: number }>;
+    const daily = rows.filter((row) => row.daily).sort((x, y) => x.r - y.r)[0];
+    return [...(daily ? [daily._id] : []), ...rows.filter((r) => r.made && r._id !== daily?._id).map((r) => r._id)];
+  }
+
+  beforeEach(() => {
+    const tags = new tagModelClass({ repoId, userId: 'u1' }, t.store);
+    tags.createMultiLevelTag({ _id: 'TAGA', name: 'a', repoId, createdById: 'u1' });
+    const kinds = ['page', 'card', 'dailynote', 'page', 'card', 'text'];
+    const fixtures: PageFixture[] = [];
+    for (let i = 0; i < 48; i++) {
+      const type = kinds[i % kinds.length];
+      // Equal keys in every order, days on both sides of the UTC+8 midnight, a few pins and tags.
+      const hour = [15, 16, 23, 2][i % 4];
+      fixtures.push({
+        id: `N${String(i).padStart(2, '0')}`,
+        type,
+        createdAt: `2024-03-${String(10 + (i % 3)).padStart(2, '0')}T${String(hour).padStart(2, '0')}:${String(i % 7).padStart(2, '0')}:00.000Z`,
+        lastEditedAt: `2024-04-0${1 + (i % 5)}T00:00:00.000Z`,
+        relatedNum: i % 4,
+        attributes: {
+          ...(i % 6 !== 5 ? { firstChar: 'abcA'[i % 4] } : {}),
+          ...(i % 5 === 0 ? { isTop: 1 } : {}),
+          ...(type === 'dailynote' ? { date: `2024-03-${String(10 + (i % 4)).padStart(2, '0')}` } : {}),
+        },
+        deleted: i % 11 === 3 ? 1 : 0,
+        blocks: i % 3 === 0 ? [[['#a', [{ t: 'TAGA' }]]]] : i % 7 === 1 ? [[['#a', [{ t: 'TAGA' }]]], [['#a again', [{ t: 'TAGA' }]]]] : [[['body']]],
+      });
+    }
+    storePages(...fixtures);
+    // Times in SQLite's own form, and attributes that are not JSON.
+    model.db.prepare("UPDATE vl_block SET createdAt = replace(replace(createdAt, 'T', ' '), '.000Z', '') WHERE _id IN ('N04', 'N05', 'N17', 'N30')").run();
+    model.db.prepare("UPDATE vl_block SET attributes = 'not json' WHERE _id IN ('N06', 'N13')").run();
+    // First children missing, unreadable, not an id, or with no text.
+    model.db.prepare("UPDATE vl_block SET childrenIds = CASE _id WHEN 'N07' THEN '[]' WHEN 'N08' THEN 'bad' WHEN 'N09' THEN '[\"gone\"]' ELSE '[7]' END WHERE _id IN ('N07', 'N08', 'N09', 'N10')").run();
+    model.db.prepare("UPDATE vl_block SET contentText = '' WHERE _id = 'N12-0'").run();
+    model.db.prepare("UPDATE vl_block SET contentText = 'first line' WHERE _id = 'N14-0'").run();
+  });
+
+  it('in every order, kind, tag, day and page, with the same totals', () => {
+    const sorts = [
+      ...['createdAt', 'lastEditedAt', 'relatedNum', 'firstChar'].flatMap((key) => [{ [key]: 1 }, { [key]: -1 }]),
+      { unknown: 1 },
+      undefined,
+    ];
+    let compared = 0;
+    for (const sortBy of sorts)
+      for (const type of [1, 2, 3, 5, 7, 9])
+        for (const tagId of ['', 'TAGA', 'noTag', 'allTag'])
+          for (const date of ['', '2024-03-11', '2024-03-12', '2024-03-20'])
+            for (const page of [1, 2, 4]) {
+              const args = { page, pageSize: 4, sortBy, type, tagId, date };
+              const plain = plainList(args);
+              const data = listOf({ ...args, showType: 'list' });
+              const texts = data.pages.map((p) => (p[0] as Block & { firstBlockText: string }).firstBlockText);
+              expect({ args, ids: firstIds(data.pages), texts, total: data.pageInfo.total }).toEqual({ args, ...plain });
+              if (plain.total > 0) compared++;
+            }
+    expect(compared).toBeGreaterThan(1000);
+  });
+
+  it("a day's timeline", () => {
+    for (const date of ['2024-03-10', '2024-03-11', '2024-03-12', '2024-03-13', '2024-03-20']) {
+      const data = model.getCards(1, 10, 2, 1, date).data as { cards: Block[][]; pageInfo: { total: number } };
+      const plain = plainDay(date);
+      expect({ date, ids: data.cards.map((c) => c[0]._id), total: data.pageInfo.total }).toEqual({ date, ids: plain, total: plain.length });
+    }
+    expect(plainDay('2024-03-13').length).toBeGreaterThan(0);
+  });
 });

@@ -61,7 +61,7 @@ describe('schemas', () => {
     dir = makeTempDir();
     const db = open('s.vorla', 'space');
     expect(tables(db)).toEqual(SPACE_TABLES);
-    expect(db.pragma('user_version', { simple: true })).toBe(4);
+    expect(db.pragma('user_version', { simple: true })).toBe(5);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     db.close();
@@ -168,7 +168,7 @@ describe('schemas', () => {
     old.prepare("INSERT INTO vl_block (_id, pageId) VALUES ('b1', 'p1'), ('p1', 'p1')").run();
     old.close();
     const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
-    expect(db.pragma('user_version', { simple: true })).toBe(4);
+    expect(db.pragma('user_version', { simple: true })).toBe(5);
     expect(db.prepare("SELECT _id FROM vl_block WHERE pageId = 'p1' ORDER BY _id").pluck().all()).toEqual(['b1', 'p1']);
     const plan = db.prepare("EXPLAIN QUERY PLAN SELECT * FROM vl_block WHERE pageId = ? AND deleted = 0").all('p1') as Array<{ detail: string }>;
     expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX vl_block_page/);
@@ -186,7 +186,7 @@ describe('schemas', () => {
     ).run();
     old.close();
     const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
-    expect(db.pragma('user_version', { simple: true })).toBe(4);
+    expect(db.pragma('user_version', { simple: true })).toBe(5);
     expect(db.prepare('SELECT type, n FROM vl_note_count ORDER BY type').all()).toEqual([
       { type: 'card', n: 1 },
       { type: 'dailynote', n: 1 },
@@ -197,7 +197,7 @@ describe('schemas', () => {
     const all = plan("SELECT _id FROM vl_block WHERE deleted = 0 AND type IN ('page', 'card', 'dailynote') ORDER BY createdAt DESC, rowid DESC LIMIT 10");
     expect(all).toMatch(/USING INDEX vl_block_notes_by_time/);
     expect(all).not.toMatch(/TEMP B-TREE/);
-    const cards = plan("SELECT _id FROM vl_block WHERE deleted = 0 AND type IN ('page', 'card', 'dailynote') AND type = 'card' ORDER BY createdAt DESC, rowid DESC LIMIT 10");
+    const cards = plan("SELECT _id FROM vl_block INDEXED BY vl_block_notes_by_kind WHERE deleted = 0 AND type IN ('page', 'card', 'dailynote') AND type = 'card' ORDER BY createdAt DESC, rowid DESC LIMIT 10");
     expect(cards).toMatch(/USING INDEX vl_block_notes_by_kind/);
     expect(cards).not.toMatch(/TEMP B-TREE/);
     db.close();
@@ -214,7 +214,7 @@ describe('schemas', () => {
     ).run();
     old.close();
     const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
-    expect(db.pragma('user_version', { simple: true })).toBe(4);
+    expect(db.pragma('user_version', { simple: true })).toBe(5);
     const found = (column: string, query: string) =>
       db.prepare(`SELECT b._id FROM vl_block_fts f JOIN vl_block b ON b.rowid = f.rowid WHERE f.${column} MATCH ? ORDER BY b._id`).pluck().all(query);
     expect(found('body', '"quokka"')).toEqual(['b1']);
@@ -223,6 +223,41 @@ describe('schemas', () => {
     db.prepare("INSERT OR REPLACE INTO vl_block (_id, pageId, type, contentText) VALUES ('b1', 'p1', 'text', 'no longer')").run();
     db.prepare("UPDATE vl_block SET deleted = 0 WHERE _id = 'b2'").run();
     expect(found('body', '"quokka"')).toEqual(['b2']);
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    db.close();
+  });
+
+  it('a space made before its notes were indexed in every list order gets those indexes, each serving its list without a sort', () => {
+    dir = makeTempDir();
+    const file = path.join(dir, 's.vorla');
+    const old = openDatabase(file, { migrations: getMigrations().filter((m) => m.version <= 4), wal: true, create: true });
+    old.prepare(
+      `INSERT INTO vl_block (_id, pageId, type, deleted, createdAt, attributes) VALUES
+      ('p1', 'p1', 'page', 0, '2024-01-01T15:00:00.000Z', '{"firstChar":"b","isTop":1}'), ('p2', 'p2', 'page', 0, '2024-01-01 17:00:00', '{"firstChar":"a"}'),
+      ('d1', 'd1', 'dailynote', 0, '2024-01-03T00:00:00.000Z', '{"date":"2024-01-02"}'), ('c1', 'c1', 'card', 1, '2024-01-01T18:00:00.000Z', 'not json')`,
+    ).run();
+    old.close();
+    const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
+    expect(db.pragma('user_version', { simple: true })).toBe(5);
+    const plan = (sql: string) => (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as Array<{ detail: string }>).map((p) => p.detail).join(' ');
+    const notes = "deleted = 0 AND type IN ('page', 'card', 'dailynote')";
+    const firstChar = "(CASE WHEN json_valid(attributes) THEN attributes ->> '$.firstChar' END)";
+    for (const [name, key] of [['edit', 'lastEditedAt'], ['initial', firstChar], ['related', 'relatedNum']]) {
+      for (const [index, kind] of [[`vl_block_notes_by_${name}`, ''], [`vl_block_notes_by_kind_${name}`, " AND type = 'card'"]]) {
+        const list = plan(`SELECT _id FROM vl_block INDEXED BY ${index} WHERE ${notes}${kind} ORDER BY ${key} DESC, rowid DESC LIMIT 10 OFFSET 20`);
+        expect(list).not.toMatch(/TEMP B-TREE/);
+      }
+    }
+    const day = "julianday(createdAt) >= julianday('2024-01-01T16:00:00.000Z') AND julianday(createdAt) < julianday('2024-01-02T16:00:00.000Z')";
+    // The day is read off its index; both time forms fall in it.
+    expect(plan(`SELECT COUNT(*) FROM vl_block WHERE ${notes} AND ${day}`)).toMatch(/USING (COVERING )?INDEX vl_block_notes_by_day \(deleted=\? AND <expr>>\? AND <expr><\?\)/);
+    expect(db.prepare(`SELECT _id FROM vl_block WHERE ${notes} AND ${day}`).pluck().all()).toEqual(['p2']);
+    const daily = "SELECT _id FROM vl_block WHERE deleted = 0 AND type = 'dailynote' AND (CASE WHEN json_valid(attributes) THEN attributes ->> '$.date' END) = '2024-01-02'";
+    expect(plan(daily)).toMatch(/USING (COVERING )?INDEX vl_block_daily_by_date/);
+    expect(db.prepare(daily).pluck().all()).toEqual(['d1']);
+    const top = "SELECT COUNT(*) FROM vl_block WHERE deleted = 0 AND type = 'page' AND (CASE WHEN json_valid(attributes) THEN attributes ->> '$.isTop' END) = 1";
+    expect(plan(top)).toMatch(/USING (COVERING )?INDEX vl_block_top_pages/);
+    expect(db.prepare(top).pluck().get()).toBe(1);
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     db.close();
   });
@@ -239,7 +274,7 @@ describe('schemas', () => {
       create: false,
     });
     expect(again.prepare('SELECT _id, name FROM vl_tag').all()).toEqual([{ _id: 't1', name: 'work' }]);
-    expect(again.pragma('user_version', { simple: true })).toBe(4);
+    expect(again.pragma('user_version', { simple: true })).toBe(5);
     again.close();
   });
 

@@ -220,6 +220,29 @@ CREATE TRIGGER IF NOT EXISTS vl_block_fts_update AFTER UPDATE OF contentText, ty
 END;
 `;
 
+/** A note's title initial, as the notes list sorts by it. */
+export const FIRST_CHAR_SQL = "(CASE WHEN json_valid(attributes) THEN attributes ->> '$.firstChar' END)";
+/** A daily note's day. */
+export const DAILY_DATE_SQL = "(CASE WHEN json_valid(attributes) THEN attributes ->> '$.date' END)";
+/** A pinned page's mark. */
+export const IS_TOP_SQL = "(CASE WHEN json_valid(attributes) THEN attributes ->> '$.isTop' END)";
+
+/**
+ * The notes list must not sort every note to show one page of them: the notes are indexed in
+ * each order the list offers, among all kinds and within one kind, so a page is read off an
+ * index in order. The day filter reads creation times in both the ISO and SQLite forms through
+ * julianday(), so the day is indexed by that very expression. A daily note is found by its day,
+ * and the pinned pages are counted off their own index.
+ */
+const noteIndexes = (name: string, key: string) => `
+CREATE INDEX IF NOT EXISTS vl_block_notes_by_${name} ON vl_block (deleted, ${key}) WHERE ${NOTE_TYPES_SQL};
+CREATE INDEX IF NOT EXISTS vl_block_notes_by_kind_${name} ON vl_block (type, deleted, ${key}) WHERE ${NOTE_TYPES_SQL};`;
+const SPACE_V5 = `${noteIndexes('edit', 'lastEditedAt')}${noteIndexes('initial', FIRST_CHAR_SQL)}${noteIndexes('related', 'relatedNum')}
+CREATE INDEX IF NOT EXISTS vl_block_notes_by_day ON vl_block (deleted, julianday(createdAt)) WHERE ${NOTE_TYPES_SQL};
+CREATE INDEX IF NOT EXISTS vl_block_daily_by_date ON vl_block (deleted, ${DAILY_DATE_SQL}) WHERE type = 'dailynote';
+CREATE INDEX IF NOT EXISTS vl_block_top_pages ON vl_block (deleted, ${IS_TOP_SQL}) WHERE type = 'page';
+`;
+
 /** A local space's database. */
 export function getMigrations(): Migration[] {
   return [
@@ -227,5 +250,6 @@ export function getMigrations(): Migration[] {
     { version: 2, up: SPACE_V2, down: '' },
     { version: 3, up: SPACE_V3, down: '' },
     { version: 4, up: SPACE_V4, down: '' },
+    { version: 5, up: SPACE_V5, down: '' },
   ];
 }
