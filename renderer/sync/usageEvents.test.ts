@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_DB_FILE } from '../../service/db/serviceDb.ts';
 import { registerUser, type TestService, type TestUser } from '../../service/testing.ts';
 import { AnalyticsLogger } from '../foundation/analyticsLogger.ts';
-import { setStoredToken } from '../foundation/signInToken.ts';
+import { getStoredToken, setStoredToken } from '../foundation/signInToken.ts';
 import { startServiceForPage } from './testService.ts';
 import { serviceUsageClient } from './usageEvents.ts';
 
@@ -40,5 +40,14 @@ describe('usage events kept by the service', () => {
     } finally {
       db.close();
     }
+  });
+
+  it('a batch the service refuses is dropped and leaves the sign-in alone', async () => {
+    setStoredToken('not-a-token');
+    const client = serviceUsageClient(60_000);
+    client.track(user.userId, 'fold card(s)', { number: 1 }, { app: { version: 'v1.7.2' } });
+    await client.flush();
+    expect(getStoredToken()).toBe('not-a-token');
+    setStoredToken(user.token);
   });
 });

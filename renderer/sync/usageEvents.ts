@@ -1,10 +1,13 @@
 import type { AnalyticsContext, EventProperties, UsageServiceClient, UsageServiceLoader } from '../foundation/analyticsLogger.ts';
 import { getStoredToken } from '../foundation/signInToken.ts';
+import { getSystemInfo } from '../foundation/systemInfo.ts';
 import { API_PATHS } from './apiPaths.ts';
-import { apiRequest } from './apiRequest.ts';
+import { getClientId } from './clientIdHolder.ts';
+import { ServiceBase } from './serviceAddress.ts';
 
 // The usage service of this system is the web service itself: events go to it in small
-// batches under the signed-in user, never to anyone else.
+// batches under the signed-in user, never to anyone else. They bypass the request layer on
+// purpose: a refused batch is dropped, and never signs the user out.
 
 interface UsageEvent {
   kind: 'track' | 'identify';
@@ -15,6 +18,17 @@ interface UsageEvent {
 }
 
 const BATCH_DELAY_MS = 2000;
+const SEND_TIMEOUT_MS = 6000;
+
+async function send(token: string, events: UsageEvent[]): Promise<void> {
+  const client = { ...getSystemInfo(), clientId: getClientId() };
+  await fetch(`${ServiceBase.API_BASE_URL}${API_PATHS.analyticsEvents}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify({ client, events }),
+    signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
+  });
+}
 const MAX_BATCH = 100;
 
 export function serviceUsageClient(delayMs = BATCH_DELAY_MS): UsageServiceClient & { flush(): Promise<void> } {
@@ -23,13 +37,13 @@ export function serviceUsageClient(delayMs = BATCH_DELAY_MS): UsageServiceClient
   const flush = async () => {
     if (timer) clearTimeout(timer);
     timer = null;
-    // Without a sign-in they are dropped: an unsigned call would end in the sign-in page.
-    if (!getStoredToken()) queue = [];
+    const token = getStoredToken();
+    if (!token) queue = [];
     while (queue.length > 0) {
       const events = queue.slice(0, MAX_BATCH);
       queue = queue.slice(MAX_BATCH);
       // A lost batch is dropped: usage events are worth no retry loop.
-      await apiRequest({ url: API_PATHS.analyticsEvents, method: 'post', data: { events } }).catch(() => undefined);
+      await send(token ?? '', events).catch(() => undefined);
     }
   };
   const add = (e: Omit<UsageEvent, 'at'>) => {
