@@ -65,7 +65,7 @@ function block(id: string, pageId: string, fields: Partial<Block> = {}): Block {
 interface Step {
   at: number;
   pageId?: string;
-  type?: 'block' | 'tag' | 'flashcard';
+  type?: 'block' | 'tag' | 'flashcard' | 'top';
   steps: (repoId: string) => Array<BlockOpAction | Record<string, unknown>>;
 }
 
@@ -131,6 +131,8 @@ const TABLE: Step[] = [
       ['fc-1', 'midium'],
     ] as const
   ).map(([id, grade], i): Step => ({ at: 27 + i, type: 'flashcard', steps: () => [{ opType: 'review', flashcard: { _id: id, type: grade } }] })),
+  // A pinned-tree transaction of another client pins by the item's own id.
+  { at: 30, type: 'top', steps: () => [{ opType: 'set_top', top: { _id: 'daily', type: 'dailynote' } }] },
 ];
 
 function tagged(name: string, tagId: string): ContentRun {
@@ -321,6 +323,7 @@ describe('the same stores on both roads', () => {
     expect(local).toEqual([
       ['apple', 'page', []],
       ['xiang', 'page', []],
+      ['daily', 'dailynote', []],
     ]);
   });
 
