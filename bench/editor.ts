@@ -1,20 +1,31 @@
-// The editor on a page of 5,000 blocks in headless Chromium, beside a plain content-editable page
-// of the same 5,000 lines: the time from having the blocks to the first frame that shows the whole
-// page, and the median time from a key press to the next frame while typing 200 characters into a
-// block in the middle. Every tenth block of the editor's page is a picture, a code block or a
-// formula. Targets: typing ratio at most 2, open ratio at most 3.
+// The editor in the started app on a page of 5,000 blocks, and of 50,000, beside a plain
+// content-editable page of the same lines. Each run starts from a fresh window on a short page:
+// the long page is opened by its route (as a link in the app opens it) and then by a reload, and
+// the time to the frame that shows its last block is taken; then 200 characters, Latin and
+// Chinese, are typed into a block in the middle as key events, and the time from each key press
+// to the next frame is taken. Runs of the plain page and of the editor take turns, so a machine
+// busy with other work weighs on both. The renderer's JavaScript heap with the page open is
+// printed after a collection. Every tenth block is a picture, a code block or a formula.
+// Targets: typing at most 1.3 times the plain page, opening by route at most 1.5 times and by a
+// reload at most 3 times; at 50,000 blocks opening by route within 2 times the 5,000-block figure
+// and typing within 1.3 times the plain page; the heap at most 25 MB.
 
-import { performance } from 'node:perf_hooks';
-import type { Page } from 'playwright-core';
-import type { Block } from '../common/block.ts';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { GROUPS } from '../main/channels/index.ts';
+import type { RunningApp } from '../main/shell/app.ts';
+import { startTestApp } from '../main/shell/testing.ts';
+import type { Repo } from '../common/repo.ts';
 import { launchChromium } from '../e2e/harness.ts';
-import { createPage, openEditor, startEditorApp } from '../e2e/editorHarness/editorSession.ts';
+import { copyBuiltPage, longLineText, mixedLine, writeLongPage } from '../e2e/longPageSetup.ts';
+import { createLocalSpace, goToRoute, openApp, pageByTitle, readSpace, storeSignIn, waitForChannel } from '../e2e/notePageSetup.ts';
+import { median } from './fixtures/stats.ts';
 
-const BLOCKS = 5_000;
+const SIZES = [5_000, 50_000];
+const RUNS: Record<number, number> = { 5_000: 5, 50_000: 3 };
 const TYPED = 200;
-const RUNS = 5;
 const KEY_DELAY_MS = 25;
-const TEXT = 'abcdefghij klmnopqrst uvwxyz 中文输入 ';
+const TEXT = 'abcdefghij klmnopqrst uvwxyz 中文输入法的测试 ';
+const USER = { _id: 'u_bench_editor_000001', nick: '测试' };
 
 const quietLog = console.log;
 console.log = (...args: unknown[]) => {
@@ -23,27 +34,11 @@ console.log = (...args: unknown[]) => {
   quietLog(...args);
 };
 
-const lineText = (i: number) => `第 ${i} 行 line ${i} with a few words in it`;
-
-// A 1 × 1 picture, so that no picture waits on the network or the disk.
-const PICTURE_URL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
-const MEDIA_EVERY = 10;
-
-/** The editor's line i: a text line, or on every tenth a picture, a code block or a formula in turn. */
-function editorLine(i: number): Partial<Block> {
-  if (i % MEDIA_EVERY !== MEDIA_EVERY / 2) return { content: [[lineText(i)]] };
-  const kind = Math.floor(i / MEDIA_EVERY) % 3;
-  if (kind === 0) return { type: 'picture', content: [], attributes: { url: PICTURE_URL, width: 120, height: 60 } };
-  if (kind === 1) return { type: 'code', content: [[`const line${i} = ${i} * 2; // 第 ${i} 行`]], attributes: { language: 'typescript' } };
-  return { type: 'formula', content: [], attributes: { formula: `x_{${i}} = \\frac{-b \\pm \\sqrt{b^2-4ac}}{2a}` } };
-}
-const MEDIA_BLOCKS = Array.from({ length: BLOCKS }, (_, i) => i).filter((i) => i % MEDIA_EVERY === MEDIA_EVERY / 2).length;
-
-const median = (xs: number[]) => {
+const p95 = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)];
 };
+const stat = (xs: number[], digits = 1) => `median ${median(xs).toFixed(digits)}, p95 ${p95(xs).toFixed(digits)}`;
 
 // In-page code goes in as text: the loader that runs this file would wrap named functions in helpers
 // the page does not have.
@@ -61,100 +56,195 @@ const WATCH_KEYSTROKES = `(() => {
   }, true);
 })()`;
 
-/** Draws the lines into one content-editable element; resolves with the time to the next frame. */
-const PLAIN_OPEN = (n: number) => `new Promise((resolve) => {
-  const lines = Array.from({ length: ${n} }, (_, i) => '第 ' + i + ' 行 line ' + i + ' with a few words in it');
-  const start = performance.now();
-  document.getElementById('ed').innerHTML = lines.map((t) => '<div>' + t.replace(/&/g, '&amp;').replace(/</g, '&lt;') + '</div>').join('');
-  requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+/** Resolves, once the selector (an expression) matches, with the time from `start` to the frame after. */
+const UNTIL_SHOWN = (selector: string, start: string) => `new Promise((resolve) => {
+  const t0 = ${start};
+  const look = () => {
+    if (!document.querySelector(${selector})) return requestAnimationFrame(look);
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - t0);
+      channel.port2.postMessage(0);
+    });
+  };
+  look();
 })`;
 
-/** Records, in the page, the time from each key press to the frame after the change it made. */
-async function watchKeystrokes(page: Page): Promise<void> {
-  await page.evaluate(WATCH_KEYSTROKES);
+// Set before a reload: the page records, from the start of its navigation, when the block shows.
+const RECORD_ON_LOAD = `(() => {
+  const selector = localStorage.getItem('__benchSelector');
+  if (!selector) return;
+  ${UNTIL_SHOWN('selector', '0')}.then((ms) => { window.__shownAt = ms; });
+})()`;
+
+const PLAIN_STYLE = 'body{margin:0;font:16px/26px sans-serif}#ed{width:760px;margin:24px auto;outline:none}#ed div{min-height:26px}';
+const escapeHtml = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+
+/** One key press per character, with its text, as a keyboard (or an input method's commit) sends it. */
+async function typeKeys(cdp: CDPSession, page: Page, text: string): Promise<void> {
+  for (const ch of text) {
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: ch, text: ch, unmodifiedText: ch });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: ch });
+    await page.waitForTimeout(KEY_DELAY_MS);
+  }
 }
 
-async function typeAndMeasure(page: Page): Promise<number> {
-  await watchKeystrokes(page);
-  for (let i = 0; i < TYPED; i++) await page.keyboard.type(TEXT[i % TEXT.length], { delay: 0 }).then(() => page.waitForTimeout(KEY_DELAY_MS));
+const typedText = () => Array.from({ length: TYPED }, (_, i) => [...TEXT][i % [...TEXT].length]).join('');
+
+async function measureTyping(cdp: CDPSession, page: Page): Promise<number[]> {
+  await page.evaluate(WATCH_KEYSTROKES);
+  await typeKeys(cdp, page, typedText());
   await page.waitForTimeout(200);
   const lat = (await page.evaluate('window.__lat')) as number[];
   if (lat.length < TYPED * 0.9) throw new Error(`only ${lat.length} of ${TYPED} keystrokes measured`);
-  return median(lat);
+  return lat;
 }
 
-async function plainPage(browser: Awaited<ReturnType<typeof launchChromium>>): Promise<{ open: number; typing: number }> {
-  const page = await browser.newPage();
-  await page.setContent('<!doctype html><html><head><meta charset="utf-8"><style>body{margin:0;font:16px/26px sans-serif}#ed{width:760px;margin:24px auto;outline:none}#ed div{min-height:26px}</style></head><body><div id="ed" contenteditable="true"></div></body></html>');
-  const open = (await page.evaluate(PLAIN_OPEN(BLOCKS))) as number;
-  const middle = page.locator('#ed > div').nth(BLOCKS / 2);
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1_048_576;
+}
+
+interface Figures {
+  route: number[];
+  reload: number[];
+  typing: number[];
+  heap: number[];
+  /** The app's heap on the short page it starts from, before the long page opens. */
+  shortHeap: number[];
+}
+const figures = (): Figures => ({ route: [], reload: [], typing: [], heap: [], shortHeap: [] });
+
+async function plainRun(browser: Browser, n: number, out: Figures): Promise<void> {
+  const lines = Array.from({ length: n }, (_, i) => longLineText(i));
+  const html = `<!doctype html><html><head><meta charset="utf-8"><style>${PLAIN_STYLE}</style></head><body><div id="ed" contenteditable="true">${lines.map((t) => `<div>${escapeHtml(t)}</div>`).join('')}</div></body></html>`;
+  const page = await browser.newPage({ viewport: { width: 1280, height: 860 } });
+  await page.route('http://plain.bench/**', (route) => route.fulfill({ contentType: 'text/html', body: html }));
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto('http://plain.bench/');
+  // The plain page "by route": the same lines drawn into the element of a page already open.
+  const route = (await page.evaluate(`(() => {
+    const lines = Array.from({ length: ${n} }, (_, i) => '第 ' + i + ' 行 line ' + i + ' with a few words in it');
+    const start = performance.now();
+    document.getElementById('ed').innerHTML = lines.map((t) => '<div>' + t.replace(/&/g, '&amp;').replace(/</g, '&lt;') + '</div>').join('');
+    return ${UNTIL_SHOWN(JSON.stringify(`#ed > div:nth-child(${n})`), 'start')};
+  })()`)) as number;
+  // "By a reload": the document that holds the lines, from the start of its navigation.
+  await page.evaluate(`localStorage.setItem('__benchSelector', '#ed > div:nth-child(${n})')`);
+  await page.addInitScript(RECORD_ON_LOAD);
+  await page.reload();
+  await page.waitForFunction('window.__shownAt !== undefined');
+  const reload = (await page.evaluate('window.__shownAt')) as number;
+  out.heap.push(await heapMb(cdp));
+  const middle = page.locator('#ed > div').nth(n / 2);
   await middle.scrollIntoViewIfNeeded();
   await middle.click();
   await page.keyboard.press('End');
-  const typing = await typeAndMeasure(page);
+  out.typing.push(...(await measureTyping(cdp, page)));
+  out.route.push(route);
+  out.reload.push(reload);
   await page.close();
-  return { open, typing };
 }
 
-async function editorPage(browser: Awaited<ReturnType<typeof launchChromium>>, env: Awaited<ReturnType<typeof startEditorApp>>, pageId: string, middleId: string) {
-  const page = await openEditor(browser, env, pageId);
-  const open = (await page.evaluate('window.__editor.renderedAt - window.__editor.loadedAt')) as number;
-  const render = (await page.evaluate('window.__editor.renderMs')) as number;
-  const count = await page.locator('.vorla-block[data-block-id]').count();
-  if (count !== BLOCKS) throw new Error(`the editor drew ${count} of ${BLOCKS} blocks`);
-  const line = page.locator(`.input__${middleId} .vorla-block-contenteditable`);
+async function editorRun(browser: Browser, app: RunningApp, repo: Repo, shortPageId: string, long: { pageId: string; blockIds: string[] }, out: Figures): Promise<void> {
+  const page = await openApp(browser, app.url);
+  await storeSignIn(page, USER, repo);
+  await page.reload();
+  await waitForChannel(page);
+  const cdp = await page.context().newCDPSession(page);
+  const last = long.blockIds[long.blockIds.length - 1];
+  const lastSelector = `#contaniter-main .article-main .vorla-block[data-block-id="${last}"]`;
+  // A fresh window on a short page: nothing of the long page is held yet.
+  await goToRoute(page, `/app/page/${shortPageId}`);
+  await page.waitForSelector(`#contaniter-main .article-page[data-page-id="${shortPageId}"] .vorla-block`);
+  out.shortHeap.push(await heapMb(cdp));
+  const route = (await page.evaluate(`(() => {
+    const start = performance.now();
+    window.history.pushState({ usr: null, key: 'bench', idx: (window.history.state?.idx ?? 0) + 1 }, '', '#/app/page/${long.pageId}');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+    return ${UNTIL_SHOWN(JSON.stringify(lastSelector), 'start')};
+  })()`)) as number;
+  const drawn = await page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').count();
+  if (drawn !== long.blockIds.length) throw new Error(`the editor drew ${drawn} of ${long.blockIds.length} blocks`);
+  out.heap.push(await heapMb(cdp));
+
+  const middleId = long.blockIds[long.blockIds.length / 2];
+  const line = page.locator(`#contaniter-main .input__${middleId} .vorla-block-contenteditable`);
   await line.scrollIntoViewIfNeeded();
   await line.click();
   await page.keyboard.press('End');
-  const sent = env.received.length;
-  const typing = await typeAndMeasure(page);
-  const expected = lineText(BLOCKS / 2) + Array.from({ length: TYPED }, (_, i) => TEXT[i % TEXT.length]).join('');
-  const typed = await line.textContent();
-  if (typed !== expected) throw new Error(`the line reads ${JSON.stringify(typed)}`);
-  if (env.received.length - sent !== TYPED) throw new Error(`${env.received.length - sent} transactions for ${TYPED} keystrokes`);
+  const before = (await line.textContent()) ?? '';
+  out.typing.push(...(await measureTyping(cdp, page)));
+  const expected = before + typedText();
+  const shown = await line.textContent();
+  if (shown !== expected) throw new Error(`the line reads ${JSON.stringify(shown)}`);
+  const deadline = Date.now() + 10_000;
+  while (readSpace(repo, 'SELECT contentText FROM vl_block WHERE _id = ?', middleId)[0]?.contentText !== expected) {
+    if (Date.now() > deadline) throw new Error('the typed line was not stored');
+    await page.waitForTimeout(50);
+  }
+
+  await page.evaluate(`localStorage.setItem('__benchSelector', ${JSON.stringify(lastSelector)})`);
+  await page.addInitScript(RECORD_ON_LOAD);
+  await page.reload();
+  await waitForChannel(page);
+  await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 120_000 });
+  const reload = (await page.evaluate('window.__shownAt')) as number;
+  await page.evaluate(`localStorage.removeItem('__benchSelector')`);
+  out.route.push(route);
+  out.reload.push(reload);
   await page.close();
-  return { open, typing, render };
 }
 
-const env = await startEditorApp();
+const app = await startTestApp(GROUPS, { pageDir: copyBuiltPage() });
+const setupBrowser = await launchChromium();
 try {
-  const started = performance.now();
-  const lines = Array.from({ length: BLOCKS }, (_, i) => editorLine(i));
-  const { pageId, blockIds } = await createPage(env, lines);
-  console.log(`page written: ${Math.round(performance.now() - started)} ms`);
+  const setup = await openApp(setupBrowser, app.url);
+  const repo = await createLocalSpace(setup, USER._id);
+  await storeSignIn(setup, USER, repo);
+  const shortPage = pageByTitle(repo, '欢迎使用Vorla');
+  const pages = new Map(SIZES.map((n) => [n, writeLongPage(repo, USER._id, `长页面 ${n}`, Array.from({ length: n }, (_, i) => mixedLine(i)))]));
+  await setupBrowser.close();
 
-  const plain = { open: [] as number[], typing: [] as number[] };
-  const editor = { open: [] as number[], typing: [] as number[], render: [] as number[] };
-  for (let run = 0; run < RUNS; run++) {
-    // A fresh browser each run, so no run pays for the pages of the one before.
-    const browser = await launchChromium();
-    const p = await plainPage(browser);
-    plain.open.push(p.open);
-    plain.typing.push(p.typing);
-    // Each run types into a fresh page of the same 5,000 lines.
-    const fresh = run === 0 ? { pageId, blockIds } : await createPage(env, lines);
-    const e = await editorPage(browser, env, fresh.pageId, fresh.blockIds[BLOCKS / 2]);
-    editor.open.push(e.open);
-    editor.typing.push(e.typing);
-    editor.render.push(e.render);
-    await browser.close();
+  const results = new Map<number, { plain: Figures; editor: Figures }>();
+  for (const n of SIZES) {
+    const plain = figures();
+    const editor = figures();
+    for (let run = 0; run < RUNS[n]; run++) {
+      // A fresh browser each run, so no run pays for the pages of the one before.
+      const browser = await launchChromium();
+      try {
+        if (run % 2 === 0) await plainRun(browser, n, plain);
+        await editorRun(browser, app, repo, shortPage._id, pages.get(n)!, editor);
+        if (run % 2 === 1) await plainRun(browser, n, plain);
+      } finally {
+        await browser.close();
+      }
+    }
+    results.set(n, { plain, editor });
+    const media = Array.from({ length: n }, (_, i) => mixedLine(i)).filter((l) => l.type !== 'text').length;
+    quietLog(`--- ${n} blocks (${media} pictures, code blocks and formulas), ${RUNS[n]} runs, ${TYPED} characters typed per run`);
+    quietLog(`plain open by route ms: ${stat(plain.route)}`);
+    quietLog(`editor open by route ms: ${stat(editor.route)}`);
+    quietLog(`plain open by reload ms: ${stat(plain.reload)}`);
+    quietLog(`editor open by reload ms: ${stat(editor.reload)}`);
+    quietLog(`plain keystroke to paint ms: ${stat(plain.typing, 2)}`);
+    quietLog(`editor keystroke to paint ms: ${stat(editor.typing, 2)}`);
+    quietLog(`plain page heap MB: ${stat(plain.heap)}`);
+    quietLog(`editor renderer heap MB (the app with the page open): ${stat(editor.heap)}`);
+    quietLog(`editor renderer heap MB on the short page before: ${stat(editor.shortHeap)}`);
   }
-  const figures = {
-    plainOpen: median(plain.open),
-    editorOpen: median(editor.open),
-    plainTyping: median(plain.typing),
-    editorTyping: median(editor.typing),
-  };
-  console.log(`blocks: ${BLOCKS}`);
-  console.log(`pictures, code and formulas among them: ${MEDIA_BLOCKS}`);
-  console.log(`typed characters: ${TYPED}`);
-  console.log(`plain open ms: ${figures.plainOpen.toFixed(1)}`);
-  console.log(`editor open ms: ${figures.editorOpen.toFixed(1)}`);
-  console.log(`editor open, the render alone ms: ${median(editor.render).toFixed(1)}`);
-  console.log(`plain keystroke to paint ms: ${figures.plainTyping.toFixed(2)}`);
-  console.log(`editor keystroke to paint ms: ${figures.editorTyping.toFixed(2)}`);
-  console.log(`typing ratio: ${(figures.editorTyping / figures.plainTyping).toFixed(2)}`);
-  console.log(`open ratio: ${(figures.editorOpen / figures.plainOpen).toFixed(2)}`);
+  const at = (n: number) => results.get(n)!;
+  const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2);
+  quietLog('--- ratios (medians)');
+  quietLog(`typing ratio, 5,000 blocks (target 1.3): ${ratio(at(5_000).editor.typing, at(5_000).plain.typing)}`);
+  quietLog(`open by route ratio, 5,000 blocks (target 1.5): ${ratio(at(5_000).editor.route, at(5_000).plain.route)}`);
+  quietLog(`open by reload ratio, 5,000 blocks (target 3): ${ratio(at(5_000).editor.reload, at(5_000).plain.reload)}`);
+  quietLog(`open by route, 50,000 over 5,000 blocks (target 2): ${ratio(at(50_000).editor.route, at(5_000).editor.route)}`);
+  quietLog(`typing at 50,000 blocks over the plain 5,000-line page (target 1.3): ${ratio(at(50_000).editor.typing, at(5_000).plain.typing)}`);
+  quietLog(`renderer heap with the 5,000-block page open MB (target 25): ${median(at(5_000).editor.heap).toFixed(1)}`);
 } finally {
-  await env.close();
+  await setupBrowser.close().catch(() => undefined);
+  await app.close();
 }
