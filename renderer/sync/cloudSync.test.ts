@@ -225,6 +225,30 @@ describe('the push of queued transactions', () => {
     expect(sends).toBe(1);
     expect(push.isSyncingOps()).toBe(false);
   });
+
+  it('a push asked for while a refused run ends sends what that run left (a sign-in renewed meanwhile)', async () => {
+    const made = createPageTx(user.repoId, user.userId, '重新登录');
+    await queue([made.tx]);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    let sends = 0;
+    const push = pushWith({
+      syncOpApi: async (list) => {
+        sends++;
+        if (sends > 1) return calls.syncOpApi(list);
+        await gate;
+        return { code: API_CODE.LOST_SESSION, msg: '登录已过期，请重新登录', data: null } as unknown as Awaited<ReturnType<typeof calls.syncOpApi>>;
+      },
+    });
+    const first = push.syncIDBOpsToServer();
+    await new Promise((r) => setTimeout(r, 20));
+    const second = push.syncIDBOpsToServer();
+    release();
+    await Promise.all([first, second]);
+    expect(sends).toBe(2);
+    expect(opRecorder.syncAll()).toEqual([]);
+    expect((await servicePage(made.page._id)).map((b) => b._id)).toContain(made.page._id);
+  });
 });
 
 describe('conflicts', () => {

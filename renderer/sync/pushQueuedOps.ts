@@ -63,6 +63,8 @@ function resultsOf(data: unknown): OpSyncResult[] | null {
 // One push at a time in the window, whichever caller starts it.
 let running = false;
 let currentRun: Promise<void> | null = null;
+// Whether the last run stopped with transactions unsent (refused, or no answer).
+let lastRunStopped = false;
 
 export function isSyncingOps(): boolean {
   return running;
@@ -89,8 +91,18 @@ export class QueuedOpsPush {
       // A pull that follows must not overtake the run under way: it would count pages seen whose
       // settling is still to come. The caller's end comes when that run ends.
       await currentRun?.catch(() => undefined);
-      end();
-      return;
+      // That run may have been refused before this ask (a sign-in renewed meanwhile): what it
+      // left is sent now, or it would wait for the next edit.
+      if (!lastRunStopped || recorder.syncAll().length === 0) {
+        end();
+        return;
+      }
+      if (running) {
+        // Another waiter started that new run already.
+        await currentRun?.catch(() => undefined);
+        end();
+        return;
+      }
     }
     if (recorder.syncAll().length === 0) {
       end();
@@ -109,6 +121,7 @@ export class QueuedOpsPush {
     const { recorder } = this.deps;
     let pending = recorder.syncAll();
     running = true;
+    lastRunStopped = false;
     updateSyncStatusWhenSyncingOp(pending.length);
     const attempted = new Set<string>();
     try {
@@ -122,11 +135,15 @@ export class QueuedOpsPush {
         }
         const batch = pending.splice(0, SYNC_BATCH_SIZE);
         for (const t of batch) attempted.add(t._id);
-        if (!(await this.sendBatch(batch))) break;
+        if (!(await this.sendBatch(batch))) {
+          lastRunStopped = true;
+          break;
+        }
       }
     } catch (err) {
       // No answer, or a settling step failed: what is left stays queued for the next run.
       warn('push stopped', err);
+      lastRunStopped = true;
       running = false;
       end();
       return;
