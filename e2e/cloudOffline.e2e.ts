@@ -155,6 +155,17 @@ describe('a cloud space with its web service stopped', () => {
     const firstLineRow = async () => (await table('blocks')).find((b) => b.pageId === noteId && b._id !== noteId && String(b.contentText).startsWith('苹果'));
     await expect.poll(async () => ((await firstLineRow())?.tagIds as string[] | undefined)?.length ?? 0, { timeout: 15_000 }).toBe(1);
 
+    // The new tag is in the sidebar's tree, and renamed through its menu.
+    const tagRow = (name: string) => sidebar().locator('.slider-tag-tree .slider-tag-item', { hasText: name });
+    await expect.poll(() => tagRow('水果').count(), { timeout: 15_000 }).toBe(1);
+    await tagRow('水果').click({ button: 'right' });
+    await page.locator('.vorla-sidebar-context-menu .sidebar-menu-item', { hasText: '编辑' }).click();
+    await page.locator('.vorla-small-dialog input').fill('鲜果');
+    await page.locator('.vorla-small-dialog .tag-edit-submit').click();
+    await expect.poll(() => sidebar().locator('.slider-tag-tree .slider-tag-item').allTextContents()).toEqual(['鲜果']);
+    await expect.poll(lineTags).toEqual(['鲜果']);
+    await expect.poll(async () => (await table('tags')).map((t) => t.name)).toEqual(['鲜果']);
+
     // Starred from the note's menu.
     await page.locator('#contaniter-main .title-opt-icon').click();
     await page.locator('.vorla-more-opt-item[data-key="star"]').click();
@@ -247,7 +258,8 @@ describe('a cloud space with its web service stopped', () => {
     await expect.poll(starred, { timeout: 15_000 }).toContain('离线水果笔记');
     await sidebar().locator('.slider-top-item', { hasText: '离线水果笔记' }).click();
     await expect.poll(() => pageTitleBox(page).inputValue(), { timeout: 15_000 }).toBe('离线水果笔记');
-    await expect.poll(lineTags).toEqual(['水果']);
+    await expect.poll(lineTags).toEqual(['鲜果']);
+    await expect.poll(() => sidebar().locator('.slider-tag-tree .slider-tag-item').allTextContents()).toEqual(['鲜果']);
     await expect.poll(() => pageLines(page).first().textContent()).toContain('，红的，甜的');
     await openHistory();
     await expect.poll(() => historyItems().count(), { timeout: 15_000 }).toBe(versions);

@@ -9,7 +9,7 @@ import { getSystemInfo } from '../../foundation/systemInfo.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { createPageOrCardWithBlock } from '../../model/blockRecord.ts';
 import { caretSelection } from '../../model/caretSelection.ts';
-import { requestTagList } from '../../model/channels/tagChannels.ts';
+import { readTagList } from '../../model/search/tagListRoad.ts';
 import { getContentText } from '../../model/contentRuns.ts';
 import { BLOCK_ACTION } from '../../model/editorActions.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
@@ -57,10 +57,9 @@ function addToTimeline(pages: Block[]): void {
 /** Reloads the space's tags into the state container. */
 export async function loadTagList(repoId: string, userId = useUserStore.getState()._id ?? ''): Promise<void> {
   if (!repoId) return;
-  if (!userSession.isLocalRepo(repoId)) return;
   try {
-    const list = await requestTagList({ repoId, userId, name: '' });
-    if (Array.isArray(list)) appStore.dispatch(setTagList(list as Tag[]));
+    const list = await readTagList(repoId, userId);
+    if (Array.isArray(list) && userSession.getUserinfo().currentRepo?._id === repoId) appStore.dispatch(setTagList(list));
   } catch (err) {
     console.warn(`[editor] the tags of ${repoId} could not be read: ${err instanceof Error ? err.message : String(err)}`);
   }
@@ -89,9 +88,9 @@ export function createPageDataActions(search: LinkSearchFunction = searchLinkTar
       const tag: Tag = { _id: getUuid(), name, repoId, createdById: userId, createdAt: now, updatedAt: now };
       getSyncOps().addSyncOps([transactionOf('tag', { repoId, userId, pageId: '', steps: [{ opType: 'create', tag }], createdAt: now })], {
         notWaitTimeToSync: true,
-        opOptions: { notExecOps: true },
+        // A cloud space's queue applies it to the device's store; the main process applies a local one itself.
       });
-      // The main process makes the tag and its levels when it applies the transaction.
+      // The tag and its levels are made where the transaction is applied.
       setTimeout(() => void loadTagList(repoId, userId), TAG_RELOAD_DELAY_MS);
       return tag;
     },

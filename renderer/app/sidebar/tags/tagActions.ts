@@ -9,10 +9,9 @@ import { userSession } from '../../../foundation/userSession.ts';
 import { getSyncOps } from '../../../editor/blocks/syncOpsPort.ts';
 import { deriveContentFields } from '../../../model/blockRecord.ts';
 import { caretSelection } from '../../../model/caretSelection.ts';
-import { requestTagList } from '../../../model/channels/tagChannels.ts';
 import { BLOCK_ACTION } from '../../../model/editorActions.ts';
 import { useBlockStore } from '../../../model/stores/blockStore.ts';
-import { getCloudFindingStores } from '../../../model/search/cloudFindingStores.ts';
+import { readTagList } from '../../../model/search/tagListRoad.ts';
 
 // Renaming, merging and deleting a tag: one transaction of kind "tag", sent at once, and the runs
 // of the notes on screen changed alike so the user sees the new name before the reload.
@@ -75,15 +74,7 @@ export function forgetTagsOfOtherSpace(repoId: string): void {
 
 /** Loads the tags of a space into the state container, on the space's own road. */
 export async function getTagList(repoId: string, userId: string): Promise<Tag[] | undefined> {
-  if (!repoId) return undefined;
-  let list: Tag[] | undefined;
-  if (userSession.isLocalRepo(repoId)) {
-    const reply = await requestTagList({ repoId, userId, name: '' });
-    list = Array.isArray(reply) ? (reply as Tag[]) : undefined;
-  } else {
-    const read = getCloudFindingStores().tagList;
-    list = read ? await read(repoId) : [];
-  }
+  const list = await readTagList(repoId, userId);
   // Another space may have become current while the answer was on its way.
   if (list && userSession.getUserinfo().currentRepo?._id === repoId) appStore.dispatch(setTagList(list));
   return list;
