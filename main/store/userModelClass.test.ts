@@ -24,19 +24,19 @@ describe('widgets', () => {
     expect(rows()[0]).toMatchObject({ userId: 'u1', repoId: model.repoId, widgets: '[]', reviewDays: 0 });
   });
 
-  it('lists what was switched on in the fixed order, whatever order it was stored in', () => {
+  it('lists what was switched on in its saved order, then the others in the fixed order', () => {
     model.widgetList();
     expect(model.updateWidgets([WIDGETS.TODO_LIST])).toEqual({ code: 0 });
-    expect(used()).toEqual([['flashcard', 0], ['todo_list', 1], ['ai_reivew', 0], ['tomato', 0]]);
+    expect(used()).toEqual([['todo_list', 1], ['flashcard', 0], ['ai_reivew', 0], ['tomato', 0]]);
     model.updateWidgets([WIDGETS.TOMATO, WIDGETS.FLASHCARD]);
-    expect(used()).toEqual([['flashcard', 1], ['todo_list', 0], ['ai_reivew', 0], ['tomato', 1]]);
+    expect(used()).toEqual([['tomato', 1], ['flashcard', 1], ['todo_list', 0], ['ai_reivew', 0]]);
     expect(JSON.parse(rows()[0].widgets as string).map((w: { type: string }) => w.type)).toEqual(['tomato', 'flashcard']);
   });
 
   it('stores the widgets of an update even when the settings row is missing', () => {
     model.updateWidgets([WIDGETS.AI_REVIEW]);
     expect(rows()).toHaveLength(1);
-    expect(used()).toEqual([['flashcard', 0], ['todo_list', 0], ['ai_reivew', 1], ['tomato', 0]]);
+    expect(used()).toEqual([['ai_reivew', 1], ['flashcard', 0], ['todo_list', 0], ['tomato', 0]]);
   });
 
   it('switches every widget on for a new space, with or without a row', () => {

@@ -37,12 +37,15 @@ export class userModelClass extends ModelBase {
     return this.row()?.reviewDays ?? 0;
   }
 
-  /** The four widgets in their fixed order with `used`; a missing row is made, with none on. */
+  /** The widgets switched on in the user's saved order, then the others in the fixed order; a missing row is made, with none on. */
   widgetList(): { code: 0; data: WidgetState[] } {
     const row = this.row();
     if (!row) this.saveUserObj(this.createUserObj({ widgets: [] }));
     const on = new Set((row?.widgets ?? []).map((w) => (w && typeof w === 'object' ? w._id : undefined)).filter((id): id is string => !!id));
-    return { code: 0, data: widgetStates(on) };
+    const states = widgetStates(on);
+    const rank = [...on];
+    const place = (w: WidgetState) => (w.used ? rank.indexOf(w._id) : rank.length + states.indexOf(w));
+    return { code: 0, data: [...states].sort((a, b) => place(a) - place(b)) };
   }
 
   /** Stores the widgets switched on, in the user's order; a missing row is made so nothing is lost. */
