@@ -8,7 +8,7 @@ import type { blockModelClass } from '../../store/blockModelClass.ts';
 import { createNewBlock } from '../../store/block/createNewBlock.ts';
 import { openTestSpace, openTestStore, type TestStore } from '../../store/testing.ts';
 import { exportModelClass } from './exportModelClass.ts';
-import { UniqueNames, safeFileName } from './fileNames.ts';
+import { UniqueNames, safeFileName } from '../../../common/exportNames.ts';
 
 let t: TestStore;
 let repoId: string;

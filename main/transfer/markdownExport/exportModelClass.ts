@@ -6,8 +6,8 @@ import { blockModelClass } from '../../store/blockModelClass.ts';
 import { getUuid } from '../../store/helpers/ids.ts';
 import { ModelBase } from '../../store/modelBase.ts';
 import { createExportRecordObj, getExportRecordList, saveExportRecord } from './exportRecord.ts';
-import { UniqueNames, safeFileName } from './fileNames.ts';
-import { arrayToTree, blockToMd, contentToMd, pageMarkdown, type LeveledBlock, type LinkTarget, type MarkdownContext } from './markdownOfBlocks.ts';
+import { UniqueNames, safeFileName } from '../../../common/exportNames.ts';
+import { arrayToTree, blockToMd, contentToMd, pageMarkdown, type LeveledBlock, type LinkTarget, type MarkdownContext } from '../../../common/markdownOfBlocks.ts';
 import { embeddedContent, forEachPage, pageHeads, type PageHead } from './pageStream.ts';
 import { ZipFileWriter } from './zipWriter.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Block, ContentRun } from '../../../common/block.ts';
 import { createNewBlock } from '../../store/block/createNewBlock.ts';
-import { arrayToTree, blockToMd, contentToMd, pageMarkdown } from './markdownOfBlocks.ts';
+import { arrayToTree, blockToMd, contentToMd, pageMarkdown } from '../../../common/markdownOfBlocks.ts';
 
 const at = (type: string, level: number, content: ContentRun[] = [['x']], attributes: Record<string, unknown> = {}) => ({
   ...createNewBlock({ type, content, attributes }),

@@ -1,5 +1,8 @@
 import type { ContentRun, Marks } from '../../../common/block.ts';
 import { ESCAPED } from './markers.ts';
+import { parseWikiLink } from '../../../common/wikiLink.ts';
+
+export { parseWikiLink };
 
 /** How imported text finds its pages and tags; one per import, so repeats resolve alike. */
 export interface LinkResolver {
@@ -27,17 +30,6 @@ function isColour(text: string, at: number, name: string, end: number): boolean 
   const next = text[end] ?? '';
   if (next === ';' || next === '"' || next === "'") return true;
   return /[:=]\s*["']?$/.test(text.slice(Math.max(0, at - 8), at));
-}
-
-/** A link's target and the text it shows: "[[Title|shown]]", "[[Title#heading]]"; null for "[[#heading]]" and "[[ ]]". */
-export function parseWikiLink(inner: string): { target: string; shown: string } | null {
-  const bar = inner.indexOf('|');
-  const written = (bar < 0 ? inner : inner.slice(0, bar)).trim();
-  const hash = written.indexOf('#');
-  const target = (hash < 0 ? written : written.slice(0, hash)).trim();
-  if (target === '') return null;
-  const alias = bar < 0 ? '' : inner.slice(bar + 1).trim();
-  return { target, shown: alias !== '' ? alias : written };
 }
 
 /** A plain piece, blanks included; escape markers are dropped. */

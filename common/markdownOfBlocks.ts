@@ -1,5 +1,5 @@
-import type { Block, ContentRun } from '../../../common/block.ts';
-import { parseWikiLink } from '../markdownImport/contentRuns.ts';
+import type { Block, ContentRun } from './block.ts';
+import { parseWikiLink } from './wikiLink.ts';
 
 /** A block with its depth below the page (the page 0, its children 1, ...). */
 export type LeveledBlock = Block & { level: number };
