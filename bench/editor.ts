@@ -173,7 +173,8 @@ async function editorRun(browser: Browser, app: RunningApp, repo: Repo, shortPag
   const line = page.locator(`#contaniter-main .input__${middleId} .vorla-block-contenteditable`);
   await line.scrollIntoViewIfNeeded();
   await line.click();
-  await page.keyboard.press('End');
+  // To the end of the whole line: End alone stops at the end of its first wrapped row.
+  await page.keyboard.press('Control+End');
   const before = (await line.textContent()) ?? '';
   out.typing.push(...(await measureTyping(cdp, page)));
   const expected = before + typedText();

@@ -1,0 +1,134 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Repo } from '../common/repo.ts';
+import { GROUPS } from '../main/channels/index.ts';
+import type { RunningApp } from '../main/shell/app.ts';
+import { startTestApp } from '../main/shell/testing.ts';
+import { launchChromium } from './harness.ts';
+import { copyBuiltPage, longLineText, textLine, writeLongPage } from './longPageSetup.ts';
+import { blockById, createLocalSpace, goToRoute, openApp, pageLines, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
+
+// A page of 5,000 blocks behaves as a short one: marking every block and deleting them, the caret
+// walking with the arrows into rows that were off screen, dragging the top block to the bottom and
+// typing into a row far below. Each case runs on a short page and on the long one.
+
+const USER = { _id: 'u_long_page_e2e_00001', nick: '测试' };
+const SIZES = [12, 5_000];
+let app: RunningApp;
+let browser: Browser;
+let page: Page;
+let repo: Repo;
+let made = 0;
+
+const row = (id: string) => page.locator(`#contaniter-main .article-main .vorla-block[data-block-id="${id}"]`).first();
+const lineOf = (id: string) => page.locator(`#contaniter-main .input__${id} .vorla-block-contenteditable`);
+const childrenOf = (id: string) => JSON.parse(blockById(repo, id)?.childrenIds ?? '[]') as string[];
+const liveChildren = (pageId: string) => readSpace(repo, 'SELECT _id FROM vl_block WHERE parentId = ? AND deleted = 0', pageId).length;
+
+/** A fresh page of n text lines, opened by its route as a link in the app opens it. */
+async function openLongPage(n: number): Promise<{ pageId: string; ids: string[] }> {
+  const title = `长页面测试 ${n} 第${++made}页`;
+  const { pageId, blockIds } = writeLongPage(repo, USER._id, title, Array.from({ length: n }, (_, i) => textLine(i)));
+  await goToRoute(page, `/app/page/${pageId}`);
+  await expect.poll(() => page.locator(`#contaniter-main .article-page[data-page-id="${pageId}"]`).count()).toBe(1);
+  await expect.poll(() => page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').count(), { timeout: 30_000 }).toBe(n);
+  return { pageId, ids: blockIds };
+}
+
+/** Whether the row lies wholly below the window's bottom edge. */
+const belowWindow = (id: string) => row(id).evaluate((el) => el.getBoundingClientRect().top > window.innerHeight);
+
+beforeAll(async () => {
+  app = await startTestApp(GROUPS, { pageDir: copyBuiltPage() });
+  browser = await launchChromium();
+  page = await openApp(browser, app.url);
+  repo = await createLocalSpace(page, USER._id);
+  await storeSignIn(page, USER, repo);
+  await page.reload();
+  await waitForChannel(page);
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+describe.each(SIZES)('a page of %i blocks', { timeout: 180_000 }, (n) => {
+  it('marks every block from the first to the last, and one Backspace deletes them all', async () => {
+    const { pageId, ids } = await openLongPage(n);
+    await lineOf(ids[0]).click();
+    // The first press selects the line's text, the second marks its block, the third every block.
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Control+a');
+    await expect.poll(() => page.locator('#contaniter-main .article-main .vorla-block.vrl-block-hightlight').count()).toBe(n);
+    if (n > SIZES[0]) saveArtifact('longPage-all-marked.png', await page.screenshot());
+    await page.keyboard.press('Backspace');
+    // Every marked block goes; the page keeps one empty line to type into.
+    await expect.poll(() => childrenOf(pageId).filter((id) => ids.includes(id)), { timeout: 30_000 }).toEqual([]);
+    await expect.poll(() => liveChildren(pageId)).toBe(1);
+    await expect.poll(() => page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').count()).toBe(1);
+  });
+
+  it('the caret walks with the arrows into rows that were off screen and types there', async () => {
+    const { ids } = await openLongPage(n);
+    const start = Math.max(0, Math.min(20, n - 8));
+    const steps = Math.min(40, n - 1 - start);
+    await lineOf(ids[start]).scrollIntoViewIfNeeded();
+    await lineOf(ids[start]).click();
+    if (n > SIZES[0]) expect(await belowWindow(ids[start + steps])).toBe(true);
+    for (let i = 0; i < steps; i++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('End');
+    await page.keyboard.type('下移');
+    const target = ids[start + steps];
+    await expect.poll(() => blockById(repo, target)?.contentText).toBe(`${longLineText(start + steps)}下移`);
+    // The row the caret came to is in view.
+    expect(await belowWindow(target)).toBe(false);
+    // And back up, with the arrows alone.
+    for (let i = 0; i < steps; i++) await page.keyboard.press('ArrowUp');
+    await page.keyboard.type('上移');
+    await expect.poll(() => blockById(repo, ids[start])?.contentText).toContain('上移');
+  });
+
+  it('drags the first block to the bottom of the page', async () => {
+    const { pageId, ids } = await openLongPage(n);
+    const first = row(ids[0]);
+    await first.locator(':scope > .vorla-block-item').hover();
+    const bullet = first.locator(':scope > .vorla-block-item .vorla-block-pointer-wrap').first();
+    const from = (await bullet.boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 40, from.y + 40, { steps: 4 });
+    // The page scrolls under the held block down to the last row, as the window scrolls while a
+    // drag rests at its bottom edge (a headless window does not scroll by itself).
+    const last = row(ids[n - 1]);
+    await last.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await page.mouse.move(from.x + 40, from.y + 60, { steps: 2 });
+    const target = (await last.locator(':scope > .vorla-block-item').boundingBox())!;
+    // Over the row's own column, so the block lands after it, not inside it.
+    await page.mouse.move(target.x + 8, target.y + target.height / 2, { steps: 6 });
+    await page.mouse.move(target.x + 6, target.y + target.height * 0.8, { steps: 3 });
+    await expect.poll(() => last.locator('.drop-indicator-wrap').count()).toBe(1);
+    if (n > SIZES[0]) saveArtifact('longPage-drag-to-bottom.png', await page.screenshot());
+    await page.mouse.up();
+    expect(await belowWindow(ids[n - 1])).toBe(false);
+    await expect.poll(() => childrenOf(pageId), { timeout: 30_000 }).toEqual([...ids.slice(1), ids[0]]);
+    await expect
+      .poll(() => page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-block-id')).slice(-2)))
+      .toEqual([ids[n - 1], ids[0]]);
+  });
+
+  it('types into a block far below that was off screen when the page opened', async () => {
+    const { ids } = await openLongPage(n);
+    const far = ids[n - 3];
+    if (n > SIZES[0]) expect(await belowWindow(far)).toBe(true);
+    const line = lineOf(far);
+    await line.scrollIntoViewIfNeeded();
+    await line.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('远处输入');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('新行');
+    await expect.poll(() => blockById(repo, far)?.contentText).toBe(`${longLineText(n - 3)}远处输入`);
+    await expect.poll(() => pageLines(page).nth(n - 2).textContent()).toBe('新行');
+    if (n > SIZES[0]) saveArtifact('longPage-typed-far-below.png', await page.screenshot());
+  });
+});
