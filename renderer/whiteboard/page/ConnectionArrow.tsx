@@ -4,7 +4,6 @@ import type { CardInstance, Connection, Point } from '../../../common/whiteboard
 import { type ConnectionCurve, connectionCurveOf, curvePath, getCardInstanceBox, isConnectionSide } from '../geometry/connectionGeometry.ts';
 import { ConnectionHitArea } from '../shared/canvasPieces.tsx';
 import { getCardColor } from '../shared/cardColors.ts';
-import { selectActiveWhiteboardZoom } from '../state/selectors.ts';
 import { selectConnectionOnly } from '../state/tabCommands.ts';
 import { tabListActions } from '../state/tabList.ts';
 import { logUsageEvent } from '../state/usageEvents.ts';
@@ -100,7 +99,6 @@ export interface ConnectionArrowProps extends Omit<HTMLAttributes<HTMLDivElement
 export function ConnectionArrow({ data, connectionId, description = '', isSelected, editConnection, className = '', style, startEditingText, stopEditingText, whiteboardId, connectionColor, ...rest }: ConnectionArrowProps) {
   const dispatch = useDispatch() as unknown as WhiteboardDispatch;
   const store = useStore<WhiteboardState>();
-  const zoom = useSelector((s: WhiteboardState) => selectActiveWhiteboardZoom(s)) ?? 1;
   const isDrawing = useSelector((s: WhiteboardState) => !!(s.whiteboard.connectionBegin || s.whiteboard.connectionEnd));
   const [editing, setEditing] = useState(false);
   const [text, setText] = useState('');
@@ -133,7 +131,10 @@ export function ConnectionArrow({ data, connectionId, description = '', isSelect
           </marker>
         </defs>
         <path d={path} stroke={color} strokeWidth={2} fill="none" style={{ pointerEvents: 'stroke' }} markerEnd={`url(#${connectionId}-marker)`} markerStart={`url(#${connectionId}-start-marker)`} />
-        <ConnectionHitArea pathCommands={path} endX={data.endX} endY={data.endY} zoom={zoom} />
+        {/* 16 screen pixels at every zoom: the layer's --wb-zoom sets the width, so a zoom draws no arrow again. */}
+        <g className="vorla-connection-hit">
+          <ConnectionHitArea pathCommands={path} endX={data.endX} endY={data.endY} />
+        </g>
       </svg>
       {connectionId !== DRAWING_CONNECTION_ID && (
         <div className="vorla-connection-label-wrap">

@@ -31,6 +31,18 @@ import { isEndingDrag, useDrag } from './useDrag.ts';
 import { WhiteboardTitleEditor, WhiteboardToolbar } from './WhiteboardChrome.tsx';
 
 const INPUT_BLOCK_MS = 300;
+// The arrows' invisible hit width follows the zoom once it settles: changing it during a zoom
+// would paint every arrow again on every frame.
+const HIT_ZOOM_SETTLE_MS = 150;
+
+function useSettledValue<T>(value: T, ms: number): T {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(value), ms);
+    return () => clearTimeout(timer);
+  }, [value, ms]);
+  return settled;
+}
 const NEW_CARD_HEIGHT = 133;
 
 const isInputElement = (el: Element | null) => !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || (el as HTMLElement).isContentEditable);
@@ -450,6 +462,7 @@ export function Whiteboard() {
       : undefined;
   const cursor = tool === 'connect' || isDrawing ? 'crosshair' : isUsingGrabTool ? 'grab' : undefined;
   const canvasElement = useCallback(() => canvasRef.current, []);
+  const hitZoom = useSettledValue(zoom, HIT_ZOOM_SETTLE_MS);
 
   return (
     <div
@@ -473,7 +486,7 @@ export function Whiteboard() {
       >
         <div
           className={`vorla-whiteboard-layer ${animate ? 'blur-0' : ''}`}
-          style={{ transform: `translate(${offset.x}px, ${offset.y}px) scale(${zoom})`, transition: animate ? 'transform 450ms' : undefined }}
+          style={{ transform: `translate(${offset.x}px, ${offset.y}px) scale(${zoom})`, transition: animate ? 'transform 450ms' : undefined, ['--wb-zoom' as string]: hitZoom }}
           onTransitionEnd={(e) => e.target === e.currentTarget && dispatch(whiteboardActions.finishAnimatingFocus())}
         >
           {items.map(({ kind, item }) =>
