@@ -196,6 +196,26 @@ describe('the inputs of the whiteboard canvas', () => {
     await expect.poll(() => page.locator('.vorla-tool-select.opt-bar-active-item').count()).toBe(1);
   });
 
+  it('a card following its content grows with it and stops at 720', async () => {
+    const o = await origin();
+    await page.mouse.move(o.x + 700, o.y + 120);
+    const before = await cards().count();
+    await page.keyboard.press('Shift+N');
+    await expect.poll(() => cards().count()).toBe(before + 1);
+    const id = await page.locator('#space-view-canvas .vorla-card-body.editing').evaluate((el) => el.closest('[data-card-instance-id]')!.getAttribute('data-card-instance-id')!);
+    await page.keyboard.type('第 0 行');
+    await expect.poll(() => stored(id)?.rect.height).toBeLessThan(300);
+    for (let i = 1; i < 45; i++) {
+      await page.keyboard.press('Enter');
+      await page.keyboard.type(`第 ${i} 行`);
+    }
+    await expect.poll(() => stored(id)?.rect.height, { timeout: 10_000 }).toBe(720);
+    expect(stored(id)!.autoHeight).toBe(true);
+    await leaveEditing();
+    expect(Math.round((await card(id).boundingBox())!.height / (await view()).zoom)).toBe(720);
+    saveArtifact('whiteboard-auto-height-limit.png', await page.screenshot());
+  });
+
   it('an arrow whose end card is gone is hidden, and the stored connection is kept', async () => {
     const from = stored(a)!;
     const lost: Connection = {
@@ -215,9 +235,10 @@ describe('the inputs of the whiteboard canvas', () => {
     } finally {
       db.close();
     }
+    const count = storedCards().length;
     await page.reload();
     await waitForChannel(page);
-    await expect.poll(() => cards().count(), { timeout: 15_000 }).toBe(3);
+    await expect.poll(() => cards().count(), { timeout: 15_000 }).toBe(count);
     await page.waitForTimeout(500);
     expect(await page.locator('#space-view-canvas .vorla-connection-arrow').count()).toBe(0);
     expect(storedConnections().map((c) => c.connectionId)).toContain(lost.connectionId);
