@@ -1,0 +1,91 @@
+import { Marked } from 'marked';
+import { emojiShortcodes } from './emojiShortcodes.ts';
+import { policeRawHtml } from './rawHtmlPolicy.ts';
+import { wikiEmbeds } from './wikiEmbeds.ts';
+
+const FRONT_MATTER = /^---[ \t]*\n[\s\S]*?\n---[ \t]*(?:\n|$)/;
+const LIST_ITEM = /^([-*] |\d+\. )/;
+const HEADING = /^#{1,6}[ \t]/;
+const INDENTED_HASH = /^ {1,2}#\S/;
+// A backtick fence's info text holds no backtick ("```a```" is inline code).
+const FENCE = /^\s*(`{3,}(?=[^`]*$)|~{3,})/;
+const FENCE_CLOSE = /^\s*(`{3,}|~{3,})\s*$/;
+
+const converter = new Marked({ gfm: true, breaks: true, async: false }, emojiShortcodes, wikiEmbeds);
+
+/** The text without a byte-order mark, with one kind of line end and no front-matter block. */
+export function normalizeMarkdown(content: string): string {
+  const text = content.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n');
+  return text.replace(FRONT_MATTER, '');
+}
+
+// Quote markers at the start of a line ("> ", ">>", "> > ").
+const QUOTE_PREFIX = /^(?:[ \t]{0,3}>[ \t]?)+/;
+/** Longest line handed to the converter, whose patterns overflow the stack on lines of megabytes. */
+export const LONG_LINE = 64 * 1024;
+
+function startsOwnParagraph(line: string): boolean {
+  if (INDENTED_HASH.test(line)) return true;
+  return /^\S/.test(line) && !LIST_ITEM.test(line) && !HEADING.test(line);
+}
+
+/** A very long line as lines of at most `LONG_LINE` characters, cut after a blank where there is one. */
+function cutLongLine(prefix: string, body: string): string[] {
+  const out: string[] = [];
+  let rest = body;
+  while (rest.length > LONG_LINE) {
+    let at = rest.lastIndexOf(' ', LONG_LINE);
+    if (at < LONG_LINE / 2) at = LONG_LINE;
+    else at += 1;
+    // Never between the halves of a character written as two code units.
+    const code = rest.charCodeAt(at - 1);
+    if (code >= 0xd800 && code <= 0xdbff) at -= 1;
+    out.push(prefix + rest.slice(0, at));
+    rest = rest.slice(at);
+  }
+  out.push(prefix + rest);
+  return out;
+}
+
+/**
+ * Puts an empty line before every line that starts a paragraph of its own, so that notes
+ * written one thought per line stay one block per line. Lines inside fenced code are left as
+ * they are: the code keeps its own line breaks and blank lines. Lines of a quote follow each
+ * other directly, so that a quote, and a fence inside it, stays whole. A line too long for the
+ * converter is cut into lines of their own.
+ */
+export function rejoinLines(text: string): string {
+  const out: string[] = [];
+  let fence: { char: string; length: number; prefix: string } | null = null;
+  let inQuote = false;
+  for (const line of text.split('\n')) {
+    const prefix = QUOTE_PREFIX.exec(line)?.[0] ?? '';
+    const body = line.slice(prefix.length);
+    // A quote that ends ends the fence inside it.
+    if (fence && fence.prefix !== '' && prefix === '') fence = null;
+    if (fence) {
+      out.push(line);
+      const close = FENCE_CLOSE.exec(body);
+      if (close && close[1][0] === fence.char && close[1].length >= fence.length && prefix.trim() === fence.prefix) fence = null;
+      continue;
+    }
+    const pieces = line.length > LONG_LINE ? cutLongLine(prefix, body) : [line];
+    for (const piece of pieces) {
+      if (prefix !== '') {
+        if (!inQuote) out.push('');
+      } else if (startsOwnParagraph(piece)) out.push('');
+      out.push(piece);
+    }
+    inQuote = prefix !== '';
+    const open = FENCE.exec(body);
+    if (open) fence = { char: open[1][0], length: open[1].length, prefix: prefix.trim() };
+  }
+  return out.join('\n');
+}
+
+/** Markdown in the GitHub flavour to HTML, raw HTML kept only where it is markup the importer reads. */
+export function markdownToHtml(content: string): string {
+  const text = rejoinLines(normalizeMarkdown(content));
+  const tokens = policeRawHtml(converter.lexer(text));
+  return converter.parser(tokens);
+}

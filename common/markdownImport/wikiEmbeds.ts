@@ -1,0 +1,54 @@
+import type { MarkedExtension, Tokens } from 'marked';
+
+// Picture extensions a space stores, as the desktop app's picture files know them.
+const PICTURE_EXTENSIONS: ReadonlySet<string> = new Set(['jpeg', 'png', 'bmp', 'gif', 'tiff', 'webp', 'svg', 'jpg', 'tif']);
+
+const EMBED = /^!\[\[([^[\]\n]+?)\]\]/;
+const SIZE = /^(\d+)(?:x(\d+))?$/;
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+function isPictureName(target: string): boolean {
+  const file = target.replace(/#.*$/, '').trim();
+  const dot = file.lastIndexOf('.');
+  return dot >= 0 && PICTURE_EXTENSIONS.has(file.slice(dot + 1).toLowerCase());
+}
+
+/** The HTML of "![[target|option]]": a picture of that file, or a link to the note it embeds. */
+function embedHtml(inner: string): string {
+  const bar = inner.indexOf('|');
+  const target = (bar < 0 ? inner : inner.slice(0, bar)).trim();
+  const option = bar < 0 ? '' : inner.slice(bar + 1).trim();
+  if (!isPictureName(target)) return escapeHtml(`[[${inner}]]`);
+  const size = SIZE.exec(option);
+  let html = `<img src="${escapeHtml(encodeURI(target))}" alt="${size ? '' : escapeHtml(option)}"`;
+  if (size) html += ` width="${size[1]}"${size[2] ? ` height="${size[2]}"` : ''}`;
+  return `${html}>`;
+}
+
+/**
+ * Embeds written "![[...]]": a picture ("![[a.png]]", "![[a.png|300]]") becomes the picture,
+ * an embedded note ("![[Note]]") a link to it. Code keeps them as written.
+ */
+export const wikiEmbeds: MarkedExtension = {
+  extensions: [
+    {
+      name: 'wikiEmbed',
+      level: 'inline',
+      start(src: string) {
+        const at = src.indexOf('![[');
+        return at < 0 ? undefined : at;
+      },
+      tokenizer(src: string): Tokens.Generic | undefined {
+        const match = EMBED.exec(src);
+        if (!match) return undefined;
+        return { type: 'wikiEmbed', raw: match[0], text: match[1] };
+      },
+      renderer(token: Tokens.Generic) {
+        return embedHtml(token.text as string);
+      },
+    },
+  ],
+};
