@@ -14,6 +14,7 @@ import { DialogHost } from './dialogs/DialogHost.tsx';
 import { AppRoot } from './AppRoot.tsx';
 import { installSidebar } from './sidebar/installSidebar.ts';
 import { installLearning } from '../learning/installLearning.ts';
+import { WidgetNoticeSider } from '../learning/widgets/WidgetNoticeSider.tsx';
 import { installWhiteboardReducers } from '../whiteboard/state/whiteboardStore.ts';
 import { startCrashReporting } from './crashReporting.ts';
 import { installShellDialogs } from './shellDialogs.ts';
@@ -39,7 +40,7 @@ installSidebar();
 installLearning();
 // The whiteboard slices take the place of the container's starting ones before anything reads them.
 installWhiteboardReducers();
-setLayoutAreas({ NotePage: lazy(() => import('./notePage/NotePageRoute.tsx')), AppHeader, AppDialogHost: DialogHost });
+setLayoutAreas({ NotePage: lazy(() => import('./notePage/NotePageRoute.tsx')), AppHeader, AppDialogHost: DialogHost, WidgetNoticeSider });
 
 function mount(): void {
   const root = document.getElementById('root');
