@@ -271,7 +271,7 @@ describe('two devices of one account', () => {
     saveArtifact('syncDevices-a-after-b-offline.png', await a.screenshot());
   }, 120_000);
 
-  it('the same line edited apart: the 412 rule keeps what the service took first, and B keeps its own text in the page history', async () => {
+  it('the same line edited apart: the 412 rule keeps what the service took first, and B\'s own text is in the page history of both', async () => {
     const context = contexts[1];
     await goToRoute(b, `/app/page/${shared}`);
     await expect.poll(() => pageLines(b).first().textContent(), { timeout: 5_000 }).toBe('A 写的第一行，接着写');
@@ -294,6 +294,10 @@ describe('two devices of one account', () => {
     const login = await post<{ token: string }>({ url: serviceUrl }, '/user/login', { username: address, password: PASSWORD });
     const onService = await post<Array<{ contentText: string }>>({ url: serviceUrl }, '/page/info', { repoId, id: shared }, { token: login.data.token });
     expect(onService.data.map((x) => x.contentText)).toContain('A 写的第一行，接着写——A 的改法');
+    // B's losing text goes up with its page versions, so A's page history, read from the service, has it too.
+    await expect
+      .poll(async () => JSON.stringify((await post({ url: serviceUrl }, '/backup/page/history', { repoId, pageId: shared, page: 1, pageSize: 100 }, { token: login.data.token })).data), { timeout: 15_000 })
+      .toContain('A 写的第一行，接着写——B 的改法');
     expect(await pageLines(a).first().textContent()).toBe('A 写的第一行，接着写——A 的改法');
     saveArtifact('syncDevices-conflict-settled-on-b.png', await b.screenshot());
   }, 120_000);

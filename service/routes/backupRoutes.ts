@@ -13,7 +13,8 @@ const MAX_BACKUPS = 50;
 interface Upload {
   repoId: string;
   pageId: string;
-  version: number;
+  /** The number the device gave, or null for a device's own version name (page id, "-", an id). */
+  version: number | null;
   blocks: Array<Partial<Block> & { backupAt?: unknown }>;
 }
 
@@ -21,8 +22,10 @@ function readUpload(item: unknown, i: number): Upload {
   if (!isRecord(item)) throw badRequest(`backups[${i}] is not a record`);
   const pageId = reqId(item, 'pageId');
   const repoId = reqId(item, 'repoId');
-  const version = typeof item.version === 'number' ? item.version : Number(item.version);
-  if (!Number.isInteger(version) || version < 1) throw badRequest(`backups[${i}] has no version`);
+  const raw = typeof item.version === 'number' ? item.version : Number(item.version);
+  const named = typeof item.version === 'string' && item.version.trim() !== '' && !Number.isInteger(raw);
+  if (!named && (!Number.isInteger(raw) || raw < 1)) throw badRequest(`backups[${i}] has no version`);
+  const version = named ? null : raw;
   const blocks = reqArray(item, 'blocks');
   if (blocks.length === 0) throw badRequest(`backups[${i}] has no blocks`);
   for (const b of blocks) {
@@ -30,6 +33,23 @@ function readUpload(item: unknown, i: number): Upload {
     if (b.pageId !== undefined && b.pageId !== pageId) throw badRequest(`backups[${i}] holds a block of another page`);
   }
   return { repoId, pageId, version, blocks: blocks as Upload['blocks'] };
+}
+
+const copyKey = (blocks: Array<{ _id?: unknown; content?: unknown }>) =>
+  JSON.stringify(blocks.map((b) => [b._id, typeof b.content === 'string' ? b.content : JSON.stringify(b.content ?? null)]).sort());
+
+/**
+ * A version the device named rather than numbered takes the page's next number; the same copies
+ * sent again (a retry after a lost answer) are the page's last version already: null, nothing to write.
+ */
+function numberFor(model: backupModelClass, u: Upload): number | null {
+  const top = prepared(model.backupDb, 'SELECT MAX(version) AS v FROM vl_block WHERE pageId = ?').get(u.pageId) as { v: number | null } | undefined;
+  const highest = Number(top?.v ?? 0);
+  if (highest > 0) {
+    const last = prepared(model.backupDb, 'SELECT _id, content FROM vl_block WHERE pageId = ? AND version = ?').all(u.pageId, highest) as Array<{ _id: string; content: string }>;
+    if (copyKey(last) === copyKey(u.blocks)) return null;
+  }
+  return highest + 1;
 }
 
 /**
@@ -50,10 +70,12 @@ function bakBlocks(s: ServiceContext, ctx: RequestContext): null {
     modelCall(() =>
       model.backupDb.transaction(() => {
         for (const u of uploads.filter((x) => x.repoId === repoId)) {
-          prepared(model.backupDb, 'DELETE FROM vl_block WHERE pageId = ? AND version = ?').run(u.pageId, u.version);
+          const version = u.version ?? numberFor(model, u);
+          if (version === null) continue;
+          prepared(model.backupDb, 'DELETE FROM vl_block WHERE pageId = ? AND version = ?').run(u.pageId, version);
           for (const block of u.blocks) {
             const at = typeof block.backupAt === 'string' && !Number.isNaN(Date.parse(block.backupAt)) ? new Date(block.backupAt) : new Date(s.now());
-            model.saveBlockBackup(createBlockBackupObject({ ...block, pageId: u.pageId, repoId }, u.version, at));
+            model.saveBlockBackup(createBlockBackupObject({ ...block, pageId: u.pageId, repoId }, version, at));
           }
         }
       })(),

@@ -172,6 +172,22 @@ describe('what the paths keep', () => {
     expect((after.data as { backups: Array<{ version: string }> }).backups[0].version).toBe('7');
   });
 
+  it('numbers the versions a device names, a second send of the same copies storing nothing twice', async () => {
+    const named = getUuid();
+    const version = (text: string) => ({ repoId: owner.repoId, pageId: named, version: `${named}-${getUuid()}`, blocks: [{ _id: named, pageId: named, type: 'page', content: [[text]] }] });
+    const first = version('第一版');
+    expect((await as(owner, '/backup/blocks', { backups: [first] })).code).toBe(0);
+    expect((await as(owner, '/backup/blocks', { backups: [first] })).code).toBe(0);
+    expect((await as(owner, '/backup/blocks', { backups: [version('第二版')] })).code).toBe(0);
+    const history = await as(owner, '/backup/page/history', { repoId: owner.repoId, pageId: named, page: 1, pageSize: 10 });
+    const list = (history.data as { backups: Array<{ version: string; blocks: Array<{ content: unknown }> }> }).backups;
+    expect(list.map((b) => [b.version, JSON.stringify(b.blocks[0].content)]).sort()).toEqual([
+      ['1', JSON.stringify([['第一版']])],
+      ['2', JSON.stringify([['第二版']])],
+    ]);
+    expect((await as(owner, '/backup/blocks', { backups: [{ ...first, version: '' }] })).code).toBe(API_CODE.BAD_REQUEST);
+  });
+
   it('schedules a reviewed flashcard and refuses a grade that is none', async () => {
     expect((await as(owner, '/flashcard/review', { repoId: owner.repoId, flashcardId, type: 'great' })).code).toBe(API_CODE.BAD_REQUEST);
     expect((await as(owner, '/flashcard/group-list', { repoId: owner.repoId })).data).toEqual(['数学']);
