@@ -2,8 +2,12 @@
 // second device listens on the socket: throughput, and the delay from push to the relay arriving.
 // Then the client's own push of 10,000 queued transactions, until the second device has seen them
 // all, against bare HTTP posts of the same batches (target: ratio at most 3). Beside it, the same
-// transactions applied by the store's applier without the service.
+// transactions applied by the store's applier without the service. Last, a new device's first
+// download of a space of 200,000 blocks in the started app, with the memory of the app's main
+// process, of the service and of the window printed once the device holds every block.
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { ServerMsg } from '../common/api.ts';
@@ -13,6 +17,9 @@ import { opModelClass } from '../main/store/opModelClass.ts';
 import { connectSocket, post, registerUser, startTestService } from '../service/testing.ts';
 import { createPageTx, updateTextTx, type TestPage } from '../service/testTransactions.ts';
 import { median } from './fixtures/stats.ts';
+import { CODES_FILE } from '../service/codes/codeSender.ts';
+import { ADDRESS_PREFIX, killAppProcesses, startAppProcess } from '../e2e/appProcess.ts';
+import { launchChromium } from '../e2e/harness.ts';
 import { setStoredToken } from '../renderer/foundation/signInToken.ts';
 import { setClientId } from '../renderer/sync/clientIdHolder.ts';
 import { QueuedOpsPush, type PushRecorder } from '../renderer/sync/pushQueuedOps.ts';
@@ -21,6 +28,7 @@ import * as calls from '../renderer/sync/syncCalls.ts';
 const TRANSACTIONS = 10_000;
 const BATCH = 50;
 const PAGES = 100;
+const DOWNLOAD_BLOCKS = Number(process.env.VORLA_BENCH_DOWNLOAD_BLOCKS ?? 200_000);
 
 
 function percentile(list: number[], p: number): number {
@@ -171,9 +179,149 @@ async function clientPush(): Promise<{ client: number; bare: number }> {
   }
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Resident and peak memory of a process, from the kernel's own account (MB). */
+function processMemory(pid: number): { rss: number; peak: number } {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (field: string) => Number(/(\d+)\s*kB/.exec(status.split('\n').find((l) => l.startsWith(field)) ?? '')?.[1] ?? 0);
+  return { rss: kb('VmRSS:') / 1024, peak: kb('VmHWM:') / 1024 };
+}
+
+async function until(check: () => Promise<boolean> | boolean, what: string, timeoutMs: number): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out: ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** Waits for the sign-in screen's title; the account screens change it in place. */
+function titleIs(page: import('playwright-core').Page, text: string): Promise<void> {
+  return until(async () => (await page.locator('.vorla-sign-title').textContent().catch(() => '')) === text, `the screen "${text}"`, 60_000);
+}
+
+interface DownloadFigures {
+  blocks: number;
+  seconds: number;
+  main: { rss: number; peak: number };
+  service: { rss: number; peak: number };
+  windowHeap: number;
+}
+
+/** A new device signs in to a space of DOWNLOAD_BLOCKS blocks and downloads it all. */
+async function firstDownload(): Promise<DownloadFigures> {
+  const root = path.resolve(import.meta.dirname, '..');
+  const serviceData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-bench-download-service-'));
+  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-bench-download-'));
+  const [appPort, servicePort] = [await freePort(), await freePort()];
+  const serviceUrl = `http://127.0.0.1:${servicePort}`;
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/index.ts'], {
+    cwd: root,
+    env: { ...process.env, VORLA_SERVICE_PORT: String(servicePort), VORLA_SERVICE_DATA: serviceData, VORLA_APP_ORIGIN: `http://127.0.0.1:${appPort}` },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (c: Buffer) => String(c).includes('running at') && resolve());
+    child.on('exit', () => reject(new Error('the service stopped before it ran')));
+  });
+  const app = startAppProcess(userData, { VORLA_PORT: String(appPort), VORLA_API_BASE: serviceUrl });
+  const browser = await launchChromium();
+  try {
+    const address = `bench${Date.now().toString(36)}@example.com`;
+    const password = 'start1234';
+    const codes = () => {
+      const file = path.join(serviceData, CODES_FILE);
+      const lines = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim().split('\n') : [];
+      return lines.reverse().find((l) => l.startsWith(`${address} register `))?.split(' ')[2] ?? '';
+    };
+    const first = await browser.newContext();
+    const a = await first.newPage();
+    await a.goto((await app.firstLine).slice(ADDRESS_PREFIX.length));
+    await titleIs(a, '登录Vorla沃拉');
+    await a.getByPlaceholder('请输入你的邮箱').fill(address);
+    await a.getByRole('button', { name: '下一步' }).click();
+    await a.getByRole('button', { name: '立即注册' }).click();
+    await titleIs(a, '欢迎注册Vorla沃拉');
+    await a.getByRole('button', { name: '下一步' }).click();
+    await until(() => /^\d{6}$/.test(codes()), 'the registration code', 30_000);
+    await a.locator('#code_input_0').click();
+    await a.keyboard.type(codes());
+    await titleIs(a, '还差最后一步');
+    await a.getByPlaceholder('请输入你的昵称').fill('测量');
+    await a.getByPlaceholder('请设置密码').fill(password);
+    await a.getByPlaceholder('请再次输入密码').fill(password);
+    await a.getByRole('button', { name: '完成' }).click();
+    await until(async () => (await a.evaluate(() => location.hash)).startsWith('#/app/daily'), 'the first device signed in', 30_000);
+
+    const login = await post<{ token: string; _id: string }>({ url: serviceUrl }, '/user/login', { username: address, password });
+    const repos = await post<Array<{ _id: string; type: string }>>({ url: serviceUrl }, '/repo/list', {}, { token: login.data.token });
+    const repoId = repos.data.find((r) => r.type === 'vorla')?._id ?? repos.data[0]._id;
+    const made = Array.from({ length: Math.ceil(DOWNLOAD_BLOCKS / 2) }, (_, i) => createPageTx(repoId, login.data._id, `下载页 ${i}`).tx);
+    for (let i = 0; i < made.length; i += 500) {
+      const res = await post({ url: serviceUrl }, '/op/sync', { opList: made.slice(i, i + 500) }, { token: login.data.token });
+      if (res.code !== 0) throw new Error(`seeding refused: ${res.code} ${res.msg}`);
+    }
+    const all = await post<{ pageInfo: { total: number } }>({ url: serviceUrl }, '/page/all-blocks', { repoId, page: 1, pageSize: 1 }, { token: login.data.token });
+    const total = all.data.pageInfo.total;
+
+    // The second profile takes the first one's cookie, as a second device of this machine does.
+    const second = await browser.newContext();
+    await second.addCookies(await first.cookies());
+    await first.close();
+    const b = await second.newPage();
+    await b.goto(new URL(await app.firstLine.then((l) => l.slice(ADDRESS_PREFIX.length))).origin + '/');
+    await b.locator('.vorla-sign-title').waitFor({ timeout: 60_000 });
+    await b.getByPlaceholder('请输入你的邮箱').fill(address);
+    await b.getByRole('button', { name: '下一步' }).click();
+    await b.getByPlaceholder('请输入密码').fill(password);
+    const start = performance.now();
+    await b.getByRole('button', { name: '登录' }).click();
+    const stored = () =>
+      b.evaluate(
+        (name) =>
+          new Promise<number>((resolve) => {
+            const open = indexedDB.open(name);
+            open.onerror = () => resolve(0);
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('blocks')) return resolve(0);
+              const read = db.transaction('blocks', 'readonly').objectStore('blocks').count();
+              read.onsuccess = () => resolve(read.result);
+              read.onerror = () => resolve(0);
+            };
+          }),
+        `repo_${repoId}`,
+      );
+    await until(async () => (await stored()) >= total, `the download of ${total} blocks`, 30 * 60_000);
+    const seconds = (performance.now() - start) / 1000;
+    const session = await second.newCDPSession(b);
+    await session.send('Performance.enable');
+    const { metrics } = (await session.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+    return { blocks: total, seconds, main: processMemory(app.child.pid!), service: processMemory(child.pid!), windowHeap: heap / 1024 / 1024 };
+  } finally {
+    await browser.close();
+    app.child.kill('SIGTERM');
+    await app.exit;
+    child.kill('SIGKILL');
+    killAppProcesses();
+  }
+}
+
 const viaService = await throughService();
 const pushed = await clientPush();
 const direct = directly();
+const download = await firstDownload();
 console.log(`transactions: ${TRANSACTIONS}`);
 console.log(`batch size: ${BATCH}`);
 console.log(`push transactions per second: ${viaService.perSecond.toFixed(0)}`);
@@ -185,3 +333,8 @@ console.log(`client push until seen by the second device ms: ${pushed.client.toF
 console.log(`bare posts until seen ms: ${pushed.bare.toFixed(0)}`);
 console.log(`sync ratio: ${(pushed.client / pushed.bare).toFixed(2)}`);
 console.log(`benchmark process rss MB (service and client in one process): ${(process.memoryUsage().rss / 1024 / 1024).toFixed(0)}`);
+console.log(`first download blocks: ${download.blocks}`);
+console.log(`first download seconds: ${download.seconds.toFixed(1)}`);
+console.log(`main process rss MB after the download: ${download.main.rss.toFixed(0)} (peak ${download.main.peak.toFixed(0)})`);
+console.log(`service rss MB after the download: ${download.service.rss.toFixed(0)} (peak ${download.service.peak.toFixed(0)})`);
+console.log(`window JS heap MB after the download: ${download.windowHeap.toFixed(0)}`);
