@@ -1,0 +1,128 @@
+import 'fake-indexeddb/auto';
+import JSZip from 'jszip';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Block } from '../../common/block.ts';
+import { getUuid } from '../foundation/ids.ts';
+import { repoDbCache } from '../model/objectstore/repoDbCache.ts';
+import { installMemoryLocalStorage, pageWith, signIn } from '../model/objectstore/testStores.ts';
+import { getExportRecordList, IdbExportModel } from './idbExportModel.ts';
+import { getImportRecordList, IdbImportModel, ImportError, pictureKey, rewritePictureLinks } from './idbImportModel.ts';
+
+beforeAll(() => {
+  installMemoryLocalStorage();
+  signIn('u1');
+});
+
+function space() {
+  const repoId = `i-${getUuid()}`;
+  return { repoId, model: new IdbImportModel({ repoId, userId: 'u1' }), db: repoDbCache.getDb(repoId) };
+}
+
+/** Each block as its type and text; marks shown by kind. */
+function shape(blocks: Block[]): Array<[string, string]> {
+  return blocks.map((b) => [b.type, (b.content ?? []).map((r) => r[0]).join('')]);
+}
+
+async function zipOf(files: Record<string, string | Uint8Array>): Promise<Uint8Array> {
+  const zip = new JSZip();
+  for (const [name, data] of Object.entries(files)) zip.file(name, data);
+  return zip.generateAsync({ type: 'uint8array' });
+}
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+
+describe('Markdown into a cloud space', () => {
+  it('keeps "<…>" in code spans and generic types in text, and takes the title from the file name', async () => {
+    const { model, repoId } = space();
+    const md = 'Use `a<b>c` and `<div>` here\n\nMap<K, List<V>> and List<String> &amp; more\n';
+    const blocks = await model.parseMarkdown({ content: md, name: 'a.b.md', size: md.length });
+    expect(shape(blocks)).toEqual([
+      ['page', 'a.b'],
+      ['text', 'Use a<b>c and <div> here'],
+      ['text', 'Map<K, List<V>> and List<String> & more'],
+    ]);
+    expect(blocks[1].content.filter((r) => Array.isArray(r[1]) && r[1].includes('c')).map((r) => r[0])).toEqual(['a<b>c', '<div>']);
+    const [record] = await getImportRecordList(repoId);
+    expect([record.pageId, record.originalName, record.fileSize, record.status]).toEqual([blocks[0]._id, 'a.b.md', md.length, 2]);
+  });
+
+  it('links to a page of that title, makes each tag once, and an empty file gives one empty block', async () => {
+    const { model, repoId, db } = space();
+    const [target] = pageWith(repoId, 'T', 'Target', []);
+    await db.blocks.put({ ...target, contentText: 'Target', type: 'page' } as never);
+    const blocks = await model.parseMarkdown({ content: 'see [[Target]] and [[Nowhere]] #a/b #a/b', name: 'n.md', size: 1 });
+    const marks = blocks[1].content.map((r) => (Array.isArray(r[1]) ? (r[1][0] as unknown) : null)).filter((m): m is Record<string, string> => typeof m === 'object' && m !== null);
+    expect(marks[0].a).toBe('T');
+    expect(marks[1].a).not.toMatch(/^\u0001|^T$/);
+    const tags = await db.tags.toArray();
+    expect(tags.map((t) => t.name)).toEqual(['a/b']);
+    expect([marks[2].t, marks[3].t]).toEqual([tags[0]._id, tags[0]._id]);
+    expect(shape(await model.parseMarkdown({ content: '', name: 'empty.md', size: 0 }))).toEqual([['page', 'empty'], ['text', '']]);
+  });
+
+  it('imports a vault zip: nested folders, Chinese names, pictures by their web address, a stray "%"', async () => {
+    const { model, repoId } = space();
+    const uploads: string[] = [];
+    const data = await zipOf({
+      'vault/笔记/计划.md': '# 计划\n\n- one\n\t- two\n\n![](./pic/a%20b.png)\n\n![](pic/a%20b.png)\n\nsee [[日记]]',
+      'vault/日记.md': 'day #日常',
+      'vault/pic/a b.png': PNG,
+      'vault/pic/50%.png': PNG,
+      'top.png': PNG,
+      'vault/.DS_Store': 'x',
+      '__MACOSX/vault/._日记.md': 'x',
+      'vault/notes.txt': 'ignored',
+    });
+    const pages = await model.parseZip(data, async (_bytes, name) => {
+      uploads.push(name);
+      return `https://files.example/${uploads.length}.png`;
+    });
+    expect(uploads).toEqual(['a b.png', '50%.png', 'top.png']);
+    expect(pages.map((p) => p[0].content[0][0])).toEqual(['计划', '日记']);
+    // The link points at the page of a file read after it.
+    const link = pages[0].flatMap((b) => b.content).find((r) => r[0] === '日记')!;
+    expect((link[1] as Array<Record<string, string>>)[0].a).toBe(pages[1][0]._id);
+    const pictures = pages[0].filter((b) => b.type === 'picture').map((b) => b.attributes.url);
+    expect(pictures).toEqual(['https://files.example/1.png', 'pic/a b.png']);
+    expect(shape(pages[0]).slice(1, 4)).toEqual([['h1', '计划'], ['text', 'one'], ['text', 'two']]);
+    expect((await getImportRecordList(repoId)).map((r) => r.originalName)).toEqual(['日记.md', '计划.md']);
+  });
+
+  it.each([
+    ['a broken zip', async () => new Uint8Array([0x50, 0x4b, 3, 4, 9, 9, 9]), '压缩包无法读取'],
+    ['a file that is not UTF-8', async () => zipOf({ 'v/good.md': 'fine', 'v/bad.md': new Uint8Array([0xff, 0xfe, 0x41]) }), '不是 UTF-8 文本：v/bad.md'],
+  ])('%s gives a clear error and stores nothing', async (_name, make, message) => {
+    const { model, db } = space();
+    const uploads: string[] = [];
+    const error = await model.parseZip(await make(), async (_b, n) => (uploads.push(n), 'u')).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ImportError);
+    expect((error as Error).message).toBe(message);
+    expect([await db.blocks.count(), await db.importRecords.count(), uploads]).toEqual([0, 0, []]);
+  });
+
+  it('keys top-level pictures by their own name and rewrites only whole targets', () => {
+    expect([pictureKey('v/pic/a.png'), pictureKey('a.png')]).toEqual(['./pic/a.png', './a.png']);
+    const map = new Map([['./a.png', 'U']]);
+    expect(rewritePictureLinks('![](./a.png) ![](./a.png2) ![](./b/c.png) ![](../a.png)', map)).toBe('![](U) ![](./a.png2) ![](./b/c.png) ![](../a.png)');
+  });
+
+  it('reads back an exported space: the same pages, links and tags', async () => {
+    const from = space();
+    await from.model.parseMarkdown({ content: 'links to [[Beta]] #topic', name: 'Alpha.md', size: 1 });
+    await from.model.parseMarkdown({ content: 'plain\n\n- nested\n\t- deeper', name: 'Beta.md', size: 1 });
+    await from.model.parseMarkdown({ content: 'again', name: 'Alpha.md', size: 1 });
+    const offered: Blob[] = [];
+    await new IdbExportModel(from.repoId, 'u1', { offer: (blob) => offered.push(blob) }).exportRepo();
+    expect((await getExportRecordList(from.repoId)).length).toBe(1);
+    const to = space();
+    const pages = await to.model.parseZip(new Uint8Array(await offered[0].arrayBuffer()), async () => null);
+    const titles = pages.map((p) => p[0].content[0][0]).sort();
+    expect(titles).toEqual(['Alpha', 'Alpha_1', 'Beta']);
+    const alpha = pages.find((p) => p[1].content.some((r) => r[0] === 'Beta'))!;
+    const beta = pages.find((p) => p[0].content[0][0] === 'Beta')!;
+    const link = alpha[1].content.find((r) => r[0] === 'Beta')!;
+    expect((link[1] as Array<Record<string, string>>)[0].a).toBe(beta[0]._id);
+    expect(shape(beta).slice(1)).toEqual([['text', 'plain'], ['text', 'nested'], ['text', 'deeper']]);
+    expect((await to.db.tags.toArray()).map((t) => t.name)).toEqual(['topic']);
+  });
+});

@@ -1,0 +1,281 @@
+import JSZip from 'jszip';
+import type { Block, ContentRun } from '../../common/block.ts';
+import { getUuid } from '../../common/ids.ts';
+import type { LinkResolver } from '../../common/markdownImport/contentRuns.ts';
+import { HtmlBlockReader, type DraftBlock } from '../../common/markdownImport/htmlToBlocks.ts';
+import { markdownToHtml } from '../../common/markdownImport/markdownToHtml.ts';
+import { isSafePictureUrl } from '../../common/markdownImport/safeUrl.ts';
+import { EXPORT_STATUS, type ImportRecord } from '../../common/transfer.ts';
+import { IdbBlockModel, normalizeBlock } from '../model/objectstore/idbBlockModel.ts';
+import { IdbTagModel } from '../model/objectstore/idbTagModel.ts';
+import type { RepoDb } from '../model/objectstore/repoDb.ts';
+import { repoDbCache } from '../model/objectstore/repoDbCache.ts';
+import { cleanName } from '../model/objectstore/tag/tagNames.ts';
+
+/** A failure the import page shows as it is; nothing of the import was stored. */
+export class ImportError extends Error {}
+
+/** Uploads one picture; its web address, or null when the service refused it. A network failure throws. */
+export type UploadPicture = (bytes: Uint8Array, name: string) => Promise<string | null>;
+
+export interface MarkdownFile {
+  content: string;
+  name: string;
+  size: number;
+}
+
+const PICTURE_KINDS = new Set(['.png', '.jpeg', '.jpg', '.gif']);
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+// Links and tags are noted by name while the text is read and get their ids from the store after.
+const PENDING_PAGE = '\u0001page:';
+const PENDING_TAG = '\u0001tag:';
+const pending: LinkResolver = {
+  pageIdFor: (title) => PENDING_PAGE + title.trim(),
+  tagFor: (raw) => {
+    const name = cleanName(raw);
+    return name === '' ? null : { id: PENDING_TAG + name, name };
+  },
+};
+
+function kindOf(path: string): string {
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  const dot = last.lastIndexOf('.');
+  return dot < 0 ? '' : last.slice(dot).toLowerCase();
+}
+
+/** A page's title from its file name: up to the last "." ("a.b.md" is "a.b"). */
+export function titleOfFileName(fileName: string): string {
+  const at = fileName.lastIndexOf('.');
+  return at < 0 ? fileName : fileName.slice(0, at);
+}
+
+/** Percent escapes undone where they are whole; a stray "%" stays as written. */
+function safeDecode(src: string): string {
+  try {
+    return decodeURI(src);
+  } catch {
+    return src.replace(/(%[0-9A-Fa-f]{2})+/g, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return run;
+      }
+    });
+  }
+}
+
+function safeEncode(key: string): string {
+  try {
+    return encodeURI(key);
+  } catch {
+    return key;
+  }
+}
+
+/**
+ * The key a picture's links use: its archive path with the top folder as ".". A picture at the
+ * top of the archive has no folder to drop, so it keeps its name ("./a.png").
+ */
+export function pictureKey(path: string): string {
+  const slash = path.indexOf('/');
+  return slash < 0 ? `./${path}` : `.${path.slice(slash)}`;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Points each link of a mapped picture at its web address; the rest of the link stays. */
+export function rewritePictureLinks(text: string, pictures: Map<string, string>): string {
+  let out = text;
+  for (const [key, url] of pictures) {
+    // The key begins with "."; the optional one character and "/" before it may be ".", as in "../pic".
+    const pattern = new RegExp(`\\]\\(\\s*(?:.\\/)?${escapeRegExp(safeEncode(key))}(?=[\\s)])`, 'g');
+    out = out.replace(pattern, () => `](${url}`);
+  }
+  return out;
+}
+
+/** Markdown files and zip archives into one cloud space. */
+export class IdbImportModel {
+  readonly repoId: string;
+  userId: string;
+  readonly db: RepoDb;
+
+  constructor({ repoId, userId, db }: { repoId: string; userId: string; db?: RepoDb }) {
+    if (typeof repoId !== 'string' || repoId === '') throw new Error('no space id for the import');
+    this.repoId = repoId;
+    this.userId = userId;
+    this.db = db ?? repoDbCache.getDb(repoId);
+  }
+
+  private blocks(): IdbBlockModel {
+    return new IdbBlockModel(this.repoId, { db: this.db, ownerId: this.userId });
+  }
+
+  /** The drafts of a text; pictures keep their decoded address. */
+  convert(content: string): DraftBlock[] {
+    const createdAt = new Date().toISOString();
+    const reader = new HtmlBlockReader({
+      links: pending,
+      createdAt,
+      pictureUrl: (src) => {
+        const url = safeDecode(src);
+        return isSafePictureUrl(url) ? url : null;
+      },
+    });
+    return reader.read(markdownToHtml(content));
+  }
+
+  /** Gives the noted links their pages and tags; a missing tag is made, a missing page is not. */
+  private async resolve(drafts: DraftBlock[], inArchive: Map<string, string>): Promise<void> {
+    const blocks = this.blocks();
+    const tags = new IdbTagModel(this.repoId, { db: this.db });
+    const pages = new Map<string, string>();
+    const made = new Map<string, string>();
+    for (const draft of drafts) {
+      for (const run of draft.content as ContentRun[]) {
+        const mark = Array.isArray(run[1]) ? run[1][0] : undefined;
+        if (typeof mark !== 'object' || mark === null) continue;
+        const m = mark as Record<string, unknown>;
+        if (typeof m.a === 'string' && m.a.startsWith(PENDING_PAGE)) {
+          const title = m.a.slice(PENDING_PAGE.length);
+          if (!pages.has(title)) pages.set(title, (await blocks.checkPageExists(title))?._id ?? inArchive.get(title) ?? getUuid());
+          m.a = pages.get(title);
+        } else if (typeof m.t === 'string' && m.t.startsWith(PENDING_TAG)) {
+          const name = m.t.slice(PENDING_TAG.length);
+          if (!made.has(name)) {
+            const found = await tags.getTagByName(name);
+            if (found) made.set(name, found._id);
+            else {
+              const _id = getUuid();
+              await tags.createTag({ _id, name, repoId: this.repoId, createdById: this.userId });
+              made.set(name, _id);
+            }
+          }
+          m.t = made.get(name);
+        }
+      }
+    }
+  }
+
+  /** The page block and its blocks, page first, in the order of the drafts. */
+  getBlockObjs(drafts: DraftBlock[], fileName: string, pageId: string = getUuid()): Block[] {
+    const list = drafts.length > 0 ? drafts : [{ _id: getUuid(), parentId: '', type: 'text', content: [], attributes: {} }];
+    const childrenOf = new Map<string, string[]>();
+    const prevOf = new Map<string, string>();
+    for (const draft of list) {
+      const parent = draft.parentId || pageId;
+      const siblings = childrenOf.get(parent) ?? [];
+      prevOf.set(draft._id, siblings.length > 0 ? siblings[siblings.length - 1] : '');
+      siblings.push(draft._id);
+      childrenOf.set(parent, siblings);
+    }
+    const title = titleOfFileName(fileName);
+    const base = { pageId, repoId: this.repoId, createdById: this.userId };
+    const page = normalizeBlock({ ...base, _id: pageId, type: 'page', content: title === '' ? [] : [[title]], childrenIds: childrenOf.get(pageId) ?? [] }, this.userId);
+    return [
+      page,
+      ...list.map((d) =>
+        normalizeBlock(
+          { ...base, _id: d._id, type: d.type, content: d.content, attributes: d.attributes, parentId: d.parentId || pageId, prevId: prevOf.get(d._id) ?? '', childrenIds: childrenOf.get(d._id) ?? [] },
+          this.userId,
+        ),
+      ),
+    ] as Block[];
+  }
+
+  /** One Markdown file into the space: its page, then its record. Resolves with the page's blocks. */
+  async parseMarkdown({ content, name, size }: MarkdownFile, inArchive: Map<string, string> = new Map()): Promise<Block[]> {
+    const drafts = this.convert(typeof content === 'string' ? content : '');
+    await this.resolve(drafts, inArchive);
+    const blocks = this.getBlockObjs(drafts, name, inArchive.get(titleOfFileName(name)));
+    await this.blocks().saveBlocks(blocks);
+    await this.db.importRecords.add(this.createImportRecordObj({ pageId: blocks[0]._id, originalName: name, fileSize: size, status: EXPORT_STATUS.SUCCESS }) as never);
+    return blocks;
+  }
+
+  /**
+   * A zip archive: every Markdown file is read first, so that a broken archive or an unreadable
+   * file stores nothing; then the pictures are uploaded, then the pages stored in archive order.
+   */
+  async parseZip(file: Blob | ArrayBuffer | Uint8Array, upload: UploadPicture): Promise<Block[][]> {
+    let zip: JSZip;
+    try {
+      zip = await JSZip.loadAsync(file instanceof Blob ? await file.arrayBuffer() : file);
+    } catch {
+      throw new ImportError('压缩包无法读取');
+    }
+    const entries = Object.values(zip.files).filter((e) => !e.dir && !e.name.includes('.DS_Store') && !e.name.includes('__MACOSX'));
+    const texts: Array<{ path: string; text: string; size: number }> = [];
+    for (const entry of entries) {
+      if (kindOf(entry.name) !== '.md') continue;
+      let bytes: Uint8Array;
+      try {
+        bytes = await entry.async('uint8array');
+      } catch {
+        throw new ImportError(`文件无法读取：${entry.name}`);
+      }
+      let text: string;
+      try {
+        text = utf8.decode(bytes);
+      } catch {
+        throw new ImportError(`不是 UTF-8 文本：${entry.name}`);
+      }
+      texts.push({ path: entry.name, text, size: bytes.length });
+    }
+    const pictures = new Map<string, string>();
+    for (const entry of entries) {
+      if (!PICTURE_KINDS.has(kindOf(entry.name))) continue;
+      const bytes = await entry.async('uint8array');
+      if (bytes.length === 0) continue;
+      const url = await upload(bytes, entry.name.slice(entry.name.lastIndexOf('/') + 1));
+      if (url) pictures.set(pictureKey(entry.name), url);
+    }
+    // A link to a file later in the archive finds the page that file becomes.
+    const inArchive = new Map<string, string>();
+    for (const { path } of texts) {
+      const title = titleOfFileName(path.slice(path.lastIndexOf('/') + 1)).trim();
+      if (!inArchive.has(title)) inArchive.set(title, getUuid());
+    }
+    const pages: Block[][] = [];
+    const used = new Set<string>();
+    for (const { path, text, size } of texts) {
+      const name = path.slice(path.lastIndexOf('/') + 1);
+      const title = titleOfFileName(name).trim();
+      // Only the first file of a title takes the id its links were given.
+      const own = used.has(title) ? new Map([...inArchive].filter(([t]) => t !== title)) : inArchive;
+      used.add(title);
+      pages.push(await this.parseMarkdown({ content: rewritePictureLinks(text, pictures), name, size }, own));
+    }
+    return pages;
+  }
+
+  createImportRecordObj(input: Partial<ImportRecord> & Record<string, unknown>): ImportRecord & Record<string, unknown> {
+    const time = new Date().toISOString();
+    return {
+      mimetype: '',
+      url: '',
+      error: '',
+      type: 1,
+      parentId: '',
+      ...input,
+      _id: input._id || getUuid(),
+      repoId: input.repoId || this.repoId,
+      createdById: this.userId,
+      pageId: input.pageId ?? '',
+      originalName: input.originalName ?? '',
+      fileSize: typeof input.fileSize === 'number' ? input.fileSize : 0,
+      status: typeof input.status === 'number' ? input.status : EXPORT_STATUS.SUCCESS,
+      createdAt: input.createdAt || time,
+      updatedAt: input.updatedAt || time,
+      deleted: 0,
+    };
+  }
+}
+
+/** Every import record of the space, newest first. */
+export async function getImportRecordList(repoId: string, db: RepoDb = repoDbCache.getDb(repoId)): Promise<ImportRecord[]> {
+  return ((await db.importRecords.orderBy('createdAt').toArray()) as unknown as ImportRecord[]).reverse();
+}
