@@ -1,13 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CODES_FILE } from '../service/codes/codeSender.ts';
 import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } from './appProcess.ts';
 import { launchChromium } from './harness.ts';
+import { freePort, printedCode, readObjectStoreTable, startStandInService } from './standInService.ts';
 import { pageLines, pageTitleBox, saveArtifact } from './notePageSetup.ts';
 import { registerByEmail } from './signInSteps.ts';
 
@@ -15,68 +14,12 @@ import { registerByEmail } from './signInSteps.ts';
 // block tagged, a page starred, a page deleted and restored from the bin, a flashcard reviewed
 // and a page edited over two backup periods; after a reload all of it is still there.
 
-const root = path.resolve(import.meta.dirname, '..');
 let browser: Browser;
 let app: AppProcess;
 let service: ChildProcess;
 let serviceData: string;
 let page: Page;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function startService(port: number, appOrigin: string): Promise<void> {
-  service = spawn(process.execPath, ['--import', 'tsx', 'service/index.ts'], {
-    cwd: root,
-    env: { ...process.env, VORLA_SERVICE_PORT: String(port), VORLA_SERVICE_DATA: serviceData, VORLA_APP_ORIGIN: appOrigin },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    service.stdout!.on('data', (c: Buffer) => {
-      if (String(c).includes('running at')) resolve();
-    });
-    service.on('exit', () => reject(new Error('the service stopped before it ran')));
-  });
-}
-
-function printedCode(address: string): string {
-  const file = path.join(serviceData, CODES_FILE);
-  const lines = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim().split('\n') : [];
-  const hit = lines.reverse().find((l) => l.startsWith(`${address} register `));
-  return hit ? hit.split(' ')[2] : '';
-}
-
-/** Every record of a table of an object-store database of the page, read with the platform's own API. */
-function readTable(name: string, table: string): Promise<Array<Record<string, unknown>>> {
-  return page.evaluate(
-    async ({ name, table }) => {
-      const known = (await indexedDB.databases()).some((d) => d.name === name);
-      if (!known) return [];
-      return new Promise<Array<Record<string, unknown>>>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const read = db.transaction(table, 'readonly').objectStore(table).getAll();
-          read.onsuccess = () => {
-            resolve(read.result as Array<Record<string, unknown>>);
-            db.close();
-          };
-          read.onerror = () => reject(read.error);
-        };
-      });
-    },
-    { name, table },
-  );
-}
+const readTable = (name: string, table: string) => readObjectStoreTable(page, name, table);
 
 const BACKUP_PERIOD_MS = 60_000;
 const main = () => page.locator('#contaniter-main .vorla-notes-page');
@@ -94,7 +37,7 @@ beforeAll(async () => {
   const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-cloud-offline-'));
   serviceData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-cloud-offline-service-'));
   const [appPort, servicePort] = [await freePort(), await freePort()];
-  await startService(servicePort, `http://127.0.0.1:${appPort}`);
+  service = await startStandInService(servicePort, `http://127.0.0.1:${appPort}`, serviceData);
   app = startAppProcess(userData, { VORLA_PORT: String(appPort), VORLA_API_BASE: `http://127.0.0.1:${servicePort}` });
   browser = await launchChromium();
 });
@@ -131,7 +74,7 @@ describe('a cloud space with its web service stopped', () => {
     page.on('pageerror', (err) => crashes.push(err.message));
     await page.goto(line.slice(ADDRESS_PREFIX.length));
     const address = `offline${Date.now().toString(36)}@example.com`;
-    await registerByEmail(page, address, () => printedCode(address));
+    await registerByEmail(page, address, () => printedCode(serviceData, address));
     type Stored = { _id: string; currentRepo?: { _id: string; type: string } };
     const storedUser = async () => ((await readTable('user_db', 'currentUser'))[0]?.userinfo as Stored | undefined) ?? null;
     await expect.poll(async () => (await storedUser())?.currentRepo?._id ?? '', { timeout: 15_000 }).not.toBe('');

@@ -1,0 +1,68 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { CODES_FILE } from '../service/codes/codeSender.ts';
+
+// The stand-in web service run beside the app for browser tests of cloud spaces.
+
+const root = path.resolve(import.meta.dirname, '..');
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts the service on a port with its data in a folder; resolves once it serves. */
+export function startStandInService(port: number, appOrigin: string, dataDir: string): Promise<ChildProcess> {
+  const service = spawn(process.execPath, ['--import', 'tsx', 'service/index.ts'], {
+    cwd: root,
+    env: { ...process.env, VORLA_SERVICE_PORT: String(port), VORLA_SERVICE_DATA: dataDir, VORLA_APP_ORIGIN: appOrigin },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    service.stdout!.on('data', (c: Buffer) => {
+      if (String(c).includes('running at')) resolve(service);
+    });
+    service.on('exit', () => reject(new Error('the service stopped before it ran')));
+  });
+}
+
+/** The newest registration code the service's development sender wrote for an address. */
+export function printedCode(dataDir: string, address: string): string {
+  const file = path.join(dataDir, CODES_FILE);
+  const lines = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim().split('\n') : [];
+  const hit = lines.reverse().find((l) => l.startsWith(`${address} register `));
+  return hit ? hit.split(' ')[2] : '';
+}
+
+/** Every record of a table of an object-store database of the page, read with the platform's own API. */
+export function readObjectStoreTable(page: Page, name: string, table: string): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate(
+    async ({ name, table }) => {
+      const known = (await indexedDB.databases()).some((d) => d.name === name);
+      if (!known) return [];
+      return new Promise<Array<Record<string, unknown>>>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction(table, 'readonly').objectStore(table).getAll();
+          read.onsuccess = () => {
+            resolve(read.result as Array<Record<string, unknown>>);
+            db.close();
+          };
+          read.onerror = () => reject(read.error);
+        };
+      });
+    },
+    { name, table },
+  );
+}
