@@ -13,6 +13,7 @@ import { AppHeader } from './header/AppHeader.tsx';
 import { DialogHost } from './dialogs/DialogHost.tsx';
 import { AppRoot } from './AppRoot.tsx';
 import { installSidebar } from './sidebar/installSidebar.ts';
+import { installTransfer } from '../transfer/installTransfer.ts';
 import { installLearning } from '../learning/installLearning.ts';
 import { WidgetNoticeSider } from '../learning/widgets/WidgetNoticeSider.tsx';
 import { installWhiteboardReducers } from '../whiteboard/state/whiteboardStore.ts';
@@ -37,6 +38,7 @@ installUsageAnalytics();
 installPhoneShellRequests();
 setLoginStores({ commonDb: new CommonDb() });
 installSidebar();
+installTransfer();
 installLearning();
 // The whiteboard slices take the place of the container's starting ones before anything reads them.
 installWhiteboardReducers();

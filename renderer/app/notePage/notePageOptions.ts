@@ -12,9 +12,11 @@ import { getCloudPageStores } from './cloudPageStores.ts';
 import { goBack } from './goBack.ts';
 import { copyPageMarkdown, deleteNotes, setPageTop } from './pageData.ts';
 import { openBlocks } from './shareDialogPort.ts';
+import { IdbExportModel } from '../../transfer/idbExportModel.ts';
 
 export const NOTE_OPTION = {
   SHARE: 'share',
+  EXPORT: 'export',
   STAR: 'star',
   STAR_BLOCK: 'star-block',
   SPLIT_PANEL: 'split-panel',
@@ -28,6 +30,7 @@ export function noteOptionsFor(article: Block | undefined): Array<{ key: string;
   const starred = Boolean(article?.attributes?.isTop);
   return [
     { key: NOTE_OPTION.SHARE, text: '分享' },
+    ...(article && !userSession.isLocalRepo(article.repoId) ? [{ key: NOTE_OPTION.EXPORT, text: '导出' }] : []),
     { key: starred ? NOTE_OPTION.STAR_BLOCK : NOTE_OPTION.STAR, text: '星标' },
     { key: NOTE_OPTION.SPLIT_PANEL, text: '右侧显示' },
     { key: NOTE_OPTION.COPY, text: '复制全文' },
@@ -62,6 +65,11 @@ export async function runNoteOption(key: string, article: Block, navigate: Navig
   switch (key) {
     case NOTE_OPTION.SHARE:
       await share(article, repoId);
+      return;
+    case NOTE_OPTION.EXPORT:
+      // A cloud page goes out as a Markdown file; a local space exports from the backup page.
+      if (userSession.isLocalRepo(repoId)) return;
+      await new IdbExportModel(repoId, userId).exportPages(pageId).catch((err: unknown) => showError(`导出失败：${err instanceof Error ? err.message : String(err)}`));
       return;
     case NOTE_OPTION.STAR:
     case NOTE_OPTION.STAR_BLOCK:
