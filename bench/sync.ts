@@ -263,21 +263,30 @@ async function firstDownload(): Promise<DownloadFigures> {
     await a.getByRole('button', { name: '完成' }).click();
     await until(async () => (await a.evaluate(() => location.hash)).startsWith('#/app/daily'), 'the first device signed in', 30_000);
 
+    // The first device is gone before the space grows: only the service's own work is timed.
+    const cookies = await first.cookies();
+    await first.close();
     const login = await post<{ token: string; _id: string }>({ url: serviceUrl }, '/user/login', { username: address, password });
     const repos = await post<Array<{ _id: string; type: string }>>({ url: serviceUrl }, '/repo/list', {}, { token: login.data.token });
     const repoId = repos.data.find((r) => r.type === 'vorla')?._id ?? repos.data[0]._id;
     const made = Array.from({ length: Math.ceil(DOWNLOAD_BLOCKS / 2) }, (_, i) => createPageTx(repoId, login.data._id, `下载页 ${i}`).tx);
     for (let i = 0; i < made.length; i += 500) {
-      const res = await post({ url: serviceUrl }, '/op/sync', { opList: made.slice(i, i + 500) }, { token: login.data.token });
-      if (res.code !== 0) throw new Error(`seeding refused: ${res.code} ${res.msg}`);
+      // A batch of 500 new pages can take the service longer than a test call waits.
+      const res = await fetch(`${serviceUrl}/v2/op/sync`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: login.data.token },
+        body: JSON.stringify({ client: { client: 'Mac Client', version: 'v1.7.2', clientId: '' }, opList: made.slice(i, i + 500) }),
+        signal: AbortSignal.timeout(300_000),
+      });
+      const answer = (await res.json()) as { code: number; msg: string };
+      if (answer.code !== 0) throw new Error(`seeding refused: ${answer.code} ${answer.msg}`);
     }
     const all = await post<{ pageInfo: { total: number } }>({ url: serviceUrl }, '/page/all-blocks', { repoId, page: 1, pageSize: 1 }, { token: login.data.token });
     const total = all.data.pageInfo.total;
 
     // The second profile takes the first one's cookie, as a second device of this machine does.
     const second = await browser.newContext();
-    await second.addCookies(await first.cookies());
-    await first.close();
+    await second.addCookies(cookies);
     const b = await second.newPage();
     await b.goto(new URL(await app.firstLine.then((l) => l.slice(ADDRESS_PREFIX.length))).origin + '/');
     await b.locator('.vorla-sign-title').waitFor({ timeout: 60_000 });
