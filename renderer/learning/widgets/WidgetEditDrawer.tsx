@@ -69,8 +69,11 @@ export function WidgetEditDrawer({ onClose }: { onClose(): void }) {
     (e.currentTarget as HTMLElement).classList.remove('dragging');
     const item = drag.current;
     drag.current = null;
-    // An added widget released outside the columns goes back where it was.
-    if (item && !item.dropped && item.originalIndex >= 0) edit.movComponent(item.id, item.originalIndex);
+    // An added widget released outside the columns goes back where it was. The end point is
+    // checked as well: a card that moves under the pointer can end its drag without a drop event.
+    const columns = document.querySelector('.widget-edit-columns')?.getBoundingClientRect();
+    const inside = !!columns && e.clientX >= columns.left && e.clientX <= columns.right && e.clientY >= columns.top && e.clientY <= columns.bottom && !(e.clientX === 0 && e.clientY === 0);
+    if (item && !item.dropped && !inside && item.originalIndex >= 0) edit.movComponent(item.id, item.originalIndex);
   };
   const hoverCard = (overId: string) => {
     const item = drag.current;

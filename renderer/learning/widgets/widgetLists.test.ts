@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { countdownText, getTodoColor, hoverMoves, moveWidget, readClockCount, sanitizeNoticeHtml, splitWidgets, uniqueIds, type Widget } from './widgetLists.ts';
+import { countdownText, plainText, getTodoColor, hoverMoves, moveWidget, readClockCount, sanitizeNoticeHtml, splitWidgets, uniqueIds, type Widget } from './widgetLists.ts';
 
 const w = (id: string, used: 0 | 1 = 1): Widget => ({ _id: id, type: id, used });
 
@@ -40,6 +40,11 @@ describe('to-dos', () => {
     [now - 30 * day, 'red'],
   ])('edited at %s is %s', (time, colour) => {
     expect(getTodoColor(time, now)).toBe(colour);
+  });
+
+  it('joins the run texts of a content', () => {
+    expect(plainText([['读一读 '], ['创建关联', [{ a: 'x' }]], [' ，学会']])).toBe('读一读 创建关联 ，学会');
+    expect(plainText(undefined)).toBe('');
   });
 
   it('a reply with the same to-do twice lists it once at its first place', () => {

@@ -72,7 +72,13 @@ export function uniqueIds(records: ReadonlyArray<{ _id?: unknown }>): string[] {
 export function plainText(content: unknown): string {
   if (typeof content === 'string') return content;
   if (!Array.isArray(content)) return '';
-  return content.map((run) => (run && typeof run === 'object' && typeof (run as { text?: unknown }).text === 'string' ? (run as { text: string }).text : '')).join('');
+  return content
+    .map((run) => {
+      if (Array.isArray(run)) return typeof run[0] === 'string' ? run[0] : '';
+      if (typeof run === 'string') return run;
+      return run && typeof run === 'object' && typeof (run as { text?: unknown }).text === 'string' ? (run as { text: string }).text : '';
+    })
+    .join('');
 }
 
 // The service's notice HTML is shown as rich text, never with its scripts or handlers.
