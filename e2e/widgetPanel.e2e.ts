@@ -59,7 +59,7 @@ describe('widget panel of a local space', () => {
     const first = rows.first();
     const id = (await first.getAttribute('data-block-id'))!;
     await first.locator('input[type=checkbox]').check();
-    await expect.poll(() => JSON.parse(String(blockById(repo, id)?.attributes ?? '{}')).checked, { timeout: 5000 }).toBe(true);
+    await expect.poll(() => JSON.parse(String((blockById(repo, id) as unknown as { attributes?: string } | undefined)?.attributes ?? '{}')).checked, { timeout: 5000 }).toBe(true);
     await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(before - 1);
     saveArtifact('widget-panel.png', await page.screenshot());
   });
