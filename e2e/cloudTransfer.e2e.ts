@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } from './appProcess.ts';
 import { launchChromium } from './harness.ts';
-import { saveArtifact } from './notePageSetup.ts';
+import { goToRoute, saveArtifact } from './notePageSetup.ts';
 import { hashPath, signTitle, toRegisterCodeStep, typeCode } from './signInSteps.ts';
 import { freePort, printedCode, startStandInService } from './standInService.ts';
 
@@ -89,6 +89,46 @@ describe('moving notes in and out of a cloud space', () => {
     expect(plan).toContain('#工作');
     await expect.poll(() => dialog.locator('.list-item').allTextContents()).toEqual([file.suggestedFilename()]);
     saveArtifact('cloudTransfer-export.png', await page.screenshot());
+
+    // The imported page shared as a picture from its menu: a PNG of twice the picture's size.
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    const planId = await page.evaluate(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const names = indexedDB.databases();
+          void names.then((list) => {
+            const name = list.map((d) => d.name ?? '').find((n) => n.startsWith('repo_'));
+            if (!name) return reject(new Error('no space database'));
+            const open = indexedDB.open(name);
+            open.onsuccess = () => {
+              const read = open.result.transaction('blocks', 'readonly').objectStore('blocks').getAll();
+              read.onsuccess = () => resolve(String((read.result as Array<{ _id: string; type: string; contentText: string }>).find((b) => b.type === 'page' && b.contentText === '计划')?._id ?? ''));
+              read.onerror = () => reject(read.error);
+            };
+            open.onerror = () => reject(open.error);
+          });
+        }),
+    );
+    await goToRoute(page, `/app/page/${planId}`);
+    await page.locator('#contaniter-main .title-opt-icon').click();
+    await page.locator('.vorla-more-opt-item', { hasText: '分享' }).click();
+    const share = page.getByRole('dialog', { name: '分享' });
+    await share.waitFor();
+    await expect.poll(() => share.locator('.picture-body p').allTextContents()).toEqual(expect.arrayContaining(['第一步 工作', '细节']));
+    saveArtifact('cloudTransfer-share.png', await page.screenshot());
+    const picture = page.waitForEvent('download');
+    await share.getByRole('button', { name: '保存' }).click();
+    const png = await picture;
+    expect(png.suggestedFilename()).toMatch(/^Vorla_\d{8}\.png$/);
+    const pngPath = path.join(scratch, 'share.png');
+    await png.saveAs(pngPath);
+    const bytes = fs.readFileSync(pngPath);
+    expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20) >= 1688]).toEqual([1194, true]);
+
+    await share.getByRole('button', { name: '金句' }).click();
+    await expect.poll(() => share.locator('.quote-text p').first().textContent()).toBe('计划');
+    saveArtifact('cloudTransfer-quote.png', await page.screenshot());
     await context.close();
   }, 180_000);
 });
