@@ -104,4 +104,47 @@ describe('widget panel of a local space', () => {
     await expect.poll(panelTypes).toEqual(['tomato', 'flashcard', 'todo_list', 'ai_reivew']);
     saveArtifact('widget-panel-reordered.png', await page.screenshot());
   });
+
+  it('runs a pomodoro to its end on a driven clock, with a pause on the way; the day\'s count is kept', async () => {
+    await page.clock.install();
+    await page.reload();
+    await waitForChannel(page);
+    await openPanel();
+    const tomato = panel().locator('.widget-panel-body .widget-pomodoro');
+    await expect.poll(() => tomato.locator('.pomodoro-count').textContent()).toBe('0');
+    await tomato.locator('.pomodoro-start').click();
+    await expect.poll(() => tomato.getAttribute('data-status')).toBe('doing');
+    await page.clock.runFor(60_000);
+    await expect.poll(() => tomato.locator('.pomodoro-time').textContent()).toBe('24:00');
+    await tomato.hover();
+    await tomato.locator('.pomodoro-pause').click();
+    await page.clock.runFor(120_000);
+    await expect.poll(() => tomato.locator('.pomodoro-time').textContent()).toBe('24:00');
+    await tomato.locator('.pomodoro-resume').click();
+    await page.clock.runFor(24 * 60_000 + 1000);
+    await expect.poll(() => tomato.getAttribute('data-status')).toBe('done');
+    expect(await tomato.locator('.pomodoro-text').textContent()).toBe('Done !');
+    saveArtifact('widget-pomodoro-done.png', await page.screenshot());
+    await tomato.locator('.pomodoro-rest').click();
+    await expect.poll(() => tomato.locator('.pomodoro-time').textContent()).toBe('05:00');
+    await tomato.locator('.pomodoro-rest-end').click();
+    await page.clock.runFor(1000);
+    await expect.poll(() => tomato.locator('.pomodoro-count').textContent()).toBe('1');
+    await page.reload();
+    await waitForChannel(page);
+    await openPanel();
+    await expect.poll(() => panel().locator('.widget-panel-body .widget-pomodoro .pomodoro-count').textContent()).toBe('1');
+  });
+
+  it('stop then "结束?" goes back to waiting without counting', async () => {
+    const tomato = panel().locator('.widget-panel-body .widget-pomodoro');
+    await tomato.locator('.pomodoro-start').click();
+    await page.clock.runFor(5000);
+    await tomato.hover();
+    await tomato.locator('.pomodoro-stop').click();
+    await expect.poll(() => tomato.getAttribute('data-status')).toBe('plus_end');
+    await tomato.locator('.pomodoro-end').click();
+    await expect.poll(() => tomato.getAttribute('data-status')).toBe('wait_start');
+    expect(await tomato.locator('.pomodoro-count').textContent()).toBe('1');
+  });
 });
