@@ -111,7 +111,8 @@ describe('widget and pinned-tree channels', () => {
   it('stores the widgets switched on even before the settings row exists', async () => {
     expect(await answer('update-widget-list', { widgets: [{ _id: 'p9ZuZHPc3CRWk1KtZpHRL9', name: '待办列表', type: 'todo_list' }] })).toEqual({ code: 0 });
     const list = (await answer('widget-list')) as { code: number; data: Array<{ type: string; used: number }> };
-    expect(list.data.map((w) => [w.type, w.used])).toEqual([['flashcard', 0], ['todo_list', 1], ['ai_reivew', 0], ['tomato', 0]]);
+    // The saved widgets lead, the others follow in the fixed order.
+    expect(list.data.map((w) => [w.type, w.used])).toEqual([['todo_list', 1], ['flashcard', 0], ['ai_reivew', 0], ['tomato', 0]]);
   });
 
   it('saves and reads the pinned tree', async () => {

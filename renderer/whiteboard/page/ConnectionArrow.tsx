@@ -131,7 +131,7 @@ export function ConnectionArrow({ data, connectionId, description = '', isSelect
           </marker>
         </defs>
         <path d={path} stroke={color} strokeWidth={2} fill="none" style={{ pointerEvents: 'stroke' }} markerEnd={`url(#${connectionId}-marker)`} markerStart={`url(#${connectionId}-start-marker)`} />
-        {/* 16 screen pixels at every zoom: the layer's --wb-zoom sets the width, so a zoom draws no arrow again. */}
+        {/* 16 screen pixels at every zoom: the layer's --wbt-zoom sets the width, so a zoom draws no arrow again. */}
         <g className="vorla-connection-hit">
           <ConnectionHitArea pathCommands={path} endX={data.endX} endY={data.endY} />
         </g>

@@ -486,7 +486,7 @@ export function Whiteboard() {
       >
         <div
           className={`vorla-whiteboard-layer ${animate ? 'blur-0' : ''}`}
-          style={{ transform: `translate(${offset.x}px, ${offset.y}px) scale(${zoom})`, transition: animate ? 'transform 450ms' : undefined, ['--wb-zoom' as string]: hitZoom }}
+          style={{ transform: `translate(${offset.x}px, ${offset.y}px) scale(${zoom})`, transition: animate ? 'transform 450ms' : undefined, ['--wbt-zoom' as string]: hitZoom }}
           onTransitionEnd={(e) => e.target === e.currentTarget && dispatch(whiteboardActions.finishAnimatingFocus())}
         >
           {items.map(({ kind, item }) =>
