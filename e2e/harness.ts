@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 
 /** Debian's Chromium (or VORLA_BROWSER); no browser download is possible here. */
@@ -16,12 +16,38 @@ export function chromiumPath(): string {
   throw new Error('no Chromium found: install chromium or set VORLA_BROWSER');
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+// The widget panel opens beside the main column on wide windows unless the user closed it; tests
+// of other screens start as a user who closed it, and the panel's own tests open it.
+async function widgetPanelClosed(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    try {
+      if (localStorage.getItem('dynamicComponentStatus') === null) localStorage.setItem('dynamicComponentStatus', '0');
+    } catch {
+      // A page without storage (about:blank) has no panel either.
+    }
+  });
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await widgetPanelClosed(context);
+    return context;
+  };
+  // A page of its own gets a context of its own, made through the call above.
+  browser.newPage = async (options) => {
+    const context = await browser.newContext(options);
+    const page = await context.newPage();
+    page.once('close', () => void context.close());
+    return page;
+  };
+  return browser;
 }
 
 /** Bundles a TS module into one script that puts its exports on `window.__mod`. */
