@@ -196,15 +196,16 @@ describe('the registration fields', () => {
     const address = newAddress();
     const code = await toRegisterCodeStep(page, address, () => env.codeFor(address, 'register'));
     await blur();
-    expectVisible(await bordersOf('.vorla-code-boxes input'), 6);
+    // A border leaving its focus colour is still on its way: read it once it has settled.
     await settled();
+    expectVisible(await bordersOf('.vorla-code-boxes input'), 6);
     saveArtifact('signIn-code-boxes.png', await page.screenshot());
 
     await typeCode(code);
     await expect.poll(title).toBe('还差最后一步');
     await blur();
-    expectVisible(await bordersOf('.vorla-sign-card input'), 3);
     await settled();
+    expectVisible(await bordersOf('.vorla-sign-card input'), 3);
     saveArtifact('signIn-nick-fields.png', await page.screenshot());
   });
 
