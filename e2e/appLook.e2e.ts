@@ -205,7 +205,8 @@ describe('the app as a new user meets it', () => {
     expect([await disabled(back), await disabled(forward)]).toEqual([false, true]);
     await back.click();
     await expect.poll(() => hashPath(page)).toBe('/app/pages/search');
-    expect([await disabled(back), await disabled(forward)]).toEqual([false, false]);
+    // The buttons follow the record a moment after the route.
+    await expect.poll(async () => [await disabled(back), await disabled(forward)]).toEqual([false, false]);
     await forward.click();
     await expect.poll(() => hashPath(page)).toBe('/app/lab');
     await expect.poll(() => disabled(forward)).toBe(true);

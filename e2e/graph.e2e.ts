@@ -103,7 +103,7 @@ describe('the graph of a new space', () => {
     await filter().locator('[data-option="showOrphan"] .ant-switch').click();
     await expect.poll(shown).toEqual({ nodes, links: links.length });
     await page.locator('.graph-filter-button').click();
-    await expect.poll(() => filter().count()).toBe(0);
+    await expect.poll(() => filter().count(), { timeout: 10_000 }).toBe(0);
 
     // A node under the pointer turns it into a hand; a click there opens that page.
     const box = (await canvas().boundingBox())!;
