@@ -15,7 +15,7 @@ import { CARD_INSTANCE_ATTRIBUTES, MIN_CARD_INSTANCE_SIZE, TITLE_ONLY_CARD_HEIGH
 import { type ResizeDirection, snapResize } from '../geometry/resizeSnapping.ts';
 import { getCardColor } from '../shared/cardColors.ts';
 import { useCreateCardsWithInstances } from '../shared/cardPlacementHooks.ts';
-import { NoteTitleBox, WHITEBOARD_CARD_CLASS, findCardInstanceElement, isOtherInstanceOfFocusedCard } from '../shared/smallPieces.tsx';
+import { NoteTitleBox, WHITEBOARD_CARD_CLASS, findCardInstanceElement, isOtherInstanceOfFocusedCard } from '../shared/smallElements.tsx';
 import { useWhiteboardRefsContext } from '../shared/WhiteboardRefsContext.tsx';
 import { newRecordId } from '../state/records.ts';
 import { selectActiveWhiteboardId, selectIsConnectTool, selectIsImportPanelOpen, selectIsSelectTool, selectIsSplitPanelOpen, selectSelectedConnection } from '../state/selectors.ts';

@@ -2,7 +2,7 @@ import { type HTMLAttributes, type RefObject, memo, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { CardInstance, Connection, Point } from '../../../common/whiteboard.ts';
 import { type ConnectionCurve, connectionCurveOf, curvePath, getCardInstanceBox, isConnectionSide } from '../geometry/connectionGeometry.ts';
-import { ConnectionHitArea } from '../shared/canvasPieces.tsx';
+import { ConnectionHitArea } from '../shared/canvasElements.tsx';
 import { getCardColor } from '../shared/cardColors.ts';
 import { selectConnectionOnly } from '../state/tabCommands.ts';
 import { tabListActions } from '../state/tabList.ts';

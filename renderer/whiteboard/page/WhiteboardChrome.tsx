@@ -5,7 +5,7 @@ import { PUBLIC_HEADER_LEFT_ID } from '../../foundation/domMarkers.ts';
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithTooltip.tsx';
 import { useElementById } from '../../app/layout/useElementById.ts';
-import { SelectCursorIcon } from '../shared/canvasPieces.tsx';
+import { SelectCursorIcon } from '../shared/canvasElements.tsx';
 import { CARD_COLOR_ORDER, getCardColor } from '../shared/cardColors.ts';
 import { useClickOutside } from '../shared/hooks.ts';
 import { DEFAULT_WHITEBOARD_NAME } from '../state/records.ts';

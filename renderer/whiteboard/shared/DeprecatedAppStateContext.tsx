@@ -4,7 +4,7 @@ import type { Connection } from '../../../common/whiteboard.ts';
 import { appStateActions } from '../state/appSlices.ts';
 import { deleteItemsThunk, type ItemsToDelete } from '../state/homeDeletion.ts';
 import type { WhiteboardDispatch, WhiteboardState } from '../state/whiteboardStore.ts';
-import { CARD_LIBRARY_VIEW, type CardLibraryView } from './smallPieces.tsx';
+import { CARD_LIBRARY_VIEW, type CardLibraryView } from './smallElements.tsx';
 
 export interface DeprecatedAppState {
   editingConnection?: Connection;

@@ -5,8 +5,8 @@ import { createCardInstance, createWhiteboardObject } from '../state/records.ts'
 import { tabListActions } from '../state/tabList.ts';
 import { whiteboardListActions } from '../state/whiteboardList.ts';
 import { createWhiteboardStore } from '../state/whiteboardStore.ts';
-import { ImportSearchResultItem } from './canvasPieces.tsx';
-import { flattenSearchResults, getDefaultCardTitle, isOtherInstanceOfFocusedCard, NoteTitleBox } from './smallPieces.tsx';
+import { ImportSearchResultItem } from './canvasElements.tsx';
+import { flattenSearchResults, getDefaultCardTitle, isOtherInstanceOfFocusedCard, NoteTitleBox } from './smallElements.tsx';
 
 afterEach(() => unmountAll());
 
