@@ -1,6 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -8,16 +7,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getUuid } from '../common/ids.ts';
 import { post } from '../service/testing.ts';
 import { createPageTx } from '../service/testTransactions.ts';
-import { CODES_FILE } from '../service/codes/codeSender.ts';
 import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } from './appProcess.ts';
 import { launchChromium } from './harness.ts';
+import { freePort, printedCode, startStandInService } from './standInService.ts';
 import { goToRoute, pageLines, pageTitleBox, saveArtifact } from './notePageSetup.ts';
 import { hashPath, signTitle, toRegisterCodeStep, typeCode } from './signInSteps.ts';
 
 // Two devices of one account: two browser profiles on the same app, against the real web service
 // on loopback. What one types reaches the other through the socket channel, also after being apart.
 
-const root = path.resolve(import.meta.dirname, '..');
 const PASSWORD = 'start1234';
 let browser: Browser;
 let app: AppProcess;
@@ -27,38 +25,6 @@ let address = '';
 let appAddress = '';
 let serviceUrl = '';
 const contexts: BrowserContext[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function startService(port: number, appOrigin: string): Promise<void> {
-  service = spawn(process.execPath, ['--import', 'tsx', 'service/index.ts'], {
-    cwd: root,
-    env: { ...process.env, VORLA_SERVICE_PORT: String(port), VORLA_SERVICE_DATA: serviceData, VORLA_APP_ORIGIN: appOrigin },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    service.stdout!.on('data', (c: Buffer) => {
-      if (String(c).includes('running at')) resolve();
-    });
-    service.on('exit', () => reject(new Error('the service stopped before it ran')));
-  });
-}
-
-function printedCode(to: string): string {
-  const file = path.join(serviceData, CODES_FILE);
-  const lines = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim().split('\n') : [];
-  const hit = lines.reverse().find((l) => l.startsWith(`${to} register `));
-  return hit ? hit.split(' ')[2] : '';
-}
 
 /** The texts of a page's live blocks in this device's object store. */
 function storedTexts(page: Page, repoId: string, pageId: string): Promise<string[]> {
@@ -167,7 +133,7 @@ async function skipGuide(page: Page): Promise<void> {
 }
 
 async function register(page: Page): Promise<void> {
-  await typeCode(page, await toRegisterCodeStep(page, address, () => printedCode(address)));
+  await typeCode(page, await toRegisterCodeStep(page, address, () => printedCode(serviceData, address)));
   await expect.poll(() => signTitle(page)).toBe('还差最后一步');
   await page.getByPlaceholder('请输入你的昵称').fill('两台设备');
   await page.getByPlaceholder('请设置密码').fill(PASSWORD);
@@ -202,7 +168,7 @@ beforeAll(async () => {
   const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-sync-'));
   serviceData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-sync-service-'));
   const [appPort, servicePort] = [await freePort(), await freePort()];
-  await startService(servicePort, `http://127.0.0.1:${appPort}`);
+  service = await startStandInService(servicePort, `http://127.0.0.1:${appPort}`, serviceData);
   serviceUrl = `http://127.0.0.1:${servicePort}`;
   app = startAppProcess(userData, { VORLA_PORT: String(appPort), VORLA_API_BASE: `http://127.0.0.1:${servicePort}` });
   browser = await launchChromium();
