@@ -14,6 +14,7 @@ import { useUserStore } from '../../model/stores/userStore.ts';
 import { RefreshButton } from '../layout/RefreshButton.tsx';
 import { SyncIndicator } from './SyncIndicator.tsx';
 import { UpdateMenu } from './UpdateMenu.tsx';
+import { markHeaderStep } from './useHeader.ts';
 
 export interface DesktopHeaderBarProps {
   navigate: NavigateFunction;
@@ -38,11 +39,13 @@ export function DesktopHeaderBar({ navigate, syncState, dynamicComponentStatus }
   const back = () => {
     if (current <= 1) return;
     dispatch(setCurrent({ current: current - 1 }));
+    markHeaderStep(-1);
     navigate(-1);
   };
   const forward = () => {
     if (current >= length) return;
     dispatch(setCurrent({ current: current + 1 }));
+    markHeaderStep(1);
     navigate(1);
   };
   const toggleClass = (active: boolean) => `header-icon-item${active ? ' header-icon-active' : ''}`;

@@ -14,6 +14,14 @@ function historyIndex(): number | undefined {
   return typeof idx === 'number' ? idx : undefined;
 }
 
+// A step the header's own buttons took and already counted in the record.
+let pendingHeaderStep = 0;
+
+/** The header's back and forward buttons call this before they move the router. */
+export function markHeaderStep(step: number): void {
+  pendingHeaderStep = step;
+}
+
 /** Opens the widget panel at start on a wide enough window whose stored choice is open. */
 export function initialWidgetPanelOpen(bodyWidth: number): boolean {
   return bodyWidth >= LAYOUT_WIDTH.SHOW_ICON_SEARCH && isDynamicComponentOpen();
@@ -30,9 +38,10 @@ export function useHeader() {
   const dispatch = useDispatch();
   const [selectedKeys, setSelectedKeys] = useState<string[]>(() => [getMenuSelectedKeys(location.pathname)]);
   const [isDailyPage, setIsDailyPage] = useState(() => isDailyPath(location.pathname));
-  // The window's history position of the record's first entry: a step back or forward taken
-  // elsewhere (a page's own back button, the mouse's back key) moves the record to match.
-  const baseIndex = useRef(historyIndex() ?? 0);
+  // The window's history position last seen: a step back or forward taken elsewhere (a page's
+  // own back button, the mouse's back key) moves the record by the same distance. A distance,
+  // not a position: the record is reset on a space switch and keeps entries the window dropped.
+  const lastIndex = useRef(historyIndex());
   const seen = useRef(location.key);
 
   useEffect(() => {
@@ -49,9 +58,15 @@ export function useHeader() {
     else if (navigationType === 'REPLACE') dispatch(replace({ item }));
     else {
       const idx = historyIndex();
-      const { length } = appStore.getState().historyRecord;
-      if (idx !== undefined) dispatch(setCurrent({ current: Math.min(Math.max(idx - baseIndex.current + 1, 1), length) }));
+      const step = idx !== undefined && lastIndex.current !== undefined ? idx - lastIndex.current : 0;
+      const counted = pendingHeaderStep;
+      pendingHeaderStep = 0;
+      if (step !== 0 && step !== counted) {
+        const { current, length } = appStore.getState().historyRecord;
+        dispatch(setCurrent({ current: Math.min(Math.max(current + step - counted, 1), length) }));
+      }
     }
+    lastIndex.current = historyIndex();
     setSelectedKeys([getMenuSelectedKeys(location.pathname)]);
     setIsDailyPage(isDailyPath(location.pathname));
   }, [location, navigationType, dispatch]);
