@@ -1,12 +1,13 @@
 import { Suspense, lazy, useMemo } from 'react';
 import { Provider } from 'react-redux';
-import { BrowserRouter, HashRouter, matchPath, useLocation } from 'react-router-dom';
+import { matchPath, unstable_HistoryRouter as HistoryRouter, useLocation } from 'react-router-dom';
 import { appStore } from '../foundation/appStore/index.ts';
 import { isDesktopShell } from '../foundation/platform.ts';
 import { ROUTES } from '../foundation/routes.ts';
 import { AppMenu } from './appMenu/AppMenu.tsx';
 import { AppShell } from './AppShell.tsx';
 import { ChannelStatus } from './ChannelStatus.tsx';
+import { createRecordedHistory } from './header/historyRecorder.ts';
 
 const SignPage = lazy(() => import('../sync/screens/SignPage.tsx'));
 
@@ -55,12 +56,12 @@ export function AppRoot() {
     rememberStartHref(window.location.hash, session);
   }, []);
   // In the desktop shell the route lives after "#", so every reload comes back to the same page.
-  const Router = isDesktopShell() ? HashRouter : BrowserRouter;
+  const history = useMemo(() => createRecordedHistory(isDesktopShell()), []);
   return (
     <Provider store={appStore}>
-      <Router>
+      <HistoryRouter history={history}>
         <RootRoutes />
-      </Router>
+      </HistoryRouter>
       <ChannelStatus />
       <AppMenu />
     </Provider>

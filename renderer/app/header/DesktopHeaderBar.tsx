@@ -14,7 +14,7 @@ import { useUserStore } from '../../model/stores/userStore.ts';
 import { RefreshButton } from '../layout/RefreshButton.tsx';
 import { SyncIndicator } from './SyncIndicator.tsx';
 import { UpdateMenu } from './UpdateMenu.tsx';
-import { markHeaderStep } from './useHeader.ts';
+import { markHeaderStep } from './historyRecorder.ts';
 
 export interface DesktopHeaderBarProps {
   navigate: NavigateFunction;
