@@ -55,8 +55,15 @@ const toast = (text: string) => page.locator('.vorla-message-toast', { hasText: 
 const activeTab = () => dialog().locator('.list-item-active').textContent();
 
 async function openSettingsFromMenu(): Promise<void> {
-  await page.locator('.vorla-space-trigger').click();
-  await page.locator('.personal-wrap .list-item', { hasText: '设置' }).click();
+  const item = page.locator('.personal-wrap .list-item', { hasText: '设置' });
+  for (let tries = 0; tries < 3; tries++) {
+    // The personal menu may still stand open, or be fading out, from choosing a space in it.
+    await page.waitForTimeout(300);
+    if (await item.isVisible()) break;
+    await page.locator('.vorla-space-trigger').click();
+    if (await item.waitFor({ timeout: 2_000 }).then(() => true, () => false)) break;
+  }
+  await item.click();
   await dialog().waitFor();
   await expect.poll(activeTab).toBe('我的账号');
 }
@@ -214,4 +221,176 @@ describe('the settings dialog', () => {
     expect(await page.getByPlaceholder('请输入你的手机号').inputValue()).toBe(phone);
     saveArtifact('settings-signed-out.png', await page.screenshot());
   }, 180_000);
+
+  it('account: a refused nickname and a wrong code say why; nothing changes', async () => {
+    await signInByPhone();
+    await openSettingsFromMenu();
+    const nick = dialog().locator('.nick-input');
+    await nick.click();
+    await nick.fill('名'.repeat(31));
+    await dialog().locator('.nick-wrap button').click();
+    await expect.poll(() => toast('昵称不能超过30个字').count()).toBe(1);
+    expect(await dialog().locator('.nick-wrap button').textContent()).toBe('完成');
+
+    // Both ways in are bound now, so the e-mail address may go; a wrong code keeps it.
+    const emailRow = dialog().locator('[data-row="email"]');
+    await emailRow.getByRole('button', { name: '解绑' }).click();
+    const unbind = page.getByRole('dialog', { name: '解除绑定' });
+    await unbind.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => unbind.locator('.error-line').textContent()).toBe('验证码不能为空！');
+    await unbind.locator('.code-label').click();
+    await expect.poll(() => unbind.locator('.code-label').textContent()).toBe('验证码已发送');
+    expect(sentCode(secondEmail, 'unbind_email')).toMatch(/^\d{6}$/);
+    const wrong = sentCode(secondEmail, 'unbind_email') === '000000' ? '111111' : '000000';
+    await unbind.getByPlaceholder('请输入验证码').fill(wrong);
+    await unbind.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => unbind.locator('.error-line').textContent()).toBe('验证码错误或已过期');
+    saveArtifact('settings-account-wrong-code.png', await page.screenshot());
+    await unbind.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => unbind.count()).toBe(0);
+    expect(await emailRow.locator('.text-content').textContent()).toBe(secondEmail);
+  }, 60_000);
+
+  it('appearance: the guide lines change at once and are kept; a refused save says so', async () => {
+    await tab('外观和语言').click();
+    const token = await page.evaluate(() => localStorage.getItem('__TOKEN') ?? '');
+    const saved = async () => {
+      const res = await fetch(`${serviceUrl}/v2/config/get-config`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: token },
+        body: JSON.stringify({ client: { client: 'Mac Client', version: 'v1.7.2', clientId: '' }, type: 'edit' }),
+      });
+      return ((await res.json()) as { data?: { outline?: string } }).data?.outline;
+    };
+    const outline = dialog().locator('.outline-select');
+    await outline.click();
+    await page.locator('.ant-select-item-option', { hasText: '实线' }).click();
+    await expect.poll(saved).toBe('solid');
+
+    await page.route('**/v2/config/save-config', (route) => route.fulfill({ json: { code: 500, msg: '服务器错误', data: null } }));
+    await outline.click();
+    await page.locator('.ant-select-item-option', { hasText: '无引导线' }).click();
+    await expect.poll(() => toast('保存失败').count()).toBe(1);
+    expect(await outline.textContent()).toContain('无引导线');
+    expect(await saved()).toBe('solid');
+    saveArtifact('settings-appearance-save-failed.png', await page.screenshot());
+    await page.unroute('**/v2/config/save-config');
+
+    // "跟随系统" leaves the body to the system's scheme.
+    await dialog().locator('.theme-item[data-theme="auto"]').click();
+    expect(await page.evaluate(() => [document.body.classList.contains('dark-mode'), document.body.classList.contains('light-mode'), localStorage.getItem('theme')])).toEqual([false, false, 'auto']);
+  }, 60_000);
+
+  it('personal API: the token is copied and replaced; a failed reset keeps it and says so', async () => {
+    await tab('专属API').click();
+    const shown = dialog().getByTestId('api-token');
+    const before = (await shown.textContent()) ?? '';
+    expect(before.length).toBeGreaterThan(10);
+    await dialog().getByRole('button', { name: '复制' }).click();
+    await expect.poll(() => dialog().locator('.copied-note').count()).toBe(1);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(before);
+    await expect.poll(() => dialog().locator('.copied-note').count(), { timeout: 4_000 }).toBe(0);
+
+    await dialog().getByRole('button', { name: '重置' }).click();
+    const confirm = page.getByRole('alertdialog', { name: '重置API' });
+    expect(await confirm.textContent()).toContain('现有API将失效，并生成新的API是否重置？');
+    await confirm.getByRole('button', { name: '重置' }).click();
+    await expect.poll(() => toast('重置成功').count()).toBe(1);
+    await expect.poll(() => shown.textContent()).not.toBe(before);
+    const renewed = (await shown.textContent()) ?? '';
+    const info = await call('/user/login', { username: phone, password });
+    expect((info.data as { apiToken: string }).apiToken).toBe(renewed);
+
+    await page.route('**/v2/user/update-api-token', (route) => route.fulfill({ json: { code: 500, msg: '服务器错误', data: null } }));
+    await dialog().getByRole('button', { name: '重置' }).click();
+    await confirm.getByRole('button', { name: '重置' }).click();
+    await expect.poll(() => toast('重置失败').count()).toBe(1);
+    expect(await shown.textContent()).toBe(renewed);
+    saveArtifact('settings-api-reset-failed.png', await page.screenshot());
+    await page.unroute('**/v2/user/update-api-token');
+  }, 60_000);
+
+  it('WeChat collection and the shortcuts: the guide, and the table from the help menu', async () => {
+    await tab('微信采集').click();
+    expect(await dialog().locator('.right-wrap-header').textContent()).toBe('微信采集');
+    await expect.poll(() => dialog().locator('.guide-wrap img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await dialog().locator('.right-wrap .help-link .text').textContent()).toBe('了解如何使用');
+    saveArtifact('settings-wechat.png', await page.screenshot());
+    await page.mouse.click(40, 420);
+    await expect.poll(() => dialog().count()).toBe(0);
+
+    await page.locator('.sidebar-help-item').click();
+    await page.locator('.help-menu-item', { hasText: '快捷键' }).click();
+    await expect.poll(activeTab).toBe('快捷键');
+    expect(await dialog().locator('.shortcut-list > div').count()).toBe(24);
+    expect(await dialog().locator('.group-title').allTextContents()).toEqual(['常用', '文档操作', '文本格式', '画布操作']);
+    saveArtifact('settings-shortcuts.png', await page.screenshot());
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog().count()).toBe(0);
+  }, 60_000);
+
+  it('backup and import: a broken zip says so and frees the dialog; a Markdown file comes in and the space is backed up', async () => {
+    const broken = path.join(scratch, 'broken.zip');
+    fs.writeFileSync(broken, 'not a zip at all');
+    await page.locator('.sidebar-bottom .sidebar-nav-item', { hasText: '导入' }).click();
+    await expect.poll(activeTab).toBe('导入');
+    await page.locator('input[data-kind="zip"]').setInputFiles(broken);
+    await expect.poll(() => page.locator('.ant-message').textContent()).toContain('导入失败');
+    await expect.poll(() => dialog().locator('.left-wrap.disabled-all-opt').count()).toBe(0);
+    saveArtifact('settings-import-broken.png', await page.screenshot());
+    const note = path.join(scratch, '读书清单.md');
+    fs.writeFileSync(note, '# 读书清单\n\n- 第一本');
+    await page.locator('input[data-kind="md"]').setInputFiles(note);
+    await expect.poll(() => dialog().locator('.right-wrap .list-item').allTextContents(), { timeout: 15_000 }).toEqual(['读书清单.md导入成功']);
+
+    await tab('备份').click();
+    await expect.poll(activeTab).toBe('备份');
+    const download = page.waitForEvent('download');
+    await dialog().getByRole('button', { name: '导出', exact: true }).click();
+    // The imported page and the daily note of the day, when it was made: one file or an archive.
+    expect((await download).suggestedFilename()).toMatch(/^(读书清单\.md|Vorla_\d{4}-\d{2}-\d{2}\.zip)$/);
+    saveArtifact('settings-backup.png', await page.screenshot());
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog().count()).toBe(0);
+  }, 60_000);
+
+  it('space management: a failed rename and delete say so; a deletion shows the next space\'s daily page', async () => {
+    await page.locator('.vorla-space-trigger').click();
+    await page.locator('.personal-wrap .list-item', { hasText: '读书笔记' }).click();
+    await expect.poll(() => page.locator('.vorla-space-name').textContent()).toBe('读书笔记');
+    await openSettingsFromMenu();
+    await tab('空间管理').click();
+    const db = new Database(path.join(userData, 'vorla.db'), { readonly: true });
+    const row = db.prepare('SELECT * FROM vl_repo WHERE deleted = 0').get() as Record<string, unknown>;
+    db.close();
+    expect(row.name).toBe('读书笔记');
+
+    // The space leaves the registry behind the page's back: neither change can land.
+    writeRegistry('DELETE FROM vl_repo WHERE _id = ?', row._id);
+    const name = dialog().locator('.nick-input');
+    await name.click();
+    await name.fill('新名字');
+    await dialog().locator('.nick-wrap button', { hasText: '完成' }).click();
+    await expect.poll(() => toast('更新失败').count()).toBe(1);
+    expect(await name.inputValue()).toBe('读书笔记');
+    await dialog().getByRole('button', { name: '删除' }).click();
+    const confirm = page.locator('.vorla-small-dialog', { hasText: '确定删除空间吗？' });
+    await confirm.getByRole('button', { name: '删除' }).click();
+    await expect.poll(() => toast('删除失败').count()).toBe(1);
+    expect(await confirm.count()).toBe(1);
+    saveArtifact('settings-space-delete-failed.png', await page.screenshot());
+
+    const columns = Object.keys(row);
+    writeRegistry(`INSERT INTO vl_repo (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, ...columns.map((c) => row[c]));
+    await confirm.getByRole('button', { name: '删除' }).click();
+    await expect.poll(() => toast('删除成功').count()).toBe(1);
+    await expect.poll(() => dialog().count()).toBe(0);
+    await expect.poll(() => hashPath(page)).toBe('/app/daily');
+    await expect.poll(() => page.locator('.vorla-space-name').textContent()).toBe('沃拉用户');
+    expect(registryRow(String(row._id))?.deleted).toBe(1);
+    expect(fs.existsSync(String(row.dbPath))).toBe(false);
+    await page.locator('.vorla-space-trigger').click();
+    expect(await page.locator('.personal-wrap [data-repo-id] .title-icon').allTextContents()).toEqual(['沃拉用户']);
+    saveArtifact('settings-space-deleted.png', await page.screenshot());
+  }, 60_000);
 });
