@@ -10,7 +10,7 @@ import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } fr
 import { launchChromium } from './harness.ts';
 import { saveArtifact } from './notePageSetup.ts';
 import { hashPath, signTitle } from './signInSteps.ts';
-import { freePort, startStandInService } from './standInService.ts';
+import { freePort, readObjectStoreTable, startStandInService } from './standInService.ts';
 
 // The settings dialog on the started app with the stand-in service: a new user's walk through it,
 // then each tab's main road and what it says when the work fails.
@@ -352,6 +352,20 @@ describe('the settings dialog', () => {
     saveArtifact('settings-backup.png', await page.screenshot());
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog().count()).toBe(0);
+  }, 60_000);
+
+  it('account: clearing the cache reloads the window with a new device copy of the space', async () => {
+    const clientIds = async () => (await readObjectStoreTable(page, 'user_db', 'client')).map((c) => String(c.clientId));
+    const before = await clientIds();
+    expect(before).toHaveLength(1);
+    await openSettingsFromMenu();
+    const reloaded = page.waitForEvent('load');
+    await dialog().locator('[data-row="cache"]').getByRole('button', { name: '清除缓存' }).click();
+    await reloaded;
+    await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/app/daily');
+    await expect.poll(clientIds, { timeout: 15_000 }).toHaveLength(1);
+    expect((await clientIds())[0]).not.toBe(before[0]);
+    await expect.poll(() => page.locator('.vorla-space-name').textContent()).toBe('沃拉用户');
   }, 60_000);
 
   it('space management: a failed rename and delete say so; a deletion shows the next space\'s daily page', async () => {
