@@ -71,10 +71,10 @@ describe('moving notes in and out of a cloud space', () => {
     const dialog = page.getByRole('dialog', { name: '设置' });
     await dialog.waitFor();
     await page.locator('input[data-kind="zip"]').setInputFiles(zipPath);
-    await expect.poll(() => dialog.locator('.list-item').allTextContents(), { timeout: 20_000 }).toEqual(['日记.md导入成功', '计划.md导入成功']);
+    await expect.poll(() => dialog.locator('.right-wrap .list-item').allTextContents(), { timeout: 20_000 }).toEqual(['日记.md导入成功', '计划.md导入成功']);
     saveArtifact('cloudTransfer-import.png', await page.screenshot());
 
-    await dialog.getByRole('button', { name: '备份' }).click();
+    await dialog.getByRole('tab', { name: '备份' }).click();
     const download = page.waitForEvent('download');
     await dialog.getByRole('button', { name: '导出', exact: true }).click();
     const file = await download;
@@ -87,11 +87,12 @@ describe('moving notes in and out of a cloud space', () => {
     const plan = await exported.files['计划.md'].async('string');
     expect(plan).toContain('[[日记]]');
     expect(plan).toContain('#工作');
-    await expect.poll(() => dialog.locator('.list-item').allTextContents()).toEqual([file.suggestedFilename()]);
+    await expect.poll(() => dialog.locator('.right-wrap .list-item').allTextContents()).toEqual([file.suggestedFilename()]);
     saveArtifact('cloudTransfer-export.png', await page.screenshot());
 
     // The imported page shared as a picture from its menu: a PNG of twice the picture's size.
-    await dialog.getByRole('button', { name: '关闭' }).click();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
     const planId = await page.evaluate(
       () =>
         new Promise<string>((resolve, reject) => {

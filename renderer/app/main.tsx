@@ -14,6 +14,7 @@ import { DialogHost } from './dialogs/DialogHost.tsx';
 import { AppRoot } from './AppRoot.tsx';
 import { installSidebar } from './sidebar/installSidebar.ts';
 import { installTransfer } from '../transfer/installTransfer.ts';
+import { installSettings } from '../settings/installSettings.ts';
 import { installLearning } from '../learning/installLearning.ts';
 import { WidgetNoticeSider } from '../learning/widgets/WidgetNoticeSider.tsx';
 import { installWhiteboardReducers } from '../whiteboard/state/whiteboardStore.ts';
@@ -38,6 +39,7 @@ installUsageAnalytics();
 installPhoneShellRequests();
 setLoginStores({ commonDb: new CommonDb() });
 installSidebar();
+installSettings();
 installTransfer();
 installLearning();
 // The whiteboard slices take the place of the container's starting ones before anything reads them.

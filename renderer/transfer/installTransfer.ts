@@ -1,10 +1,8 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { getDialogScreens, setDialogScreens } from '../app/dialogs/dialogScreens.ts';
 import { setShareDialogOpener } from '../app/notePage/shareDialogPort.ts';
 import { setBlockShareOpener } from '../editor/blocks/BlockSelectionFormatBar.tsx';
 import { ShareDialog, type ShareRequest } from './ShareDialog.tsx';
-import { TransferSettingsDialog } from './TransferSettingsDialog.tsx';
 
 let root: Root | null = null;
 
@@ -20,9 +18,8 @@ export function openShareDialog(request: ShareRequest): void {
   root.render(createElement(ShareDialog, { key: Date.now(), request, onClose: close }));
 }
 
-/** Hands the settings dialog of backup and import, and the share dialog, to their openers. */
+/** Hands the share dialog to its openers. */
 export function installTransfer(): void {
-  if (!getDialogScreens().SettingsDialog) setDialogScreens({ SettingsDialog: TransferSettingsDialog });
   setShareDialogOpener((request) => openShareDialog(request));
   setBlockShareOpener(({ blocks }) => openShareDialog({ blocks }));
 }
