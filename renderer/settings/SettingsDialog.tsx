@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ShortcutSettingsPage } from '../app/layout/ShortcutSettingsPage.tsx';
+import { followStoredLanguage } from '../app/translation/translation.ts';
 import { Icon } from '../foundation/kit/Icon.tsx';
 import { useUserStore } from '../model/stores/userStore.ts';
 import { SettingTabKey } from '../sync/settingTabKeys.ts';
@@ -93,7 +94,12 @@ export function SettingsDialog({ onClose, defaultSelectedPanel }: SettingsDialog
                 ),
               )}
             </ul>
-            <div className="help-link login-out" role="button" onClick={() => !locked && loginOut()}>
+            <div className="help-link login-out" role="button" onClick={() => {
+                if (locked) return;
+                loginOut();
+                followStoredLanguage();
+              }}
+            >
               <span className="text">退出登录</span>
             </div>
           </div>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { changeLanguage, getActiveLanguage, initTranslation, translate } from './translation.ts';
+import { changeLanguage, followStoredLanguage, getActiveLanguage, initTranslation, translate } from './translation.ts';
 import { TRANSLATION_TABLE } from './translationTable.ts';
 
 afterEach(() => {
@@ -33,5 +33,14 @@ describe('the translation table', () => {
     expect(translate('回收站')).toBe('回收站');
     expect(() => changeLanguage('xx' as never)).toThrow();
     expect(getActiveLanguage()).toBe('en');
+  });
+
+  it('goes back to Chinese at once when a sign-out clears the stored choice', () => {
+    changeLanguage('en');
+    localStorage.removeItem('language');
+    followStoredLanguage();
+    expect(getActiveLanguage()).toBe('cn');
+    expect(translate('xing_biao')).toBe(TRANSLATION_TABLE.cn.translation.xing_biao);
+    expect(localStorage.getItem('language')).toBeNull();
   });
 });

@@ -28,6 +28,14 @@ export function changeLanguage(language: LanguageCode): void {
   for (const listener of [...listeners]) listener();
 }
 
+/** Redraws in the stored language when the store changed under the screens (a sign-out clears it). */
+export function followStoredLanguage(): void {
+  const stored = getLanguage();
+  if (stored === active) return;
+  active = stored;
+  for (const listener of [...listeners]) listener();
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
