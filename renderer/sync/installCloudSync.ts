@@ -146,6 +146,7 @@ export function installCloudSync(options: { checkEveryMs?: number } = {}): Cloud
     onImported: async (pages) => {
       await push.pullPagesFromServer(pages);
     },
+    pendingCount: () => opRecorder.syncAll().length,
   });
 
   const ensureChannel = () => {
