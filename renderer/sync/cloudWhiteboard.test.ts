@@ -15,6 +15,7 @@ import { mergeCardPages, writeCreateCards, writeCreateWhiteboard, writeDeleteCar
 import { setClientId } from './clientIdHolder.ts';
 import { installCloudSync, type CloudSyncParts } from './installCloudSync.ts';
 import { setOnlineFlag } from './onlineFlag.ts';
+import { saveTopListIfOnline, waitingPageCalls } from './pageService.ts';
 import { updateSyncStatus } from './syncStatus.ts';
 import { pointPageAt, startServiceForPage } from './testService.ts';
 
@@ -63,6 +64,7 @@ beforeEach(async () => {
     payload: { data: { _id: user.userId, token: user.token, repos: [{ _id: user.repoId, type: 'vorla', name: 'cloud', userId: user.userId }], currentRepo: { _id: user.repoId, type: 'vorla' } } },
   });
   opRecorder.syncList.length = 0;
+  localStorage.removeItem('vorla-waiting-page-calls');
   pointPageAt(service.url);
 });
 
@@ -118,5 +120,25 @@ describe('merging the notes of cards of a cloud space', () => {
     expect(await textsOf(other.page._id)).toEqual([]);
     // Nothing to merge: nothing is sent.
     expect(await mergeCardPages(user.repoId, target.page._id, [target.page._id])).toBeUndefined();
+  });
+});
+
+describe('what waited for the service', () => {
+  it('a pinned-tree order saved while the line was down goes once the channel first reaches the service', async () => {
+    const pinned = createPageTx(user.repoId, user.userId, '星标');
+    expect((await post(service, '/op/sync', { opList: [pinned.tx] }, { token: user.token, clientId: user.newClientId() })).code).toBe(0);
+    setOnlineFlag(false);
+    await saveTopListIfOnline({ repoId: user.repoId, tops: [{ _id: pinned.page._id, type: 'page' }] });
+    expect(waitingPageCalls()).toBe(1);
+    // Back without an "online" event: the window never knew it was away.
+    setOnlineFlag(true);
+    sync.channel.open(user.token);
+    try {
+      await until(() => waitingPageCalls() === 0, 5000, 'the waiting order to be sent');
+      const tops = await post<Array<{ _id: string }>>(service, '/top/top-list', { repoId: user.repoId }, { token: user.token });
+      expect(tops.data.map((t) => t._id)).toEqual([pinned.page._id]);
+    } finally {
+      sync.channel.close();
+    }
   });
 });
