@@ -27,7 +27,7 @@ import { setCloudSpaceSync } from './cloudSpaceSync.ts';
 import { IdbUserModel } from './idbUserModel.ts';
 import { installNetworkState } from './networkState.ts';
 import { QueuedOpsPush, type PushCalls, type PushDeps } from './pushQueuedOps.ts';
-import { sendWaitingPageCalls } from './pageService.ts';
+import { sendWaitingPageCalls, waitingPageCalls } from './pageService.ts';
 import { ServerChannel } from './serverChannel.ts';
 import { ServerTransactions } from './serverTransactions.ts';
 import { createSingleOpSync } from './singleOpSync.ts';
@@ -109,7 +109,7 @@ export function installCloudSync(options: { checkEveryMs?: number } = {}): Cloud
     },
     isLocalRepo: (repoId) => userSession.isLocalRepo(repoId),
     currentRepoId,
-    pendingCount: () => opRecorder.syncAll().length,
+    pendingCount: () => opRecorder.syncAll().length + waitingPageCalls(),
     push: (options) => push.syncIDBOpsToServer(options),
     pullPagesFromServer: (pages) => push.pullPagesFromServer(pages),
     pushPagesToServer: (pages) => push.pushPagesToServer(pages),
@@ -136,6 +136,7 @@ export function installCloudSync(options: { checkEveryMs?: number } = {}): Cloud
   const channel = new ServerChannel({
     server,
     onReconnected: async () => {
+      void sendWaitingPageCalls().catch((err: unknown) => warn('renames and pinned-tree saves that waited', err));
       await opRecorder.bakSyncPagesSync();
       await pull.syncLocalDataToServerAndGetOpChanges();
     },
@@ -146,6 +147,7 @@ export function installCloudSync(options: { checkEveryMs?: number } = {}): Cloud
     onImported: async (pages) => {
       await push.pullPagesFromServer(pages);
     },
+    pendingCount: () => opRecorder.syncAll().length + waitingPageCalls(),
   });
 
   const ensureChannel = () => {

@@ -4,11 +4,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { post, registerUser, type TestService, type TestUser } from '../../service/testing.ts';
 import { createPageTx } from '../../service/testTransactions.ts';
 import { setStoredToken } from '../foundation/signInToken.ts';
+import { userSession } from '../foundation/userSession.ts';
 import { setSignedInUserReader } from '../model/objectstore/cloudIdentity.ts';
 import { IdbBlockModel } from '../model/objectstore/idbBlockModel.ts';
-import { OpQueue } from '../model/objectstore/opQueue.ts';
+import { installCloudStores } from '../model/objectstore/installCloudStores.ts';
+import { OpQueue, whenQueuesSettled } from '../model/objectstore/opQueue.ts';
+import { opRecorder } from '../model/transactions/opRecorder.ts';
 import { setOnlineFlag } from './onlineFlag.ts';
 import { blockSearch, pageSaveTopList, pageUpdateTitle } from './pageCalls.ts';
+import { saveTopTree } from '../app/sidebar/favourites/useFavouritesTree.ts';
 import * as service from './pageService.ts';
 import { pointPageAt, startRecorder, startServiceForPage, type Recorder } from './testService.ts';
 
@@ -61,6 +65,37 @@ describe('online, against the service', () => {
     expect(await titleOnService(made.page._id)).toBe('离线改的名');
   });
 });
+
+describe('the pinned tree of the sidebar', () => {
+  it('a new order of a cloud space reaches the service; one made offline waits and goes once online', async () => {
+    const second = createPageTx(owner.repoId, owner.userId, '第二个星标');
+    expect((await post(real, '/op/sync', { opList: [second.tx] }, { token: owner.token })).code).toBe(0);
+    const order = async () => (await post<Array<{ _id: string; children?: Array<{ _id: string }> }>>(real, '/top/top-list', { repoId: owner.repoId }, { token: owner.token })).data;
+    const node = (id: string, children: unknown[] = []) => ({ _id: id, type: 'page', title: '', children }) as never;
+
+    saveTopTree(owner.repoId, owner.userId, [node(made.page._id), node(second.page._id)]);
+    await until(async () => (await order()).length === 2, 'the order on the service');
+    expect((await order()).map((n) => n._id)).toEqual([made.page._id, second.page._id]);
+
+    setOnlineFlag(false);
+    saveTopTree(owner.repoId, owner.userId, [node(second.page._id, [node(made.page._id)])]);
+    expect(service.waitingPageCalls()).toBe(1);
+    expect((await order()).map((n) => n._id)).toEqual([made.page._id, second.page._id]);
+    setOnlineFlag(true);
+    await service.sendWaitingPageCalls();
+    const now = await order();
+    expect(now.map((n) => n._id)).toEqual([second.page._id]);
+    expect(now[0].children?.map((n) => n._id)).toEqual([made.page._id]);
+  });
+});
+
+async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+  const end = Date.now() + 3000;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
 
 describe('wire format, guards and offline answers', () => {
   let recorder: Recorder;
@@ -121,9 +156,12 @@ describe('wire format, guards and offline answers', () => {
     expect(recorder.requests.map((r) => JSON.parse(r.body).tops)).toEqual([[{ pageId: 'b' }]]);
   });
 
-  it('offline, a page made from a title is queued once; the same title again gives the same page', async () => {
+  it('offline, a page made from a title is queued once, readable on the device and kept when the queue is rewritten', async () => {
     setOnlineFlag(false);
     const repoId = `space-${Date.now()}`;
+    installCloudStores({ readUserId: async () => 'offline-user', readClientId: () => 'offline-user_device' });
+    userSession.setUserInfo({ _id: 'offline-user', repos: [{ _id: repoId, type: 'vorla' }], currentRepo: { _id: repoId } } as never);
+    opRecorder.syncList.length = 0;
     const queue = new OpQueue('offline-user');
     const before = (await queue.getQueen('ops')).length;
     const id = await service.createPageByTitle({ repoId, title: '离线新页', userId: 'offline-user' });
@@ -135,12 +173,22 @@ describe('wire format, guards and offline answers', () => {
       ['create', 'undo_create'],
       ['create', 'undo_create'],
     ]);
+    // The note page reads the space's object store: the page is there with its first block.
+    expect((await new IdbBlockModel(repoId).getPageInfo(id!))?.blocks.map((b) => b.type)).toEqual(['page', 'text']);
+    // The push takes what the recorder holds; a rewrite of the stored queue from that list keeps it.
+    expect(opRecorder.syncAll().map((t) => t.pageId)).toEqual([id]);
+    opRecorder.deleteTargetOpFromSync([{ _id: 'sent-elsewhere' } as never]);
+    await whenQueuesSettled();
+    expect((await queue.getQueen('ops')).map((t) => t.pageId)).toContain(id);
+
     // The block database's write is not awaited by its creation.
     await new Promise((r) => setTimeout(r, 50));
     expect(await service.createPageByTitle({ repoId, title: '离线新页', userId: 'offline-user' })).toBe(id);
     expect(await service.createPageByTitle({ repoId, title: '  ', userId: 'offline-user' })).toBeUndefined();
-    expect((await queue.getQueen('ops')).length).toBe(before + 1);
+    expect(opRecorder.syncAll()).toHaveLength(1);
     expect(recorder.requests).toEqual([]);
+    opRecorder.syncList.length = 0;
+    userSession.setUserInfo(null);
   });
 
   it('loads a page from the object store, online or not; without a space, the empty record', async () => {

@@ -5,7 +5,8 @@ import type { Transaction } from '../../common/transaction.ts';
 import { getSystemInfo } from '../foundation/systemInfo.ts';
 import { getRepoBlockStore } from '../model/legacyDb/repoBlockStore.ts';
 import { IdbBlockModel } from '../model/objectstore/idbBlockModel.ts';
-import { OpQueue } from '../model/objectstore/opQueue.ts';
+import { whenQueuesSettled } from '../model/objectstore/opQueue.ts';
+import { getSyncOps } from '../editor/blocks/syncOpsPort.ts';
 import { OFFLINE_RESULT } from './apiRequest.ts';
 import { getOnlineFlag } from './onlineFlag.ts';
 import * as pages from './pageCalls.ts';
@@ -71,8 +72,10 @@ export async function createPageByTitle({ repoId, title, userId }: { repoId: str
   const made = await getRepoBlockStore(repoId)?.createPage({ title, repoId, userId });
   if (!made || made.length === 0) return undefined;
   if (made.length === 2) {
-    const saved = await new OpQueue(userId).bulkPutOpQueen({ table: 'ops', ops: [creationTransaction(made[0], made[1], repoId, userId)] });
-    if (!saved) return undefined;
+    // Through the recorder, not into the stored queue alone: the recorder rewrites that table from
+    // its own list, which would drop the page, and the screens read the space's object store.
+    getSyncOps().addSyncOps([creationTransaction(made[0], made[1], repoId, userId)], { needBak: false });
+    await whenQueuesSettled();
   }
   return made[0].pageId;
 }
@@ -119,10 +122,27 @@ export function updatePageTitleIfOnline(params: pages.TitleParams): Promise<ApiR
 
 export function saveTopListIfOnline({ repoId, tops }: { repoId: string; tops: unknown[] }): Promise<ApiResponse<unknown> | Record<string, never>> {
   if (!repoId || !Array.isArray(tops) || tops.length === 0) return Promise.resolve({});
-  if (getOnlineFlag()) return pages.pageSaveTopList({ repoId, tops }) ?? Promise.resolve({});
-  const w = readWaiting();
-  w.tops[repoId] = { repoId, tops };
-  writeWaiting(w);
+  const wait = () => {
+    const w = readWaiting();
+    w.tops[repoId] = { repoId, tops };
+    writeWaiting(w);
+  };
+  if (getOnlineFlag()) {
+    const sent = pages.pageSaveTopList({ repoId, tops });
+    if (!sent) return Promise.resolve({});
+    // A save the line or the sign-in lost waits like one made offline.
+    return sent.then(
+      (answer) => {
+        if (answer?.code === 401) wait();
+        return answer;
+      },
+      (err: unknown) => {
+        wait();
+        throw err;
+      },
+    );
+  }
+  wait();
   return Promise.resolve(OFFLINE_RESULT as ApiResponse<unknown>);
 }
 

@@ -13,6 +13,8 @@ export interface ServerChannelDeps {
   clientId(): string;
   /** The importing of pages finished on the service or another device. */
   onImported?(pages: PageRef[]): Promise<void>;
+  /** Edits waiting to be sent. */
+  pendingCount?(): number;
 }
 
 function warn(label: string, err: unknown): void {
@@ -97,7 +99,10 @@ export class ServerChannel {
   private async onConnect(): Promise<void> {
     const again = this.wasDisconnected && this.connects > 0;
     this.connects += 1;
-    if (again) await this.deps.onReconnected();
+    // A window started while the service was away pushed into the void at start: edits that
+    // wait then go once the service is first reached, not with the next edit.
+    const waiting = this.connects === 1 && (this.deps.pendingCount?.() ?? 0) > 0;
+    if (again || waiting) await this.deps.onReconnected();
   }
 
   close(): void {

@@ -69,6 +69,7 @@ const PATHS: Array<[string, () => Record<string, unknown>, () => Record<string, 
   ['/whiteboard/map', () => ({ repoId: owner.repoId }), () => ({})],
   ['/whiteboard/update-map', () => ({ repoId: owner.repoId, offset: { x: 5, y: 6 }, zoom: 1.5 }), () => ({ repoId: owner.repoId })],
   ['/page/add-to-board', () => ({ repoId: owner.repoId, pageId }), () => ({ repoId: owner.repoId })],
+  ['/page/whiteboards', () => ({ repoId: owner.repoId, pageId }), () => ({ repoId: owner.repoId })],
   ['/flashcard/group-list', () => ({ repoId: owner.repoId }), () => ({})],
   ['/flashcard/list', () => ({ repoId: owner.repoId, page: 1, pageSize: 10 }), () => ({})],
   ['/flashcard/info', () => ({ repoId: owner.repoId, flashcardId }), () => ({ repoId: owner.repoId })],
@@ -99,6 +100,20 @@ describe('the remaining paths of the service', () => {
   it.each(PATHS)('%s refuses a bad token', async (p, body) => {
     expect((await post(service, p, body(), { token: 'not-a-token' })).code).toBe(API_CODE.LOST_SESSION);
     expect((await post(service, p, body())).code).toBe(API_CODE.LOST_SESSION);
+  });
+});
+
+describe('the whiteboards of a page', () => {
+  it('a page put on a new whiteboard is listed among the whiteboards holding it; another page is on none', async () => {
+    const other = createPageTx(owner.repoId, owner.userId, '不在白板上');
+    expect((await post(service, '/op/sync', { opList: [other.tx] }, { token: owner.token })).code).toBe(0);
+    const added = await as(owner, '/page/add-to-board', { repoId: owner.repoId, pageId });
+    const board = added.data as { _id: string; cardIds: string[] };
+    expect(board._id).toEqual(expect.any(String));
+    expect(board.cardIds).toContain(pageId);
+    const held = await as(owner, '/page/whiteboards', { repoId: owner.repoId, pageId });
+    expect((held.data as { whiteboards: Array<{ _id: string }> }).whiteboards.map((b) => b._id)).toContain(board._id);
+    expect((await as(owner, '/page/whiteboards', { repoId: owner.repoId, pageId: other.page._id })).data).toEqual({ whiteboards: [] });
   });
 });
 

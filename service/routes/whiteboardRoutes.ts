@@ -76,6 +76,9 @@ export function whiteboardRoutes(s: ServiceContext): Route[] {
     post('/whiteboard/delete-connection', (m, ctx) => m.deleteConnections(reqId(ctx.body, 'boardId'), reqId(ctx.body, 'connectionId'))),
     post('/whiteboard/map', (m) => m.getBoardMap()),
     post('/whiteboard/update-map', updateMap),
-    post('/page/add-to-board', (m, ctx) => m.addPageToBoard(reqId(ctx.body, 'pageId'))),
+    // The model answers in its own envelope; the route hands on what it holds.
+    post('/page/add-to-board', (m, ctx) => m.addPageToBoard(reqId(ctx.body, 'pageId')).data),
+    // The live whiteboards holding the page, for the footer of its note page.
+    post('/page/whiteboards', (m, ctx) => m.getBoardListByPageId(reqId(ctx.body, 'pageId')).data),
   ];
 }

@@ -3,13 +3,13 @@ import { atomic, atomicImmediate } from '../db/atomic.ts';
 import { prepared } from '../db/statements.ts';
 
 // Which blocks point at a block, by a block reference (relatedBlockIds) or an embed
-// (attributes.injectBlockId). Finding them in vl_block means reading every row, which a
+// (attributes.injectBlockId), and which blocks link to a page (relatedIds). Finding them in vl_block means reading every row, which a
 // keystroke cannot afford on a large space. So each connection keeps a temporary table of
 // these pointers, filled once and kept in step by temporary triggers on its own writes; the
 // space file itself is not changed. Writes by another connection show in data_version, and
 // then the table is filled anew.
 
-export type PointerKind = 'ref' | 'embed';
+export type PointerKind = 'ref' | 'embed' | 'link';
 
 // The pointers of one row: `row` names it, `table` is the table it comes from (none in a trigger).
 function pointersOf(row: string, table = ''): string {
@@ -18,6 +18,10 @@ function pointersOf(row: string, table = ''): string {
 SELECT 'ref', j.value, ${row}._id
   FROM ${table ? `${table} ${row}, ` : ''}json_each(CASE WHEN json_valid(${row}.relatedBlockIds) THEN ${row}.relatedBlockIds ELSE '[]' END) j
   WHERE ${row}.relatedBlockIds != '[]' AND j.type = 'text' AND j.value != ''
+UNION ALL
+SELECT 'link', j.value, ${row}._id
+  FROM ${table ? `${table} ${row}, ` : ''}json_each(CASE WHEN json_valid(${row}.relatedIds) THEN ${row}.relatedIds ELSE '[]' END) j
+  WHERE ${row}.relatedIds != '[]' AND j.type = 'text' AND j.value != ''
 UNION ALL
 SELECT 'embed', e.target, e.id
   FROM (SELECT CASE WHEN instr(${row}.attributes, 'injectBlockId') > 0 AND json_valid(${row}.attributes)
@@ -35,7 +39,7 @@ CREATE TEMP TRIGGER IF NOT EXISTS vl_block_pointer_insert AFTER INSERT ON main.v
   DELETE FROM vl_block_pointer WHERE blockId = NEW._id;
   INSERT OR IGNORE INTO vl_block_pointer (kind, target, blockId) ${pointersOf('NEW')};
 END;
-CREATE TEMP TRIGGER IF NOT EXISTS vl_block_pointer_update AFTER UPDATE OF _id, relatedBlockIds, attributes ON main.vl_block BEGIN
+CREATE TEMP TRIGGER IF NOT EXISTS vl_block_pointer_update AFTER UPDATE OF _id, relatedIds, relatedBlockIds, attributes ON main.vl_block BEGIN
   DELETE FROM vl_block_pointer WHERE blockId = OLD._id;
   INSERT OR IGNORE INTO vl_block_pointer (kind, target, blockId) ${pointersOf('NEW')};
 END;
@@ -105,17 +109,34 @@ export function withBlockPointers<T>(db: Database.Database, work: () => T): T {
   });
 }
 
+function isCurrent(db: Database.Database): boolean {
+  const known = current.get(db);
+  if (known !== undefined) return known;
+  const at = filledAt.get(db);
+  return at !== undefined && at === dataVersion(db);
+}
+
+/**
+ * For each of the pages, the live blocks other than `except` that link to it; null when the
+ * table is not known to be current (the caller then reads every row).
+ */
+export function liveLinksTo(db: Database.Database, pageIds: string[], except: string): Map<string, number> | null {
+  if (!isCurrent(db)) return null;
+  const rows = prepared(
+    db,
+    `SELECT p.target AS pageId, COUNT(*) AS n FROM vl_block_pointer p JOIN main.vl_block b ON b._id = p.blockId
+WHERE p.kind = 'link' AND p.target IN (SELECT value FROM json_each(?)) AND b.deleted = 0 AND b._id != ?
+GROUP BY p.target`,
+  ).all(JSON.stringify(pageIds), except) as Array<{ pageId: string; n: number }>;
+  return new Map(rows.map((r) => [r.pageId, r.n]));
+}
+
 /**
  * The ids of the blocks that point at any of the targets in that way, or null when the table
  * is not known to be current (the caller then takes the long way).
  */
 export function blocksPointingAt(db: Database.Database, kind: PointerKind, targets: string[]): string[] | null {
-  const known = current.get(db);
-  if (known === false) return null;
-  if (known === undefined) {
-    const at = filledAt.get(db);
-    if (at === undefined || at !== dataVersion(db)) return null;
-  }
+  if (!isCurrent(db)) return null;
   if (targets.length === 0) return [];
   if (targets.length === 1) {
     const rows = prepared(db, 'SELECT blockId FROM vl_block_pointer WHERE kind = ? AND target = ?').all(kind, targets[0]) as Array<{ blockId: string }>;

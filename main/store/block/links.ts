@@ -2,6 +2,7 @@ import { TEXT_BLOCK_TYPE, type Block, type ContentRun, type Marks } from '../../
 import type { blockModelClass } from '../blockModelClass.ts';
 import { lowerFunction } from '../db/caseFold.ts';
 import { prepared } from '../db/statements.ts';
+import { liveLinksTo } from './blockPointers.ts';
 import { commonRet } from '../helpers/commonRet.ts';
 import { toObject } from './blockRecord.ts';
 import { contentTextOf, countVisibleChars, deriveLinks } from './createNewBlock.ts';
@@ -33,6 +34,9 @@ export function relatedIdsOf(value: unknown): string[] | null {
 }
 
 function countLinks(m: blockModelClass, pageIds: string[], exceptBlockId: string): Map<string, number> {
+  // Reading every linking row per write made each new page cost as much as the space is large.
+  const known = liveLinksTo(m.db, pageIds, exceptBlockId);
+  if (known) return known;
   const rows = prepared(m.db, COUNT_LINKS).all(exceptBlockId, JSON.stringify(pageIds)) as Array<{ pageId: string; n: number }>;
   return new Map(rows.map((r) => [r.pageId, r.n]));
 }

@@ -1,13 +1,37 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { REPO_TYPE } from '../../../common/repo.ts';
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import { MobileSearchContainer, SearchBarRow, SearchCancelButton, SearchInput, SearchInputBox } from '../../foundation/kit/searchElements.tsx';
 import { mobileBridge } from '../../foundation/mobileBridge.ts';
 import { isMobile, isPhoneApp } from '../../foundation/platform.ts';
+import { userSession } from '../../foundation/userSession.ts';
+import { getCloudSync } from '../../sync/installCloudSync.ts';
+import { getOnlineFlag } from '../../sync/onlineFlag.ts';
+import { createPageByTitle } from '../../sync/pageService.ts';
 import { getLayoutAreas } from '../layout/layoutAreas.ts';
 import { VisualViewport } from './VisualViewport.tsx';
 
 export const MOBILE_SEARCH_FOCUS_DELAY_MS = 200;
+
+/**
+ * Enter on the create item of a cloud space: the page service makes the page (the web service
+ * while online, the device while offline); one the web service made is fetched before it opens.
+ */
+async function createCloudPageOnEnter(title: string): Promise<string | undefined> {
+  const repoId = userSession.getUserinfo().currentRepo?._id ?? '';
+  const userId = userSession.getUserId() ?? '';
+  const online = getOnlineFlag();
+  const id = await createPageByTitle({ repoId, title, userId });
+  if (id && online) await getCloudSync()?.push.pullPagesFromServer([{ pageId: id, repoId }]);
+  return id;
+}
+
+function isCloudSpace(): boolean {
+  const info = userSession.getUserinfo();
+  const id = info.currentRepo?._id;
+  return !!id && info.repoMap[id]?.type === REPO_TYPE.VORLA;
+}
 
 /** The full-window search of narrow windows; its results come from the search screen. */
 export function MobileSearchPanel({ onClose }: { onClose: () => void }) {
@@ -48,7 +72,13 @@ export function MobileSearchPanel({ onClose }: { onClose: () => void }) {
         </SearchBarRow>
         {Results ? (
           <div style={{ minHeight: '70vh' }}>
-            <Results keyword={keyword} visible registerKeyHandler={(h) => (keyHandler.current = h)} onPicked={onClose} />
+            <Results
+              keyword={keyword}
+              visible
+              registerKeyHandler={(h) => (keyHandler.current = h)}
+              onPicked={onClose}
+              createPageOnEnter={isCloudSpace() ? createCloudPageOnEnter : undefined}
+            />
           </div>
         ) : null}
       </MobileSearchContainer>

@@ -17,6 +17,8 @@ export interface AreaSearchResultsProps {
   registerKeyHandler(handler: ((event: KeyboardEvent) => void) | null): void;
   /** After a result was picked: the input is emptied by the panel when it hides. */
   onPicked(): void;
+  /** Makes the page of the create item when it is taken with Enter; the panel's own creation otherwise. */
+  createPageOnEnter?: (title: string) => Promise<string | undefined>;
 }
 
 /**

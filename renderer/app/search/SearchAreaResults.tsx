@@ -11,19 +11,19 @@ import { useSearchPanel } from './useSearchPanel.ts';
  * The results of a search box that keeps its own input (the search beside the page, the phone
  * header's search): the box hands in its text and its key presses.
  */
-export function SearchAreaResults({ keyword, visible, registerKeyHandler, onPicked }: AreaSearchResultsProps) {
+export function SearchAreaResults({ keyword, visible, registerKeyHandler, onPicked, createPageOnEnter }: AreaSearchResultsProps) {
   const search = useSearchPanel({ visible, value: keyword });
   const listRef = useRef<HTMLDivElement>(null);
   const live = useRef(search);
   live.current = search;
 
-  const choose = (item: SearchHit, change: Partial<SearchItemChange> = {}) => {
+  const choose = (item: SearchHit, change: Partial<SearchItemChange> = {}, byEnter = false) => {
     const text = live.current.searchValue.trim();
     saveSearchKeyword(text);
     if (item.type === 'dailynote') goDailynotePage(dailyNoteDateOf(item));
     else {
       const ev = change.domEvent;
-      void live.current.gotoPageDetail(item, text, Boolean(change.shiftKeyOpenAxu && ev && (ev.shiftKey || ev.altKey)));
+      void live.current.gotoPageDetail(item, text, Boolean(change.shiftKeyOpenAxu && ev && (ev.shiftKey || ev.altKey)), byEnter ? createPageOnEnter : undefined);
     }
     onPicked();
   };
@@ -40,7 +40,7 @@ export function SearchAreaResults({ keyword, visible, registerKeyHandler, onPick
         if (next) [...(listRef.current?.querySelectorAll<HTMLElement>('.scroll-list-item') ?? [])].find((r) => r.getAttribute('data-id') === next._id)?.scrollIntoView({ block: 'nearest' });
       } else if (event.key === 'Enter' && !event.isComposing && s.activeItem) {
         event.preventDefault();
-        chooseRef.current(s.activeItem);
+        chooseRef.current(s.activeItem, {}, true);
       }
     });
     return () => registerKeyHandler(null);

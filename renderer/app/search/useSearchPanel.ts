@@ -57,7 +57,8 @@ export interface SearchPanelApi {
   keywordsList: SearchKeywordRecord[];
   onKeywordItemClick(record: SearchKeywordRecord): void;
   getMoreList(type: SearchGroupType, text: string): void;
-  gotoPageDetail(item: SearchHit, text: string, openAtSide?: boolean): Promise<void>;
+  /** `create` stands in for the panel's own creation of the page a create item names. */
+  gotoPageDetail(item: SearchHit, text: string, openAtSide?: boolean, create?: (title: string) => Promise<string | undefined>): Promise<void>;
   handleChange(value: SearchHit, option?: unknown): void;
   createNewPageBySelectedwords(text: string): Promise<string | undefined>;
 }
@@ -168,7 +169,7 @@ export function useSearchPanel(props: SearchPanelProps = {}): SearchPanelApi {
   const createPage = useCallback((text: string) => createNewPageBySelectedwords(text, live.current.repoId, live.current.userId), []);
 
   const gotoPageDetail = useCallback(
-    async (item: SearchHit, text: string, openAtSide = false) => {
+    async (item: SearchHit, text: string, openAtSide = false, create?: (title: string) => Promise<string | undefined>) => {
       let target = item?.pageId;
       if (!target) return;
       const blockId = item.firstBlock?._id;
@@ -176,7 +177,7 @@ export function useSearchPanel(props: SearchPanelProps = {}): SearchPanelApi {
       if (isCreateItem(item)) {
         const title = (text ?? '').trim();
         if (title === '' || !live.current.repoId) return;
-        const id = await createPage(title);
+        const id = await (create ?? createPage)(title);
         if (!id) {
           showError('文章创建失败');
           return;
@@ -185,7 +186,8 @@ export function useSearchPanel(props: SearchPanelProps = {}): SearchPanelApi {
         made = true;
       }
       if (openAtSide) appStore.dispatch(setAuxiliaryEditingPageIds({ pageIds: [target] }));
-      else navigate(getNoteRoute(target), { state: { blockId, needGetPageInfo: !made } });
+      // A page made by `create` is on the device but not on screen yet: it is read.
+      else navigate(getNoteRoute(target), { state: { blockId, needGetPageInfo: !made || !!create } });
       if (made) setResults((state) => withoutCreateItem(state));
     },
     [navigate, createPage],

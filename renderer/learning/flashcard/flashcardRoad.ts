@@ -133,6 +133,8 @@ async function queueCloudChange(transaction: Transaction): Promise<boolean> {
     console.warn(`[flashcards] change not queued: ${err instanceof Error ? err.message : String(err)}`);
     return false;
   }
+  // The push sends the recorder's list, which also rewrites the stored queue: the change goes on it.
+  opRecorder.pushSync([transaction], { saveToIdb: false, needBak: false });
   getSyncOps().syncIDBOpsToServerWithDebounce();
   return true;
 }

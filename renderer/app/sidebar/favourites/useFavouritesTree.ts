@@ -13,6 +13,7 @@ import { updateTabRefreshToFalseAfterToTrue } from '../../../model/stores/tabRef
 import { useUserStore } from '../../../model/stores/userStore.ts';
 import { setPageTop } from '../../notePage/pageData.ts';
 import { getCloudFindingStores } from '../../../model/search/cloudFindingStores.ts';
+import { saveTopListIfOnline } from '../../../sync/pageService.ts';
 import { requestSaveTopList, requestTopList } from './topRequests.ts';
 
 export const UNPIN_REFRESH_DELAY_MS = 1000;
@@ -56,6 +57,8 @@ export function saveTopTree(repoId: string, userId: string, tree: TopListItem[])
   else {
     const save = getCloudFindingStores().saveTopList;
     if (save) void save(repoId, reduced, userId).catch((err: unknown) => console.warn(`[favourites] the new order was not stored: ${String(err)}`));
+    // The service keeps the order too; offline it waits and goes once the device is online.
+    if (reduced.length > 0) void saveTopListIfOnline({ repoId, tops: reduced }).catch((err: unknown) => console.warn(`[favourites] the new order did not reach the service: ${String(err)}`));
   }
   appStore.dispatch(setTopList(tree));
 }
