@@ -5,7 +5,7 @@ import type { LinkResolver } from '../../common/markdownImport/contentRuns.ts';
 import { HtmlBlockReader, type DraftBlock } from '../../common/markdownImport/htmlToBlocks.ts';
 import { markdownToHtml } from '../../common/markdownImport/markdownToHtml.ts';
 import { isSafePictureUrl } from '../../common/markdownImport/safeUrl.ts';
-import { EXPORT_STATUS, type ImportRecord } from '../../common/transfer.ts';
+import { IMPORT_STATUS, type ImportRecord } from '../../common/transfer.ts';
 import { IdbBlockModel, normalizeBlock } from '../model/objectstore/idbBlockModel.ts';
 import { IdbTagModel } from '../model/objectstore/idbTagModel.ts';
 import type { RepoDb } from '../model/objectstore/repoDb.ts';
@@ -25,6 +25,35 @@ export interface MarkdownFile {
 }
 
 const PICTURE_KINDS = new Set(['.png', '.jpeg', '.jpg', '.gif']);
+const MIB = 1024 * 1024;
+
+/** Bounds of what one import takes in: the page promises archives up to 50 MB. */
+export interface ImportLimits {
+  maxArchiveBytes: number;
+  maxEntries: number;
+  maxUnpackedBytes: number;
+  maxMarkdownBytes: number;
+  /** The web service keeps pictures up to 10 MB; a larger one is left out, not sent. */
+  maxPictureBytes: number;
+}
+
+export const CLOUD_IMPORT_LIMITS: ImportLimits = {
+  maxArchiveBytes: 50 * MIB,
+  maxEntries: 20_000,
+  maxUnpackedBytes: 512 * MIB,
+  maxMarkdownBytes: 32 * MIB,
+  maxPictureBytes: 10 * MIB,
+};
+
+function mib(n: number): string {
+  return `${Math.round(n / MIB)} MB`;
+}
+
+/** The size an entry says it unpacks to; 0 when it says nothing. */
+function declaredSizeOf(entry: JSZip.JSZipObject): number {
+  const size = (entry as unknown as { _data?: { uncompressedSize?: unknown } })._data?.uncompressedSize;
+  return typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : 0;
+}
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 // Links and tags are noted by name while the text is read and get their ids from the store after.
@@ -102,12 +131,18 @@ export class IdbImportModel {
   readonly repoId: string;
   userId: string;
   readonly db: RepoDb;
+  readonly limits: ImportLimits;
+  /** Pictures of the last archive that were left out, and why, for the page to tell. */
+  readonly leftOut: string[] = [];
+  /** The record of each page stored, until the page has reached the web service. */
+  private readonly recordOf = new Map<string, string>();
 
-  constructor({ repoId, userId, db }: { repoId: string; userId: string; db?: RepoDb }) {
+  constructor({ repoId, userId, db, limits }: { repoId: string; userId: string; db?: RepoDb; limits?: ImportLimits }) {
     if (typeof repoId !== 'string' || repoId === '') throw new Error('no space id for the import');
     this.repoId = repoId;
     this.userId = userId;
     this.db = db ?? repoDbCache.getDb(repoId);
+    this.limits = limits ?? CLOUD_IMPORT_LIMITS;
   }
 
   private blocks(): IdbBlockModel {
@@ -186,14 +221,33 @@ export class IdbImportModel {
     ] as Block[];
   }
 
-  /** One Markdown file into the space: its page, then its record. Resolves with the page's blocks. */
+  /**
+   * One Markdown file into the space: its page, then its record. The record says "importing"
+   * until `settleRecords` tells whether the page reached the web service. Resolves with the
+   * page's blocks.
+   */
   async parseMarkdown({ content, name, size }: MarkdownFile, inArchive: Map<string, string> = new Map()): Promise<Block[]> {
-    const drafts = this.convert(typeof content === 'string' ? content : '');
+    const text = typeof content === 'string' ? content : '';
+    if (text.length > this.limits.maxMarkdownBytes) throw new ImportError(`文件过大（超过 ${mib(this.limits.maxMarkdownBytes)}）：${name}`);
+    const drafts = this.convert(text);
     await this.resolve(drafts, inArchive);
     const blocks = this.getBlockObjs(drafts, name, inArchive.get(titleOfFileName(name)));
     await this.blocks().saveBlocks(blocks);
-    await this.db.importRecords.add(this.createImportRecordObj({ pageId: blocks[0]._id, originalName: name, fileSize: size, status: EXPORT_STATUS.SUCCESS }) as never);
+    const record = this.createImportRecordObj({ pageId: blocks[0]._id, originalName: name, fileSize: size, status: IMPORT_STATUS.IMPORTING });
+    this.recordOf.set(blocks[0]._id, record._id);
+    await this.db.importRecords.add(record as never);
     return blocks;
+  }
+
+  /** The records of these pages take their outcome: SUCCESS once sent, FAIL with the reason. */
+  async settleRecords(pageIds: string[], status: number, error = ''): Promise<void> {
+    const updatedAt = new Date().toISOString();
+    for (const pageId of pageIds) {
+      const id = this.recordOf.get(pageId);
+      if (!id) continue;
+      await this.db.importRecords.update(id, { status, error, updatedAt } as never);
+      this.recordOf.delete(pageId);
+    }
   }
 
   /**
@@ -201,13 +255,29 @@ export class IdbImportModel {
    * file stores nothing; then the pictures are uploaded, then the pages stored in archive order.
    */
   async parseZip(file: Blob | ArrayBuffer | Uint8Array, upload: UploadPicture): Promise<Block[][]> {
+    const { maxArchiveBytes, maxEntries, maxUnpackedBytes, maxMarkdownBytes, maxPictureBytes } = this.limits;
+    const archiveBytes = file instanceof Blob ? file.size : file.byteLength;
+    if (archiveBytes > maxArchiveBytes) throw new ImportError(`压缩包过大（超过 ${mib(maxArchiveBytes)}）`);
     let zip: JSZip;
     try {
       zip = await JSZip.loadAsync(file instanceof Blob ? await file.arrayBuffer() : file);
     } catch {
       throw new ImportError('压缩包无法读取');
     }
-    const entries = Object.values(zip.files).filter((e) => !e.dir && !e.name.includes('.DS_Store') && !e.name.includes('__MACOSX'));
+    const all = Object.values(zip.files);
+    if (all.length > maxEntries) throw new ImportError(`压缩包中的文件过多（超过 ${maxEntries} 个）`);
+    const entries = all.filter((e) => !e.dir && !e.name.includes('.DS_Store') && !e.name.includes('__MACOSX'));
+    // What the entries say they unpack to is checked before anything is unpacked.
+    let declared = 0;
+    for (const entry of entries) {
+      const kind = kindOf(entry.name);
+      if (kind !== '.md' && !PICTURE_KINDS.has(kind)) continue;
+      const size = declaredSizeOf(entry);
+      if (kind === '.md' && size > maxMarkdownBytes) throw new ImportError(`文件过大（超过 ${mib(maxMarkdownBytes)}）：${entry.name}`);
+      declared += size;
+    }
+    if (declared > maxUnpackedBytes) throw new ImportError(`压缩包解压后过大（超过 ${mib(maxUnpackedBytes)}）`);
+    this.leftOut.length = 0;
     const texts: Array<{ path: string; text: string; size: number }> = [];
     for (const entry of entries) {
       if (kindOf(entry.name) !== '.md') continue;
@@ -217,6 +287,7 @@ export class IdbImportModel {
       } catch {
         throw new ImportError(`文件无法读取：${entry.name}`);
       }
+      if (bytes.length > maxMarkdownBytes) throw new ImportError(`文件过大（超过 ${mib(maxMarkdownBytes)}）：${entry.name}`);
       let text: string;
       try {
         text = utf8.decode(bytes);
@@ -228,8 +299,21 @@ export class IdbImportModel {
     const pictures = new Map<string, string>();
     for (const entry of entries) {
       if (!PICTURE_KINDS.has(kindOf(entry.name))) continue;
-      const bytes = await entry.async('uint8array');
+      if (declaredSizeOf(entry) > maxPictureBytes) {
+        this.leftOut.push(entry.name);
+        continue;
+      }
+      let bytes: Uint8Array;
+      try {
+        bytes = await entry.async('uint8array');
+      } catch {
+        throw new ImportError(`文件无法读取：${entry.name}`);
+      }
       if (bytes.length === 0) continue;
+      if (bytes.length > maxPictureBytes) {
+        this.leftOut.push(entry.name);
+        continue;
+      }
       const url = await upload(bytes, entry.name.slice(entry.name.lastIndexOf('/') + 1));
       if (url) pictures.set(pictureKey(entry.name), url);
     }
@@ -267,7 +351,7 @@ export class IdbImportModel {
       pageId: input.pageId ?? '',
       originalName: input.originalName ?? '',
       fileSize: typeof input.fileSize === 'number' ? input.fileSize : 0,
-      status: typeof input.status === 'number' ? input.status : EXPORT_STATUS.SUCCESS,
+      status: typeof input.status === 'number' ? input.status : IMPORT_STATUS.UPLOADED,
       createdAt: input.createdAt || time,
       updatedAt: input.updatedAt || time,
       deleted: 0,
