@@ -123,6 +123,9 @@ describe('moving notes in and out of a cloud space', () => {
     await page.locator('#contaniter-main .notes-row', { hasText: '计划' }).first().click();
     const main = page.locator('#contaniter-main');
     await expect.poll(() => main.locator('.article-title-wrap textarea').inputValue(), { timeout: 15_000 }).toBe('计划');
+    // The archive's picture was uploaded and its link points at the service's copy.
+    const img = main.locator('.vorla-picture-block img.picture-img');
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth), { timeout: 10_000 }).toBe(48);
 
     // The page shared as a picture from its menu: a PNG of twice the picture's size.
     await main.locator('.title-opt-icon').click();

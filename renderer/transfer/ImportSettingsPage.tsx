@@ -21,10 +21,26 @@ type Kind = 'md' | 'zip';
 const MIB = 1024 * 1024;
 const NAMES_SHOWN = 3;
 
-const uploadPicture: UploadPicture = async (bytes, name) => {
-  const answer = await uploadImg({ file: new File([bytes as BlobPart], name), repoId: '' });
-  return answer && answer.code === 0 && answer.data?.url ? answer.data.url : null;
-};
+const PICTURE_TYPES: Readonly<Record<string, string>> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif' };
+
+/**
+ * Uploads into the space being imported to (the service keeps each picture with a space); the
+ * service's address of the picture, null when it refused it. Only a lost connection throws.
+ */
+function uploadPictureTo(repoId: string): UploadPicture {
+  return async (bytes, name) => {
+    const file = new File([bytes as BlobPart], name, { type: PICTURE_TYPES[extensionOf(name)] ?? '' });
+    let answer;
+    try {
+      answer = await uploadImg({ file, repoId });
+    } catch (err) {
+      // An error status carries the service's answer: that picture is refused, the import goes on.
+      if ((err as { response?: unknown })?.response) return null;
+      throw err;
+    }
+    return answer && answer.code === 0 && answer.data?.url ? answer.data.url : null;
+  };
+}
 
 const cloudPorts: CloudImportPorts = {
   sendPage: async (blocks) => (await saveImportBlocks(blocks))?.code === 0,
@@ -105,7 +121,7 @@ export function ImportSettingsPage({ setDisabledAllOpt }: { setDisabledAllOpt?(l
 
   const importToCloud = async (ext: string, file: File) => {
     const model = new IdbImportModel({ repoId, userId });
-    const pages: Block[][] = ext === '.md' ? [await model.parseMarkdown({ content: await readUtf8(file), name: file.name, size: file.size })] : await model.parseZip(file, uploadPicture);
+    const pages: Block[][] = ext === '.md' ? [await model.parseMarkdown({ content: await readUtf8(file), name: file.name, size: file.size })] : await model.parseZip(file, uploadPictureTo(repoId));
     if (pages.length === 0) {
       showError('导入失败：压缩包中没有Markdown文件');
       return;
