@@ -88,6 +88,10 @@ describe('Markdown into a cloud space', () => {
     expect(pictures).toEqual(['https://files.example/1.png', 'pic/a b.png']);
     expect(shape(pages[0]).slice(1, 4)).toEqual([['h1', '计划'], ['text', 'one'], ['text', 'two']]);
     expect((await getImportRecordList(repoId)).map((r) => r.originalName)).toEqual(['日记.md', '计划.md']);
+    // The link is counted on the page it leads to and drawn in the graph, once the archive is in.
+    const db = repoDbCache.getDb(repoId);
+    expect((await db.blocks.get(pages[1][0]._id))?.relatedNum).toBe(1);
+    expect((await db.graph.toArray()).map((g) => [g.sourcePageId, g.targetPageId])).toEqual([[pages[0][0]._id, pages[1][0]._id]]);
   });
 
   it.each([

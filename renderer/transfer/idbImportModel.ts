@@ -6,7 +6,10 @@ import { HtmlBlockReader, type DraftBlock } from '../../common/markdownImport/ht
 import { markdownToHtml } from '../../common/markdownImport/markdownToHtml.ts';
 import { isSafePictureUrl } from '../../common/markdownImport/safeUrl.ts';
 import { IMPORT_STATUS, type ImportRecord } from '../../common/transfer.ts';
+import { contentToLinks } from '../model/objectstore/block/blockStorage.ts';
+import { IdbGraphModel } from '../model/objectstore/graphModel.ts';
 import { IdbBlockModel, normalizeBlock } from '../model/objectstore/idbBlockModel.ts';
+import { PageSortIndex } from '../model/objectstore/pageSortIndex.ts';
 import { IdbTagModel } from '../model/objectstore/idbTagModel.ts';
 import type { RepoDb } from '../model/objectstore/repoDb.ts';
 import { repoDbCache } from '../model/objectstore/repoDbCache.ts';
@@ -136,6 +139,10 @@ export class IdbImportModel {
   readonly leftOut: string[] = [];
   /** The record of each page stored, until the page has reached the web service. */
   private readonly recordOf = new Map<string, string>();
+  // Read once per import: looking each link and tag up in the store again would make an
+  // archive's import grow with the square of its files.
+  private pagesByTitle: Promise<Map<string, string>> | null = null;
+  private readonly tagsByName = new Map<string, string>();
 
   constructor({ repoId, userId, db, limits }: { repoId: string; userId: string; db?: RepoDb; limits?: ImportLimits }) {
     if (typeof repoId !== 'string' || repoId === '') throw new Error('no space id for the import');
@@ -163,12 +170,38 @@ export class IdbImportModel {
     return reader.read(markdownToHtml(content));
   }
 
+  /** The first live page of each title, as the store held them when the import began. */
+  private existingPages(): Promise<Map<string, string>> {
+    this.pagesByTitle ??= this.db.blocks
+      .where('[type+deleted]')
+      .equals(['page', 0])
+      .toArray()
+      .then((pages) => {
+        const byTitle = new Map<string, string>();
+        for (const p of pages as unknown as Block[]) if (!byTitle.has(p.contentText)) byTitle.set(p.contentText, p._id);
+        return byTitle;
+      });
+    return this.pagesByTitle;
+  }
+
+  private async tagIdFor(name: string, tags: IdbTagModel): Promise<string> {
+    const known = this.tagsByName.get(name);
+    if (known) return known;
+    const found = await tags.getTagByName(name);
+    let id = found?._id;
+    if (!id) {
+      id = getUuid();
+      await tags.createTag({ _id: id, name, repoId: this.repoId, createdById: this.userId });
+    }
+    this.tagsByName.set(name, id);
+    return id;
+  }
+
   /** Gives the noted links their pages and tags; a missing tag is made, a missing page is not. */
   private async resolve(drafts: DraftBlock[], inArchive: Map<string, string>): Promise<void> {
-    const blocks = this.blocks();
+    const existing = await this.existingPages();
     const tags = new IdbTagModel(this.repoId, { db: this.db });
     const pages = new Map<string, string>();
-    const made = new Map<string, string>();
     for (const draft of drafts) {
       for (const run of draft.content as ContentRun[]) {
         const mark = Array.isArray(run[1]) ? run[1][0] : undefined;
@@ -176,23 +209,28 @@ export class IdbImportModel {
         const m = mark as Record<string, unknown>;
         if (typeof m.a === 'string' && m.a.startsWith(PENDING_PAGE)) {
           const title = m.a.slice(PENDING_PAGE.length);
-          if (!pages.has(title)) pages.set(title, (await blocks.checkPageExists(title))?._id ?? inArchive.get(title) ?? getUuid());
+          if (!pages.has(title)) pages.set(title, existing.get(title) ?? inArchive.get(title) ?? getUuid());
           m.a = pages.get(title);
         } else if (typeof m.t === 'string' && m.t.startsWith(PENDING_TAG)) {
-          const name = m.t.slice(PENDING_TAG.length);
-          if (!made.has(name)) {
-            const found = await tags.getTagByName(name);
-            if (found) made.set(name, found._id);
-            else {
-              const _id = getUuid();
-              await tags.createTag({ _id, name, repoId: this.repoId, createdById: this.userId });
-              made.set(name, _id);
-            }
-          }
-          m.t = made.get(name);
+          m.t = await this.tagIdFor(m.t.slice(PENDING_TAG.length), tags);
         }
       }
     }
+  }
+
+  /** Backlink counts, graph links and the page index, once for all the pages an archive gave. */
+  private async updateDerived(pages: Block[][]): Promise<void> {
+    const related = new Set<string>();
+    const links = [];
+    for (const blocks of pages) {
+      for (const block of blocks.slice(1)) {
+        for (const id of block.relatedIds ?? []) related.add(id);
+        links.push(...contentToLinks(block));
+      }
+    }
+    if (related.size > 0) await this.blocks().updateRelatedNum([...related]);
+    if (links.length > 0) await new IdbGraphModel(this.repoId, this.db).saveGraphLink(links);
+    await new PageSortIndex(this.repoId, { db: this.db }).refresh();
   }
 
   /** The page block and its blocks, page first, in the order of the drafts. */
@@ -226,13 +264,13 @@ export class IdbImportModel {
    * until `settleRecords` tells whether the page reached the web service. Resolves with the
    * page's blocks.
    */
-  async parseMarkdown({ content, name, size }: MarkdownFile, inArchive: Map<string, string> = new Map()): Promise<Block[]> {
+  async parseMarkdown({ content, name, size }: MarkdownFile, inArchive: Map<string, string> = new Map(), deferDerived = false): Promise<Block[]> {
     const text = typeof content === 'string' ? content : '';
     if (text.length > this.limits.maxMarkdownBytes) throw new ImportError(`文件过大（超过 ${mib(this.limits.maxMarkdownBytes)}）：${name}`);
     const drafts = this.convert(text);
     await this.resolve(drafts, inArchive);
     const blocks = this.getBlockObjs(drafts, name, inArchive.get(titleOfFileName(name)));
-    await this.blocks().saveBlocks(blocks);
+    await this.blocks().saveBlocks(blocks, !deferDerived);
     const record = this.createImportRecordObj({ pageId: blocks[0]._id, originalName: name, fileSize: size, status: IMPORT_STATUS.IMPORTING });
     this.recordOf.set(blocks[0]._id, record._id);
     await this.db.importRecords.add(record as never);
@@ -331,8 +369,9 @@ export class IdbImportModel {
       // Only the first file of a title takes the id its links were given.
       const own = used.has(title) ? new Map([...inArchive].filter(([t]) => t !== title)) : inArchive;
       used.add(title);
-      pages.push(await this.parseMarkdown({ content: rewritePictureLinks(text, pictures), name, size }, own));
+      pages.push(await this.parseMarkdown({ content: rewritePictureLinks(text, pictures), name, size }, own, true));
     }
+    if (pages.length > 0) await this.updateDerived(pages);
     return pages;
   }
 
