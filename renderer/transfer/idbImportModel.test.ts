@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import fs from 'node:fs';
 import JSZip from 'jszip';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Block } from '../../common/block.ts';
@@ -30,9 +31,52 @@ async function zipOf(files: Record<string, string | Uint8Array>): Promise<Uint8A
   return zip.generateAsync({ type: 'uint8array' });
 }
 
+// A list or quote after a paragraph becomes its children; a link to no page keeps a fresh id.
+const EXPECTED_FIXTURE: unknown[] = [
+  ['page', -1, [['links.v2']]],
+  ['h1', 0, [['Links and tags']]],
+  [
+    'text',
+    0,
+    [['See '], ['Target', 'link:Target'], [', '], ['Nowhere', 'link:fresh'], [' and '], ['Target', 'link:Target'], [' again '], ['work/plan', 'tag:work/plan'], [' '], ['生活', 'tag:生活']],
+  ],
+  ['text', 2, [['a list item with '], ['Map<K, List<V>>', 'c'], [' in code']]],
+  ['text', 3, [['nested with '], ['<div>', 'c'], [' and '], ['a<b>c', 'c']]],
+  ['text', 2, [['List<String> and Map<K, List<V>> outside code & <tag>']]],
+  ['text', 2, [['quoted '], ['bold', 'b'], [' text']]],
+  ['text', 0, [['((not a block ref))']]],
+];
+
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
+/** Each block as its type, its parent's place in the list, and its runs with link and tag marks named. */
+function exact(blocks: Block[], names: Record<string, string>): unknown[] {
+  const at = new Map(blocks.map((b, i) => [b._id, i]));
+  return blocks.map((b) => [
+    b.type,
+    at.get(b.parentId) ?? -1,
+    (b.content ?? []).map((r) => {
+      const marks = Array.isArray(r[1]) ? r[1] : [];
+      const first = marks[0] as unknown;
+      if (first && typeof first === 'object') {
+        const m = first as Record<string, string>;
+        return [r[0], m.a ? `link:${names[m.a] ?? 'fresh'}` : `tag:${names[m.t] ?? '?'}`];
+      }
+      return marks.length > 0 ? [r[0], marks.join('')] : [r[0]];
+    }),
+  ]);
+}
+
 describe('Markdown into a cloud space', () => {
+  it('turns a fixture file into exactly its blocks: links, tags, code spans, generic types, entities', async () => {
+    const { model, repoId, db } = space();
+    await db.blocks.put({ ...pageWith(repoId, 'T', 'Target', [])[0], contentText: 'Target', type: 'page' } as never);
+    const content = fs.readFileSync(new URL('./fixtures/links-tags-code.md', import.meta.url), 'utf8');
+    const blocks = await model.parseMarkdown({ content, name: 'links.v2.md', size: content.length });
+    const tags = Object.fromEntries((await db.tags.toArray()).map((t) => [t._id, t.name]));
+    expect(exact(blocks, { T: 'Target', ...tags })).toEqual(EXPECTED_FIXTURE);
+  });
+
   it('keeps "<…>" in code spans and generic types in text, and takes the title from the file name', async () => {
     const { model, repoId } = space();
     const md = 'Use `a<b>c` and `<div>` here\n\nMap<K, List<V>> and List<String> &amp; more\n';
