@@ -171,6 +171,17 @@ describe('moving notes in and out of a cloud space', () => {
     expect(quote.suggested).toMatch(/^Vorla_\d{8}\.png$/);
     const [qWidth, qHeight] = pngSize(quote.file);
     expect([qWidth, qHeight >= 1680]).toEqual([936, true]);
+    // "复制" puts the same picture on the clipboard.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appAddress).origin });
+    await share.getByRole('button', { name: '复制' }).click();
+    await expect.poll(() => page.locator('.ant-message').textContent(), { timeout: 15_000 }).toContain('图片复制成功');
+    const copied = await page.evaluate(async () => {
+      const [item] = await navigator.clipboard.read();
+      const blob = await item.getType('image/png');
+      const head = new DataView(await blob.slice(16, 24).arrayBuffer());
+      return [head.getUint32(0), head.getUint32(4) >= 1680];
+    });
+    expect(copied).toEqual([936, true]);
     // The document of a selection is the selection alone.
     await share.getByRole('tab', { name: '文档' }).click();
     const doc = await savedDownload(page, () => share.getByRole('button', { name: '保存文档' }).click(), 'selection.md');
