@@ -1,12 +1,15 @@
 // Importing a zip of Markdown files (headings, nested lists, links between them, tags, code,
 // tables, 200 pictures) against the bare insert of the same block rows into a space of the same
-// schema: 2,000 files (the headline ratio) and 10,000. The export has its own benchmark
+// schema: into a local space 2,000 files (the headline ratio) and 10,000; into a cloud space's
+// object store in headless Chromium 2,000 files, against bare Dexie bulkPuts of the rows it
+// left, one per page. Target: each ratio at most 5. The export has its own benchmark
 // (bench/export.ts).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import JSZip from 'jszip';
+import { bundleForBrowser, launchChromium } from '../e2e/harness.ts';
 import { closeAppStore, openAppStore } from '../main/store/appStore.ts';
 import { BLOCK_COLUMNS } from '../main/store/schema/blockColumns.ts';
 import type { SpaceRegistry } from '../main/store/registry/spaceRegistry.ts';
@@ -16,6 +19,9 @@ import { seededRandom } from './fixtures/seededRandom.ts';
 import { median } from './fixtures/stats.ts';
 
 const FILE_COUNTS = [2_000, 10_000] as const;
+const CLOUD_FILES = 2_000;
+const CLOUD_RUNS = 3;
+const ORIGIN = 'http://import.bench.localhost/';
 const PICTURES = 200;
 const IMPORT_RUNS = 3;
 const USER = 'benchUser0000000000001';
@@ -119,6 +125,52 @@ async function importOf(store: SpaceRegistry, root: string, files: number): Prom
   return { importMs: median(importTimes), bareMs: median(bareTimes), blocks };
 }
 
+/** The same kind of zip imported into a cloud space inside Chromium, against bare bulkPuts. */
+async function cloudImport(root: string): Promise<void> {
+  const zipPath = path.join(root, `cloud-${CLOUD_FILES}.zip`);
+  await buildZip(zipPath, CLOUD_FILES);
+  const script = await bundleForBrowser(new URL('./importCloud/inPage.ts', import.meta.url).pathname);
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.route(`${ORIGIN}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8"><title>import</title>' }));
+    page.on('pageerror', (err) => console.error(`page error: ${err.message}`));
+    await page.goto(ORIGIN);
+    await page.addScriptTag({ content: 'window.process = { env: { NODE_ENV: "production" } };' });
+    await page.addScriptTag({ content: script });
+    await page.evaluate(`window.__mod.setZip(${JSON.stringify(fs.readFileSync(zipPath).toString('base64'))})`);
+    const importTimes: number[] = [];
+    const perPage: number[] = [];
+    const whole: number[] = [];
+    let blocks = 0;
+    let pages = 0;
+    for (let run = 0; run < CLOUD_RUNS + 1; run++) {
+      const [ms, count, made] = (await page.evaluate('window.__mod.importZip()')) as [number, number, number];
+      const [pageMs, wholeMs] = (await page.evaluate('window.__mod.bareBulkPuts()')) as [number, number];
+      blocks = count;
+      pages = made;
+      // The first run warms up the parsers and the store.
+      if (run > 0) {
+        importTimes.push(ms);
+        perPage.push(pageMs);
+        whole.push(wholeMs);
+      }
+    }
+    const importMs = median(importTimes);
+    const bareMs = median(perPage);
+    console.log(`cloud files: ${CLOUD_FILES}`);
+    console.log(`cloud pages: ${pages}`);
+    console.log(`cloud blocks: ${blocks}`);
+    console.log(`cloud import median ms: ${fmt(importMs)}`);
+    console.log(`cloud import blocks per second: ${Math.round(blocks / (importMs / 1000))}`);
+    console.log(`cloud bare bulkPut per page median ms: ${fmt(bareMs)}`);
+    console.log(`cloud bare single bulkPut median ms: ${fmt(median(whole))}`);
+    console.log(`cloud import ratio: ${fmt(importMs / bareMs)}`);
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main(): Promise<void> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-bench-import-'));
   const userDataDir = path.join(root, 'userData');
@@ -139,6 +191,7 @@ async function main(): Promise<void> {
       quiet(`${files} files import ratio: ${fmt(importMs / bareMs)}`);
     }
     quiet(`import ratio: ${fmt(ratios[0])}`);
+    await cloudImport(root);
   } finally {
     await closeAppStore(userDataDir);
     fs.rmSync(root, { recursive: true, force: true });

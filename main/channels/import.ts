@@ -2,6 +2,7 @@ import { commonRet } from '../store/helpers/commonRet.ts';
 import { appStoreOf } from '../store/appStore.ts';
 import { importDataClass, type ZipImportResult } from '../transfer/markdownImport/importDataClass.ts';
 import { ImportError } from '../transfer/markdownImport/zipArchive.ts';
+import { withZipFromWindow } from '../transfer/markdownImport/zipFromWindow.ts';
 import { optNumber, optString, reqObject, reqString, type AppContext, type Handler, type Payload } from './frame.ts';
 import { spaceParamsOf } from './spaceParams.ts';
 import { tableGroup } from './tableGroup.ts';
@@ -41,9 +42,19 @@ export const IMPORT_HANDLERS: Record<string, Handler> = {
       return failureOf(name, err);
     }
   },
+  // A path on disk, or the archive's bytes as Base64 when the window chose it (it knows no path).
   'import-zip': async (p, app) => {
-    const zipPath = reqString(reqObject(p, 'zipFile'), 'path');
+    const zipFile = reqObject(p, 'zipFile');
     const importer = importerOf(p, app);
+    if (typeof zipFile.content === 'string') {
+      const name = optString(zipFile, 'fileName', '');
+      try {
+        return zipAnswer(await withZipFromWindow(name, zipFile.content, (zipPath) => importer.parseZip({ path: zipPath })));
+      } catch (err) {
+        return failureOf(name, err);
+      }
+    }
+    const zipPath = reqString(zipFile, 'path');
     try {
       return zipAnswer(await importer.parseZip({ path: zipPath }));
     } catch (err) {

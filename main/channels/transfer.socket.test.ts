@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import JSZip from 'jszip';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -82,6 +83,17 @@ describe('import channels through the socket', () => {
     expect(answer.msg).toBe('2 个文件未能导入：n/../../evil.png、n/bad.md');
     expect(answer.data.pageIds).toEqual([model().checkPageExists('ok')!._id]);
     expect(fs.existsSync(path.join(root, 'evil.png'))).toBe(false);
+  });
+
+  it('imports an archive the window sends as bytes, leaves no copy behind, and refuses one past 50 MB', async () => {
+    const file = await zipFile({ 'n/A.md': '![p](./pic/p.png) [[B]]', 'n/B.md': 'b', 'n/pic/p.png': PNG });
+    const before = fs.readdirSync(os.tmpdir()).filter((n) => n.startsWith('vorla-import-')).length;
+    expect(await ask('import-zip', { zipFile: { fileName: '我的库.zip', content: fs.readFileSync(file).toString('base64') } })).toBeNull();
+    expect(fs.readFileSync(path.join(spaceDir, 'pic', 'p.png'))).toEqual(PNG);
+    expect(fs.readdirSync(os.tmpdir()).filter((n) => n.startsWith('vorla-import-')).length).toBe(before);
+    const big = 'A'.repeat(Math.ceil((50 * 1024 * 1024) / 3) * 4 + 8);
+    expect(await ask('import-zip', { zipFile: { fileName: 'big.zip', content: big } })).toEqual({ code: -1, msg: '压缩包过大（超过 50 MB）：big.zip', data: [] });
+    expect(((await ask('import-record-list')) as ImportRecord[]).map((r) => r.originalName).sort()).toEqual(['A.md', 'B.md']);
   });
 
   it('answers a broken archive with a clear message and writes nothing', async () => {

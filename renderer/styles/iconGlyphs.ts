@@ -32,6 +32,7 @@ export const ICON_GLYPHS: Readonly<Record<string, IconGlyph>> = {
   'clock-pointer': ['timer-line', 0xf215],
   bookmark: ['bookmark-line', 0xeae5],
   close: ['close-line', 0xeb99],
+  'close-block': ['close-circle-fill', 0xeb96],
   cloud: ['cloud-line', 0xeb9d],
   code: ['code-s-slash-line', 0xebad],
   collect: ['check-line', 0xeb7b],

@@ -1,14 +1,47 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { EXPORT_STATUS, type ExportRecord } from '../../common/transfer.ts';
+import { downloadFile } from '../foundation/downloads.ts';
+import { Icon } from '../foundation/kit/Icon.tsx';
 import { userSession } from '../foundation/userSession.ts';
 import { useUserStore } from '../model/stores/userStore.ts';
+import { API_PATHS } from '../sync/apiPaths.ts';
+import { apiRequest } from '../sync/apiRequest.ts';
 import { showError } from '../app/notices.ts';
 import { getExportRecordList, IdbExportModel } from './idbExportModel.ts';
+import { exportLocally, localExportRecords } from './transferRoads.ts';
 import './transfer.css';
 
-function statusOf(status: number) {
+export const EXPORT_DOWNLOAD_TIMEOUT_MS = 360_000;
+
+/** The file of a record the web service holds, as bytes. */
+export async function fetchExportRecordFile(id: string): Promise<ArrayBuffer> {
+  const answer = await apiRequest<unknown>(
+    { url: API_PATHS.exportRecordDownload, method: 'get', params: { id }, responseType: 'arraybuffer', timeout: EXPORT_DOWNLOAD_TIMEOUT_MS },
+    { reduct_data_format: false },
+  );
+  return answer.data as unknown as ArrayBuffer;
+}
+
+async function downloadRecord(record: ExportRecord): Promise<void> {
+  if (!record._id) return;
+  try {
+    const bytes = await fetchExportRecordFile(record._id);
+    if (bytes && bytes.byteLength > 0) downloadFile({ data: bytes, type: 'zip', name: record.zipName });
+  } catch {
+    // A failed download offers nothing.
+  }
+}
+
+function StatusOf({ record }: { record: ExportRecord }) {
+  const { status } = record;
   if (status === EXPORT_STATUS.ADD_TOQUEEN || status === EXPORT_STATUS.EXPORTING) return <span className="list-extra">导出中</span>;
   if (status === EXPORT_STATUS.FAIL) return <span className="list-extra">导出失败</span>;
+  if (status === EXPORT_STATUS.SUCCESS)
+    return (
+      <span className="list-extra pointer" role="button" aria-label="下载" onClick={() => void downloadRecord(record)}>
+        <Icon type="download" />
+      </span>
+    );
   return null;
 }
 
@@ -16,26 +49,34 @@ function statusOf(status: number) {
 export function ExportSettingsPage({ setDisabledAllOpt }: { setDisabledAllOpt?(locked: boolean): void }) {
   const [user] = useUserStore();
   const repoId = user.currentRepo?._id ?? '';
+  const userId = user._id ?? userSession.getUserId() ?? '';
   const [records, setRecords] = useState<ExportRecord[]>([]);
   const [exporting, setExporting] = useState(false);
+  const running = useRef(false);
 
   const load = useCallback(async () => {
-    if (!repoId || userSession.isLocalRepo(repoId)) return;
-    setRecords(await getExportRecordList(repoId).catch(() => []));
-  }, [repoId]);
+    if (!repoId) return;
+    try {
+      setRecords(userSession.isLocalRepo(repoId) ? await localExportRecords(repoId, userId) : await getExportRecordList(repoId));
+    } catch {
+      // The list stays as it was.
+    }
+  }, [repoId, userId]);
 
   useEffect(() => void load(), [load]);
 
   const run = async () => {
-    if (exporting || !repoId) return;
-    if (userSession.isLocalRepo(repoId)) return;
+    if (running.current || !repoId) return;
+    running.current = true;
     setExporting(true);
     setDisabledAllOpt?.(true);
     try {
-      await new IdbExportModel(repoId, userSession.getUserId() ?? '').exportRepo();
+      if (userSession.isLocalRepo(repoId)) await exportLocally(repoId, userId);
+      else await new IdbExportModel(repoId, userId).exportRepo();
     } catch (err) {
       showError(`导出失败：${err instanceof Error ? err.message : String(err)}`);
     } finally {
+      running.current = false;
       setExporting(false);
       setDisabledAllOpt?.(false);
     }
@@ -48,9 +89,9 @@ export function ExportSettingsPage({ setDisabledAllOpt }: { setDisabledAllOpt?(l
       <div className="types-title">导出类型</div>
       <div className="types-list">
         <div className="type-item item-active">
-          <span className="icon icon-md" />
+          <Icon type="md" />
           <span className="type-text">Markdown文件 (.md)</span>
-          <span className="icon icon-collect" aria-label="已选" />
+          <Icon type="collect" className="type-checked" />
         </div>
       </div>
       <button type="button" className="vorla-btn btn-primary btn-size-large" disabled={exporting} onClick={() => void run()}>
@@ -61,9 +102,9 @@ export function ExportSettingsPage({ setDisabledAllOpt }: { setDisabledAllOpt?(l
         <div className="scroll-body">
           {records.map((r) => (
             <div className="list-item" key={r._id}>
-              <span className="icon icon-md" />
+              <Icon type="md" />
               <span className="type-text">{r.zipName}</span>
-              {statusOf(r.status)}
+              <StatusOf record={r} />
             </div>
           ))}
         </div>

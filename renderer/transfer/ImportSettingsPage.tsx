@@ -1,21 +1,52 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Block } from '../../common/block.ts';
-import type { ImportRecord } from '../../common/transfer.ts';
+import { IMPORT_STATUS, IMPORT_STATUS_TEXT, type ImportRecord } from '../../common/transfer.ts';
+import { Icon } from '../foundation/kit/Icon.tsx';
 import { userSession } from '../foundation/userSession.ts';
+import { getSyncOps } from '../editor/blocks/syncOpsPort.ts';
+import { loadTagList } from '../editor/blocks/pageDataActions.ts';
+import { updateTabRefreshToFalseAfterToTrue } from '../model/stores/tabRefreshStore.ts';
 import { useUserStore } from '../model/stores/userStore.ts';
+import { getClientId } from '../sync/clientIdHolder.ts';
 import { uploadImg } from '../sync/fileCalls.ts';
 import { saveImportBlocks } from '../sync/syncCalls.ts';
 import { showError, showSuccess } from '../app/notices.ts';
-import { getImportRecordList, IdbImportModel, ImportError, type UploadPicture } from './idbImportModel.ts';
+import { sendImportedPages, tagSyncTransaction, UPLOAD_FAILED, type CloudImportPorts } from './cloudImportCompletion.ts';
+import { CLOUD_IMPORT_LIMITS, getImportRecordList, IdbImportModel, ImportError, type UploadPicture } from './idbImportModel.ts';
+import { importMarkdownLocally, importZipLocally, localImportRecords, syncImportedTagsToServer, type LocalImportOutcome } from './transferRoads.ts';
 import './transfer.css';
-
-const IMPORT_STATUS_TEXT: Record<number, string> = { 0: '已上传', 1: '导入中', 2: '导入成功', 3: '导入失败' };
 
 type Kind = 'md' | 'zip';
 
-const uploadPicture: UploadPicture = async (bytes, name) => {
-  const answer = await uploadImg({ file: new File([bytes as BlobPart], name), repoId: '' });
-  return answer && answer.code === 0 && answer.data?.url ? answer.data.url : null;
+const MIB = 1024 * 1024;
+const NAMES_SHOWN = 3;
+
+const PICTURE_TYPES: Readonly<Record<string, string>> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif' };
+
+/**
+ * Uploads into the space being imported to (the service keeps each picture with a space); the
+ * service's address of the picture, null when it refused it. Only a lost connection throws.
+ */
+function uploadPictureTo(repoId: string): UploadPicture {
+  return async (bytes, name) => {
+    const file = new File([bytes as BlobPart], name, { type: PICTURE_TYPES[extensionOf(name)] ?? '' });
+    let answer;
+    try {
+      answer = await uploadImg({ file, repoId });
+    } catch (err) {
+      // An error status carries the service's answer: that picture is refused, the import goes on.
+      if ((err as { response?: unknown })?.response) return null;
+      throw err;
+    }
+    return answer && answer.code === 0 && answer.data?.url ? answer.data.url : null;
+  };
+}
+
+const cloudPorts: CloudImportPorts = {
+  sendPage: async (blocks) => (await saveImportBlocks(blocks))?.code === 0,
+  // The pages are in the store already: the queue only has to send them.
+  queue: (transaction) => getSyncOps().addSyncOps([transaction], { needBak: false, opOptions: { notExecOps: true } }),
+  clientId: getClientId,
 };
 
 function extensionOf(name: string): string {
@@ -23,65 +54,106 @@ function extensionOf(name: string): string {
   return dot < 0 ? '' : name.slice(dot).toLowerCase();
 }
 
-/** Sends the pages one after another; false when one of them did not reach the service. */
-async function sendPages(pages: Block[][]): Promise<boolean> {
+/** Why a file is refused before anything is read, or "". */
+export function sizeRefusal(ext: string, size: number): string {
+  if (ext === '.zip' && size > CLOUD_IMPORT_LIMITS.maxArchiveBytes) return `压缩包过大，支持导入${CLOUD_IMPORT_LIMITS.maxArchiveBytes / MIB}m以内Zip压缩包`;
+  if (ext === '.md' && size > CLOUD_IMPORT_LIMITS.maxMarkdownBytes) return `文件过大，Markdown文件不能超过${CLOUD_IMPORT_LIMITS.maxMarkdownBytes / MIB}MB`;
+  return '';
+}
+
+function statusText(record: ImportRecord): string {
+  const error = (record as ImportRecord & { error?: unknown }).error;
+  if (record.status === IMPORT_STATUS.FAIL && typeof error === 'string' && error !== '') return error;
+  return IMPORT_STATUS_TEXT[record.status] ?? '';
+}
+
+function namesOf(list: string[]): string {
+  const names = list.slice(0, NAMES_SHOWN).map((p) => p.slice(p.lastIndexOf('/') + 1));
+  return `${names.join('、')}${list.length > NAMES_SHOWN ? ' 等' : ''}`;
+}
+
+async function readUtf8(file: File): Promise<string> {
   try {
-    for (const blocks of pages) {
-      if (blocks.length === 0) continue;
-      const answer = await saveImportBlocks(blocks);
-      if (!answer || answer.code !== 0) return false;
-    }
-    return true;
+    return new TextDecoder('utf-8', { fatal: true }).decode(await file.arrayBuffer());
   } catch {
-    return false;
+    throw new ImportError(`不是 UTF-8 文本：${file.name}`);
   }
 }
 
-/** The "导入" page: Markdown files and zip archives into the current cloud space. */
+/** The "导入" page: Markdown files and zip archives into the current space, local or cloud. */
 export function ImportSettingsPage({ setDisabledAllOpt }: { setDisabledAllOpt?(locked: boolean): void }) {
   const [user] = useUserStore();
   const repoId = user.currentRepo?._id ?? '';
+  const userId = user._id ?? userSession.getUserId() ?? '';
   const [records, setRecords] = useState<ImportRecord[]>([]);
   const [busy, setBusy] = useState<Record<Kind, boolean>>({ md: false, zip: false });
+  const running = useRef(0);
   const inputs = { md: useRef<HTMLInputElement>(null), zip: useRef<HTMLInputElement>(null) };
 
   const load = useCallback(async () => {
-    if (!repoId || userSession.isLocalRepo(repoId)) return;
-    setRecords(await getImportRecordList(repoId).catch(() => []));
-  }, [repoId]);
+    if (!repoId) return;
+    try {
+      setRecords(userSession.isLocalRepo(repoId) ? await localImportRecords(repoId, userId) : await getImportRecordList(repoId));
+    } catch {
+      // The list stays as it was.
+    }
+  }, [repoId, userId]);
   useEffect(() => void load(), [load]);
 
   const setFlag = (kind: Kind, on: boolean) => {
     setBusy((b) => ({ ...b, [kind]: on }));
-    setDisabledAllOpt?.(on);
+    // Two imports may run at once from the busy button; the dialog stays locked until both end.
+    running.current += on ? 1 : -1;
+    setDisabledAllOpt?.(running.current > 0);
+  };
+
+  const afterImport = async () => {
+    await load();
+    await loadTagList(repoId, userId);
+    updateTabRefreshToFalseAfterToTrue();
+  };
+
+  const finishLocal = async (outcome: LocalImportOutcome) => {
+    if (outcome.error === '') showSuccess('导入成功');
+    else showError(outcome.error);
+    if (outcome.error === '' || outcome.partial) await afterImport();
+  };
+
+  const importToCloud = async (ext: string, file: File) => {
+    const model = new IdbImportModel({ repoId, userId });
+    const pages: Block[][] = ext === '.md' ? [await model.parseMarkdown({ content: await readUtf8(file), name: file.name, size: file.size })] : await model.parseZip(file, uploadPictureTo(repoId));
+    if (pages.length === 0) {
+      showError('导入失败：压缩包中没有Markdown文件');
+      return;
+    }
+    // The pages and their new tags show at once; the web service hears of them after.
+    await afterImport();
+    const { queued } = await sendImportedPages(model, pages, cloudPorts);
+    await load();
+    if (queued.length === 0) showSuccess('导入成功');
+    else showError(`${UPLOAD_FAILED}：${queued.length} 个页面将在联网后同步`);
+    if (model.leftOut.length > 0) showError(`${model.leftOut.length} 张图片超过 ${CLOUD_IMPORT_LIMITS.maxPictureBytes / MIB}MB，未导入：${namesOf(model.leftOut)}`);
+    const unsent = await syncImportedTagsToServer(repoId);
+    if (unsent.length > 0) cloudPorts.queue(tagSyncTransaction(unsent, userId, cloudPorts.clientId()));
   };
 
   const chosen = async (kind: Kind, file: File | undefined) => {
-    if (!file || !repoId || userSession.isLocalRepo(repoId)) return;
+    if (!file || !repoId) return;
     const ext = extensionOf(file.name);
     if (ext !== '.md' && ext !== '.zip') return;
+    const refusal = sizeRefusal(ext, file.size);
+    if (refusal) {
+      showError(refusal);
+      return;
+    }
     setFlag(kind, true);
     try {
-      const model = new IdbImportModel({ repoId, userId: userSession.getUserId() ?? '' });
-      let pages: Block[][];
-      if (ext === '.md') {
-        let content: string;
-        try {
-          content = new TextDecoder('utf-8', { fatal: true }).decode(await file.arrayBuffer());
-        } catch {
-          throw new ImportError(`不是 UTF-8 文本：${file.name}`);
-        }
-        pages = [await model.parseMarkdown({ content, name: file.name, size: file.size })];
+      if (userSession.isLocalRepo(repoId)) {
+        const outcome = ext === '.md' ? await importMarkdownLocally(repoId, userId, { fileName: file.name, content: await readUtf8(file), size: file.size }) : await importZipLocally(repoId, userId, file);
+        await finishLocal(outcome);
       } else {
-        pages = await model.parseZip(file, uploadPicture);
+        await importToCloud(ext, file);
       }
-      if (pages.length === 0) {
-        showError('导入失败');
-        return;
-      }
-      await load();
-      if (await sendPages(pages)) showSuccess('导入成功');
-      else showError('上传到服务器失败');
     } catch (err) {
       showError(err instanceof ImportError ? `导入失败：${err.message}` : '导入失败');
     } finally {
@@ -94,7 +166,7 @@ export function ImportSettingsPage({ setDisabledAllOpt }: { setDisabledAllOpt?(l
     const other = kind === 'md' ? busy.zip : busy.md;
     return (
       <div className={`type-item upload-item ${anyBusy ? '' : 'item-active pointer'} ${other ? 'disabled' : ''}`} onClick={() => !other && inputs[kind].current?.click()}>
-        <span className="icon icon-md" />
+        <Icon type="md" />
         <span className="type-text">{busy[kind] ? '导入中...' : label}</span>
         <input
           ref={inputs[kind]}
@@ -128,9 +200,9 @@ export function ImportSettingsPage({ setDisabledAllOpt }: { setDisabledAllOpt?(l
         <div className="scroll-body">
           {records.map((r) => (
             <div className="list-item" key={r._id}>
-              <span className="icon icon-md" />
+              <Icon type="md" />
               <span className="type-text">{r.originalName}</span>
-              <span className="list-extra">{IMPORT_STATUS_TEXT[r.status] ?? ''}</span>
+              <span className="list-extra">{statusText(r)}</span>
             </div>
           ))}
         </div>

@@ -1,32 +1,34 @@
-import { useMemo, useRef, useState } from 'react';
-import type { Block, ContentRun } from '../../common/block.ts';
-import { showError, showSuccess } from '../app/notices.ts';
+import { message } from 'antd';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { Block } from '../../common/block.ts';
+import { downloadFile } from '../foundation/downloads.ts';
+import { Icon } from '../foundation/kit/Icon.tsx';
+import { mobileBridge } from '../foundation/mobileBridge.ts';
+import { getNoteTitle } from '../foundation/noteTitle.ts';
+import { isDesktopShell, isMobile, isPhoneApp } from '../foundation/platform.ts';
 import { userSession } from '../foundation/userSession.ts';
-import { IdbExportModel } from './idbExportModel.ts';
+import { ReadOnlyContentPage } from '../editor/page/ReadOnlyContentPage.tsx';
+import { getContentLength, getContentTitle } from '../model/contentRuns.ts';
+import { noCrosUrls } from '../sync/fileCalls.ts';
+import { downloadPageMarkdown } from '../app/notePage/pageCards.ts';
+import { showError, showSuccess } from '../app/notices.ts';
+import { selectionMarkdown } from './shareDocument.ts';
 import { quoteTextSize, shareImageFromPreview, shareImageName } from './shareImage.ts';
+import {
+  PICTURE_STYLES,
+  SHARE_DOC_TYPES,
+  SHARE_FOOTER_TEXT,
+  SHARE_TEXT_FONTS,
+  SHARE_THEME_COLORS,
+  SHARE_TYPE_TABS,
+  ShareType,
+  themeGroupLabel,
+  type PictureStyle,
+  type ShareThemeOption,
+} from './shareStyles.ts';
 import './share.css';
 
-export const ShareType = { PICTURE: 'picture', BLOCK: 'block', DOCUMENT: 'document', LINK: 'link' } as const;
-export type ShareType = (typeof ShareType)[keyof typeof ShareType];
-const SHARE_TYPE_TABS: Array<{ key: ShareType; text: string }> = [
-  { key: ShareType.PICTURE, text: '图片' },
-  { key: ShareType.BLOCK, text: '金句' },
-  { key: ShareType.DOCUMENT, text: '文档' },
-  { key: ShareType.LINK, text: '链接' },
-];
-const QUOTE_COLORS = [
-  { id: 1, bgColor: '#128B88', color: '#fff' },
-  { id: 2, bgColor: '#5275FF', color: '#fff' },
-  { id: 5, bgColor: '#D1F5ED', color: '#36454C' },
-  { id: 8, bgColor: '#F5F5F5', color: '#36454C' },
-];
-const PICTURE_STYLES = [
-  { id: 1, bgColor: '#fff', color: '#000' },
-  { id: 3, bgColor: '#FCF9F0', color: '#3E2C2C' },
-  { id: 8, bgColor: '#262628', color: '#fff' },
-];
-const FONT = { large: [36, 700], default: [30, 500], small: [24, 400] } as const;
-const SHARE_FOOTER_TEXT = 'Vorla';
+export { ShareType } from './shareStyles.ts';
 
 export interface ShareRequest {
   blocks: Block[];
@@ -34,25 +36,25 @@ export interface ShareRequest {
   defaultTabSelectedKey?: ShareType;
 }
 
-function textOf(block: Block): string {
-  return (Array.isArray(block.content) ? block.content : []).map((r: ContentRun) => r[0]).join('');
-}
+const FIRST_QUOTE_OPTION = SHARE_THEME_COLORS.get('strong')![0];
 
-/** The page block and its descendants, depth first in their order. */
+/** The page block and its descendants, depth first in their order, as copies. */
 function treeOf(title: Block, blocks: Block[]): Block[] {
   const byId = new Map(blocks.map((b) => [b._id, b]));
   const out: Block[] = [];
   const seen = new Set<string>();
-  const walk = (b: Block) => {
-    if (seen.has(b._id)) return;
+  const stack: Block[] = [title];
+  while (stack.length > 0) {
+    const b = stack.pop()!;
+    if (seen.has(b._id)) continue;
     seen.add(b._id);
-    out.push(b);
-    for (const id of b.childrenIds ?? []) {
-      const child = byId.get(id);
-      if (child) walk(child);
+    out.push(structuredClone(b));
+    const children = b.childrenIds ?? [];
+    for (let i = children.length - 1; i >= 0; i--) {
+      const child = byId.get(children[i]);
+      if (child) stack.push(child);
     }
-  };
-  walk(title);
+  }
   return out;
 }
 
@@ -67,37 +69,127 @@ function download(blob: Blob, name: string): void {
   setTimeout(() => URL.revokeObjectURL(href), 0);
 }
 
+function dataUrlOf(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** Outside the desktop app, pictures of other sites are drawn from addresses the service lends. */
+async function swapPreviewPictureUrls(preview: HTMLElement | null): Promise<void> {
+  if (!preview || isDesktopShell()) return;
+  const pictures = [...preview.querySelectorAll('img')];
+  if (pictures.length === 0) return;
+  try {
+    const answer = await noCrosUrls(pictures.map((p) => p.src));
+    if (answer?.code !== 0 || !Array.isArray(answer.data?.urls)) return;
+    answer.data.urls.forEach((url, i) => {
+      if (pictures[i] && typeof url === 'string' && url !== '') pictures[i].src = url;
+    });
+  } catch {
+    // The pictures keep their addresses.
+  }
+}
+
+function WaitExperimentBox() {
+  return (
+    <div className="wait-experiment-wrap flex-col items-center">
+      <Icon type="lab" size={96} className="wait-experiment-picture" />
+      <div className="font-tip">配方合成中</div>
+    </div>
+  );
+}
+
+function QuoteCard({ blocks, option, size, previewRef }: { blocks: Block[]; option: ShareThemeOption; size: ReturnType<typeof quoteTextSize>; previewRef: React.Ref<HTMLDivElement> }) {
+  const font = SHARE_TEXT_FONTS[size];
+  return (
+    <div className="share-frame quote-frame">
+      <div ref={previewRef} className="share-quote-card" data-size={size} style={{ background: option.bgColor, color: option.color }}>
+        <div className="quote-text-wrap">
+          <Icon type="quote" size={48} className="quote-mark" />
+          <div className="quote-text vorla-preview-text" style={{ fontSize: font.size * 2, fontWeight: font.weight }}>
+            {blocks.map((b) => (
+              <p key={b._id}>{getContentTitle(b.content)}</p>
+            ))}
+          </div>
+        </div>
+        <div className="share-footer">{SHARE_FOOTER_TEXT}</div>
+      </div>
+    </div>
+  );
+}
+
+function PagePicture({ request, style, previewRef }: { request: ShareRequest; style: PictureStyle; previewRef: React.Ref<HTMLDivElement> }) {
+  const { titleBlock, blocks } = request;
+  const titled = titleBlock && (titleBlock.type === 'page' || titleBlock.type === 'dailynote');
+  return (
+    <div className="share-frame picture-frame">
+      <div ref={previewRef} className={`share-page-picture ${style.type === 'strong' ? 'dark-mode' : 'light-mode'}`} style={{ background: style.bgColor, color: style.color }}>
+        {titled ? <div className="picture-title">{getNoteTitle(titleBlock) || '无标题'}</div> : null}
+        <div className="picture-body vorla-preview-text">
+          {titleBlock ? (
+            <ReadOnlyContentPage rootId={titleBlock._id} rootType={titleBlock.type} blocks={blocks} isFlatShow={false} hideLevel1Pointer />
+          ) : (
+            <ReadOnlyContentPage blocks={blocks} isFlatShow hideLevel1Pointer />
+          )}
+        </div>
+        <div className="share-footer">{SHARE_FOOTER_TEXT}</div>
+      </div>
+    </div>
+  );
+}
+
 /** The share dialog: a page as a picture, a selection as a quote card, the page as Markdown. */
 export function ShareDialog({ request, onClose }: { request: ShareRequest; onClose(): void }) {
   const [kind, setKind] = useState<ShareType>(request.defaultTabSelectedKey ?? ShareType.BLOCK);
-  const [quote, setQuote] = useState(QUOTE_COLORS[0]);
-  const [style, setStyle] = useState(PICTURE_STYLES[0]);
+  const [quote, setQuote] = useState<ShareThemeOption>(FIRST_QUOTE_OPTION);
+  const [style, setStyle] = useState<PictureStyle>(PICTURE_STYLES[0]);
   const [busy, setBusy] = useState(false);
   const [copying, setCopying] = useState(false);
   const preview = useRef<HTMLDivElement>(null);
+  const phone = isMobile();
   const quoteBlocks = useMemo(() => (request.titleBlock ? treeOf(request.titleBlock, request.blocks) : request.blocks), [request]);
-  const size = quoteTextSize(request.blocks.reduce((n, b) => n + Array.from(textOf(b)).length, 0));
-  const pageBlocks = request.titleBlock ? treeOf(request.titleBlock, request.blocks).slice(1) : request.blocks;
+  const size = quoteTextSize(request.blocks.reduce((n, b) => n + getContentLength(b.content), 0));
+
+  useEffect(() => {
+    mobileBridge.shareCardImageAction();
+  }, []);
+  useEffect(() => {
+    void swapPreviewPictureUrls(preview.current);
+  }, [kind, style, quote]);
+
+  const close = () => {
+    mobileBridge.shareCardImageBack();
+    onClose();
+  };
+
+  const saveDocument = async () => {
+    const { titleBlock, blocks } = request;
+    if (titleBlock) {
+      const first = titleBlock.content?.[0]?.[0];
+      await downloadPageMarkdown({ repoId: titleBlock.repoId, pageId: titleBlock._id, ext: SHARE_DOC_TYPES[0].ext, userId: userSession.getUserId() ?? '', title: typeof first === 'string' ? first : '' });
+      return;
+    }
+    // A selection shares what was selected, not the whole page around it.
+    const md = selectionMarkdown(blocks);
+    if (md !== '') downloadFile({ data: new TextEncoder().encode(md), type: 'md', name: `${Date.now()}.md` });
+  };
 
   const save = async () => {
     if (busy) return;
     setBusy(true);
     try {
-      if (kind === ShareType.DOCUMENT) {
-        // A selection shares the selection: its blocks as one document, not the whole page.
-        const first = request.blocks[0];
-        if (!first) return;
-        const model = new IdbExportModel(first.repoId, userSession.getUserId() ?? '');
-        if (request.titleBlock) await model.exportPages(request.titleBlock._id);
-        else {
-          const md = request.blocks.map((b) => model.contentToMd(b.content)).join('\n');
-          if (md !== '') download(new Blob([md], { type: 'text/markdown' }), `${Date.now()}.md`);
-        }
-      } else if (preview.current) {
-        download(await shareImageFromPreview(preview.current), shareImageName());
+      if (kind === ShareType.DOCUMENT) await saveDocument();
+      else if (preview.current) {
+        const png = await shareImageFromPreview(preview.current);
+        download(png, shareImageName());
+        if (isPhoneApp()) mobileBridge.shareCardImage(await dataUrlOf(png));
       }
     } catch {
-      showError('图片生成失败');
+      showError(kind === ShareType.DOCUMENT ? '文档保存失败' : '图片生成失败');
     } finally {
       setBusy(false);
     }
@@ -106,8 +198,16 @@ export function ShareDialog({ request, onClose }: { request: ShareRequest; onClo
   const copy = async () => {
     if (!preview.current) return showError('图片复制失败');
     setCopying(true);
+    let blob: Blob | null = null;
     try {
-      const blob = await shareImageFromPreview(preview.current);
+      blob = await shareImageFromPreview(preview.current);
+    } catch {
+      blob = null;
+    }
+    // Messages stand above the dialog from now on.
+    message.config({ top: 80 });
+    try {
+      if (!blob) throw new Error('no picture');
       await navigator.clipboard.write([new ClipboardItem({ [blob.type]: blob })]);
       showSuccess('图片复制成功');
     } catch {
@@ -117,72 +217,83 @@ export function ShareDialog({ request, onClose }: { request: ShareRequest; onClo
     }
   };
 
-  const [fontSize, fontWeight] = FONT[size];
+  const mainLabel = kind === ShareType.DOCUMENT ? '保存文档' : phone ? '分享' : '保存';
   return (
-    <div className="share-dialog-layer" onClick={onClose}>
+    <div className="share-dialog-layer" onClick={close}>
       <div className="share-dialog" role="dialog" aria-label="分享" onClick={(e) => e.stopPropagation()}>
-        <button type="button" className="share-close" aria-label="关闭" onClick={onClose}>
-          ×
+        <div className="share-phone-header">
+          <button type="button" className="share-back" aria-label="返回" onClick={close}>
+            <Icon type="back" size={20} />
+          </button>
+          <span className="share-phone-title">编辑卡片</span>
+        </div>
+        <button type="button" className="share-close" aria-label="关闭" onClick={close}>
+          <Icon type="close-block" size={24} />
         </button>
         <div className="share-preview-area">
           {kind === ShareType.BLOCK ? (
-            <div className="share-frame quote-frame">
-              <div ref={preview} className="share-quote-card" style={{ background: quote.bgColor, color: quote.color }}>
-                <div className="quote-text vorla-preview-text" style={{ fontSize, fontWeight }}>
-                  {quoteBlocks.map((b) => (
-                    <p key={b._id}>{textOf(b)}</p>
-                  ))}
-                </div>
-                <div className="share-footer">{SHARE_FOOTER_TEXT}</div>
-              </div>
-            </div>
+            <QuoteCard blocks={quoteBlocks} option={quote} size={size} previewRef={preview} />
           ) : kind === ShareType.PICTURE ? (
+            <PagePicture request={request} style={style} previewRef={preview} />
+          ) : kind === ShareType.DOCUMENT ? (
             <div className="share-frame picture-frame">
-              <div ref={preview} className={`share-page-picture ${style.color === '#fff' ? 'dark-mode' : 'light-mode'}`} style={{ background: style.bgColor, color: style.color }}>
-                {request.titleBlock ? <div className="picture-title">{textOf(request.titleBlock) || '无标题'}</div> : null}
-                <div className="picture-body vorla-preview-text">
-                  {pageBlocks.map((b) => (
-                    <p key={b._id}>{textOf(b)}</p>
-                  ))}
-                </div>
-                <div className="share-footer">{SHARE_FOOTER_TEXT}</div>
+              <div className="share-doc-page">
+                <Icon type={SHARE_DOC_TYPES[0].picture} size={96} className="share-doc-picture" />
               </div>
             </div>
-          ) : kind === ShareType.DOCUMENT ? (
-            <div className="share-doc">Markdown文件</div>
           ) : (
-            <div className="share-doc">配方合成中</div>
+            <WaitExperimentBox />
           )}
         </div>
         <div className="share-side">
-          <div className="share-tabs">
+          <div className="share-tabs" role="tablist">
             {SHARE_TYPE_TABS.map((t) => (
-              <button type="button" key={t.key} className={kind === t.key ? 'active' : ''} onClick={() => setKind(t.key)}>
+              <button type="button" role="tab" aria-selected={kind === t.key} key={t.key} className={kind === t.key ? 'active' : ''} disabled={t.disabled} onClick={() => setKind(t.key)}>
                 {t.text}
               </button>
             ))}
           </div>
           <div className="share-options">
             {kind === ShareType.BLOCK &&
-              QUOTE_COLORS.map((c) => <button type="button" key={c.id} aria-label={`颜色${c.id}`} className={`swatch ${quote.id === c.id ? 'selected' : ''}`} style={{ background: c.bgColor }} onClick={() => setQuote(c)} />)}
-            {kind === ShareType.PICTURE &&
-              PICTURE_STYLES.map((s) => (
-                <button type="button" key={s.id} className={`tile ${style.id === s.id ? 'selected' : ''}`} style={{ background: s.bgColor, color: s.color }} onClick={() => setStyle(s)}>
-                  Aa
-                </button>
+              [...SHARE_THEME_COLORS].map(([theme, options]) => (
+                <div className="share-theme-group" key={theme}>
+                  <div className="share-group-label">{themeGroupLabel(theme)}</div>
+                  <div className="share-option-row">
+                    {options.map((c) => (
+                      <button type="button" key={c.id} aria-label={`颜色${c.id}`} className={`swatch ${quote.id === c.id ? 'selected' : ''}`} style={{ background: c.bgColor }} onClick={() => setQuote(c)} />
+                    ))}
+                  </div>
+                </div>
               ))}
-            {kind === ShareType.DOCUMENT && <div className="doc-item">Markdown文件 (.md)</div>}
-            {kind === ShareType.LINK && <div className="doc-item">即将上线...</div>}
+            {kind === ShareType.PICTURE && (
+              <div className="share-option-row picture-styles">
+                {PICTURE_STYLES.map((s, i) => (
+                  <button type="button" key={s.id} aria-label={`样式${i + 1}`} className={`tile ${style.id === s.id ? 'selected' : ''}`} style={{ background: s.bgColor, color: s.color }} onClick={() => setStyle(s)}>
+                    Aa
+                  </button>
+                ))}
+              </div>
+            )}
+            {kind === ShareType.DOCUMENT &&
+              SHARE_DOC_TYPES.map((d) => (
+                <div className="doc-item selected" key={d.type}>
+                  <Icon type={d.icon} />
+                  <span>{d.text}</span>
+                  <span className="doc-ext"> (.{d.ext})</span>
+                  <Icon type="collect" className="doc-check" />
+                </div>
+              ))}
+            {kind === ShareType.LINK && <div className="link-soon font-tip">即将上线...</div>}
           </div>
           <div className="share-buttons">
-            {(kind === ShareType.PICTURE || kind === ShareType.BLOCK) && (
+            {(kind === ShareType.PICTURE || kind === ShareType.BLOCK) && !phone && (
               <button type="button" className="vorla-btn btn-second noborder" onClick={() => void copy()}>
                 {copying ? '复制中...' : '复制'}
               </button>
             )}
             {kind !== ShareType.LINK && (
               <button type="button" className="share-main-btn" disabled={busy} onClick={() => void save()}>
-                {busy ? '保存中...' : kind === ShareType.DOCUMENT ? '保存文档' : '保存'}
+                {busy ? `${kind === ShareType.DOCUMENT ? '保存' : phone ? '分享' : '保存'}中...` : mainLabel}
               </button>
             )}
           </div>

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import fs from 'node:fs';
 import JSZip from 'jszip';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Block } from '../../common/block.ts';
@@ -6,7 +7,8 @@ import { getUuid } from '../foundation/ids.ts';
 import { repoDbCache } from '../model/objectstore/repoDbCache.ts';
 import { installMemoryLocalStorage, pageWith, signIn } from '../model/objectstore/testStores.ts';
 import { getExportRecordList, IdbExportModel } from './idbExportModel.ts';
-import { getImportRecordList, IdbImportModel, ImportError, pictureKey, rewritePictureLinks } from './idbImportModel.ts';
+import { sendImportedPages, type CloudImportPorts } from './cloudImportCompletion.ts';
+import { CLOUD_IMPORT_LIMITS, getImportRecordList, IdbImportModel, ImportError, pictureKey, rewritePictureLinks } from './idbImportModel.ts';
 
 beforeAll(() => {
   installMemoryLocalStorage();
@@ -29,9 +31,52 @@ async function zipOf(files: Record<string, string | Uint8Array>): Promise<Uint8A
   return zip.generateAsync({ type: 'uint8array' });
 }
 
+// A list or quote after a paragraph becomes its children; a link to no page keeps a fresh id.
+const EXPECTED_FIXTURE: unknown[] = [
+  ['page', -1, [['links.v2']]],
+  ['h1', 0, [['Links and tags']]],
+  [
+    'text',
+    0,
+    [['See '], ['Target', 'link:Target'], [', '], ['Nowhere', 'link:fresh'], [' and '], ['Target', 'link:Target'], [' again '], ['work/plan', 'tag:work/plan'], [' '], ['生活', 'tag:生活']],
+  ],
+  ['text', 2, [['a list item with '], ['Map<K, List<V>>', 'c'], [' in code']]],
+  ['text', 3, [['nested with '], ['<div>', 'c'], [' and '], ['a<b>c', 'c']]],
+  ['text', 2, [['List<String> and Map<K, List<V>> outside code & <tag>']]],
+  ['text', 2, [['quoted '], ['bold', 'b'], [' text']]],
+  ['text', 0, [['((not a block ref))']]],
+];
+
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
+/** Each block as its type, its parent's place in the list, and its runs with link and tag marks named. */
+function exact(blocks: Block[], names: Record<string, string>): unknown[] {
+  const at = new Map(blocks.map((b, i) => [b._id, i]));
+  return blocks.map((b) => [
+    b.type,
+    at.get(b.parentId) ?? -1,
+    (b.content ?? []).map((r) => {
+      const marks = Array.isArray(r[1]) ? r[1] : [];
+      const first = marks[0] as unknown;
+      if (first && typeof first === 'object') {
+        const m = first as Record<string, string>;
+        return [r[0], m.a ? `link:${names[m.a] ?? 'fresh'}` : `tag:${names[m.t] ?? '?'}`];
+      }
+      return marks.length > 0 ? [r[0], marks.join('')] : [r[0]];
+    }),
+  ]);
+}
+
 describe('Markdown into a cloud space', () => {
+  it('turns a fixture file into exactly its blocks: links, tags, code spans, generic types, entities', async () => {
+    const { model, repoId, db } = space();
+    await db.blocks.put({ ...pageWith(repoId, 'T', 'Target', [])[0], contentText: 'Target', type: 'page' } as never);
+    const content = fs.readFileSync(new URL('./fixtures/links-tags-code.md', import.meta.url), 'utf8');
+    const blocks = await model.parseMarkdown({ content, name: 'links.v2.md', size: content.length });
+    const tags = Object.fromEntries((await db.tags.toArray()).map((t) => [t._id, t.name]));
+    expect(exact(blocks, { T: 'Target', ...tags })).toEqual(EXPECTED_FIXTURE);
+  });
+
   it('keeps "<…>" in code spans and generic types in text, and takes the title from the file name', async () => {
     const { model, repoId } = space();
     const md = 'Use `a<b>c` and `<div>` here\n\nMap<K, List<V>> and List<String> &amp; more\n';
@@ -43,7 +88,8 @@ describe('Markdown into a cloud space', () => {
     ]);
     expect(blocks[1].content.filter((r) => Array.isArray(r[1]) && r[1].includes('c')).map((r) => r[0])).toEqual(['a<b>c', '<div>']);
     const [record] = await getImportRecordList(repoId);
-    expect([record.pageId, record.originalName, record.fileSize, record.status]).toEqual([blocks[0]._id, 'a.b.md', md.length, 2]);
+    // Stored here but not yet sent: the record does not say success.
+    expect([record.pageId, record.originalName, record.fileSize, record.status]).toEqual([blocks[0]._id, 'a.b.md', md.length, 1]);
   });
 
   it('links to a page of that title, makes each tag once, and an empty file gives one empty block', async () => {
@@ -86,6 +132,10 @@ describe('Markdown into a cloud space', () => {
     expect(pictures).toEqual(['https://files.example/1.png', 'pic/a b.png']);
     expect(shape(pages[0]).slice(1, 4)).toEqual([['h1', '计划'], ['text', 'one'], ['text', 'two']]);
     expect((await getImportRecordList(repoId)).map((r) => r.originalName)).toEqual(['日记.md', '计划.md']);
+    // The link is counted on the page it leads to and drawn in the graph, once the archive is in.
+    const db = repoDbCache.getDb(repoId);
+    expect((await db.blocks.get(pages[1][0]._id))?.relatedNum).toBe(1);
+    expect((await db.graph.toArray()).map((g) => [g.sourcePageId, g.targetPageId])).toEqual([[pages[0][0]._id, pages[1][0]._id]]);
   });
 
   it.each([
@@ -124,5 +174,73 @@ describe('Markdown into a cloud space', () => {
     expect((link[1] as Array<Record<string, string>>)[0].a).toBe(beta[0]._id);
     expect(shape(beta).slice(1)).toEqual([['text', 'plain'], ['text', 'nested'], ['text', 'deeper']]);
     expect((await to.db.tags.toArray()).map((t) => t.name)).toEqual(['topic']);
+  });
+
+  it.each([
+    ['an archive past 50 MB', { maxArchiveBytes: 100 }, '压缩包过大（超过 0 MB）'],
+    ['too many entries', { maxEntries: 2 }, '压缩包中的文件过多（超过 2 个）'],
+    ['a Markdown file past its bound', { maxMarkdownBytes: 4 }, '文件过大（超过 0 MB）：v/a.md'],
+    ['more unpacked than allowed', { maxUnpackedBytes: 10 }, '压缩包解压后过大（超过 0 MB）'],
+  ])('refuses %s with a clear error before anything is stored or sent', async (_name, bound, message) => {
+    const repoId = `i-${getUuid()}`;
+    const model = new IdbImportModel({ repoId, userId: 'u1', limits: { ...CLOUD_IMPORT_LIMITS, ...bound } });
+    const uploads: string[] = [];
+    const data = await zipOf({ 'v/a.md': 'some text here', 'v/pic/p.png': PNG, 'v/b.md': 'b' });
+    const error = await model.parseZip(data, async (_b, n) => (uploads.push(n), 'u')).catch((e: unknown) => e);
+    expect([error instanceof ImportError, (error as Error).message]).toEqual([true, message]);
+    expect([await repoDbCache.getDb(repoId).blocks.count(), uploads]).toEqual([0, []]);
+  });
+
+  it('leaves out a picture past the upload bound, names it, and imports the rest', async () => {
+    const repoId = `i-${getUuid()}`;
+    const model = new IdbImportModel({ repoId, userId: 'u1', limits: { ...CLOUD_IMPORT_LIMITS, maxPictureBytes: 20 } });
+    const uploads: string[] = [];
+    const big = new Uint8Array(64).fill(7);
+    const pages = await model.parseZip(await zipOf({ 'v/a.md': '![](./pic/big.png) ![](./pic/p.png)', 'v/pic/big.png': big, 'v/pic/p.png': PNG }), async (_b, n) => (uploads.push(n), `https://f/${n}`));
+    expect([uploads, model.leftOut]).toEqual([['p.png'], ['v/pic/big.png']]);
+    expect(pages[0].filter((b) => b.type === 'picture').map((b) => b.attributes.url)).toEqual(['./pic/big.png', 'https://f/p.png']);
+  });
+});
+
+describe('sending an import to the web service', () => {
+  async function imported(titles: string[]) {
+    const { repoId, model } = space();
+    const pages: Block[][] = [];
+    for (const t of titles) pages.push(await model.parseMarkdown({ content: `text of ${t}`, name: `${t}.md`, size: 1 }));
+    return { repoId, model, pages };
+  }
+  const statuses = async (repoId: string) => (await getImportRecordList(repoId)).map((r) => [r.originalName, r.status, (r as { error?: string }).error]).reverse();
+
+  it('marks a record success only once the service took its page; a refused page waits in the sync queue', async () => {
+    const { repoId, model, pages } = await imported(['A', 'B', 'C']);
+    const queued: Array<{ type: string; pageId: string; doAndUndo: unknown[] }> = [];
+    const ports: CloudImportPorts = { sendPage: async (blocks) => blocks[0].content[0][0] !== 'B', queue: (t) => queued.push(t as never), clientId: () => 'dev1' };
+    const result = await sendImportedPages(model, pages, ports);
+    expect(result).toEqual({ sent: [pages[0][0]._id, pages[2][0]._id], queued: [pages[1][0]._id] });
+    expect(await statuses(repoId)).toEqual([
+      ['A.md', 2, ''],
+      ['B.md', 3, '上传失败，联网后同步'],
+      ['C.md', 2, ''],
+    ]);
+    expect(queued.map((t) => [t.type, t.pageId, (t.doAndUndo[0] as { do: { opType: string; blocks: Block[] } }).do.opType])).toEqual([['block', pages[1][0]._id, 'sync_blocks']]);
+    expect((queued[0].doAndUndo[0] as { do: { blocks: Block[] } }).do.blocks).toEqual(pages[1]);
+  });
+
+  it('after a lost connection queues every later page without asking the service again', async () => {
+    const { repoId, model, pages } = await imported(['A', 'B', 'C']);
+    let asked = 0;
+    const queued: string[] = [];
+    const ports: CloudImportPorts = {
+      sendPage: async () => {
+        asked += 1;
+        if (asked === 2) throw new Error('Network Error');
+        return true;
+      },
+      queue: (t) => queued.push(String(t.pageId)),
+      clientId: () => 'dev1',
+    };
+    await sendImportedPages(model, pages, ports);
+    expect([asked, queued]).toEqual([2, [pages[1][0]._id, pages[2][0]._id]]);
+    expect((await statuses(repoId)).map((r) => r[1])).toEqual([2, 3, 3]);
   });
 });

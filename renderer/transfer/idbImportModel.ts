@@ -5,8 +5,11 @@ import type { LinkResolver } from '../../common/markdownImport/contentRuns.ts';
 import { HtmlBlockReader, type DraftBlock } from '../../common/markdownImport/htmlToBlocks.ts';
 import { markdownToHtml } from '../../common/markdownImport/markdownToHtml.ts';
 import { isSafePictureUrl } from '../../common/markdownImport/safeUrl.ts';
-import { EXPORT_STATUS, type ImportRecord } from '../../common/transfer.ts';
+import { IMPORT_STATUS, type ImportRecord } from '../../common/transfer.ts';
+import { contentToLinks } from '../model/objectstore/block/blockStorage.ts';
+import { IdbGraphModel } from '../model/objectstore/graphModel.ts';
 import { IdbBlockModel, normalizeBlock } from '../model/objectstore/idbBlockModel.ts';
+import { PageSortIndex } from '../model/objectstore/pageSortIndex.ts';
 import { IdbTagModel } from '../model/objectstore/idbTagModel.ts';
 import type { RepoDb } from '../model/objectstore/repoDb.ts';
 import { repoDbCache } from '../model/objectstore/repoDbCache.ts';
@@ -25,6 +28,35 @@ export interface MarkdownFile {
 }
 
 const PICTURE_KINDS = new Set(['.png', '.jpeg', '.jpg', '.gif']);
+const MIB = 1024 * 1024;
+
+/** Bounds of what one import takes in: the page promises archives up to 50 MB. */
+export interface ImportLimits {
+  maxArchiveBytes: number;
+  maxEntries: number;
+  maxUnpackedBytes: number;
+  maxMarkdownBytes: number;
+  /** The web service keeps pictures up to 10 MB; a larger one is left out, not sent. */
+  maxPictureBytes: number;
+}
+
+export const CLOUD_IMPORT_LIMITS: ImportLimits = {
+  maxArchiveBytes: 50 * MIB,
+  maxEntries: 20_000,
+  maxUnpackedBytes: 512 * MIB,
+  maxMarkdownBytes: 32 * MIB,
+  maxPictureBytes: 10 * MIB,
+};
+
+function mib(n: number): string {
+  return `${Math.round(n / MIB)} MB`;
+}
+
+/** The size an entry says it unpacks to; 0 when it says nothing. */
+function declaredSizeOf(entry: JSZip.JSZipObject): number {
+  const size = (entry as unknown as { _data?: { uncompressedSize?: unknown } })._data?.uncompressedSize;
+  return typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : 0;
+}
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 // Links and tags are noted by name while the text is read and get their ids from the store after.
@@ -102,12 +134,22 @@ export class IdbImportModel {
   readonly repoId: string;
   userId: string;
   readonly db: RepoDb;
+  readonly limits: ImportLimits;
+  /** Pictures of the last archive that were left out, and why, for the page to tell. */
+  readonly leftOut: string[] = [];
+  /** The record of each page stored, until the page has reached the web service. */
+  private readonly recordOf = new Map<string, string>();
+  // Read once per import: looking each link and tag up in the store again would make an
+  // archive's import grow with the square of its files.
+  private pagesByTitle: Promise<Map<string, string>> | null = null;
+  private readonly tagsByName = new Map<string, string>();
 
-  constructor({ repoId, userId, db }: { repoId: string; userId: string; db?: RepoDb }) {
+  constructor({ repoId, userId, db, limits }: { repoId: string; userId: string; db?: RepoDb; limits?: ImportLimits }) {
     if (typeof repoId !== 'string' || repoId === '') throw new Error('no space id for the import');
     this.repoId = repoId;
     this.userId = userId;
     this.db = db ?? repoDbCache.getDb(repoId);
+    this.limits = limits ?? CLOUD_IMPORT_LIMITS;
   }
 
   private blocks(): IdbBlockModel {
@@ -128,12 +170,38 @@ export class IdbImportModel {
     return reader.read(markdownToHtml(content));
   }
 
+  /** The first live page of each title, as the store held them when the import began. */
+  private existingPages(): Promise<Map<string, string>> {
+    this.pagesByTitle ??= this.db.blocks
+      .where('[type+deleted]')
+      .equals(['page', 0])
+      .toArray()
+      .then((pages) => {
+        const byTitle = new Map<string, string>();
+        for (const p of pages as unknown as Block[]) if (!byTitle.has(p.contentText)) byTitle.set(p.contentText, p._id);
+        return byTitle;
+      });
+    return this.pagesByTitle;
+  }
+
+  private async tagIdFor(name: string, tags: IdbTagModel): Promise<string> {
+    const known = this.tagsByName.get(name);
+    if (known) return known;
+    const found = await tags.getTagByName(name);
+    let id = found?._id;
+    if (!id) {
+      id = getUuid();
+      await tags.createTag({ _id: id, name, repoId: this.repoId, createdById: this.userId });
+    }
+    this.tagsByName.set(name, id);
+    return id;
+  }
+
   /** Gives the noted links their pages and tags; a missing tag is made, a missing page is not. */
   private async resolve(drafts: DraftBlock[], inArchive: Map<string, string>): Promise<void> {
-    const blocks = this.blocks();
+    const existing = await this.existingPages();
     const tags = new IdbTagModel(this.repoId, { db: this.db });
     const pages = new Map<string, string>();
-    const made = new Map<string, string>();
     for (const draft of drafts) {
       for (const run of draft.content as ContentRun[]) {
         const mark = Array.isArray(run[1]) ? run[1][0] : undefined;
@@ -141,23 +209,28 @@ export class IdbImportModel {
         const m = mark as Record<string, unknown>;
         if (typeof m.a === 'string' && m.a.startsWith(PENDING_PAGE)) {
           const title = m.a.slice(PENDING_PAGE.length);
-          if (!pages.has(title)) pages.set(title, (await blocks.checkPageExists(title))?._id ?? inArchive.get(title) ?? getUuid());
+          if (!pages.has(title)) pages.set(title, existing.get(title) ?? inArchive.get(title) ?? getUuid());
           m.a = pages.get(title);
         } else if (typeof m.t === 'string' && m.t.startsWith(PENDING_TAG)) {
-          const name = m.t.slice(PENDING_TAG.length);
-          if (!made.has(name)) {
-            const found = await tags.getTagByName(name);
-            if (found) made.set(name, found._id);
-            else {
-              const _id = getUuid();
-              await tags.createTag({ _id, name, repoId: this.repoId, createdById: this.userId });
-              made.set(name, _id);
-            }
-          }
-          m.t = made.get(name);
+          m.t = await this.tagIdFor(m.t.slice(PENDING_TAG.length), tags);
         }
       }
     }
+  }
+
+  /** Backlink counts, graph links and the page index, once for all the pages an archive gave. */
+  private async updateDerived(pages: Block[][]): Promise<void> {
+    const related = new Set<string>();
+    const links = [];
+    for (const blocks of pages) {
+      for (const block of blocks.slice(1)) {
+        for (const id of block.relatedIds ?? []) related.add(id);
+        links.push(...contentToLinks(block));
+      }
+    }
+    if (related.size > 0) await this.blocks().updateRelatedNum([...related]);
+    if (links.length > 0) await new IdbGraphModel(this.repoId, this.db).saveGraphLink(links);
+    await new PageSortIndex(this.repoId, { db: this.db }).refresh();
   }
 
   /** The page block and its blocks, page first, in the order of the drafts. */
@@ -186,14 +259,33 @@ export class IdbImportModel {
     ] as Block[];
   }
 
-  /** One Markdown file into the space: its page, then its record. Resolves with the page's blocks. */
-  async parseMarkdown({ content, name, size }: MarkdownFile, inArchive: Map<string, string> = new Map()): Promise<Block[]> {
-    const drafts = this.convert(typeof content === 'string' ? content : '');
+  /**
+   * One Markdown file into the space: its page, then its record. The record says "importing"
+   * until `settleRecords` tells whether the page reached the web service. Resolves with the
+   * page's blocks.
+   */
+  async parseMarkdown({ content, name, size }: MarkdownFile, inArchive: Map<string, string> = new Map(), deferDerived = false): Promise<Block[]> {
+    const text = typeof content === 'string' ? content : '';
+    if (text.length > this.limits.maxMarkdownBytes) throw new ImportError(`文件过大（超过 ${mib(this.limits.maxMarkdownBytes)}）：${name}`);
+    const drafts = this.convert(text);
     await this.resolve(drafts, inArchive);
     const blocks = this.getBlockObjs(drafts, name, inArchive.get(titleOfFileName(name)));
-    await this.blocks().saveBlocks(blocks);
-    await this.db.importRecords.add(this.createImportRecordObj({ pageId: blocks[0]._id, originalName: name, fileSize: size, status: EXPORT_STATUS.SUCCESS }) as never);
+    await this.blocks().saveBlocks(blocks, !deferDerived);
+    const record = this.createImportRecordObj({ pageId: blocks[0]._id, originalName: name, fileSize: size, status: IMPORT_STATUS.IMPORTING });
+    this.recordOf.set(blocks[0]._id, record._id);
+    await this.db.importRecords.add(record as never);
     return blocks;
+  }
+
+  /** The records of these pages take their outcome: SUCCESS once sent, FAIL with the reason. */
+  async settleRecords(pageIds: string[], status: number, error = ''): Promise<void> {
+    const updatedAt = new Date().toISOString();
+    for (const pageId of pageIds) {
+      const id = this.recordOf.get(pageId);
+      if (!id) continue;
+      await this.db.importRecords.update(id, { status, error, updatedAt } as never);
+      this.recordOf.delete(pageId);
+    }
   }
 
   /**
@@ -201,13 +293,29 @@ export class IdbImportModel {
    * file stores nothing; then the pictures are uploaded, then the pages stored in archive order.
    */
   async parseZip(file: Blob | ArrayBuffer | Uint8Array, upload: UploadPicture): Promise<Block[][]> {
+    const { maxArchiveBytes, maxEntries, maxUnpackedBytes, maxMarkdownBytes, maxPictureBytes } = this.limits;
+    const archiveBytes = file instanceof Blob ? file.size : file.byteLength;
+    if (archiveBytes > maxArchiveBytes) throw new ImportError(`压缩包过大（超过 ${mib(maxArchiveBytes)}）`);
     let zip: JSZip;
     try {
       zip = await JSZip.loadAsync(file instanceof Blob ? await file.arrayBuffer() : file);
     } catch {
       throw new ImportError('压缩包无法读取');
     }
-    const entries = Object.values(zip.files).filter((e) => !e.dir && !e.name.includes('.DS_Store') && !e.name.includes('__MACOSX'));
+    const all = Object.values(zip.files);
+    if (all.length > maxEntries) throw new ImportError(`压缩包中的文件过多（超过 ${maxEntries} 个）`);
+    const entries = all.filter((e) => !e.dir && !e.name.includes('.DS_Store') && !e.name.includes('__MACOSX'));
+    // What the entries say they unpack to is checked before anything is unpacked.
+    let declared = 0;
+    for (const entry of entries) {
+      const kind = kindOf(entry.name);
+      if (kind !== '.md' && !PICTURE_KINDS.has(kind)) continue;
+      const size = declaredSizeOf(entry);
+      if (kind === '.md' && size > maxMarkdownBytes) throw new ImportError(`文件过大（超过 ${mib(maxMarkdownBytes)}）：${entry.name}`);
+      declared += size;
+    }
+    if (declared > maxUnpackedBytes) throw new ImportError(`压缩包解压后过大（超过 ${mib(maxUnpackedBytes)}）`);
+    this.leftOut.length = 0;
     const texts: Array<{ path: string; text: string; size: number }> = [];
     for (const entry of entries) {
       if (kindOf(entry.name) !== '.md') continue;
@@ -217,6 +325,7 @@ export class IdbImportModel {
       } catch {
         throw new ImportError(`文件无法读取：${entry.name}`);
       }
+      if (bytes.length > maxMarkdownBytes) throw new ImportError(`文件过大（超过 ${mib(maxMarkdownBytes)}）：${entry.name}`);
       let text: string;
       try {
         text = utf8.decode(bytes);
@@ -228,8 +337,21 @@ export class IdbImportModel {
     const pictures = new Map<string, string>();
     for (const entry of entries) {
       if (!PICTURE_KINDS.has(kindOf(entry.name))) continue;
-      const bytes = await entry.async('uint8array');
+      if (declaredSizeOf(entry) > maxPictureBytes) {
+        this.leftOut.push(entry.name);
+        continue;
+      }
+      let bytes: Uint8Array;
+      try {
+        bytes = await entry.async('uint8array');
+      } catch {
+        throw new ImportError(`文件无法读取：${entry.name}`);
+      }
       if (bytes.length === 0) continue;
+      if (bytes.length > maxPictureBytes) {
+        this.leftOut.push(entry.name);
+        continue;
+      }
       const url = await upload(bytes, entry.name.slice(entry.name.lastIndexOf('/') + 1));
       if (url) pictures.set(pictureKey(entry.name), url);
     }
@@ -247,8 +369,9 @@ export class IdbImportModel {
       // Only the first file of a title takes the id its links were given.
       const own = used.has(title) ? new Map([...inArchive].filter(([t]) => t !== title)) : inArchive;
       used.add(title);
-      pages.push(await this.parseMarkdown({ content: rewritePictureLinks(text, pictures), name, size }, own));
+      pages.push(await this.parseMarkdown({ content: rewritePictureLinks(text, pictures), name, size }, own, true));
     }
+    if (pages.length > 0) await this.updateDerived(pages);
     return pages;
   }
 
@@ -267,7 +390,7 @@ export class IdbImportModel {
       pageId: input.pageId ?? '',
       originalName: input.originalName ?? '',
       fileSize: typeof input.fileSize === 'number' ? input.fileSize : 0,
-      status: typeof input.status === 'number' ? input.status : EXPORT_STATUS.SUCCESS,
+      status: typeof input.status === 'number' ? input.status : IMPORT_STATUS.UPLOADED,
       createdAt: input.createdAt || time,
       updatedAt: input.updatedAt || time,
       deleted: 0,

@@ -18,6 +18,14 @@ export function openShareDialog(request: ShareRequest): void {
   root.render(createElement(ShareDialog, { key: Date.now(), request, onClose: close }));
 }
 
+/** Hides the share dialog; its choices go with it. */
+export function destroyShareDialog(): void {
+  root?.render(null);
+}
+
+/** The one share dialog of the window. */
+export const shareDialog = { openBlocks: openShareDialog, destory: destroyShareDialog };
+
 /** Hands the share dialog to its openers. */
 export function installTransfer(): void {
   setShareDialogOpener((request) => openShareDialog(request));

@@ -10,7 +10,8 @@ import { listenLoopback } from './port.ts';
 
 export const SECRET_COOKIE = 'vorla_secret';
 export const START_PARAM = 'secret';
-const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
+// Room for a 50 MB archive sent as Base64 text by the import page.
+const MAX_MESSAGE_BYTES = 80 * 1024 * 1024;
 // Unused start codes kept at most; a printed address nobody opened should not pile up codes.
 const MAX_START_CODES = 64;
 

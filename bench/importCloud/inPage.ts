@@ -1,0 +1,62 @@
+import Dexie from 'dexie';
+import type { Block } from '../../common/block.ts';
+import { setSignedInUserReader } from '../../renderer/model/objectstore/cloudIdentity.ts';
+import { RepoDb } from '../../renderer/model/objectstore/repoDb.ts';
+import { repoDbCache } from '../../renderer/model/objectstore/repoDbCache.ts';
+import { IdbImportModel } from '../../renderer/transfer/idbImportModel.ts';
+
+// What the benchmark runs inside Chromium: a zip imported into a cloud space's object store, and
+// the rows it leaves written by bare bulkPuts, one per page as the import writes them.
+
+const USER = 'benchUser0000000000001';
+setSignedInUserReader(() => USER);
+let seq = 0;
+let lastRepo = '';
+
+function bytesOf(base64: string): Uint8Array {
+  const binary = atob(base64);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+let zip: Uint8Array = new Uint8Array();
+
+export function setZip(base64: string): number {
+  zip = bytesOf(base64);
+  return zip.length;
+}
+
+/** Milliseconds to import the zip into a new space, the blocks and the pages it made. */
+export async function importZip(): Promise<[number, number, number]> {
+  lastRepo = `benchspace${String(++seq).padStart(12, '0')}`;
+  const model = new IdbImportModel({ repoId: lastRepo, userId: USER });
+  // Pictures go to the web service; here each one is taken at once.
+  let uploaded = 0;
+  const t0 = performance.now();
+  const pages = await model.parseZip(zip, async () => `https://files.example/p${++uploaded}.png`);
+  const ms = performance.now() - t0;
+  return [ms, await repoDbCache.getDb(lastRepo).blocks.count(), pages.length];
+}
+
+/** Milliseconds to write the rows of the last import again, one bulkPut per page, and in one bulkPut. */
+export async function bareBulkPuts(): Promise<[number, number]> {
+  const rows = (await repoDbCache.getDb(lastRepo).blocks.toArray()) as unknown as Block[];
+  const byPage = new Map<string, Block[]>();
+  for (const row of rows) byPage.set(row.pageId, [...(byPage.get(row.pageId) ?? []), row]);
+  const fresh = async () => {
+    const name = `bare${String(++seq).padStart(12, '0')}`;
+    await Dexie.delete(`repo_${name}`);
+    const db = new RepoDb(name);
+    await db.open();
+    return db;
+  };
+  const perPage = await fresh();
+  const t0 = performance.now();
+  for (const list of byPage.values()) await perPage.blocks.bulkPut(list as never);
+  const perPageMs = performance.now() - t0;
+  const whole = await fresh();
+  const t1 = performance.now();
+  await whole.blocks.bulkPut(rows as never);
+  return [perPageMs, performance.now() - t1];
+}
