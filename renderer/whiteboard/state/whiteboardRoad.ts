@@ -36,6 +36,7 @@ const LOCAL_CLIENTS: Record<string, (args: Record<string, unknown>) => Promise<u
   'update-whiteboard-info': channels.requestUpdateWhiteboardInfo,
   'whiteboard-create': channels.requestWhiteboardCreate,
   'delete-whiteboard': channels.requestDeleteWhiteboard,
+  'update-map-info': channels.requestUpdateMapInfo,
 };
 
 export const defaultWhiteboardRoad: WhiteboardRoadPort = {
@@ -189,4 +190,11 @@ export function writeDeleteWhiteboard(repoId: string | undefined, boardId: strin
   if (!repoId || !boardId) return;
   if (road.isLocalRepo(repoId)) sendLocal('delete-whiteboard', { repoId, boardId });
   else queueCloud(repoId, [{ opType: 'delete_board', board: { _id: boardId, id: boardId, repoId } as never }]);
+}
+
+/** A change of the whiteboard map: moved or resized tiles, or the map's own view. */
+export function writeUpdateMap(repoId: string | undefined, map: Record<string, unknown>): void {
+  if (!repoId || typeof map._id !== 'string' || map._id === '') return;
+  if (road.isLocalRepo(repoId)) sendLocal('update-map-info', { repoId, map: copy(map) });
+  else queueCloud(repoId, [{ opType: 'update_map', map: { ...copy(map), repoId } as never }]);
 }
