@@ -201,6 +201,10 @@ describe('the whiteboard map of a new user', () => {
     await tile(first).locator('.vorla-map-tile-headline').dblclick();
     await expect.poll(() => page.locator('#space-view-canvas').count()).toBe(1);
     expect(decodeURIComponent(new URL(page.url()).hash)).toBe(`#/app/board/${first}`);
+    // A whiteboard without cards: the overview percentage changes nothing.
+    const zoom = await page.locator('#space-view-canvas').getAttribute('data-zoom');
+    await page.locator('.vorla-zoom-overview').click();
+    expect(await page.locator('#space-view-canvas').getAttribute('data-zoom')).toBe(zoom);
     saveArtifact('whiteboardMap-opened-board.png', await page.screenshot());
     await page.locator('#vorla_left_panel .sidebar-nav-item', { hasText: '画布' }).click();
     await expect.poll(() => tiles().count()).toBe(2);
