@@ -130,6 +130,10 @@ describe('zoom bars and the left toolbar', () => {
     await expect.poll(() => group('card').count()).toBe(1);
     expect(await group('tool').count()).toBe(0);
     expect(await group('card').locator('.vorla-opt-bar-item').count()).toBe(6);
+    // Its colour button opens the palette beside the bar; a swatch recolours the card.
+    await group('card').locator('.vorla-opt-bar-item.relative .wrap-icon-container').click();
+    await page.locator('.whiteboard-card-colors .vorla-card-color-swatch[data-color="--whiteboard-card-bg9"]').click();
+    await expect.poll(() => storedCards().find((c) => c.cardInstanceId === firstId)?.color).toBe('--whiteboard-card-bg9');
     saveArtifact('whiteboard-toolbar-one-card.png', await page.screenshot());
 
     // The delete button arms on the first click; another selection brings a fresh one.

@@ -128,7 +128,7 @@ export function CardColorButton({ selectedIds }: { selectedIds?: string[] }) {
       </IconButtonWithTooltip>
       {open && (
         <div className="vorla-toolbar-popover">
-          <CardColorPalette className="whiteboard-card-colors flex-column" selectedIds={selectedIds} />
+          <CardColorPalette className="whiteboard-card-colors" selectedIds={selectedIds} />
         </div>
       )}
     </div>
