@@ -89,6 +89,8 @@ describe('a whiteboard of a new user', () => {
   it('opens from the sidebar; a double click and Shift+N add cards that take typing', async () => {
     await page.locator('#vorla_left_panel .sidebar-nav-item', { hasText: '画布' }).click();
     await page.locator('.vorla-new-whiteboard').click();
+    // The map selects the new whiteboard's tile; a double click opens it.
+    await page.locator('.vorla-map-tile.selected .vorla-map-tile-content').dblclick();
     await expect.poll(() => canvas().count()).toBe(1);
     boardId = boardIdOfUrl();
     await expect.poll(() => storedBoard(boardId)?._id).toBe(boardId);

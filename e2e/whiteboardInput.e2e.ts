@@ -90,6 +90,8 @@ describe('the inputs of the whiteboard canvas', () => {
   it('a new whiteboard opens from the sidebar', async () => {
     await page.locator('#vorla_left_panel .sidebar-nav-item', { hasText: '画布' }).click();
     await page.locator('.vorla-new-whiteboard').click();
+    // The map selects the new whiteboard's tile; a double click opens it.
+    await page.locator('.vorla-map-tile.selected .vorla-map-tile-content').dblclick();
     await expect.poll(() => canvas().count()).toBe(1);
     boardId = decodeURIComponent(new URL(page.url()).hash.split('/').pop()!);
     await expect.poll(() => rowOf()?._id).toBe(boardId);
@@ -144,13 +146,14 @@ describe('the inputs of the whiteboard canvas', () => {
     const before = { ...stored(a)!.pos };
     const ab = (await card(a).boundingBox())!;
     await page.keyboard.down('Alt');
-    await drag({ x: ab.x + 100, y: ab.y + 20 }, { x: ab.x + 100 + 500, y: ab.y + 20 });
+    // Far enough right that the copy leaves the other card's right edge free at the map's opening zoom.
+    await drag({ x: ab.x + 100, y: ab.y + 20 }, { x: ab.x + 100 + 650, y: ab.y + 20 });
     await page.keyboard.up('Alt');
     await expect.poll(() => storedCards().length).toBe(3);
     expect(stored(a)!.pos).toEqual(before);
     const copy = storedCards().find((c) => c.cardInstanceId !== a && c.cardInstanceId !== b)!;
     expect(copy.cardId).not.toBe(stored(a)!.cardId);
-    expect(copy.pos.x).toBeCloseTo(before.x + 500 / zoom, 0);
+    expect(copy.pos.x).toBeCloseTo(before.x + 650 / zoom, 0);
     expect(copy.rect.width).toBe(stored(a)!.rect.width);
     await expect.poll(() => card(copy.cardInstanceId).getAttribute('style')).toContain('var(--whiteboard-active-border-color)');
     saveArtifact('whiteboard-alt-copy.png', await page.screenshot());

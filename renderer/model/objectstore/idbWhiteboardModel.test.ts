@@ -79,3 +79,19 @@ describe('whiteboards of a cloud space', () => {
     expect(await db().whiteboards.get('missing')).toBeUndefined();
   });
 });
+
+describe('the whiteboard map of a cloud space', () => {
+  it('moves only the tiles a change names and writes the view of one without tiles', async () => {
+    await boards.createWhiteboard({ _id: 'A' }, { pos: { x: 1, y: 1 }, rect: { width: 10, height: 10 } });
+    await boards.createWhiteboard({ _id: 'B' }, { pos: { x: 2, y: 2 }, rect: { width: 10, height: 10 } });
+    const map = await boards.mapInfo();
+    await boards.updateMap({ _id: map._id, whiteboards: [{ whiteboardId: 'B', pos: { x: 9, y: 9 }, rect: { width: 30, height: 20 } }, { whiteboardId: 'X', pos: { x: 0, y: 0 } }] });
+    await boards.updateMap({ _id: map._id, zoom: 1.2, offset: { x: 3, y: 4 } });
+    const after = await boards.mapInfo();
+    expect(after).toMatchObject({ zoom: 1.2, offset: { x: 3, y: 4 } });
+    expect(after.whiteboards.map((t) => [t.whiteboardId, t.pos, t.rect])).toEqual([
+      ['A', { x: 1, y: 1 }, { width: 10, height: 10 }],
+      ['B', { x: 9, y: 9 }, { width: 30, height: 20 }],
+    ]);
+  });
+});

@@ -68,12 +68,19 @@ export class IdbWhiteboardModel {
     return made;
   }
 
-  /** Writes the map's fields over the stored map of its id. */
+  /**
+   * Writes the map's fields over the stored map of its id. Given tiles move the stored tiles of
+   * the same boards, as the main process does: a change names only the tiles it moved.
+   */
   async updateMap(map: Record<string, unknown>): Promise<void> {
     if (!map || typeof map._id !== 'string' || map._id === '') return;
     const stored = await this.maps.get(map._id);
     if (!stored) return;
-    await this.maps.put({ ...stored, ...map } as StoredBoardMap);
+    const { whiteboards: given, ...fields } = map;
+    const moved = new Map<string, BoardMapItem>();
+    if (Array.isArray(given)) for (const t of given as BoardMapItem[]) if (t && typeof t.whiteboardId === 'string' && !moved.has(t.whiteboardId)) moved.set(t.whiteboardId, t);
+    const whiteboards = stored.whiteboards.map((t) => moved.get(t.whiteboardId) ?? t);
+    await this.maps.put({ ...stored, ...fields, whiteboards } as StoredBoardMap);
   }
 
   async getBoardList(): Promise<StoredBoard[]> {

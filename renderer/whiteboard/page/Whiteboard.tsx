@@ -28,7 +28,7 @@ import { arrowKeyMove, boardPointAt, canvasPointOf, classifyWhiteboardKey, type 
 import { ConnectionArrow, ConnectionArrowItem, DRAWING_CONNECTION_ID } from './ConnectionArrow.tsx';
 import { loadWhiteboard, saveActiveWhiteboardView } from './loadWhiteboard.ts';
 import { isEndingDrag, useDrag } from './useDrag.ts';
-import { WhiteboardTitleEditor, WhiteboardToolbar } from './WhiteboardChrome.tsx';
+import { WhiteboardTitleEditor, WhiteboardToolbar, ZoomControls } from './WhiteboardChrome.tsx';
 
 const INPUT_BLOCK_MS = 300;
 // The arrows' invisible hit width follows the zoom once it settles: changing it during a zoom
@@ -526,7 +526,8 @@ export function Whiteboard() {
         {(isCanvasDragging || (tool === 'grab' && toolBeforeGrabRef.current)) && <div className={`vorla-canvas-overlay z-50 ${isCanvasDragging ? 'cursor-grabbing' : 'cursor-grab'}`} />}
         {selectionBox && <div className="vorla-canvas-overlay z-50" />}
       </div>
-      <WhiteboardToolbar createCardInstance={createCardInstance} closeSelectedCardInstances={() => closeSelectedCardInstances()} />
+      <WhiteboardToolbar toolBeforeTemporarilyUseGrabToolRef={toolBeforeGrabRef} closeSelectedCardInstances={closeSelectedCardInstances} editingCardInstanceIdRef={refs.editingCardInstanceIdRef} />
+      <ZoomControls />
       <WhiteboardTitleEditor startEditingText={startEditingText} stopEditingText={stopEditingText} />
     </div>
   );

@@ -38,6 +38,7 @@ const LOCAL_CLIENTS: Record<string, (args: Record<string, unknown>) => Promise<u
   'update-whiteboard-info': channels.requestUpdateWhiteboardInfo,
   'whiteboard-create': channels.requestWhiteboardCreate,
   'delete-whiteboard': channels.requestDeleteWhiteboard,
+  'update-map-info': channels.requestUpdateMapInfo,
 };
 
 export const defaultWhiteboardRoad: WhiteboardRoadPort = {
@@ -210,4 +211,11 @@ export async function mergeCardPages(repoId: string | undefined, targetId: strin
     console.warn(`[whiteboard] merging into ${targetId}: ${err instanceof Error ? err.message : String(err)}`);
     return undefined;
   }
+}
+
+/** A change of the whiteboard map: moved or resized tiles, or the map's own view. */
+export function writeUpdateMap(repoId: string | undefined, map: Record<string, unknown>): void {
+  if (!repoId || typeof map._id !== 'string' || map._id === '') return;
+  if (road.isLocalRepo(repoId)) sendLocal('update-map-info', { repoId, map: copy(map) });
+  else queueCloud(repoId, [{ opType: 'update_map', map: { ...copy(map), repoId } as never }]);
 }
