@@ -145,3 +145,37 @@ export const isPreviewSizeAllowed = (rect: { width: number; height: number }): b
 
 /** The stored height of a measured card: content plus allowance, capped. */
 export const measuredHeight = (contentHeight: number): number => Math.min(contentHeight + MEASURE_ALLOWANCE, MAX_AUTO_HEIGHT);
+
+type StateTree = Record<string, unknown>;
+
+const sameExcept = (a: StateTree, b: StateTree, skip: readonly string[]): boolean => {
+  for (const key of new Set([...Object.keys(a), ...Object.keys(b)])) if (!skip.includes(key) && a[key] !== b[key]) return false;
+  return true;
+};
+
+/**
+ * True when `next` differs from `prev` at most in the zoom and offset of whiteboard tabs: a pan
+ * or zoom, which changes nothing a card or an arrow draws.
+ */
+export function isViewOnlyChange(prev: StateTree, next: StateTree): boolean {
+  if (prev === next) return true;
+  if (!sameExcept(prev, next, ['tabList'])) return false;
+  const a = prev.tabList as StateTree | undefined;
+  const b = next.tabList as StateTree | undefined;
+  if (a === b) return true;
+  if (!a || !b || !sameExcept(a, b, ['byId'])) return false;
+  const byA = a.byId as StateTree | undefined;
+  const byB = b.byId as StateTree | undefined;
+  if (byA === byB) return true;
+  if (!byA || !byB || !sameExcept(byA, byB, ['whiteboards'])) return false;
+  const wa = (byA.whiteboards ?? {}) as Record<string, StateTree | undefined>;
+  const wb = (byB.whiteboards ?? {}) as Record<string, StateTree | undefined>;
+  if (wa === wb) return true;
+  for (const id of new Set([...Object.keys(wa), ...Object.keys(wb)])) {
+    const ta = wa[id];
+    const tb = wb[id];
+    if (ta === tb) continue;
+    if (!ta || !tb || !sameExcept(ta, tb, ['zoom', 'offset'])) return false;
+  }
+  return true;
+}
