@@ -50,6 +50,9 @@ export interface CardInstanceItemProps extends DragShared {
 
 const MEASURE_DEBOUNCE_MS = 500;
 
+/** True while two fingers pinch the canvas: every drag under way then gives up. */
+export const canvasPinch = { active: false };
+
 interface CanvasGate {
   subscribe: (listener: () => void) => () => void;
 }
@@ -189,6 +192,15 @@ function CardInstanceView(props: ViewProps) {
 
   // Move and Alt-duplicate.
   const onMoveDrag = (d: DragState) => {
+    if (canvasPinch.active) {
+      d.cancel();
+      if (gesture.current) {
+        gesture.current = null;
+        props.setDragPosDelta(undefined);
+        props.setIsDuplicationDrag(false);
+      }
+      return;
+    }
     if (refs.isDrawingConnectionRef.current && d.first) {
       d.cancel();
       return;
@@ -241,6 +253,17 @@ function CardInstanceView(props: ViewProps) {
   // Resize on a handle.
   const onResizeDrag = (direction: ResizeDirection, d: DragState) => {
     if (!whiteboardId) return;
+    if (canvasPinch.active) {
+      d.cancel();
+      if (gesture.current) {
+        gesture.current = null;
+        props.setDragPosDelta(undefined);
+        props.setDragRect(undefined);
+        // A pending automatic-height entry still closes its own step.
+        history()?.record(() => undefined)();
+      }
+      return;
+    }
     const z = zoom();
     if (d.first) {
       dispatch(selectOnlyCardInstance(id));

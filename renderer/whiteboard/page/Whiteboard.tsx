@@ -23,8 +23,8 @@ import { addConnectionWithHistory, deleteConnectionWithHistory, moveCardInstance
 import { whiteboardActions } from '../state/whiteboardSlices.ts';
 import type { WhiteboardDispatch, WhiteboardState } from '../state/whiteboardStore.ts';
 import { useCardAccessLogger } from './useCardAccessLogger.ts';
-import { CardInstanceItem } from './CardInstance.tsx';
-import { arrowKeyMove, boardPointAt, canvasPointOf, classifyWhiteboardKey, type View, viewKeyChange, wheelPan, wheelZoom } from './canvasMath.ts';
+import { CardInstanceItem, canvasPinch } from './CardInstance.tsx';
+import { arrowKeyMove, boardPointAt, canvasPointOf, classifyWhiteboardKey, pinchStart, pinchView, type PinchStart, type View, viewKeyChange, wheelPan, wheelZoom } from './canvasMath.ts';
 import { ConnectionArrow, ConnectionArrowItem, DRAWING_CONNECTION_ID } from './ConnectionArrow.tsx';
 import { loadWhiteboard, saveActiveWhiteboardView } from './loadWhiteboard.ts';
 import { isEndingDrag, useDrag } from './useDrag.ts';
@@ -373,6 +373,55 @@ export function Whiteboard() {
     return () => el.removeEventListener('wheel', onWheel);
   }, [dispatch, refs]);
 
+  const pinchedPointersRef = useRef(new Set<number>());
+  // Two fingers pinch: zoom about their midpoint, which carries the view along as they move.
+  useEffect(() => {
+    const el = canvasRef.current;
+    if (!el) return;
+    const touches = new Map<number, Point>();
+    let start: PinchStart | undefined;
+    let lastZoom = 0;
+    const at = (e: PointerEvent) => canvasPointOf({ x: e.clientX, y: e.clientY }, origin());
+    const onDown = (e: PointerEvent) => {
+      if (e.pointerType !== 'touch') return;
+      touches.set(e.pointerId, at(e));
+      if (touches.size !== 2) return;
+      const [a, b] = [...touches.values()];
+      start = pinchStart(view(), a, b);
+      lastZoom = start.view.zoom;
+      canvasPinch.active = true;
+      for (const id of touches.keys()) pinchedPointersRef.current.add(id);
+    };
+    const onMove = (e: PointerEvent) => {
+      if (!touches.has(e.pointerId)) return;
+      touches.set(e.pointerId, at(e));
+      if (!start || touches.size !== 2) return;
+      const [a, b] = [...touches.values()];
+      const next = pinchView(start, a, b, lastZoom);
+      lastZoom = next.zoom;
+      setView(next);
+    };
+    const onUp = (e: PointerEvent) => {
+      if (!touches.delete(e.pointerId)) return;
+      if (touches.size < 2) {
+        start = undefined;
+        canvasPinch.active = false;
+      }
+    };
+    // Captured, so the pinch is known before the drags of the canvas and the cards see the finger.
+    el.addEventListener('pointerdown', onDown, true);
+    window.addEventListener('pointermove', onMove, true);
+    window.addEventListener('pointerup', onUp, true);
+    window.addEventListener('pointercancel', onUp, true);
+    return () => {
+      el.removeEventListener('pointerdown', onDown, true);
+      window.removeEventListener('pointermove', onMove, true);
+      window.removeEventListener('pointerup', onUp, true);
+      window.removeEventListener('pointercancel', onUp, true);
+      canvasPinch.active = false;
+    };
+  }, [dispatch, refs]);
+
   // Drag on the canvas: pan with the grab tool or a right or middle button, else a rubber band.
   const endTemporaryGrab = () => {
     if (toolBeforeGrabRef.current && !spaceHeldRef.current) {
@@ -381,6 +430,17 @@ export function Whiteboard() {
     }
   };
   const onCanvasDrag = useDrag((d) => {
+    if (canvasPinch.active) {
+      d.cancel();
+      bandStartRef.current = undefined;
+      setSelectionBox(undefined);
+      if (canvasDragRef.current) {
+        canvasDragRef.current = false;
+        setCanvasDragging(false);
+        endTemporaryGrab();
+      }
+      return;
+    }
     const t = store.getState().tabList;
     const currentTool = (t.activeTab && t.byId.whiteboards[t.activeTab.id]?.tool) ?? 'select';
     const pan = () => {
@@ -474,7 +534,9 @@ export function Whiteboard() {
   };
 
   const onPointerUp = (e: ReactPointerEvent) => {
-    if (e.target === canvasRef.current && !isEndingDrag()) {
+    // A finger lifted from a pinch is no tap on the canvas.
+    const pinched = pinchedPointersRef.current.delete(e.pointerId);
+    if (!pinched && e.target === canvasRef.current && !isEndingDrag()) {
       dispatch(tabListActions.unselectAllCardInstances());
       dispatch(tabListActions.unselectConnection());
       dispatch(finishEditingCardInstanceIfNeeded());

@@ -179,3 +179,29 @@ export function isViewOnlyChange(prev: StateTree, next: StateTree): boolean {
   }
   return true;
 }
+
+export interface PinchStart {
+  view: View;
+  /** The fingers' midpoint and spread when the second one came down, in canvas coordinates. */
+  mid: Point;
+  distance: number;
+}
+
+const midpointOf = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
+
+export function pinchStart(view: View, a: Point, b: Point): PinchStart {
+  return { view: { zoom: view.zoom, offset: { ...view.offset } }, mid: midpointOf(a, b), distance: Math.hypot(a.x - b.x, a.y - b.y) };
+}
+
+/**
+ * The view while two fingers pinch: the zoom follows their spread (a zoom outside the limits is
+ * dropped, the last one kept) and the board point first under their midpoint stays under it.
+ */
+export function pinchView(start: PinchStart, a: Point, b: Point, lastZoom: number): View {
+  const mid = midpointOf(a, b);
+  const spread = start.distance >= 1 ? Math.hypot(a.x - b.x, a.y - b.y) / start.distance : 1;
+  const wanted = round(start.view.zoom * spread);
+  const zoom = isZoomAllowed(wanted) ? wanted : lastZoom;
+  const anchor = boardPointAt(start.mid, start.view);
+  return { zoom, offset: { x: mid.x - anchor.x * zoom, y: mid.y - anchor.y * zoom } };
+}
