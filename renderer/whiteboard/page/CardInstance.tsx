@@ -1,5 +1,5 @@
-import { type CSSProperties, type PointerEvent as ReactPointerEvent, memo, useEffect, useRef, useState } from 'react';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { type CSSProperties, type PointerEvent as ReactPointerEvent, memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useDispatch, useStore } from 'react-redux';
 import { useNavigate } from 'react-router-dom';
 import type { CardInstance, Point } from '../../../common/whiteboard.ts';
 import { PAGE_ROOT_CLASS } from '../../foundation/domMarkers.ts';
@@ -26,7 +26,7 @@ import * as saved from '../state/whiteboardActions.ts';
 import { fixCardInstanceHeightWithHistory, moveCardInstancesWithHistory, resizeCardInstancesWithHistory, toggleFoldingCardInstancesWithHistory } from '../state/whiteboardCommands.ts';
 import { whiteboardActions } from '../state/whiteboardSlices.ts';
 import type { WhiteboardDispatch, WhiteboardState } from '../state/whiteboardStore.ts';
-import { CLICK_ZOOM, CLICK_ZOOM_BELOW, MAX_AUTO_HEIGHT, isPreviewSizeAllowed, measuredHeight, snapMove, snapshotBoxes, zoomAbout, type SnapshotBox } from './canvasMath.ts';
+import { CLICK_ZOOM, CLICK_ZOOM_BELOW, MAX_AUTO_HEIGHT, isPreviewSizeAllowed, isViewOnlyChange, measuredHeight, snapMove, snapshotBoxes, zoomAbout, type SnapshotBox } from './canvasMath.ts';
 import { CardResizeHandles, TitleOnlyResizeHandles } from './ResizeHandles.tsx';
 import { type DragState, useDrag } from './useDrag.ts';
 import './whiteboard.css';
@@ -50,19 +50,71 @@ export interface CardInstanceItemProps extends DragShared {
 
 const MEASURE_DEBOUNCE_MS = 500;
 
+/** True while two fingers pinch the canvas: every drag under way then gives up. */
+export const canvasPinch = { active: false };
+
+interface CanvasGate {
+  subscribe: (listener: () => void) => () => void;
+}
+
+const gates = new WeakMap<object, CanvasGate>();
+
+/** One subscription to the container for all cards and arrows; a pan or zoom wakes none of them. */
+function canvasGate(store: { getState: () => unknown; subscribe: (listener: () => void) => () => void }): CanvasGate {
+  let gate = gates.get(store);
+  if (gate) return gate;
+  const listeners = new Set<() => void>();
+  let last = store.getState() as Record<string, unknown>;
+  let unsubscribe: (() => void) | undefined;
+  const onChange = () => {
+    const next = store.getState() as Record<string, unknown>;
+    const viewOnly = isViewOnlyChange(last, next);
+    last = next;
+    if (!viewOnly) for (const listener of [...listeners]) listener();
+  };
+  gate = {
+    subscribe(listener) {
+      listeners.add(listener);
+      if (!unsubscribe) {
+        last = store.getState() as Record<string, unknown>;
+        unsubscribe = store.subscribe(onChange);
+      }
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0) {
+          unsubscribe?.();
+          unsubscribe = undefined;
+        }
+      };
+    },
+  };
+  gates.set(store, gate);
+  return gate;
+}
+
+/**
+ * Like `useSelector`, for what a card or an arrow draws; such selectors never read the zoom or
+ * offset and answer a plain value (compared by identity).
+ */
+export function useCanvasSelector<T extends string | number | boolean | undefined | null>(selector: (state: WhiteboardState) => T): T {
+  const store = useStore<WhiteboardState>();
+  const gate = canvasGate(store);
+  return useSyncExternalStore(gate.subscribe, () => selector(store.getState()));
+}
+
 /** One card instance on the canvas: its own flags from the state container, drawn by the view. */
 export const CardInstanceItem = memo(function CardInstanceItem(props: CardInstanceItemProps) {
   const { cardInstance } = props;
   const id = cardInstance.cardInstanceId;
-  const isHovered = useSelector((s: WhiteboardState) => s.whiteboard.hoveredCardInstanceId === id);
-  const isEditing = useSelector((s: WhiteboardState) => {
+  const isHovered = useCanvasSelector((s: WhiteboardState) => s.whiteboard.hoveredCardInstanceId === id);
+  const isEditing = useCanvasSelector((s: WhiteboardState) => {
     const tabId = s.tabList.activeTab?.id;
     return !!tabId && s.tabList.byId.whiteboards[tabId]?.editingCardInstanceId === id;
   });
-  const isSynced = useSelector((s: WhiteboardState) => isOtherInstanceOfFocusedCard(s, id, cardInstance.cardId));
-  const isConnectionBegin = useSelector((s: WhiteboardState) => s.whiteboard.connectionBegin?.cardInstanceId === id);
-  const isConnectionEnd = useSelector((s: WhiteboardState) => s.whiteboard.connectionEnd?.cardInstanceId === id);
-  const endOfSelected = useSelector((s: WhiteboardState) => {
+  const isSynced = useCanvasSelector((s: WhiteboardState) => isOtherInstanceOfFocusedCard(s, id, cardInstance.cardId));
+  const isConnectionBegin = useCanvasSelector((s: WhiteboardState) => s.whiteboard.connectionBegin?.cardInstanceId === id);
+  const isConnectionEnd = useCanvasSelector((s: WhiteboardState) => s.whiteboard.connectionEnd?.cardInstanceId === id);
+  const endOfSelected = useCanvasSelector((s: WhiteboardState) => {
     const c = selectSelectedConnection(s);
     return c?.fromCardInstanceId === id ? 'from' : c?.toCardInstanceId === id ? 'to' : undefined;
   });
@@ -101,11 +153,11 @@ function CardInstanceView(props: ViewProps) {
   const navigate = useNavigate();
   const refs = useWhiteboardRefsContext();
   const createCards = useCreateCardsWithInstances();
-  const whiteboardId = useSelector((s: WhiteboardState) => selectActiveWhiteboardId(s));
-  const isConnectTool = useSelector((s: WhiteboardState) => selectIsConnectTool(s));
-  const isSelectTool = useSelector((s: WhiteboardState) => selectIsSelectTool(s));
-  const isGrabTool = useSelector((s: WhiteboardState) => s.tabList.activeTab && s.tabList.byId.whiteboards[s.tabList.activeTab.id]?.tool === 'grab');
-  const isDrawing = useSelector((s: WhiteboardState) => !!(s.whiteboard.connectionBegin || s.whiteboard.connectionEnd));
+  const whiteboardId = useCanvasSelector((s: WhiteboardState) => selectActiveWhiteboardId(s));
+  const isConnectTool = useCanvasSelector((s: WhiteboardState) => selectIsConnectTool(s));
+  const isSelectTool = useCanvasSelector((s: WhiteboardState) => selectIsSelectTool(s));
+  const isGrabTool = useCanvasSelector((s: WhiteboardState) => s.tabList.activeTab && s.tabList.byId.whiteboards[s.tabList.activeTab.id]?.tool === 'grab');
+  const isDrawing = useCanvasSelector((s: WhiteboardState) => !!(s.whiteboard.connectionBegin || s.whiteboard.connectionEnd));
   const [hasBeenEdited, setHasBeenEdited] = useState(false);
   if (isEditing && !hasBeenEdited) setHasBeenEdited(true);
   const gesture = useRef<{ start: Point; startRect: { width: number; height: number }; boxes: SnapshotBox[]; moved?: Point; rect?: { width: number; height: number }; alt: boolean } | null>(null);
@@ -140,6 +192,15 @@ function CardInstanceView(props: ViewProps) {
 
   // Move and Alt-duplicate.
   const onMoveDrag = (d: DragState) => {
+    if (canvasPinch.active) {
+      d.cancel();
+      if (gesture.current) {
+        gesture.current = null;
+        props.setDragPosDelta(undefined);
+        props.setIsDuplicationDrag(false);
+      }
+      return;
+    }
     if (refs.isDrawingConnectionRef.current && d.first) {
       d.cancel();
       return;
@@ -192,6 +253,17 @@ function CardInstanceView(props: ViewProps) {
   // Resize on a handle.
   const onResizeDrag = (direction: ResizeDirection, d: DragState) => {
     if (!whiteboardId) return;
+    if (canvasPinch.active) {
+      d.cancel();
+      if (gesture.current) {
+        gesture.current = null;
+        props.setDragPosDelta(undefined);
+        props.setDragRect(undefined);
+        // A pending automatic-height entry still closes its own step.
+        history()?.record(() => undefined)();
+      }
+      return;
+    }
     const z = zoom();
     if (d.first) {
       dispatch(selectOnlyCardInstance(id));
@@ -296,7 +368,8 @@ function CardInstanceView(props: ViewProps) {
   };
   const attrs = { [CARD_INSTANCE_ATTRIBUTES.id]: id, [CARD_INSTANCE_ATTRIBUTES.pageId]: card.cardId, ...(card.showTitleOnly ? { [CARD_INSTANCE_ATTRIBUTES.titleOnly]: 'true' } : {}) };
   const frame: CSSProperties = {
-    transform: `translate(${pos.x}px, ${pos.y}px)`,
+    left: pos.x,
+    top: pos.y,
     width,
     height,
     zIndex,
@@ -314,7 +387,7 @@ function CardInstanceView(props: ViewProps) {
 
   return (
     <>
-      <div className="vorla-card-instance group" {...attrs} style={frame} {...hovering}>
+      <div className={`vorla-card-instance group${height === undefined ? '' : ' fixed-height'}`} {...attrs} style={frame} {...hovering}>
         <div className="vorla-card-strip" style={{ background: color.isBorderTop ? color.value : 'transparent' }} />
         {card.showTitleOnly ? (
           <>

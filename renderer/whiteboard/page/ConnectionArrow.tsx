@@ -1,5 +1,5 @@
 import { type HTMLAttributes, type RefObject, memo, useState } from 'react';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useDispatch, useStore } from 'react-redux';
 import type { CardInstance, Connection, Point } from '../../../common/whiteboard.ts';
 import { type ConnectionCurve, connectionCurveOf, curvePath, getCardInstanceBox, isConnectionSide } from '../geometry/connectionGeometry.ts';
 import { ConnectionHitArea } from '../shared/canvasElements.tsx';
@@ -9,6 +9,7 @@ import { tabListActions } from '../state/tabList.ts';
 import { logUsageEvent } from '../state/usageEvents.ts';
 import { updateConnectionDescriptionWithHistory } from '../state/whiteboardCommands.ts';
 import type { WhiteboardDispatch, WhiteboardState } from '../state/whiteboardStore.ts';
+import { useCanvasSelector } from './CardInstance.tsx';
 
 export const DRAWING_CONNECTION_ID = '964c9fe0-4839-47c8-bd49-bded95ecd2a4';
 
@@ -45,7 +46,7 @@ export interface ConnectionArrowItemProps {
 export const ConnectionArrowItem = memo(function ConnectionArrowItem(props: ConnectionArrowItemProps) {
   const { connection, from, to } = props;
   const dispatch = useDispatch() as unknown as WhiteboardDispatch;
-  const isSelected = useSelector((s: WhiteboardState) => {
+  const isSelected = useCanvasSelector((s: WhiteboardState) => {
     const tabId = s.tabList.activeTab?.id;
     return !!tabId && s.tabList.byId.whiteboards[tabId]?.selectedConnectionId === connection.connectionId;
   });
@@ -99,7 +100,7 @@ export interface ConnectionArrowProps extends Omit<HTMLAttributes<HTMLDivElement
 export function ConnectionArrow({ data, connectionId, description = '', isSelected, editConnection, className = '', style, startEditingText, stopEditingText, whiteboardId, connectionColor, ...rest }: ConnectionArrowProps) {
   const dispatch = useDispatch() as unknown as WhiteboardDispatch;
   const store = useStore<WhiteboardState>();
-  const isDrawing = useSelector((s: WhiteboardState) => !!(s.whiteboard.connectionBegin || s.whiteboard.connectionEnd));
+  const isDrawing = useCanvasSelector((s: WhiteboardState) => !!(s.whiteboard.connectionBegin || s.whiteboard.connectionEnd));
   const [editing, setEditing] = useState(false);
   const [text, setText] = useState('');
   const box = arrowBox(data);
@@ -119,7 +120,7 @@ export function ConnectionArrow({ data, connectionId, description = '', isSelect
       {...rest}
       className={`vorla-connection-arrow ${isSelected ? 'selected' : ''} ${className}`}
       data-connection-id={connectionId}
-      style={{ transform: `translate(${box.minX}px, ${box.minY}px)`, width: box.width, height: box.height, zIndex: isSelected ? 2 : undefined, cursor: isDrawing ? undefined : 'pointer', ...style }}
+      style={{ left: box.minX, top: box.minY, width: box.width, height: box.height, zIndex: isSelected ? 2 : undefined, cursor: isDrawing ? undefined : 'pointer', ...style }}
     >
       <svg width={box.width} height={box.height} viewBox={`${box.minX} ${box.minY} ${box.width} ${box.height}`} style={{ overflow: 'visible' }}>
         <defs>

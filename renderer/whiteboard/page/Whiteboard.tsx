@@ -1,5 +1,5 @@
-import { type PointerEvent as ReactPointerEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
 import { useNavigate, useParams } from 'react-router-dom';
 import type { CardInstance, Connection, Point } from '../../../common/whiteboard.ts';
 import { CONTAINER_MAIN_ID, PAGE_HEADER_ID } from '../../foundation/domMarkers.ts';
@@ -23,8 +23,8 @@ import { addConnectionWithHistory, deleteConnectionWithHistory, moveCardInstance
 import { whiteboardActions } from '../state/whiteboardSlices.ts';
 import type { WhiteboardDispatch, WhiteboardState } from '../state/whiteboardStore.ts';
 import { useCardAccessLogger } from './useCardAccessLogger.ts';
-import { CardInstanceItem } from './CardInstance.tsx';
-import { arrowKeyMove, boardPointAt, canvasPointOf, classifyWhiteboardKey, type View, viewKeyChange, wheelPan, wheelZoom } from './canvasMath.ts';
+import { CardInstanceItem, canvasPinch } from './CardInstance.tsx';
+import { arrowKeyMove, boardPointAt, canvasPointOf, classifyWhiteboardKey, pinchStart, pinchView, type PinchStart, type View, viewKeyChange, wheelPan, wheelZoom } from './canvasMath.ts';
 import { ConnectionArrow, ConnectionArrowItem, DRAWING_CONNECTION_ID } from './ConnectionArrow.tsx';
 import { loadWhiteboard, saveActiveWhiteboardView } from './loadWhiteboard.ts';
 import { isEndingDrag, useDrag } from './useDrag.ts';
@@ -34,16 +34,81 @@ const INPUT_BLOCK_MS = 300;
 // The arrows' invisible hit width follows the zoom once it settles: changing it during a zoom
 // would paint every arrow again on every frame.
 const HIT_ZOOM_SETTLE_MS = 150;
-
-function useSettledValue<T>(value: T, ms: number): T {
-  const [settled, setSettled] = useState(value);
-  useEffect(() => {
-    const timer = setTimeout(() => setSettled(value), ms);
-    return () => clearTimeout(timer);
-  }, [value, ms]);
-  return settled;
-}
 const NEW_CARD_HEIGHT = 133;
+
+/** The active tab without its zoom and offset: what the canvas draws from, so a pan draws nothing again. */
+function tabWithoutView(s: WhiteboardState): Partial<WhiteboardTabState> | undefined {
+  const t = selectActiveTab(s);
+  const tab = t ? (s.tabList.byId.whiteboards[t.id] as WhiteboardTabState | undefined) : undefined;
+  if (!tab) return undefined;
+  const { zoom: _zoom, offset: _offset, ...rest } = tab;
+  return rest;
+}
+
+/**
+ * The one panned and zoomed layer. Zoom and offset go straight onto its transform (and the
+ * canvas's data attributes) from the state container, so a pan or zoom renders no component.
+ */
+export function CanvasLayer({ canvasRef, children }: { canvasRef: RefObject<HTMLElement | null>; children?: ReactNode }) {
+  const store = useStore<WhiteboardState>();
+  const dispatch = useDispatch();
+  const animate = useSelector((s: WhiteboardState) => s.whiteboard.shouldAnimateFocus);
+  const layerRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const layer = layerRef.current;
+    if (!layer) return;
+    let shown: View | undefined;
+    let queued = false;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const write = () => {
+      queued = false;
+      const s = store.getState();
+      const t = selectActiveTab(s);
+      const tab = t ? (s.tabList.byId.whiteboards[t.id] as WhiteboardTabState | undefined) : undefined;
+      const zoom = tab?.zoom ?? 0.9;
+      const offset = tab?.offset ?? { x: 0, y: 0 };
+      if (shown && shown.zoom === zoom && shown.offset.x === offset.x && shown.offset.y === offset.y) return;
+      // A focus change animates: the transition must be on before the transform changes.
+      if (s.whiteboard.shouldAnimateFocus) {
+        layer.classList.add('blur-0');
+        layer.style.transition = 'transform 450ms';
+      }
+      layer.style.transform = `translate(${offset.x}px, ${offset.y}px) scale(${zoom})`;
+      const canvas = canvasRef.current;
+      if (canvas) {
+        canvas.dataset.zoom = String(zoom);
+        canvas.dataset.offset = `${offset.x},${offset.y}`;
+      }
+      if (!shown) layer.style.setProperty('--wbt-zoom', String(zoom));
+      else if (shown.zoom !== zoom) {
+        clearTimeout(settle);
+        settle = setTimeout(() => layer.style.setProperty('--wbt-zoom', String(zoom)), HIT_ZOOM_SETTLE_MS);
+      }
+      shown = { zoom, offset: { ...offset } };
+    };
+    write();
+    // Written once per task, after the handler's dispatches (zoom, offset, focus animation) are all in.
+    const unsubscribe = store.subscribe(() => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(write);
+    });
+    return () => {
+      unsubscribe();
+      clearTimeout(settle);
+    };
+  }, [store, canvasRef]);
+  return (
+    <div
+      ref={layerRef}
+      className={`vorla-whiteboard-layer ${animate ? 'blur-0' : ''}`}
+      style={{ transition: animate ? 'transform 450ms' : undefined }}
+      onTransitionEnd={(e) => e.target === e.currentTarget && dispatch(whiteboardActions.finishAnimatingFocus())}
+    >
+      {children}
+    </div>
+  );
+}
 
 const isInputElement = (el: Element | null) => !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || (el as HTMLElement).isContentEditable);
 
@@ -61,15 +126,11 @@ export function Whiteboard() {
   const logEdit = useCardAccessLogger('edit');
 
   const board = useSelector((s: WhiteboardState) => selectActiveWhiteboard(s));
-  const tab = useSelector((s: WhiteboardState) => {
-    const t = selectActiveTab(s);
-    return t ? (s.tabList.byId.whiteboards[t.id] as WhiteboardTabState | undefined) : undefined;
-  });
+  const tab = useSelector(tabWithoutView, shallowEqual);
   const activeId = useSelector((s: WhiteboardState) => s.tabList.activeTab?.id);
   const hoveredId = useSelector((s: WhiteboardState) => s.whiteboard.hoveredCardInstanceId);
   const begin = useSelector((s: WhiteboardState) => s.whiteboard.connectionBegin);
   const end = useSelector((s: WhiteboardState) => s.whiteboard.connectionEnd);
-  const animate = useSelector((s: WhiteboardState) => s.whiteboard.shouldAnimateFocus);
   const repoId = userSession.getUserinfo().currentRepo?._id;
 
   const canvasRef = useRef<HTMLDivElement>(null);
@@ -89,8 +150,6 @@ export function Whiteboard() {
   const isGestureRef = useRef(false);
   isGestureRef.current = !!dragPosDelta || !!selectionBox || isCanvasDragging;
 
-  const zoom = tab?.zoom ?? 0.9;
-  const offset = tab?.offset ?? { x: 0, y: 0 };
   const tool = tab?.tool ?? 'select';
   const selectedIds = useMemo(() => tab?.selectedCardInstanceIds ?? [], [tab?.selectedCardInstanceIds]);
   const view = (): View => ({ zoom: refs.zoomRef.current ?? 0.9, offset: refs.offsetRef.current ?? { x: 0, y: 0 } });
@@ -314,6 +373,55 @@ export function Whiteboard() {
     return () => el.removeEventListener('wheel', onWheel);
   }, [dispatch, refs]);
 
+  const pinchedPointersRef = useRef(new Set<number>());
+  // Two fingers pinch: zoom about their midpoint, which carries the view along as they move.
+  useEffect(() => {
+    const el = canvasRef.current;
+    if (!el) return;
+    const touches = new Map<number, Point>();
+    let start: PinchStart | undefined;
+    let lastZoom = 0;
+    const at = (e: PointerEvent) => canvasPointOf({ x: e.clientX, y: e.clientY }, origin());
+    const onDown = (e: PointerEvent) => {
+      if (e.pointerType !== 'touch') return;
+      touches.set(e.pointerId, at(e));
+      if (touches.size !== 2) return;
+      const [a, b] = [...touches.values()];
+      start = pinchStart(view(), a, b);
+      lastZoom = start.view.zoom;
+      canvasPinch.active = true;
+      for (const id of touches.keys()) pinchedPointersRef.current.add(id);
+    };
+    const onMove = (e: PointerEvent) => {
+      if (!touches.has(e.pointerId)) return;
+      touches.set(e.pointerId, at(e));
+      if (!start || touches.size !== 2) return;
+      const [a, b] = [...touches.values()];
+      const next = pinchView(start, a, b, lastZoom);
+      lastZoom = next.zoom;
+      setView(next);
+    };
+    const onUp = (e: PointerEvent) => {
+      if (!touches.delete(e.pointerId)) return;
+      if (touches.size < 2) {
+        start = undefined;
+        canvasPinch.active = false;
+      }
+    };
+    // Captured, so the pinch is known before the drags of the canvas and the cards see the finger.
+    el.addEventListener('pointerdown', onDown, true);
+    window.addEventListener('pointermove', onMove, true);
+    window.addEventListener('pointerup', onUp, true);
+    window.addEventListener('pointercancel', onUp, true);
+    return () => {
+      el.removeEventListener('pointerdown', onDown, true);
+      window.removeEventListener('pointermove', onMove, true);
+      window.removeEventListener('pointerup', onUp, true);
+      window.removeEventListener('pointercancel', onUp, true);
+      canvasPinch.active = false;
+    };
+  }, [dispatch, refs]);
+
   // Drag on the canvas: pan with the grab tool or a right or middle button, else a rubber band.
   const endTemporaryGrab = () => {
     if (toolBeforeGrabRef.current && !spaceHeldRef.current) {
@@ -322,6 +430,17 @@ export function Whiteboard() {
     }
   };
   const onCanvasDrag = useDrag((d) => {
+    if (canvasPinch.active) {
+      d.cancel();
+      bandStartRef.current = undefined;
+      setSelectionBox(undefined);
+      if (canvasDragRef.current) {
+        canvasDragRef.current = false;
+        setCanvasDragging(false);
+        endTemporaryGrab();
+      }
+      return;
+    }
     const t = store.getState().tabList;
     const currentTool = (t.activeTab && t.byId.whiteboards[t.activeTab.id]?.tool) ?? 'select';
     const pan = () => {
@@ -415,7 +534,9 @@ export function Whiteboard() {
   };
 
   const onPointerUp = (e: ReactPointerEvent) => {
-    if (e.target === canvasRef.current && !isEndingDrag()) {
+    // A finger lifted from a pinch is no tap on the canvas.
+    const pinched = pinchedPointersRef.current.delete(e.pointerId);
+    if (!pinched && e.target === canvasRef.current && !isEndingDrag()) {
       dispatch(tabListActions.unselectAllCardInstances());
       dispatch(tabListActions.unselectConnection());
       dispatch(finishEditingCardInstanceIfNeeded());
@@ -462,7 +583,6 @@ export function Whiteboard() {
       : undefined;
   const cursor = tool === 'connect' || isDrawing ? 'crosshair' : isUsingGrabTool ? 'grab' : undefined;
   const canvasElement = useCallback(() => canvasRef.current, []);
-  const hitZoom = useSettledValue(zoom, HIT_ZOOM_SETTLE_MS);
 
   return (
     <div
@@ -476,19 +596,13 @@ export function Whiteboard() {
         ref={canvasRef}
         className="vorla-whiteboard-canvas bg-whiteboard-background"
         style={{ cursor }}
-        data-zoom={zoom}
-        data-offset={`${offset.x},${offset.y}`}
         onPointerDown={onCanvasDrag}
         onPointerMove={trackConnectionEnd}
         onPointerUp={onPointerUp}
         onDoubleClick={onDoubleClick}
         onContextMenu={(e) => e.preventDefault()}
       >
-        <div
-          className={`vorla-whiteboard-layer ${animate ? 'blur-0' : ''}`}
-          style={{ transform: `translate(${offset.x}px, ${offset.y}px) scale(${zoom})`, transition: animate ? 'transform 450ms' : undefined, ['--wbt-zoom' as string]: hitZoom }}
-          onTransitionEnd={(e) => e.target === e.currentTarget && dispatch(whiteboardActions.finishAnimatingFocus())}
-        >
+        <CanvasLayer canvasRef={canvasRef}>
           {items.map(({ kind, item }) =>
             kind === 'card' ? (
               <CardInstanceItem
@@ -522,7 +636,7 @@ export function Whiteboard() {
           )}
           {selectionBox && <div className="vorla-selection-box" style={{ transform: `translate(${selectionBox.pos.x}px, ${selectionBox.pos.y}px)`, width: selectionBox.rect.width, height: selectionBox.rect.height }} />}
           {drawingCurve && <ConnectionArrow data={drawingCurve} connectionId={DRAWING_CONNECTION_ID} />}
-        </div>
+        </CanvasLayer>
         {(isCanvasDragging || (tool === 'grab' && toolBeforeGrabRef.current)) && <div className={`vorla-canvas-overlay z-50 ${isCanvasDragging ? 'cursor-grabbing' : 'cursor-grab'}`} />}
         {selectionBox && <div className="vorla-canvas-overlay z-50" />}
       </div>

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { arrowKeyMove, boardPointAt, classifyWhiteboardKey, measuredHeight, snapMove, stepZoom, viewKeyChange, wheelPan, wheelZoom, wheelZoomDelta, zoomAbout } from './canvasMath.ts';
+import type { UnknownAction } from '@reduxjs/toolkit';
+import { createWhiteboardObject } from '../state/records.ts';
+import { tabListActions } from '../state/tabList.ts';
+import { whiteboardListActions } from '../state/whiteboardList.ts';
+import { whiteboardActions } from '../state/whiteboardSlices.ts';
+import { createWhiteboardStore } from '../state/whiteboardStore.ts';
+import { arrowKeyMove, boardPointAt, classifyWhiteboardKey, isViewOnlyChange, measuredHeight, pinchStart, pinchView, snapMove, stepZoom, viewKeyChange, wheelPan, wheelZoom, wheelZoomDelta, zoomAbout } from './canvasMath.ts';
 
 const key = (k: string, extra: Partial<KeyboardEvent> = {}) => ({ key: k, code: '', shiftKey: false, ctrlKey: false, metaKey: false, ...extra }) as KeyboardEvent;
 
@@ -94,5 +100,64 @@ describe('move snapping and measuring', () => {
     expect(measuredHeight(60)).toBe(64);
     expect(measuredHeight(716)).toBe(720);
     expect(measuredHeight(900)).toBe(720);
+  });
+});
+
+describe('a change of the view alone', () => {
+  const store = () => {
+    const st = createWhiteboardStore();
+    for (const id of ['b1', 'b2']) st.dispatch(whiteboardListActions.addWhiteboard(createWhiteboardObject({ id, repoId: 'r' })));
+    st.dispatch(tabListActions.setActiveWhiteboardId('b2'));
+    st.dispatch(tabListActions.setActiveWhiteboardId('b1'));
+    return st;
+  };
+  it.each<[string, UnknownAction[], boolean]>([
+    ['a pan', [tabListActions.setWhiteboardOffset({ x: 10, y: -4 })], true],
+    ['a zoom with its offset', [tabListActions.setWhiteboardZoom(1.2), tabListActions.setWhiteboardOffset({ x: 3, y: 3 })], true],
+    ['nothing at all', [], true],
+    ['a hovered card', [whiteboardActions.recordHoveredCardInstanceId('c1')], false],
+    ['a selection', [tabListActions.setSelectedCardInstanceIds(['c1'])], false],
+    ['a tool', [tabListActions.setWhiteboardTool('connect')], false],
+    ['a pan with a focus animation', [whiteboardActions.startAnimatingFocus(), tabListActions.setWhiteboardOffset({ x: 1, y: 1 })], false],
+    ['another active whiteboard', [tabListActions.setActiveWhiteboardId('b2')], false],
+  ])('%s', (_name, actions, viewOnly) => {
+    const st = store();
+    const before = st.getState();
+    for (const a of actions) st.dispatch(a);
+    expect(isViewOnlyChange(before, st.getState())).toBe(viewOnly);
+  });
+});
+
+describe('a pinch of two fingers', () => {
+  const view = { zoom: 0.8, offset: { x: 40, y: -20 } };
+  const a = { x: 300, y: 200 };
+  const b = { x: 500, y: 200 };
+  it('zooms by their spread about their midpoint', () => {
+    const start = pinchStart(view, a, b);
+    const next = pinchView(start, { x: 250, y: 200 }, { x: 550, y: 200 }, view.zoom);
+    expect(next.zoom).toBe(1.2);
+    const under = boardPointAt({ x: 400, y: 200 }, next);
+    const before = boardPointAt({ x: 400, y: 200 }, view);
+    expect(under.x).toBeCloseTo(before.x, 9);
+    expect(under.y).toBeCloseTo(before.y, 9);
+  });
+  it('carries the anchored point along when the fingers move together', () => {
+    const start = pinchStart(view, a, b);
+    const next = pinchView(start, { x: 330, y: 260 }, { x: 530, y: 260 }, view.zoom);
+    expect(next.zoom).toBe(0.8);
+    expect(next.offset).toEqual({ x: 70, y: 40 });
+  });
+  it.each([
+    ['spread past 1.75', 3, 1.4],
+    ['pinched below 0.1', 0.1, 0.3],
+  ])('keeps the last zoom when %s', (_name, factor, last) => {
+    const start = pinchStart(view, a, b);
+    const half = (100 * factor) as number;
+    const next = pinchView(start, { x: 400 - half, y: 200 }, { x: 400 + half, y: 200 }, last);
+    expect(next.zoom).toBe(last);
+  });
+  it('two fingers on one spot do not zoom', () => {
+    const start = pinchStart(view, a, a);
+    expect(pinchView(start, a, a, view.zoom).zoom).toBe(0.8);
   });
 });

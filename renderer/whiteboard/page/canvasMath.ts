@@ -145,3 +145,63 @@ export const isPreviewSizeAllowed = (rect: { width: number; height: number }): b
 
 /** The stored height of a measured card: content plus allowance, capped. */
 export const measuredHeight = (contentHeight: number): number => Math.min(contentHeight + MEASURE_ALLOWANCE, MAX_AUTO_HEIGHT);
+
+type StateTree = Record<string, unknown>;
+
+const sameExcept = (a: StateTree, b: StateTree, skip: readonly string[]): boolean => {
+  for (const key of new Set([...Object.keys(a), ...Object.keys(b)])) if (!skip.includes(key) && a[key] !== b[key]) return false;
+  return true;
+};
+
+/**
+ * True when `next` differs from `prev` at most in the zoom and offset of whiteboard tabs: a pan
+ * or zoom, which changes nothing a card or an arrow draws.
+ */
+export function isViewOnlyChange(prev: StateTree, next: StateTree): boolean {
+  if (prev === next) return true;
+  if (!sameExcept(prev, next, ['tabList'])) return false;
+  const a = prev.tabList as StateTree | undefined;
+  const b = next.tabList as StateTree | undefined;
+  if (a === b) return true;
+  if (!a || !b || !sameExcept(a, b, ['byId'])) return false;
+  const byA = a.byId as StateTree | undefined;
+  const byB = b.byId as StateTree | undefined;
+  if (byA === byB) return true;
+  if (!byA || !byB || !sameExcept(byA, byB, ['whiteboards'])) return false;
+  const wa = (byA.whiteboards ?? {}) as Record<string, StateTree | undefined>;
+  const wb = (byB.whiteboards ?? {}) as Record<string, StateTree | undefined>;
+  if (wa === wb) return true;
+  for (const id of new Set([...Object.keys(wa), ...Object.keys(wb)])) {
+    const ta = wa[id];
+    const tb = wb[id];
+    if (ta === tb) continue;
+    if (!ta || !tb || !sameExcept(ta, tb, ['zoom', 'offset'])) return false;
+  }
+  return true;
+}
+
+export interface PinchStart {
+  view: View;
+  /** The fingers' midpoint and spread when the second one came down, in canvas coordinates. */
+  mid: Point;
+  distance: number;
+}
+
+const midpointOf = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
+
+export function pinchStart(view: View, a: Point, b: Point): PinchStart {
+  return { view: { zoom: view.zoom, offset: { ...view.offset } }, mid: midpointOf(a, b), distance: Math.hypot(a.x - b.x, a.y - b.y) };
+}
+
+/**
+ * The view while two fingers pinch: the zoom follows their spread (a zoom outside the limits is
+ * dropped, the last one kept) and the board point first under their midpoint stays under it.
+ */
+export function pinchView(start: PinchStart, a: Point, b: Point, lastZoom: number): View {
+  const mid = midpointOf(a, b);
+  const spread = start.distance >= 1 ? Math.hypot(a.x - b.x, a.y - b.y) / start.distance : 1;
+  const wanted = round(start.view.zoom * spread);
+  const zoom = isZoomAllowed(wanted) ? wanted : lastZoom;
+  const anchor = boardPointAt(start.mid, start.view);
+  return { zoom, offset: { x: mid.x - anchor.x * zoom, y: mid.y - anchor.y * zoom } };
+}
