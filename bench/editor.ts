@@ -20,8 +20,11 @@ import { copyBuiltPage, longLineText, mixedLine, writeLongPage } from '../e2e/lo
 import { createLocalSpace, goToRoute, openApp, pageByTitle, readSpace, storeSignIn, waitForChannel } from '../e2e/notePageSetup.ts';
 import { median } from './fixtures/stats.ts';
 
-const SIZES = [5_000, 50_000];
-const RUNS: Record<number, number> = { 5_000: 5, 50_000: 3 };
+// EDITOR_BENCH_SIZES=5000 (and EDITOR_BENCH_RUNS) take a shorter run while working on one figure.
+const SIZES = process.env.EDITOR_BENCH_SIZES ? process.env.EDITOR_BENCH_SIZES.split(',').map(Number) : [5_000, 50_000];
+const RUNS: Record<number, number> = process.env.EDITOR_BENCH_RUNS
+  ? Object.fromEntries(SIZES.map((n) => [n, Number(process.env.EDITOR_BENCH_RUNS)]))
+  : { 5_000: 5, 50_000: 3 };
 const TYPED = 200;
 const KEY_DELAY_MS = 25;
 const TEXT = 'abcdefghij klmnopqrst uvwxyz 中文输入法的测试 ';
@@ -242,8 +245,10 @@ try {
   quietLog(`typing ratio, 5,000 blocks (target 1.3): ${ratio(at(5_000).editor.typing, at(5_000).plain.typing)}`);
   quietLog(`open by route ratio, 5,000 blocks (target 1.5): ${ratio(at(5_000).editor.route, at(5_000).plain.route)}`);
   quietLog(`open by reload ratio, 5,000 blocks (target 3): ${ratio(at(5_000).editor.reload, at(5_000).plain.reload)}`);
-  quietLog(`open by route, 50,000 over 5,000 blocks (target 2): ${ratio(at(50_000).editor.route, at(5_000).editor.route)}`);
-  quietLog(`typing at 50,000 blocks over the plain 5,000-line page (target 1.3): ${ratio(at(50_000).editor.typing, at(5_000).plain.typing)}`);
+  if (results.has(50_000)) {
+    quietLog(`open by route, 50,000 over 5,000 blocks (target 2): ${ratio(at(50_000).editor.route, at(5_000).editor.route)}`);
+    quietLog(`typing at 50,000 blocks over the plain 5,000-line page (target 1.3): ${ratio(at(50_000).editor.typing, at(5_000).plain.typing)}`);
+  }
   quietLog(`renderer heap with the 5,000-block page open MB (target 25): ${median(at(5_000).editor.heap).toFixed(1)}`);
 } finally {
   await setupBrowser.close().catch(() => undefined);

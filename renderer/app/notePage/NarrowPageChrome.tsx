@@ -71,7 +71,8 @@ export function NarrowPageChrome({ article, showOptIcon, onOption }: NarrowPageC
   const shellNav = mobileBridge.hasShowPageDetailNav();
 
   useEffect(() => {
-    if (!isMobileWidth() || !mobileBridge.hasShowPageDetailNav()) return;
+    // The phone shell is asked first: the width read lays the page out, which a long page feels.
+    if (!mobileBridge.hasShowPageDetailNav() || !isMobileWidth()) return;
     mobileBridge.showPageDetailNav({ pageId: article._id, repoId: article.repoId, noteType: article.type, star: starOf(article), show: 1 });
   }, [article]);
 

@@ -1,5 +1,6 @@
 import { type RefObject, createContext, useContext } from 'react';
 import type { BlockEditorState } from '../../model/editorState.ts';
+import type { LazyRows } from './lazyRows.ts';
 import type { DispatchBlocks } from './operationKit.ts';
 import type { BlockOperations } from './useBlockOperations.ts';
 
@@ -23,6 +24,10 @@ export interface BlockEditorContextValue {
   /** Ids of `selectedIds`, for lookups. */
   selectedIdSet?: ReadonlySet<string>;
   subscribe?: (listener: () => void) => () => void;
+  /** As `subscribe`, told only when that block's record or flags may have changed. */
+  subscribeItem?: (id: string, listener: () => void) => () => void;
+  /** The rows of a long tree drawn in full; without it every row is. */
+  lazyRows?: LazyRows;
 }
 
 export const BlockEditorContext = createContext<BlockEditorContextValue>({ state: {} as BlockEditorState });

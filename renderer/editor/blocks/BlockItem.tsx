@@ -1,9 +1,11 @@
-import { memo, useRef, useSyncExternalStore } from 'react';
+import { memo, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Block } from '../../../common/block.ts';
 import { getEditingPageId } from '../../model/editorHandover.ts';
 import { getBlock } from '../../model/treeOps/treeQueries.ts';
 import { type BlockEditorContextValue, useBlockEditorContext } from './BlockEditorContext.ts';
 import { EditableBlockItem } from './EditableBlockItem.tsx';
+import { type LazyRows, canDrawLightRows } from './lazyRows.ts';
+import { renderLightBlockRow } from './LightBlockRow.tsx';
 import { ReadOnlyBlockItem } from './ReadOnlyBlockItem.tsx';
 
 export interface BlockItemProps {
@@ -15,6 +17,8 @@ export interface BlockItemProps {
   isTitleShowType?: boolean;
   index?: number;
   showBlocksNumber?: number;
+  /** Starts as a light row, drawn in full once it comes near the view (trees that watch rows only). */
+  lazy?: boolean;
 }
 
 /** What of the tree's state decides how one item looks, as one comparable text. */
@@ -31,13 +35,11 @@ export function readItemFlags(text: string): ItemFlags {
 
 function itemFlags(ctx: BlockEditorContextValue, id: string): string {
   const state = ctx.state;
+  const highlighted = ctx.selectedIdSet?.has(id) ? '1' : '0';
+  // The root and the editing tree only change how the selected row looks.
+  if (state?.selectedId !== id) return `000${highlighted}`;
   const bit = (b: boolean) => (b ? '1' : '0');
-  return (
-    bit(state?.selectedId === id) +
-    bit(!!ctx.rootId && state?.selectedRootId === ctx.rootId) +
-    bit(!!ctx.spaceId && getEditingPageId() === ctx.spaceId) +
-    bit(!!ctx.selectedIdSet?.has(id))
-  );
+  return `1${bit(!!ctx.rootId && state?.selectedRootId === ctx.rootId)}${bit(!!ctx.spaceId && getEditingPageId() === ctx.spaceId)}${highlighted}`;
 }
 
 const noSubscription = () => () => {};
@@ -50,20 +52,37 @@ interface ItemSnapshot {
 /** The item's part of the tree, the same object while neither its record nor its flags change. */
 function useItemSnapshot(ctx: BlockEditorContextValue, id: string): ItemSnapshot {
   const last = useRef<ItemSnapshot>({ block: undefined, flags: '' });
+  const subscribe = useMemo(() => {
+    const byId = ctx.subscribeItem;
+    return byId ? (listener: () => void) => byId(id, listener) : (ctx.subscribe ?? noSubscription);
+  }, [ctx, id]);
   const read = () => {
     const block = getBlock(ctx.state?.blocksMap ?? {}, id);
     const flags = itemFlags(ctx, id);
     if (block !== last.current.block || flags !== last.current.flags) last.current = { block, flags };
     return last.current;
   };
-  return useSyncExternalStore(ctx.subscribe ?? noSubscription, read);
+  return useSyncExternalStore(subscribe, read);
+}
+
+/** Whether the row is drawn in full; a row once drawn in full stays so. */
+function useAwake(rows: LazyRows | undefined, id: string, startsLight: boolean): boolean {
+  if (rows && !startsLight) rows.keep(id);
+  const subscribe = useMemo(() => (rows ? (listener: () => void) => rows.subscribe(id, listener) : noSubscription), [rows, id]);
+  return useSyncExternalStore(subscribe, () => !rows || rows.isAwake(id));
 }
 
 /** The row of one block in any tree, with the items of its children below it. */
 export const BlockItem = memo(function BlockItem(props: BlockItemProps) {
   const ctx = useBlockEditorContext();
-  const { block, flags } = useItemSnapshot(ctx, props.dataSource);
+  const id = props.dataSource;
+  const { block, flags } = useItemSnapshot(ctx, id);
+  const rows = ctx.lazyRows && canDrawLightRows() ? ctx.lazyRows : undefined;
+  // The selected row takes the caret, so it is drawn in full wherever it is.
+  const awake = useAwake(rows, id, !!props.lazy && flags[0] !== '1');
   if (!block) return null;
-  if (ctx.onlyDisplay) return <ReadOnlyBlockItem {...props} blockContext={ctx} block={block} flags={readItemFlags(flags)} />;
-  return <EditableBlockItem {...props} blockContext={ctx} block={block} flags={readItemFlags(flags)} readOnly={!!ctx.onlyDisplay} />;
+  const itemFlags = readItemFlags(flags);
+  if (!awake) return renderLightBlockRow({ ...props, ctx, block, highlighted: itemFlags.highlighted });
+  if (ctx.onlyDisplay) return <ReadOnlyBlockItem {...props} blockContext={ctx} block={block} flags={itemFlags} />;
+  return <EditableBlockItem {...props} blockContext={ctx} block={block} flags={itemFlags} readOnly={!!ctx.onlyDisplay} />;
 });

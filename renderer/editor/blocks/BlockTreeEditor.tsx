@@ -6,14 +6,15 @@ import { BlockDomMarker } from '../../foundation/domMarkers.ts';
 import { isMobileWidth } from '../../foundation/layoutElements.ts';
 import { isIOSDevice } from '../../foundation/platform.ts';
 import type { BlockEditorState } from '../../model/editorState.ts';
-import { setEditingPageId } from '../../model/editorHandover.ts';
+import { getEditingPageId, setEditingPageId } from '../../model/editorHandover.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { useConfigStore } from '../../model/stores/configStore.ts';
 import { getBlock } from '../../model/treeOps/treeQueries.ts';
 import { BlockChildrenList } from './BlockChildrenList.tsx';
 import { BlockEditorContext, type BlockEditorContextValue } from './BlockEditorContext.ts';
 import { BlockItem } from './BlockItem.tsx';
-import { createTreeSubscription } from './treeSubscription.ts';
+import { createLazyRows } from './lazyRows.ts';
+import { createItemSubscription } from './treeSubscription.ts';
 import { ensurePageDataPort } from './pageDataActions.ts';
 import { BlockMenuPopover } from './BlockSelectionFormatBar.tsx';
 import { type BlockOperations, useBlockOperations } from './useBlockOperations.ts';
@@ -56,11 +57,12 @@ export function BlockTreeEditor(props: BlockTreeEditorProps) {
   const live = useRef({ state, model, selectedIds, selectedIdSet: new Set<string>() as ReadonlySet<string> });
   const idSet = useMemo(() => new Set(selectedIds), [selectedIds]);
   live.current = { state, model, selectedIds, selectedIdSet: idSet };
-  const subscription = useMemo(() => createTreeSubscription(), []);
+  const subscription = useMemo(() => createItemSubscription(), []);
+  const lazyRows = useMemo(() => createLazyRows(), []);
 
   const outlineType = config.outline;
   const context = useMemo<BlockEditorContextValue>(() => {
-    const value = { dispatch, rootId, spaceId, rootType, isBlockView, onlyDisplay: !!onlyDisplay, outlineType, treeDomRef, subscribe: subscription.subscribe } as BlockEditorContextValue;
+    const value = { dispatch, rootId, spaceId, rootType, isBlockView, onlyDisplay: !!onlyDisplay, outlineType, treeDomRef, subscribeItem: subscription.subscribe, lazyRows } as BlockEditorContextValue;
     // Read when used: the value keeps its identity, and items follow changes through `subscribe`.
     Object.defineProperties(value, {
       state: { get: () => live.current.state, enumerable: true },
@@ -69,10 +71,25 @@ export function BlockTreeEditor(props: BlockTreeEditorProps) {
       selectedIdSet: { get: () => live.current.selectedIdSet, enumerable: true },
     });
     return value;
-  }, [dispatch, rootId, spaceId, rootType, isBlockView, onlyDisplay, outlineType, subscription]);
+  }, [dispatch, rootId, spaceId, rootType, isBlockView, onlyDisplay, outlineType, subscription, lazyRows]);
 
-  // Every render follows a change of the store or of the range: the items look at their own part.
-  useLayoutEffect(() => subscription.emit());
+  // Every render follows a change of the store or of the range: the items whose part changed are told.
+  useLayoutEffect(() => {
+    subscription.emit({
+      blocksMap: state.blocksMap,
+      selectedId: state.selectedId,
+      selectedRootId: state.selectedRootId,
+      editingPageId: getEditingPageId(),
+      selectedIdSet: idSet,
+    });
+    // Rows may have come into the window or gone from it.
+    lazyRows.schedule();
+  });
+  const hasBody = !!getBlock(state.blocksMap, rootId);
+  useEffect(() => {
+    const body = treeDomRef.current;
+    return hasBody && body ? lazyRows.attach(body) : undefined;
+  }, [hasBody, lazyRows]);
 
   useEffect(() => {
     if (!selectedId) return;

@@ -1,4 +1,4 @@
-import { type DragEvent, type KeyboardEvent, type MouseEvent, useEffect, useRef, useState } from 'react';
+import { type DragEvent, type KeyboardEvent, type MouseEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Block } from '../../../common/block.ts';
 import { toggleMenuBlockVisible } from '../../foundation/appStore/smallSlices.ts';
 import { appStore } from '../../foundation/appStore/appStore.ts';
@@ -213,6 +213,10 @@ export function EditableBlockItem(props: EditableBlockItemProps) {
     },
     [keys],
   );
+  useLayoutEffect(() => {
+    // A row drawn in full after it was light keeps the mark a range selection gave the light one.
+    if (o.ctx.lazyRows?.takeMark(id)) o.itemRef.current?.classList.add(BlockDomMarker.BLOCK_ITEM_HIGHTLIGHT);
+  }, [o, id]);
 
   const place = { eventKey, isEndKey };
   const level = levelOf(eventKey);

@@ -1,3 +1,5 @@
+import type { Block } from '../../../common/block.ts';
+
 /** The listeners of one tree's items, told after each render of the tree. */
 export function createTreeSubscription(): { subscribe(listener: () => void): () => void; emit(): void } {
   const listeners = new Set<() => void>();
@@ -10,6 +12,76 @@ export function createTreeSubscription(): { subscribe(listener: () => void): () 
     },
     emit() {
       for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
+/** What of a tree's state its items draw from. */
+export interface TreeView {
+  blocksMap: Readonly<Record<string, Block>>;
+  selectedId: string;
+  selectedRootId: string;
+  editingPageId: string;
+  selectedIdSet: ReadonlySet<string>;
+}
+
+export interface ItemSubscription {
+  subscribe(id: string, listener: () => void): () => void;
+  /** Tells only the items whose record or flags may differ from the view of the last call. */
+  emit(view: TreeView): void;
+}
+
+/**
+ * Listeners keyed by block id: after an edit the tree tells the item of the changed record and
+ * those whose selection changed, not every row of the page.
+ */
+export function createItemSubscription(): ItemSubscription {
+  const listeners = new Map<string, Set<() => void>>();
+  // Records as last told, per id: some reducers change the map in place, so maps are not compared.
+  const told = new Map<string, Block | undefined>();
+  let last: TreeView | null = null;
+  const tell = (id: string) => {
+    const set = listeners.get(id);
+    if (set) for (const listener of [...set]) listener();
+  };
+  return {
+    subscribe(id, listener) {
+      let set = listeners.get(id);
+      if (!set) listeners.set(id, (set = new Set()));
+      set.add(listener);
+      return () => {
+        set.delete(listener);
+        if (set.size === 0 && listeners.get(id) === set) {
+          listeners.delete(id);
+          told.delete(id);
+        }
+      };
+    },
+    emit(view) {
+      const prev = last;
+      last = view;
+      const touched = new Set<string>();
+      for (const id of listeners.keys()) {
+        const record = Object.hasOwn(view.blocksMap, id) ? view.blocksMap[id] : undefined;
+        if (!prev || !told.has(id) || told.get(id) !== record) touched.add(id);
+        told.set(id, record);
+      }
+      if (!prev) {
+        for (const id of [...listeners.keys()]) tell(id);
+        return;
+      }
+      if (view.selectedId !== prev.selectedId) {
+        touched.add(prev.selectedId);
+        touched.add(view.selectedId);
+      } else if (view.selectedRootId !== prev.selectedRootId || view.editingPageId !== prev.editingPageId) {
+        // The root and the editing tree only change how the selected row looks.
+        touched.add(view.selectedId);
+      }
+      if (view.selectedIdSet !== prev.selectedIdSet) {
+        for (const id of prev.selectedIdSet) if (!view.selectedIdSet.has(id)) touched.add(id);
+        for (const id of view.selectedIdSet) if (!prev.selectedIdSet.has(id)) touched.add(id);
+      }
+      for (const id of touched) if (id) tell(id);
     },
   };
 }
