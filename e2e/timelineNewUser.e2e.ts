@@ -68,8 +68,7 @@ afterAll(async () => {
 });
 
 describe('a new user writes every day', () => {
-  // Left out until the caret's place after Ctrl+N in a new cloud space is steady: one run in three finds no caret.
-  it.skip('lands on the timeline, makes a card with Ctrl+N that is first in today’s group after a reload, and keeps the daily note’s text across a day change', async () => {
+  it('lands on the timeline, makes a card with Ctrl+N that is first in today’s group after a reload, and keeps the daily note’s text across a day change', async () => {
     const line = await app.firstLine;
     page = await browser.newPage({ viewport: { width: 1280, height: 860 }, reducedMotion: 'reduce' });
     const errors: string[] = [];
@@ -86,7 +85,8 @@ describe('a new user writes every day', () => {
     const cardId = (await cardIds())[0];
     expect(before).not.toContain(cardId);
     const first = cards().first().locator('.vorla-block-contenteditable').first();
-    // The card is drawn again once its first block is stored: each look finds the row anew.
+    // Ctrl+N comes while the new space's first page is still being read: that page must neither
+    // drop the card nor take the caret out of it.
     await expect.poll(() => first.evaluate((el) => el === document.activeElement || el.contains(document.activeElement), undefined, { timeout: 1_000 }).catch(() => false), { timeout: 15_000 }).toBe(true);
     await page.keyboard.type('云端第一行');
     await page.keyboard.press('Enter');

@@ -48,6 +48,11 @@ export class userModelClass extends ModelBase {
     return { code: 0, data: [...states].sort((a, b) => place(a) - place(b)) };
   }
 
+  /** The ids of the widgets as saved, in the user's order, those of kinds this store does not list included. */
+  storedWidgetIds(): string[] {
+    return (this.row()?.widgets ?? []).map((w) => (w && typeof w === 'object' ? w._id : undefined)).filter((id): id is string => typeof id === 'string' && id !== '');
+  }
+
   /** Stores the widgets switched on, in the user's order; a missing row is made so nothing is lost. */
   updateWidgets(widgets: unknown): { code: 0 } {
     this.storeWidgets(checkWidgetList(widgets));

@@ -5,6 +5,7 @@ import type { ServiceContext } from '../serviceContext.ts';
 import { badRequest, notFound } from '../transport/apiError.ts';
 import { reqArray, reqId } from '../transport/fields.ts';
 import type { RequestContext, Route } from '../transport/router.ts';
+import { cloudWidgetList } from './serviceWidgets.ts';
 import { modelCall } from './spaceModelCall.ts';
 
 export interface Motto {
@@ -97,8 +98,8 @@ export function widgetRoutes(s: ServiceContext): Route[] {
   const post = (path: string, handle: (ctx: RequestContext) => unknown): Route => ({ method: 'POST', path, auth: true, handle: (ctx) => handle(ctx) ?? null });
   return [
     post('/user/widget-list', (ctx) => {
-      const repoId = spaceOf(s, ctx);
-      return modelCall(() => settingsOf(s, ctx, repoId).widgetList().data);
+      const settings = settingsOf(s, ctx, spaceOf(s, ctx));
+      return modelCall(() => cloudWidgetList(settings.widgetList().data, settings.storedWidgetIds()));
     }),
     post('/widget/update', (ctx) => {
       const widgets = reqArray(ctx.body, 'widgets');

@@ -20,8 +20,11 @@ import { useUserStore } from '../../model/stores/userStore.ts';
 import { getCloudSpaceSync } from '../../sync/cloudSpaceSync.ts';
 import { showSuccess } from '../notices.ts';
 import { useCardsStore } from '../../model/stores/cardsStore.ts';
+import { useBlockStore } from '../../model/stores/blockStore.ts';
+import { BLOCK_ACTION } from '../../model/editorActions.ts';
 import { copyPageMarkdown, deleteNotes, setPageTop } from '../notePage/pageData.ts';
 import { type TimelineAnswer, createNewPagesOrCards, getPageInfoByPageId as loadWholeNote, handleTimelineAnswer } from '../notePage/pageCards.ts';
+import { caretLine, keepEditsMadeHere } from './editsKept.ts';
 import { usePullRefresh } from './pullRefresh.ts';
 import { type LoadKind, createTimelineLoader } from './timelineLoader.ts';
 import { INITIAL_TIMELINE_PAGE_INFO, hasMorePages, pagesToAskAgain, timelinePage } from './timelineState.ts';
@@ -51,7 +54,7 @@ function nearTheEnd(): boolean {
 // The notes the road has given since the first page, to tell how many have left the list since.
 const answeredIds = new Set<string>();
 
-type PageResult = { repoId: string; answer: TimelineAnswer | undefined; gone: string[] };
+type PageResult = { repoId: string; answer: TimelineAnswer | undefined; gone: string[]; shownAtAsk: Set<string> };
 
 async function askPage(repoId: string, userId: string, page: number, pageSize: number, type: number, date: string): Promise<TimelineAnswer | undefined> {
   const mobile = isMobile() ? 1 : 0;
@@ -70,7 +73,8 @@ async function fetchTimelinePage(kind: LoadKind): Promise<PageResult> {
   const { pageSize } = timelinePage.pageInfo;
   const page = kind === 'reload' ? 1 : timelinePage.pageInfo.page + 1;
   const date = timelinePage.dateFilter;
-  if (!repoId) return { repoId, answer: undefined, gone: [] };
+  const shownAtAsk = shownCardIds(repoId);
+  if (!repoId) return { repoId, answer: undefined, gone: [], shownAtAsk };
   let gone: string[] = [];
   const before: Block[][] = [];
   if (kind === 'next') {
@@ -82,9 +86,9 @@ async function fetchTimelinePage(kind: LoadKind): Promise<PageResult> {
     }
   }
   const answer = await askPage(repoId, userId, page, pageSize, type, date);
-  if (before.length === 0 || !answer?.data) return { repoId, answer, gone };
+  if (before.length === 0 || !answer?.data) return { repoId, answer, gone, shownAtAsk };
   const cards = Array.isArray(answer.data.cards) ? answer.data.cards : [];
-  return { repoId, answer: { ...answer, data: { ...answer.data, cards: [...before, ...cards] } }, gone };
+  return { repoId, answer: { ...answer, data: { ...answer.data, cards: [...before, ...cards] } }, gone, shownAtAsk };
 }
 
 /**
@@ -98,11 +102,27 @@ function withoutShownCards(answer: TimelineAnswer | undefined, repoId: string): 
   return { ...answer, data: { ...answer.data, cards: cards.filter((entry) => !(Array.isArray(entry) && entry[0] && shown.has(entry[0]._id))) } };
 }
 
-function applyPage(kind: LoadKind, { repoId, answer, gone }: PageResult) {
+function applyPage(kind: LoadKind, { repoId, answer, gone, shownAtAsk }: PageResult) {
   if (kind === 'reload') answeredIds.clear();
   for (const id of gone) answeredIds.delete(id);
   for (const entry of answer?.data?.cards ?? []) if (Array.isArray(entry) && entry[0]?._id) answeredIds.add(entry[0]._id);
-  return handleTimelineAnswer(kind === 'next' ? withoutShownCards(answer, repoId) : answer, { repoId, setFirtEmptyCardAutoFocus: kind === 'reload' })?.pageInfo;
+  const { blocksMap, selectedId, selectedRootId } = useBlockStore.getState();
+  const caret = caretLine(document, selectedId, blocksMap);
+  const madeDuringLoad = [...shownCardIds(repoId)].filter((id) => !shownAtAsk.has(id));
+  const held = new Set(madeDuringLoad);
+  if (caret) held.add(caret.noteId);
+  const shown = keepEditsMadeHere(kind === 'next' ? withoutShownCards(answer, repoId) : answer, {
+    held,
+    madeDuringLoad: kind === 'reload' ? madeDuringLoad : [],
+    blocksMap,
+  });
+  const pageInfo = handleTimelineAnswer(shown, { repoId, setFirtEmptyCardAutoFocus: kind === 'reload' })?.pageInfo;
+  // Laying pages over the store selects their root; the line the user types in stays the selected one.
+  const after = useBlockStore.getState();
+  if (caret && (after.selectedId !== selectedId || after.selectedRootId !== selectedRootId)) {
+    useBlockStore.dispatch({ type: BLOCK_ACTION.SELECTED, payload: { data: { block: after.blocksMap[caret.blockId], rootId: selectedRootId } } });
+  }
+  return pageInfo;
 }
 
 export const timelineLoader = createTimelineLoader<PageResult>({

@@ -1,10 +1,13 @@
-import { type ReactNode } from 'react';
+import { type ReactNode, Suspense, lazy } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import { isUpgradedPhoneApp } from '../../foundation/platform.ts';
 import { ROUTES } from '../../foundation/routes.ts';
 import { FlashcardStatsBand } from '../flashcard/FlashcardStats.tsx';
 import '../flashcard/flashcard.css';
+import '../widgets/widgets.css';
+
+const WidgetListPage = lazy(() => import('../widgets/WidgetListPage.tsx'));
 
 export interface LabTile {
   icon: string;
@@ -51,6 +54,12 @@ export function LabHome() {
               </div>
             </div>
           ))}
+        </div>
+        {/* On a phone the side panel is out of reach: its widgets stand below the tiles. */}
+        <div className="lab-widget-section">
+          <Suspense fallback={<div className="widget-list-placeholder" />}>
+            <WidgetListPage />
+          </Suspense>
         </div>
       </div>
     </div>

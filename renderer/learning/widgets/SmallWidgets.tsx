@@ -3,11 +3,13 @@ import { Link, useNavigate } from 'react-router-dom';
 import { openExternalLink } from '../../foundation/externalLinks.ts';
 import { readPreference, removePreference, writePreference } from '../../foundation/preferenceStore.ts';
 import { ROUTES } from '../../foundation/routes.ts';
+import { WebLink } from '../../foundation/webLinks.ts';
 import { COLLECT_ACTION, COMMON_ACTION, useCollectListStore, useCommonStore } from '../../model/stores/index.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
 import type { CollectedItem, MottoRecord } from '../../sync/widgetCalls.ts';
 import { FlashcardStatsBand } from '../flashcard/FlashcardStats.tsx';
-import { dayText, plainText } from './widgetLists.ts';
+import { DEFAULT_COLLECT_ICON, GUIDE_WX_COLLECT_IMAGE } from './widgetAssets.ts';
+import { collectTimeText, dayText, plainText } from './widgetLists.ts';
 import { likeMotto, loadAiReview, loadCollectList, loadMotto } from './widgetRoad.ts';
 
 export const MottoLikeStatus = { UNLIKE: 0, LIKE: 1 } as const;
@@ -167,7 +169,6 @@ export function AiReviewWidget() {
   );
 }
 
-const WECHAT_HELP = 'https://vorla.example/help/wechat-collect';
 
 export function WechatCollectWidget() {
   const [collect, dispatch] = useCollectListStore();
@@ -190,7 +191,7 @@ export function WechatCollectWidget() {
       <div className="widget-header">
         <span>最近采集</span>
         {!(bound && items.length) && (
-          <a className="collect-help" href={WECHAT_HELP} onClick={(e) => openExternalLink(e.nativeEvent, WECHAT_HELP)}>
+          <a className="collect-help" href={WebLink.WECHAT_HELP} onClick={(e) => openExternalLink(e.nativeEvent, WebLink.WECHAT_HELP)}>
             帮助
           </a>
         )}
@@ -199,15 +200,18 @@ export function WechatCollectWidget() {
         items.length ? (
           items.slice(0, 2).map((item) => (
             <div className="collect-item" key={item._id}>
-              <span className="collect-title">{item.content?.Title || item.content?.Content}</span>
-              <span className="collect-time">{item.createAt}</span>
+              <img className="collect-picture" src={item.content?.PicUrl || DEFAULT_COLLECT_ICON} alt="" />
+              <span className="collect-text">
+                <span className="collect-title">{item.content?.Title || item.content?.Content}</span>
+                <span className="collect-time">{collectTimeText(item.createAt)}</span>
+              </span>
             </div>
           ))
         ) : (
           <div className="widget-empty-text">通过“Vorla沃拉”公众号发送任何信息即刻同步到这里</div>
         )
       ) : (
-        <div className="collect-guide">通过“Vorla沃拉”公众号发送任何信息即刻同步到这里</div>
+        <img className="collect-guide" src={GUIDE_WX_COLLECT_IMAGE} alt="通过“Vorla沃拉”公众号发送任何信息即刻同步到这里" />
       )}
     </div>
   );

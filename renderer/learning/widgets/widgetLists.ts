@@ -102,6 +102,15 @@ export function dayText(d = new Date()): string {
   return `${d.getFullYear()}.${two(d.getMonth() + 1)}.${two(d.getDate())}`;
 }
 
+/** A collected item's time as "YYYY/MM/DD HH:mm" of the local day; text that is no time stays as it came. */
+export function collectTimeText(value: unknown): string {
+  if (typeof value !== 'string' && typeof value !== 'number') return '';
+  const at = new Date(value);
+  if (Number.isNaN(at.getTime())) return String(value);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}/${two(at.getMonth() + 1)}/${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
 export function countdownText(remaining: number): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(Math.floor(remaining / 60))}:${two(remaining % 60)}`;
