@@ -69,6 +69,8 @@ describe('pinching the whiteboard canvas', () => {
   it('a new whiteboard opens from the sidebar and gets a card', async () => {
     await page.locator('#vorla_left_panel .sidebar-nav-item', { hasText: '画布' }).click();
     await page.locator('.vorla-new-whiteboard').click();
+    // The map selects the new whiteboard's tile; a double click opens it.
+    await page.locator('.vorla-map-tile.selected .vorla-map-tile-content').dblclick();
     await expect.poll(() => canvas().count()).toBe(1);
     boardId = decodeURIComponent(new URL(page.url()).hash.split('/').pop()!);
     await expect.poll(() => rowOf()?._id).toBe(boardId);

@@ -74,7 +74,8 @@ export function CanvasLayer({ canvasRef, children }: { canvasRef: RefObject<HTML
         layer.style.transition = 'transform 450ms';
       }
       layer.style.transform = `translate(${offset.x}px, ${offset.y}px) scale(${zoom})`;
-      const canvas = canvasRef.current;
+      // The canvas's ref is attached after this layer's first layout effect: its parent stands in.
+      const canvas = canvasRef.current ?? layer.parentElement;
       if (canvas) {
         canvas.dataset.zoom = String(zoom);
         canvas.dataset.offset = `${offset.x},${offset.y}`;
