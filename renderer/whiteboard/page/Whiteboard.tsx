@@ -29,6 +29,11 @@ import { ConnectionArrow, ConnectionArrowItem, DRAWING_CONNECTION_ID } from './C
 import { loadWhiteboard, saveActiveWhiteboardView } from './loadWhiteboard.ts';
 import { isEndingDrag, useDrag } from './useDrag.ts';
 import { WhiteboardTitleEditor, WhiteboardToolbar } from './WhiteboardChrome.tsx';
+import { ContextMenuPortal } from '../shared/ContextMenuPortal.tsx';
+import { ImportPanel } from '../tools/ImportPanel.tsx';
+import { useCardInstanceCopyPaste } from '../tools/useCardInstanceCopyPaste.ts';
+import { useMergeCardInstances } from '../tools/useMergeCardInstances.ts';
+import { useWhiteboardContextMenu } from '../tools/useWhiteboardContextMenu.tsx';
 
 const INPUT_BLOCK_MS = 300;
 // The arrows' invisible hit width follows the zoom once it settles: changing it during a zoom
@@ -198,6 +203,24 @@ export function Whiteboard() {
     },
     [dispatch, store, refs],
   );
+
+  // Menus, merging, copy and paste of card instances.
+  const isHoveringCanvasRef = useRef(false);
+  const copyPaste = useCardInstanceCopyPaste({ whiteboardId: activeId, cursorPosRef, isHoveringCanvas: isHoveringCanvasRef, isEditingTextRef });
+  const contextMenu = useWhiteboardContextMenu({ createCardInstance, closeSelectedCardInstances, hoveredConnectionArrowIdRef, pasteCardInstances: copyPaste.pasteAndSync });
+  const mergeMutilCardInstances = useMergeCardInstances(closeSelectedCardInstances);
+  const { closeContextMenu } = contextMenu;
+  const { closePasteOptions } = copyPaste;
+  useEffect(() => {
+    const el = canvasRef.current;
+    if (!el) return;
+    const onWheel = () => {
+      closePasteOptions();
+      closeContextMenu();
+    };
+    el.addEventListener('wheel', onWheel, { passive: true });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, [closeContextMenu, closePasteOptions]);
 
   // Keys of the canvas, and Space for a temporary grab.
   useEffect(() => {
@@ -421,6 +444,15 @@ export function Whiteboard() {
       dispatch(finishEditingCardInstanceIfNeeded());
     }
     finishConnectionDrawing();
+    if (e.button === 2 && !isEndingDrag() && !isOverEditedCard(e.target as Element)) contextMenu.openContextMenu({ x: e.clientX, y: e.clientY });
+  };
+
+  /** The card being edited keeps its own menu, unless the split panel shows it instead. */
+  const isOverEditedCard = (target: Element | null) => {
+    const editing = refs.editingCardInstanceIdRef.current;
+    const el = editing ? target?.closest?.(`[data-card-instance-id="${editing}"]`) : null;
+    if (!el || el.getAttribute('data-title-only') === 'true') return false;
+    return !refs.isSplitPanelOpenRef.current || !!refs.pinnedCardInstanceIdRef.current;
   };
 
   const onDoubleClick = (e: React.MouseEvent) => {
@@ -483,6 +515,8 @@ export function Whiteboard() {
         onPointerUp={onPointerUp}
         onDoubleClick={onDoubleClick}
         onContextMenu={(e) => e.preventDefault()}
+        onMouseOver={() => (isHoveringCanvasRef.current = true)}
+        onMouseOut={() => (isHoveringCanvasRef.current = false)}
       >
         <div
           className={`vorla-whiteboard-layer ${animate ? 'blur-0' : ''}`}
@@ -503,6 +537,7 @@ export function Whiteboard() {
                 setIsDuplicationDrag={setIsDuplicationDrag}
                 isUsingGrabTool={isUsingGrabTool}
                 canvasElement={canvasElement}
+                openContextMenu={contextMenu.openContextMenu}
               />
             ) : (
               <ConnectionArrowItem
@@ -526,8 +561,17 @@ export function Whiteboard() {
         {(isCanvasDragging || (tool === 'grab' && toolBeforeGrabRef.current)) && <div className={`vorla-canvas-overlay z-50 ${isCanvasDragging ? 'cursor-grabbing' : 'cursor-grab'}`} />}
         {selectionBox && <div className="vorla-canvas-overlay z-50" />}
       </div>
-      <WhiteboardToolbar createCardInstance={createCardInstance} closeSelectedCardInstances={() => closeSelectedCardInstances()} />
+      <WhiteboardToolbar createCardInstance={createCardInstance} closeSelectedCardInstances={() => closeSelectedCardInstances()} mergeMutilCardInstances={mergeMutilCardInstances} />
       <WhiteboardTitleEditor startEditingText={startEditingText} stopEditingText={stopEditingText} />
+      {tab?.panel === 'import' && <ImportPanel startEditingText={startEditingText} stopEditingText={stopEditingText} />}
+      {contextMenu.contextMenuPos && (
+        <ContextMenuPortal
+          options={contextMenu.getContextMenuOptions()}
+          close={closeContextMenu}
+          className={`vorla-whiteboard-context-menu ${contextMenu.contextMenuFor === 'aCardInstance' || contextMenu.contextMenuFor === 'cardInstances' ? 'w-62 index-2' : 'w-50 index-2'}`}
+          style={{ transform: `translate(${contextMenu.contextMenuPos.x}px, ${contextMenu.contextMenuPos.y}px)` }}
+        />
+      )}
     </div>
   );
 }
