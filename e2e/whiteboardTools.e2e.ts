@@ -411,6 +411,46 @@ describe('whiteboard tools of a new user', () => {
     saveArtifact('whiteboard-tools-pasted-other-board.png', await page.screenshot());
   });
 
+  it("restores a card's default height from its menu, and deletes a note only on the second click", async () => {
+    const [first] = storedCards(boardA);
+    const r = (await card(first.cardInstanceId).boundingBox())!;
+    await page.mouse.move(r.x + r.width / 2, r.y + r.height - 12);
+    await page.mouse.click(r.x + r.width / 2, r.y + r.height - 12, { button: 'right' });
+    await menu().locator('[role="menuitem"]', { hasText: '恢复默认高度' }).click();
+    const content = await card(first.cardInstanceId).locator('.whiteboard_card_classname').evaluate((el: HTMLElement) => {
+      const kept = el.style.height;
+      el.style.height = 'auto';
+      const h = el.scrollHeight;
+      el.style.height = kept;
+      return h;
+    });
+    await expect.poll(() => storedCards(boardA)[0].rect.height).toBe(Math.max(content + 6, 100));
+    expect(storedCards(boardA)[0].autoHeight).toBe(true);
+
+    const o = await origin();
+    const before = await idsOnScreen();
+    await page.mouse.move(o.x + 300, o.y + 560);
+    await page.keyboard.press('Shift+N');
+    await expect.poll(() => cards().count()).toBe(before.length + 1);
+    const scratch = (await idsOnScreen()).find((id) => !before.includes(id))!;
+    await page.keyboard.type('要删除的笔记');
+    await expect.poll(() => pageIdOfText('要删除的笔记')).toBeTruthy();
+    const noteId = pageIdOfText('要删除的笔记')!;
+    await leaveEditing();
+    const s = (await card(scratch).boundingBox())!;
+    await page.mouse.move(s.x + s.width / 2, s.y + s.height - 12);
+    await page.mouse.click(s.x + s.width / 2, s.y + s.height - 12, { button: 'right' });
+    const del = menu().locator('.vorla-delete-note-option');
+    await del.click();
+    await expect.poll(() => del.textContent()).toContain('确定删除');
+    saveArtifact('whiteboard-tools-delete-armed.png', await page.screenshot());
+    expect(storedCards(boardA).some((c) => c.cardInstanceId === scratch)).toBe(true);
+    await del.click();
+    await expect.poll(() => menu().count()).toBe(0);
+    await expect.poll(() => storedCards(boardA).some((c) => c.cardInstanceId === scratch)).toBe(false);
+    await expect.poll(() => readSpace(repo, 'SELECT deleted FROM vl_block WHERE _id = ?', noteId)[0]?.deleted).toBe(1);
+  });
+
   it('keeps both whiteboards as they were after a reload', async () => {
     // A card following its content is measured again when shown, which stamps it.
     const kept = (id: string) => storedCards(id).map((c) => ({ id: c.cardInstanceId, cardId: c.cardId, color: c.color, pos: c.pos, width: c.rect.width }));
