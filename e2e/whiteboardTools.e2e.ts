@@ -249,11 +249,28 @@ describe('whiteboard tools of a new user', () => {
     saveArtifact('whiteboard-tools-packed.png', await page.screenshot());
     await clickEmpty();
     await expect.poll(() => menu().count()).toBe(0);
+
+    // The toolbar's fold button folds the whole selection, and unfolds it once every card is folded.
+    await rubberBandAll();
+    await page.locator('.vorla-fold-cards').click();
+    await expect.poll(() => storedCards(boardB).map((c) => c.showTitleOnly)).toEqual([true, true, true]);
+    await page.locator('.vorla-fold-cards').click();
+    await expect.poll(() => storedCards(boardB).map((c) => c.showTitleOnly)).toEqual([false, false, false]);
+    await clickEmpty();
   });
 
   it('keeps every kind of context menu inside the window near each of its edges', async () => {
     // An arrow between two of the cards, for the arrow's menu.
     const [a, b] = storedCards(boardB);
+    // Apart first, so the arrow between them is long enough to point at.
+    const rb0 = (await card(b.cardInstanceId).boundingBox())!;
+    await page.mouse.move(rb0.x + rb0.width / 2, rb0.y + rb0.height - 12);
+    await page.mouse.down();
+    await page.mouse.move(rb0.x + rb0.width / 2 + 40, rb0.y + rb0.height + 100, { steps: 6 });
+    await page.mouse.move(rb0.x + rb0.width / 2 + 80, rb0.y + rb0.height + 220, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(() => storedCards(boardB).find((c) => c.cardInstanceId === b.cardInstanceId)!.pos.y).toBeGreaterThan(b.pos.y + 100);
+    await page.keyboard.press('Escape');
     const ra = (await card(a.cardInstanceId).boundingBox())!;
     const rb = (await card(b.cardInstanceId).boundingBox())!;
     await page.keyboard.press('KeyC');
@@ -328,12 +345,12 @@ describe('whiteboard tools of a new user', () => {
     }
     // The arrow's menu deletes it.
     await page.keyboard.press('Escape');
+    await resetView();
     const label = await arrowMiddle();
     await page.mouse.move(label.x, label.y);
     await page.mouse.click(label.x, label.y, { button: 'right' });
     await menu().locator('[role="menuitem"]', { hasText: '删除' }).click();
     await expect.poll(() => storedConnections(boardB).length).toBe(0);
-    await resetView();
   });
 
   it('merges three cards chosen C, A, B into the note of C, which shows the merged text at once', async () => {

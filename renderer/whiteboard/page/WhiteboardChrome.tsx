@@ -125,7 +125,7 @@ const TOOLS: Array<{ tool: WhiteboardTool; label: string; icon: string }> = [
 ];
 
 /** The left toolbar: the three tools, a new card, recolouring and removing the selection. */
-export function WhiteboardToolbar({ createCardInstance, closeSelectedCardInstances, mergeMutilCardInstances }: { createCardInstance: () => void; closeSelectedCardInstances: () => void; mergeMutilCardInstances?: () => void }) {
+export function WhiteboardToolbar({ createCardInstance, closeSelectedCardInstances }: { createCardInstance: () => void; closeSelectedCardInstances: () => void }) {
   const dispatch = useDispatch();
   const tool = useSelector((s: WhiteboardState) => selectActiveWhiteboardTool(s)) ?? 'select';
   const selected = useSelector((s: WhiteboardState) => selectSelectedCardInstanceIds(s)) ?? [];
@@ -145,7 +145,7 @@ export function WhiteboardToolbar({ createCardInstance, closeSelectedCardInstanc
       <IconButtonWithTooltip className="left-icon hover-no-bg vorla-opt-bar-item vorla-new-card" tooltipContent="新建卡片" tooltipOptions={{ placement: 'right' }} onClick={createCardInstance}>
         <Icon type="add" />
       </IconButtonWithTooltip>
-      {selected.length > 1 && <SelectionToolButtons mergeMutilCardInstances={mergeMutilCardInstances} />}
+      {selected.length > 1 && <SelectionToolButtons />}
       {selected.length > 0 && (
         <>
           <CardColorButton />
