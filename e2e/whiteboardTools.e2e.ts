@@ -57,6 +57,10 @@ async function clickEmpty(): Promise<void> {
 async function newWhiteboard(): Promise<string> {
   await page.locator('#vorla_left_panel .sidebar-nav-item', { hasText: '画布' }).click();
   await page.locator('.vorla-new-whiteboard').click();
+  // A map of whiteboards selects the new tile, and a double click opens it; a list opens it at once.
+  const tile = page.locator('.vorla-map-tile.selected .vorla-map-tile-content');
+  await expect.poll(async () => (await canvas().count()) + (await tile.count())).toBeGreaterThan(0);
+  if ((await canvas().count()) === 0) await tile.dblclick();
   await expect.poll(() => canvas().count()).toBe(1);
   const id = boardIdOfUrl();
   await expect.poll(() => rowOf(id) !== undefined).toBe(true);
@@ -66,7 +70,10 @@ async function newWhiteboard(): Promise<string> {
 
 async function openWhiteboard(id: string): Promise<void> {
   await page.locator('#vorla_left_panel .sidebar-nav-item', { hasText: '画布' }).click();
-  await page.locator(`[data-whiteboard-id="${id}"]`).first().click();
+  const tile = page.locator(`[data-whiteboard-id="${id}"]`).first();
+  await tile.waitFor();
+  if ((await tile.getAttribute('class'))?.includes('vorla-map-tile')) await tile.locator('.vorla-map-tile-content').dblclick();
+  else await tile.click();
   await expect.poll(() => boardIdOfUrl()).toBe(id);
   await page.waitForTimeout(400);
 }
@@ -252,9 +259,9 @@ describe('whiteboard tools of a new user', () => {
 
     // The toolbar's fold button folds the whole selection, and unfolds it once every card is folded.
     await rubberBandAll();
-    await page.locator('.vorla-fold-cards').click();
+    await page.locator('.vorla-fold-selection').click();
     await expect.poll(() => storedCards(boardB).map((c) => c.showTitleOnly)).toEqual([true, true, true]);
-    await page.locator('.vorla-fold-cards').click();
+    await page.locator('.vorla-fold-selection').click();
     await expect.poll(() => storedCards(boardB).map((c) => c.showTitleOnly)).toEqual([false, false, false]);
     await clickEmpty();
   });
@@ -362,8 +369,8 @@ describe('whiteboard tools of a new user', () => {
       const r = (await card(id).boundingBox())!;
       await shiftClick(r.x + r.width / 2, r.y + r.height - 12);
     }
-    await expect.poll(() => page.locator('.vorla-merge-cards').count()).toBe(1);
-    await page.locator('.vorla-merge-cards').click();
+    await expect.poll(() => page.locator('.vorla-merge-selection').count()).toBe(1);
+    await page.locator('.vorla-merge-selection').click();
     await expect.poll(() => storedCards(boardB).map((c) => c.cardInstanceId)).toEqual([orange]);
     await expect.poll(() => cards().count()).toBe(1);
     const texts = readSpace(repo, "SELECT contentText FROM vl_block WHERE pageId = ? AND deleted = 0 AND type != 'card' ORDER BY rowid", target).map((b) => b.contentText);
@@ -374,7 +381,7 @@ describe('whiteboard tools of a new user', () => {
     expect(childTexts).toEqual(['果园橙子', '果园苹果', '果园香蕉']);
     // The card shows the merged note without a reload.
     for (const text of NOTES) await expect.poll(() => card(orange).locator('text=' + text).count()).toBe(1);
-    expect(await page.locator('.vorla-merge-cards').count()).toBe(0);
+    expect(await page.locator('.vorla-merge-selection').count()).toBe(0);
     saveArtifact('whiteboard-tools-merged.png', await page.screenshot());
   });
 

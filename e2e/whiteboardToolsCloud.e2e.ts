@@ -65,6 +65,10 @@ describe('merging cards in a cloud space', () => {
 
     await page.locator('#vorla_left_panel .sidebar-nav-item', { hasText: '画布' }).click();
     await page.locator('.vorla-new-whiteboard').click();
+    // A map of whiteboards selects the new tile, and a double click opens it; a list opens it at once.
+    const tile = page.locator('.vorla-map-tile.selected .vorla-map-tile-content');
+    await expect.poll(async () => (await canvas().count()) + (await tile.count()), { timeout: 15_000 }).toBeGreaterThan(0);
+    if ((await canvas().count()) === 0) await tile.dblclick();
     await expect.poll(() => canvas().count(), { timeout: 15_000 }).toBe(1);
     await page.waitForTimeout(400);
 
@@ -93,7 +97,7 @@ describe('merging cards in a cloud space', () => {
       await page.mouse.click(r.x + r.width / 2, r.y + r.height - 12);
       await page.keyboard.up('Shift');
     }
-    await page.locator('.vorla-merge-cards').click();
+    await page.locator('.vorla-merge-selection').click();
     await expect.poll(() => idsOnScreen()).toEqual([ids[1]]);
     const merged = page.locator(`[data-card-instance-id="${ids[1]}"]`);
     for (const text of texts) await expect.poll(() => merged.locator(`text=${text}`).count(), { timeout: 5_000 }).toBe(1);

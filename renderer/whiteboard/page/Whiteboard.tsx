@@ -34,7 +34,7 @@ import { ImportPanel } from '../tools/ImportPanel.tsx';
 import { useCardInstanceCopyPaste } from '../tools/useCardInstanceCopyPaste.ts';
 import { useMergeCardInstances } from '../tools/useMergeCardInstances.ts';
 import { useWhiteboardContextMenu } from '../tools/useWhiteboardContextMenu.tsx';
-import { WhiteboardToolsContext } from '../tools/WhiteboardToolsContext.tsx';
+import { TidyUpButton } from '../tools/TidyUpMenu.tsx';
 
 const INPUT_BLOCK_MS = 300;
 // The arrows' invisible hit width follows the zoom once it settles: changing it during a zoom
@@ -562,9 +562,13 @@ export function Whiteboard() {
         {(isCanvasDragging || (tool === 'grab' && toolBeforeGrabRef.current)) && <div className={`vorla-canvas-overlay z-50 ${isCanvasDragging ? 'cursor-grabbing' : 'cursor-grab'}`} />}
         {selectionBox && <div className="vorla-canvas-overlay z-50" />}
       </div>
-      <WhiteboardToolsContext.Provider value={{ mergeMutilCardInstances, ...contextMenu }}>
-        <WhiteboardToolbar createCardInstance={createCardInstance} closeSelectedCardInstances={() => closeSelectedCardInstances()} />
-      </WhiteboardToolsContext.Provider>
+      <WhiteboardToolbar
+        createCardInstance={createCardInstance}
+        closeSelectedCardInstances={() => closeSelectedCardInstances()}
+        mergeMutilCardInstances={mergeMutilCardInstances}
+        toggleFoldingSelectedCardInstances={() => contextMenu.toggleFoldingSelectedCardInstances()}
+        tidyUpButton={<TidyUpButton />}
+      />
       <WhiteboardTitleEditor startEditingText={startEditingText} stopEditingText={stopEditingText} />
       {tab?.panel === 'import' && <ImportPanel startEditingText={startEditingText} stopEditingText={stopEditingText} />}
       {contextMenu.contextMenuPos && (

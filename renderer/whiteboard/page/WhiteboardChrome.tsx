@@ -1,4 +1,4 @@
-import { type MouseEvent, useEffect, useRef, useState } from 'react';
+import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { PUBLIC_HEADER_LEFT_ID } from '../../foundation/domMarkers.ts';
@@ -125,7 +125,17 @@ const TOOLS: Array<{ tool: WhiteboardTool; label: string; icon: string }> = [
 ];
 
 /** The left toolbar: the three tools, a new card, recolouring and removing the selection. */
-export function WhiteboardToolbar({ createCardInstance, closeSelectedCardInstances }: { createCardInstance: () => void; closeSelectedCardInstances: () => void }) {
+export function WhiteboardToolbar({
+  createCardInstance,
+  closeSelectedCardInstances,
+  ...selection
+}: {
+  createCardInstance: () => void;
+  closeSelectedCardInstances: () => void;
+  mergeMutilCardInstances?: () => void;
+  toggleFoldingSelectedCardInstances?: () => void;
+  tidyUpButton?: ReactNode;
+}) {
   const dispatch = useDispatch();
   const tool = useSelector((s: WhiteboardState) => selectActiveWhiteboardTool(s)) ?? 'select';
   const selected = useSelector((s: WhiteboardState) => selectSelectedCardInstanceIds(s)) ?? [];
@@ -145,7 +155,7 @@ export function WhiteboardToolbar({ createCardInstance, closeSelectedCardInstanc
       <IconButtonWithTooltip className="left-icon hover-no-bg vorla-opt-bar-item vorla-new-card" tooltipContent="新建卡片" tooltipOptions={{ placement: 'right' }} onClick={createCardInstance}>
         <Icon type="add" />
       </IconButtonWithTooltip>
-      {selected.length > 1 && <SelectionToolButtons />}
+      {selected.length > 1 && <SelectionToolButtons {...selection} />}
       {selected.length > 0 && (
         <>
           <CardColorButton />
