@@ -21,6 +21,12 @@ import { tutorialActions } from '../state/appSlices.ts';
 import { toggleAuxiliaryEditingArea } from '../../foundation/appStore/rightSplitPanel.ts';
 import { addConnectionWithHistory, deleteConnectionWithHistory, moveCardInstancesWithHistory, removeCardInstancesWithHistory, updateConnectionPosWithHistory } from '../state/whiteboardCommands.ts';
 import { whiteboardActions } from '../state/whiteboardSlices.ts';
+import { ContextMenuPortal } from '../shared/ContextMenuPortal.tsx';
+import { ImportPanel } from '../tools/ImportPanel.tsx';
+import { useCardInstanceCopyPaste } from '../tools/useCardInstanceCopyPaste.ts';
+import { useMergeCardInstances } from '../tools/useMergeCardInstances.ts';
+import { useWhiteboardContextMenu } from '../tools/useWhiteboardContextMenu.tsx';
+import { TidyUpButton } from '../tools/TidyUpMenu.tsx';
 import type { WhiteboardDispatch, WhiteboardState } from '../state/whiteboardStore.ts';
 import { useCardAccessLogger } from './useCardAccessLogger.ts';
 import { CardInstanceItem } from './CardInstance.tsx';
@@ -29,12 +35,6 @@ import { ConnectionArrow, ConnectionArrowItem, DRAWING_CONNECTION_ID } from './C
 import { loadWhiteboard, saveActiveWhiteboardView } from './loadWhiteboard.ts';
 import { isEndingDrag, useDrag } from './useDrag.ts';
 import { WhiteboardTitleEditor, WhiteboardToolbar } from './WhiteboardChrome.tsx';
-import { ContextMenuPortal } from '../shared/ContextMenuPortal.tsx';
-import { ImportPanel } from '../tools/ImportPanel.tsx';
-import { useCardInstanceCopyPaste } from '../tools/useCardInstanceCopyPaste.ts';
-import { useMergeCardInstances } from '../tools/useMergeCardInstances.ts';
-import { useWhiteboardContextMenu } from '../tools/useWhiteboardContextMenu.tsx';
-import { TidyUpButton } from '../tools/TidyUpMenu.tsx';
 
 const INPUT_BLOCK_MS = 300;
 // The arrows' invisible hit width follows the zoom once it settles: changing it during a zoom
