@@ -433,6 +433,25 @@ describe('whiteboard tools of a new user', () => {
     expect(onA).toMatchObject({ cardId: source.cardId, color: source.color, rect: source.rect });
     await expect.poll(() => card(onA.cardInstanceId).locator('text=果园香蕉').count()).toBe(1);
     saveArtifact('whiteboard-tools-pasted-other-board.png', await page.screenshot());
+
+    // A paste into the whiteboard's title is the title's own.
+    const count = storedCards(boardA).length;
+    await page.locator('.header-title-inner').click();
+    await page.keyboard.press('Control+v');
+    await page.waitForTimeout(300);
+    expect(storedCards(boardA).length).toBe(count);
+    await page.keyboard.press('Enter');
+
+    // The canvas menu offers the copied cards too, placed where it was opened.
+    const spot = { x: oa.x + 420, y: oa.y + 120 };
+    await page.mouse.move(spot.x, spot.y);
+    await page.mouse.click(spot.x, spot.y, { button: 'right' });
+    await menu().locator('[role="menuitem"]', { hasText: '粘贴卡片' }).click();
+    await expect.poll(() => storedCards(boardA).length).toBe(count + 1);
+    const fromMenu = storedCards(boardA).at(-1)!;
+    expect(fromMenu).toMatchObject({ cardId: source.cardId, color: source.color, rect: source.rect });
+    const va = await view();
+    expect(fromMenu.pos.x + source.rect.width / 2).toBeCloseTo((spot.x - oa.x - va.offset.x) / va.zoom, 0);
   });
 
   it("restores a card's default height from its menu, and deletes a note only on the second click", async () => {
