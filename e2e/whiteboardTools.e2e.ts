@@ -513,4 +513,23 @@ describe('whiteboard tools of a new user', () => {
     for (const c of onB) await expect.poll(() => card(c.cardInstanceId).locator('text=果园苹果').count()).toBe(1);
     saveArtifact('whiteboard-tools-after-reload.png', await page.screenshot());
   });
+
+  it('keeps a sidebar shown while the import panel was open, once the panel closes', async () => {
+    const sidebar = page.locator('#vorla_left_panel');
+    await page.locator('#vorla_left_panel .sidebar-hide-button').click();
+    await expect.poll(async () => (await sidebar.boundingBox())!.x).toBeLessThan(0);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('KeyA');
+    const field = page.locator('.vorla-import-search-input');
+    await expect.poll(() => field.count()).toBe(1);
+    // The panel brings the hidden sidebar out at 288 px.
+    await expect.poll(async () => await sidebar.boundingBox()).toMatchObject({ x: 0, width: 288 });
+    // The sidebar's own button, in the header while it is hidden, shows it for good.
+    await page.locator('.sidebar-hide-button:not(#vorla_left_panel *)').click();
+    await field.click();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => field.count()).toBe(0);
+    await expect.poll(async () => await sidebar.boundingBox()).toMatchObject({ x: 0, width: 214 });
+    saveArtifact('whiteboard-tools-sidebar-after-import.png', await page.screenshot());
+  });
 });

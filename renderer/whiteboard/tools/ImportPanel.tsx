@@ -48,9 +48,12 @@ function useSidebarTakenOver(sidebar: HTMLElement | null) {
       const stored = getSidebarWidth();
       const askedBySidebar = readPreference(OPEN_SIDEBAR_AND_CLOSE_IMPORT) !== null;
       removePreference(OPEN_SIDEBAR_AND_CLOSE_IMPORT);
+      // A margin the sidebar set meanwhile (shown or hidden again) is its latest word.
+      const marginNow = sidebar.style.marginLeft;
       // The rest of the sidebar's own style (its hidden margin) comes back as it was.
       if (keptStyle !== null) sidebar.setAttribute('style', keptStyle);
       else sidebar.removeAttribute('style');
+      if (marginNow) sidebar.style.marginLeft = marginNow;
       sidebar.style.width = `${askedBySidebar && stored ? stored : keptWidth}px`;
     };
   }, [sidebar]);
