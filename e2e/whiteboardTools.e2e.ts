@@ -472,10 +472,18 @@ describe('whiteboard tools of a new user', () => {
 
     const o = await origin();
     const before = await idsOnScreen();
-    await page.mouse.move(o.x + 300, o.y + 560);
-    await page.keyboard.press('Shift+N');
+    // A new note from the canvas menu sits where the menu was opened.
+    const at = { x: o.x + 300, y: o.y + 560 };
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.click(at.x, at.y, { button: 'right' });
+    await menu().locator('[role="menuitem"]', { hasText: '+ 新建笔记' }).click();
     await expect.poll(() => cards().count()).toBe(before.length + 1);
     const scratch = (await idsOnScreen()).find((id) => !before.includes(id))!;
+    await expect.poll(() => storedCards(boardA).find((c) => c.cardInstanceId === scratch)?.pos).toBeTruthy();
+    const v = await view();
+    const made = storedCards(boardA).find((c) => c.cardInstanceId === scratch)!;
+    expect(made.pos.x).toBeCloseTo((at.x - o.x - v.offset.x) / v.zoom - 40, 0);
+    expect(made.pos.y).toBeCloseTo((at.y - o.y - v.offset.y) / v.zoom - 66.5, 0);
     await page.keyboard.type('要删除的笔记');
     await expect.poll(() => pageIdOfText('要删除的笔记')).toBeTruthy();
     const noteId = pageIdOfText('要删除的笔记')!;

@@ -208,7 +208,15 @@ export function Whiteboard() {
   // Menus, merging, copy and paste of card instances.
   const isHoveringCanvasRef = useRef(false);
   const copyPaste = useCardInstanceCopyPaste({ whiteboardId: activeId, cursorPosRef, isHoveringCanvas: isHoveringCanvasRef, isEditingTextRef });
-  const contextMenu = useWhiteboardContextMenu({ createCardInstance, closeSelectedCardInstances, hoveredConnectionArrowIdRef, pasteCardInstances: copyPaste.pasteAndSync });
+  const createCardInstanceAt = useCallback(
+    (at?: Point) => {
+      // The canvas menu's new card goes where the menu was opened, not under its item.
+      if (at) cursorPosRef.current = { ...at };
+      createCardInstance();
+    },
+    [createCardInstance],
+  );
+  const contextMenu = useWhiteboardContextMenu({ createCardInstance: createCardInstanceAt, closeSelectedCardInstances, hoveredConnectionArrowIdRef, pasteCardInstances: copyPaste.pasteAndSync });
   const mergeMutilCardInstances = useMergeCardInstances(closeSelectedCardInstances);
   const { closeContextMenu } = contextMenu;
   const { closePasteOptions } = copyPaste;

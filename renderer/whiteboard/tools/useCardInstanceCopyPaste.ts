@@ -41,7 +41,8 @@ export function useCardInstanceCopyPaste({ whiteboardId, cursorPosRef, isHoverin
     (event?: ClipboardEvent) => {
       const selected = [...refs.selectedCardInstanceIdsRef.current];
       const board = selectActiveWhiteboard(store.getState());
-      if (!board || selected.length === 0 || hasTextSelection()) return;
+      // Text chosen in a field is not in the document's selection, so the field itself is asked.
+      if (!board || selected.length === 0 || hasTextSelection() || isTextField(document.activeElement)) return;
       if (event?.clipboardData) event.clipboardData.setData('text/plain', '');
       else void navigator.clipboard?.writeText('').catch(() => undefined);
       setCardCopyBuffer(JSON.stringify(buildCopySnapshot(board, selected, store.getState().cardList)));

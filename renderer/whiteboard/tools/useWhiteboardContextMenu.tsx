@@ -32,7 +32,8 @@ const AUTO_HEIGHT_BELOW = 720;
 const MEASURE_EXTRA = 6;
 
 export interface ContextMenuInputs {
-  createCardInstance: () => void;
+  /** Makes a new card at a window point, or at the pointer. */
+  createCardInstance: (at?: Point) => void;
   closeSelectedCardInstances: (ids?: string[]) => void;
   hoveredConnectionArrowIdRef: MutableRefObject<string | undefined>;
   /** Pastes the copied card instances at a window point. */
@@ -261,7 +262,7 @@ export function useWhiteboardContextMenu({ createCardInstance, closeSelectedCard
       {
         group: 'appTool',
         items: [
-          { text: '+ 新建笔记', action: () => createCardInstance() },
+          { text: '+ 新建笔记', action: () => createCardInstance(at) },
           ...(getCardCopyBuffer() && pasteCardInstances && at ? [{ text: '粘贴卡片', action: () => pasteCardInstances(at) }] : []),
         ],
       },
