@@ -457,8 +457,10 @@ describe('whiteboard tools of a new user', () => {
   it("restores a card's default height from its menu, and deletes a note only on the second click", async () => {
     const [first] = storedCards(boardA);
     const r = (await card(first.cardInstanceId).boundingBox())!;
+    // The header's "更多" button opens the card's menu.
     await page.mouse.move(r.x + r.width / 2, r.y + r.height - 12);
-    await page.mouse.click(r.x + r.width / 2, r.y + r.height - 12, { button: 'right' });
+    await card(first.cardInstanceId).locator('.vorla-card-more').click();
+    await expect.poll(() => menu().textContent()).toContain('进入笔记');
     await menu().locator('[role="menuitem"]', { hasText: '恢复默认高度' }).click();
     const content = await card(first.cardInstanceId).locator('.whiteboard_card_classname').evaluate((el: HTMLElement) => {
       const kept = el.style.height;

@@ -17,6 +17,7 @@ import { getCardColor } from '../shared/cardColors.ts';
 import { useCreateCardsWithInstances } from '../shared/cardPlacementHooks.ts';
 import { NoteTitleBox, WHITEBOARD_CARD_CLASS, findCardInstanceElement, isOtherInstanceOfFocusedCard } from '../shared/smallElements.tsx';
 import { useWhiteboardRefsContext } from '../shared/WhiteboardRefsContext.tsx';
+import { CardMoreButton } from '../tools/CardMoreButton.tsx';
 import { newRecordId } from '../state/records.ts';
 import { selectActiveWhiteboardId, selectIsConnectTool, selectIsImportPanelOpen, selectIsSelectTool, selectIsSplitPanelOpen, selectSelectedConnection } from '../state/selectors.ts';
 import { startEditingCardInstance, selectOnlyCardInstance, finishEditingCardInstanceIfNeeded } from '../state/tabCommands.ts';
@@ -290,11 +291,6 @@ function CardInstanceView(props: ViewProps) {
 
   useAutoHeight(card, whiteboardId, dispatch);
 
-  const openMore = (e: React.MouseEvent) => {
-    dispatch(selectOnlyCardInstance(id));
-    props.openContextMenu?.({ x: e.clientX, y: e.clientY });
-  };
-
   const hovering = {
     onPointerEnter: () => dispatch(whiteboardActions.recordHoveredCardInstanceId(id)),
     onPointerLeave: () => dispatch(whiteboardActions.clearHoveredCardInstanceId()),
@@ -323,7 +319,7 @@ function CardInstanceView(props: ViewProps) {
         <div className="vorla-card-strip" style={{ background: color.isBorderTop ? color.value : 'transparent' }} />
         {card.showTitleOnly ? (
           <>
-            <CardInstanceHeader isShowTitleOnly rightIcons={['ellips']} onToggle={toggleFold} onEnter={enterPage} onMore={openMore} hidden={!!isGrabTool || isConnectTool}>
+            <CardInstanceHeader isShowTitleOnly rightIcons={['ellips']} onToggle={toggleFold} onEnter={enterPage} hidden={!!isGrabTool || isConnectTool}>
               <NoteTitleBox noteId={card.cardId} />
             </CardInstanceHeader>
             <div className="vorla-card-cover" {...surface} />
@@ -336,7 +332,7 @@ function CardInstanceView(props: ViewProps) {
             </div>
             <div className={`vorla-card-header-zone ${bodyLive ? '' : 'pass-through'}`}>
               {bodyLive && <div className="vorla-card-header-strip" {...surface} />}
-              <CardInstanceHeader onToggle={toggleFold} onEnter={enterPage} onMore={openMore} hidden={!!isGrabTool || isConnectTool} />
+              <CardInstanceHeader onToggle={toggleFold} onEnter={enterPage} hidden={!!isGrabTool || isConnectTool} />
             </div>
             {!bodyLive && <div className="vorla-card-cover" {...surface} />}
             {showHandles && <CardResizeHandles bindDragToResizeEventRef={resizeRef} />}
@@ -405,7 +401,7 @@ function useAutoHeight(card: CardInstance, whiteboardId: string | undefined, dis
   }, [following, id, whiteboardId, dispatch]);
 }
 
-function CardInstanceHeader({ children, onToggle, onEnter, onMore, rightIcons = ['enter', 'ellips'], isShowTitleOnly, hidden }: { children?: React.ReactNode; onToggle: () => void; onEnter: () => void; onMore?: (e: React.MouseEvent) => void; rightIcons?: Array<'enter' | 'ellips'>; isShowTitleOnly?: boolean; hidden?: boolean }) {
+function CardInstanceHeader({ children, onToggle, onEnter, rightIcons = ['enter', 'ellips'], isShowTitleOnly, hidden }: { children?: React.ReactNode; onToggle: () => void; onEnter: () => void; rightIcons?: Array<'enter' | 'ellips'>; isShowTitleOnly?: boolean; hidden?: boolean }) {
   return (
     <div className={`vorla-card-header ${isShowTitleOnly ? 'title-only' : ''}`} style={{ visibility: hidden ? 'hidden' : undefined }}>
       <div className="vorla-card-header-group">
@@ -420,11 +416,7 @@ function CardInstanceHeader({ children, onToggle, onEnter, onMore, rightIcons = 
             <Icon type="unflod" />
           </IconButtonWithTooltip>
         )}
-        {rightIcons.includes('ellips') && onMore && (
-          <IconButtonWithTooltip size="middle" tooltipContent="更多" onClick={(e) => (e.stopPropagation(), onMore(e))} className="vorla-card-more">
-            <Icon type="ellips" />
-          </IconButtonWithTooltip>
-        )}
+        {rightIcons.includes('ellips') && <CardMoreButton />}
       </div>
     </div>
   );

@@ -27,6 +27,7 @@ import { useCardInstanceCopyPaste } from '../tools/useCardInstanceCopyPaste.ts';
 import { useMergeCardInstances } from '../tools/useMergeCardInstances.ts';
 import { useWhiteboardContextMenu } from '../tools/useWhiteboardContextMenu.tsx';
 import { TidyUpButton } from '../tools/TidyUpMenu.tsx';
+import { useCardMenuOpener } from '../tools/CardMoreButton.tsx';
 import type { WhiteboardDispatch, WhiteboardState } from '../state/whiteboardStore.ts';
 import { useCardAccessLogger } from './useCardAccessLogger.ts';
 import { CardInstanceItem } from './CardInstance.tsx';
@@ -219,6 +220,8 @@ export function Whiteboard() {
   const contextMenu = useWhiteboardContextMenu({ createCardInstance: createCardInstanceAt, closeSelectedCardInstances, hoveredConnectionArrowIdRef, pasteCardInstances: copyPaste.pasteAndSync });
   const mergeMutilCardInstances = useMergeCardInstances(closeSelectedCardInstances);
   const { closeContextMenu } = contextMenu;
+  const cardMenuOpener = useCardMenuOpener();
+  if (cardMenuOpener) cardMenuOpener.current = contextMenu.openContextMenu;
   const { closePasteOptions } = copyPaste;
   useEffect(() => {
     const el = canvasRef.current;
@@ -546,7 +549,6 @@ export function Whiteboard() {
                 setIsDuplicationDrag={setIsDuplicationDrag}
                 isUsingGrabTool={isUsingGrabTool}
                 canvasElement={canvasElement}
-                openContextMenu={contextMenu.openContextMenu}
               />
             ) : (
               <ConnectionArrowItem
