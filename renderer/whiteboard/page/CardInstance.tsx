@@ -17,6 +17,7 @@ import { getCardColor } from '../shared/cardColors.ts';
 import { useCreateCardsWithInstances } from '../shared/cardPlacementHooks.ts';
 import { NoteTitleBox, WHITEBOARD_CARD_CLASS, findCardInstanceElement, isOtherInstanceOfFocusedCard } from '../shared/smallElements.tsx';
 import { useWhiteboardRefsContext } from '../shared/WhiteboardRefsContext.tsx';
+import { CardMoreButton } from '../tools/CardMoreButton.tsx';
 import { newRecordId } from '../state/records.ts';
 import { selectActiveWhiteboardId, selectIsConnectTool, selectIsImportPanelOpen, selectIsSelectTool, selectIsSplitPanelOpen, selectSelectedConnection } from '../state/selectors.ts';
 import { startEditingCardInstance, selectOnlyCardInstance, finishEditingCardInstanceIfNeeded } from '../state/tabCommands.ts';
@@ -488,6 +489,7 @@ function CardInstanceHeader({ children, onToggle, onEnter, rightIcons = ['enter'
             <Icon type="unflod" />
           </IconButtonWithTooltip>
         )}
+        {rightIcons.includes('ellips') && <CardMoreButton />}
       </div>
     </div>
   );

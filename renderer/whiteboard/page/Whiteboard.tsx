@@ -21,6 +21,13 @@ import { tutorialActions } from '../state/appSlices.ts';
 import { toggleAuxiliaryEditingArea } from '../../foundation/appStore/rightSplitPanel.ts';
 import { addConnectionWithHistory, deleteConnectionWithHistory, moveCardInstancesWithHistory, removeCardInstancesWithHistory, updateConnectionPosWithHistory } from '../state/whiteboardCommands.ts';
 import { whiteboardActions } from '../state/whiteboardSlices.ts';
+import { ContextMenuPortal } from '../shared/ContextMenuPortal.tsx';
+import { ImportPanel } from '../tools/ImportPanel.tsx';
+import { useCardInstanceCopyPaste } from '../tools/useCardInstanceCopyPaste.ts';
+import { useMergeCardInstances } from '../tools/useMergeCardInstances.ts';
+import { useWhiteboardContextMenu } from '../tools/useWhiteboardContextMenu.tsx';
+import { TidyUpButton } from '../tools/TidyUpMenu.tsx';
+import { useCardMenuOpener } from '../tools/CardMoreButton.tsx';
 import type { WhiteboardDispatch, WhiteboardState } from '../state/whiteboardStore.ts';
 import { useCardAccessLogger } from './useCardAccessLogger.ts';
 import { CardInstanceItem, canvasPinch } from './CardInstance.tsx';
@@ -258,6 +265,34 @@ export function Whiteboard() {
     },
     [dispatch, store, refs],
   );
+
+  // Menus, merging, copy and paste of card instances.
+  const isHoveringCanvasRef = useRef(false);
+  const copyPaste = useCardInstanceCopyPaste({ whiteboardId: activeId, cursorPosRef, isHoveringCanvas: isHoveringCanvasRef, isEditingTextRef });
+  const createCardInstanceAt = useCallback(
+    (at?: Point) => {
+      // The canvas menu's new card goes where the menu was opened, not under its item.
+      if (at) cursorPosRef.current = { ...at };
+      createCardInstance();
+    },
+    [createCardInstance],
+  );
+  const contextMenu = useWhiteboardContextMenu({ createCardInstance: createCardInstanceAt, closeSelectedCardInstances, hoveredConnectionArrowIdRef, pasteCardInstances: copyPaste.pasteAndSync });
+  const mergeMutilCardInstances = useMergeCardInstances(closeSelectedCardInstances);
+  const { closeContextMenu } = contextMenu;
+  const cardMenuOpener = useCardMenuOpener();
+  if (cardMenuOpener) cardMenuOpener.current = contextMenu.openContextMenu;
+  const { closePasteOptions } = copyPaste;
+  useEffect(() => {
+    const el = canvasRef.current;
+    if (!el) return;
+    const onWheel = () => {
+      closePasteOptions();
+      closeContextMenu();
+    };
+    el.addEventListener('wheel', onWheel, { passive: true });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, [closeContextMenu, closePasteOptions]);
 
   // Keys of the canvas, and Space for a temporary grab.
   useEffect(() => {
@@ -543,6 +578,15 @@ export function Whiteboard() {
       dispatch(finishEditingCardInstanceIfNeeded());
     }
     finishConnectionDrawing();
+    if (e.button === 2 && !isEndingDrag() && !isOverEditedCard(e.target as Element)) contextMenu.openContextMenu({ x: e.clientX, y: e.clientY });
+  };
+
+  /** The card being edited keeps its own menu, unless the split panel shows it instead. */
+  const isOverEditedCard = (target: Element | null) => {
+    const editing = refs.editingCardInstanceIdRef.current;
+    const el = editing ? target?.closest?.(`[data-card-instance-id="${editing}"]`) : null;
+    if (!el || el.getAttribute('data-title-only') === 'true') return false;
+    return !refs.isSplitPanelOpenRef.current || !!refs.pinnedCardInstanceIdRef.current;
   };
 
   const onDoubleClick = (e: React.MouseEvent) => {
@@ -602,6 +646,8 @@ export function Whiteboard() {
         onPointerUp={onPointerUp}
         onDoubleClick={onDoubleClick}
         onContextMenu={(e) => e.preventDefault()}
+        onMouseOver={() => (isHoveringCanvasRef.current = true)}
+        onMouseOut={() => (isHoveringCanvasRef.current = false)}
       >
         <CanvasLayer canvasRef={canvasRef}>
           {items.map(({ kind, item }) =>
@@ -641,9 +687,28 @@ export function Whiteboard() {
         {(isCanvasDragging || (tool === 'grab' && toolBeforeGrabRef.current)) && <div className={`vorla-canvas-overlay z-50 ${isCanvasDragging ? 'cursor-grabbing' : 'cursor-grab'}`} />}
         {selectionBox && <div className="vorla-canvas-overlay z-50" />}
       </div>
-      <WhiteboardToolbar toolBeforeTemporarilyUseGrabToolRef={toolBeforeGrabRef} closeSelectedCardInstances={closeSelectedCardInstances} editingCardInstanceIdRef={refs.editingCardInstanceIdRef} />
+      <WhiteboardToolbar
+        toolBeforeTemporarilyUseGrabToolRef={toolBeforeGrabRef}
+        closeSelectedCardInstances={closeSelectedCardInstances}
+        editingCardInstanceIdRef={refs.editingCardInstanceIdRef}
+        mergeMutilCardInstances={mergeMutilCardInstances}
+        openPageAtAuxiliaryEditing={contextMenu.openPageAtAuxiliaryEditing}
+        fitContentHeightFunc={contextMenu.fitContentHeightFunc}
+        setItemsToDeleteFun={contextMenu.setItemsToDeleteFun}
+        toggleFoldingSelectedCardInstances={contextMenu.toggleFoldingSelectedCardInstances}
+        tidyUpButton={<TidyUpButton />}
+      />
       <ZoomControls />
       <WhiteboardTitleEditor startEditingText={startEditingText} stopEditingText={stopEditingText} />
+      {tab?.panel === 'import' && <ImportPanel startEditingText={startEditingText} stopEditingText={stopEditingText} />}
+      {contextMenu.contextMenuPos && (
+        <ContextMenuPortal
+          options={contextMenu.getContextMenuOptions()}
+          close={closeContextMenu}
+          className={`vorla-whiteboard-context-menu ${contextMenu.contextMenuFor === 'aCardInstance' || contextMenu.contextMenuFor === 'cardInstances' ? 'w-62 index-2' : 'w-50 index-2'}`}
+          style={{ transform: `translate(${contextMenu.contextMenuPos.x}px, ${contextMenu.contextMenuPos.y}px)` }}
+        />
+      )}
     </div>
   );
 }

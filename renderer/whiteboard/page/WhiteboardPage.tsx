@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { useDispatch } from 'react-redux';
 import { WhiteboardRefsContextProvider } from '../shared/WhiteboardRefsContext.tsx';
 import { appStateActions } from '../state/appSlices.ts';
+import { CardMenuOpenerProvider } from '../tools/CardMoreButton.tsx';
 import { Whiteboard } from './Whiteboard.tsx';
 import './whiteboard.css';
 
@@ -13,7 +14,9 @@ export function WhiteboardPage() {
   }, [dispatch]);
   return (
     <WhiteboardRefsContextProvider>
-      <Whiteboard />
+      <CardMenuOpenerProvider>
+        <Whiteboard />
+      </CardMenuOpenerProvider>
     </WhiteboardRefsContextProvider>
   );
 }
