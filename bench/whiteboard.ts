@@ -1,6 +1,8 @@
 // Panning and zooming a whiteboard of 1,000 cards and 1,000 arrows drawn by the canvas's own
 // components, against a plain page of 1,000 absolutely placed boxes moved by one transform: the
-// 95th-percentile frame time of each and their ratio, and the time to open each and its ratio.
+// 95th-percentile frame time of each and their ratio, and the time to open each and its ratio. The
+// cards show a note of two lines each; the same board with empty cards is measured beside it, to
+// tell what the canvas's components cost from what drawing the notes' text costs.
 import path from 'node:path';
 import { bundleForBrowser, launchChromium } from '../e2e/harness.ts';
 import { median } from './fixtures/stats.ts';
@@ -19,7 +21,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     const figures: Record<string, { open: number; p95: number }> = {};
-    for (const kind of ['plain', 'board'] as const) {
+    for (const kind of ['plain', 'board', 'bare'] as const) {
       const opens: number[] = [];
       const p95s: number[] = [];
       for (let r = 0; r < RUNS; r++) {
@@ -47,6 +49,8 @@ async function main(): Promise<void> {
     }
     console.log(`whiteboard frame p95 ratio: ${(figures.board.p95 / figures.plain.p95).toFixed(2)} (target at most 2)`);
     console.log(`whiteboard open ratio: ${(figures.board.open / figures.plain.open).toFixed(2)}`);
+    console.log(`empty cards frame p95 ratio: ${(figures.bare.p95 / figures.plain.p95).toFixed(2)}`);
+    console.log(`empty cards open ratio: ${(figures.bare.open / figures.plain.open).toFixed(2)}`);
   } finally {
     await browser.close();
   }

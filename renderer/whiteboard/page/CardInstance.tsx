@@ -161,6 +161,10 @@ function CardInstanceView(props: ViewProps) {
   const isDrawing = useCanvasSelector((s: WhiteboardState) => !!(s.whiteboard.connectionBegin || s.whiteboard.connectionEnd));
   const [hasBeenEdited, setHasBeenEdited] = useState(false);
   if (isEditing && !hasBeenEdited) setHasBeenEdited(true);
+  // The header's tooltips come with the first hover: a board of a thousand cards opens without
+  // two thousand of them.
+  const [hasTooltips, setHasTooltips] = useState(false);
+  if (!hasTooltips && (isHovered || isSelected || isEditing)) setHasTooltips(true);
   const gesture = useRef<{ start: Point; startRect: { width: number; height: number }; boxes: SnapshotBox[]; moved?: Point; rect?: { width: number; height: number }; alt: boolean } | null>(null);
 
   const color = getCardColor(card.color);
@@ -392,7 +396,7 @@ function CardInstanceView(props: ViewProps) {
         <div className="vorla-card-strip" style={{ background: color.isBorderTop ? color.value : 'transparent' }} />
         {card.showTitleOnly ? (
           <>
-            <CardInstanceHeader isShowTitleOnly rightIcons={['ellips']} onToggle={toggleFold} onEnter={enterPage} hidden={!!isGrabTool || isConnectTool}>
+            <CardInstanceHeader isShowTitleOnly rightIcons={['ellips']} onToggle={toggleFold} onEnter={enterPage} hidden={!!isGrabTool || isConnectTool} tooltips={hasTooltips}>
               <NoteTitleBox noteId={card.cardId} />
             </CardInstanceHeader>
             <div className="vorla-card-cover" {...surface} />
@@ -405,7 +409,7 @@ function CardInstanceView(props: ViewProps) {
             </div>
             <div className={`vorla-card-header-zone ${bodyLive ? '' : 'pass-through'}`}>
               {bodyLive && <div className="vorla-card-header-strip" {...surface} />}
-              <CardInstanceHeader onToggle={toggleFold} onEnter={enterPage} hidden={!!isGrabTool || isConnectTool} />
+              <CardInstanceHeader onToggle={toggleFold} onEnter={enterPage} hidden={!!isGrabTool || isConnectTool} tooltips={hasTooltips} />
             </div>
             {!bodyLive && <div className="vorla-card-cover" {...surface} />}
             {showHandles && <CardResizeHandles bindDragToResizeEventRef={resizeRef} />}
@@ -474,18 +478,18 @@ function useAutoHeight(card: CardInstance, whiteboardId: string | undefined, dis
   }, [following, id, whiteboardId, dispatch]);
 }
 
-function CardInstanceHeader({ children, onToggle, onEnter, rightIcons = ['enter', 'ellips'], isShowTitleOnly, hidden }: { children?: React.ReactNode; onToggle: () => void; onEnter: () => void; rightIcons?: Array<'enter' | 'ellips'>; isShowTitleOnly?: boolean; hidden?: boolean }) {
+function CardInstanceHeader({ children, onToggle, onEnter, rightIcons = ['enter', 'ellips'], isShowTitleOnly, hidden, tooltips }: { children?: React.ReactNode; onToggle: () => void; onEnter: () => void; rightIcons?: Array<'enter' | 'ellips'>; isShowTitleOnly?: boolean; hidden?: boolean; tooltips?: boolean }) {
   return (
     <div className={`vorla-card-header ${isShowTitleOnly ? 'title-only' : ''}`} style={{ visibility: hidden ? 'hidden' : undefined }}>
       <div className="vorla-card-header-group">
-        <IconButtonWithTooltip size="middle" tooltipContent="折叠/展开" tooltipOptions={{ placement: 'top' }} onClick={(e) => (e.stopPropagation(), onToggle())} className="vorla-card-fold">
+        <IconButtonWithTooltip size="middle" tooltipContent="折叠/展开" tooltipOptions={{ placement: 'top' }} hideTooltip={!tooltips} onClick={(e) => (e.stopPropagation(), onToggle())} className="vorla-card-fold">
           <Icon type={isShowTitleOnly ? 'unfold' : 'fold'} />
         </IconButtonWithTooltip>
       </div>
       {children}
       <div className="vorla-card-header-group">
         {rightIcons.includes('enter') && (
-          <IconButtonWithTooltip size="middle" tooltipContent="全屏" onClick={(e) => (e.stopPropagation(), onEnter())} className="vorla-card-enter">
+          <IconButtonWithTooltip size="middle" tooltipContent="全屏" hideTooltip={!tooltips} onClick={(e) => (e.stopPropagation(), onEnter())} className="vorla-card-enter">
             <Icon type="unflod" />
           </IconButtonWithTooltip>
         )}

@@ -43,13 +43,16 @@ const INPUT_BLOCK_MS = 300;
 const HIT_ZOOM_SETTLE_MS = 150;
 const NEW_CARD_HEIGHT = 133;
 
+// Read the view from the refs or the store, never from the tab the canvas draws from.
+type TabWithoutView = Partial<WhiteboardTabState> & { zoom?: never; offset?: never };
+
 /** The active tab without its zoom and offset: what the canvas draws from, so a pan draws nothing again. */
-function tabWithoutView(s: WhiteboardState): Partial<WhiteboardTabState> | undefined {
+function tabWithoutView(s: WhiteboardState): TabWithoutView | undefined {
   const t = selectActiveTab(s);
   const tab = t ? (s.tabList.byId.whiteboards[t.id] as WhiteboardTabState | undefined) : undefined;
   if (!tab) return undefined;
   const { zoom: _zoom, offset: _offset, ...rest } = tab;
-  return rest;
+  return rest as TabWithoutView;
 }
 
 /**
