@@ -8,6 +8,7 @@ import { COLLECT_ACTION, COMMON_ACTION, useCollectListStore, useCommonStore } fr
 import { useUserStore } from '../../model/stores/userStore.ts';
 import type { CollectedItem, MottoRecord } from '../../sync/widgetCalls.ts';
 import { FlashcardStatsBand } from '../flashcard/FlashcardStats.tsx';
+import '../flashcard/flashcard.css';
 import { DEFAULT_COLLECT_ICON, GUIDE_WX_COLLECT_IMAGE } from './widgetAssets.ts';
 import { collectTimeText, dayText, plainText } from './widgetLists.ts';
 import { likeMotto, loadAiReview, loadCollectList, loadMotto } from './widgetRoad.ts';
@@ -222,7 +223,11 @@ export function FlashcardWidget() {
   return (
     <div className="widget-box widget-flashcard" onClick={() => navigate(ROUTES.flashcardPage)}>
       <div className="widget-header">闪卡</div>
-      <FlashcardStatsBand />
+      <div className="widget-stats-footer">
+        <div className="widget-stats-box">
+          <FlashcardStatsBand />
+        </div>
+      </div>
     </div>
   );
 }
