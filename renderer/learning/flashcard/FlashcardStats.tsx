@@ -74,9 +74,12 @@ export function FlashcardStatsBand() {
     setStats(null);
     if (!repoId) return;
     let live = true;
-    void flashcardStatistics(repoId).then((answer) => {
-      if (live && answer.code === 0 && answer.data) setStats(answer.data);
-    });
+    // A failed read leaves the figures blank; the widget stays usable.
+    flashcardStatistics(repoId)
+      .then((answer) => {
+        if (live && answer.code === 0 && answer.data) setStats(answer.data);
+      })
+      .catch((err: unknown) => console.warn(`[flashcard] statistics: ${err instanceof Error ? err.message : String(err)}`));
     return () => {
       live = false;
     };
