@@ -234,6 +234,23 @@ describe('moving notes in and out of a cloud space', () => {
       db.close();
     }
 
+    // The local space is backed up through the main process's save dialog, drawn in the page.
+    await dialog.getByRole('button', { name: '备份' }).click();
+    await dialog.getByRole('button', { name: '导出', exact: true }).click();
+    const pathField = page.locator('.vorla-shell-dialog-path');
+    await pathField.waitFor();
+    const suggested = await pathField.inputValue();
+    expect(suggested).toMatch(/^Vorla_\d{4}-\d{2}-\d{2}\.zip$/);
+    const localBackup = path.join(scratch, suggested);
+    await pathField.fill(localBackup);
+    await page.locator('.vorla-shell-dialog button[data-action="ok"]').click();
+    await expect.poll(() => dialog.locator('.list-item').allTextContents(), { timeout: 20_000 }).toEqual([suggested]);
+    await expect.poll(() => dialog.getByRole('button', { name: '导出', exact: true }).isEnabled()).toBe(true);
+    const localZip = await JSZip.loadAsync(fs.readFileSync(localBackup));
+    expect(Object.keys(localZip.files)).toEqual(expect.arrayContaining(['计划.md', '日记.md']));
+    expect(await localZip.files['计划.md'].async('string')).toContain('[[日记]]');
+    await dialog.getByRole('button', { name: '导入' }).click();
+
     // The import page in the phone layout: the two choices one under the other.
     await page.setViewportSize({ width: 390, height: 844 });
     const [md, zipItem] = await dialog.locator('.upload-item').all();

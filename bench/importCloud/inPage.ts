@@ -27,8 +27,28 @@ export function setZip(base64: string): number {
   return zip.length;
 }
 
+/** A failure of the store, told by its name and message rather than as a bare DexieError. */
+function told<T>(run: () => Promise<T>): Promise<T> {
+  return run().catch((err: unknown) => {
+    const e = err as { name?: string; message?: string; inner?: { name?: string; message?: string } };
+    throw new Error(`${e.name ?? 'Error'}: ${e.message ?? String(err)}${e.inner ? ` (${e.inner.name}: ${e.inner.message})` : ''}`);
+  });
+}
+
+async function dropLastSpace(): Promise<void> {
+  if (!lastRepo) return;
+  repoDbCache.forget(lastRepo);
+  await Dexie.delete(`repo_${lastRepo}`);
+}
+
 /** Milliseconds to import the zip into a new space, the blocks and the pages it made. */
-export async function importZip(): Promise<[number, number, number]> {
+export function importZip(): Promise<[number, number, number]> {
+  return told(importOnce);
+}
+
+async function importOnce(): Promise<[number, number, number]> {
+  // Each run's space goes before the next, so the runs do not fill the browser's storage.
+  await dropLastSpace();
   lastRepo = `benchspace${String(++seq).padStart(12, '0')}`;
   const model = new IdbImportModel({ repoId: lastRepo, userId: USER });
   // Pictures go to the web service; here each one is taken at once.
@@ -40,7 +60,11 @@ export async function importZip(): Promise<[number, number, number]> {
 }
 
 /** Milliseconds to write the rows of the last import again, one bulkPut per page, and in one bulkPut. */
-export async function bareBulkPuts(): Promise<[number, number]> {
+export function bareBulkPuts(): Promise<[number, number]> {
+  return told(bareOnce);
+}
+
+async function bareOnce(): Promise<[number, number]> {
   const rows = (await repoDbCache.getDb(lastRepo).blocks.toArray()) as unknown as Block[];
   const byPage = new Map<string, Block[]>();
   for (const row of rows) byPage.set(row.pageId, [...(byPage.get(row.pageId) ?? []), row]);
@@ -58,5 +82,10 @@ export async function bareBulkPuts(): Promise<[number, number]> {
   const whole = await fresh();
   const t1 = performance.now();
   await whole.blocks.bulkPut(rows as never);
-  return [perPageMs, performance.now() - t1];
+  const wholeMs = performance.now() - t1;
+  for (const db of [perPage, whole]) {
+    db.close();
+    await Dexie.delete(db.name);
+  }
+  return [perPageMs, wholeMs];
 }

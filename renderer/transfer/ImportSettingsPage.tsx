@@ -12,7 +12,7 @@ import { uploadImg } from '../sync/fileCalls.ts';
 import { saveImportBlocks } from '../sync/syncCalls.ts';
 import { showError, showSuccess } from '../app/notices.ts';
 import { sendImportedPages, tagSyncTransaction, UPLOAD_FAILED, type CloudImportPorts } from './cloudImportCompletion.ts';
-import { CLOUD_IMPORT_LIMITS, getImportRecordList, IdbImportModel, ImportError, type UploadPicture } from './idbImportModel.ts';
+import { CLOUD_IMPORT_LIMITS, getImportRecordList, IdbImportModel, ImportError, PartialImportError, type UploadPicture } from './idbImportModel.ts';
 import { importMarkdownLocally, importZipLocally, localImportRecords, syncImportedTagsToServer, type LocalImportOutcome } from './transferRoads.ts';
 import './transfer.css';
 
@@ -121,7 +121,16 @@ export function ImportSettingsPage({ setDisabledAllOpt }: { setDisabledAllOpt?(l
 
   const importToCloud = async (ext: string, file: File) => {
     const model = new IdbImportModel({ repoId, userId });
-    const pages: Block[][] = ext === '.md' ? [await model.parseMarkdown({ content: await readUtf8(file), name: file.name, size: file.size })] : await model.parseZip(file, uploadPictureTo(repoId));
+    let pages: Block[][];
+    let partial: PartialImportError | null = null;
+    try {
+      pages = ext === '.md' ? [await model.parseMarkdown({ content: await readUtf8(file), name: file.name, size: file.size })] : await model.parseZip(file, uploadPictureTo(repoId));
+    } catch (err) {
+      if (!(err instanceof PartialImportError)) throw err;
+      // What was stored before the failure is sent like a whole import, so no device misses it.
+      partial = err;
+      pages = err.pages;
+    }
     if (pages.length === 0) {
       showError('导入失败：压缩包中没有Markdown文件');
       return;
@@ -130,8 +139,9 @@ export function ImportSettingsPage({ setDisabledAllOpt }: { setDisabledAllOpt?(l
     await afterImport();
     const { queued } = await sendImportedPages(model, pages, cloudPorts);
     await load();
-    if (queued.length === 0) showSuccess('导入成功');
-    else showError(`${UPLOAD_FAILED}：${queued.length} 个页面将在联网后同步`);
+    if (partial) showError(`导入失败：${partial.message}`);
+    else if (queued.length === 0) showSuccess('导入成功');
+    if (queued.length > 0) showError(`${UPLOAD_FAILED}：${queued.length} 个页面将在联网后同步`);
     if (model.leftOut.length > 0) showError(`${model.leftOut.length} 张图片超过 ${CLOUD_IMPORT_LIMITS.maxPictureBytes / MIB}MB，未导入：${namesOf(model.leftOut)}`);
     const unsent = await syncImportedTagsToServer(repoId);
     if (unsent.length > 0) cloudPorts.queue(tagSyncTransaction(unsent, userId, cloudPorts.clientId()));

@@ -8,7 +8,7 @@ import { repoDbCache } from '../model/objectstore/repoDbCache.ts';
 import { installMemoryLocalStorage, pageWith, signIn } from '../model/objectstore/testStores.ts';
 import { getExportRecordList, IdbExportModel } from './idbExportModel.ts';
 import { sendImportedPages, type CloudImportPorts } from './cloudImportCompletion.ts';
-import { CLOUD_IMPORT_LIMITS, getImportRecordList, IdbImportModel, ImportError, pictureKey, rewritePictureLinks } from './idbImportModel.ts';
+import { CLOUD_IMPORT_LIMITS, getImportRecordList, IdbImportModel, ImportError, PartialImportError, pictureKey, rewritePictureLinks } from './idbImportModel.ts';
 
 beforeAll(() => {
   installMemoryLocalStorage();
@@ -199,6 +199,21 @@ describe('Markdown into a cloud space', () => {
     const pages = await model.parseZip(await zipOf({ 'v/a.md': '![](./pic/big.png) ![](./pic/p.png)', 'v/pic/big.png': big, 'v/pic/p.png': PNG }), async (_b, n) => (uploads.push(n), `https://f/${n}`));
     expect([uploads, model.leftOut]).toEqual([['p.png'], ['v/pic/big.png']]);
     expect(pages[0].filter((b) => b.type === 'picture').map((b) => b.attributes.url)).toEqual(['./pic/big.png', 'https://f/p.png']);
+  });
+  it('hands back the pages stored before a later file failed, so they can still be sent', async () => {
+    const repoId = `i-${getUuid()}`;
+    class FailingSecond extends IdbImportModel {
+      calls = 0;
+      override parseMarkdown(...args: Parameters<IdbImportModel['parseMarkdown']>) {
+        this.calls += 1;
+        return this.calls === 2 ? Promise.reject(new Error('QuotaExceededError')) : super.parseMarkdown(...args);
+      }
+    }
+    const model = new FailingSecond({ repoId, userId: 'u1' });
+    const error = await model.parseZip(await zipOf({ 'v/a.md': 'first', 'v/b.md': 'second', 'v/c.md': 'third' }), async () => null).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PartialImportError);
+    expect((error as PartialImportError).pages.map((p) => p[0].content[0][0])).toEqual(['a']);
+    expect((error as Error).message).toBe('b.md 未能导入（QuotaExceededError），之前的 1 个文件已导入');
   });
 });
 

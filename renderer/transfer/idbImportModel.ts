@@ -18,6 +18,13 @@ import { cleanName } from '../model/objectstore/tag/tagNames.ts';
 /** A failure the import page shows as it is; nothing of the import was stored. */
 export class ImportError extends Error {}
 
+/** An archive that failed after some of its pages were stored; those pages still go to the service. */
+export class PartialImportError extends ImportError {
+  constructor(message: string, readonly pages: Block[][]) {
+    super(message);
+  }
+}
+
 /** Uploads one picture; its web address, or null when the service refused it. A network failure throws. */
 export type UploadPicture = (bytes: Uint8Array, name: string) => Promise<string | null>;
 
@@ -369,7 +376,14 @@ export class IdbImportModel {
       // Only the first file of a title takes the id its links were given.
       const own = used.has(title) ? new Map([...inArchive].filter(([t]) => t !== title)) : inArchive;
       used.add(title);
-      pages.push(await this.parseMarkdown({ content: rewritePictureLinks(text, pictures), name, size }, own, true));
+      try {
+        pages.push(await this.parseMarkdown({ content: rewritePictureLinks(text, pictures), name, size }, own, true));
+      } catch (err) {
+        if (pages.length === 0) throw err;
+        await this.updateDerived(pages).catch(() => undefined);
+        const reason = err instanceof Error ? err.message : String(err);
+        throw new PartialImportError(`${name} 未能导入（${reason}），之前的 ${pages.length} 个文件已导入`, pages);
+      }
     }
     if (pages.length > 0) await this.updateDerived(pages);
     return pages;
