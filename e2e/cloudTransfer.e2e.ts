@@ -158,9 +158,8 @@ describe('moving notes in and out of a cloud space', () => {
     await page.mouse.up();
     const menu = page.locator('.block-menu-popover [data-menu="block"]');
     await expect.poll(() => menu.count()).toBe(1);
-    // The menu opened over marked lines lies under the layer that closes it (z-index 1050 under
-    // 9998), so a pointer click cannot reach it; the entry is clicked on the element itself.
-    await menu.locator('[data-type="share"]').dispatchEvent('click');
+    // The menu lies above the layer that closes it, so a pointer reaches its entries.
+    await menu.locator('[data-type="share"]').click();
     await share.waitFor();
     await expect.poll(() => share.getByRole('tab', { name: '金句' }).getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => share.locator('.quote-text p').allTextContents()).toEqual(['第一步 工作', '细节']);
@@ -235,7 +234,7 @@ describe('moving notes in and out of a cloud space', () => {
     }
 
     // The local space is backed up through the main process's save dialog, drawn in the page.
-    await dialog.getByRole('button', { name: '备份' }).click();
+    await dialog.getByRole('tab', { name: '备份' }).click();
     await dialog.getByRole('button', { name: '导出', exact: true }).click();
     const pathField = page.locator('.vorla-shell-dialog-path');
     await pathField.waitFor();
@@ -244,12 +243,12 @@ describe('moving notes in and out of a cloud space', () => {
     const localBackup = path.join(scratch, suggested);
     await pathField.fill(localBackup);
     await page.locator('.vorla-shell-dialog button[data-action="ok"]').click();
-    await expect.poll(() => dialog.locator('.list-item').allTextContents(), { timeout: 20_000 }).toEqual([suggested]);
+    await expect.poll(() => dialog.locator('.right-wrap .list-item').allTextContents(), { timeout: 20_000 }).toEqual([suggested]);
     await expect.poll(() => dialog.getByRole('button', { name: '导出', exact: true }).isEnabled()).toBe(true);
     const localZip = await JSZip.loadAsync(fs.readFileSync(localBackup));
     expect(Object.keys(localZip.files)).toEqual(expect.arrayContaining(['计划.md', '日记.md']));
     expect(await localZip.files['计划.md'].async('string')).toContain('[[日记]]');
-    await dialog.getByRole('button', { name: '导入' }).click();
+    await dialog.getByRole('tab', { name: '导入' }).click();
 
     // The import page in the phone layout: the two choices one under the other.
     await page.setViewportSize({ width: 390, height: 844 });

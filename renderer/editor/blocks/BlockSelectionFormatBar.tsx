@@ -5,6 +5,7 @@ import { selectMenuBlock, toggleMenuBlockVisible } from '../../foundation/appSto
 import { appStore } from '../../foundation/appStore/appStore.ts';
 import { getHighlightedBlocks, selectHighlightedBlock } from '../../foundation/blockElements.ts';
 import { BlockDomMarker, CONTAINER_MAIN_ID } from '../../foundation/domMarkers.ts';
+import { Z_INDEX } from '../../foundation/kit/layoutConstants.ts';
 import { KeyCode } from '../../foundation/keyCodes.ts';
 import { isPhoneApp } from '../../foundation/platform.ts';
 import { ROUTES } from '../../foundation/routes.ts';
@@ -205,7 +206,7 @@ export function BlockMenuPopover({ treeRef }: { treeRef: { current: HTMLElement 
     <>
       {createPortal(<div className="block-menu-icon" ref={setAnchor}><i className="iconfont icon-file" /></div>, rootDOM)}
       {anchor && (
-        <CaretPopover anchor={anchor} overlayClassName="block-menu-popover" placement="bottomRight" keepFocus={false}>
+        <CaretPopover anchor={anchor} overlayClassName="block-menu-popover" placement="bottomRight" keepFocus={false} zIndex={Z_INDEX.MAX_ZINDEX}>
           <BlockSelectionFormatBar onClose={close} />
         </CaretPopover>
       )}

@@ -10,6 +10,8 @@ export interface CaretPopoverProps {
   children: ReactNode;
   /** Presses inside keep the text's caret and selection where they are. */
   keepFocus?: boolean;
+  /** Above what the owner lays over the page while it is open. */
+  zIndex?: number;
 }
 
 const GAP = 4;
@@ -18,7 +20,7 @@ const GAP = 4;
  * A popover drawn on the document body at the anchor, kept inside the window. The page does not
  * scroll while a menu at the caret is open, so the place is measured once per render.
  */
-export function CaretPopover({ anchor, overlayClassName, placement = 'bottomLeft', children, keepFocus = true }: CaretPopoverProps) {
+export function CaretPopover({ anchor, overlayClassName, placement = 'bottomLeft', children, keepFocus = true, zIndex = 1050 }: CaretPopoverProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const [at, setAt] = useState<{ left: number; top: number } | null>(null);
   useLayoutEffect(() => {
@@ -42,7 +44,7 @@ export function CaretPopover({ anchor, overlayClassName, placement = 'bottomLeft
     <div
       ref={box}
       className={`vorla-caret-popover ${overlayClassName}`}
-      style={{ position: 'fixed', left: at?.left ?? -9999, top: at?.top ?? -9999, zIndex: 1050 }}
+      style={{ position: 'fixed', left: at?.left ?? -9999, top: at?.top ?? -9999, zIndex }}
       onMouseDown={(event) => {
         const target = event.target as HTMLElement;
         if (keepFocus && !target.closest('input, textarea')) event.preventDefault();
