@@ -1,12 +1,8 @@
 import type { ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } from './appProcess.ts';
-import { launchChromium } from './harness.ts';
-import { freePort, printedCode, readObjectStoreTable, startStandInService } from './standInService.ts';
+import { ADDRESS_PREFIX, type AppProcess } from './appProcess.ts';
+import { printedCode, readObjectStoreTable, type CloudRig, startCloudRig, stopCloudRig } from './standInService.ts';
 import { pageLines, pageTitleBox, saveArtifact } from './notePageSetup.ts';
 import { registerByEmail } from './signInSteps.ts';
 
@@ -14,6 +10,7 @@ import { registerByEmail } from './signInSteps.ts';
 // block tagged, a page starred, a page deleted and restored from the bin, a flashcard reviewed
 // and a page edited over two backup periods; after a reload all of it is still there.
 
+let rig: CloudRig;
 let browser: Browser;
 let app: AppProcess;
 let service: ChildProcess;
@@ -34,19 +31,11 @@ const review = () => page.locator('.vorla-flashcard-review');
 const stat = (name: string) => page.locator(`.flashcard-stats-panel [data-stat="${name}"]`);
 
 beforeAll(async () => {
-  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-cloud-offline-'));
-  serviceData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-cloud-offline-service-'));
-  const [appPort, servicePort] = [await freePort(), await freePort()];
-  service = await startStandInService(servicePort, `http://127.0.0.1:${appPort}`, serviceData);
-  app = startAppProcess(userData, { VORLA_PORT: String(appPort), VORLA_API_BASE: `http://127.0.0.1:${servicePort}` });
-  browser = await launchChromium();
+  rig = await startCloudRig('vorla-cloud-offline');
+  ({ app, service, serviceData, browser } = rig);
 });
 afterAll(async () => {
-  await browser?.close();
-  app?.child.kill('SIGTERM');
-  await app?.exit;
-  if (service && service.exitCode === null) service.kill('SIGKILL');
-  killAppProcesses();
+  await stopCloudRig(rig);
 });
 
 /** A new note from the notes list's own button, with its title and first line; its id. */

@@ -1,13 +1,9 @@
 import type { ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { post } from '../service/testing.ts';
-import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } from './appProcess.ts';
-import { launchChromium } from './harness.ts';
-import { freePort, printedCode, readObjectStoreTable, startStandInService } from './standInService.ts';
+import { ADDRESS_PREFIX, type AppProcess } from './appProcess.ts';
+import { printedCode, readObjectStoreTable, type CloudRig, startCloudRig, startStandInService, stopCloudRig } from './standInService.ts';
 import { pageTitleBox, saveArtifact } from './notePageSetup.ts';
 import { hashPath, registerByEmail } from './signInSteps.ts';
 
@@ -15,6 +11,7 @@ import { hashPath, registerByEmail } from './signInSteps.ts';
 // the web service while it answers, and on the device while it does not; either way the page
 // opens with its title and, once the service is back, the service holds it.
 
+let rig: CloudRig;
 let browser: Browser;
 let app: AppProcess;
 let service: ChildProcess;
@@ -27,19 +24,11 @@ const ADDRESS = `search${Date.now().toString(36)}@example.com`;
 const PASSWORD = 'start1234';
 
 beforeAll(async () => {
-  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-cloud-search-'));
-  serviceData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-cloud-search-service-'));
-  [appPort, servicePort] = [await freePort(), await freePort()];
-  service = await startStandInService(servicePort, `http://127.0.0.1:${appPort}`, serviceData);
-  app = startAppProcess(userData, { VORLA_PORT: String(appPort), VORLA_API_BASE: `http://127.0.0.1:${servicePort}` });
-  browser = await launchChromium();
+  rig = await startCloudRig('vorla-cloud-search');
+  ({ app, service, serviceData, browser, appPort, servicePort } = rig);
 });
 afterAll(async () => {
-  await browser?.close();
-  app?.child.kill('SIGTERM');
-  await app?.exit;
-  if (service && service.exitCode === null) service.kill('SIGKILL');
-  killAppProcesses();
+  await stopCloudRig(rig);
 });
 
 const serviceUrl = () => ({ url: `http://127.0.0.1:${servicePort}` });
@@ -111,7 +100,7 @@ describe('the header search of a cloud space', () => {
     await page.reload();
     await expect.poll(() => pageTitleBox(page).inputValue(), { timeout: 15_000 }).toBe('离线搜索新页');
 
-    service = await startStandInService(servicePort, `http://127.0.0.1:${appPort}`, serviceData);
+    rig.service = service = await startStandInService(servicePort, `http://127.0.0.1:${appPort}`, serviceData);
     await expect.poll(() => titleOnService(repoId, offline), { timeout: 30_000 }).toBe('离线搜索新页');
     expect(crashes).toEqual([]);
   }, 240_000);

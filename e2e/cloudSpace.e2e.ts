@@ -1,19 +1,16 @@
 import type { ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getUuid } from '../common/ids.ts';
-import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } from './appProcess.ts';
-import { launchChromium } from './harness.ts';
-import { freePort, printedCode, readObjectStoreTable, startStandInService } from './standInService.ts';
+import { ADDRESS_PREFIX, type AppProcess } from './appProcess.ts';
+import { printedCode, readObjectStoreTable, type CloudRig, startCloudRig, stopCloudRig } from './standInService.ts';
 import { goToRoute, pageLines, pageTitleBox, saveArtifact } from './notePageSetup.ts';
 import { registerByEmail } from './signInSteps.ts';
 
 // A new user in the account's cloud space with the web service gone: what is written is kept by
 // the window's own object store and queued for the service, and a reload finds it all again.
 
+let rig: CloudRig;
 let browser: Browser;
 let app: AppProcess;
 let service: ChildProcess;
@@ -22,19 +19,11 @@ let page: Page;
 const readTable = (name: string, table: string) => readObjectStoreTable(page, name, table);
 
 beforeAll(async () => {
-  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-cloud-'));
-  serviceData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-cloud-service-'));
-  const [appPort, servicePort] = [await freePort(), await freePort()];
-  service = await startStandInService(servicePort, `http://127.0.0.1:${appPort}`, serviceData);
-  app = startAppProcess(userData, { VORLA_PORT: String(appPort), VORLA_API_BASE: `http://127.0.0.1:${servicePort}` });
-  browser = await launchChromium();
+  rig = await startCloudRig('vorla-cloud');
+  ({ app, service, serviceData, browser } = rig);
 });
 afterAll(async () => {
-  await browser?.close();
-  app?.child.kill('SIGTERM');
-  await app?.exit;
-  if (service && service.exitCode === null) service.kill('SIGKILL');
-  killAppProcesses();
+  await stopCloudRig(rig);
 });
 
 describe('a cloud space without its web service', () => {

@@ -6,16 +6,16 @@ import Database from 'better-sqlite3';
 import JSZip from 'jszip';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } from './appProcess.ts';
-import { launchChromium } from './harness.ts';
-import { goToRoute, saveArtifact } from './notePageSetup.ts';
+import type { AppProcess } from './appProcess.ts';
+import { saveArtifact } from './notePageSetup.ts';
 import { hashPath, signTitle, toRegisterCodeStep, typeCode } from './signInSteps.ts';
-import { freePort, printedCode, startStandInService } from './standInService.ts';
+import { printedCode, type CloudRig, startCloudRig, stopCloudRig } from './standInService.ts';
 
 // A new user of a cloud space imports a vault from the sidebar, sees its pages linked and its tags
 // in the sidebar, backs the space up as a zip, shares a page as a picture and a selection as a
 // quote, then imports the backup into a fresh local space and finds the same pages, links and tags.
 
+let rig: CloudRig;
 let browser: Browser;
 let app: AppProcess;
 let service: ChildProcess;
@@ -56,21 +56,12 @@ async function register(page: Page): Promise<void> {
 }
 
 beforeAll(async () => {
-  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-transfer-user-'));
-  serviceData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-transfer-service-'));
-  const [appPort, servicePort] = [await freePort(), await freePort()];
-  service = await startStandInService(servicePort, `http://127.0.0.1:${appPort}`, serviceData);
-  app = startAppProcess(userData, { VORLA_PORT: String(appPort), VORLA_API_BASE: `http://127.0.0.1:${servicePort}` });
-  browser = await launchChromium();
-  appAddress = (await app.firstLine).slice(ADDRESS_PREFIX.length);
+  rig = await startCloudRig('vorla-transfer-user');
+  ({ app, service, serviceData, browser, appAddress } = rig);
   address = `transfer${Date.now().toString(36)}@example.com`;
 });
 afterAll(async () => {
-  await browser?.close();
-  app?.child.kill('SIGTERM');
-  await app?.exit;
-  if (service && service.exitCode === null) service.kill('SIGKILL');
-  killAppProcesses();
+  await stopCloudRig(rig);
 });
 
 describe('moving notes in and out of a cloud space', () => {

@@ -1,12 +1,8 @@
 import type { ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } from './appProcess.ts';
-import { launchChromium } from './harness.ts';
-import { freePort, printedCode, readObjectStoreTable, startStandInService } from './standInService.ts';
+import { ADDRESS_PREFIX, type AppProcess } from './appProcess.ts';
+import { printedCode, readObjectStoreTable, type CloudRig, startCloudRig, stopCloudRig } from './standInService.ts';
 import { pageLines, pageTitleBox, saveArtifact } from './notePageSetup.ts';
 import { registerByEmail } from './signInSteps.ts';
 
@@ -14,6 +10,7 @@ import { registerByEmail } from './signInSteps.ts';
 // window's own object store: a note made with "新建笔记", deleted from its row menu, found in
 // "回收站" and restored.
 
+let rig: CloudRig;
 let browser: Browser;
 let app: AppProcess;
 let service: ChildProcess;
@@ -27,19 +24,11 @@ const sidebarEntry = (text: string) => page.locator('#vorla_left_panel .sidebar-
 const toast = (text: string) => page.locator('.ant-message', { hasText: text });
 
 beforeAll(async () => {
-  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-notes-cloud-'));
-  serviceData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-notes-cloud-service-'));
-  const [appPort, servicePort] = [await freePort(), await freePort()];
-  service = await startStandInService(servicePort, `http://127.0.0.1:${appPort}`, serviceData);
-  app = startAppProcess(userData, { VORLA_PORT: String(appPort), VORLA_API_BASE: `http://127.0.0.1:${servicePort}` });
-  browser = await launchChromium();
+  rig = await startCloudRig('vorla-notes-cloud');
+  ({ app, service, serviceData, browser } = rig);
 });
 afterAll(async () => {
-  await browser?.close();
-  app?.child.kill('SIGTERM');
-  await app?.exit;
-  if (service && service.exitCode === null) service.kill('SIGKILL');
-  killAppProcesses();
+  await stopCloudRig(rig);
 });
 
 describe('the notes list of a cloud space', () => {

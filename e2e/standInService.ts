@@ -1,9 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { CODES_FILE } from '../service/codes/codeSender.ts';
+import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } from './appProcess.ts';
+import { launchChromium } from './harness.ts';
 
 // The stand-in web service run beside the app for browser tests of cloud spaces.
 
@@ -65,4 +68,38 @@ export function readObjectStoreTable(page: Page, name: string, table: string): P
     },
     { name, table },
   );
+}
+
+/** The app as `npm start` runs it, the stand-in service beside it on loopback, and a browser. */
+export interface CloudRig {
+  app: AppProcess;
+  service: ChildProcess;
+  serviceData: string;
+  serviceUrl: string;
+  appPort: number;
+  servicePort: number;
+  /** The address the app printed, which lets the first browser in. */
+  appAddress: string;
+  browser: Browser;
+}
+
+export async function startCloudRig(prefix: string, env: NodeJS.ProcessEnv = {}): Promise<CloudRig> {
+  const userData = fs.mkdtempSync(path.join(os.tmpdir(), `${prefix}-`));
+  const serviceData = fs.mkdtempSync(path.join(os.tmpdir(), `${prefix}-service-`));
+  const [appPort, servicePort] = [await freePort(), await freePort()];
+  const service = await startStandInService(servicePort, `http://127.0.0.1:${appPort}`, serviceData);
+  const serviceUrl = `http://127.0.0.1:${servicePort}`;
+  const app = startAppProcess(userData, { VORLA_PORT: String(appPort), VORLA_API_BASE: serviceUrl, ...env });
+  const browser = await launchChromium();
+  const appAddress = (await app.firstLine).slice(ADDRESS_PREFIX.length);
+  return { app, service, serviceData, serviceUrl, appPort, servicePort, appAddress, browser };
+}
+
+/** Stops whatever of a rig is still running; a service a test stopped stays stopped. */
+export async function stopCloudRig(rig: CloudRig | undefined): Promise<void> {
+  await rig?.browser.close();
+  rig?.app.child.kill('SIGTERM');
+  await rig?.app.exit;
+  if (rig && rig.service.exitCode === null) rig.service.kill('SIGKILL');
+  killAppProcesses();
 }

@@ -1,30 +1,20 @@
-import type { ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getUuid } from '../common/ids.ts';
 import { post } from '../service/testing.ts';
 import { createPageTx } from '../service/testTransactions.ts';
-import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } from './appProcess.ts';
-import { launchChromium } from './harness.ts';
-import { freePort, printedCode, startStandInService } from './standInService.ts';
+import { PASSWORD, accountDevices, currentRepoId, skipGuide, writePage } from './cloudDevices.ts';
 import { goToRoute, pageLines, pageTitleBox, saveArtifact } from './notePageSetup.ts';
-import { hashPath, signTitle, toRegisterCodeStep, typeCode } from './signInSteps.ts';
+import { type CloudRig, startCloudRig, stopCloudRig } from './standInService.ts';
 
 // Two devices of one account: two browser profiles on the same app, against the real web service
 // on loopback. What one types reaches the other through the socket channel, also after being apart.
 
-const PASSWORD = 'start1234';
-let browser: Browser;
-let app: AppProcess;
-let service: ChildProcess;
-let serviceData: string;
+let rig: CloudRig;
 let address = '';
-let appAddress = '';
 let serviceUrl = '';
-const contexts: BrowserContext[] = [];
+let serviceData = '';
+const { newDevice, register, signIn, close: closeDevices } = accountDevices(() => rig, () => address);
 
 /** The texts of a page's live blocks in this device's object store. */
 function storedTexts(page: Page, repoId: string, pageId: string): Promise<string[]> {
@@ -96,92 +86,14 @@ function storedCount(page: Page, repoId: string): Promise<number> {
     `repo_${repoId}`,
   );
 }
-
-async function currentRepoId(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const open = indexedDB.open('user_db');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result.transaction('currentUser', 'readonly').objectStore('currentUser').getAll();
-          read.onsuccess = () => resolve(String((read.result[0] as { userinfo?: { currentRepo?: { _id?: string } } })?.userinfo?.currentRepo?._id ?? ''));
-          read.onerror = () => reject(read.error);
-        };
-      }),
-  );
-}
-
-async function newDevice(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
-  const first = contexts[0];
-  contexts.push(context);
-  const page = await context.newPage();
-  if (!first) {
-    await page.goto(appAddress);
-    return page;
-  }
-  // The printed address lets one browser in; a second profile on this machine takes its cookie.
-  await context.addCookies(await first.cookies());
-  await page.goto(new URL(appAddress).origin + '/');
-  return page;
-}
-
-async function skipGuide(page: Page): Promise<void> {
-  const skip = page.locator('.skip-guide-wrap');
-  if (await skip.waitFor({ timeout: 5_000 }).then(() => true, () => false)) await skip.click();
-}
-
-async function register(page: Page): Promise<void> {
-  await typeCode(page, await toRegisterCodeStep(page, address, () => printedCode(serviceData, address)));
-  await expect.poll(() => signTitle(page)).toBe('还差最后一步');
-  await page.getByPlaceholder('请输入你的昵称').fill('两台设备');
-  await page.getByPlaceholder('请设置密码').fill(PASSWORD);
-  await page.getByPlaceholder('请再次输入密码').fill(PASSWORD);
-  await page.getByRole('button', { name: '完成' }).click();
-  await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/app/daily');
-}
-
-async function signIn(page: Page): Promise<void> {
-  // A fresh profile opens the sign-in page once its bundle has loaded, slower on a busy machine.
-  await page.locator('.vorla-sign-title').waitFor({ timeout: 60_000 });
-  await expect.poll(() => signTitle(page)).toBe('登录Vorla沃拉');
-  await page.getByPlaceholder('请输入你的邮箱').fill(address);
-  await page.getByRole('button', { name: '下一步' }).click();
-  await expect.poll(() => signTitle(page)).toMatch(/^你好，/);
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/app/daily');
-}
-
-async function writePage(page: Page, pageId: string, title: string, line: string): Promise<void> {
-  await goToRoute(page, `/app/page/${pageId}`);
-  const box = pageTitleBox(page);
-  await box.waitFor();
-  await box.click();
-  await page.keyboard.type(title);
-  await pageLines(page).first().click();
-  await page.keyboard.type(line);
-}
-
 beforeAll(async () => {
-  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-sync-'));
-  serviceData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-sync-service-'));
-  const [appPort, servicePort] = [await freePort(), await freePort()];
-  service = await startStandInService(servicePort, `http://127.0.0.1:${appPort}`, serviceData);
-  serviceUrl = `http://127.0.0.1:${servicePort}`;
-  app = startAppProcess(userData, { VORLA_PORT: String(appPort), VORLA_API_BASE: `http://127.0.0.1:${servicePort}` });
-  browser = await launchChromium();
-  appAddress = (await app.firstLine).slice(ADDRESS_PREFIX.length);
+  rig = await startCloudRig('vorla-sync');
+  ({ serviceUrl, serviceData } = rig);
   address = `two${Date.now().toString(36)}@example.com`;
 });
 afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => undefined);
-  await browser?.close();
-  app?.child.kill('SIGTERM');
-  await app?.exit;
-  if (service && service.exitCode === null) service.kill('SIGKILL');
-  killAppProcesses();
+  await closeDevices();
+  await stopCloudRig(rig);
 });
 
 describe('two devices of one account', () => {
@@ -217,7 +129,7 @@ describe('two devices of one account', () => {
   }, 120_000);
 
   it('B offline edits three pages, comes back: everything reaches A, nothing lost', async () => {
-    const context = contexts[1];
+    const context = b.context();
     await context.setOffline(true);
     const pages = [getUuid(), getUuid(), getUuid()];
     for (const [i, id] of pages.entries()) await writePage(b, id, `离线页 ${i}`, `B 离线写的 ${i}`);
@@ -238,7 +150,7 @@ describe('two devices of one account', () => {
   }, 120_000);
 
   it('the same line edited apart: the 412 rule keeps what the service took first, and B\'s own text is in the page history of both', async () => {
-    const context = contexts[1];
+    const context = b.context();
     await goToRoute(b, `/app/page/${shared}`);
     await expect.poll(() => pageLines(b).first().textContent(), { timeout: 5_000 }).toBe('A 写的第一行，接着写');
     await context.setOffline(true);

@@ -1,18 +1,15 @@
 import type { ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } from './appProcess.ts';
-import { launchChromium } from './harness.ts';
+import { ADDRESS_PREFIX, type AppProcess } from './appProcess.ts';
 import { saveArtifact } from './notePageSetup.ts';
-import { freePort, printedCode, readObjectStoreTable, startStandInService } from './standInService.ts';
+import { printedCode, readObjectStoreTable, type CloudRig, startCloudRig, stopCloudRig } from './standInService.ts';
 import { registerByEmail } from './signInSteps.ts';
 
 // Merging cards in a cloud space: the merged note shows all of its content on the whiteboard at
 // once, without waiting for the service to announce the change, and keeps it after a reload.
 
+let rig: CloudRig;
 let browser: Browser;
 let app: AppProcess;
 let service: ChildProcess;
@@ -24,20 +21,11 @@ const cards = () => page.locator('#space-view-canvas [data-card-instance-id]');
 const idsOnScreen = () => cards().evaluateAll((els) => els.map((el) => el.getAttribute('data-card-instance-id')!));
 
 beforeAll(async () => {
-  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-wbcloud-'));
-  serviceData = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-wbcloud-service-'));
-  const [appPort, servicePort] = [await freePort(), await freePort()];
-  service = await startStandInService(servicePort, `http://127.0.0.1:${appPort}`, serviceData);
-  app = startAppProcess(userData, { VORLA_PORT: String(appPort), VORLA_API_BASE: `http://127.0.0.1:${servicePort}` });
-  browser = await launchChromium();
+  rig = await startCloudRig('vorla-wbcloud');
+  ({ app, service, serviceData, browser } = rig);
 });
-
 afterAll(async () => {
-  await browser?.close();
-  app?.child.kill('SIGTERM');
-  await app?.exit;
-  if (service && service.exitCode === null) service.kill('SIGKILL');
-  killAppProcesses();
+  await stopCloudRig(rig);
 });
 
 describe('merging cards in a cloud space', () => {

@@ -1,0 +1,89 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { goToRoute, pageLines, pageTitleBox } from './notePageSetup.ts';
+import { hashPath, signTitle, toRegisterCodeStep, typeCode } from './signInSteps.ts';
+import { type CloudRig, printedCode } from './standInService.ts';
+
+// Devices of one account: browser profiles on the same app against the stand-in service.
+
+export const PASSWORD = 'start1234';
+
+/** The current space of the signed-in user, as the window stored it. */
+export async function currentRepoId(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('user_db');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('currentUser', 'readonly').objectStore('currentUser').getAll();
+          read.onsuccess = () => resolve(String((read.result[0] as { userinfo?: { currentRepo?: { _id?: string } } })?.userinfo?.currentRepo?._id ?? ''));
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+}
+
+export async function skipGuide(page: Page): Promise<void> {
+  const skip = page.locator('.skip-guide-wrap');
+  if (await skip.waitFor({ timeout: 5_000 }).then(() => true, () => false)) await skip.click();
+}
+
+export async function writePage(page: Page, pageId: string, title: string, line: string): Promise<void> {
+  await goToRoute(page, `/app/page/${pageId}`);
+  const box = pageTitleBox(page);
+  await box.waitFor();
+  await box.click();
+  await page.keyboard.type(title);
+  await pageLines(page).first().click();
+  await page.keyboard.type(line);
+}
+
+/** The devices of the account of an address on a rig; `close` ends every profile opened. */
+export function accountDevices(rig: () => CloudRig, address: () => string) {
+  const contexts: BrowserContext[] = [];
+
+  async function newDevice(): Promise<Page> {
+    const { browser, appAddress } = rig();
+    const context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
+    const first = contexts[0];
+    contexts.push(context);
+    const page = await context.newPage();
+    if (!first) {
+      await page.goto(appAddress);
+      return page;
+    }
+    // The printed address lets one browser in; a second profile on this machine takes its cookie.
+    await context.addCookies(await first.cookies());
+    await page.goto(new URL(appAddress).origin + '/');
+    return page;
+  }
+
+  async function register(page: Page): Promise<void> {
+    await typeCode(page, await toRegisterCodeStep(page, address(), () => printedCode(rig().serviceData, address())));
+    await expect.poll(() => signTitle(page)).toBe('还差最后一步');
+    await page.getByPlaceholder('请输入你的昵称').fill('两台设备');
+    await page.getByPlaceholder('请设置密码').fill(PASSWORD);
+    await page.getByPlaceholder('请再次输入密码').fill(PASSWORD);
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/app/daily');
+  }
+
+  async function signIn(page: Page): Promise<void> {
+    // A fresh profile opens the sign-in page once its bundle has loaded, slower on a busy machine.
+    await page.locator('.vorla-sign-title').waitFor({ timeout: 60_000 });
+    await expect.poll(() => signTitle(page)).toBe('登录Vorla沃拉');
+    await page.getByPlaceholder('请输入你的邮箱').fill(address());
+    await page.getByRole('button', { name: '下一步' }).click();
+    await expect.poll(() => signTitle(page)).toMatch(/^你好，/);
+    await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/app/daily');
+  }
+
+  async function close(): Promise<void> {
+    for (const c of contexts) await c.close().catch(() => undefined);
+  }
+
+  return { newDevice, register, signIn, close };
+}
