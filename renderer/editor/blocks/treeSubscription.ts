@@ -29,6 +29,8 @@ export interface ItemSubscription {
   subscribe(id: string, listener: () => void): () => void;
   /** Tells only the items whose record or flags may differ from the view of the last call. */
   emit(view: TreeView): void;
+  /** Tells the items of one block, whatever changed for them. */
+  tell(id: string): void;
 }
 
 /**
@@ -83,5 +85,6 @@ export function createItemSubscription(): ItemSubscription {
       }
       for (const id of touched) if (id) tell(id);
     },
+    tell,
   };
 }
