@@ -68,6 +68,25 @@ describe.each(SIZES)('a page of %i blocks', { timeout: 180_000 }, (n) => {
     await expect.poll(() => page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').count()).toBe(1);
   });
 
+  it('Ctrl+Z after every block is marked and deleted puts them all back in their order', async () => {
+    const { pageId, ids } = await openLongPage(n);
+    await lineOf(ids[0]).click();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Control+a');
+    await expect.poll(() => page.locator('#contaniter-main .article-main .vorla-block.vrl-block-hightlight').count()).toBe(n);
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => liveChildren(pageId), { timeout: 30_000 }).toBe(1);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => childrenOf(pageId), { timeout: 30_000 }).toEqual(ids);
+    await expect.poll(() => liveChildren(pageId)).toBe(n);
+    await expect.poll(() => page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').count(), { timeout: 30_000 }).toBe(n);
+    await expect.poll(() => pageLines(page).first().textContent()).toBe(longLineText(0));
+    if (n > SIZES[0]) saveArtifact('longPage-undo-delete-all.png', await page.screenshot());
+    // The page reads back the same from its file.
+    await page.reload();
+    await waitForChannel(page);
+    await expect.poll(() => page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').count(), { timeout: 30_000 }).toBe(n);
+  });
+
   it('the caret walks with the arrows into rows that were off screen and types there', async () => {
     const { ids } = await openLongPage(n);
     const start = Math.max(0, Math.min(20, n - 8));
