@@ -1,4 +1,5 @@
-import { memo } from 'react';
+import { memo, useLayoutEffect } from 'react';
+import { useBlockEditorContext } from './BlockEditorContext.ts';
 import { type ChildKeys, type ChildListArgs, childKeys } from './childKeys.ts';
 import { BlockItem } from './BlockItem.tsx';
 import { EAGER_ROWS, LAZY_LIST_MIN } from './lazyRows.ts';
@@ -46,6 +47,9 @@ const RowRun = memo(
 
 /** One block item per id, with the keys that tell each its place in the tree; no element of its own. */
 export function BlockChildrenList(props: BlockChildrenListProps) {
+  const rows = useBlockEditorContext().lazyRows;
+  // Rows were added, taken away or shown: some may have come into the window or gone from it.
+  useLayoutEffect(() => rows?.schedule());
   const items = childKeys(props);
   if (items.length === 0) return null;
   // A long list draws its first rows in full at once and the others when they come near the view.

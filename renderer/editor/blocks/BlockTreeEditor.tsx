@@ -82,8 +82,6 @@ export function BlockTreeEditor(props: BlockTreeEditorProps) {
       editingPageId: getEditingPageId(),
       selectedIdSet: idSet,
     });
-    // Rows may have come into the window or gone from it.
-    lazyRows.schedule();
   });
   const hasBody = !!getBlock(state.blocksMap, rootId);
   useEffect(() => {
