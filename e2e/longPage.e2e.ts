@@ -135,6 +135,17 @@ describe.each(SIZES)('a page of %i blocks', { timeout: 180_000 }, (n) => {
       .toEqual([ids[n - 1], ids[0]]);
   });
 
+  it("the browser's find reaches a line far below and shows it whole in the window", async () => {
+    const { ids } = await openLongPage(n);
+    const far = ids[n - 2];
+    if (n > SIZES[0]) expect(await belowWindow(far)).toBe(true);
+    // The find of the browser's own find bar: it searches the page's text, also of rows not drawn in full.
+    expect(await page.evaluate((text) => (window as unknown as { find(t: string): boolean }).find(text), longLineText(n - 2))).toBe(true);
+    await expect.poll(() => row(far).locator(':scope > .vorla-block-item').count()).toBe(1);
+    expect(await belowWindow(far)).toBe(false);
+    await expect.poll(() => lineOf(far).textContent()).toBe(longLineText(n - 2));
+  });
+
   it('types into a block far below that was off screen when the page opened', async () => {
     const { ids } = await openLongPage(n);
     const far = ids[n - 3];
