@@ -68,6 +68,25 @@ describe.each(SIZES)('a page of %i blocks', { timeout: 180_000 }, (n) => {
     await expect.poll(() => page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').count()).toBe(1);
   });
 
+  it('Ctrl+Z after every block is marked and deleted puts them all back in their order', async () => {
+    const { pageId, ids } = await openLongPage(n);
+    await lineOf(ids[0]).click();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Control+a');
+    await expect.poll(() => page.locator('#contaniter-main .article-main .vorla-block.vrl-block-hightlight').count()).toBe(n);
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => liveChildren(pageId), { timeout: 30_000 }).toBe(1);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => childrenOf(pageId), { timeout: 30_000 }).toEqual(ids);
+    await expect.poll(() => liveChildren(pageId)).toBe(n);
+    await expect.poll(() => page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').count(), { timeout: 30_000 }).toBe(n);
+    await expect.poll(() => pageLines(page).first().textContent()).toBe(longLineText(0));
+    if (n > SIZES[0]) saveArtifact('longPage-undo-delete-all.png', await page.screenshot());
+    // The page reads back the same from its file.
+    await page.reload();
+    await waitForChannel(page);
+    await expect.poll(() => page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').count(), { timeout: 30_000 }).toBe(n);
+  });
+
   it('the caret walks with the arrows into rows that were off screen and types there', async () => {
     const { ids } = await openLongPage(n);
     const start = Math.max(0, Math.min(20, n - 8));
@@ -114,6 +133,17 @@ describe.each(SIZES)('a page of %i blocks', { timeout: 180_000 }, (n) => {
     await expect
       .poll(() => page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-block-id')).slice(-2)))
       .toEqual([ids[n - 1], ids[0]]);
+  });
+
+  it("the browser's find reaches a line far below and shows it whole in the window", async () => {
+    const { ids } = await openLongPage(n);
+    const far = ids[n - 2];
+    if (n > SIZES[0]) expect(await belowWindow(far)).toBe(true);
+    // The find of the browser's own find bar: it searches the page's text, also of rows not drawn in full.
+    expect(await page.evaluate((text) => (window as unknown as { find(t: string): boolean }).find(text), longLineText(n - 2))).toBe(true);
+    await expect.poll(() => row(far).locator(':scope > .vorla-block-item').count()).toBe(1);
+    expect(await belowWindow(far)).toBe(false);
+    await expect.poll(() => lineOf(far).textContent()).toBe(longLineText(n - 2));
   });
 
   it('types into a block far below that was off screen when the page opened', async () => {

@@ -4,7 +4,7 @@ import { getEditingPageId } from '../../model/editorHandover.ts';
 import { getBlock } from '../../model/treeOps/treeQueries.ts';
 import { type BlockEditorContextValue, useBlockEditorContext } from './BlockEditorContext.ts';
 import { EditableBlockItem } from './EditableBlockItem.tsx';
-import { type LazyRows, canDrawLightRows } from './lazyRows.ts';
+import { canDrawLightRows } from './lazyRows.ts';
 import { renderLightBlockRow } from './LightBlockRow.tsx';
 import { ReadOnlyBlockItem } from './ReadOnlyBlockItem.tsx';
 
@@ -46,43 +46,45 @@ const noSubscription = () => () => {};
 
 interface ItemSnapshot {
   block: Block | undefined;
+  /** `itemFlags`, then "1" when the row is drawn in full. */
   flags: string;
 }
 
-/** The item's part of the tree, the same object while neither its record nor its flags change. */
-function useItemSnapshot(ctx: BlockEditorContextValue, id: string): ItemSnapshot {
+/**
+ * The item's part of the tree, the same object while neither its record, its flags nor whether it
+ * is drawn in full change. A row once drawn in full stays so; the selected row takes the caret, so
+ * it is drawn in full wherever it is.
+ */
+function useItemSnapshot(ctx: BlockEditorContextValue, id: string, startsLight: boolean): ItemSnapshot {
   const last = useRef<ItemSnapshot>({ block: undefined, flags: '' });
   const subscribe = useMemo(() => {
     const byId = ctx.subscribeItem;
     return byId ? (listener: () => void) => byId(id, listener) : (ctx.subscribe ?? noSubscription);
   }, [ctx, id]);
+  const rows = canDrawLightRows ? ctx.lazyRows : undefined;
   const read = () => {
     const block = getBlock(ctx.state?.blocksMap ?? {}, id);
     const flags = itemFlags(ctx, id);
-    if (block !== last.current.block || flags !== last.current.flags) last.current = { block, flags };
+    let awake = true;
+    if (rows && !rows.isAwake(id)) {
+      if (startsLight && flags[0] !== '1') awake = false;
+      else rows.keep(id);
+    }
+    const all = awake ? `${flags}1` : `${flags}0`;
+    if (block !== last.current.block || all !== last.current.flags) last.current = { block, flags: all };
     return last.current;
   };
   return useSyncExternalStore(subscribe, read);
-}
-
-/** Whether the row is drawn in full; a row once drawn in full stays so. */
-function useAwake(rows: LazyRows | undefined, id: string, startsLight: boolean): boolean {
-  if (rows && !startsLight) rows.keep(id);
-  const subscribe = useMemo(() => (rows ? (listener: () => void) => rows.subscribe(id, listener) : noSubscription), [rows, id]);
-  return useSyncExternalStore(subscribe, () => !rows || rows.isAwake(id));
 }
 
 /** The row of one block in any tree, with the items of its children below it. */
 export const BlockItem = memo(function BlockItem(props: BlockItemProps) {
   const ctx = useBlockEditorContext();
   const id = props.dataSource;
-  const { block, flags } = useItemSnapshot(ctx, id);
-  const rows = ctx.lazyRows && canDrawLightRows() ? ctx.lazyRows : undefined;
-  // The selected row takes the caret, so it is drawn in full wherever it is.
-  const awake = useAwake(rows, id, !!props.lazy && flags[0] !== '1');
+  const { block, flags } = useItemSnapshot(ctx, id, !!props.lazy);
   if (!block) return null;
   const itemFlags = readItemFlags(flags);
-  if (!awake) return renderLightBlockRow({ ...props, ctx, block, highlighted: itemFlags.highlighted });
+  if (flags[4] === '0') return renderLightBlockRow({ ...props, ctx, block, highlighted: itemFlags.highlighted });
   if (ctx.onlyDisplay) return <ReadOnlyBlockItem {...props} blockContext={ctx} block={block} flags={itemFlags} />;
   return <EditableBlockItem {...props} blockContext={ctx} block={block} flags={itemFlags} readOnly={!!ctx.onlyDisplay} />;
 });

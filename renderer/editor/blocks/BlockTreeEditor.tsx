@@ -58,7 +58,7 @@ export function BlockTreeEditor(props: BlockTreeEditorProps) {
   const idSet = useMemo(() => new Set(selectedIds), [selectedIds]);
   live.current = { state, model, selectedIds, selectedIdSet: idSet };
   const subscription = useMemo(() => createItemSubscription(), []);
-  const lazyRows = useMemo(() => createLazyRows(), []);
+  const lazyRows = useMemo(() => createLazyRows(subscription.tell), [subscription]);
 
   const outlineType = config.outline;
   const context = useMemo<BlockEditorContextValue>(() => {
@@ -82,8 +82,6 @@ export function BlockTreeEditor(props: BlockTreeEditorProps) {
       editingPageId: getEditingPageId(),
       selectedIdSet: idSet,
     });
-    // Rows may have come into the window or gone from it.
-    lazyRows.schedule();
   });
   const hasBody = !!getBlock(state.blocksMap, rootId);
   useEffect(() => {

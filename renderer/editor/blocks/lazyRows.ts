@@ -13,7 +13,6 @@ const WAKE_MARGIN_PX = 900;
  */
 export interface LazyRows {
   isAwake(id: string): boolean;
-  subscribe(id: string, listener: () => void): () => void;
   /** Draws the row in full from now on. */
   wake(id: string): void;
   /** The same, for a row already being drawn in full: nobody is told. */
@@ -34,10 +33,10 @@ function childList(row: Element): Element | undefined {
   return undefined;
 }
 
-export function createLazyRows(): LazyRows {
+/** `tell` makes the items of a block look again at whether they are awake. */
+export function createLazyRows(tell: (id: string) => void): LazyRows {
   const awake = new Set<string>();
   const marked = new Set<string>();
-  const listeners = new Map<string, Set<() => void>>();
   let body: HTMLElement | null = null;
   let frame = 0;
 
@@ -55,8 +54,7 @@ export function createLazyRows(): LazyRows {
   };
   const wake = (id: string, element?: Element) => {
     if (!keep(id, element)) return false;
-    const set = listeners.get(id);
-    if (set) for (const listener of [...set]) listener();
+    tell(id);
     return true;
   };
 
@@ -100,15 +98,6 @@ export function createLazyRows(): LazyRows {
 
   return {
     isAwake: (id) => awake.has(id),
-    subscribe(id, listener) {
-      let set = listeners.get(id);
-      if (!set) listeners.set(id, (set = new Set()));
-      set.add(listener);
-      return () => {
-        set.delete(listener);
-        if (set.size === 0 && listeners.get(id) === set) listeners.delete(id);
-      };
-    },
     wake: (id) => void wake(id),
     keep: (id) => void keep(id),
     takeMark(id) {
@@ -142,4 +131,4 @@ export function createLazyRows(): LazyRows {
 }
 
 /** Outside a browser's layout (tests in Node) every row is drawn in full. */
-export const canDrawLightRows = () => typeof requestAnimationFrame === 'function' && typeof navigator !== 'undefined' && !/jsdom|happy-dom/i.test(navigator.userAgent);
+export const canDrawLightRows = typeof requestAnimationFrame === 'function' && typeof navigator !== 'undefined' && !/jsdom|happy-dom/i.test(navigator.userAgent);

@@ -29,6 +29,8 @@ export interface ItemSubscription {
   subscribe(id: string, listener: () => void): () => void;
   /** Tells only the items whose record or flags may differ from the view of the last call. */
   emit(view: TreeView): void;
+  /** Tells the items of one block, whatever changed for them. */
+  tell(id: string): void;
 }
 
 /**
@@ -36,38 +38,40 @@ export interface ItemSubscription {
  * those whose selection changed, not every row of the page.
  */
 export function createItemSubscription(): ItemSubscription {
-  const listeners = new Map<string, Set<() => void>>();
-  // Records as last told, per id: some reducers change the map in place, so maps are not compared.
-  const told = new Map<string, Block | undefined>();
+  // Per id, its listeners and the record they were last told of: some reducers change the map in
+  // place, so maps are not compared.
+  const entries = new Map<string, { listeners: Set<() => void>; told: Block | undefined; fresh: boolean }>();
   let last: TreeView | null = null;
   const tell = (id: string) => {
-    const set = listeners.get(id);
-    if (set) for (const listener of [...set]) listener();
+    const entry = entries.get(id);
+    if (entry) for (const listener of [...entry.listeners]) listener();
   };
   return {
     subscribe(id, listener) {
-      let set = listeners.get(id);
-      if (!set) listeners.set(id, (set = new Set()));
-      set.add(listener);
+      let entry = entries.get(id);
+      if (!entry) entries.set(id, (entry = { listeners: new Set(), told: undefined, fresh: true }));
+      const mine = entry;
+      mine.listeners.add(listener);
       return () => {
-        set.delete(listener);
-        if (set.size === 0 && listeners.get(id) === set) {
-          listeners.delete(id);
-          told.delete(id);
-        }
+        mine.listeners.delete(listener);
+        if (mine.listeners.size === 0 && entries.get(id) === mine) entries.delete(id);
       };
     },
     emit(view) {
       const prev = last;
       last = view;
+      const map = view.blocksMap;
       const touched = new Set<string>();
-      for (const id of listeners.keys()) {
-        const record = Object.hasOwn(view.blocksMap, id) ? view.blocksMap[id] : undefined;
-        if (!prev || !told.has(id) || told.get(id) !== record) touched.add(id);
-        told.set(id, record);
+      for (const [id, entry] of entries) {
+        const record = Object.hasOwn(map, id) ? map[id] : undefined;
+        if (entry.fresh || entry.told !== record) {
+          touched.add(id);
+          entry.told = record;
+          entry.fresh = false;
+        }
       }
       if (!prev) {
-        for (const id of [...listeners.keys()]) tell(id);
+        for (const id of [...entries.keys()]) tell(id);
         return;
       }
       if (view.selectedId !== prev.selectedId) {
@@ -83,5 +87,6 @@ export function createItemSubscription(): ItemSubscription {
       }
       for (const id of touched) if (id) tell(id);
     },
+    tell,
   };
 }
