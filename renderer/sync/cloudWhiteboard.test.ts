@@ -11,11 +11,11 @@ import { whenQueuesSettled } from '../model/objectstore/opQueue.ts';
 import { USER_ACTION, useUserStore } from '../model/stores/userStore.ts';
 import { opRecorder } from '../model/transactions/opRecorder.ts';
 import { createCardInstance, createWhiteboardObject } from '../whiteboard/state/records.ts';
-import { mergeCardPages, writeCreateCards, writeCreateWhiteboard, writeDeleteCards, writeUpdateBoard } from '../whiteboard/state/whiteboardRoad.ts';
+import { writeCreateCards, writeCreateWhiteboard, writeDeleteCards, writeUpdateBoard } from '../whiteboard/state/whiteboardRoad.ts';
 import { setClientId } from './clientIdHolder.ts';
 import { installCloudSync, type CloudSyncParts } from './installCloudSync.ts';
 import { setOnlineFlag } from './onlineFlag.ts';
-import { saveTopListIfOnline, waitingPageCalls } from './pageService.ts';
+import { mergePageIfOnline, saveTopListIfOnline, waitingPageCalls } from './pageService.ts';
 import { updateSyncStatus } from './syncStatus.ts';
 import { pointPageAt, startServiceForPage } from './testService.ts';
 
@@ -111,15 +111,14 @@ describe('merging the notes of cards of a cloud space', () => {
       (await post<Array<{ contentText: string }>>(service, '/page/info', { repoId: user.repoId, id: pageId }, { token: user.token })).data.map((b) => b.contentText);
 
     setOnlineFlag(false);
-    expect(await mergeCardPages(user.repoId, target.page._id, [other.page._id])).toMatchObject({ code: 488 });
+    const merge = (ids: string[]) => mergePageIfOnline({ repoId: user.repoId, targetId: target.page._id, pageIds: ids.join(','), mergedAt: new Date().toISOString() });
+    expect(await merge([other.page._id])).toMatchObject({ code: 488 });
     expect(await textsOf(target.page._id)).not.toContain('并入的字');
 
     setOnlineFlag(true);
-    expect(await mergeCardPages(user.repoId, target.page._id, [other.page._id, third.page._id])).toMatchObject({ code: 0 });
+    expect(await merge([other.page._id, third.page._id])).toMatchObject({ code: 0 });
     expect(await textsOf(target.page._id)).toContain('并入的字');
     expect(await textsOf(other.page._id)).toEqual([]);
-    // Nothing to merge: nothing is sent.
-    expect(await mergeCardPages(user.repoId, target.page._id, [target.page._id])).toBeUndefined();
   });
 });
 

@@ -5,10 +5,8 @@ import { messageToast } from '../../foundation/kit/messageToast.tsx';
 import { getSystemInfo } from '../../foundation/systemInfo.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { getSyncOps } from '../../editor/blocks/syncOpsPort.ts';
-import { requestMergePage } from '../../model/channels/pageChannels.ts';
 import * as channels from '../../model/channels/whiteboardChannels.ts';
 import { getClientId } from '../../sync/clientIdHolder.ts';
-import { mergePageIfOnline } from '../../sync/pageService.ts';
 import type { WhiteboardRecord } from './records.ts';
 
 // Where a whiteboard change is saved: a local space over the main process's whiteboard channels,
@@ -192,25 +190,6 @@ export function writeDeleteWhiteboard(repoId: string | undefined, boardId: strin
   if (!repoId || !boardId) return;
   if (road.isLocalRepo(repoId)) sendLocal('delete-whiteboard', { repoId, boardId });
   else queueCloud(repoId, [{ opType: 'delete_board', board: { _id: boardId, id: boardId, repoId } as never }]);
-}
-
-/**
- * Merges the notes of cards into the target card's note: a local space in the main process, a
- * cloud space on the web service (offline it answers 488). Only an answer with code 0 is done.
- */
-export async function mergeCardPages(repoId: string | undefined, targetId: string, mergedIds: readonly string[]): Promise<{ code?: number } | undefined> {
-  const pageIds = mergedIds.filter((id) => typeof id === 'string' && id.trim() !== '' && id !== targetId);
-  if (!repoId || !targetId || pageIds.length === 0) return undefined;
-  try {
-    if (road.isLocalRepo(repoId)) {
-      const reply = await requestMergePage({ repoId, userId: road.userId(), targetId, pageIdArr: pageIds, fail: () => undefined });
-      return reply && typeof reply === 'object' ? (reply as { code?: number }) : undefined;
-    }
-    return (await mergePageIfOnline({ repoId, targetId, pageIds: pageIds.join(','), mergedAt: new Date().toISOString() })) as { code?: number };
-  } catch (err) {
-    console.warn(`[whiteboard] merging into ${targetId}: ${err instanceof Error ? err.message : String(err)}`);
-    return undefined;
-  }
 }
 
 /** A change of the whiteboard map: moved or resized tiles, or the map's own view. */
