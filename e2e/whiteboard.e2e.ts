@@ -157,6 +157,15 @@ describe('a whiteboard of a new user', () => {
     const moved = instance(boardId, first)!.pos;
     expect(moved.x).toBeCloseTo(before.x + 60 / zoom, 0);
 
+    // The second card runs past the window's right edge: panned into view first, as a person would.
+    const o = (await canvas().boundingBox())!;
+    const past = Math.ceil((await box(second)).x + (await box(second)).width + 40 - (o.x + o.width));
+    if (past > 0) {
+      const was = (await view()).offset;
+      await page.mouse.move(o.x + 100, o.y + o.height - 100);
+      await page.mouse.wheel(past, 0);
+      await expect.poll(async () => (await view()).offset.x).toBeCloseTo(was.x - past, 0);
+    }
     // Selecting the second card shows its handles; its right edge is dragged 100 px out.
     await card(second).click({ modifiers: ['Shift'] });
     const widthBefore = instance(boardId, second)!.rect.width;

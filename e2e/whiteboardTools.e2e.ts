@@ -54,9 +54,45 @@ async function clickEmpty(): Promise<void> {
   await page.mouse.click(o.x + o.width - 60, o.y + o.height - 40);
 }
 
+/**
+ * A window point of the empty map to open its menu at, where the new tile, drawn about the point
+ * its item is clicked at and as large as the tiles already there, covers none of them.
+ */
+async function freeMapPoint(): Promise<{ x: number; y: number } | undefined> {
+  return page.evaluate(() => {
+    const map = document.querySelector('.vorla-whiteboard-map')!.getBoundingClientRect();
+    const tiles = [...document.querySelectorAll('.vorla-map-tile')].map((el) => el.getBoundingClientRect());
+    if (tiles.length === 0) return undefined;
+    const { width, height } = tiles[0];
+    // The item lies about this far right of and below the point the menu opens at.
+    const item = { x: 100, y: 20 };
+    for (let y = map.top + height / 2 + 8; y < map.bottom - height / 2 - 60; y += 10)
+      for (let x = map.right - width / 2 - item.x - 8; x > map.left + width / 2; x -= 10) {
+        const c = { x: x + item.x, y: y + item.y };
+        const clear = tiles.every((t) => c.x + width / 2 + 30 < t.left || t.right < c.x - width / 2 - 30 || c.y + height / 2 + 30 < t.top || t.bottom < c.y - height / 2 - 30);
+        if (clear && document.elementFromPoint(x, y)?.classList.contains('vorla-whiteboard-map')) return { x, y };
+      }
+    return undefined;
+  });
+}
+
 async function newWhiteboard(): Promise<string> {
   await page.locator('#vorla_left_panel .sidebar-nav-item', { hasText: '画布' }).click();
-  await page.locator('.vorla-new-whiteboard').click();
+  // On a map the bar would put every new tile on the same spot, over the last one; a second
+  // whiteboard goes beside the others from the map's own menu.
+  await expect.poll(async () => (await page.locator('.vorla-whiteboard-map').count()) + (await page.locator('.vorla-new-whiteboard').count())).toBeGreaterThan(0);
+  const isMap = (await page.locator('.vorla-whiteboard-map').count()) > 0;
+  let free = isMap && (await page.locator('.vorla-map-tile').count()) > 1 ? await freeMapPoint() : undefined;
+  // Zoomed out until there is room beside the tiles.
+  for (let i = 0; isMap && !free && (await page.locator('.vorla-map-tile').count()) > 1 && i < 6; i++) {
+    await page.locator('.vorla-map-zoom-out').click();
+    await page.waitForTimeout(100);
+    free = await freeMapPoint();
+  }
+  if (free) {
+    await page.mouse.click(free.x, free.y, { button: 'right' });
+    await page.locator('.vorla-map-menu [role="menuitem"]', { hasText: '+ 新建画布' }).click();
+  } else await page.locator('.vorla-new-whiteboard').click();
   // A map of whiteboards selects the new tile, and a double click opens it; a list opens it at once.
   const tile = page.locator('.vorla-map-tile.selected .vorla-map-tile-content');
   await expect.poll(async () => (await canvas().count()) + (await tile.count())).toBeGreaterThan(0);
@@ -263,20 +299,27 @@ describe('whiteboard tools of a new user', () => {
     await expect.poll(() => storedCards(boardB).map((c) => c.showTitleOnly)).toEqual([true, true, true]);
     await page.locator('.vorla-fold-selection').click();
     await expect.poll(() => storedCards(boardB).map((c) => c.showTitleOnly)).toEqual([false, false, false]);
+    // Unfolded cards are measured again; an unchanged height stamps none of them over the others.
+    const unfolded = storedCards(boardB).map((c) => c.last_edited_time);
+    await page.waitForTimeout(900);
+    expect(storedCards(boardB).map((c) => c.last_edited_time)).toEqual(unfolded);
     await clickEmpty();
   });
 
   it('keeps every kind of context menu inside the window near each of its edges', async () => {
     // An arrow between two of the cards, for the arrow's menu.
     const [a, b] = storedCards(boardB);
-    // Apart first, so the arrow between them is long enough to point at.
+    // Apart first, so the arrow between them is long enough to point at, and clear of the third
+    // card, so neither the arrow's end nor a click meant for one card lands on another.
     const rb0 = (await card(b.cardInstanceId).boundingBox())!;
     await page.mouse.move(rb0.x + rb0.width / 2, rb0.y + rb0.height - 12);
     await page.mouse.down();
-    await page.mouse.move(rb0.x + rb0.width / 2 + 40, rb0.y + rb0.height + 100, { steps: 6 });
-    await page.mouse.move(rb0.x + rb0.width / 2 + 80, rb0.y + rb0.height + 220, { steps: 6 });
+    await page.mouse.move(rb0.x + rb0.width, rb0.y + rb0.height + 100, { steps: 6 });
+    await page.mouse.move(rb0.x + rb0.width * 1.5 + 80, rb0.y + rb0.height + 220, { steps: 6 });
     await page.mouse.up();
     await expect.poll(() => storedCards(boardB).find((c) => c.cardInstanceId === b.cardInstanceId)!.pos.y).toBeGreaterThan(b.pos.y + 100);
+    const apart = storedCards(boardB).map((c) => ({ x: c.pos.x, y: c.pos.y, w: c.rect.width, h: c.rect.height }));
+    for (const p of apart) for (const q of apart) if (p !== q) expect(p.x + p.w <= q.x || q.x + q.w <= p.x || p.y + p.h <= q.y || q.y + q.h <= p.y).toBe(true);
     await page.keyboard.press('Escape');
     const ra = (await card(a.cardInstanceId).boundingBox())!;
     const rb = (await card(b.cardInstanceId).boundingBox())!;
@@ -456,6 +499,11 @@ describe('whiteboard tools of a new user', () => {
 
   it("restores a card's default height from its menu, and deletes a note only on the second click", async () => {
     const [first] = storedCards(boardA);
+    // The card runs past the window's right edge: panned into view first, as a person would.
+    const r0 = (await card(first.cardInstanceId).boundingBox())!;
+    const o0 = await origin();
+    const past = r0.x + r0.width - (o0.x + o0.width - 40);
+    if (past > 0) await bringTo({ x: r0.x, y: r0.y }, { x: r0.x - past, y: r0.y });
     const r = (await card(first.cardInstanceId).boundingBox())!;
     // The header's "更多" button opens the card's menu.
     await page.mouse.move(r.x + r.width / 2, r.y + r.height - 12);
@@ -475,7 +523,8 @@ describe('whiteboard tools of a new user', () => {
     const o = await origin();
     const before = await idsOnScreen();
     // A new note from the canvas menu sits where the menu was opened.
-    const at = { x: o.x + 300, y: o.y + 560 };
+    const at = { x: o.x + 300, y: o.y + o.height - 160 };
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.id, [at.x, at.y])).toBe('space-view-canvas');
     await page.mouse.move(at.x, at.y);
     await page.mouse.click(at.x, at.y, { button: 'right' });
     await menu().locator('[role="menuitem"]', { hasText: '+ 新建笔记' }).click();

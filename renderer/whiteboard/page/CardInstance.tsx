@@ -456,6 +456,8 @@ function useAutoHeight(card: CardInstance, whiteboardId: string | undefined, dis
     if (!content) return;
     dispatch(saved.resizeCardInstances({ whiteboardId, cardInstanceIds: [id], rects: [{ height: measuredHeight(content.offsetHeight) }] }));
   }, [id, storedHeight, whiteboardId, dispatch]);
+  const storedHeightRef = useRef(storedHeight);
+  storedHeightRef.current = storedHeight;
   const following = card.autoHeight && !card.showTitleOnly && storedHeight < MAX_AUTO_HEIGHT;
   useEffect(() => {
     if (!following || !whiteboardId || typeof ResizeObserver === 'undefined') return;
@@ -468,7 +470,12 @@ function useAutoHeight(card: CardInstance, whiteboardId: string | undefined, dis
       const height = measuredHeight(box);
       if (height === MAX_AUTO_HEIGHT) observer.disconnect();
       clearTimeout(timer);
-      timer = setTimeout(() => dispatch(saved.resizeCardInstances({ whiteboardId, cardInstanceIds: [id], rects: [{ height }] })), MEASURE_DEBOUNCE_MS);
+      // The observer reports the card once as it starts (after every unfold too): an unchanged
+      // height is no edit, and writing it would stamp the card and lift it over its neighbours.
+      if (height === storedHeightRef.current) return;
+      timer = setTimeout(() => {
+        if (height !== storedHeightRef.current) dispatch(saved.resizeCardInstances({ whiteboardId, cardInstanceIds: [id], rects: [{ height }] }));
+      }, MEASURE_DEBOUNCE_MS);
     });
     observer.observe(content);
     return () => {
