@@ -5,7 +5,7 @@ import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
 import { startTestApp } from '../main/shell/testing.ts';
 import { launchChromium } from './harness.ts';
-import { createLocalSpace, openApp, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
+import { openSignedInLocalSpace, readSpace, saveArtifact, waitForChannel } from './notePageSetup.ts';
 
 // The graph of a new local space, opened from the sidebar: its nodes and links against a count
 // made straight from the space's SQLite file, a switch that survives a reload, and a search that
@@ -39,12 +39,7 @@ async function closeFilter(): Promise<void> {
 beforeAll(async () => {
   app = await startTestApp(GROUPS);
   browser = await launchChromium();
-  page = await openApp(browser, app.url);
-  repo = await createLocalSpace(page, USER._id);
-  await storeSignIn(page, USER, repo);
-  await page.evaluate(() => (window.location.hash = '#/app/daily'));
-  await page.reload();
-  await waitForChannel(page);
+  ({ page, repo } = await openSignedInLocalSpace(browser, app.url, USER));
 });
 
 afterAll(async () => {

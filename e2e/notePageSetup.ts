@@ -70,6 +70,17 @@ export async function createLocalSpace(page: Page, userId: string): Promise<Repo
   return repo;
 }
 
+/** A signed-in user on a new local space of the started app, at the timeline where a sign-in lands. */
+export async function openSignedInLocalSpace(browser: Browser, url: string, user: { _id: string; nick?: string }): Promise<{ page: Page; repo: Repo }> {
+  const page = await openApp(browser, url);
+  const repo = await createLocalSpace(page, user._id);
+  await storeSignIn(page, user, repo);
+  await page.evaluate(() => (window.location.hash = '#/app/daily'));
+  await page.reload();
+  await waitForChannel(page);
+  return { page, repo };
+}
+
 /** Writes what a sign-in leaves: the token preference, the stored sign-in and the client record. */
 export async function storeSignIn(page: Page, user: { _id: string; nick?: string }, repo: Repo, token = makeToken(user._id)): Promise<void> {
   signInScript ??= bundleForBrowser(STORED_SIGN_IN);

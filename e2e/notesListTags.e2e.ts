@@ -5,7 +5,7 @@ import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
 import { startTestApp } from '../main/shell/testing.ts';
 import { launchChromium } from './harness.ts';
-import { createLocalSpace, openApp, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
+import { openSignedInLocalSpace, readSpace, saveArtifact } from './notePageSetup.ts';
 
 // The notes list's tag panel and its narrow header on the started app: a tag renamed and
 // deleted from the panel, and the display scope and tags behind the funnel of a narrow window.
@@ -24,12 +24,7 @@ const panel = () => page.locator('.filter-popover-wrap:not(.ant-popover-hidden)'
 beforeAll(async () => {
   app = await startTestApp(GROUPS);
   browser = await launchChromium();
-  page = await openApp(browser, app.url);
-  repo = await createLocalSpace(page, USER._id);
-  await storeSignIn(page, USER, repo);
-  await page.evaluate(() => (window.location.hash = '#/app/daily'));
-  await page.reload();
-  await waitForChannel(page);
+  ({ page, repo } = await openSignedInLocalSpace(browser, app.url, USER));
 }, 120_000);
 
 afterAll(async () => {

@@ -7,7 +7,7 @@ import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
 import { startTestApp } from '../main/shell/testing.ts';
 import { launchChromium } from './harness.ts';
-import { createLocalSpace, openApp, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
+import { openSignedInLocalSpace, readSpace, saveArtifact, waitForChannel } from './notePageSetup.ts';
 
 // The inputs of the whiteboard canvas, each as a person uses it: key zoom about the pointer and
 // its limits, snapping and Alt-copying of a moved card, the minimum size, a rubber band with
@@ -70,12 +70,7 @@ async function clickEmpty(): Promise<void> {
 beforeAll(async () => {
   app = await startTestApp(GROUPS);
   browser = await launchChromium();
-  page = await openApp(browser, app.url);
-  repo = await createLocalSpace(page, USER._id);
-  await storeSignIn(page, USER, repo);
-  await page.evaluate(() => (window.location.hash = '#/app/daily'));
-  await page.reload();
-  await waitForChannel(page);
+  ({ page, repo } = await openSignedInLocalSpace(browser, app.url, USER));
 }, 120_000);
 
 afterAll(async () => {

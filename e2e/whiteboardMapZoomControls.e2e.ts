@@ -6,7 +6,7 @@ import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
 import { startTestApp } from '../main/shell/testing.ts';
 import { launchChromium } from './harness.ts';
-import { createLocalSpace, openApp, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
+import { openSignedInLocalSpace, readSpace, saveArtifact } from './notePageSetup.ts';
 
 // The zoom bars of the map and of a whiteboard, the overview that brings every card into view,
 // and the left toolbar as the selection changes: a new user opens the tutorial whiteboard from
@@ -44,12 +44,7 @@ async function clickUntilStill(button: string, zoomHolder: string, most = 30): P
 beforeAll(async () => {
   app = await startTestApp(GROUPS);
   browser = await launchChromium();
-  page = await openApp(browser, app.url);
-  repo = await createLocalSpace(page, USER._id);
-  await storeSignIn(page, USER, repo);
-  await page.evaluate(() => (window.location.hash = '#/app/daily'));
-  await page.reload();
-  await waitForChannel(page);
+  ({ page, repo } = await openSignedInLocalSpace(browser, app.url, USER));
 }, 120_000);
 
 afterAll(async () => {

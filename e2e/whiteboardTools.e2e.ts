@@ -6,7 +6,7 @@ import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
 import { startTestApp } from '../main/shell/testing.ts';
 import { launchChromium } from './harness.ts';
-import { createLocalSpace, openApp, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
+import { openSignedInLocalSpace, readSpace, saveArtifact, waitForChannel } from './notePageSetup.ts';
 
 // The tools of the whiteboard as a new user meets them: three notes written on one whiteboard are
 // imported onto a second one from the import panel, tidied up from the toolbar and the context
@@ -146,12 +146,7 @@ async function bringTo(from: { x: number; y: number }, to: { x: number; y: numbe
 beforeAll(async () => {
   app = await startTestApp(GROUPS);
   browser = await launchChromium();
-  page = await openApp(browser, app.url);
-  repo = await createLocalSpace(page, USER._id);
-  await storeSignIn(page, USER, repo);
-  await page.evaluate(() => (window.location.hash = '#/app/daily'));
-  await page.reload();
-  await waitForChannel(page);
+  ({ page, repo } = await openSignedInLocalSpace(browser, app.url, USER));
 }, 120_000);
 
 afterAll(async () => {
