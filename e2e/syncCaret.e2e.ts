@@ -1,0 +1,107 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getUuid } from '../common/ids.ts';
+import { accountDevices, currentRepoId, skipGuide, writePage } from './cloudDevices.ts';
+import { goToRoute, pageLines, saveArtifact } from './notePageSetup.ts';
+import { type CloudRig, readObjectStoreTable, startCloudRig, stopCloudRig } from './standInService.ts';
+
+// The line that holds the caret on one device, while the other device's text for it arrives:
+// the line shows what the store now holds, and the caret stays in it.
+
+let rig: CloudRig;
+let address = '';
+const { newDevice, register, signIn, close: closeDevices } = accountDevices(() => rig, () => address);
+
+async function storedTexts(page: Page, repoId: string, pageId: string): Promise<string[]> {
+  const rows = await readObjectStoreTable(page, `repo_${repoId}`, 'blocks');
+  return rows.filter((b) => b.pageId === pageId && b.deleted === 0).map((b) => String(b.contentText));
+}
+
+/** The caret's offset in the first line of the page, or null when the caret is elsewhere. */
+function caretInFirstLine(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    const line = document.querySelector('#contaniter-main .article-main .vorla-block-contenteditable');
+    const sel = document.getSelection();
+    if (!line || !sel || sel.rangeCount === 0 || !sel.isCollapsed || !line.contains(sel.focusNode) || document.activeElement !== line) return null;
+    const before = document.createRange();
+    before.setStart(line, 0);
+    before.setEnd(sel.focusNode!, sel.focusOffset);
+    return before.toString().length;
+  });
+}
+
+beforeAll(async () => {
+  rig = await startCloudRig('vorla-sync-caret');
+  address = `caret${Date.now().toString(36)}@example.com`;
+});
+afterAll(async () => {
+  await closeDevices();
+  await stopCloudRig(rig);
+});
+
+describe('the caret line of a page whose settled copy arrives', () => {
+  let a: Page;
+  let b: Page;
+  let repoId = '';
+  const shared = getUuid();
+
+  it('shows A\'s edit announced over the socket, the caret kept where it was', async () => {
+    a = await newDevice();
+    await register(a);
+    await skipGuide(a);
+    b = await newDevice();
+    await signIn(b);
+    await skipGuide(b);
+    repoId = await currentRepoId(a);
+
+    await writePage(a, shared, '光标行', '第一行');
+    await expect.poll(() => storedTexts(b, repoId, shared), { timeout: 5_000 }).toContain('第一行');
+    await goToRoute(b, `/app/page/${shared}`);
+    await goToRoute(a, `/app/page/${shared}`);
+    await expect.poll(() => pageLines(b).first().textContent(), { timeout: 15_000 }).toBe('第一行');
+    await expect.poll(() => pageLines(a).first().textContent(), { timeout: 15_000 }).toBe('第一行');
+    // B's caret stands after "第一".
+    await pageLines(b).first().click();
+    await b.keyboard.press('End');
+    await b.keyboard.press('ArrowLeft');
+    expect(await caretInFirstLine(b)).toBe(2);
+
+    await pageLines(a).first().click();
+    await a.keyboard.press('End');
+    await a.keyboard.type('，A 接着写');
+    await expect.poll(() => storedTexts(b, repoId, shared), { timeout: 5_000 }).toContain('第一行，A 接着写');
+    await expect.poll(() => pageLines(b).first().textContent(), { timeout: 2_000 }).toBe('第一行，A 接着写');
+    expect(await caretInFirstLine(b)).toBe(2);
+  }, 120_000);
+
+  it('shows the service\'s text after a 412 pull, the caret clamped to it, and B types on from there', async () => {
+    const context = b.context();
+    await expect.poll(() => pageLines(b).first().textContent(), { timeout: 5_000 }).toBe('第一行，A 接着写');
+    await context.setOffline(true);
+    // B's caret stays in the line, at its end, longer than the text the service keeps.
+    await pageLines(b).first().click();
+    await b.keyboard.press('End');
+    await b.keyboard.type('——B 离线时的长长改法');
+    expect(await pageLines(b).first().textContent()).toBe('第一行，A 接着写——B 离线时的长长改法');
+    await a.keyboard.press('End');
+    await a.keyboard.press('Backspace');
+    await a.keyboard.press('Backspace');
+    await expect.poll(() => pageLines(a).first().textContent()).toBe('第一行，A 接');
+    // A's edit reaches the service before B is back.
+    await new Promise((r) => setTimeout(r, 1_500));
+
+    await context.setOffline(false);
+    await expect.poll(() => storedTexts(b, repoId, shared), { timeout: 10_000, interval: 50 }).toContain('第一行，A 接');
+    await expect.poll(() => pageLines(b).first().textContent(), { timeout: 2_000 }).toBe('第一行，A 接');
+    const service = '第一行，A 接';
+    // The caret stands at the end of the service's text, in the same line.
+    expect(await caretInFirstLine(b)).toBe(service.length);
+    saveArtifact('syncCaret-b-caret-line-after-412.png', await b.screenshot({ caret: 'initial' }));
+
+    // The next keystroke writes on the settled text; B's stale text does not come back.
+    await b.keyboard.type('！');
+    await expect.poll(() => storedTexts(b, repoId, shared), { timeout: 5_000 }).toContain(`${service}！`);
+    await expect.poll(() => pageLines(a).first().textContent(), { timeout: 5_000 }).toBe(`${service}！`);
+    expect(await storedTexts(b, repoId, shared)).not.toContain('第一行，A 接着写——B 离线时的长长改法');
+  }, 120_000);
+});
