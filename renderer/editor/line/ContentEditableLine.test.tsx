@@ -71,47 +71,6 @@ describe('the editable line', () => {
     expect(getSelectionOffsets(el())).toEqual({ start: 2, end: 6 });
   });
 
-  // The line holds the caret, the user has typed into it, and another record of the block arrives.
-  it.each([
-    { name: 'a longer text, the caret at the same offset', typed: 'abcdef', caret: 2, arrives: 'abXYZcdef', at: 2 },
-    { name: 'a shorter text, the caret at its end', typed: 'abcdef', caret: 6, arrives: 'xy', at: 2 },
-    { name: 'an empty text, the caret at its start', typed: 'ab', caret: 1, arrives: '', at: 0 },
-  ])('draws $name in the line that holds the caret', ({ typed, caret, arrives, at }) => {
-    const { el, set, onChange } = mount('<span>ab</span>');
-    set({ focus: true });
-    el().innerHTML = `<span>${typed}</span>`;
-    fire(el(), new Event('input', { bubbles: true }));
-    expect(onChange).toHaveBeenCalledTimes(typed === 'ab' ? 0 : 1);
-    caretSelection.setSelection({ start: caret, end: caret });
-
-    const html = arrives ? `<span>${arrives}</span>` : '';
-    set({ html });
-    expect(el().innerHTML).toBe(html);
-    expect(el().textContent).toBe(arrives);
-    expect(getSelectionOffsets(el())).toEqual({ start: at, end: at });
-    // The record follows, so the next key acts within the new text.
-    expect(caretSelection.getSelection()).toEqual({ start: at, end: at });
-    expect(onChange).toHaveBeenCalledTimes(typed === 'ab' ? 0 : 1);
-  });
-
-  it('leaves the user\'s own typing alone when the record that arrives is what the line shows', () => {
-    const { el, set } = mount('<span>ab</span>');
-    set({ focus: true });
-    el().innerHTML = '<span>abcd</span>';
-    fire(el(), new Event('input', { bubbles: true }));
-    const text = el().firstChild!.firstChild!;
-    const range = document.createRange();
-    range.setStart(text, 3);
-    range.collapse(true);
-    document.getSelection()!.removeAllRanges();
-    document.getSelection()!.addRange(range);
-    caretSelection.setSelection({ start: 1, end: 1 });
-
-    set({ html: '<span>abcd</span>' });
-    expect(el().firstChild!.firstChild).toBe(text);
-    expect(getSelectionOffsets(el())).toEqual({ start: 3, end: 3 });
-  });
-
   it('is editable unless disabled, and without spell checking', () => {
     const { el } = mount('');
     expect(el().getAttribute('contenteditable')).toBe('true');

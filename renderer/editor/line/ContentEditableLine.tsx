@@ -11,7 +11,7 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
-import { getNodeText, setSelectionOffsets } from '../../foundation/caretOffsets.ts';
+import { setSelectionOffsets } from '../../foundation/caretOffsets.ts';
 import { caretSelection } from '../../model/caretSelection.ts';
 import { typesetInlineFormulasIn } from '../media/inlineFormulaLoader.ts';
 import { sameLineHtml } from './normalizeLineHtml.ts';
@@ -33,15 +33,9 @@ export interface ContentEditableLineProps {
   onTouchEnd?: (event: TouchEvent<HTMLDivElement>) => void;
 }
 
-/**
- * Puts the caret of the record back into the element, and writes the record again. A record
- * drawn over the line (another device's text) may be shorter: the caret stays within it, and so
- * does the record, which the next key reads.
- */
+/** Puts the caret of the record back into the element, and writes the record again. */
 function restoreCaret(el: HTMLElement): void {
-  const { start, end } = caretSelection.getSelection();
-  const length = getNodeText(el).length;
-  const range = { start: Math.min(start, length), end: Math.min(end, length) };
+  const range = { ...caretSelection.getSelection() };
   setSelectionOffsets(el, range);
   if (range.start === range.end) caretOutOfLockedRun(el);
   caretSelection.setSelection(range);
