@@ -5,7 +5,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     testTimeout: 60000,
-    hookTimeout: 60000,
+    // A file's set-up starts the app, a browser and a space; on a busy machine that alone can pass a minute.
+    hookTimeout: 120000,
     fileParallelism: false,
     passWithNoTests: true,
   },
