@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { goToRoute, pageLines, pageTitleBox } from './notePageSetup.ts';
 import { hashPath, signTitle, toRegisterCodeStep, typeCode } from './signInSteps.ts';
-import { type CloudRig, printedCode } from './standInService.ts';
+import { type CloudRig, printedCode, readObjectStoreTable } from './standInService.ts';
 
 // Devices of one account: browser profiles on the same app against the stand-in service.
 
@@ -22,6 +22,12 @@ export async function currentRepoId(page: Page): Promise<string> {
         };
       }),
   );
+}
+
+/** The texts of a page's live blocks in this device's object store. */
+export async function storedTexts(page: Page, repoId: string, pageId: string): Promise<string[]> {
+  const rows = await readObjectStoreTable(page, `repo_${repoId}`, 'blocks');
+  return rows.filter((b) => b.pageId === pageId && b.deleted === 0).map((b) => String(b.contentText));
 }
 
 export async function skipGuide(page: Page): Promise<void> {

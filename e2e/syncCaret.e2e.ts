@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getUuid } from '../common/ids.ts';
-import { accountDevices, currentRepoId, skipGuide, writePage } from './cloudDevices.ts';
+import { accountDevices, currentRepoId, skipGuide, storedTexts, writePage } from './cloudDevices.ts';
 import { goToRoute, pageLines, saveArtifact } from './notePageSetup.ts';
-import { type CloudRig, readObjectStoreTable, startCloudRig, stopCloudRig } from './standInService.ts';
+import { type CloudRig, startCloudRig, stopCloudRig } from './standInService.ts';
 
 // The line that holds the caret on one device, while the other device's text for it arrives:
 // the line shows what the store now holds, and the caret stays in it.
@@ -11,11 +11,6 @@ import { type CloudRig, readObjectStoreTable, startCloudRig, stopCloudRig } from
 let rig: CloudRig;
 let address = '';
 const { newDevice, register, signIn, close: closeDevices } = accountDevices(() => rig, () => address);
-
-async function storedTexts(page: Page, repoId: string, pageId: string): Promise<string[]> {
-  const rows = await readObjectStoreTable(page, `repo_${repoId}`, 'blocks');
-  return rows.filter((b) => b.pageId === pageId && b.deleted === 0).map((b) => String(b.contentText));
-}
 
 /** The caret's offset in the first line of the page, or null when the caret is elsewhere. */
 function caretInFirstLine(page: Page): Promise<number | null> {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getUuid } from '../common/ids.ts';
 import { post } from '../service/testing.ts';
 import { createPageTx } from '../service/testTransactions.ts';
-import { PASSWORD, accountDevices, currentRepoId, skipGuide, writePage } from './cloudDevices.ts';
+import { PASSWORD, accountDevices, currentRepoId, skipGuide, storedTexts, writePage } from './cloudDevices.ts';
 import { goToRoute, pageLines, pageTitleBox, saveArtifact } from './notePageSetup.ts';
 import { type CloudRig, startCloudRig, stopCloudRig } from './standInService.ts';
 
@@ -15,30 +15,6 @@ let address = '';
 let serviceUrl = '';
 let serviceData = '';
 const { newDevice, register, signIn, close: closeDevices } = accountDevices(() => rig, () => address);
-
-/** The texts of a page's live blocks in this device's object store. */
-function storedTexts(page: Page, repoId: string, pageId: string): Promise<string[]> {
-  return page.evaluate(
-    async ({ name, pageId }) => {
-      if (!(await indexedDB.databases()).some((d) => d.name === name)) return [];
-      return new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const read = db.transaction('blocks', 'readonly').objectStore('blocks').getAll();
-          read.onsuccess = () => {
-            const rows = read.result as Array<{ pageId: string; deleted: number; contentText: string }>;
-            resolve(rows.filter((b) => b.pageId === pageId && b.deleted === 0).map((b) => b.contentText));
-            db.close();
-          };
-          read.onerror = () => reject(read.error);
-        };
-      });
-    },
-    { name: `repo_${repoId}`, pageId },
-  );
-}
 
 /** The texts of every saved version of a page in this device's page history. */
 function versionTexts(page: Page, repoId: string, pageId: string): Promise<string[]> {
