@@ -8,6 +8,8 @@ export default defineConfig({
     // A file's set-up starts the app, a browser and a space; on a busy machine that alone can pass a minute.
     hookTimeout: 120000,
     fileParallelism: false,
+    // A busy machine can take seconds to draw what a click asks for.
+    expect: { poll: { timeout: 10000 } },
     passWithNoTests: true,
   },
 });

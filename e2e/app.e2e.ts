@@ -52,7 +52,7 @@ describe('the window page', () => {
     const first = app.requestQuit();
     const dialog = page.locator('.vorla-shell-dialog');
     await expect.poll(() => dialog.locator('h3').textContent()).toBe('修改未同步');
-    expect(await dialog.locator('p').textContent()).toBe('网络不佳，当前修改未同步，确定要退出吗？');
+    await expect.poll(() => dialog.locator('p').textContent()).toBe('网络不佳，当前修改未同步，确定要退出吗？');
     await dialog.getByRole('button', { name: '取消' }).click();
     expect(await first).toBe(false);
     expect(app.state.quitting).toBe(false);
@@ -126,7 +126,7 @@ describe("the page's application menu", () => {
       await page.locator('.vorla-app-menu-button').click();
       await page.getByRole('menuitem', { name: '退出' }).click();
       await expect.poll(() => quits).toBe(1);
-      expect(await page.locator('.vorla-shell-dialog').count()).toBe(0);
+      await expect.poll(() => page.locator('.vorla-shell-dialog').count()).toBe(0);
     } finally {
       await page.close();
       await own.close();

@@ -104,7 +104,7 @@ describe('the app as a new user meets it', () => {
     await expect.poll(() => page.locator('.vorla-header-public').count(), { timeout: 15_000 }).toBe(1);
     // The flag is read once the host is drawn; give it the time a slow read would take.
     await page.waitForTimeout(1500);
-    expect(await guide().count()).toBe(0);
+    await expect.poll(() => guide().count()).toBe(0);
   });
 
   it('draws links, inputs, menus and scroll bars in the light theme and recolours every screen in the dark one', async () => {

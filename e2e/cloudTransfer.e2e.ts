@@ -87,7 +87,7 @@ describe('moving notes in and out of a cloud space', () => {
     await dialog.waitFor();
     await page.locator('input[data-kind="zip"]').setInputFiles(bigPath);
     await expect.poll(() => page.locator('.ant-message').textContent()).toContain('压缩包过大，支持导入50m以内Zip压缩包');
-    expect(await dialog.locator('.right-wrap .list-item').count()).toBe(0);
+    await expect.poll(() => dialog.locator('.right-wrap .list-item').count()).toBe(0);
 
     await page.locator('input[data-kind="zip"]').setInputFiles(zipPath);
     await expect.poll(() => dialog.locator('.right-wrap .list-item').allTextContents(), { timeout: 20_000 }).toEqual(['日记.md导入成功', '计划.md导入成功']);
@@ -127,7 +127,7 @@ describe('moving notes in and out of a cloud space', () => {
     await expect.poll(() => share.locator('.picture-body').innerText()).toMatch(/第一步[\s\S]*细节/);
     await expect.poll(() => share.locator('.picture-title').textContent()).toBe('计划');
     await share.getByRole('button', { name: '样式8' }).click();
-    expect(await share.locator('.share-page-picture').getAttribute('class')).toContain('dark-mode');
+    await expect.poll(() => share.locator('.share-page-picture').getAttribute('class')).toContain('dark-mode');
     saveArtifact('cloudTransfer-share.png', await page.screenshot());
     const picture = await savedDownload(page, () => share.getByRole('button', { name: '保存' }).click(), 'share.png');
     expect(picture.suggested).toMatch(/^Vorla_\d{8}\.png$/);
@@ -135,7 +135,7 @@ describe('moving notes in and out of a cloud space', () => {
     expect([width, height >= 1688]).toEqual([1194, true]);
     await share.getByRole('tab', { name: '链接' }).click();
     await expect.poll(() => share.locator('.share-preview-area').textContent()).toBe('配方合成中');
-    expect(await share.getByRole('button', { name: /保存|复制/ }).count()).toBe(0);
+    await expect.poll(() => share.getByRole('button', { name: /保存|复制/ }).count()).toBe(0);
     await share.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => share.count()).toBe(0);
 
@@ -154,7 +154,7 @@ describe('moving notes in and out of a cloud space', () => {
     await share.waitFor();
     await expect.poll(() => share.getByRole('tab', { name: '金句' }).getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => share.locator('.quote-text p').allTextContents()).toEqual(['第一步 工作', '细节']);
-    expect(await share.locator('.share-quote-card').getAttribute('data-size')).toBe('large');
+    await expect.poll(() => share.locator('.share-quote-card').getAttribute('data-size')).toBe('large');
     expect(await share.locator('.share-group-label').allTextContents()).toEqual(['深色系', '浅色系', '渐变色']);
     await share.getByRole('button', { name: '颜色11' }).click();
     saveArtifact('cloudTransfer-quote.png', await page.screenshot());
@@ -184,7 +184,7 @@ describe('moving notes in and out of a cloud space', () => {
     await share.getByRole('tab', { name: '金句' }).click();
     const panel = await share.locator('.share-side').boundingBox();
     expect([Math.round(panel!.height), Math.round(panel!.y + panel!.height)]).toEqual([196, 844]);
-    expect(await share.locator('.share-phone-title').textContent()).toBe('编辑卡片');
+    await expect.poll(() => share.locator('.share-phone-title').textContent()).toBe('编辑卡片');
     saveArtifact('cloudTransfer-share-phone.png', await page.screenshot());
     await share.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => share.count()).toBe(0);

@@ -51,13 +51,13 @@ describe('a local space whose database was emptied', () => {
     await goToRoute(page, `/app/page/${lost._id}`);
 
     await expect.poll(() => notice().count(), { timeout: 15_000 }).toBe(1);
-    expect(await notice().textContent()).toBe(`空间「${BROKEN_NAME}」的数据库无法打开：space database damaged: ${broken.dbPath} (file is empty)`);
+    await expect.poll(() => notice().textContent()).toBe(`空间「${BROKEN_NAME}」的数据库无法打开：space database damaged: ${broken.dbPath} (file is empty)`);
     saveArtifact('damagedSpace-notice.png', await page.screenshot());
     // More requests of the same space do not add a second notice.
     await goToRoute(page, '/app/daily');
     await goToRoute(page, `/app/page/${lost._id}`);
     await expect.poll(() => page.url()).toContain(lost._id);
-    expect(await notice().count()).toBe(1);
+    await expect.poll(() => notice().count()).toBe(1);
     expect(fs.statSync(broken.dbPath!).size).toBe(0);
 
     await page.locator('.vorla-space-trigger').click();

@@ -37,11 +37,11 @@ describe('the dialog host', () => {
   it('stacks two dialogs opened by name and closes them with Escape, newest first', async () => {
     await page.locator('#open-settings').click();
     await expect.poll(topmost).toBe('settings');
-    expect(await page.locator('.stand-in-settings').textContent()).toContain('设置 import');
+    await expect.poll(() => page.locator('.stand-in-settings').textContent()).toContain('设置 import');
     // The settings dialog covers the window; the second opens from the code of a screen beneath.
     await page.evaluate(() => (document.getElementById('open-history') as HTMLButtonElement).click());
     await expect.poll(topmost).toBe('history');
-    expect(await page.locator('.stand-in-history').textContent()).toContain('历史版本 p1');
+    await expect.poll(() => page.locator('.stand-in-history').textContent()).toContain('历史版本 p1');
     expect(await page.locator('.vorla-dialog-slot').evaluateAll((slots) => slots.map((s) => s.getAttribute('data-dialog')))).toEqual(['settings', 'pageHistory']);
     saveArtifact('dialogs-stacked.png', await page.screenshot());
 

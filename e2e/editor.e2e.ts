@@ -56,7 +56,7 @@ describe('typing and structure', () => {
     // Reopened, the page shows what the file holds.
     await page.reload();
     await page.waitForFunction(() => window.__editor?.ready);
-    expect(await line(page, blockIds[0]).textContent()).toBe('笔记 note!子项');
+    await expect.poll(() => line(page, blockIds[0]).textContent()).toBe('笔记 note!子项');
     await page.close();
   });
 

@@ -107,7 +107,7 @@ describe('picture blocks', () => {
         const img = pictures.nth(i).locator('img.picture-img');
         await img.scrollIntoViewIfNeeded();
         await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0), { timeout: 10_000 }).toBe(true);
-        expect(await img.getAttribute('src')).toMatch(/^\/vorla\//);
+        await expect.poll(() => img.getAttribute('src')).toMatch(/^\/vorla\//);
       }
       seen += stored.length;
       if (title === '欢迎使用Vorla') saveArtifact('editorBlocks-tutorial-picture.png', await page.screenshot());
@@ -185,7 +185,7 @@ describe('picture blocks', () => {
     const preview = page.locator('.picture-preview-img');
     await preview.waitFor();
     const scale = page.locator('.picture-preview-toolbar .scale-text');
-    expect(await scale.textContent()).toBe('100%');
+    await expect.poll(() => scale.textContent()).toBe('100%');
     await preview.hover();
     await page.keyboard.down('Control');
     for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -20);
@@ -233,8 +233,8 @@ describe('code blocks and formulas', () => {
     await waitForChannel(page);
     const again = page.locator('#contaniter-main .article-main .vorla-code-block');
     await expect.poll(() => again.getAttribute('data-language')).toBe('python');
-    expect(await again.locator('.hljs-keyword').first().textContent()).toBe('def');
-    expect(await again.locator('.code-language-label').textContent()).toBe('Python');
+    await expect.poll(() => again.locator('.hljs-keyword').first().textContent()).toBe('def');
+    await expect.poll(() => again.locator('.code-language-label').textContent()).toBe('Python');
     saveArtifact('editorBlocks-code-python.png', await page.screenshot());
   });
 
@@ -326,7 +326,7 @@ describe('dragging a block', () => {
     expect(childrenOf(c)).toEqual([b]);
     expect(childrenOf(b)).toEqual([b1, b2]);
     // Nothing stays marked once the drag is over.
-    expect(await page.locator('#contaniter-main .vrl-block-hightlight').count()).toBe(0);
+    await expect.poll(() => page.locator('#contaniter-main .vrl-block-hightlight').count()).toBe(0);
     await expect.poll(() => row(c).locator('.vorla-block-children .vorla-block').count()).toBe(3);
 
     await page.keyboard.press('Control+z');

@@ -70,7 +70,7 @@ describe('pasting into a line', () => {
     ]);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __ran: number }).__ran)).toBe(0);
-    expect(await page.locator('.vorla-editer-body a[href^="javascript"], .vorla-editer-body script, .vorla-editer-body [onerror]').count()).toBe(0);
+    await expect.poll(() => page.locator('.vorla-editer-body a[href^="javascript"], .vorla-editer-body script, .vorla-editer-body [onerror]').count()).toBe(0);
     await page.close();
   });
 
@@ -212,7 +212,7 @@ describe('the block menu', () => {
     // The style entries leave the menu open and show the one type as active.
     await expect.poll(() => menu.locator('[data-type="h1"]').getAttribute('class')).toContain('bar-item-active');
     // "进入节点" needs a single block.
-    expect(await menu.locator('[data-type="enter"]').count()).toBe(0);
+    await expect.poll(() => menu.locator('[data-type="enter"]').count()).toBe(0);
     await menu.focus();
     await page.keyboard.press('Backspace');
     await expect.poll(() => tree(pageId)).toEqual([{ type: 'text', text: 'stay' }]);
@@ -233,7 +233,7 @@ describe('web links', () => {
     const editor = page.locator('.vorla-link-editor-layer');
     await expect.poll(() => editor.count()).toBe(1);
     saveArtifact('editorClipboard-link-editor.png', await page.screenshot());
-    expect(await editor.locator('.text-input').inputValue()).toBe('看看');
+    await expect.poll(() => editor.locator('.text-input').inputValue()).toBe('看看');
     // A text of spaces keeps the button disabled.
     await editor.locator('.link-input').fill('example.com');
     await editor.locator('.link-input').press('Enter');
@@ -252,7 +252,7 @@ describe('web links', () => {
     await page.locator(`.input__${ids[0]} a.vorla-link`).hover();
     const menu = page.locator('[data-menu="link-hover"]');
     await expect.poll(() => menu.count(), { timeout: 3000 }).toBe(1);
-    expect(await menu.locator('.link-text').textContent()).toBe('http://example.com/');
+    await expect.poll(() => menu.locator('.link-text').textContent()).toBe('http://example.com/');
     saveArtifact('editorClipboard-link-hover.png', await page.screenshot());
     await menu.locator('[data-action="link-del"]').click();
     await expect.poll(() => page.locator(`.input__${ids[0]} a.vorla-link`).count()).toBe(0);

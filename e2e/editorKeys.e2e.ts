@@ -171,7 +171,7 @@ describe('link runs', () => {
     await page.keyboard.type('x');
     await page.keyboard.press('Backspace');
     await settled(page, sent);
-    expect(await line(page, ids[0]).textContent()).toBe('see Home end');
+    await expect.poll(() => line(page, ids[0]).textContent()).toBe('see Home end');
     // Inside the run only the arrows act: RIGHT jumps past it, where typing goes on.
     await page.keyboard.press('End');
     await page.keyboard.press('ArrowRight');
@@ -226,7 +226,7 @@ describe('the line as the browser edits it', () => {
       await expect.poll(() => wrap.count()).toBe(0);
     } else {
       await expect.poll(() => wrap.getAttribute('data-menu')).toBe(menu);
-      expect(await wrap.getAttribute('data-query')).toBe(query);
+      await expect.poll(() => wrap.getAttribute('data-query')).toBe(query);
     }
     await page.close();
   });
@@ -272,7 +272,7 @@ describe('the tree root', () => {
     await page.mouse.up();
     await expect.poll(() => marked(page)).toEqual([ids[0], ids[1], ids[3]]);
     // The child is covered by its marked parent.
-    expect(await page.locator(`[data-block-id="${ids[2]}"].vrl-block-hightlight`).count()).toBe(0);
+    await expect.poll(() => page.locator(`[data-block-id="${ids[2]}"].vrl-block-hightlight`).count()).toBe(0);
 
     const child = await box(2);
     const parent = await box(1);

@@ -86,7 +86,7 @@ describe('menus at the caret', () => {
     await page.keyboard.press('End');
     await page.keyboard.type(` ${trigger}`);
     await expect.poll(() => menu().getAttribute('data-menu')).toBe(kind);
-    expect(await menu().count()).toBe(1);
+    await expect.poll(() => menu().count()).toBe(1);
     // Open, the menu holds the page still.
     expect(await overflowY()).toBe('hidden');
     if (trigger === '#' && close === 'Escape') saveArtifact('editorMend-tag-menu-open.png', await page.screenshot());
@@ -101,7 +101,7 @@ describe('menus at the caret', () => {
     if (close === 'Escape') {
       await page.keyboard.type('d');
       await expect.poll(() => first.textContent()).toMatch(/d$/);
-      expect(await menu().count()).toBe(0);
+      await expect.poll(() => menu().count()).toBe(0);
     }
     if (trigger === '#' && close === 'Escape') saveArtifact('editorMend-tag-menu-closed.png', await page.screenshot());
   });
@@ -133,10 +133,10 @@ describe('undo where the user is', () => {
       presses += 1;
       await expect.poll(() => second.textContent()).not.toBe(shown);
     }
-    expect(await second.textContent()).toBe('');
+    await expect.poll(() => second.textContent()).toBe('');
     expect(presses).toBeLessThanOrEqual(3);
     // Undo stopped at the empty line: the Enter before it is still there, and the file agrees.
-    expect(await lines().count()).toBe(2);
+    await expect.poll(() => lines().count()).toBe(2);
     await expect.poll(() => blockById(repo, secondId!)?.contentText).toBe('');
     saveArtifact('editorMend-paragraph-undone.png', await page.screenshot());
 
@@ -162,13 +162,13 @@ describe('undo where the user is', () => {
     expect('计划'.startsWith(await title().inputValue())).toBe(true);
     // The title's own undo renames the page; the blocks are untouched, on screen and in the file.
     await expect.poll(() => blockById(repo, id)?.contentText).not.toBe('计划');
-    expect(await lines().first().textContent()).toBe('正文一句');
+    await expect.poll(() => lines().first().textContent()).toBe('正文一句');
     expect(blockById(repo, lineId!)?.contentText).toBe('正文一句');
 
     await page.keyboard.press('Control+Shift+z');
     await expect.poll(() => title().inputValue()).toBe('计划');
     await expect.poll(() => blockById(repo, id)?.contentText).toBe('计划');
-    expect(await lines().first().textContent()).toBe('正文一句');
+    await expect.poll(() => lines().first().textContent()).toBe('正文一句');
     saveArtifact('editorMend-title-undo.png', await page.screenshot());
 
     // Back in the block editor, Ctrl+Z undoes blocks again.
@@ -176,6 +176,6 @@ describe('undo where the user is', () => {
     await page.keyboard.press('End');
     await page.keyboard.press('Control+z');
     await expect.poll(() => lines().first().textContent()).toBe('');
-    expect(await title().inputValue()).toBe('计划');
+    await expect.poll(() => title().inputValue()).toBe('计划');
   });
 });

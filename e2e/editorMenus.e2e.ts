@@ -67,8 +67,8 @@ describe('the page-link menu', () => {
     await expect.poll(() => relationRows().count()).toBeGreaterThan(2);
     const titles = await popover('relation-menu-popover').locator('.font-tip').allTextContents();
     expect(titles).toEqual(expect.arrayContaining(['关联日记', '最近编辑']));
-    expect(await relationRows().first().textContent()).toMatch(/^今天/);
-    expect(await relationRows().nth(1).textContent()).toMatch(/^明天/);
+    await expect.poll(() => relationRows().first().textContent()).toMatch(/^今天/);
+    await expect.poll(() => relationRows().nth(1).textContent()).toMatch(/^明天/);
     saveArtifact('editorMenus-link-menu-empty.png', await page.screenshot());
 
     await page.keyboard.type('基础');
@@ -82,7 +82,7 @@ describe('the page-link menu', () => {
     const basics = pageByTitle(repo, '基础操作指南');
     await expect.poll(() => blockById(repo, lineId)?.content).toContain(basics._id);
     const link = page.locator(`.input__${lineId} a.vorla-relation`);
-    expect(await link.textContent()).toBe('基础操作指南');
+    await expect.poll(() => link.textContent()).toBe('基础操作指南');
     expect(JSON.parse(blockById(repo, lineId)!.content)).toEqual([['基础操作指南', [expect.objectContaining({ a: basics._id, relationType: 'page' })]]]);
     // Typing goes on after the link.
     await page.keyboard.type('!');
@@ -114,7 +114,7 @@ describe('the page-link menu', () => {
     await expect.poll(() => relationRows().count()).toBeGreaterThan(2);
     const count = await relationRows().count();
     await page.keyboard.press('ArrowUp');
-    expect(await activeRow().textContent()).toMatch(/^今天/);
+    await expect.poll(() => activeRow().textContent()).toMatch(/^今天/);
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => activeRow().textContent()).toMatch(/^明天/);
     for (let i = 0; i < count + 2; i++) await page.keyboard.press('ArrowDown');
@@ -138,7 +138,7 @@ describe('the tag menu', () => {
     await expect.poll(() => blockById(repo, lineId)?.content).toContain(tag._id);
     const stored = blockById(repo, lineId) as unknown as { tagIds: string };
     expect(JSON.parse(stored.tagIds)).toContain(tag._id);
-    expect(await page.locator(`.input__${lineId} a.tag-edit-item`).last().textContent()).toBe(name);
+    await expect.poll(() => page.locator(`.input__${lineId} a.tag-edit-item`).last().textContent()).toBe(name);
 
     // The tag is listed next time; a click on it in the menu tags the line again.
     await page.keyboard.type(` #${name.slice(0, 4)}`);
@@ -185,7 +185,7 @@ describe('the slash menu', () => {
     const before = blockById(repo, lineId)?.contentText ?? '';
     await page.keyboard.type(' /huaban');
     await expect.poll(() => page.locator('#contaniter-main .edit-dropdwon-wrap').getAttribute('data-menu')).toBe('slash');
-    expect(await popover('slash-menu-popover').locator('.bar-item').count()).toBe(0);
+    await expect.poll(() => popover('slash-menu-popover').locator('.bar-item').count()).toBe(0);
     await page.keyboard.press('Enter');
     await expect.poll(() => blockById(repo, lineId)?.contentText).toBe(`${before} /huaban`);
     expect(readSpace(repo, 'SELECT * FROM vl_block WHERE parentId = ? AND deleted = 0', lineId).length).toBe(0);

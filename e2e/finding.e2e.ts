@@ -117,10 +117,10 @@ describe('the sidebar search', () => {
   it('shows a title holding markup as its characters and runs none of it', async () => {
     await search('onerror');
     await expect.poll(() => groupRows('page').first().textContent()).toBe(XSS_TITLE);
-    expect(await results().locator('img').count()).toBe(0);
+    await expect.poll(() => results().locator('img').count()).toBe(0);
     await groupRows('page').first().hover();
     await expect.poll(() => page.locator('.sidebar-search-preview .note-title').textContent()).toBe(XSS_TITLE);
-    expect(await page.locator('.sidebar-search-preview img').count()).toBe(0);
+    await expect.poll(() => page.locator('.sidebar-search-preview img').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __vorlaRan?: number }).__vorlaRan)).toBeUndefined();
     await leaveSearch();
   });
@@ -128,8 +128,8 @@ describe('the sidebar search', () => {
   it('finds a Chinese word inside a longer Chinese sentence', async () => {
     await search('量子力学');
     await expect.poll(() => groupRows('block').count()).toBe(1);
-    expect(await groupRows('block').locator('.block-text').textContent()).toBe('今天我们在图书馆里认真地学习了量子力学的基础知识');
-    expect(await groupRows('block').locator('.block-text a').textContent()).toBe('量子力学');
+    await expect.poll(() => groupRows('block').locator('.block-text').textContent()).toBe('今天我们在图书馆里认真地学习了量子力学的基础知识');
+    await expect.poll(() => groupRows('block').locator('.block-text a').textContent()).toBe('量子力学');
     await groupRows('block').click();
     await expect.poll(hashPath).toBe(`/app/page/${seeded[4]._id}`);
     await leaveSearch();
@@ -162,7 +162,7 @@ describe('the sidebar search', () => {
   it('opens a daily-note result on its own day', async () => {
     await search('2024-03-05');
     await expect.poll(() => groupRows('dailynote').count()).toBe(1);
-    expect(await results().locator('.search-group-dailynote > div.font-tip').first().textContent()).toBe('每日笔记');
+    await expect.poll(() => results().locator('.search-group-dailynote > div.font-tip').first().textContent()).toBe('每日笔记');
     await groupRows('dailynote').click();
     await expect.poll(hashPath).toBe('/app/dailynote');
     expect(await page.evaluate(() => (window.history.state as { usr?: { date?: string } }).usr?.date)).toBe('2024-03-05');
@@ -179,7 +179,7 @@ describe('the sidebar search', () => {
     const id = (await hashPath()).split('/').pop()!;
     await expect.poll(() => readSpace(repo, "SELECT * FROM vl_block WHERE _id = ? AND type = 'page'", id).map((b) => b.contentText)).toEqual(['全新的想法']);
     // The item is gone from the list; the page is listed instead.
-    expect(await groupRows('page').filter({ hasText: '新建笔记' }).count()).toBe(0);
+    await expect.poll(() => groupRows('page').filter({ hasText: '新建笔记' }).count()).toBe(0);
     await leaveSearch();
   });
 });
@@ -228,7 +228,7 @@ describe('the favourites and the tags', () => {
     await input.fill('');
     await expect.poll(() => dialog.locator('.tag-edit-error').textContent()).toBe('标签名不能为空');
     await dialog.locator('.tag-edit-submit').click();
-    expect(await dialog.count()).toBe(1);
+    await expect.poll(() => dialog.count()).toBe(1);
     await input.fill('Vorla技巧');
     saveArtifact('finding-tag-dialog.png', await page.screenshot());
     await dialog.locator('.tag-edit-submit').click();
@@ -237,7 +237,7 @@ describe('the favourites and the tags', () => {
     await expect.poll(tags).not.toContain('读书');
     expect((await tags()).filter((t) => t === 'Vorla技巧')).toHaveLength(1);
     await expect.poll(() => line.textContent()).toBe('Vorla技巧');
-    expect(await line.getAttribute('data-tag_id')).toBe(kept);
+    await expect.poll(() => line.getAttribute('data-tag_id')).toBe(kept);
     const carriers = () => readSpace(repo, "SELECT * FROM vl_block WHERE deleted = 0 AND tagIds LIKE '%' || ? || '%'", kept).map((b) => b._id);
     await expect.poll(carriers).toContain(seeded[2].blockIds[1]);
     expect(readSpace(repo, 'SELECT * FROM vl_tag WHERE _id = ?', readingTagId)).toEqual([]);
@@ -260,7 +260,7 @@ describe('the favourites and the tags', () => {
     const del = page.locator('.vorla-sidebar-context-menu .sidebar-menu-item', { hasText: '删除' });
     await del.click();
     await expect.poll(() => del.textContent()).toBe('确定删除');
-    expect(await row.count()).toBe(1);
+    await expect.poll(() => row.count()).toBe(1);
     await del.click();
     await expect.poll(() => row.count()).toBe(0);
     await expect.poll(() => page.locator('.vorla-sidebar-context-menu').count()).toBe(0);
@@ -300,14 +300,14 @@ describe('the sidebar width', () => {
 
     await dragEdge(-600);
     await expect.poll(width).toBe(64);
-    expect(await sidebar().getAttribute('class')).toContain('min-width');
+    await expect.poll(() => sidebar().getAttribute('class')).toContain('min-width');
     saveArtifact('finding-folded.png', await page.screenshot());
     await page.reload();
     await waitForChannel(page);
     await expect.poll(width, { timeout: 15_000 }).toBe(64);
-    expect(await sidebar().getAttribute('class')).toContain('min-width');
-    expect(await sidebar().locator('.sidebar-hide-button').count()).toBe(0);
-    expect(await sidebar().locator('.star-draggable-tree').count()).toBe(0);
+    await expect.poll(() => sidebar().getAttribute('class')).toContain('min-width');
+    await expect.poll(() => sidebar().locator('.sidebar-hide-button').count()).toBe(0);
+    await expect.poll(() => sidebar().locator('.star-draggable-tree').count()).toBe(0);
 
     // The search widens a folded sidebar and "取消" folds it again.
     await page.keyboard.press('Control+k');

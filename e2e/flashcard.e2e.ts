@@ -94,7 +94,7 @@ describe('flashcards of a new user', () => {
       const id = await newLine(front);
       await slashFlashcard();
       // The front starts with the block's text; the slash command itself is gone from the block.
-      expect(await modal().locator('textarea.flashcard-front').inputValue()).toBe(front);
+      await expect.poll(() => modal().locator('textarea.flashcard-front').inputValue()).toBe(front);
       await modal().locator('textarea.flashcard-back').click();
       await page.keyboard.type(back);
       if (blockIds.length === 0) saveArtifact('flashcard-editor-from-block.png', await page.screenshot());
@@ -116,7 +116,7 @@ describe('flashcards of a new user', () => {
     await page.keyboard.press('End');
     await slashFlashcard();
     await expect.poll(() => modal().locator('textarea.flashcard-back').inputValue()).toBe('一亿五千万公里');
-    expect(await modal().locator('textarea.flashcard-front').inputValue()).toBe('地球到太阳');
+    await expect.poll(() => modal().locator('textarea.flashcard-front').inputValue()).toBe('地球到太阳');
     await modal().click({ position: { x: 5, y: 5 } });
     await expect.poll(() => modal().count()).toBe(0);
     expect(storedCards().map((c) => c.frontend)).toEqual(['地球到太阳', '水的沸点', '光速']);
@@ -124,13 +124,13 @@ describe('flashcards of a new user', () => {
     await toLab();
     await expect.poll(() => page.locator('.lab-tile-card[data-tile="flashcard"] [data-stat="total"]').textContent()).toBe('3');
     // Narrow: the band shows the progress alone.
-    expect(await page.locator('.lab-tile-card[data-tile="flashcard"] .band-count').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('.lab-tile-card[data-tile="flashcard"] .band-count').isVisible()).toBe(false);
     saveArtifact('lab-home-narrow.png', await page.screenshot());
     await page.locator('.lab-tile-card[data-tile="flashcard"]').click();
     await page.setViewportSize({ width: 1280, height: 860 });
     await expect.poll(() => stat('total').textContent()).toBe('3');
-    expect(await stat('easy').textContent()).toBe('0');
-    expect(await stat('progress').textContent()).toBe('0%');
+    await expect.poll(() => stat('easy').textContent()).toBe('0');
+    await expect.poll(() => stat('progress').textContent()).toBe('0%');
     await expect.poll(() => page.locator('.flash-card-page .vorla-flashcard-card').count()).toBe(3);
     saveArtifact('flashcard-page-before-review.png', await page.screenshot());
 
@@ -153,7 +153,7 @@ describe('flashcards of a new user', () => {
     // 3 on the front grades without turning the card.
     await page.keyboard.press('3');
     await expect.poll(() => review().locator('.finish-title').textContent()).toBe('已完成');
-    expect(await review().locator('[data-figure="cards"]').textContent()).toBe('3');
+    await expect.poll(() => review().locator('[data-figure="cards"]').textContent()).toBe('3');
     await expect.poll(() => review().locator('[data-figure="days"]').textContent()).toBe('1');
     saveArtifact('flashcard-review-done.png', await page.screenshot());
 
@@ -171,18 +171,18 @@ describe('flashcards of a new user', () => {
     await review().locator('.finish-done').click();
     await expect.poll(() => review().count()).toBe(0);
     await expect.poll(() => stat('easy').textContent()).toBe('3');
-    expect(await stat('progress').textContent()).toBe('100%');
-    expect(await stat('days').textContent()).toBe('1');
+    await expect.poll(() => stat('progress').textContent()).toBe('100%');
+    await expect.poll(() => stat('days').textContent()).toBe('1');
     await expect.poll(() => page.locator('.flash-card-page .flashcard-type-dot[data-type="easy"]').count()).toBe(3);
     saveArtifact('flashcard-page-after-review.png', await page.screenshot());
 
     await page.reload();
     await waitForChannel(page);
     await expect.poll(() => stat('easy').textContent(), { timeout: 15_000 }).toBe('3');
-    expect(await stat('total').textContent()).toBe('3');
+    await expect.poll(() => stat('total').textContent()).toBe('3');
     await page.locator('.flash-card-recite').click();
     await expect.poll(() => review().locator('.finish-title').textContent()).toBe('没有闪卡要背诵了');
-    expect(await review().locator('[data-figure="days"]').textContent()).toBe('1');
+    await expect.poll(() => review().locator('[data-figure="days"]').textContent()).toBe('1');
     saveArtifact('flashcard-review-nothing-due.png', await page.screenshot());
     await review().locator('.finish-done').click();
     await expect.poll(() => review().count()).toBe(0);
@@ -227,7 +227,7 @@ describe('flashcards of a new user', () => {
     await modal().locator('.flashcard-submit').click();
     await expect.poll(() => storedCards().find((c) => c.backend === '惯性')?.groups).toBe('["物理"]');
     await expect.poll(() => page.locator('.flash-card-page .vorla-flashcard-card').count()).toBe(3);
-    expect(await stat('total').textContent()).toBe('3');
+    await expect.poll(() => stat('total').textContent()).toBe('3');
 
     await page.locator('.flashcard-group-select').click();
     await page.locator('.ant-select-item-option', { hasText: '物理' }).click();
@@ -250,13 +250,13 @@ describe('flashcards of a new user', () => {
     await expect.poll(() => storedCards().find((c) => c.frontend === '地球到太阳')?.type).toBe('hard');
     expect(storedCards().find((c) => c.frontend === '地球到太阳')?.nextReviewAt).toBe(dueBefore);
     await expect.poll(() => review().locator('.review-count').textContent()).toBe('2/2');
-    expect(await review().locator('.review-front-text').textContent()).toBe('牛顿第一定律 ________');
+    await expect.poll(() => review().locator('.review-front-text').textContent()).toBe('牛顿第一定律 ________');
     await page.keyboard.press('3');
     await expect.poll(() => review().locator('.review-front-text').textContent()).toBe('地球到太阳');
     await page.keyboard.press('3');
     await expect.poll(() => review().locator('.finish-title').textContent()).toBe('已完成');
     await review().locator('.finish-done').click();
     await expect.poll(() => review().count()).toBe(0);
-    expect(await earth.locator('.flashcard-type-dot').getAttribute('data-type')).toBe('easy');
+    await expect.poll(() => earth.locator('.flashcard-type-dot').getAttribute('data-type')).toBe('easy');
   });
 });

@@ -57,7 +57,7 @@ describe('the graph of a new space', () => {
     saveArtifact('graph-whole.png', await page.screenshot());
 
     await openFilter();
-    expect(await filter().locator('[data-count="nodes"]').textContent()).toBe(String(nodes));
+    await expect.poll(() => filter().locator('[data-count="nodes"]').textContent()).toBe(String(nodes));
     await filter().locator('[data-option="showOrphan"] .ant-switch').click();
     const linked = new Set(links.flatMap((l) => [l.source, l.target]));
     await expect.poll(() => filter().locator('[data-count="nodes"]').textContent()).toBe(String(linked.size));
@@ -67,7 +67,7 @@ describe('the graph of a new space', () => {
     await waitForChannel(page);
     await expect.poll(shown, { timeout: 15_000 }).toEqual({ nodes: linked.size, links: links.length });
     await openFilter();
-    expect(await filter().locator('[data-option="showOrphan"]').getAttribute('class')).toContain('off');
+    await expect.poll(() => filter().locator('[data-option="showOrphan"]').getAttribute('class')).toContain('off');
 
     // A tutorial page found by its title, ticked and finished: it and the pages linked with it.
     const target = readSpace(repo, "SELECT _id FROM vl_block WHERE type = 'page' AND deleted = 0 AND contentText = '创建关联'")[0]._id;

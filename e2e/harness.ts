@@ -28,12 +28,33 @@ async function widgetPanelClosed(context: BrowserContext): Promise<void> {
   });
 }
 
-export async function launchChromium(): Promise<Browser> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+/**
+ * One step of a file's set-up, named: a step that stalls fails with its name instead of the whole
+ * hook timing out without one, and a slow step says how slow it was.
+ */
+export async function setUpStep<T>(name: string, run: () => Promise<T>, limitMs = 90_000): Promise<T> {
+  const start = Date.now();
+  let timer: NodeJS.Timeout | undefined;
+  const stalled = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`set-up step "${name}" did not finish in ${limitMs} ms`)), limitMs);
   });
+  try {
+    return await Promise.race([run(), stalled]);
+  } finally {
+    clearTimeout(timer);
+    const took = Date.now() - start;
+    if (took > 10_000) console.warn(`[e2e] set-up step "${name}" took ${took} ms`);
+  }
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const browser = await setUpStep('launch Chromium', () =>
+    chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    }),
+  );
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
     const context = await newContext(options);

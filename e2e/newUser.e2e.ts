@@ -117,8 +117,8 @@ describe('a new user of the started app', () => {
       await page.keyboard.press('Control+z');
       await expect.poll(() => titleField.inputValue()).not.toBe(shown);
     }
-    expect(await titleField.inputValue()).toBe('欢迎使用Vorla');
-    expect(await firstLine.textContent()).toMatch(/我的第一句$/);
+    await expect.poll(() => titleField.inputValue()).toBe('欢迎使用Vorla');
+    await expect.poll(() => firstLine.textContent()).toMatch(/我的第一句$/);
 
     await page.reload();
     await expect.poll(() => page.locator('#contaniter-main .vorla-block-contenteditable').first().textContent(), { timeout: 15_000 }).toContain('我的第一句');

@@ -79,8 +79,8 @@ describe('the note page', () => {
     await title().fill('');
     await expect.poll(() => blockById(repo, target._id)?.type).toBe('card');
     // A card shows only the placeholder; the main process keeps its creation time as its stored text.
-    expect(await title().inputValue()).toBe('');
-    expect(await title().getAttribute('placeholder')).toBe('标题');
+    await expect.poll(() => title().inputValue()).toBe('');
+    await expect.poll(() => title().getAttribute('placeholder')).toBe('标题');
 
     await title().fill('  创建关联  ');
     await expect.poll(() => blockById(repo, target._id)?.contentText).toBe('创建关联');
@@ -88,7 +88,7 @@ describe('the note page', () => {
     // ENTER in the title types no line break and hands the caret to the first block.
     await title().click();
     await page.keyboard.press('Enter');
-    expect(await title().inputValue()).toBe('创建关联');
+    await expect.poll(() => title().inputValue()).toBe('创建关联');
     await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('vorla-block-contenteditable'))).toBe(true);
   });
 
@@ -102,7 +102,7 @@ describe('the note page', () => {
     await item(pinnedBefore ? 'star-block' : 'star').click();
     await expect.poll(() => readSpace(repo, 'SELECT _id FROM vl_top WHERE _id = ?', target._id).length).toBe(pinnedBefore ? 0 : 1);
     await page.locator('#contaniter-main .title-opt-icon').click();
-    expect(await item(pinnedBefore ? 'star' : 'star-block').count()).toBe(1);
+    await expect.poll(() => item(pinnedBefore ? 'star' : 'star-block').count()).toBe(1);
 
     await item('copy').click();
     await expect.poll(() => page.getByText('复制成功').count()).toBeGreaterThan(0);
@@ -111,8 +111,8 @@ describe('the note page', () => {
     await title().click({ modifiers: ['Shift'] });
     const panel = page.locator('#vorla-auxiliary-editing-area');
     await expect.poll(() => panel.locator(`.article-page[data-page-id="${target._id}"]`).count()).toBe(1);
-    expect(await panel.locator('.title-opt-icon').count()).toBe(0);
-    expect(await panel.locator('.page-title textarea').inputValue()).toBe('基础操作指南');
+    await expect.poll(() => panel.locator('.title-opt-icon').count()).toBe(0);
+    await expect.poll(() => panel.locator('.page-title textarea').inputValue()).toBe('基础操作指南');
   });
 
   it('a new page id becomes a page of its own that keeps its first edit', async () => {
@@ -158,7 +158,7 @@ describe('the note page', () => {
     await page.locator('.vorla-link-recover').click();
     await expect.poll(() => blockById(repo, target._id)?.deleted).toBe(0);
     await expect.poll(() => title().inputValue()).toBe('在画布看见知识的全貌');
-    expect(await page.locator('.top-tip-wrap').count()).toBe(0);
+    await expect.poll(() => page.locator('.top-tip-wrap').count()).toBe(0);
 
     await page.locator('#contaniter-main .title-opt-icon').click();
     await del.click();
@@ -169,9 +169,9 @@ describe('the note page', () => {
     await page.locator('.vorla-link-delete').click();
     const dialog = page.locator('.vorla-small-dialog');
     await expect.poll(() => dialog.locator('.vorla-small-dialog-title').textContent()).toBe('永久删除');
-    expect(await dialog.textContent()).toContain('笔记将被删除，此操作不能撤销');
+    await expect.poll(() => dialog.textContent()).toContain('笔记将被删除，此操作不能撤销');
     await dialog.getByRole('button', { name: '取消' }).click();
-    expect(await dialog.count()).toBe(0);
+    await expect.poll(() => dialog.count()).toBe(0);
     await page.locator('.vorla-link-delete').click();
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => page.url()).toContain('#/app/recent/del');
@@ -184,7 +184,7 @@ describe('the note page', () => {
     await page.setViewportSize({ width: 420, height: 800 });
     await page.reload();
     await expect.poll(() => page.locator('.vorla-mobile-page-header .header-left').count()).toBe(1);
-    expect(await page.locator('.article-title-wrap .title-opt-icon').count()).toBe(0);
+    await expect.poll(() => page.locator('.article-title-wrap .title-opt-icon').count()).toBe(0);
     await page.locator('.vorla-mobile-page-header .header-right .title-opt-icon').click();
     expect(await page.locator('.vorla-more-opt-item').allTextContents()).toEqual(['分享', '星标', '复制全文', '删除']);
     // The desktop window is never the phone build: nothing slides in.

@@ -80,7 +80,7 @@ describe('the page footer', () => {
     await header.click();
     const groups = footer().locator('.page-footer-relations .backlink-group');
     await expect.poll(() => groups.locator('.backlink-group-title').allTextContents()).toEqual(expect.arrayContaining([expect.stringContaining('来源甲'), expect.stringContaining('来源乙')]));
-    expect(await groups.count()).toBe(2);
+    await expect.poll(() => groups.count()).toBe(2);
 
     const line = groups.locator(`.vorla-block[data-block-id="${fromA.blockIds[0]}"] .vorla-block-contenteditable`).first();
     await line.click();
@@ -169,11 +169,11 @@ describe('the page history', () => {
     const preview = page.locator('.note-bak-wrap .left-wrap');
     await expect.poll(() => preview.locator('.vorla-block-contenteditable').first().textContent()).toBe('甲乙丙丁');
     // Nothing to restore while the page as it stands is chosen.
-    expect(await page.locator('.note-bak-wrap .right-footer-wrap button').count()).toBe(0);
+    await expect.poll(() => page.locator('.note-bak-wrap .right-footer-wrap button').count()).toBe(0);
 
     await items.nth(2).click();
     await expect.poll(() => preview.locator('.vorla-block-contenteditable').first().textContent()).toBe('甲乙');
-    expect(await preview.locator('.note-title').textContent()).toBe('航行日志');
+    await expect.poll(() => preview.locator('.note-title').textContent()).toBe('航行日志');
     saveArtifact('notePageFooter-history.png', await page.screenshot());
     await page.locator('.note-bak-wrap .right-footer-wrap button', { hasText: '恢复此版本' }).click();
 

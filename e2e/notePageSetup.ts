@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import type { Repo } from '../common/repo.ts';
 import { tempDir } from '../main/shell/testing.ts';
-import { bundleForBrowser } from './harness.ts';
+import { bundleForBrowser, setUpStep } from './harness.ts';
 
 // What the browser tests of the note page share: a local space made through the folder dialog,
 // the stored sign-in that a sign-in leaves behind, and reads of the space's SQLite file.
@@ -34,8 +34,8 @@ export async function openApp(browser: Browser, url: string): Promise<Page> {
       document.head.append(style);
     });
   });
-  await page.goto(url);
-  await waitForChannel(page);
+  await setUpStep('load the app', () => page.goto(url));
+  await setUpStep('open the channel', () => waitForChannel(page));
   return page;
 }
 
@@ -59,7 +59,7 @@ export async function createLocalSpace(page: Page, userId: string): Promise<Repo
   const dialog = page.locator('.vorla-shell-dialog');
   await dialog.locator('input').fill(folder);
   await dialog.getByRole('button', { name: '确定' }).click();
-  const made = (await answered) as Repo;
+  const made = (await setUpStep('make the local space', () => answered)) as Repo;
   // The space as the main process lists it, with its kind: the record a signed-in user holds.
   const listed = (await page.evaluate(
     (uid) => (window as any).vorlaBridge.ipcRenderer.request('repo-list', { userId: uid }, 5000),
@@ -76,16 +76,17 @@ export async function openSignedInLocalSpace(browser: Browser, url: string, user
   const repo = await createLocalSpace(page, user._id);
   await storeSignIn(page, user, repo);
   await page.evaluate(() => (window.location.hash = '#/app/daily'));
-  await page.reload();
-  await waitForChannel(page);
+  await setUpStep('reload signed in', () => page.reload());
+  await setUpStep('reopen the channel', () => waitForChannel(page));
   return { page, repo };
 }
 
 /** Writes what a sign-in leaves: the token preference, the stored sign-in and the client record. */
 export async function storeSignIn(page: Page, user: { _id: string; nick?: string }, repo: Repo, token = makeToken(user._id)): Promise<void> {
   signInScript ??= bundleForBrowser(STORED_SIGN_IN);
-  await page.addScriptTag({ content: await signInScript });
-  await page.evaluate(
+  const script = signInScript;
+  await page.addScriptTag({ content: await setUpStep('bundle the stored sign-in', () => script) });
+  await setUpStep('store the sign-in', () => page.evaluate(
     async ({ user, repo, token }) => {
       const mod = (window as any).__mod;
       localStorage.setItem('__TOKEN', token);
@@ -98,7 +99,7 @@ export async function storeSignIn(page: Page, user: { _id: string; nick?: string
       model.db.close();
     },
     { user, repo, token },
-  );
+  ));
 }
 
 export interface StoredBlock {

@@ -38,7 +38,7 @@ describe('start-up and routes', () => {
     await expect.poll(() => hashOf(page)).toBe('#/login');
     // The hash changes before the sign-in screen replaces the frame.
     await expect.poll(() => page.locator('.vorla-sign-page').count(), { timeout: 15_000 }).toBe(1);
-    expect(await page.locator('.vorla-main-layout').count()).toBe(0);
+    await expect.poll(() => page.locator('.vorla-main-layout').count()).toBe(0);
   });
 
   it('a stored sign-in whose token has expired also goes to the sign-in route', async () => {
@@ -110,32 +110,32 @@ describe('modals and toasts', () => {
     await page.click('.open-modal');
     await page.click('.fixture-counter');
     await page.click('.open-dialog');
-    expect(await zIndexOf('.fixture-modal')).toBe('9999');
-    expect(await zIndexOf('.vorla-small-dialog')).toBe('10001');
+    await expect.poll(() => zIndexOf('.fixture-modal')).toBe('9999');
+    await expect.poll(() => zIndexOf('.vorla-small-dialog')).toBe('10001');
     // What lies at the window's centre is the dialog, not the modal under it.
     const onTop = await page.evaluate(() => document.elementFromPoint(600, 400)?.closest('.vorla-small-dialog') !== null);
     expect(onTop).toBe(true);
     // Its backdrop does not close it when bgClose is false; its own button does.
     await page.mouse.click(20, 20);
-    expect(await page.locator('.vorla-small-dialog').count()).toBe(1);
+    await expect.poll(() => page.locator('.vorla-small-dialog').count()).toBe(1);
     await page.click('.close-dialog');
-    expect(await page.locator('.vorla-small-dialog').count()).toBe(0);
+    await expect.poll(() => page.locator('.vorla-small-dialog').count()).toBe(0);
   });
 
   it('a modal hidden and shown again keeps its children as they were', async () => {
     await page.click('.fixture-modal .vorla-modal-close');
-    expect(await page.locator('.fixture-modal').isVisible()).toBe(false);
-    expect(await page.locator('.fixture-counter').count()).toBe(1);
+    await expect.poll(() => page.locator('.fixture-modal').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('.fixture-counter').count()).toBe(1);
     await page.click('.open-modal');
-    expect(await page.locator('.fixture-counter').textContent()).toBe('1');
+    await expect.poll(() => page.locator('.fixture-counter').textContent()).toBe('1');
     await page.click('.fixture-modal .modal-bg', { position: { x: 10, y: 10 } });
-    expect(await page.locator('.fixture-modal').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('.fixture-modal').isVisible()).toBe(false);
   });
 
   it('a full-screen frame takes the focus and closes on ESC', async () => {
     await page.click('.open-full');
-    expect(await page.locator('.vorla-full-screen-modal').isVisible()).toBe(true);
-    expect(await page.evaluate(() => document.activeElement?.classList.contains('vorla-full-screen-modal'))).toBe(true);
+    await expect.poll(() => page.locator('.vorla-full-screen-modal').isVisible()).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('vorla-full-screen-modal'))).toBe(true);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.vorla-full-screen-modal').isVisible()).toBe(false);
     expect(await page.evaluate(() => (window as any).__mod.fixtureEvents())).toEqual(['full-close']);
@@ -146,7 +146,7 @@ describe('modals and toasts', () => {
     await page.click('.toast-text');
     await page.click('.toast-element');
     const boxes = page.locator('#message-container .vorla-message-toast');
-    expect(await boxes.count()).toBe(2);
+    await expect.poll(() => boxes.count()).toBe(2);
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('.vorla-message-toast-layer')!).zIndex)).toBe('10000000');
     // The element toast shows its icon and text side by side.
     const [icon, text] = await Promise.all([
@@ -159,7 +159,7 @@ describe('modals and toasts', () => {
     const under = await page.locator('.toast-text').boundingBox();
     expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className, [under!.x + 2, under!.y + 2])).toBe('toast-text');
     await expect.poll(() => boxes.count(), { timeout: 6000 }).toBe(1);
-    expect(await boxes.first().textContent()).toBe('✓已保存');
+    await expect.poll(() => boxes.first().textContent()).toBe('✓已保存');
     await expect.poll(() => boxes.count(), { timeout: 6000 }).toBe(0);
     const elapsed = Date.now() - start;
     expect(elapsed).toBeGreaterThan(2500);
@@ -171,6 +171,6 @@ describe('modals and toasts', () => {
     const natural = await page.locator('.fixture-loading-natural img').boundingBox();
     expect(small!.width).toBe(16);
     expect(natural!.width).toBe(32);
-    expect(await page.locator('.fixture-loading .text-center.mt-4').count()).toBe(1);
+    await expect.poll(() => page.locator('.fixture-loading .text-center.mt-4').count()).toBe(1);
   });
 });

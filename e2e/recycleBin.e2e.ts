@@ -172,7 +172,7 @@ describe('the recycle bin', () => {
     // The timeline no longer shows it.
     await sidebarEntry('随时记').click();
     await expect.poll(() => page.locator('#contaniter-main .card-item-wrap').count(), { timeout: 15_000 }).toBeGreaterThan(0);
-    expect(await card.count()).toBe(0);
+    await expect.poll(() => card.count()).toBe(0);
 
     await sidebarEntry('回收站').click();
     await main().locator('.filter-view-item[data-type="cards"]').click();

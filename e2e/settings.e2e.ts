@@ -148,7 +148,7 @@ describe('the settings dialog', () => {
     await nick.click();
     await expect.poll(() => dialog().locator('.nick-wrap button').textContent()).toBe('完成');
     await nick.fill(' 沃拉用户 ');
-    expect(await dialog().locator('.avatar').first().textContent()).toBe('沃');
+    await expect.poll(() => dialog().locator('.avatar').first().textContent()).toBe('沃');
     await dialog().locator('.nick-wrap button').click();
     await expect.poll(() => dialog().locator('.nick-wrap button').textContent()).toBe('修改');
     expect(((await call('/user/login', { username: phone, password })).data as { nick: string }).nick).toBe('沃拉用户');
@@ -156,14 +156,14 @@ describe('the settings dialog', () => {
     // The phone number cannot go while it is the only way in; an e-mail address joins it.
     const emailRow = dialog().locator('[data-row="email"]');
     const phoneRow = dialog().locator('[data-row="mobile"]');
-    expect(await phoneRow.locator('.text-content').textContent()).toBe(phone);
-    expect(await phoneRow.locator('button').getAttribute('class')).toContain('btn-default-disabled');
+    await expect.poll(() => phoneRow.locator('.text-content').textContent()).toBe(phone);
+    await expect.poll(() => phoneRow.locator('button').getAttribute('class')).toContain('btn-default-disabled');
     const bind = await bindByCode(emailRow, secondEmail, () => sentCode(secondEmail, 'bind_email'));
     saveArtifact('settings-account-bind.png', await page.screenshot());
     await bind.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => emailRow.locator('.text-content').textContent()).toBe(secondEmail);
-    expect(await page.getByRole('dialog', { name: '绑定' }).count()).toBe(0);
-    expect(await phoneRow.locator('button').getAttribute('class')).not.toContain('btn-default-disabled');
+    await expect.poll(() => page.getByRole('dialog', { name: '绑定' }).count()).toBe(0);
+    await expect.poll(() => phoneRow.locator('button').getAttribute('class')).not.toContain('btn-default-disabled');
     saveArtifact('settings-account.png', await page.screenshot());
 
     // The dark theme and English, applied at once.
@@ -181,8 +181,8 @@ describe('the settings dialog', () => {
     await page.locator('.vorla-space-trigger').click();
     await page.locator('.personal-wrap .list-item', { hasText: '外观和语言' }).click();
     await expect.poll(activeTab).toBe('外观和语言');
-    expect(await dialog().locator('.theme-inner-active').locator('..').getAttribute('data-theme')).toBe('dark');
-    expect(await dialog().locator('.language-select').first().textContent()).toContain('英文');
+    await expect.poll(() => dialog().locator('.theme-inner-active').locator('..').getAttribute('data-theme')).toBe('dark');
+    await expect.poll(() => dialog().locator('.language-select').first().textContent()).toContain('英文');
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog().count()).toBe(0);
 
@@ -196,8 +196,8 @@ describe('the settings dialog', () => {
     await openSettingsFromMenu();
     expect(await dialog().locator('.tab-list > li').allTextContents()).toEqual(['我的账号', '外观和语言', '快捷键', '本地空间', '空间管理', '备份', '导入']);
     await tab('空间管理').click();
-    expect(await dialog().locator('.right-wrap-header').textContent()).toBe('空间设置');
-    expect(await dialog().locator('[data-row="folder"] .text-content').textContent()).toBe(`${spaceFolder}/`);
+    await expect.poll(() => dialog().locator('.right-wrap-header').textContent()).toBe('空间设置');
+    await expect.poll(() => dialog().locator('[data-row="folder"] .text-content').textContent()).toBe(`${spaceFolder}/`);
     const name = dialog().locator('.nick-input');
     await name.click();
     await name.fill('读书笔记');
@@ -216,9 +216,9 @@ describe('the settings dialog', () => {
     const kept = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k !== 'dynamicComponentStatus').map((k) => [k, localStorage.getItem(k)])));
     expect(kept).toEqual({ U_P: JSON.stringify({ mobile: phone, email: '' }), __SHOW_GUIDE: '1', theme: 'light' });
     expect(await page.evaluate(() => document.body.className)).toContain('light-mode');
-    expect(await page.getByPlaceholder('请输入你的邮箱').inputValue()).toBe('');
+    await expect.poll(() => page.getByPlaceholder('请输入你的邮箱').inputValue()).toBe('');
     await page.getByRole('tab', { name: '手机号' }).click();
-    expect(await page.getByPlaceholder('请输入你的手机号').inputValue()).toBe(phone);
+    await expect.poll(() => page.getByPlaceholder('请输入你的手机号').inputValue()).toBe(phone);
     saveArtifact('settings-signed-out.png', await page.screenshot());
   }, 180_000);
 
@@ -230,7 +230,7 @@ describe('the settings dialog', () => {
     await nick.fill('名'.repeat(31));
     await dialog().locator('.nick-wrap button').click();
     await expect.poll(() => toast('昵称不能超过30个字').count()).toBe(1);
-    expect(await dialog().locator('.nick-wrap button').textContent()).toBe('完成');
+    await expect.poll(() => dialog().locator('.nick-wrap button').textContent()).toBe('完成');
 
     // Both ways in are bound now, so the e-mail address may go; a wrong code keeps it.
     const emailRow = dialog().locator('[data-row="email"]');
@@ -248,7 +248,7 @@ describe('the settings dialog', () => {
     saveArtifact('settings-account-wrong-code.png', await page.screenshot());
     await unbind.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => unbind.count()).toBe(0);
-    expect(await emailRow.locator('.text-content').textContent()).toBe(secondEmail);
+    await expect.poll(() => emailRow.locator('.text-content').textContent()).toBe(secondEmail);
   }, 60_000);
 
   it('appearance: the guide lines change at once and are kept; a refused save says so', async () => {
@@ -271,7 +271,7 @@ describe('the settings dialog', () => {
     await outline.click();
     await page.locator('.ant-select-item-option', { hasText: '无引导线' }).click();
     await expect.poll(() => toast('保存失败').count()).toBe(1);
-    expect(await outline.textContent()).toContain('无引导线');
+    await expect.poll(() => outline.textContent()).toContain('无引导线');
     expect(await saved()).toBe('solid');
     saveArtifact('settings-appearance-save-failed.png', await page.screenshot());
     await page.unroute('**/v2/config/save-config');
@@ -293,7 +293,7 @@ describe('the settings dialog', () => {
 
     await dialog().getByRole('button', { name: '重置' }).click();
     const confirm = page.getByRole('alertdialog', { name: '重置API' });
-    expect(await confirm.textContent()).toContain('现有API将失效，并生成新的API是否重置？');
+    await expect.poll(() => confirm.textContent()).toContain('现有API将失效，并生成新的API是否重置？');
     await confirm.getByRole('button', { name: '重置' }).click();
     await expect.poll(() => toast('重置成功').count()).toBe(1);
     await expect.poll(() => shown.textContent()).not.toBe(before);
@@ -305,16 +305,16 @@ describe('the settings dialog', () => {
     await dialog().getByRole('button', { name: '重置' }).click();
     await confirm.getByRole('button', { name: '重置' }).click();
     await expect.poll(() => toast('重置失败').count()).toBe(1);
-    expect(await shown.textContent()).toBe(renewed);
+    await expect.poll(() => shown.textContent()).toBe(renewed);
     saveArtifact('settings-api-reset-failed.png', await page.screenshot());
     await page.unroute('**/v2/user/update-api-token');
   }, 60_000);
 
   it('WeChat collection and the shortcuts: the guide, and the table from the help menu', async () => {
     await tab('微信采集').click();
-    expect(await dialog().locator('.right-wrap-header').textContent()).toBe('微信采集');
+    await expect.poll(() => dialog().locator('.right-wrap-header').textContent()).toBe('微信采集');
     await expect.poll(() => dialog().locator('.guide-wrap img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    expect(await dialog().locator('.right-wrap .help-link .text').textContent()).toBe('了解如何使用');
+    await expect.poll(() => dialog().locator('.right-wrap .help-link .text').textContent()).toBe('了解如何使用');
     saveArtifact('settings-wechat.png', await page.screenshot());
     await page.mouse.click(40, 420);
     await expect.poll(() => dialog().count()).toBe(0);
@@ -322,7 +322,7 @@ describe('the settings dialog', () => {
     await page.locator('.sidebar-help-item').click();
     await page.locator('.help-menu-item', { hasText: '快捷键' }).click();
     await expect.poll(activeTab).toBe('快捷键');
-    expect(await dialog().locator('.shortcut-list > div').count()).toBe(24);
+    await expect.poll(() => dialog().locator('.shortcut-list > div').count()).toBe(24);
     expect(await dialog().locator('.group-title').allTextContents()).toEqual(['常用', '文档操作', '文本格式', '画布操作']);
     saveArtifact('settings-shortcuts.png', await page.screenshot());
     await page.keyboard.press('Escape');
@@ -386,12 +386,12 @@ describe('the settings dialog', () => {
     await name.fill('新名字');
     await dialog().locator('.nick-wrap button', { hasText: '完成' }).click();
     await expect.poll(() => toast('更新失败').count()).toBe(1);
-    expect(await name.inputValue()).toBe('读书笔记');
+    await expect.poll(() => name.inputValue()).toBe('读书笔记');
     await dialog().getByRole('button', { name: '删除' }).click();
     const confirm = page.locator('.vorla-small-dialog', { hasText: '确定删除空间吗？' });
     await confirm.getByRole('button', { name: '删除' }).click();
     await expect.poll(() => toast('删除失败').count()).toBe(1);
-    expect(await confirm.count()).toBe(1);
+    await expect.poll(() => confirm.count()).toBe(1);
     saveArtifact('settings-space-delete-failed.png', await page.screenshot());
 
     const columns = Object.keys(row);

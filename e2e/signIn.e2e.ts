@@ -217,9 +217,9 @@ describe('the registration fields', () => {
     const field = page.getByPlaceholder('请输入你的昵称');
     await field.click();
     await page.keyboard.type('长昵称'.repeat(12));
-    expect(await field.inputValue()).toBe('长昵称'.repeat(10));
+    await expect.poll(() => field.inputValue()).toBe('长昵称'.repeat(10));
     await page.keyboard.type('abcdef');
-    expect(await field.inputValue()).toHaveLength(30);
+    await expect.poll(() => field.inputValue()).toHaveLength(30);
     await page.getByPlaceholder('请设置密码').fill(PASSWORD);
     await page.getByPlaceholder('请再次输入密码').fill(PASSWORD);
     await settled();

@@ -77,7 +77,7 @@ describe('the caret line of a page whose settled copy arrives', () => {
     await pageLines(b).first().click();
     await b.keyboard.press('End');
     await b.keyboard.type('——B 离线时的长长改法');
-    expect(await pageLines(b).first().textContent()).toBe('第一行，A 接着写——B 离线时的长长改法');
+    await expect.poll(() => pageLines(b).first().textContent()).toBe('第一行，A 接着写——B 离线时的长长改法');
     await a.keyboard.press('End');
     await a.keyboard.press('Backspace');
     await a.keyboard.press('Backspace');

@@ -152,7 +152,7 @@ describe('two devices of one account', () => {
     await expect
       .poll(async () => JSON.stringify((await post({ url: serviceUrl }, '/backup/page/history', { repoId, pageId: shared, page: 1, pageSize: 100 }, { token: login.data.token })).data), { timeout: 15_000 })
       .toContain('A 写的第一行，接着写——B 的改法');
-    expect(await pageLines(a).first().textContent()).toBe('A 写的第一行，接着写——A 的改法');
+    await expect.poll(() => pageLines(a).first().textContent()).toBe('A 写的第一行，接着写——A 的改法');
     saveArtifact('syncDevices-conflict-settled-on-b.png', await b.screenshot());
   }, 120_000);
 

@@ -70,7 +70,7 @@ describe('writing every day', () => {
     await waitForChannel(page);
     await expect.poll(async () => (await cardIds())[0], { timeout: 15_000 }).toBe(cardId);
     const firstGroup = page.locator('#contaniter-main .cards-page .vorla-page-frame').first();
-    expect(await firstGroup.getAttribute('data-group')).toBe(dayKeyOf(new Date()));
+    await expect.poll(() => firstGroup.getAttribute('data-group')).toBe(dayKeyOf(new Date()));
     await expect.poll(() => cards().first().locator('.vorla-block-contenteditable').allTextContents()).toEqual(['第一行', '第二行', '第三行']);
     saveArtifact('timeline-new-card.png', await page.screenshot());
 
@@ -133,7 +133,7 @@ describe('writing every day', () => {
     yesterday.setDate(yesterday.getDate() - 1);
     await pickDay(yesterday);
     await expect.poll(() => page.locator('.vorla-empty-notes').textContent()).toBe('当前分类无笔记');
-    expect(await cards().count()).toBe(0);
+    await expect.poll(() => cards().count()).toBe(0);
 
     await page.locator('.suishiji-clear-date').click();
     await expect.poll(() => page.locator('.suishiji-date').count()).toBe(0);

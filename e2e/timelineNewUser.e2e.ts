@@ -99,7 +99,7 @@ describe('a new user writes every day', () => {
 
     await page.reload();
     await expect.poll(async () => (await cardIds())[0], { timeout: 20_000 }).toBe(cardId);
-    expect(await page.locator('#contaniter-main .cards-page .vorla-page-frame').first().getAttribute('data-group')).toBe(dayKeyOf(new Date()));
+    await expect.poll(() => page.locator('#contaniter-main .cards-page .vorla-page-frame').first().getAttribute('data-group')).toBe(dayKeyOf(new Date()));
     await expect.poll(() => cards().first().locator('.vorla-block-contenteditable').allTextContents()).toEqual(['云端第一行', '云端第二行', '云端第三行']);
     saveArtifact('timeline-new-user.png', await page.screenshot());
 

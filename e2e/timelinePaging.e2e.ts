@@ -144,12 +144,12 @@ describe('a timeline of 1,000 cards', () => {
     await expect.poll(() => card(longCard).locator('.collapsed-icon').count(), { timeout: 5_000 }).toBe(1);
     expect(Math.round((await box.boundingBox())!.height)).toBe(500);
     // The timeline's answer holds the first blocks only; unfolding reads the rest.
-    expect(await box.locator('.vorla-block-contenteditable').count()).toBeLessThan(LONG_LINES);
-    expect(await card(longCard).locator('.card-item-footer').getAttribute('class')).toContain('show-blur');
+    await expect.poll(() => box.locator('.vorla-block-contenteditable').count()).toBeLessThan(LONG_LINES);
+    await expect.poll(() => card(longCard).locator('.card-item-footer').getAttribute('class')).toContain('show-blur');
     await card(longCard).locator('.collapsed-icon').click();
     await expect.poll(() => box.locator('.vorla-block-contenteditable').count()).toBe(LONG_LINES);
     await expect.poll(async () => (await box.boundingBox())!.height).toBeGreaterThan(900);
-    expect(await card(longCard).locator('.card-item-footer').getAttribute('class')).not.toContain('show-blur');
+    await expect.poll(() => card(longCard).locator('.card-item-footer').getAttribute('class')).not.toContain('show-blur');
     saveArtifact('timeline-unfolded-card.png', await page.screenshot());
     await card(longCard).locator('.collapsed-icon').click();
     await expect.poll(async () => Math.round((await box.boundingBox())!.height)).toBe(500);
@@ -222,13 +222,15 @@ describe('the daily-note calendar', () => {
       const [cy, cm] = ((await label().textContent()) ?? '').split(/[年月]/).map(Number);
       await calendar().locator(cy * 12 + cm < y * 12 + m ? '.react-calendar__navigation__next-button' : '.react-calendar__navigation__prev-button').click();
     }
-    expect(await label().textContent()).toBe(`${y}年${m}月`);
+    await expect.poll(() => label().textContent()).toBe(`${y}年${m}月`);
   }
   async function pick(y: number, m: number, d: number): Promise<void> {
     await openCalendar();
     await showMonth(y, m);
     await tile(y, m, d).click();
     await expect.poll(() => title().textContent()).toContain(`${m}月${d}日`);
+    // The popover closes on a pick; one still fading out would be taken for open by the next pick.
+    await expect.poll(() => calendar().count()).toBe(0);
   }
 
   it('moves between months and shows dots only on the days that have notes', async () => {

@@ -62,8 +62,8 @@ describe('the timeline on a phone-wide window', () => {
     const cards = page.locator('#contaniter-main .cards-page .card-item-wrap');
     await expect.poll(() => cards.count(), { timeout: 15_000 }).toBeGreaterThan(0);
     // Read-only in a narrow window: no line takes the caret, and a tap opens the note.
-    expect(await cards.first().locator('[contenteditable="true"]').count()).toBe(0);
-    expect(await cards.first().locator('.mask-layer').isVisible()).toBe(true);
+    await expect.poll(() => cards.first().locator('[contenteditable="true"]').count()).toBe(0);
+    await expect.poll(() => cards.first().locator('.mask-layer').isVisible()).toBe(true);
     expect(await page.locator('.mobile-entry-tile').allTextContents()).toEqual(['每日笔记', '星标笔记']);
     // At rest the refresh row sits above the first card, out of sight.
     await expect.poll(() => list().evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(1, 0, 0, 1, 0, -80)');
@@ -81,7 +81,7 @@ describe('the timeline on a phone-wide window', () => {
     await expect.poll(() => asked.slice(before)).toContain(1);
     const success = page.locator('.pulldown-wrapper .refresh-success');
     await expect.poll(() => success.isVisible(), { timeout: 5_000 }).toBe(true);
-    expect(await success.textContent()).toBe('为你更新到最新数据');
+    await expect.poll(() => success.textContent()).toBe('为你更新到最新数据');
     saveArtifact('timeline-phone-refreshed.png', await page.screenshot());
     await expect.poll(() => list().evaluate((el) => el.style.transform), { timeout: 5_000 }).toBe('translateY(-80px)');
     await expect.poll(() => success.isVisible(), { timeout: 5_000 }).toBe(false);
@@ -100,7 +100,7 @@ describe('the timeline on a phone-wide window', () => {
     await sheet.locator(`abbr[aria-label="${longDate(yesterday)}"]`).click();
     await expect.poll(() => title.textContent()).toContain(`${yesterday.getMonth() + 1}月${yesterday.getDate()}日`);
     // Picking a day leaves the sheet open.
-    expect(await sheet.count()).toBe(1);
+    await expect.poll(() => sheet.count()).toBe(1);
     saveArtifact('dailynote-phone-sheet.png', await page.screenshot());
     await sheet.locator('.modal-bg').click({ position: { x: 200, y: 100 } });
     await expect.poll(() => sheet.count()).toBe(0);

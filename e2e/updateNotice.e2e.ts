@@ -68,12 +68,12 @@ describe('the update notice', () => {
   it('announces the newer version the service reports', async () => {
     const button = page.locator('.vorla-update-button');
     await page.locator('.header-icon-item').first().waitFor({ timeout: 20_000 });
-    expect(await button.count()).toBe(0);
+    await expect.poll(() => button.count()).toBe(0);
     signedIn();
     await button.waitFor({ timeout: 15_000 });
     await button.click();
     await expect.poll(() => page.locator('.upgrade-title').textContent(), { timeout: 10_000 }).toBe('Vorla v1.8.0 更新🎉');
-    expect(await page.locator('.upgrade-detail').textContent()).toContain('1.修复部分已知bug');
+    await expect.poll(() => page.locator('.upgrade-detail').textContent()).toContain('1.修复部分已知bug');
     saveArtifact('update-notice.png', await page.screenshot());
     await page.getByRole('button', { name: '稍后再说' }).click();
     await expect.poll(() => page.locator('.upgrade-title').isVisible()).toBe(false);

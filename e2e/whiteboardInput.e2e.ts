@@ -238,7 +238,7 @@ describe('the inputs of the whiteboard canvas', () => {
     await waitForChannel(page);
     await expect.poll(() => cards().count(), { timeout: 15_000 }).toBe(count);
     await page.waitForTimeout(500);
-    expect(await page.locator('#space-view-canvas .vorla-connection-arrow').count()).toBe(0);
+    await expect.poll(() => page.locator('#space-view-canvas .vorla-connection-arrow').count()).toBe(0);
     expect(storedConnections().map((c) => c.connectionId)).toContain(lost.connectionId);
   });
 });

@@ -199,7 +199,7 @@ describe('the whiteboard map of a new user', () => {
     // A whiteboard without cards: the overview percentage changes nothing.
     const zoom = await page.locator('#space-view-canvas').getAttribute('data-zoom');
     await page.locator('.vorla-zoom-overview').click();
-    expect(await page.locator('#space-view-canvas').getAttribute('data-zoom')).toBe(zoom);
+    await expect.poll(() => page.locator('#space-view-canvas').getAttribute('data-zoom')).toBe(zoom);
     saveArtifact('whiteboardMap-opened-board.png', await page.screenshot());
     await page.locator('#vorla_left_panel .sidebar-nav-item', { hasText: '画布' }).click();
     await expect.poll(() => tiles().count()).toBe(2);

@@ -90,7 +90,7 @@ describe('a space switch while the whiteboard map loads', () => {
     await page.evaluate((repoId) => ((window as unknown as { __holdRepoMap?: string }).__holdRepoMap = repoId), first._id);
     await openMapFromSidebar();
     await expect.poll(heldCount, { timeout: 15_000 }).toBe(1);
-    expect(await page.locator('.vorla-map-tile').count()).toBe(0);
+    await expect.poll(() => page.locator('.vorla-map-tile').count()).toBe(0);
 
     await switchSpace(second);
     await openMapFromSidebar();

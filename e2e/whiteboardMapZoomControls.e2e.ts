@@ -123,8 +123,8 @@ describe('zoom bars and the left toolbar', () => {
     const card = (id: string) => page.locator(`#space-view-canvas [data-card-instance-id="${id}"]`);
     await card(firstId).click({ modifiers: ['Shift'] });
     await expect.poll(() => group('card').count()).toBe(1);
-    expect(await group('tool').count()).toBe(0);
-    expect(await group('card').locator('.vorla-opt-bar-item').count()).toBe(6);
+    await expect.poll(() => group('tool').count()).toBe(0);
+    await expect.poll(() => group('card').locator('.vorla-opt-bar-item').count()).toBe(6);
     // Its colour button opens the palette beside the bar; a swatch recolours the card.
     await group('card').locator('.vorla-opt-bar-item.relative .wrap-icon-container').click();
     await page.locator('.whiteboard-card-colors .vorla-card-color-swatch[data-color="--whiteboard-card-bg9"]').click();
@@ -137,8 +137,8 @@ describe('zoom bars and the left toolbar', () => {
 
     await card(secondId).click({ modifiers: ['Shift'] });
     await expect.poll(() => group('selection').count()).toBe(1);
-    expect(await group('card').count()).toBe(0);
-    expect(await group('selection').locator('.font-danger').count()).toBe(0);
+    await expect.poll(() => group('card').count()).toBe(0);
+    await expect.poll(() => group('selection').locator('.font-danger').count()).toBe(0);
     saveArtifact('whiteboard-toolbar-selection.png', await page.screenshot());
 
     // Folding the selection, then taking it off the board, and undoing that.

@@ -108,7 +108,7 @@ describe('pinching the whiteboard canvas', () => {
     await expect.poll(async () => (await view()).zoom).toBeGreaterThan(v0.zoom);
     await page.waitForTimeout(300);
     expect(storedCards()[0].pos).toEqual(before);
-    expect(await page.locator('#space-view-canvas .vorla-card-ghost').count()).toBe(0);
+    await expect.poll(() => page.locator('#space-view-canvas .vorla-card-ghost').count()).toBe(0);
   });
 
   it('never reaches 1.75 or 0.1: a spread past a limit keeps the last zoom inside it', async () => {

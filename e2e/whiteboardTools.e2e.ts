@@ -192,7 +192,7 @@ describe('whiteboard tools of a new user', () => {
       el.dispatchEvent(new Event('input', { bubbles: true }));
     });
     await page.waitForTimeout(600);
-    expect(await rows.count()).toBe(3);
+    await expect.poll(() => rows.count()).toBe(3);
     await field.evaluate((el: HTMLInputElement) => el.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: '苹果' })));
     await expect.poll(() => rows.count()).toBe(1);
     await field.fill('果园');
@@ -283,7 +283,7 @@ describe('whiteboard tools of a new user', () => {
     for (const p of packed)
       for (const q of packed) if (p !== q) expect(p.x + p.w <= q.x || q.x + q.w <= p.x || p.y + p.h <= q.y || q.y + q.h <= p.y).toBe(true);
     // The menu stays open while it is used.
-    expect(await menu().count()).toBe(1);
+    await expect.poll(() => menu().count()).toBe(1);
     saveArtifact('whiteboard-tools-packed.png', await page.screenshot());
     await clickEmpty();
     await expect.poll(() => menu().count()).toBe(0);
@@ -382,7 +382,7 @@ describe('whiteboard tools of a new user', () => {
         expect(m.x + m.width, `${t.kind} at ${corner.name}`).toBeLessThanOrEqual(win.width);
         expect(m.y + m.height, `${t.kind} at ${corner.name}`).toBeLessThanOrEqual(win.height);
         const kinds = { canvas: '+ 新建笔记', aCardInstance: '进入笔记', cardInstances: '布局', connectionArrow: '删除' } as Record<string, string>;
-        expect(await menu().textContent()).toContain(kinds[t.kind]);
+        await expect.poll(() => menu().textContent()).toContain(kinds[t.kind]);
         if (corner.name === 'bottom-right') saveArtifact(`whiteboard-tools-menu-${t.kind}.png`, await page.screenshot());
         await closeMenu();
         await expect.poll(() => menu().count()).toBe(0);
@@ -419,7 +419,7 @@ describe('whiteboard tools of a new user', () => {
     expect(childTexts).toEqual(['果园橙子', '果园苹果', '果园香蕉']);
     // The card shows the merged note without a reload.
     for (const text of NOTES) await expect.poll(() => card(orange).locator('text=' + text).count()).toBe(1);
-    expect(await page.locator('.vorla-merge-selection').count()).toBe(0);
+    await expect.poll(() => page.locator('.vorla-merge-selection').count()).toBe(0);
     saveArtifact('whiteboard-tools-merged.png', await page.screenshot());
   });
 

@@ -186,7 +186,7 @@ describe('the widget panel of a cloud space', () => {
     const content = await motto.locator('.motto-content').textContent();
     const served = MOTTOS.find((m) => m.content === content);
     expect(served).toBeDefined();
-    expect(await motto.locator('.motto-author').textContent()).toBe(served?.author);
+    await expect.poll(() => motto.locator('.motto-author').textContent()).toBe(served?.author);
     const heart = motto.locator('.motto-heart');
     expect(await heart.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(173, 181, 188)');
     await heart.click();
@@ -198,11 +198,11 @@ describe('the widget panel of a cloud space', () => {
 
   it('shows a user who has not bound the service account the guide picture and the help link', async () => {
     const collect = body().locator('.widget-collect');
-    expect(await collect.locator('.widget-header').textContent()).toContain('最近采集');
+    await expect.poll(() => collect.locator('.widget-header').textContent()).toContain('最近采集');
     await expect.poll(() => collect.locator('img.collect-guide').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    expect(await collect.locator('.collect-help').textContent()).toBe('帮助');
+    await expect.poll(() => collect.locator('.collect-help').textContent()).toBe('帮助');
     const review = body().locator('.widget-ai-review');
-    expect(await review.locator('.widget-header').textContent()).toContain('智能回顾');
+    await expect.poll(() => review.locator('.widget-header').textContent()).toContain('智能回顾');
   });
 
   it('plays the chosen sound while a pomodoro runs, the chime at its end, and silences at once on “静音”', async () => {
@@ -254,14 +254,14 @@ describe('each widget when its call fails', () => {
     await expect.poll(panelTypes).toEqual(ORDER);
     await expect.poll(() => body().locator('.widget-todo .widget-empty-text').textContent()).toBe('当前没有需要完成的任务');
     const review = body().locator('.widget-ai-review');
-    expect(await review.locator('.review-body').textContent()).toBe('空空如也～');
-    expect(await review.locator('.review-left').textContent()).toBe('3');
+    await expect.poll(() => review.locator('.review-body').textContent()).toBe('空空如也～');
+    await expect.poll(() => review.locator('.review-left').textContent()).toBe('3');
     const motto = body().locator('.widget-motto');
-    expect(await motto.locator('.motto-content').textContent()).toBe('');
-    expect(await motto.locator('.motto-date').textContent()).toMatch(/^\d\d\.\d\d$/);
-    expect(await body().locator('.widget-collect img.collect-guide').count()).toBe(1);
+    await expect.poll(() => motto.locator('.motto-content').textContent()).toBe('');
+    await expect.poll(() => motto.locator('.motto-date').textContent()).toMatch(/^\d\d\.\d\d$/);
+    await expect.poll(() => body().locator('.widget-collect img.collect-guide').count()).toBe(1);
     const noticeTab = panel().locator('.vorla-tab-list .list-item[data-tab="notice"]');
-    expect(await noticeTab.locator('.unread-notice-dot').count()).toBe(0);
+    await expect.poll(() => noticeTab.locator('.unread-notice-dot').count()).toBe(0);
     saveArtifact('widget-cloud-failed-loads.png', await page.screenshot());
     for (const u of undo) await u();
   });
@@ -288,7 +288,7 @@ describe('each widget when its call fails', () => {
     await tomato.locator('.pomodoro-start').click();
     await page.clock.runFor(61_000);
     await expect.poll(() => tomato.locator('.pomodoro-time').textContent()).toMatch(/^2[34]:[0-5]\d$/);
-    expect(await tomato.getAttribute('data-status')).toBe('doing');
+    await expect.poll(() => tomato.getAttribute('data-status')).toBe('doing');
     await page.unroute(/\.mp3(\?|$)/);
   });
 
@@ -299,7 +299,7 @@ describe('each widget when its call fails', () => {
     await drawer().locator('.widget-edit-column.added .widget-card[data-widget-type="motto"] .widget-mark.reduce').click();
     await drawer().getByRole('button', { name: '完成' }).click();
     await page.waitForTimeout(500);
-    expect(await drawer().count()).toBe(1);
+    await expect.poll(() => drawer().count()).toBe(1);
     expect(await addedTypes()).toEqual(WITHOUT_MOTTO);
     await undo();
     await drawer().getByRole('button', { name: '完成' }).click();
@@ -313,7 +313,7 @@ describe('each widget when its call fails', () => {
     await reloadToPanel();
     await page.waitForTimeout(500);
     expect(await panelTypes()).toEqual([]);
-    expect(await panel().locator('.widget-footer-tip').textContent()).toBe('0个新组件可用🎉');
+    await expect.poll(() => panel().locator('.widget-footer-tip').textContent()).toBe('0个新组件可用🎉');
     await undo();
     expect(errors).toEqual([]);
   });

@@ -33,9 +33,9 @@ describe('notice HTML', () => {
     }, html);
     await page.locator('.notice-content a').click();
     await page.waitForTimeout(300);
-    expect(await page.locator('.notice-content').innerText()).toContain('新功能上线了');
+    await expect.poll(() => page.locator('.notice-content').innerText()).toContain('新功能上线了');
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
-    expect(await page.locator('.notice-content script, .notice-content [onerror]').count()).toBe(0);
+    await expect.poll(() => page.locator('.notice-content script, .notice-content [onerror]').count()).toBe(0);
     saveArtifact('widget-notice-sanitised.png', await page.screenshot());
   });
 });

@@ -71,7 +71,7 @@ describe('widget panel of a local space', () => {
     await box.check();
     await box.uncheck();
     await page.waitForTimeout(1600);
-    expect(await rows.count()).toBe(before);
+    await expect.poll(() => rows.count()).toBe(before);
   });
 
   it('the list editor removes, adds and reorders by drag; a reload keeps the saved order', async () => {
@@ -123,7 +123,7 @@ describe('widget panel of a local space', () => {
     await tomato.locator('.pomodoro-resume').click();
     await page.clock.runFor(24 * 60_000 + 1000);
     await expect.poll(() => tomato.getAttribute('data-status')).toBe('done');
-    expect(await tomato.locator('.pomodoro-text').textContent()).toBe('Done !');
+    await expect.poll(() => tomato.locator('.pomodoro-text').textContent()).toBe('Done !');
     saveArtifact('widget-pomodoro-done.png', await page.screenshot());
     await tomato.locator('.pomodoro-rest').click();
     await expect.poll(() => tomato.locator('.pomodoro-time').textContent()).toBe('05:00');
@@ -145,6 +145,6 @@ describe('widget panel of a local space', () => {
     await expect.poll(() => tomato.getAttribute('data-status')).toBe('plus_end');
     await tomato.locator('.pomodoro-end').click();
     await expect.poll(() => tomato.getAttribute('data-status')).toBe('wait_start');
-    expect(await tomato.locator('.pomodoro-count').textContent()).toBe('1');
+    await expect.poll(() => tomato.locator('.pomodoro-count').textContent()).toBe('1');
   });
 });

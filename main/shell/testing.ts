@@ -14,6 +14,7 @@ export function tempDir(prefix = 'vorla-test-'): string {
 
 /** A headless app on a fresh port and user-data folder, as tests use it. */
 export async function startTestApp(groups: HandlerGroup[], extra: Partial<StartOptions> = {}, env: NodeJS.ProcessEnv = {}): Promise<RunningApp> {
+  const start = Date.now();
   const app = await startApp({
     appDir: APP_DIR,
     groups,
@@ -22,6 +23,7 @@ export async function startTestApp(groups: HandlerGroup[], extra: Partial<StartO
     env: { VORLA_USER_DATA: tempDir(), VORLA_PORT: '0', VORLA_HEADLESS: '1', ...env },
   });
   if (!app) throw new Error('another instance holds the test folder');
+  if (Date.now() - start > 10_000) console.warn(`[test] starting the app took ${Date.now() - start} ms`);
   return app;
 }
 
