@@ -34,9 +34,41 @@ export async function openApp(browser: Browser, url: string): Promise<Page> {
       document.head.append(style);
     });
   });
+  traceChannel(page);
   await setUpStep('load the app', () => page.goto(url));
   await setUpStep('open the channel', () => waitForChannel(page));
   return page;
+}
+
+// The last frames of the page's channel, by name and way, told when a set-up step stalls.
+const channelTraces = new WeakMap<Page, string[]>();
+function traceChannel(page: Page): void {
+  const trace: string[] = [];
+  channelTraces.set(page, trace);
+  const note = (way: string, data: string | Buffer) => {
+    const text = typeof data === 'string' ? data : data.toString();
+    const name = /"channel":"([^"]*)"/.exec(text)?.[1] ?? text.slice(0, 40);
+    trace.push(`${new Date().toISOString().slice(11, 23)} ${way} ${name}`);
+    if (trace.length > 40) trace.shift();
+  };
+  page.on('websocket', (ws) => {
+    trace.push(`socket ${ws.url()}`);
+    ws.on('framesent', (f) => note('>', f.payload));
+    ws.on('framereceived', (f) => note('<', f.payload));
+    ws.on('close', () => trace.push(`${new Date().toISOString().slice(11, 23)} socket closed`));
+  });
+}
+
+/** What the page and its channel were doing, for the message of a stalled step. */
+async function pageState(page: Page): Promise<string> {
+  const dom = await page
+    .evaluate(() => ({
+      url: location.href,
+      dialogs: document.querySelectorAll('.vorla-shell-dialog').length,
+      status: document.querySelector('.vorla-boot-status')?.getAttribute('data-status'),
+    }))
+    .catch((e) => ({ error: String(e) }));
+  return `${JSON.stringify(dom)}\n${(channelTraces.get(page) ?? []).join('\n')}`;
 }
 
 /** Waits for the page's channel to the main process; usable outside a test too. */
@@ -59,7 +91,9 @@ export async function createLocalSpace(page: Page, userId: string): Promise<Repo
   const dialog = page.locator('.vorla-shell-dialog');
   await dialog.locator('input').fill(folder);
   await dialog.getByRole('button', { name: '确定' }).click();
-  const made = (await setUpStep('make the local space', () => answered)) as Repo;
+  const made = (await setUpStep('make the local space', () => answered).catch(async (err) => {
+    throw new Error(`${err.message}\n${await pageState(page)}`);
+  })) as Repo;
   // The space as the main process lists it, with its kind: the record a signed-in user holds.
   const listed = (await page.evaluate(
     (uid) => (window as any).vorlaBridge.ipcRenderer.request('repo-list', { userId: uid }, 5000),

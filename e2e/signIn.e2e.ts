@@ -188,7 +188,9 @@ function expectVisible(borders: Border[], count: number): void {
 
 const blur = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 /** The step card fades in: a screenshot waits until it and the toasts have settled. */
-const settled = () => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+// A looping animation (a spinner, a blinking caret) never settles and is not what a screenshot waits for.
+const settled = () =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 
 describe('the registration fields', () => {
   it('the six code boxes and the nickname and password fields draw their borders in the theme colour', async () => {

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { message } from 'antd';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block } from '../../../common/block.ts';
@@ -34,8 +35,10 @@ beforeEach(() => {
   setRequestChannel(channel);
   userSession.setUserInfo({ _id: 'U', currentRepo: { _id: 'L', type: 'local' }, repos: [], localRepos: [{ _id: 'L', type: 'local' } as never] });
 });
-afterEach(() => {
+afterEach(async () => {
   unmountAll();
+  // The toasts' own close timers would run after the window of the test is gone.
+  await act(async () => message.destroy());
   vi.restoreAllMocks();
   setRequestChannel(undefined);
   userSession.setUserInfo(null);

@@ -25,12 +25,16 @@ import { createWhiteboardStore } from './whiteboardStore.ts';
 let app: RunningApp;
 let client: IpcClient;
 const sockets: WebSocket[] = [];
+// Once the app closes the client must stop reconnecting: its next socket would fail unheard.
+let closing = false;
+const NEVER_OPEN: IpcSocket = { readyState: 3, send: () => undefined, onopen: null, onmessage: null, onclose: null };
 const USER = 'u-board-trip';
 let repoId = '';
 
 beforeAll(async () => {
   app = await startTestApp(GROUPS);
   client = new IpcClient(`ws://127.0.0.1:${app.port}/channel`, 20, (url: string): IpcSocket => {
+    if (closing) return NEVER_OPEN;
     const ws = new WebSocket(url, { headers: { Cookie: `${SECRET_COOKIE}=${app.server.secret}`, Origin: app.server.origin } });
     sockets.push(ws);
     return ws as unknown as IpcSocket;
@@ -49,6 +53,7 @@ afterAll(async () => {
   setRequestChannel(undefined);
   setCardPages(null);
   userSession.setUserInfo(null);
+  closing = true;
   for (const ws of sockets) ws.terminate();
   await app?.close();
 });
