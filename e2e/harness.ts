@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 
 /** Debian's Chromium (or VORLA_BROWSER); no browser download is possible here. */
@@ -47,6 +47,63 @@ export async function setUpStep<T>(name: string, run: () => Promise<T>, limitMs 
   }
 }
 
+// A script of the app that failed to load or threw leaves a screen that never comes; said at once,
+// so a test that then waits on that screen shows why.
+function reportBrokenLoads(page: Page): void {
+  watchForBusyPage(page);
+  page.on('pageerror', (err) => console.warn(`[e2e] page error: ${err.message}`));
+  page.on('requestfailed', (req) => {
+    const url = req.url();
+    if (/\.(js|css|mjs)(\?|$)/.test(url)) console.warn(`[e2e] ${url} did not load: ${req.failure()?.errorText ?? ''}`);
+  });
+}
+
+// A page whose script never yields answers nothing, and every wait on it runs out without saying
+// why: such a page is paused once and the stack it was running is printed. The debugger session
+// is opened while the page is idle; a busy page takes only the pause itself. Tests only: the
+// debugger would weigh on the benchmarks' figures.
+function watchForBusyPage(page: Page): void {
+  if (!process.env.VITEST) return;
+  let told = false;
+  const session = page
+    .context()
+    .newCDPSession(page)
+    .then(async (cdp) => {
+      await cdp.send('Debugger.enable');
+      return cdp;
+    })
+    .catch(() => null);
+  const timer = setInterval(async () => {
+    if (told || page.isClosed()) return;
+    const answered = await Promise.race([
+      page.evaluate(() => true).catch(() => true),
+      new Promise<false>((r) => setTimeout(() => r(false), 10_000)),
+    ]);
+    if (answered || page.isClosed() || told) return;
+    told = true;
+    console.warn(`[e2e] the page at ${page.url()} has not answered for 10 s: ${await busyStack(await session)}`);
+  }, 5_000);
+  timer.unref();
+  page.once('close', () => clearInterval(timer));
+}
+
+async function busyStack(cdp: CDPSession | null): Promise<string> {
+  if (!cdp) return 'no debugger session';
+  try {
+    const paused = new Promise<string>((resolve) => {
+      cdp.once('Debugger.paused', (ev) =>
+        resolve(ev.callFrames.slice(0, 25).map((f) => `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.location.lineNumber + 1}:${(f.location.columnNumber ?? 0) + 1}`).join(' <- ')),
+      );
+    });
+    void cdp.send('Debugger.pause').catch(() => undefined);
+    const stack = await Promise.race([paused, new Promise<string>((r) => setTimeout(() => r('no pause within 5 s'), 5_000))]);
+    void cdp.send('Debugger.resume').catch(() => undefined);
+    return stack;
+  } catch (err) {
+    return `no stack: ${err instanceof Error ? err.message : String(err)}`;
+  }
+}
+
 export async function launchChromium(): Promise<Browser> {
   const browser = await setUpStep('launch Chromium', () =>
     chromium.launch({
@@ -59,6 +116,7 @@ export async function launchChromium(): Promise<Browser> {
   browser.newContext = async (options) => {
     const context = await newContext(options);
     await widgetPanelClosed(context);
+    context.on('page', reportBrokenLoads);
     return context;
   };
   // A page of its own gets a context of its own, made through the call above.

@@ -38,10 +38,11 @@ try {
     console.log('Vorla is already running; its window was asked to show.');
     process.exit(0);
   }
-  console.log(`Vorla is running at ${app.url}`);
+  // Before the address is printed: whoever reads it may stop the app at once.
   const stop = () => void app.close();
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  console.log(`Vorla is running at ${app.url}`);
 } catch (err) {
   // What a person can act on gets one line; startApp has already stopped what it started.
   const line = startFailureLine(err);
