@@ -28,7 +28,8 @@ const sessionRoom = (sid: string) => `session:${sid}`;
 
 /**
  * The realtime channel: one room per user, and one per device that names its client id in the
- * handshake, so a device's own changes need not be sent back to it. The devices send nothing.
+ * handshake, so a device's own changes need not be sent back to it. The devices send no events;
+ * they only answer a relayed batch with what they took in.
  */
 export class SocketChannel {
   readonly io: Server;
