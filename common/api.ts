@@ -128,6 +128,14 @@ export interface ServerMsg {
   type: string;
 }
 
+/**
+ * A device's reply to a "server-msg": the transactions it took into its copy while it had no
+ * unsent edits of their pages, so that its next edits of those pages build on them.
+ */
+export interface ServerMsgReceipt {
+  taken: string[];
+}
+
 export interface ServerConflict {
   conflictIds: PageRef[];
   lastSyncedOp: LastSyncedOp | null;

@@ -66,6 +66,7 @@ export function accountDevices(rig: () => CloudRig, address: () => string) {
   }
 
   async function register(page: Page): Promise<void> {
+    await page.locator('.vorla-sign-title').waitFor({ timeout: 60_000 });
     await typeCode(page, await toRegisterCodeStep(page, address(), () => printedCode(rig().serviceData, address())));
     await expect.poll(() => signTitle(page)).toBe('还差最后一步');
     await page.getByPlaceholder('请输入你的昵称').fill('两台设备');

@@ -99,4 +99,30 @@ describe('the caret line of a page whose settled copy arrives', () => {
     await expect.poll(() => pageLines(a).first().textContent(), { timeout: 5_000 }).toBe(`${service}！`);
     expect(await storedTexts(b, repoId, shared)).not.toContain('第一行，A 接着写——B 离线时的长长改法');
   }, 120_000);
+
+  it('keeps what B types into the line right after A\'s edit of it arrived over the socket', async () => {
+    const before = '第一行，A 接！';
+    await expect.poll(() => pageLines(a).first().textContent(), { timeout: 5_000 }).toBe(before);
+    await expect.poll(() => pageLines(b).first().textContent(), { timeout: 5_000 }).toBe(before);
+    await pageLines(b).first().click();
+    await b.keyboard.press('End');
+
+    await pageLines(a).first().click();
+    await a.keyboard.press('End');
+    await a.keyboard.type('甲');
+    await expect.poll(() => pageLines(b).first().textContent(), { timeout: 2_000, interval: 20 }).toBe(`${before}甲`);
+    // B types at once, on the text that has just arrived.
+    await b.keyboard.press('End');
+    await b.keyboard.type('乙');
+
+    const both = `${before}甲乙`;
+    await expect.poll(() => pageLines(a).first().textContent(), { timeout: 10_000 }).toBe(both);
+    await expect.poll(() => storedTexts(a, repoId, shared), { timeout: 5_000 }).toContain(both);
+    await expect.poll(() => storedTexts(b, repoId, shared), { timeout: 5_000 }).toContain(both);
+    // Settled for good: no conflict round brings A's copy back a moment later.
+    await new Promise((r) => setTimeout(r, 1_500));
+    expect(await pageLines(b).first().textContent()).toBe(both);
+    expect(await pageLines(a).first().textContent()).toBe(both);
+    saveArtifact('syncCaret-b-typed-after-socket-edit.png', await b.screenshot());
+  }, 120_000);
 });

@@ -74,6 +74,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   let channel: SocketChannel | null = null;
   const notifier: Notifier = {
     toUser: (...args) => channel?.toUser(...args),
+    toUserAwaitingReplies: (...args) => channel?.toUserAwaitingReplies(...args),
     toClient: (...args) => channel?.toClient(...args),
     endSessions: (sids) => channel?.endSessions(sids),
   };

@@ -11,6 +11,11 @@ import type { ChangeLog } from './sync/changeLog.ts';
 /** Sends socket events to the devices of a user. */
 export interface Notifier {
   toUser(userId: string, event: string, payload: unknown, exceptClientId?: string): void;
+  /**
+   * As `toUser`, and each socket that names a client id of the user and answers the event
+   * hands its reply to `onReply` with that client id; a socket that does not answer in time is left out.
+   */
+  toUserAwaitingReplies(userId: string, event: string, payload: unknown, exceptClientId: string, onReply: (clientId: string, reply: unknown) => void): void;
   /** To the sockets of one device, when it named its client id on connecting. */
   toClient(clientId: string, event: string, payload: unknown): void;
   /** Closes the channels of sign-ins that have just been ended. */

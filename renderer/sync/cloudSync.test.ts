@@ -318,6 +318,30 @@ describe('what other devices send', () => {
     }
   });
 
+  it.each([
+    ['typed right after B\'s edit arrived: the service takes it over B\'s', false, 'B 刚写，A 接着打'],
+    ['typed before B\'s edit arrived, still unsent: a conflict, B\'s acknowledged text stays', true, 'B 刚写'],
+  ])('%s', async (_what, typedBefore, kept) => {
+    const p = await sharedPage(typedBefore ? '先打' : '后打');
+    sync.ensureChannel();
+    await until(() => sync.channel.isOpen(), 2000, 'the channel');
+    await new Promise((r) => setTimeout(r, 200));
+    if (typedBefore) await queue([updateTextTx(user.repoId, user.userId, p.text, 'A 离线时打的')]);
+    const taken = vi.spyOn(sync.server, 'onServerMsg');
+    expect((await fromB([updateTextTx(user.repoId, user.userId, p.text, 'B 刚写')])).code).toBe(0);
+    await until(() => taken.mock.results.length === 1, 2000, 'B\'s edit on this device');
+    await taken.mock.results[0].value;
+    // The receipt goes back over the socket ahead of the push, as the push waits for typing to pause.
+    await new Promise((r) => setTimeout(r, 100));
+    const typed = await new IdbBlockModel(user.repoId).getBlockById(p.text._id);
+    if (!typedBefore) await queue([updateTextTx(user.repoId, user.userId, typed!, 'B 刚写，A 接着打')]);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await sync.push.syncIDBOpsToServer();
+    expect(opRecorder.syncAll()).toEqual([]);
+    expect(await serviceText(p)).toBe(kept);
+    expect(await deviceText(p)).toBe(kept);
+  });
+
   it('a batch goes on past a transaction that fails, which is fetched whole; the status does not stay at syncing', async () => {
     const p = await sharedPage('批');
     const q = await sharedPage('批二');

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Board } from '../../common/whiteboard.ts';
+import type { Board, BoardMap } from '../../common/whiteboard.ts';
 import { post, registerUser, until, type TestService, type TestUser } from '../../service/testing.ts';
 import { createPageTx } from '../../service/testTransactions.ts';
 import { setStoredToken } from '../foundation/signInToken.ts';
@@ -12,6 +12,7 @@ import { USER_ACTION, useUserStore } from '../model/stores/userStore.ts';
 import { opRecorder } from '../model/transactions/opRecorder.ts';
 import { createCardInstance, createWhiteboardObject } from '../whiteboard/state/records.ts';
 import { writeCreateCards, writeCreateWhiteboard, writeDeleteCards, writeUpdateBoard } from '../whiteboard/state/whiteboardRoad.ts';
+import { addNoteToNewWhiteboard } from './boardFromNote.ts';
 import { setClientId } from './clientIdHolder.ts';
 import { installCloudSync, type CloudSyncParts } from './installCloudSync.ts';
 import { setOnlineFlag } from './onlineFlag.ts';
@@ -139,5 +140,64 @@ describe('what waited for the service', () => {
     } finally {
       sync.channel.close();
     }
+  });
+});
+
+describe('a whiteboard the service makes from a note', () => {
+  async function noteOnService(title: string) {
+    const note = createPageTx(user.repoId, user.userId, title);
+    expect((await post(service, '/op/sync', { opList: [note.tx] }, { token: user.token, clientId: user.newClientId() })).code).toBe(0);
+    return note;
+  }
+  const serviceTile = async (boardId: string) =>
+    (await post<BoardMap>(service, '/whiteboard/map', { repoId: user.repoId }, { token: user.token })).data.whiteboards.find((t) => t.whiteboardId === boardId);
+  const deviceTile = async (boardId: string) => (await new IdbWhiteboardModel(user.repoId).mapInfo()).whiteboards.find((t) => t.whiteboardId === boardId);
+
+  it('made on another device reaches this one over the socket, with its card and its tile where the service put it', async () => {
+    const note = await noteOnService('别处上画布');
+    sync.channel.open(user.token);
+    try {
+      await until(() => sync.channel.isOpen(), 2000, 'the channel');
+      await new Promise((r) => setTimeout(r, 200));
+      const made = await post<Board>(service, '/page/add-to-board', { repoId: user.repoId, pageId: note.page._id }, { token: user.token, clientId: user.newClientId() });
+      expect(made.code).toBe(0);
+      let kept: Awaited<ReturnType<IdbWhiteboardModel['getBoardById']>>;
+      const started = Date.now();
+      while (!(kept = await new IdbWhiteboardModel(user.repoId).getBoardById(made.data._id))) {
+        if (Date.now() - started > 2000) throw new Error('the new whiteboard did not reach this device within 2 s');
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      expect(kept.cardInstances.map((c) => [c.cardInstanceId, c.cardId])).toEqual(made.data.cardInstances.map((c) => [c.cardInstanceId, c.cardId]));
+      const tile = await serviceTile(made.data._id);
+      expect(await deviceTile(made.data._id)).toMatchObject({ pos: tile?.pos, rect: tile?.rect });
+      expect(opRecorder.syncAll()).toEqual([]);
+    } finally {
+      sync.channel.close();
+    }
+  });
+
+  it('asked for on this device is kept here by the time the answer is handed on, as the service holds it; nothing is queued', async () => {
+    const note = await noteOnService('这里上画布');
+    const answer = await addNoteToNewWhiteboard({ repoId: user.repoId, pageId: note.page._id });
+    expect(answer?.code).toBe(0);
+    const boardId = answer!.data._id;
+    const kept = await new IdbWhiteboardModel(user.repoId).getBoardById(boardId);
+    expect(kept?.cardInstances.map((c) => [c.cardInstanceId, c.cardId])).toEqual((await serviceBoard(boardId))?.cardInstances.map((c) => [c.cardInstanceId, c.cardId]));
+    const tile = await serviceTile(boardId);
+    expect(tile?.pos).toBeDefined();
+    expect(await deviceTile(boardId)).toMatchObject({ pos: tile?.pos, rect: tile?.rect });
+    expect(opRecorder.syncAll()).toEqual([]);
+  });
+
+  it('offline: nothing is made and the device keeps no whiteboard', async () => {
+    const note = await noteOnService('离线上画布');
+    setOnlineFlag(false);
+    try {
+      expect(await addNoteToNewWhiteboard({ repoId: user.repoId, pageId: note.page._id })).toMatchObject({ code: 488 });
+    } finally {
+      setOnlineFlag(true);
+    }
+    expect(await new IdbWhiteboardModel(user.repoId).getBoardList()).toEqual([]);
+    expect((await post<Board[]>(service, '/whiteboard/list', { repoId: user.repoId }, { token: user.token })).data).toEqual([]);
   });
 });

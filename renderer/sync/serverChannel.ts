@@ -1,5 +1,5 @@
 import { io, type Socket } from 'socket.io-client';
-import { SERVER_EVENT, type PageRef, type ServerConflict, type ServerMsg } from '../../common/api.ts';
+import { SERVER_EVENT, type PageRef, type ServerConflict, type ServerMsg, type ServerMsgReceipt } from '../../common/api.ts';
 import type { ServerTransactions } from './serverTransactions.ts';
 import { ServiceBase } from './serviceAddress.ts';
 
@@ -64,7 +64,13 @@ export class ServerChannel {
     socket.on('disconnect', () => {
       this.wasDisconnected = true;
     });
-    socket.on(SERVER_EVENT.SERVER_MSG, guarded<ServerMsg>('server-msg', (msg) => this.deps.server.onServerMsg(msg)));
+    socket.on(SERVER_EVENT.SERVER_MSG, (msg: ServerMsg, answer?: unknown) => {
+      // The service asks for a receipt: what this device took in, once it has applied the batch.
+      guarded<ServerMsg>('server-msg', async (m) => {
+        const receipt = await this.deps.server.onServerMsg(m);
+        if (typeof answer === 'function') (answer as (r: ServerMsgReceipt) => void)(receipt);
+      })(msg);
+    });
     socket.on(SERVER_EVENT.SERVER_CONFLICT, guarded<ServerConflict>('server-conflict', (event) => this.deps.server.onServerConflict(event)));
     socket.on(SERVER_EVENT.PAGE_INFO, guarded<PageRef>('page_info', (page) => this.deps.server.refetchPages([page])));
     socket.on(

@@ -1,4 +1,4 @@
-import type { LastSyncedOp, PageRef, ServerConflict, ServerMsg } from '../../common/api.ts';
+import type { LastSyncedOp, PageRef, ServerConflict, ServerMsg, ServerMsgReceipt } from '../../common/api.ts';
 import type { Transaction } from '../../common/transaction.ts';
 import { SERVER_MSG_TYPE } from '../../common/api.ts';
 import type { BlockStep } from '../model/treeOps/batches.ts';
@@ -41,16 +41,24 @@ function pagesOf(tx: Transaction): PageRef[] {
 export class ServerTransactions {
   constructor(private readonly deps: ServerTransactionDeps) {}
 
-  /** A batch goes on past a transaction that fails; its pages are fetched whole afterwards. */
-  async onServerMsg(msg: ServerMsg | null | undefined): Promise<void> {
+  /**
+   * A batch goes on past a transaction that fails; its pages are fetched whole afterwards. The
+   * answer names the transactions taken in over pages without unsent edits of this device: the
+   * service then counts those pages seen, so what is typed on them next is no conflict.
+   */
+  async onServerMsg(msg: ServerMsg | null | undefined): Promise<ServerMsgReceipt> {
+    const taken: string[] = [];
     const list = Array.isArray(msg?.newOp) ? (msg.newOp as Transaction[]) : [];
-    if (list.length === 0) return;
-    if (msg?.type === SERVER_MSG_TYPE.RECONNECT && this.deps.pendingOps().length > 0) return;
+    if (list.length === 0) return { taken };
+    if (msg?.type === SERVER_MSG_TYPE.RECONNECT && this.deps.pendingOps().length > 0) return { taken };
     updateSyncStatusWhenSyncingOp(list.length);
     const own = this.deps.clientId();
     const refetch = new Map<string, PageRef>();
     for (const tx of list) {
       if (!tx || typeof tx !== 'object' || (own && tx.clientId === own)) continue;
+      // Edits of this device made before this one arrived were made apart from it: a real conflict.
+      const unsent = new Set(this.deps.pendingOps().map((t) => `${t.repoId}/${t.pageId}`));
+      const clean = pagesOf(tx).every((p) => !unsent.has(`${p.repoId}/${p.pageId}`));
       let ok = false;
       try {
         ok = await this.applyServerTransaction(tx);
@@ -58,12 +66,14 @@ export class ServerTransactions {
         warn(`transaction ${tx._id} from another device not applied`, err);
       }
       if (!ok) for (const p of pagesOf(tx)) refetch.set(`${p.repoId}/${p.pageId}`, p);
+      else if (clean && typeof tx._id === 'string') taken.push(tx._id);
     }
     if (refetch.size > 0) await this.refetchPages([...refetch.values()]);
     const last = list[list.length - 1];
     setTimeout(() => {
       this.settleStatus(buildSyncStatusInfo({ lastEditedAt: last?.createdAt, systemInfo: last?.systemInfo }));
     }, 0);
+    return { taken };
   }
 
   /** Into the object store of its space, and onto the screen when that space is current. */

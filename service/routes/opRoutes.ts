@@ -4,6 +4,7 @@ import { tagModelClass } from '../../main/store/tagModelClass.ts';
 import type { ServiceContext } from '../serviceContext.ts';
 import { livePageIds, storedPageIds } from '../spaces/spaceQueries.ts';
 import { conflictData, lastSyncedOp, syncOps } from '../sync/opSync.ts';
+import { markDeliveredSeen } from '../sync/socketDelivery.ts';
 import { ApiError, badRequest } from '../transport/apiError.ts';
 import { idList, reqArray } from '../transport/fields.ts';
 import type { RequestContext, Route } from '../transport/router.ts';
@@ -27,7 +28,9 @@ function opSync(s: ServiceContext, ctx: RequestContext): unknown {
   const outcome = syncOps(s, ctx.userId, clientId, list);
   if (outcome.applied.length > 0) {
     const msg: ServerMsg = { newOp: outcome.applied, type: SERVER_MSG_TYPE.SYNC };
-    s.notifier.toUser(ctx.userId, SERVER_EVENT.SERVER_MSG, msg, clientId);
+    const changes = outcome.changes;
+    // A device that answers it took these in has seen their pages: typing on them is no conflict.
+    s.notifier.toUserAwaitingReplies(ctx.userId, SERVER_EVENT.SERVER_MSG, msg, clientId, (receiver, reply) => markDeliveredSeen(s, receiver, changes, reply));
   }
   if (outcome.refused.length > 0) {
     const data = conflictData(s, ctx.userId, outcome.refused, outcome.failedIds, outcome.results);

@@ -1,8 +1,11 @@
+import type { Board } from '../../common/whiteboard.ts';
 import { whiteboardModelClass } from '../../main/store/whiteboardModelClass.ts';
+import { announceCreatedBoard } from '../sync/boardAnnouncement.ts';
 import type { ServiceContext } from '../serviceContext.ts';
 import { badRequest } from '../transport/apiError.ts';
 import { isRecord, reqArray, reqId, reqRecord } from '../transport/fields.ts';
 import type { RequestContext, Route } from '../transport/router.ts';
+import { deviceId } from './opRoutes.ts';
 import { modelCall } from './spaceModelCall.ts';
 
 function boardsOf(s: ServiceContext, ctx: RequestContext): whiteboardModelClass {
@@ -77,7 +80,12 @@ export function whiteboardRoutes(s: ServiceContext): Route[] {
     post('/whiteboard/map', (m) => m.getBoardMap()),
     post('/whiteboard/update-map', updateMap),
     // The model answers in its own envelope; the route hands on what it holds.
-    post('/page/add-to-board', (m, ctx) => m.addPageToBoard(reqId(ctx.body, 'pageId')).data),
+    post('/page/add-to-board', (m, ctx) => {
+      const client = { ...ctx.client, clientId: deviceId(ctx) };
+      const board = m.addPageToBoard(reqId(ctx.body, 'pageId')).data as Board;
+      announceCreatedBoard(s, m, board, ctx.userId, client);
+      return board;
+    }),
     // The live whiteboards holding the page, for the footer of its note page.
     post('/page/whiteboards', (m, ctx) => m.getBoardListByPageId(reqId(ctx.body, 'pageId')).data),
   ];

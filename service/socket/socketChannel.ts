@@ -19,6 +19,8 @@ export interface SocketChannelOptions {
 
 // setTimeout holds at most this many milliseconds.
 const MAX_TIMER_MS = 2 ** 31 - 1;
+/** How long a device may take to apply a relayed batch and answer it. */
+const REPLY_WAIT_MS = 30_000;
 
 const userRoom = (userId: string) => `user:${userId}`;
 const clientRoom = (clientId: string) => `client:${clientId}`;
@@ -26,7 +28,8 @@ const sessionRoom = (sid: string) => `session:${sid}`;
 
 /**
  * The realtime channel: one room per user, and one per device that names its client id in the
- * handshake, so a device's own changes need not be sent back to it. The devices send nothing.
+ * handshake, so a device's own changes need not be sent back to it. The devices send no events;
+ * they only answer a relayed batch with what they took in.
  */
 export class SocketChannel {
   readonly io: Server;
@@ -74,6 +77,29 @@ export class SocketChannel {
   toUser(userId: string, event: string, payload: unknown, exceptClientId = ''): void {
     const target = this.io.to(userRoom(userId));
     (exceptClientId ? target.except(clientRoom(exceptClientId)) : target).emit(event, payload);
+  }
+
+  toUserAwaitingReplies(userId: string, event: string, payload: unknown, exceptClientId: string, onReply: (clientId: string, reply: unknown) => void): void {
+    const room = this.io.sockets.adapter.rooms.get(userRoom(userId));
+    for (const id of room ?? []) {
+      const socket = this.io.sockets.sockets.get(id);
+      if (!socket) continue;
+      // The client id is the one the socket named on connecting; its reply speaks for that device only.
+      const clientId = (socket.data as { clientId?: string }).clientId ?? '';
+      if (exceptClientId && clientId === exceptClientId) continue;
+      if (!clientId) {
+        socket.emit(event, payload);
+        continue;
+      }
+      socket.timeout(REPLY_WAIT_MS).emit(event, payload, (err: Error | null, reply: unknown) => {
+        if (err) return;
+        try {
+          onReply(clientId, reply);
+        } catch (e) {
+          console.warn(`[service] reply of ${clientId} to ${event} not taken: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      });
+    }
   }
 
   toClient(clientId: string, event: string, payload: unknown): void {

@@ -5,6 +5,7 @@ import { prepared } from '../../main/store/db/statements.ts';
 import type { ServiceContext } from '../serviceContext.ts';
 import { badRequest } from '../transport/apiError.ts';
 import { isPageGone } from '../spaces/spaceQueries.ts';
+import type { RelayedChange } from './socketDelivery.ts';
 import { applyTransactions } from './transactionApplier.ts';
 import { blocksTouchedBy, listsTouchedBy, pagesTouchedBy } from './transactionPages.ts';
 
@@ -25,6 +26,8 @@ interface Refused {
 export interface OpSyncOutcome {
   /** Applied now, in order, each carrying the client id of the device that sent it. */
   applied: Transaction[];
+  /** What each applied transaction changed, under its change number, for the relay's receipts. */
+  changes: RelayedChange[];
   /** Applied by an earlier request: taken again without effect. */
   repeated: string[];
   refused: Refused[];
@@ -81,7 +84,8 @@ export function lastSyncedOp(s: ServiceContext, userId: string): LastSyncedOp | 
 }
 
 /** Notes what each applied transaction changed, under the next change numbers, in order. */
-function record(s: ServiceContext, userId: string, clientId: string, applied: Transaction[]): void {
+function record(s: ServiceContext, userId: string, clientId: string, applied: Transaction[]): RelayedChange[] {
+  const changes: RelayedChange[] = [];
   const at = new Date(s.now()).toISOString();
   const models = new Map<string, blockModelClass>();
   const modelOf = (repoId: string) => {
@@ -107,11 +111,18 @@ function record(s: ServiceContext, userId: string, clientId: string, applied: Tr
         at,
         JSON.stringify(tx.systemInfo ?? null),
       );
-      for (const pageId of pagesTouchedBy(tx)) s.changes.recordPageChange(tx.repoId, pageId, seq, clientId, isPageGone(modelOf(tx.repoId), pageId));
+      const change: RelayedChange = { _id: tx._id, seq, pages: [] };
+      for (const pageId of pagesTouchedBy(tx)) {
+        const before = s.changes.pageState(tx.repoId, pageId);
+        change.pages.push({ repoId: tx.repoId, pageId, ...(before ? { before: { seq: before.seq, clientId: before.clientId } } : {}) });
+        s.changes.recordPageChange(tx.repoId, pageId, seq, clientId, isPageGone(modelOf(tx.repoId), pageId));
+      }
+      changes.push(change);
       for (const b of blocksTouchedBy(tx)) s.changes.recordBlockChange(tx.repoId, b.blockId, b.pageId, seq, clientId);
       for (const kind of listsTouchedBy(tx)) s.changes.recordListChange(tx.repoId, kind, seq, clientId);
     }
   })();
+  return changes;
 }
 
 /**
@@ -121,7 +132,7 @@ function record(s: ServiceContext, userId: string, clientId: string, applied: Tr
  */
 export function syncOps(s: ServiceContext, userId: string, clientId: string, list: unknown[]): OpSyncOutcome {
   if (list.length > MAX_BATCH) throw badRequest(`opList holds more than ${MAX_BATCH} transactions`);
-  const outcome: OpSyncOutcome = { applied: [], repeated: [], refused: [], failedIds: [], invalid: [], results: [] };
+  const outcome: OpSyncOutcome = { applied: [], changes: [], repeated: [], refused: [], failedIds: [], invalid: [], results: [] };
   // A malformed entry is answered on its own; the rest of the batch still applies. A space of
   // another user refuses the whole batch, as every other call does.
   const txs: Transaction[] = [];
@@ -172,7 +183,7 @@ export function syncOps(s: ServiceContext, userId: string, clientId: string, lis
     }
   } finally {
     // What did apply is noted even when a later space fails, so a resend does not apply it twice.
-    record(s, userId, clientId, outcome.applied);
+    outcome.changes = record(s, userId, clientId, outcome.applied);
   }
 
   for (const tx of toApply) {

@@ -4,6 +4,7 @@ import type { FooterWebCalls } from '../notePage/pageFooterData.ts';
 import { CONFIG_TYPE } from '../../model/stores/storeEnums.ts';
 import { API_PATHS } from '../../sync/apiPaths.ts';
 import { apiRequest } from '../../sync/apiRequest.ts';
+import { addNoteToNewWhiteboard } from '../../sync/boardFromNote.ts';
 import { IMAGE_HOST_PATTERN } from '../../sync/serviceAddress.ts';
 
 // The web-service calls the editor's blocks make, handed to the editor when the app starts.
@@ -35,7 +36,7 @@ export const pictureWebCalls: PictureWebPort = {
 
 export const footerWebCalls: FooterWebCalls = {
   pageWhiteboards: ({ repoId, pageId }) => apiRequest({ url: API_PATHS.pageWhiteboards, method: 'post', data: { repoId, pageId } }),
-  whiteboardAddWithNote: ({ repoId, pageId }) => apiRequest({ url: API_PATHS.whiteboardAddWithNote, method: 'post', data: { repoId, pageId } }),
+  whiteboardAddWithNote: ({ repoId, pageId }) => addNoteToNewWhiteboard({ repoId, pageId }),
 };
 
 export const bakHistoryCall: BakHistoryCall = ({ pageId, repoId, page, pageSize }) =>
