@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODES_FILE } from '../service/codes/codeSender.ts';
 import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } from './appProcess.ts';
 import { launchChromium } from './harness.ts';
-import { saveArtifact } from './notePageSetup.ts';
+import { answerPathDialog, saveArtifact } from './notePageSetup.ts';
 import { hashPath, registerByEmail } from './signInSteps.ts';
 
 // The look and the frame of the app as a new user meets them on the started app: the first-run
@@ -129,8 +129,7 @@ describe('the app as a new user meets it', () => {
     // A local space through the switcher's folder dialog, and its tutorial page.
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-look-space-'));
     await page.getByText('创建空间').click();
-    await page.locator('.vorla-shell-dialog-path').fill(folder);
-    await page.locator('.vorla-shell-dialog button[data-action="ok"]').click();
+    await answerPathDialog(page, folder);
     const spaceFile = () => fs.readdirSync(folder).find((f) => f.endsWith('.vorla')) ?? '';
     await expect.poll(spaceFile, { timeout: 15_000 }).not.toBe('');
     await expect.poll(() => page.locator('.vorla-space-name').textContent(), { timeout: 15_000 }).toBe(path.basename(folder));

@@ -7,7 +7,7 @@ import JSZip from 'jszip';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppProcess } from './appProcess.ts';
-import { saveArtifact } from './notePageSetup.ts';
+import { answerPathDialog, saveArtifact } from './notePageSetup.ts';
 import { hashPath, signTitle, toRegisterCodeStep, typeCode } from './signInSteps.ts';
 import { printedCode, type CloudRig, startCloudRig, stopCloudRig } from './standInService.ts';
 
@@ -198,8 +198,7 @@ describe('moving notes in and out of a cloud space', () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-transfer-space-'));
     await page.locator('.vorla-space-trigger').click();
     await page.getByText('创建空间').click();
-    await page.locator('.vorla-shell-dialog-path').fill(folder);
-    await page.locator('.vorla-shell-dialog button[data-action="ok"]').click();
+    await answerPathDialog(page, folder);
     await expect.poll(() => page.locator('.vorla-space-name').textContent(), { timeout: 15_000 }).toBe(path.basename(folder));
     await page.locator('.sidebar-bottom .sidebar-nav-item', { hasText: '导入' }).click();
     await dialog.waitFor();

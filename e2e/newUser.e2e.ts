@@ -8,6 +8,7 @@ import { CODES_FILE } from '../service/codes/codeSender.ts';
 import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } from './appProcess.ts';
 import { launchChromium } from './harness.ts';
 import { hashPath as hashPathOf, registerByEmail } from './signInSteps.ts';
+import { answerPathDialog } from './notePageSetup.ts';
 
 // A new user's first minutes, on the app as the start command runs it: the printed address, the
 // stand-in service's development sender, the in-page folder dialog and the space's own SQLite file.
@@ -75,8 +76,7 @@ describe('a new user of the started app', () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-newuser-space-'));
     await page.locator('.vorla-space-trigger').click();
     await page.getByText('创建空间').click();
-    await page.locator('.vorla-shell-dialog-path').fill(folder);
-    await page.locator('.vorla-shell-dialog button[data-action="ok"]').click();
+    await answerPathDialog(page, folder);
     const spaceFile = () => fs.readdirSync(folder).find((f) => f.endsWith('.vorla')) ?? '';
     await expect.poll(spaceFile, { timeout: 15_000 }).not.toBe('');
     const dbPath = path.join(folder, spaceFile());

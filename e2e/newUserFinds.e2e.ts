@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODES_FILE } from '../service/codes/codeSender.ts';
 import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } from './appProcess.ts';
 import { launchChromium } from './harness.ts';
-import { saveArtifact } from './notePageSetup.ts';
+import { answerPathDialog, saveArtifact } from './notePageSetup.ts';
 import { hashPath as hashPathOf, registerByEmail } from './signInSteps.ts';
 
 // A new user finds every note without typing an address: the tutorial pages through the
@@ -82,8 +82,7 @@ describe('a new user finding notes', () => {
     await page.getByText('跳过').click();
     await sidebar().locator('.vorla-space-trigger').click();
     await page.getByText('创建空间').click();
-    await page.locator('.vorla-shell-dialog-path').fill(folder);
-    await page.locator('.vorla-shell-dialog button[data-action="ok"]').click();
+    await answerPathDialog(page, folder);
     await expect.poll(() => sidebar().locator('.vorla-space-name').textContent(), { timeout: 15_000 }).toBe(path.basename(folder));
     const dbPath = path.join(folder, fs.readdirSync(folder).find((f) => f.endsWith('.vorla'))!);
 

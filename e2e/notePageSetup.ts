@@ -47,7 +47,9 @@ function traceChannel(page: Page): void {
   channelTraces.set(page, trace);
   const note = (way: string, data: string | Buffer) => {
     const text = typeof data === 'string' ? data : data.toString();
-    const name = /"channel":"([^"]*)"/.exec(text)?.[1] ?? text.slice(0, 40);
+    const channel = /"channel":"([^"]*)"/.exec(text)?.[1];
+    // The dialogs' frames are short and tell what was asked and answered.
+    const name = channel?.startsWith('shell-dialog') ? text.slice(0, 300) : (channel ?? text.slice(0, 40));
     trace.push(`${new Date().toISOString().slice(11, 23)} ${way} ${name}`);
     if (trace.length > 40) trace.shift();
   };
@@ -76,6 +78,20 @@ export async function waitForChannel(page: Page): Promise<void> {
   await page.waitForSelector('.vorla-boot-status[data-status="open"]', { state: 'attached' });
 }
 
+/**
+ * Types a path into the folder or file dialog the page draws and confirms it. A screen that
+ * mounts meanwhile can take the focus in the middle of the typing, so the path is typed again
+ * until the field holds it.
+ */
+export async function answerPathDialog(page: Page, value: string): Promise<void> {
+  const field = page.locator('.vorla-shell-dialog-path');
+  for (let i = 0; i < 5; i++) {
+    await field.fill(value);
+    if ((await field.inputValue()) === value) break;
+  }
+  await page.locator('.vorla-shell-dialog button[data-action="ok"]').click();
+}
+
 /** Makes a local space with its tutorial pages through the folder dialog that the page draws. */
 export async function createLocalSpace(page: Page, userId: string): Promise<Repo> {
   const folder = tempDir('vorla-space-');
@@ -88,9 +104,7 @@ export async function createLocalSpace(page: Page, userId: string): Promise<Repo
       }),
     userId,
   );
-  const dialog = page.locator('.vorla-shell-dialog');
-  await dialog.locator('input').fill(folder);
-  await dialog.getByRole('button', { name: '确定' }).click();
+  await answerPathDialog(page, folder);
   const made = (await setUpStep('make the local space', () => answered).catch(async (err) => {
     throw new Error(`${err.message}\n${await pageState(page)}`);
   })) as Repo;

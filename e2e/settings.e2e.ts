@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODES_FILE } from '../service/codes/codeSender.ts';
 import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } from './appProcess.ts';
 import { launchChromium } from './harness.ts';
-import { saveArtifact } from './notePageSetup.ts';
+import { answerPathDialog, saveArtifact } from './notePageSetup.ts';
 import { hashPath, signTitle } from './signInSteps.ts';
 import { freePort, readObjectStoreTable, startStandInService } from './standInService.ts';
 
@@ -190,8 +190,7 @@ describe('the settings dialog', () => {
     spaceFolder = fs.mkdtempSync(path.join(scratch, 'space-'));
     await page.locator('.vorla-space-trigger').click();
     await page.getByText('创建空间').click();
-    await page.locator('.vorla-shell-dialog-path').fill(spaceFolder);
-    await page.locator('.vorla-shell-dialog button[data-action="ok"]').click();
+    await answerPathDialog(page, spaceFolder);
     await expect.poll(() => page.locator('.vorla-space-name').textContent(), { timeout: 15_000 }).toBe(path.basename(spaceFolder));
     await openSettingsFromMenu();
     expect(await dialog().locator('.tab-list > li').allTextContents()).toEqual(['我的账号', '外观和语言', '快捷键', '本地空间', '空间管理', '备份', '导入']);
