@@ -194,6 +194,39 @@ describe('the inputs of the whiteboard canvas', () => {
     await expect.poll(() => page.locator('.vorla-tool-select.opt-bar-active-item').count()).toBe(1);
   });
 
+  it('a wheel pan holds the layer on the compositor only while it moves, drawn where the view puts it', async () => {
+    // The key zooms' focus animation has ended, though its transition had no length here.
+    await expect.poll(() => page.locator('#space-view-canvas .vorla-whiteboard-layer').getAttribute('class')).not.toContain('blur-0');
+    const o = await origin();
+    await page.mouse.move(o.x + 600, o.y + 300);
+    const v0 = await view();
+    // Each frame: how many animations the layer runs, and whether its drawn transform is its own.
+    await page.locator('#space-view-canvas .vorla-whiteboard-layer').evaluate((layer) => {
+      const frames: Array<{ held: number; same: boolean }> = [];
+      (window as unknown as { __layerFrames: typeof frames }).__layerFrames = frames;
+      const until = performance.now() + 1_500;
+      const sample = () => {
+        const drawn = new DOMMatrix(getComputedStyle(layer).transform);
+        const own = new DOMMatrix((layer as HTMLElement).style.transform);
+        const same = (['a', 'b', 'c', 'd', 'e', 'f'] as const).every((k) => Math.abs(drawn[k] - own[k]) < 1e-6);
+        frames.push({ held: layer.getAnimations().length, same });
+        if (performance.now() < until) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    for (let i = 0; i < 6; i++) {
+      await page.mouse.wheel(0, 40);
+      await page.waitForTimeout(30);
+    }
+    await page.waitForTimeout(1_600);
+    const frames = await page.evaluate(() => (window as unknown as { __layerFrames: Array<{ held: number; same: boolean }> }).__layerFrames);
+    expect((await view()).offset.y).toBeLessThan(v0.offset.y);
+    expect(frames.some((f) => f.held === 1)).toBe(true);
+    expect(frames.every((f) => f.held <= 1 && f.same)).toBe(true);
+    // Let go once still: while held, the page draws a frame at every tick.
+    expect(frames.slice(-10).every((f) => f.held === 0)).toBe(true);
+  });
+
   it('a card following its content grows with it and stops at 720', async () => {
     const o = await origin();
     await page.mouse.move(o.x + 700, o.y + 120);

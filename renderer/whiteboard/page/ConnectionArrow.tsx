@@ -132,7 +132,7 @@ export function ConnectionArrow({ data, connectionId, description = '', isSelect
           </marker>
         </defs>
         <path d={path} stroke={color} strokeWidth={2} fill="none" style={{ pointerEvents: 'stroke' }} markerEnd={`url(#${connectionId}-marker)`} markerStart={`url(#${connectionId}-start-marker)`} />
-        {/* 16 screen pixels at every zoom: the layer's --wbt-zoom sets the width, so a zoom draws no arrow again. */}
+        {/* 16 screen pixels at every zoom: the canvas's hit-width rule sets the width once the view is still. */}
         <g className="vorla-connection-hit">
           <ConnectionHitArea pathCommands={path} endX={data.endX} endY={data.endY} />
         </g>

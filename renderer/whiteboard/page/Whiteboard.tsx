@@ -38,9 +38,11 @@ import { isEndingDrag, useDrag } from './useDrag.ts';
 import { WhiteboardTitleEditor, WhiteboardToolbar, ZoomControls } from './WhiteboardChrome.tsx';
 
 const INPUT_BLOCK_MS = 300;
-// The arrows' invisible hit width follows the zoom once it settles: changing it during a zoom
-// would paint every arrow again on every frame.
-const HIT_ZOOM_SETTLE_MS = 150;
+// A pan or zoom holds the layer on the compositor until the view has been still this long; the
+// arrows' invisible hit width follows the zoom then too: changing it during a zoom would paint every
+// arrow again on every frame.
+const VIEW_SETTLE_MS = 150;
+const FOCUS_ANIMATION_MS = 450;
 const NEW_CARD_HEIGHT = 133;
 
 // Read the view from the refs or the store, never from the tab the canvas draws from.
@@ -53,6 +55,16 @@ function tabWithoutView(s: WhiteboardState): TabWithoutView | undefined {
   if (!tab) return undefined;
   const { zoom: _zoom, offset: _offset, ...rest } = tab;
   return rest as TabWithoutView;
+}
+
+/**
+ * A transform animation that adds nothing to the layer's own transform. While it runs, the browser
+ * takes the layer for a moving one: it keeps it on the compositor and moves it there at each step,
+ * instead of painting the cards' text and sorting the board into layers again on every frame.
+ */
+function holdOnCompositor(layer: HTMLElement): Animation | undefined {
+  if (typeof layer.animate !== 'function') return undefined;
+  return layer.animate([{ transform: 'none' }, { transform: 'none' }], { duration: 1000, iterations: Infinity, composite: 'add' });
 }
 
 /**
@@ -70,6 +82,25 @@ export function CanvasLayer({ canvasRef, children }: { canvasRef: RefObject<HTML
     let shown: View | undefined;
     let queued = false;
     let settle: ReturnType<typeof setTimeout> | undefined;
+    let settleFrame = 0;
+    let focusEnd: ReturnType<typeof setTimeout> | undefined;
+    let hold: Animation | undefined;
+    let steps = 0;
+    let hitZoom: number | undefined;
+    const release = () => {
+      hold?.cancel();
+      hold = undefined;
+      steps = 0;
+    };
+    // A rule of its own, not a property inherited from the layer: a change of that would have the
+    // style of every element on the board worked out again, for the arrows' paths alone.
+    const hitRule = document.createElement('style');
+    document.head.append(hitRule);
+    const setHitZoom = (zoom: number) => {
+      if (hitZoom === zoom) return;
+      hitZoom = zoom;
+      hitRule.textContent = `.vorla-whiteboard-layer .vorla-connection-hit path { stroke-width: ${16 / zoom}px; }`;
+    };
     const write = () => {
       queued = false;
       const s = store.getState();
@@ -77,11 +108,19 @@ export function CanvasLayer({ canvasRef, children }: { canvasRef: RefObject<HTML
       const tab = t ? (s.tabList.byId.whiteboards[t.id] as WhiteboardTabState | undefined) : undefined;
       const zoom = tab?.zoom ?? 0.9;
       const offset = tab?.offset ?? { x: 0, y: 0 };
+      if (s.whiteboard.shouldAnimateFocus) {
+        // A transition that does not run (the view unchanged, no motion wanted) ends without an
+        // event, and a focus left animating would slide every later pan.
+        clearTimeout(focusEnd);
+        focusEnd = setTimeout(() => {
+          if (store.getState().whiteboard.shouldAnimateFocus) dispatch(whiteboardActions.finishAnimatingFocus());
+        }, FOCUS_ANIMATION_MS + 100);
+      }
       if (shown && shown.zoom === zoom && shown.offset.x === offset.x && shown.offset.y === offset.y) return;
       // A focus change animates: the transition must be on before the transform changes.
       if (s.whiteboard.shouldAnimateFocus) {
         layer.classList.add('blur-0');
-        layer.style.transition = 'transform 450ms';
+        layer.style.transition = `transform ${FOCUS_ANIMATION_MS}ms`;
       }
       layer.style.transform = `translate(${offset.x}px, ${offset.y}px) scale(${zoom})`;
       // The canvas's ref is attached after this layer's first layout effect: its parent stands in.
@@ -90,10 +129,25 @@ export function CanvasLayer({ canvasRef, children }: { canvasRef: RefObject<HTML
         canvas.dataset.zoom = String(zoom);
         canvas.dataset.offset = `${offset.x},${offset.y}`;
       }
-      if (!shown) layer.style.setProperty('--wbt-zoom', String(zoom));
-      else if (shown.zoom !== zoom) {
+      if (!shown) setHitZoom(zoom);
+      else {
+        // A focus change runs its own transition, which moves the layer on the compositor alone.
+        if (s.whiteboard.shouldAnimateFocus) release();
+        // From a gesture's second step: the first frame held paints the board for thousands of
+        // pixels around the view, more than a single step (a wheel notch) costs drawn the plain way.
+        else if (++steps >= 2) hold ??= holdOnCompositor(layer);
         clearTimeout(settle);
-        settle = setTimeout(() => layer.style.setProperty('--wbt-zoom', String(zoom)), HIT_ZOOM_SETTLE_MS);
+        cancelAnimationFrame(settleFrame);
+        // Counted from the frame after the one that draws this step: a slow frame is no pause.
+        settleFrame = requestAnimationFrame(() => {
+          settleFrame = requestAnimationFrame(() => {
+            settle = setTimeout(() => {
+              // Let go once still: while held, the page draws a frame at every tick.
+              release();
+              setHitZoom(zoom);
+            }, VIEW_SETTLE_MS);
+          });
+        });
       }
       shown = { zoom, offset: { ...offset } };
     };
@@ -107,13 +161,17 @@ export function CanvasLayer({ canvasRef, children }: { canvasRef: RefObject<HTML
     return () => {
       unsubscribe();
       clearTimeout(settle);
+      clearTimeout(focusEnd);
+      cancelAnimationFrame(settleFrame);
+      release();
+      hitRule.remove();
     };
-  }, [store, canvasRef]);
+  }, [store, canvasRef, dispatch]);
   return (
     <div
       ref={layerRef}
       className={`vorla-whiteboard-layer ${animate ? 'blur-0' : ''}`}
-      style={{ transition: animate ? 'transform 450ms' : undefined }}
+      style={{ transition: animate ? `transform ${FOCUS_ANIMATION_MS}ms` : undefined }}
       onTransitionEnd={(e) => e.target === e.currentTarget && dispatch(whiteboardActions.finishAnimatingFocus())}
     >
       {children}
