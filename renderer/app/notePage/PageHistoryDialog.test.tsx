@@ -37,8 +37,12 @@ beforeEach(() => {
 });
 afterEach(async () => {
   unmountAll();
-  // The toasts' own close timers would run after the window of the test is gone.
-  await act(async () => message.destroy());
+  // The toasts' own close timers and renders would run after the window of the test is gone:
+  // they are removed, and what that schedules runs while the window is still there.
+  await act(async () => {
+    message.destroy();
+    await new Promise((r) => setTimeout(r, 30));
+  });
   vi.restoreAllMocks();
   setRequestChannel(undefined);
   userSession.setUserInfo(null);
