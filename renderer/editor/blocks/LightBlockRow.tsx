@@ -1,6 +1,5 @@
 import type { Block } from '../../../common/block.ts';
 import { BlockDomMarker } from '../../foundation/domMarkers.ts';
-import { escapeHtml } from '../../foundation/textEscapes.ts';
 import { BLOCK_VIEW_KIND, isHeadingType, isStyledTextType } from '../../model/blockTypes.ts';
 import { getContentText } from '../../model/contentRuns.ts';
 import { hasChildren, isCollapsed } from '../../model/treeOps/treeQueries.ts';
@@ -20,18 +19,33 @@ function mediaHeight(block: Block): number {
 }
 
 /**
- * The row's own box, as HTML. "until-found" keeps its content from being styled and laid out while
- * find-in-page still searches it (and fires "beforematch" on it first); React would write the
- * attribute as a bare `hidden`, so the box is written as text.
+ * Draws the row's own box into `host`. "until-found" keeps its content from being styled and laid
+ * out while find-in-page still searches it (and fires "beforematch" on it first); React would write
+ * the attribute as a bare `hidden`, and an HTML text per row costs a parse each, so the box is made
+ * here.
  */
-function lightRowHtml(block: Block): string {
+function drawLightBox(host: HTMLElement, block: Block): void {
+  const doc = host.ownerDocument;
   const type = block.type;
   const kind = isHeadingType(type) ? ` block-item-${type}` : isStyledTextType(type) ? '' : ' media-block-item';
-  const line = LINE_TYPES.has(type);
-  const style = line ? '' : ` style="height:${mediaHeight(block)}px"`;
-  const text = line ? `<div class="vorla-block-contenteditable">${escapeHtml(getContentText(block.content))}</div>` : '';
-  return `<div class="vorla-block-light${kind} input__${escapeHtml(block._id)}" hidden="until-found"${style}>${text}</div>`;
+  const box = doc.createElement('div');
+  box.className = `vorla-block-light${kind} input__${block._id}`;
+  box.setAttribute('hidden', 'until-found');
+  if (LINE_TYPES.has(type)) {
+    const text = doc.createElement('div');
+    text.className = 'vorla-block-contenteditable';
+    text.textContent = getContentText(block.content);
+    box.append(text);
+  } else {
+    box.style.height = `${mediaHeight(block)}px`;
+  }
+  host.replaceChildren(box);
 }
+
+/** The ref that keeps the host's box drawn from this record; React calls it again for a new record. */
+const lightBoxOf = (block: Block) => (host: HTMLElement | null) => {
+  if (host) drawLightBox(host, block);
+};
 
 export interface LightBlockRowArgs extends BlockItemProps {
   ctx: BlockEditorContextValue;
@@ -54,12 +68,12 @@ export function renderLightBlockRow({ ctx, block, highlighted, eventKey, isStart
     'data-root-id': ctx.rootId ?? '',
   };
   // One element a row for the many rows without children.
-  if (!children) return <div {...attributes} dangerouslySetInnerHTML={{ __html: lightRowHtml(block) }} />;
+  if (!children) return <div {...attributes} ref={lightBoxOf(block)} />;
   const collapsed = isCollapsed(block);
   const level = levelOf(eventKey);
   return (
     <div {...attributes}>
-      <div dangerouslySetInnerHTML={{ __html: lightRowHtml(block) }} />
+      <div ref={lightBoxOf(block)} />
       <div className={`vorla-block-children${collapsed ? ' hide' : ''}${level === 1 ? ' block-root-leve1-children' : ''}`}>
         <BlockChildrenList
           dataSource={block.childrenIds}
