@@ -61,7 +61,7 @@ export interface LightBlockRowArgs extends BlockItemProps {
 export function renderLightBlockRow({ ctx, block, highlighted, eventKey, isStartKey, isEndKey, notRenderChildren, index, showBlocksNumber }: LightBlockRowArgs) {
   const children = hasChildren(block) && !notRenderChildren;
   const attributes = {
-    className: highlighted ? `vorla-block ${BlockDomMarker.BLOCK_ITEM_HIGHTLIGHT}` : 'vorla-block',
+    className: highlighted ? `vorla-block vorla-light-row ${BlockDomMarker.BLOCK_ITEM_HIGHTLIGHT}` : 'vorla-block vorla-light-row',
     'data-block-id': block._id,
     'data-role': BlockDomMarker.BLOCK_ITEM,
     'data-model': ctx.isBlockView ? BLOCK_VIEW_KIND.BLOCK_VIEW : BLOCK_VIEW_KIND.PAGE_VIEW,

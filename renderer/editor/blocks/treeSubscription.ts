@@ -63,7 +63,10 @@ export function createItemSubscription(): ItemSubscription {
       const map = view.blocksMap;
       const touched = new Set<string>();
       for (const [id, entry] of entries) {
-        const record = Object.hasOwn(map, id) ? map[id] : undefined;
+        // Runs for every row at every keystroke: one lookup where the record is the one told of.
+        const seen = map[id];
+        if (seen === entry.told && !entry.fresh) continue;
+        const record = Object.hasOwn(map, id) ? seen : undefined;
         if (entry.fresh || entry.told !== record) {
           touched.add(id);
           entry.told = record;
