@@ -29,7 +29,8 @@ const RUNS: Record<number, number> = process.env.EDITOR_BENCH_RUNS
   : { 5_000: 5, 50_000: 3 };
 const TYPED = 200;
 // EDITOR_BENCH_PROFILE=<folder> keeps, from the first run of each size, a Chromium trace (with CPU
-// samples) of the open by route, of the typing and of the reload, and a heap snapshot with the page open.
+// samples) of the open by route, of the typing and of the reload, and heap snapshots on the short page
+// and with the long page open.
 const PROFILE_DIR = process.env.EDITOR_BENCH_PROFILE ?? '';
 const KEY_DELAY_MS = 25;
 const TEXT = 'abcdefghij klmnopqrst uvwxyz 中文输入法的测试 ';
@@ -133,6 +134,7 @@ async function traced<T>(browser: Browser, page: Page, name: string, step: () =>
 
 async function heapSnapshot(cdp: CDPSession, name: string): Promise<void> {
   if (!PROFILE_DIR) return;
+  fs.mkdirSync(PROFILE_DIR, { recursive: true });
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -195,6 +197,7 @@ async function editorRun(browser: Browser, app: RunningApp, repo: Repo, shortPag
   await goToRoute(page, `/app/page/${shortPageId}`);
   await page.waitForSelector(`#contaniter-main .article-page[data-page-id="${shortPageId}"] .vorla-block`);
   out.shortHeap.push(await heapMb(cdp));
+  if (profile) await heapSnapshot(cdp, `${profile}-short`);
   const route = await trace('route', async () => (await page.evaluate(`(() => {
     const start = performance.now();
     window.history.pushState({ usr: null, key: 'bench', idx: (window.history.state?.idx ?? 0) + 1 }, '', '#/app/page/${long.pageId}');
