@@ -62,7 +62,7 @@ const RowRun = memo(
     const ctx = useBlockEditorContext();
     const [, redraw] = useReducer((n: number) => n + 1, 0);
     const committed = useRef<Map<string, DrawnLight>>(new Map());
-    const rows = canDrawLightRows && ctx.subscribeItem ? ctx.lazyRows : undefined;
+    const rows = canDrawLightRows && ctx.watchItems ? ctx.lazyRows : undefined;
     const drawn = new Map<string, DrawnLight>();
     const out: ReactNode[] = [];
     items.forEach((keys, i) => {
@@ -80,19 +80,26 @@ const RowRun = memo(
       committed.current = drawn;
     });
     useLayoutEffect(() => {
-      const subscribe = ctx.subscribeItem;
-      if (!rows || !subscribe) return;
-      // Told of a row's record or selection: only a light row whose look changed draws the run again.
-      const offs = items.slice(Math.max(0, lightFrom)).map(({ dataSource: id }) =>
-        subscribe(id, () => {
-          const was = committed.current.get(id);
-          if (!was) return;
-          const now = getBlock(ctx.state?.blocksMap ?? {}, id);
-          if (now !== was.block || !!ctx.selectedIdSet?.has(id) !== was.highlighted || !drawsLight(ctx, id)) redraw();
-        }),
-      );
-      return () => offs.forEach((off) => off());
-    }, [ctx, rows, items, lightFrom]);
+      const watch = ctx.watchItems;
+      if (!rows || !watch) return;
+      // Only a light row whose look changed draws the run again. A row's selection changes are told
+      // by its id; after each change of the tree only the records are looked at, once per row.
+      return watch((id) => {
+        const drawnNow = committed.current;
+        if (id !== undefined) {
+          const was = drawnNow.get(id);
+          if (was && (getBlock(ctx.state?.blocksMap ?? {}, id) !== was.block || !!ctx.selectedIdSet?.has(id) !== was.highlighted || !drawsLight(ctx, id))) redraw();
+          return;
+        }
+        const map: Readonly<Record<string, Block | undefined>> = ctx.state?.blocksMap ?? {};
+        for (const [rowId, was] of drawnNow) {
+          if (map[rowId] !== was.block) {
+            redraw();
+            return;
+          }
+        }
+      });
+    }, [ctx, rows]);
     return <>{out}</>;
   },
   (a, b) => a.lightFrom === b.lightFrom && a.showBlocksNumber === b.showBlocksNumber && a.items.length === b.items.length && a.items.every((k, i) => sameKeys(k, b.items[i])),

@@ -31,6 +31,12 @@ export interface ItemSubscription {
   emit(view: TreeView): void;
   /** Tells the items of one block, whatever changed for them. */
   tell(id: string): void;
+  /**
+   * A listener told of every block whose selection changed or that was told alone (its id), and
+   * after every emit (no id), when it looks for itself at the records it drew: for many rows, one
+   * listener instead of one per row.
+   */
+  watch(listener: (id?: string) => void): () => void;
 }
 
 /**
@@ -41,10 +47,18 @@ export function createItemSubscription(): ItemSubscription {
   // Per id, its listeners and the record they were last told of: some reducers change the map in
   // place, so maps are not compared.
   const entries = new Map<string, { listeners: Set<() => void>; told: Block | undefined; fresh: boolean }>();
+  const watchers = new Set<(id?: string) => void>();
   let last: TreeView | null = null;
-  const tell = (id: string) => {
+  const tellItems = (id: string) => {
     const entry = entries.get(id);
     if (entry) for (const listener of [...entry.listeners]) listener();
+  };
+  const tell = (id: string) => {
+    tellItems(id);
+    for (const watcher of [...watchers]) watcher(id);
+  };
+  const tellWatchers = () => {
+    for (const watcher of [...watchers]) watcher();
   };
   return {
     subscribe(id, listener) {
@@ -74,7 +88,8 @@ export function createItemSubscription(): ItemSubscription {
         }
       }
       if (!prev) {
-        for (const id of [...entries.keys()]) tell(id);
+        for (const id of [...entries.keys()]) tellItems(id);
+        tellWatchers();
         return;
       }
       if (view.selectedId !== prev.selectedId) {
@@ -89,7 +104,14 @@ export function createItemSubscription(): ItemSubscription {
         for (const id of view.selectedIdSet) if (!prev.selectedIdSet.has(id)) touched.add(id);
       }
       for (const id of touched) if (id) tell(id);
+      tellWatchers();
     },
     tell,
+    watch(listener) {
+      watchers.add(listener);
+      return () => {
+        watchers.delete(listener);
+      };
+    },
   };
 }
