@@ -19,6 +19,8 @@ import { launchChromium } from '../e2e/harness.ts';
 import { copyBuiltPage, longLineText, mixedLine, writeLongPage } from '../e2e/longPageSetup.ts';
 import { createLocalSpace, goToRoute, openApp, pageByTitle, readSpace, storeSignIn, waitForChannel } from '../e2e/notePageSetup.ts';
 import { median } from './fixtures/stats.ts';
+import fs from 'node:fs';
+import path from 'node:path';
 
 // EDITOR_BENCH_SIZES=5000 (and EDITOR_BENCH_RUNS) take a shorter run while working on one figure.
 const SIZES = process.env.EDITOR_BENCH_SIZES ? process.env.EDITOR_BENCH_SIZES.split(',').map(Number) : [5_000, 50_000];
@@ -26,6 +28,10 @@ const RUNS: Record<number, number> = process.env.EDITOR_BENCH_RUNS
   ? Object.fromEntries(SIZES.map((n) => [n, Number(process.env.EDITOR_BENCH_RUNS)]))
   : { 5_000: 5, 50_000: 3 };
 const TYPED = 200;
+// EDITOR_BENCH_PROFILE=<folder> keeps, from the first run of each size, a Chromium trace (with CPU
+// samples) of the open by route, of the typing and of the reload, and heap snapshots on the short page
+// and with the long page open.
+const PROFILE_DIR = process.env.EDITOR_BENCH_PROFILE ?? '';
 const KEY_DELAY_MS = 25;
 const TEXT = 'abcdefghij klmnopqrst uvwxyz 中文输入法的测试 ';
 const USER = { _id: 'u_bench_editor_000001', nick: '测试' };
@@ -109,6 +115,34 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 1_048_576;
 }
 
+// EDITOR_BENCH_PROFILE_SAMPLES=0 leaves the CPU samples out, which slow the page down.
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'].concat(
+  process.env.EDITOR_BENCH_PROFILE_SAMPLES === '0' ? [] : ['disabled-by-default-v8.cpu_profiler'],
+);
+
+/** Runs `step` under a browser trace written to the profile folder as `<name>.json`, when one is asked for. */
+async function traced<T>(browser: Browser, page: Page, name: string, step: () => Promise<T>): Promise<T> {
+  if (!PROFILE_DIR) return step();
+  fs.mkdirSync(PROFILE_DIR, { recursive: true });
+  await browser.startTracing(page, { path: path.join(PROFILE_DIR, `${name}.json`), categories: TRACE_CATEGORIES });
+  try {
+    return await step();
+  } finally {
+    await browser.stopTracing();
+  }
+}
+
+async function heapSnapshot(cdp: CDPSession, name: string): Promise<void> {
+  if (!PROFILE_DIR) return;
+  fs.mkdirSync(PROFILE_DIR, { recursive: true });
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  fs.writeFileSync(path.join(PROFILE_DIR, `${name}.heapsnapshot`), chunks.join(''));
+}
+
 interface Figures {
   route: number[];
   reload: number[];
@@ -150,8 +184,9 @@ async function plainRun(browser: Browser, n: number, out: Figures): Promise<void
   await page.close();
 }
 
-async function editorRun(browser: Browser, app: RunningApp, repo: Repo, shortPageId: string, long: { pageId: string; blockIds: string[] }, out: Figures): Promise<void> {
+async function editorRun(browser: Browser, app: RunningApp, repo: Repo, shortPageId: string, long: { pageId: string; blockIds: string[] }, out: Figures, profile = ''): Promise<void> {
   const page = await openApp(browser, app.url);
+  const trace = <T>(name: string, step: () => Promise<T>) => (profile ? traced(browser, page, `${profile}-${name}`, step) : step());
   await storeSignIn(page, USER, repo);
   await page.reload();
   await waitForChannel(page);
@@ -162,15 +197,17 @@ async function editorRun(browser: Browser, app: RunningApp, repo: Repo, shortPag
   await goToRoute(page, `/app/page/${shortPageId}`);
   await page.waitForSelector(`#contaniter-main .article-page[data-page-id="${shortPageId}"] .vorla-block`);
   out.shortHeap.push(await heapMb(cdp));
-  const route = (await page.evaluate(`(() => {
+  if (profile) await heapSnapshot(cdp, `${profile}-short`);
+  const route = await trace('route', async () => (await page.evaluate(`(() => {
     const start = performance.now();
     window.history.pushState({ usr: null, key: 'bench', idx: (window.history.state?.idx ?? 0) + 1 }, '', '#/app/page/${long.pageId}');
     window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
     return ${UNTIL_SHOWN(JSON.stringify(lastSelector), 'start')};
-  })()`)) as number;
+  })()`)) as number);
   const drawn = await page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').count();
   if (drawn !== long.blockIds.length) throw new Error(`the editor drew ${drawn} of ${long.blockIds.length} blocks`);
   out.heap.push(await heapMb(cdp));
+  if (profile) await heapSnapshot(cdp, `${profile}-open`);
 
   const middleId = long.blockIds[long.blockIds.length / 2];
   const line = page.locator(`#contaniter-main .input__${middleId} .vorla-block-contenteditable`);
@@ -179,7 +216,7 @@ async function editorRun(browser: Browser, app: RunningApp, repo: Repo, shortPag
   // To the end of the whole line: End alone stops at the end of its first wrapped row.
   await page.keyboard.press('Control+End');
   const before = (await line.textContent()) ?? '';
-  out.typing.push(...(await measureTyping(cdp, page)));
+  out.typing.push(...(await trace('typing', () => measureTyping(cdp, page))));
   const expected = before + typedText();
   const shown = await line.textContent();
   if (shown !== expected) throw new Error(`the line reads ${JSON.stringify(shown)}`);
@@ -191,9 +228,11 @@ async function editorRun(browser: Browser, app: RunningApp, repo: Repo, shortPag
 
   await page.evaluate(`localStorage.setItem('__benchSelector', ${JSON.stringify(lastSelector)})`);
   await page.addInitScript(RECORD_ON_LOAD);
-  await page.reload();
-  await waitForChannel(page);
-  await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 120_000 });
+  await trace('reload', async () => {
+    await page.reload();
+    await waitForChannel(page);
+    await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 120_000 });
+  });
   const reload = (await page.evaluate('window.__shownAt')) as number;
   await page.evaluate(`localStorage.removeItem('__benchSelector')`);
   out.route.push(route);
@@ -220,7 +259,7 @@ try {
       const browser = await launchChromium();
       try {
         if (run % 2 === 0) await plainRun(browser, n, plain);
-        await editorRun(browser, app, repo, shortPage._id, pages.get(n)!, editor);
+        await editorRun(browser, app, repo, shortPage._id, pages.get(n)!, editor, PROFILE_DIR && run === 0 ? `editor-${n}` : '');
         if (run % 2 === 1) await plainRun(browser, n, plain);
       } finally {
         await browser.close();

@@ -27,6 +27,26 @@ export function answerOn(channel: string, value: unknown): AnswerOn {
   return new AnswerOn(channel, value);
 }
 
+/**
+ * A result that is JSON text already (a long page read as SQLite wrote it): the frame is written
+ * around it, not decoded and encoded again. Anything that encodes it as a value still gets the value.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+  toJSON(): unknown {
+    return JSON.parse(this.text);
+  }
+}
+
+/** The text of one frame to the page. */
+export function encodeFrame(frame: { channel: string; payload: unknown; requestId?: string; error?: ChannelFailure }): string {
+  if (!(frame.payload instanceof JsonText)) return JSON.stringify(frame);
+  const { payload, ...rest } = frame;
+  const head = JSON.stringify(rest);
+  // `rest` always holds the channel, so its text ends in "}" after at least one field.
+  return `${head.slice(0, -1)},"payload":${payload.text}}`;
+}
+
 export type Handler = (payload: Payload, app: AppContext) => unknown;
 /** Sends one frame; a failed request is answered with `payload` null and the failure in `error`. */
 export type Reply = (channel: string, payload: unknown, requestId?: string, error?: ChannelFailure) => void;

@@ -7,7 +7,7 @@ import { blockModelClass, createNewBlock } from '../store/blockModelClass.ts';
 import { closeAppStore, openAppStore } from '../store/appStore.ts';
 import { makeTempDir } from '../store/testing.ts';
 import type { WindowHost } from '../shell/platform/types.ts';
-import { ChannelRegistry, type AppContext } from './frame.ts';
+import { ChannelRegistry, encodeFrame, type AppContext } from './frame.ts';
 import { pageGroup } from './page.ts';
 
 interface Sent {
@@ -25,7 +25,8 @@ let dbPath: string;
 
 async function send(channel: string, payload: Record<string, unknown>): Promise<Sent[]> {
   const out: Sent[] = [];
-  await registry.dispatch(channel, payload, app, (c, p, _id, error) => out.push(error ? { channel: c, payload: p, error } : { channel: c, payload: p }));
+  // What the page receives: a result that is JSON text already arrives decoded.
+  await registry.dispatch(channel, payload, app, (c, p, _id, error) => out.push(JSON.parse(encodeFrame(error ? { channel: c, payload: p, error } : { channel: c, payload: p }))));
   return out;
 }
 const ask = (channel: string, payload: Record<string, unknown>) => send(channel, { repoId, userId: 'u1', ...payload });

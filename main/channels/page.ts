@@ -2,7 +2,7 @@ import { blockModelClass } from '../store/blockModelClass.ts';
 import { appStoreOf } from '../store/appStore.ts';
 import { whiteboardModelClass } from '../store/whiteboardModelClass.ts';
 import { exportModelClass } from '../transfer/markdownExport/exportModelClass.ts';
-import { BadPayloadError, optNumber, optString, reqArray, reqString, type AppContext, type HandlerGroup, type Payload } from './frame.ts';
+import { BadPayloadError, JsonText, optNumber, optString, reqArray, reqString, type AppContext, type HandlerGroup, type Payload } from './frame.ts';
 
 /** A channel of the page group: the model of the request's space, and the payload. */
 export type PageHandler = (model: blockModelClass, p: Payload) => unknown;
@@ -10,7 +10,10 @@ export type PageHandler = (model: blockModelClass, p: Payload) => unknown;
 // One entry per channel; the frame answers each result on `<channel>-res`.
 export const PAGE_HANDLERS: Record<string, PageHandler> = {
   'page-info-batch': (model, p) => model.pageInfoBatch(reqString(p, 'pageIds')),
-  'page-info': (model, p) => model.getPageInfo(reqString(p, 'pageId')),
+  'page-info': (model, p) => {
+    const text = model.getPageInfoJson(reqString(p, 'pageId'));
+    return text === undefined ? null : new JsonText(text);
+  },
   // One live block by its id, for a view that shows a block of another page.
   'block-info': (model, p) => {
     const block = model.getBlockById(reqString(p, 'blockId'));

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { WebSocket } from 'ws';
 import type { ChannelMessage } from '../../common/channel.ts';
-import { ChannelRegistry, registerGroups, type AppContext, type HandlerGroup, type Reply } from '../channels/frame.ts';
+import { ChannelRegistry, encodeFrame, registerGroups, type AppContext, type HandlerGroup, type Reply } from '../channels/frame.ts';
 import { appStoreOf, closeAppStore } from '../store/appStore.ts';
 import { APP_DB_FILE } from '../store/registry/spaceRegistry.ts';
 import { decideClose, isUnsyncedReport } from './closePolicy.ts';
@@ -159,7 +159,7 @@ export async function startApp(opts: StartOptions): Promise<RunningApp | null> {
     const reply: Reply = (channel, payload, requestId, error) => {
       // The answer goes to the page that asked; pushes use the window.
       const frame = requestId === undefined ? { channel, payload } : { channel, payload, requestId };
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(error ? { ...frame, error } : frame));
+      if (socket.readyState === socket.OPEN) socket.send(encodeFrame(error ? { ...frame, error } : frame));
     };
     void registry.dispatch(msg.channel, msg.payload, app, reply, msg.requestId);
   };

@@ -75,6 +75,9 @@ export class blockModelClass extends ModelBase {
   getPageInfo(pageId: string): PageInfo | undefined {
     return reading.getPageInfo(this, pageId);
   }
+  getPageInfoJson(pageId: string): string | undefined {
+    return reading.getPageInfoJson(this, pageId);
+  }
   pageInfoBatch(ids: string): Block[][] {
     return reading.pageInfoBatch(this, ids);
   }

@@ -4,6 +4,7 @@ import type { CollapseScope } from './blockTypes.ts';
 import type { CaretSelection } from './caretSelection.ts';
 import { getContentLength } from './contentRuns.ts';
 import { type BlockEditorState, clearBlockDiff, createEmptyBlockEditorState } from './editorState.ts';
+import { shareRepeatedTexts } from './sharedTexts.ts';
 import {
   type BlockStep,
   applyPatchToBlocks,
@@ -204,6 +205,7 @@ export function reduceBlockAction(state: BlockEditorState, action: BlockAction, 
       break;
     case BLOCK_ACTION.UPDATE_WHOLE_PAGE_OR_CARD_BLOCKS: {
       const blocks = data.blocks ?? [];
+      if (Array.isArray(blocks)) shareRepeatedTexts(blocks);
       next = mergeBlocksIntoMap(state, blocks);
       if (next === state) next = { ...state };
       if (data.selectedId) {

@@ -100,6 +100,32 @@ describe('getPageInfo', () => {
   });
 });
 
+describe('getPageInfoJson', () => {
+  const decoded = (pageId: string) => JSON.parse(model.getPageInfoJson(pageId) ?? 'null');
+
+  it('is the JSON of what getPageInfo answers, column texts that are not JSON and null times kept', () => {
+    model.saveBlocks([
+      createNewBlock({ _id: 'c1', pageId: 'P', content: [['第一', ['b']], ['链接', [{ a: 'Q', createdAt: 'T1' }]]], attributes: { height: 1.5, checked: true } }),
+      createNewBlock({ _id: 'c2', pageId: 'P', contentText: '"引号" \\ 与 \u2028' }),
+      createNewBlock({ _id: 'gone', pageId: 'P', deleted: 1 }),
+    ]);
+    model.saveBlock({ _id: 'c3', pageId: 'P', attributes: 'not json', content: '[broken', createdAt: null });
+    model.saveBlock(createNewBlock({ _id: 'P', pageId: 'P', type: 'page', content: [['P']], childrenIds: ['c1', 'c2', 'c3'] }));
+    const info = model.getPageInfo('P');
+    expect(ids(info!.blocks)).toEqual(['P', 'c2', 'c3', 'c1']);
+    expect(decoded('P')).toEqual(JSON.parse(JSON.stringify(info)));
+  });
+
+  it('answers as getPageInfo where it repairs or makes a page, and nothing for a deleted one', () => {
+    model.saveBlock(createNewBlock({ _id: 'E', pageId: 'E', type: 'page' }));
+    const repaired = decoded('E');
+    expect(repaired.blocks.map((b: Block) => b._id)).toEqual(['E', repaired.newBlocks[0]._id]);
+    expect(decoded('never-stored').newBlocks).toHaveLength(2);
+    model.saveBlock(createNewBlock({ _id: 'D', pageId: 'D', type: 'page', deleted: 1 }));
+    expect(model.getPageInfoJson('D')).toBeUndefined();
+  });
+});
+
 describe('pageInfoBatch and dailyNoteInfo', () => {
   it('answers one block list per id, an empty one for an id without blocks', () => {
     storePage('A', [{ id: 'a1' }]);

@@ -1,7 +1,8 @@
 import type { Block, PageInfo } from '../../../common/block.ts';
 import type { blockModelClass } from '../blockModelClass.ts';
-import { prepared } from '../db/statements.ts';
+import { prepared, quoteIdent } from '../db/statements.ts';
 import { addDays, parseDay, utc8DayRange } from '../helpers/days.ts';
+import { BLOCK_JSON_COLUMNS } from '../schema/blockColumns.ts';
 import { toObject } from './blockRecord.ts';
 import { createNewBlock } from './createNewBlock.ts';
 import { countBacklinks, firstLinkingBlockRow } from './links.ts';
@@ -71,6 +72,37 @@ export function getPageInfo(m: blockModelClass, pageId: string): PageInfo | unde
   made.relatedNum = countBacklinks(m, pageId);
   m.saveBlocks([made, child]);
   return { blocks: [made, child], updateBlocks: [], newBlocks: [made, child] };
+}
+
+const JSON_COLUMNS: ReadonlySet<string> = new Set(BLOCK_JSON_COLUMNS);
+
+/**
+ * Each live block of a page as its JSON text, made by SQLite from the columns as they are stored:
+ * a long page is not decoded into records only to be encoded again for the window. A JSON column
+ * whose text does not decode stays text, as `toObject` leaves it.
+ */
+function liveBlockTextsOfPage(m: blockModelClass, pageId: string): Array<{ _id: string; json: string }> {
+  const columns = (m.db.pragma('table_info(vl_block)') as Array<{ name: string }>).map((c) => c.name);
+  const fields = columns.map((name) => {
+    const col = quoteIdent(name);
+    const value = JSON_COLUMNS.has(name) ? `CASE WHEN json_valid(${col}) THEN json(${col}) ELSE ${col} END` : col;
+    return `'${name.replace(/'/g, "''")}', ${value}`;
+  });
+  const sql = `SELECT _id, json_object(${fields.join(', ')}) AS json FROM vl_block WHERE pageId = ? AND deleted = 0`;
+  return prepared(m.db, sql).all(pageId) as Array<{ _id: string; json: string }>;
+}
+
+/** What `getPageInfo` answers, as JSON text; undefined where it answers nothing. */
+export function getPageInfoJson(m: blockModelClass, pageId: string): string | undefined {
+  if (!pageId) throw new Error('page id missing');
+  const rows = liveBlockTextsOfPage(m, pageId);
+  if (rows.length < 2) {
+    const info = getPageInfo(m, pageId);
+    return info === undefined ? undefined : JSON.stringify(info);
+  }
+  const at = rows.findIndex((r) => r._id === pageId);
+  if (at > 0) [rows[0], rows[at]] = [rows[at], rows[0]];
+  return `{"blocks":[${rows.map((r) => r.json).join(',')}],"updateBlocks":[],"newBlocks":[]}`;
 }
 
 /** The live blocks of several pages (ids joined by ","), page block first in each; no repairs. */

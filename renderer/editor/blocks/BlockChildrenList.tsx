@@ -1,8 +1,11 @@
-import { memo, useLayoutEffect } from 'react';
-import { useBlockEditorContext } from './BlockEditorContext.ts';
+import { type ReactNode, memo, useLayoutEffect, useReducer, useRef } from 'react';
+import type { Block } from '../../../common/block.ts';
+import { getBlock } from '../../model/treeOps/treeQueries.ts';
+import { type BlockEditorContextValue, useBlockEditorContext } from './BlockEditorContext.ts';
 import { type ChildKeys, type ChildListArgs, childKeys } from './childKeys.ts';
 import { BlockItem } from './BlockItem.tsx';
-import { EAGER_ROWS, LAZY_LIST_MIN } from './lazyRows.ts';
+import { EAGER_ROWS, LAZY_LIST_MIN, canDrawLightRows } from './lazyRows.ts';
+import { renderLightBlockRow } from './LightBlockRow.tsx';
 
 export interface BlockChildrenListProps extends ChildListArgs {
   /** The list hangs under a light row: its rows start light too. */
@@ -20,8 +23,8 @@ interface RowRunProps {
   showBlocksNumber?: number;
 }
 
-function renderRows(items: ChildKeys[], lightFrom: number, showBlocksNumber: number | undefined) {
-  return items.map((keys, i) => (
+function rowItem(keys: ChildKeys, lazy: boolean, showBlocksNumber: number | undefined) {
+  return (
     <BlockItem
       key={keys.dataSource}
       dataSource={keys.dataSource}
@@ -30,17 +33,74 @@ function renderRows(items: ChildKeys[], lightFrom: number, showBlocksNumber: num
       isEndKey={keys.isEndKey}
       index={keys.index}
       showBlocksNumber={showBlocksNumber}
-      lazy={i >= lightFrom}
+      lazy={lazy}
     />
-  ));
+  );
+}
+
+function renderRows(items: ChildKeys[], lightFrom: number, showBlocksNumber: number | undefined) {
+  return items.map((keys, i) => rowItem(keys, i >= lightFrom, showBlocksNumber));
 }
 
 const sameKeys = (a: ChildKeys, b: ChildKeys) =>
   a.dataSource === b.dataSource && a.eventKey === b.eventKey && a.isStartKey === b.isStartKey && a.isEndKey === b.isEndKey && a.index === b.index;
 
+/** What a light row of a run was drawn from. */
+interface DrawnLight {
+  block: Block;
+  highlighted: boolean;
+}
+
+const drawsLight = (ctx: BlockEditorContextValue, id: string) => !ctx.lazyRows?.isAwake(id) && ctx.state?.selectedId !== id;
+
+/**
+ * A run draws its light rows itself, as bare elements: a far row costs no component, hooks or
+ * subscription of its own. A row that wakes, or takes the caret, becomes a block item.
+ */
 const RowRun = memo(
   function RowRun({ items, lightFrom, showBlocksNumber }: RowRunProps) {
-    return <>{renderRows(items, lightFrom, showBlocksNumber)}</>;
+    const ctx = useBlockEditorContext();
+    const [, redraw] = useReducer((n: number) => n + 1, 0);
+    const committed = useRef<Map<string, DrawnLight>>(new Map());
+    const rows = canDrawLightRows && ctx.watchItems ? ctx.lazyRows : undefined;
+    const drawn = new Map<string, DrawnLight>();
+    const out: ReactNode[] = [];
+    items.forEach((keys, i) => {
+      const id = keys.dataSource;
+      const block = rows && i >= lightFrom ? getBlock(ctx.state?.blocksMap ?? {}, id) : undefined;
+      if (!block || !drawsLight(ctx, id)) {
+        out.push(rowItem(keys, i >= lightFrom, showBlocksNumber));
+        return;
+      }
+      const highlighted = !!ctx.selectedIdSet?.has(id);
+      drawn.set(id, { block, highlighted });
+      out.push(renderLightBlockRow({ ...keys, showBlocksNumber, ctx, block, highlighted }));
+    });
+    useLayoutEffect(() => {
+      committed.current = drawn;
+    });
+    useLayoutEffect(() => {
+      const watch = ctx.watchItems;
+      if (!rows || !watch) return;
+      // Only a light row whose look changed draws the run again. A row's selection changes are told
+      // by its id; after each change of the tree only the records are looked at, once per row.
+      return watch((id) => {
+        const drawnNow = committed.current;
+        if (id !== undefined) {
+          const was = drawnNow.get(id);
+          if (was && (getBlock(ctx.state?.blocksMap ?? {}, id) !== was.block || !!ctx.selectedIdSet?.has(id) !== was.highlighted || !drawsLight(ctx, id))) redraw();
+          return;
+        }
+        const map: Readonly<Record<string, Block | undefined>> = ctx.state?.blocksMap ?? {};
+        for (const [rowId, was] of drawnNow) {
+          if (map[rowId] !== was.block) {
+            redraw();
+            return;
+          }
+        }
+      });
+    }, [ctx, rows]);
+    return <>{out}</>;
   },
   (a, b) => a.lightFrom === b.lightFrom && a.showBlocksNumber === b.showBlocksNumber && a.items.length === b.items.length && a.items.every((k, i) => sameKeys(k, b.items[i])),
 );

@@ -12,6 +12,9 @@ import { LinkBlock } from '../media/LinkBlock.tsx';
 import { MediaBlockFrame, type MediaLook } from '../media/MediaBlockFrame.tsx';
 import { PictureBlock } from '../media/PictureBlock.tsx';
 import '../media/media.css';
+// Formula styles come with the editor, not with the typesetter: a style sheet that arrives after a
+// long page was laid out makes the browser style and lay out the whole page again.
+import 'katex/dist/katex.min.css';
 
 // Loaded the first time such a block is drawn; an empty element stands in until then.
 const FormulaBlockView = lazy(() => import('../media/FormulaBlockView.tsx'));

@@ -26,6 +26,8 @@ export interface BlockEditorContextValue {
   subscribe?: (listener: () => void) => () => void;
   /** As `subscribe`, told only when that block's record or flags may have changed. */
   subscribeItem?: (id: string, listener: () => void) => () => void;
+  /** One listener for many rows: told after every change of the tree and of each row told alone. */
+  watchItems?: (listener: (id?: string) => void) => () => void;
   /** The rows of a long tree drawn in full; without it every row is. */
   lazyRows?: LazyRows;
 }

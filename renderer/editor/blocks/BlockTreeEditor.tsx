@@ -62,7 +62,7 @@ export function BlockTreeEditor(props: BlockTreeEditorProps) {
 
   const outlineType = config.outline;
   const context = useMemo<BlockEditorContextValue>(() => {
-    const value = { dispatch, rootId, spaceId, rootType, isBlockView, onlyDisplay: !!onlyDisplay, outlineType, treeDomRef, subscribeItem: subscription.subscribe, lazyRows } as BlockEditorContextValue;
+    const value = { dispatch, rootId, spaceId, rootType, isBlockView, onlyDisplay: !!onlyDisplay, outlineType, treeDomRef, subscribeItem: subscription.subscribe, watchItems: subscription.watch, lazyRows } as BlockEditorContextValue;
     // Read when used: the value keeps its identity, and items follow changes through `subscribe`.
     Object.defineProperties(value, {
       state: { get: () => live.current.state, enumerable: true },

@@ -1,6 +1,5 @@
 import type { Block } from '../../../common/block.ts';
 import { BlockDomMarker } from '../../foundation/domMarkers.ts';
-import { escapeHtml } from '../../foundation/textEscapes.ts';
 import { BLOCK_VIEW_KIND, isHeadingType, isStyledTextType } from '../../model/blockTypes.ts';
 import { getContentText } from '../../model/contentRuns.ts';
 import { hasChildren, isCollapsed } from '../../model/treeOps/treeQueries.ts';
@@ -19,19 +18,39 @@ function mediaHeight(block: Block): number {
   return block.type === 'hr' ? 16 : 40;
 }
 
+const lightKind = (type: string) => (isHeadingType(type) ? ` block-item-${type}` : isStyledTextType(type) ? '' : ' media-block-item');
+
 /**
- * The row's own box, as HTML. "until-found" keeps its content from being styled and laid out while
+ * Fills the row's own box. "until-found" keeps its content from being styled and laid out while
  * find-in-page still searches it (and fires "beforematch" on it first); React would write the
- * attribute as a bare `hidden`, so the box is written as text.
+ * attribute as a bare `hidden`, and an HTML text per row costs a parse each, so it is set here.
  */
-function lightRowHtml(block: Block): string {
-  const type = block.type;
-  const kind = isHeadingType(type) ? ` block-item-${type}` : isStyledTextType(type) ? '' : ' media-block-item';
-  const line = LINE_TYPES.has(type);
-  const style = line ? '' : ` style="height:${mediaHeight(block)}px"`;
-  const text = line ? `<div class="vorla-block-contenteditable">${escapeHtml(getContentText(block.content))}</div>` : '';
-  return `<div class="vorla-block-light${kind} input__${escapeHtml(block._id)}" hidden="until-found"${style}>${text}</div>`;
+function fillLightBox(box: HTMLElement, block: Block): void {
+  box.setAttribute('hidden', 'until-found');
+  if (!LINE_TYPES.has(block.type)) {
+    box.replaceChildren();
+    return;
+  }
+  const text = box.ownerDocument.createElement('div');
+  text.className = 'vorla-block-contenteditable';
+  text.textContent = getContentText(block.content);
+  box.replaceChildren(text);
 }
+
+// One ref per record, so that drawing a row again for another reason leaves its box alone.
+const boxRefs = new WeakMap<Block, (box: HTMLElement | null) => void>();
+function lightBoxRef(block: Block): (box: HTMLElement | null) => void {
+  let ref = boxRefs.get(block);
+  if (!ref) {
+    ref = (box) => {
+      if (box) fillLightBox(box, block);
+    };
+    boxRefs.set(block, ref);
+  }
+  return ref;
+}
+
+const boxStyle = (block: Block) => (LINE_TYPES.has(block.type) ? undefined : { height: `${mediaHeight(block)}px` });
 
 export interface LightBlockRowArgs extends BlockItemProps {
   ctx: BlockEditorContextValue;
@@ -46,20 +65,21 @@ export interface LightBlockRowArgs extends BlockItemProps {
  */
 export function renderLightBlockRow({ ctx, block, highlighted, eventKey, isStartKey, isEndKey, notRenderChildren, index, showBlocksNumber }: LightBlockRowArgs) {
   const children = hasChildren(block) && !notRenderChildren;
+  const mark = highlighted ? ` ${BlockDomMarker.BLOCK_ITEM_HIGHTLIGHT}` : '';
   const attributes = {
-    className: highlighted ? `vorla-block ${BlockDomMarker.BLOCK_ITEM_HIGHTLIGHT}` : 'vorla-block',
     'data-block-id': block._id,
     'data-role': BlockDomMarker.BLOCK_ITEM,
     'data-model': ctx.isBlockView ? BLOCK_VIEW_KIND.BLOCK_VIEW : BLOCK_VIEW_KIND.PAGE_VIEW,
     'data-root-id': ctx.rootId ?? '',
   };
-  // One element a row for the many rows without children.
-  if (!children) return <div {...attributes} dangerouslySetInnerHTML={{ __html: lightRowHtml(block) }} />;
+  const box = `vorla-block-light${lightKind(block.type)} input__${block._id}`;
+  // The many rows without children are one element each: the block's element is its own box.
+  if (!children) return <div key={block._id} className={`vorla-block vorla-light-row ${box}${mark}`} {...attributes} style={boxStyle(block)} ref={lightBoxRef(block)} />;
   const collapsed = isCollapsed(block);
   const level = levelOf(eventKey);
   return (
-    <div {...attributes}>
-      <div dangerouslySetInnerHTML={{ __html: lightRowHtml(block) }} />
+    <div key={block._id} className={`vorla-block vorla-light-row${mark}`} {...attributes}>
+      <div className={box} style={boxStyle(block)} ref={lightBoxRef(block)} />
       <div className={`vorla-block-children${collapsed ? ' hide' : ''}${level === 1 ? ' block-root-leve1-children' : ''}`}>
         <BlockChildrenList
           dataSource={block.childrenIds}

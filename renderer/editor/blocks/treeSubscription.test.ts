@@ -58,4 +58,18 @@ describe('createItemSubscription', () => {
     sub.emit({ ...view, blocksMap: { a: block('a', 'typed') } });
     expect(told).toEqual(['a']);
   });
+
+  it('tells a watcher after every emit and of each block told alone, until it stops', () => {
+    const { sub, told, base } = setup(['a']);
+    const seen: Array<string | undefined> = [];
+    const stop = sub.watch((id) => seen.push(id));
+    sub.emit({ ...base });
+    sub.tell('far');
+    sub.tell('a');
+    expect(seen).toEqual([undefined, 'far', 'a']);
+    expect(told).toEqual(['a']);
+    stop();
+    sub.emit({ ...base, selectedId: 'a' });
+    expect(seen).toHaveLength(3);
+  });
 });

@@ -31,6 +31,12 @@ export interface ItemSubscription {
   emit(view: TreeView): void;
   /** Tells the items of one block, whatever changed for them. */
   tell(id: string): void;
+  /**
+   * A listener told of every block whose selection changed or that was told alone (its id), and
+   * after every emit (no id), when it looks for itself at the records it drew: for many rows, one
+   * listener instead of one per row.
+   */
+  watch(listener: (id?: string) => void): () => void;
 }
 
 /**
@@ -41,10 +47,18 @@ export function createItemSubscription(): ItemSubscription {
   // Per id, its listeners and the record they were last told of: some reducers change the map in
   // place, so maps are not compared.
   const entries = new Map<string, { listeners: Set<() => void>; told: Block | undefined; fresh: boolean }>();
+  const watchers = new Set<(id?: string) => void>();
   let last: TreeView | null = null;
-  const tell = (id: string) => {
+  const tellItems = (id: string) => {
     const entry = entries.get(id);
     if (entry) for (const listener of [...entry.listeners]) listener();
+  };
+  const tell = (id: string) => {
+    tellItems(id);
+    for (const watcher of [...watchers]) watcher(id);
+  };
+  const tellWatchers = () => {
+    for (const watcher of [...watchers]) watcher();
   };
   return {
     subscribe(id, listener) {
@@ -63,7 +77,10 @@ export function createItemSubscription(): ItemSubscription {
       const map = view.blocksMap;
       const touched = new Set<string>();
       for (const [id, entry] of entries) {
-        const record = Object.hasOwn(map, id) ? map[id] : undefined;
+        // Runs for every row at every keystroke: one lookup where the record is the one told of.
+        const seen = map[id];
+        if (seen === entry.told && !entry.fresh) continue;
+        const record = Object.hasOwn(map, id) ? seen : undefined;
         if (entry.fresh || entry.told !== record) {
           touched.add(id);
           entry.told = record;
@@ -71,7 +88,8 @@ export function createItemSubscription(): ItemSubscription {
         }
       }
       if (!prev) {
-        for (const id of [...entries.keys()]) tell(id);
+        for (const id of [...entries.keys()]) tellItems(id);
+        tellWatchers();
         return;
       }
       if (view.selectedId !== prev.selectedId) {
@@ -86,7 +104,14 @@ export function createItemSubscription(): ItemSubscription {
         for (const id of view.selectedIdSet) if (!prev.selectedIdSet.has(id)) touched.add(id);
       }
       for (const id of touched) if (id) tell(id);
+      tellWatchers();
     },
     tell,
+    watch(listener) {
+      watchers.add(listener);
+      return () => {
+        watchers.delete(listener);
+      };
+    },
   };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Link } from 'react-router-dom';
 import type { Transaction } from '../../../common/transaction.ts';
 import { ROUTES } from '../../foundation/routes.ts';
@@ -58,7 +58,9 @@ export function useTodoWidget() {
     };
   }, [repoId, todoDispatch, blockDispatch]);
 
-  const onCheckboxChange = (checked: boolean, todo: TodoBlock) => {
+  // One function for the widget's life, so that the items, each a link, are not drawn again at every
+  // change of the block store (each keystroke of the editor).
+  const onCheckboxChange = useCallback((checked: boolean, todo: TodoBlock) => {
     if (!todo?._id) return;
     const before = useBlockStore.getState();
     const next = blockDispatch({ type: BLOCK_ACTION.UPDATE_BLOCK, payload: { data: { block: { ...todo, attributes: { ...attributesOf(todo), checked } } } } } as never);
@@ -72,14 +74,22 @@ export function useTodoWidget() {
       const current = useTodoListStore.getState().list;
       todoDispatch({ type: TODO_LIST_ACTION.UPDATE_LIST, payload: { data: { list: current.filter((id) => id !== todo._id) } } });
     }, TODO_LEAVE_MS);
-  };
+  }, [blockDispatch, todoDispatch]);
 
   return { onCheckboxChange, getTodoColor, blockState, todoState };
 }
 
 const BORDER: Record<TodoColorValue, string | undefined> = { [TodoColor.RED]: '#EB5757', [TodoColor.YELLOW]: '#FFBC2D', [TodoColor.DEFAULT]: undefined };
 
-export function TodoItem({ todo, onCheckboxChange, getTodoColor: colorOf }: { todo: TodoBlock | undefined; onCheckboxChange(checked: boolean, todo: TodoBlock): void; getTodoColor: typeof getTodoColor }) {
+export const TodoItem = memo(function TodoItem({
+  todo,
+  onCheckboxChange,
+  getTodoColor: colorOf,
+}: {
+  todo: TodoBlock | undefined;
+  onCheckboxChange(checked: boolean, todo: TodoBlock): void;
+  getTodoColor: typeof getTodoColor;
+}) {
   const [checked, setChecked] = useState(() => !!(todo && attributesOf(todo).checked));
   if (!todo || todo.type !== 'todo') return <div className="widget-todo-item empty" />;
   const color = colorOf(todo.lastEditedAt);
@@ -100,7 +110,7 @@ export function TodoItem({ todo, onCheckboxChange, getTodoColor: colorOf }: { to
       </Link>
     </div>
   );
-}
+});
 
 export function TodoWidget() {
   const { onCheckboxChange, blockState, todoState } = useTodoWidget();
