@@ -13,6 +13,13 @@ import { PageHistoryDialog } from './PageHistoryDialog.tsx';
 import { isComplete, mergeVersionPage, startPageInfo } from './pageHistory.ts';
 import { linkMentionContent, blocksOfGroups } from './pageFooterData.ts';
 
+// The toasts draw into a root of their own whose timers outlive the test's window: they are
+// checked by what was asked of them.
+vi.mock('antd', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('antd')>()),
+  message: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), destroy: vi.fn() },
+}));
+
 let channel: TestChannel;
 const block = (id: string, text: string, children: string[] = [], type = 'text'): Block =>
   createBlockObject({ _id: id, pageId: 'P', repoId: 'L', type, childrenIds: children, content: [[text]], createdById: 'U' });
@@ -35,14 +42,8 @@ beforeEach(() => {
   setRequestChannel(channel);
   userSession.setUserInfo({ _id: 'U', currentRepo: { _id: 'L', type: 'local' }, repos: [], localRepos: [{ _id: 'L', type: 'local' } as never] });
 });
-afterEach(async () => {
+afterEach(() => {
   unmountAll();
-  // The toasts' own close timers and renders would run after the window of the test is gone:
-  // they are removed, and what that schedules runs while the window is still there.
-  await act(async () => {
-    message.destroy();
-    await new Promise((r) => setTimeout(r, 30));
-  });
   vi.restoreAllMocks();
   setRequestChannel(undefined);
   userSession.setUserInfo(null);
@@ -83,7 +84,7 @@ describe('the page history dialog', () => {
       restoreButton.click();
       await settle();
     });
-    expect(text()).toContain('恢复失败');
+    expect(message.error).toHaveBeenCalledWith(expect.objectContaining({ content: '恢复失败' }));
     expect(text()).not.toContain('正在恢复中');
     expect([...document.querySelectorAll('.right-footer-wrap button')].map((b) => b.textContent)).toEqual(['取消', '恢复此版本']);
   });
