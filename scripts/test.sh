@@ -7,8 +7,12 @@ bash scripts/ensure-tools.sh
 out=$(mktemp -d)
 npx tsc --noEmit -p tsconfig.json
 npx vite build --logLevel warn
-status=0
-npx vitest run --reporter=default --reporter=json --outputFile="$out/unit.json" || status=$?
-npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json --outputFile="$out/e2e.json" || status=$?
+unit=0
+e2e=0
+npx vitest run --reporter=default --reporter=json --outputFile="$out/unit.json" || unit=$?
+npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json --outputFile="$out/e2e.json" || e2e=$?
 node scripts/summary.mjs "$out/unit.json" "$out/e2e.json"
-exit $status
+# A run can fail with every test passed (an error outside the tests): say which one did.
+[ "$unit" -eq 0 ] || echo "unit tests: the run failed (exit $unit)"
+[ "$e2e" -eq 0 ] || echo "browser tests: the run failed (exit $e2e)"
+[ "$unit" -eq 0 ] && [ "$e2e" -eq 0 ]
