@@ -88,9 +88,20 @@ export function accountDevices(rig: () => CloudRig, address: () => string) {
     await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/app/daily');
   }
 
+  /** A registers the account, B signs in to it; both past the first-run guide, in A's space. */
+  async function twoDevices(): Promise<{ a: Page; b: Page; repoId: string }> {
+    const a = await newDevice();
+    await register(a);
+    await skipGuide(a);
+    const b = await newDevice();
+    await signIn(b);
+    await skipGuide(b);
+    return { a, b, repoId: await currentRepoId(a) };
+  }
+
   async function close(): Promise<void> {
     for (const c of contexts) await c.close().catch(() => undefined);
   }
 
-  return { newDevice, register, signIn, close };
+  return { newDevice, register, signIn, twoDevices, close };
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getUuid } from '../common/ids.ts';
-import { accountDevices, currentRepoId, skipGuide, storedTexts, writePage } from './cloudDevices.ts';
+import { accountDevices, storedTexts, writePage } from './cloudDevices.ts';
 import { saveArtifact } from './notePageSetup.ts';
 import { type CloudRig, readObjectStoreTable, startCloudRig, stopCloudRig } from './standInService.ts';
 
@@ -10,7 +10,7 @@ import { type CloudRig, readObjectStoreTable, startCloudRig, stopCloudRig } from
 
 let rig: CloudRig;
 let address = '';
-const { newDevice, register, signIn, close: closeDevices } = accountDevices(() => rig, () => address);
+const { twoDevices, close: closeDevices } = accountDevices(() => rig, () => address);
 
 const footerBoards = (page: Page) => page.locator('#contaniter-main .page-footer .page-footer-whiteboards');
 const cardOf = (page: Page, pageId: string) => page.locator(`#space-view-canvas [data-card-instance-id][data-page-id="${pageId}"]`);
@@ -26,13 +26,7 @@ afterAll(async () => {
 
 describe('a note put on a new whiteboard in a cloud space', () => {
   it('opens on the device that asked, and reaches the other device\'s map with its card', async () => {
-    const a = await newDevice();
-    await register(a);
-    await skipGuide(a);
-    const b = await newDevice();
-    await signIn(b);
-    await skipGuide(b);
-    const repoId = await currentRepoId(a);
+    const { a, b, repoId } = await twoDevices();
     const note = getUuid();
     await writePage(a, note, '上画布的笔记', '画布上的一行');
     await expect.poll(() => storedTexts(b, repoId, note), { timeout: 10_000 }).toContain('画布上的一行');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getUuid } from '../common/ids.ts';
-import { accountDevices, currentRepoId, skipGuide, storedTexts, writePage } from './cloudDevices.ts';
+import { accountDevices, storedTexts, writePage } from './cloudDevices.ts';
 import { goToRoute, pageLines, saveArtifact } from './notePageSetup.ts';
 import { type CloudRig, startCloudRig, stopCloudRig } from './standInService.ts';
 
@@ -10,7 +10,7 @@ import { type CloudRig, startCloudRig, stopCloudRig } from './standInService.ts'
 
 let rig: CloudRig;
 let address = '';
-const { newDevice, register, signIn, close: closeDevices } = accountDevices(() => rig, () => address);
+const { twoDevices, close: closeDevices } = accountDevices(() => rig, () => address);
 
 /** The caret's offset in the first line of the page, or null when the caret is elsewhere. */
 function caretInFirstLine(page: Page): Promise<number | null> {
@@ -41,13 +41,7 @@ describe('the caret line of a page whose settled copy arrives', () => {
   const shared = getUuid();
 
   it('shows A\'s edit announced over the socket, the caret kept where it was', async () => {
-    a = await newDevice();
-    await register(a);
-    await skipGuide(a);
-    b = await newDevice();
-    await signIn(b);
-    await skipGuide(b);
-    repoId = await currentRepoId(a);
+    ({ a, b, repoId } = await twoDevices());
 
     await writePage(a, shared, '光标行', '第一行');
     await expect.poll(() => storedTexts(b, repoId, shared), { timeout: 5_000 }).toContain('第一行');

@@ -14,7 +14,7 @@ let rig: CloudRig;
 let address = '';
 let serviceUrl = '';
 let serviceData = '';
-const { newDevice, register, signIn, close: closeDevices } = accountDevices(() => rig, () => address);
+const { newDevice, signIn, twoDevices, close: closeDevices } = accountDevices(() => rig, () => address);
 
 /** The texts of every saved version of a page in this device's page history. */
 function versionTexts(page: Page, repoId: string, pageId: string): Promise<string[]> {
@@ -79,13 +79,7 @@ describe('two devices of one account', () => {
   const shared = getUuid();
 
   it('an edit on A is on B within 2 s, through the socket, and on B\'s screen', async () => {
-    a = await newDevice();
-    await register(a);
-    await skipGuide(a);
-    b = await newDevice();
-    await signIn(b);
-    await skipGuide(b);
-    repoId = await currentRepoId(a);
+    ({ a, b, repoId } = await twoDevices());
     expect(repoId).not.toBe('');
     expect(await currentRepoId(b)).toBe(repoId);
 
