@@ -1,7 +1,6 @@
 import type { ApiResponse } from '../../common/api.ts';
-import type { Transaction } from '../../common/transaction.ts';
+import { createdBoardTransaction } from '../../common/boardTransaction.ts';
 import type { Board, BoardMap } from '../../common/whiteboard.ts';
-import { getUuid } from '../foundation/ids.ts';
 import { getSystemInfo } from '../foundation/systemInfo.ts';
 import { userSession } from '../foundation/userSession.ts';
 import { OpQueue } from '../model/objectstore/opQueue.ts';
@@ -25,20 +24,15 @@ export async function addNoteToNewWhiteboard(params: { repoId: string; pageId: s
   try {
     const map = (await whiteboardMapApi(params.repoId).catch(() => undefined)) as ApiResponse<BoardMap> | undefined;
     const tile = map?.code === 0 && Array.isArray(map.data?.whiteboards) ? map.data.whiteboards.find((t) => t?.whiteboardId === board._id) : undefined;
-    const { whiteboardId: _id, ...position } = tile ?? { whiteboardId: '' };
-    const tx = {
-      _id: getUuid(),
-      deleted: 0,
+    const tx = createdBoardTransaction({
+      board,
+      tile,
       repoId: params.repoId,
-      pageId: '',
-      createdAt: new Date().toISOString(),
-      synced: true,
       userId,
-      systemInfo: getSystemInfo(),
       clientId: getClientId(),
-      type: 'whiteboard',
-      doAndUndo: [{ do: { opType: 'create_board', board, ...(tile ? { position } : {}) } }],
-    } as Transaction;
+      systemInfo: getSystemInfo(),
+      createdAt: new Date().toISOString(),
+    });
     // Applied as the service's own news: nothing is queued to be sent back.
     const result = await new OpQueue(userId).saveTranscations([tx], { notSaveToOps: true });
     if (result.failed.length > 0) warn(`whiteboard ${board._id} not kept on this device`, result.failed[0].error);
