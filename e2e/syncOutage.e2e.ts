@@ -235,7 +235,9 @@ describe('a push that does not get through', () => {
     await expect.poll(() => token, { timeout: 15_000 }).not.toBe('');
     expect((await post({ url: serviceUrl }, '/user/logout', {}, { token })).code).toBe(0);
 
-    await page.keyboard.type('，签到过期后写的');
+    // In one input: the refused push sends the window to sign-in, and keys typed after that would
+    // land on the sign-in page instead of the line.
+    await page.keyboard.insertText('，签到过期后写的');
     await expect.poll(() => page.locator('.vorla-sign-title').count(), { timeout: 20_000 }).toBe(1);
     saveArtifact('syncOutage-asked-to-sign-in.png', await page.screenshot());
     expect((await serviceBlocks()).map((b) => b.contentText)).not.toContain('第一行，签到过期后写的');
