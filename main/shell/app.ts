@@ -21,6 +21,16 @@ import { AppWindow } from './platform/window.ts';
 import { namingFile } from './startFailure.ts';
 import { serviceUpdateCheck, UpdateChecker, type UpdateInfo } from './update.ts';
 
+// Above this size an answer goes as a binary frame of its UTF-8 bytes: the window turns those into
+// text several times faster than it takes in a text frame of the same size.
+const BINARY_FRAME_MIN = 64 * 1024;
+
+/** Sends one encoded frame. */
+function sendFrameText(socket: WebSocket, text: string): void {
+  if (text.length < BINARY_FRAME_MIN) socket.send(text);
+  else socket.send(Buffer.from(text, 'utf8'), { binary: true });
+}
+
 export const APP_VERSION = 'v1.7.2';
 const DEFAULT_HELP_CENTRE_URL = 'https://help.vorla.app/';
 // How long a question waits for a window that is being opened to ask it in.
@@ -159,7 +169,7 @@ export async function startApp(opts: StartOptions): Promise<RunningApp | null> {
     const reply: Reply = (channel, payload, requestId, error) => {
       // The answer goes to the page that asked; pushes use the window.
       const frame = requestId === undefined ? { channel, payload } : { channel, payload, requestId };
-      if (socket.readyState === socket.OPEN) socket.send(encodeFrame(error ? { ...frame, error } : frame));
+      if (socket.readyState === socket.OPEN) sendFrameText(socket, encodeFrame(error ? { ...frame, error } : frame));
     };
     void registry.dispatch(msg.channel, msg.payload, app, reply, msg.requestId);
   };

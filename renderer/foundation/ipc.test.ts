@@ -7,7 +7,7 @@ function fakeSocket() {
     readyState: 1,
     frames: [] as Array<{ channel: string; payload: unknown; requestId: string }>,
     onopen: null as null | (() => void),
-    onmessage: null as null | ((ev: { data: string }) => void),
+    onmessage: null as null | ((ev: { data: string | ArrayBuffer }) => void),
     onclose: null as null | (() => void),
     send(text: string) {
       socket.frames.push(JSON.parse(text));
@@ -61,6 +61,15 @@ describe('IpcClient failures', () => {
     expect((err as ChannelRequestError).repoId).toBe(repoId);
     expect(listener).not.toHaveBeenCalled();
     expect(told).toHaveBeenCalledWith(err);
+  });
+
+  it('a large answer that comes as a binary frame of UTF-8 text reads as the same answer', async () => {
+    const { client, sockets } = openClient();
+    const done = client.request('page-info', {});
+    const payload = { blocks: [{ _id: 'b1', contentText: '中文 and 𝄞 text' }] };
+    const bytes = new TextEncoder().encode(JSON.stringify({ channel: 'page-info-res', requestId: sockets[0].frames[0].requestId, payload }));
+    sockets[0].onmessage?.({ data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer });
+    await expect(done).resolves.toEqual(payload);
   });
 
   it('an answer still reaches its request and the listeners', async () => {

@@ -60,6 +60,7 @@ export type IpcSocketFactory = (url: string) => IpcSocket;
 
 // WebSocket.OPEN, without needing the global: Node 20 has none.
 const SOCKET_OPEN = 1;
+const utf8 = new TextDecoder();
 
 export class IpcClient {
   private socket: IpcSocket | null = null;
@@ -86,7 +87,9 @@ export class IpcClient {
       this.setStatus('open');
       for (const { text, pending } of this.queue.splice(0)) this.sendNow(ws, text, pending);
     };
-    ws.onmessage = (ev) => this.receive(typeof ev.data === 'string' ? ev.data : '');
+    // Large answers come as binary frames of UTF-8 text.
+    if ('binaryType' in ws) (ws as WebSocket).binaryType = 'arraybuffer';
+    ws.onmessage = (ev) => this.receive(typeof ev.data === 'string' ? ev.data : ev.data instanceof ArrayBuffer ? utf8.decode(ev.data) : '');
     ws.onclose = () => {
       this.socket = null;
       this.setStatus('closed');

@@ -4,7 +4,10 @@ import { AUXILIARY_EDITING_AREA_ID, CONTAINER_MAIN_ID } from './domMarkers.ts';
 export const MAX_MOBILE_WIDTH = 480;
 
 export function isMobileWidth(doc: Document = document): boolean {
-  return (doc.body?.clientWidth ?? 0) <= MAX_MOBILE_WIDTH;
+  // The window's width is known without a layout; the body's width forced one of the whole page
+  // whenever a row had just changed (the body has no margin and the root does not scroll).
+  const width = doc.defaultView?.innerWidth ?? doc.body?.clientWidth ?? 0;
+  return width <= MAX_MOBILE_WIDTH;
 }
 
 function mainContainer(doc: Document): HTMLElement | null {

@@ -1,5 +1,5 @@
 import { Input } from 'antd';
-import type { ChangeEvent, CompositionEvent, KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import type { CSSProperties, ChangeEvent, CompositionEvent, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { PAGE_ROOT_CLASS } from '../../foundation/domMarkers.ts';
 import { KeyCode } from '../../foundation/keyCodes.ts';
@@ -35,6 +35,18 @@ export function focusFirstBlockBelow(field: HTMLElement): void {
   const first = page?.querySelector<HTMLElement>(FIRST_BLOCK_EDITABLE);
   first?.focus();
 }
+
+// The field grows with its text up to three lines by itself: measuring it from script forced a
+// layout of the whole page below it each time a page opened (16 px: the field's padding).
+const TITLE_FIELD_STYLE = {
+  fontSize: 24,
+  fontWeight: 'bold',
+  background: 'transparent',
+  resize: 'none',
+  paddingLeft: 0,
+  fieldSizing: 'content',
+  maxHeight: 'calc(3lh + 16px)',
+} as CSSProperties;
 
 /** The title line of a note: a large borderless field that grows with its text. */
 export function PageTitleInput(props: PageTitleInputProps) {
@@ -81,8 +93,8 @@ export function PageTitleInput(props: PageTitleInputProps) {
             value={text}
             placeholder={placeholder}
             autoFocus={autoFocus}
-            autoSize={{ minRows: 1, maxRows: 3 }}
-            style={{ fontSize: 24, fontWeight: 'bold', background: 'transparent', resize: 'none', paddingLeft: 0 }}
+            rows={1}
+            style={TITLE_FIELD_STYLE}
             onChange={onChange}
             onCompositionStart={onCompositionStart}
             onCompositionEnd={onCompositionEnd}

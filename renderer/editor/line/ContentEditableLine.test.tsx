@@ -63,12 +63,15 @@ describe('the editable line', () => {
     expect(el().firstChild!.firstChild).toBe(text);
   });
 
-  it('writes a different stored HTML and puts the caret of the record back when it holds the caret', () => {
+  it('writes a different stored HTML and puts the caret of the record back when it holds the caret', async () => {
     const { el, set } = mount('<span>bold me</span>');
     caretSelection.setSelection({ start: 2, end: 6 });
     set({ html: '<span>bo</span><span style="font-weight:600">ld m</span><span>e</span>', focus: true });
     expect(el().innerHTML).toBe('<span>bo</span><span style="font-weight:600">ld m</span><span>e</span>');
+    // The caret goes back once the commit is over.
+    await Promise.resolve();
     expect(getSelectionOffsets(el())).toEqual({ start: 2, end: 6 });
+    expect(document.activeElement).toBe(el());
   });
 
   it('is editable unless disabled, and without spell checking', () => {

@@ -42,6 +42,17 @@ function restoreCaret(el: HTMLElement): void {
 }
 
 /**
+ * Focusing lays the page out: done inside the commit, rows drawn after this line would have the
+ * page laid out a second time for the frame. React renders a key's changes in a microtask too, so
+ * the caret is still in place before the key's default action.
+ */
+function restoreCaretAfterCommit(o: LineOwn, node: HTMLElement): void {
+  queueMicrotask(() => {
+    if (node.isConnected && o.el === node && o.shown?.focus) restoreCaret(node);
+  });
+}
+
+/**
  * An offset at the end of an inline formula resolves into the formula's own text, where nothing
  * can be typed; the caret goes right after the formula instead, which is the same offset.
  */
@@ -139,7 +150,7 @@ export function ContentEditableLine(props: ContentEditableLineProps) {
       // React wrote the HTML when it made the element.
       o.lastHtml = html;
       typesetInlineFormulasIn(node, html);
-      if (focus) restoreCaret(node);
+      if (focus) restoreCaretAfterCommit(o, node);
       return;
     }
     const differs = !sameLineHtml(html, node.innerHTML);
@@ -149,7 +160,7 @@ export function ContentEditableLine(props: ContentEditableLineProps) {
       o.lastHtml = html;
       typesetInlineFormulasIn(node, html);
     }
-    if (focus) restoreCaret(node);
+    if (focus) restoreCaretAfterCommit(o, node);
   });
 
   return (

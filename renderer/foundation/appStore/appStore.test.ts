@@ -129,8 +129,10 @@ describe('notes list', () => {
 
   it('a stored view "list" opens the list view on a narrow window too', async () => {
     vi.resetModules();
-    Object.defineProperty(document.body, 'clientWidth', { value: 400, configurable: true });
+    const wide = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { value: 400, configurable: true, writable: true });
     const narrow = await import('./allNotes.ts');
+    window.innerWidth = wide;
     expect(narrow.allNotesSlice.getInitialState().viewType).toBe('cards');
     localStorage.setItem('allNotesViewType', 'list');
     vi.resetModules();
