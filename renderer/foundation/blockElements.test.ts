@@ -30,6 +30,15 @@ describe('selected blocks', () => {
     expect(blocks).toMatchObject({ rootId: 'r2', blockModel: '' });
   });
 
+  it('a last selected row without a root of its own takes the root and model of the tree it stands in', () => {
+    document.body.innerHTML = `
+      <div data-root-id="tree" data-model="page">
+        <div class="${HL}" data-block-id="a" data-root-id="tree" data-model="page">A</div>
+        <div class="${HL}" data-block-id="b">B, drawn light</div>
+      </div>`;
+    expect(getHighlightedBlocks()).toMatchObject({ ids: ['a', 'b'], rootId: 'tree', blockModel: 'page' });
+  });
+
   it('selects the first selected block for a copy and leaves it read-only', () => {
     document.body.innerHTML = `<div class="${HL}" data-block-id="a">first</div><div class="${HL}">second</div>`;
     selectHighlightedBlock();

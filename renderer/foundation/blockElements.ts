@@ -22,12 +22,14 @@ export function getHighlightedBlocks(doc: Document = document): HighlightedBlock
     ids.push(id);
     htmls.push(el.outerHTML);
   }
+  // Rows drawn light carry no root of their own: the nearest row or tree body that does names it.
   const last = all[all.length - 1];
+  const owner = last?.closest('[data-root-id]') ?? last;
   return {
     ids,
     htmls,
-    rootId: last?.getAttribute('data-root-id') ?? '',
-    blockModel: last?.getAttribute('data-model') ?? '',
+    rootId: owner?.getAttribute('data-root-id') ?? '',
+    blockModel: owner?.getAttribute('data-model') ?? '',
   };
 }
 

@@ -1,3 +1,4 @@
+import { BLOCK_VIEW_KIND } from '../../model/blockTypes.ts';
 import { type FocusEvent, type MouseEvent, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { getUuid } from '../../../common/ids.ts';
 import { focusBlockEditable, getBlockEditable, getLastByDataRole } from '../../foundation/blockElements.ts';
@@ -150,6 +151,8 @@ export function BlockTreeEditor(props: BlockTreeEditorProps) {
           data-role={BlockDomMarker.VORLA_PAGE}
           className="vorla-editer-body"
           data-rootid={rootId}
+          data-root-id={rootId}
+          data-model={isBlockView ? BLOCK_VIEW_KIND.BLOCK_VIEW : BLOCK_VIEW_KIND.PAGE_VIEW}
           onMouseDown={onMouseDown}
           onBlur={onBlur ? (event) => onBlur({ state: useBlockStore.getState(), event }) : undefined}
         >

@@ -1,6 +1,6 @@
 import type { Block } from '../../../common/block.ts';
 import { BlockDomMarker } from '../../foundation/domMarkers.ts';
-import { BLOCK_VIEW_KIND, isHeadingType, isStyledTextType } from '../../model/blockTypes.ts';
+import { isHeadingType, isStyledTextType } from '../../model/blockTypes.ts';
 import { getContentText } from '../../model/contentRuns.ts';
 import { hasChildren, isCollapsed } from '../../model/treeOps/treeQueries.ts';
 import { BlockChildrenList } from './BlockChildrenList.tsx';
@@ -63,15 +63,11 @@ export interface LightBlockRowArgs extends BlockItemProps {
  * range mark, content class) and its text, so that find, select-all and the range keys reach it,
  * without the handlers and menus of a full row. Its children are light rows too.
  */
-export function renderLightBlockRow({ ctx, block, highlighted, eventKey, isStartKey, isEndKey, notRenderChildren, index, showBlocksNumber }: LightBlockRowArgs) {
+export function renderLightBlockRow({ block, highlighted, eventKey, isStartKey, isEndKey, notRenderChildren, index, showBlocksNumber }: LightBlockRowArgs) {
   const children = hasChildren(block) && !notRenderChildren;
   const mark = highlighted ? ` ${BlockDomMarker.BLOCK_ITEM_HIGHTLIGHT}` : '';
-  const attributes = {
-    'data-block-id': block._id,
-    'data-role': BlockDomMarker.BLOCK_ITEM,
-    'data-model': ctx.isBlockView ? BLOCK_VIEW_KIND.BLOCK_VIEW : BLOCK_VIEW_KIND.PAGE_VIEW,
-    'data-root-id': ctx.rootId ?? '',
-  };
+  // The tree's root and kind are read from the tree's body (every attribute costs on a long page).
+  const attributes = { 'data-block-id': block._id, 'data-role': BlockDomMarker.BLOCK_ITEM };
   const box = `vorla-block-light${lightKind(block.type)} input__${block._id}`;
   // The many rows without children are one element each: the block's element is its own box.
   if (!children) return <div key={block._id} className={`vorla-block vorla-light-row ${box}${mark}`} {...attributes} style={boxStyle(block)} ref={lightBoxRef(block)} />;
