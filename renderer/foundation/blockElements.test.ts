@@ -8,7 +8,11 @@ import {
   getHighlightedBlocks,
   getLastByDataRole,
   moveHighlightToChildren,
+  nextRowSibling,
+  previousRowSibling,
   removeClassNameEverywhere,
+  rowElements,
+  rowListParent,
   selectHighlightedBlock,
 } from './blockElements.ts';
 import { isCaretOnFirstLine, isCaretOnLastLine } from './caretPosition.ts';
@@ -37,6 +41,25 @@ describe('selected blocks', () => {
         <div class="${HL}" data-block-id="b">B, drawn light</div>
       </div>`;
     expect(getHighlightedBlocks()).toMatchObject({ ids: ['a', 'b'], rootId: 'tree', blockModel: 'page' });
+  });
+
+  it('walks the rows of a list across the edges of the runs drawn from one HTML text', () => {
+    document.body.innerHTML = `
+      <div id="list"><div data-block-id="a"></div><div class="vorla-light-run"><div data-block-id="b"></div><div data-block-id="c"></div></div><div class="vorla-light-run"><div data-block-id="d"></div></div><div data-block-id="e"></div></div>`;
+    const list = document.getElementById('list')!;
+    const id = (e: Element | null) => e?.getAttribute('data-block-id') ?? null;
+    expect(rowElements(list).map(id)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    const at = (x: string) => list.querySelector(`[data-block-id="${x}"]`)!;
+    expect(['a', 'b', 'c', 'd', 'e'].map((x) => [id(previousRowSibling(at(x))), id(nextRowSibling(at(x)))])).toEqual([
+      [null, 'b'],
+      ['a', 'c'],
+      ['b', 'd'],
+      ['c', 'e'],
+      ['d', null],
+    ]);
+    expect(rowListParent(at('c'))).toBe(list);
+    moveHighlightToChildren(list);
+    expect(getHighlightedBlocks().ids).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 
   it('selects the first selected block for a copy and leaves it read-only', () => {

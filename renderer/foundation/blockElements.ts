@@ -1,4 +1,4 @@
-import { BlockDomMarker } from './domMarkers.ts';
+import { BlockDomMarker, LIGHT_RUN_CLASS } from './domMarkers.ts';
 
 export interface HighlightedBlocks {
   ids: string[];
@@ -50,7 +50,39 @@ export function selectHighlightedBlock(doc: Document = document): void {
 
 export function moveHighlightToChildren(element: Element): void {
   element.classList.remove(BlockDomMarker.BLOCK_ITEM_HIGHTLIGHT);
-  for (const child of element.children) child.classList.add(BlockDomMarker.BLOCK_ITEM_HIGHTLIGHT);
+  for (const child of rowElements(element)) child.classList.add(BlockDomMarker.BLOCK_ITEM_HIGHTLIGHT);
+}
+
+const isLightRun = (e: Element | null | undefined): e is Element => !!e && e.classList.contains(LIGHT_RUN_CLASS);
+
+/** The rows of a list element in their order, the rows of its light runs among them. */
+export function rowElements(list: Element): Element[] {
+  const out: Element[] = [];
+  for (const child of list.children) {
+    if (isLightRun(child)) out.push(...child.children);
+    else out.push(child);
+  }
+  return out;
+}
+
+/** The row before this one in its list, across the edges of light runs. */
+export function previousRowSibling(row: Element): Element | null {
+  let before = row.previousElementSibling;
+  if (!before && isLightRun(row.parentElement)) before = row.parentElement.previousElementSibling;
+  return isLightRun(before) ? before.lastElementChild : before;
+}
+
+/** The row after this one in its list, across the edges of light runs. */
+export function nextRowSibling(row: Element): Element | null {
+  let after = row.nextElementSibling;
+  if (!after && isLightRun(row.parentElement)) after = row.parentElement.nextElementSibling;
+  return isLightRun(after) ? after.firstElementChild : after;
+}
+
+/** The element holding the row's list, a light run left out. */
+export function rowListParent(row: Element): Element | null {
+  const parent = row.parentElement;
+  return isLightRun(parent) ? parent.parentElement : parent;
 }
 
 /** Ancestor elements from the parent up, the document left out. */

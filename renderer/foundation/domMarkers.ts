@@ -10,6 +10,12 @@ export const PUBLIC_HEADER_RIGHT_APP_ID = 'vorla-public-header-right-app';
 export const AUXILIARY_EDITING_AREA_ID = 'vorla-auxiliary-editing-area';
 export const LEFT_PANEL_ID = 'vorla_left_panel';
 
+/**
+ * A run of far rows of a long list, drawn at once from one HTML text: an element that takes no box
+ * of its own (`display: contents`), so its rows stand in the list as if they were its own.
+ */
+export const LIGHT_RUN_CLASS = 'vorla-light-run';
+
 /** Class of the root element of a note page, a daily-note page and a card item. */
 export const PAGE_ROOT_CLASS = 'vorla_page';
 

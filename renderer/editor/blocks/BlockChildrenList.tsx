@@ -1,11 +1,13 @@
 import { type ReactNode, memo, useLayoutEffect, useReducer, useRef } from 'react';
 import type { Block } from '../../../common/block.ts';
-import { getBlock } from '../../model/treeOps/treeQueries.ts';
+import { type BlocksMap, getBlock } from '../../model/treeOps/treeQueries.ts';
 import { type BlockEditorContextValue, useBlockEditorContext } from './BlockEditorContext.ts';
 import { type ChildKeys, type ChildListArgs, childKeys } from './childKeys.ts';
 import { BlockItem } from './BlockItem.tsx';
 import { EAGER_ROWS, LAZY_LIST_MIN, canDrawLightRows } from './lazyRows.ts';
-import { renderLightBlockRow } from './LightBlockRow.tsx';
+import { type DrawnLight, lightRowsHtml, renderLightBlockRow } from './LightBlockRow.tsx';
+import { levelOf } from './blockItemClasses.ts';
+import { BlockDomMarker, LIGHT_RUN_CLASS } from '../../foundation/domMarkers.ts';
 
 export interface BlockChildrenListProps extends ChildListArgs {
   /** The list hangs under a light row: its rows start light too. */
@@ -45,38 +47,81 @@ function renderRows(items: ChildKeys[], lightFrom: number, showBlocksNumber: num
 const sameKeys = (a: ChildKeys, b: ChildKeys) =>
   a.dataSource === b.dataSource && a.eventKey === b.eventKey && a.isStartKey === b.isStartKey && a.isEndKey === b.isEndKey && a.index === b.index;
 
-/** What a light row of a run was drawn from. */
-interface DrawnLight {
-  block: Block;
-  highlighted: boolean;
-}
-
 const drawsLight = (ctx: BlockEditorContextValue, id: string) => !ctx.lazyRows?.isAwake(id) && ctx.state?.selectedId !== id;
 
 /**
  * A run draws its light rows itself, as bare elements: a far row costs no component, hooks or
  * subscription of its own. A row that wakes, or takes the caret, becomes a block item.
  */
+const MARK = BlockDomMarker.BLOCK_ITEM_HIGHTLIGHT;
+
+/** The ids of the rows in the element that carry the range mark. */
+function markedIn(element: Element | null): Set<string> {
+  const out = new Set<string>();
+  if (!element) return out;
+  for (const el of element.getElementsByClassName(MARK)) {
+    const id = el.getAttribute('data-block-id');
+    if (id) out.add(id);
+  }
+  return out;
+}
+
 const RowRun = memo(
   function RowRun({ items, lightFrom, showBlocksNumber }: RowRunProps) {
     const ctx = useBlockEditorContext();
     const [, redraw] = useReducer((n: number) => n + 1, 0);
     const committed = useRef<Map<string, DrawnLight>>(new Map());
+    // The element of the run while it is drawn from one HTML text, and that text.
+    const runElement = useRef<HTMLDivElement | null>(null);
+    const runHtml = useRef('');
     const rows = canDrawLightRows && ctx.watchItems ? ctx.lazyRows : undefined;
+    const map: BlocksMap = ctx.state?.blocksMap ?? {};
     const drawn = new Map<string, DrawnLight>();
-    const out: ReactNode[] = [];
-    items.forEach((keys, i) => {
-      const id = keys.dataSource;
-      const block = rows && i >= lightFrom ? getBlock(ctx.state?.blocksMap ?? {}, id) : undefined;
-      if (!block || !drawsLight(ctx, id)) {
-        out.push(rowItem(keys, i >= lightFrom, showBlocksNumber));
-        return;
+    const isMarked = (id: string) => !!ctx.selectedIdSet?.has(id);
+    // A run whose rows are all far away is drawn from one HTML text: one parse instead of an element,
+    // a fiber and a handful of attribute calls for every row.
+    let html = '';
+    if (rows && lightFrom <= 0 && items.every((keys) => !!getBlock(map, keys.dataSource) && drawsLight(ctx, keys.dataSource))) {
+      html = lightRowsHtml(items.map((k) => k.dataSource), map, levelOf(items[0]?.eventKey ?? '') === 1, isMarked, drawn);
+      // A row below one of them that takes the caret or was found is drawn in full: so is the run.
+      for (const id of drawn.keys()) {
+        if (drawsLight(ctx, id)) continue;
+        html = '';
+        drawn.clear();
+        break;
       }
-      const highlighted = !!ctx.selectedIdSet?.has(id);
-      drawn.set(id, { block, highlighted });
-      out.push(renderLightBlockRow({ ...keys, showBlocksNumber, ctx, block, highlighted }));
-    });
+    }
+    const allLight = html !== '';
+    // Marks a range selection put on the run's rows by hand stay when it is drawn again.
+    const handMarks = (): Set<string> => {
+      const marks = markedIn(runElement.current);
+      for (const id of marks) if (committed.current.get(id)?.highlighted) marks.delete(id);
+      return marks;
+    };
+    const out: ReactNode[] = [];
+    if (!allLight) {
+      const kept = runElement.current ? handMarks() : new Set<string>();
+      items.forEach((keys, i) => {
+        const id = keys.dataSource;
+        const block = rows && i >= lightFrom ? getBlock(map, id) : undefined;
+        if (!block || !drawsLight(ctx, id)) {
+          out.push(rowItem(keys, i >= lightFrom, showBlocksNumber));
+          return;
+        }
+        const highlighted = isMarked(id) || kept.has(id);
+        drawn.set(id, { block, highlighted });
+        out.push(renderLightBlockRow({ ...keys, showBlocksNumber, ctx, block, highlighted }));
+      });
+    }
     useLayoutEffect(() => {
+      const element = runElement.current;
+      if (allLight && element && runHtml.current !== html) {
+        const kept = runHtml.current ? handMarks() : new Set<string>();
+        element.innerHTML = html;
+        runHtml.current = html;
+        for (const el of element.querySelectorAll('[data-block-id]')) if (kept.has(el.getAttribute('data-block-id') ?? '')) el.classList.add(MARK);
+      }
+      if (!allLight) runHtml.current = '';
       committed.current = drawn;
     });
     useLayoutEffect(() => {
@@ -100,6 +145,7 @@ const RowRun = memo(
         }
       });
     }, [ctx, rows]);
+    if (allLight) return <div className={LIGHT_RUN_CLASS} ref={runElement} />;
     return <>{out}</>;
   },
   (a, b) => a.lightFrom === b.lightFrom && a.showBlocksNumber === b.showBlocksNumber && a.items.length === b.items.length && a.items.every((k, i) => sameKeys(k, b.items[i])),

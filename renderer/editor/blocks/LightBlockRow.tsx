@@ -2,7 +2,7 @@ import type { Block } from '../../../common/block.ts';
 import { BlockDomMarker } from '../../foundation/domMarkers.ts';
 import { isHeadingType, isStyledTextType } from '../../model/blockTypes.ts';
 import { getContentText } from '../../model/contentRuns.ts';
-import { hasChildren, isCollapsed } from '../../model/treeOps/treeQueries.ts';
+import { type BlocksMap, getBlock, hasChildren, isCollapsed } from '../../model/treeOps/treeQueries.ts';
 import { BlockChildrenList } from './BlockChildrenList.tsx';
 import type { BlockEditorContextValue } from './BlockEditorContext.ts';
 import type { BlockItemProps } from './BlockItem.tsx';
@@ -89,4 +89,41 @@ export function renderLightBlockRow({ block, highlighted, eventKey, isStartKey, 
       </div>
     </div>
   );
+}
+
+const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;');
+
+/** What a light row of a run was drawn from. */
+export interface DrawnLight {
+  block: Block;
+  highlighted: boolean;
+}
+
+/**
+ * The HTML of light rows and their light descendants, the same elements `renderLightBlockRow` draws:
+ * a run of far rows is parsed at once instead of being made row by row. Every row drawn goes into
+ * `drawn`. Children missing from the map are left out, as their items draw nothing.
+ */
+export function lightRowsHtml(ids: readonly string[], map: BlocksMap, topLevel: boolean, isMarked: (id: string) => boolean, drawn: Map<string, DrawnLight>): string {
+  let out = '';
+  for (const id of ids) {
+    const block = getBlock(map, id);
+    if (!block) continue;
+    const highlighted = isMarked(id);
+    drawn.set(id, { block, highlighted });
+    const mark = highlighted ? ` ${BlockDomMarker.BLOCK_ITEM_HIGHTLIGHT}` : '';
+    const attributes = ` data-block-id="${escapeAttribute(block._id)}" data-role="${BlockDomMarker.BLOCK_ITEM}"`;
+    const box = escapeAttribute(`vorla-block-light${lightKind(block.type)} input__${block._id}`);
+    const style = LINE_TYPES.has(block.type) ? '' : ` style="height: ${mediaHeight(block)}px;"`;
+    const text = LINE_TYPES.has(block.type) ? `<div class="vorla-block-contenteditable">${escapeText(getContentText(block.content))}</div>` : '';
+    if (!hasChildren(block)) {
+      out += `<div class="vorla-block vorla-light-row ${box}${mark}"${attributes}${style} hidden="until-found">${text}</div>`;
+      continue;
+    }
+    const list = `vorla-block-children${isCollapsed(block) ? ' hide' : ''}${topLevel ? ' block-root-leve1-children' : ''}`;
+    const children = lightRowsHtml(block.childrenIds ?? [], map, false, isMarked, drawn);
+    out += `<div class="vorla-block vorla-light-row${mark}"${attributes}><div class="${box}"${style} hidden="until-found">${text}</div><div class="${list}">${children}</div></div>`;
+  }
+  return out;
 }

@@ -1,3 +1,4 @@
+import { rowElements } from '../../foundation/blockElements.ts';
 import { BlockDomMarker } from '../../foundation/domMarkers.ts';
 
 /** Lists longer than this draw their rows past the first `EAGER_ROWS` as light rows at first. */
@@ -60,7 +61,7 @@ export function createLazyRows(tell: (id: string) => void): LazyRows {
 
   /** The rows of one list that lie in the band, found by halving: rows stand in document order. */
   const wakeIn = (list: Element, top: number, bottom: number): boolean => {
-    const rows = list.children;
+    const rows = rowElements(list);
     let lo = 0;
     let hi = rows.length;
     while (lo < hi) {

@@ -4,7 +4,10 @@ import {
   closestByDataRole,
   getBlockInputRect,
   moveHighlightToChildren,
+  nextRowSibling,
+  previousRowSibling,
   removeClassNameEverywhere,
+  rowListParent,
 } from '../../foundation/blockElements.ts';
 import { toggleMenuBlockVisible } from '../../foundation/appStore/smallSlices.ts';
 import { appStore } from '../../foundation/appStore/appStore.ts';
@@ -29,7 +32,7 @@ export function markUpwards(anchor: Element, y: number): void {
   mark(anchor);
   let cur: Element | null = anchor;
   while (cur) {
-    const next: Element | null = cur.previousElementSibling ?? cur.parentElement;
+    const next: Element | null = previousRowSibling(cur) ?? rowListParent(cur);
     if (!next) return;
     cur = next;
     const rect = cur.getBoundingClientRect();
@@ -48,12 +51,12 @@ export function markDownwards(anchor: Element, y: number): void {
   let cur: Element | null = anchor;
   while (cur && cur.getBoundingClientRect().top + window.scrollY < y) {
     if (isBlockElement(cur)) mark(cur);
-    let next: Element | null = cur.nextElementSibling;
+    let next: Element | null = nextRowSibling(cur);
     let from: Element | null = cur;
     while (!next) {
       const enclosing = closestByDataRole(from?.parentElement, BlockDomMarker.BLOCK_ITEM);
       if (!enclosing) return;
-      next = enclosing.nextElementSibling;
+      next = nextRowSibling(enclosing);
       from = enclosing;
     }
     if (isTreeBody(next)) return;
