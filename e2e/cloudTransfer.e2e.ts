@@ -139,6 +139,12 @@ describe('moving notes in and out of a cloud space', () => {
     await share.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => share.count()).toBe(0);
 
+    // The page exported from its menu: one Markdown file of its text.
+    await main.locator('.title-opt-icon').click();
+    const single = await savedDownload(page, () => page.locator('.vorla-more-opt-item', { hasText: '导出' }).click(), 'page.md');
+    expect(single.suggested).toBe('计划.md');
+    expect(fs.readFileSync(single.file, 'utf8')).toContain('[[日记]]');
+
     // Two lines marked with the mouse and shared from the block menu: a quote card of just them.
     const lines = main.locator('.vorla-block-contenteditable');
     const from = (await lines.filter({ hasText: '第一步' }).first().boundingBox())!;

@@ -16,7 +16,7 @@ import { installSidebar } from './sidebar/installSidebar.ts';
 import { installTransfer } from '../transfer/installTransfer.ts';
 import { installSettings } from '../settings/installSettings.ts';
 import { installLearning } from '../learning/installLearning.ts';
-import { WidgetNoticeSider } from '../learning/widgets/WidgetNoticeSider.tsx';
+import { LazyWidgetNoticeSider as WidgetNoticeSider } from '../learning/widgets/LazyWidgetNoticeSider.tsx';
 import { installWhiteboardReducers } from '../whiteboard/state/whiteboardStore.ts';
 import { startCrashReporting } from './crashReporting.ts';
 import { installShellDialogs } from './shellDialogs.ts';

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeBase64Utf8 } from './base64.ts';
 import { flattenBlockTree, toIdTypeTree } from './blockTree.ts';
 import { commonRet } from './commonRet.ts';
 import { sha256Hex } from './digest.ts';
-import { getFirstChar } from './firstChar.ts';
+import { firstCharTableLoaded, getFirstChar, loadFirstCharTable } from './firstChar.ts';
 import { highlightKeyword } from './highlightKeyword.ts';
 import { splitLines } from './lines.ts';
 import { replaceRange, spliceString } from './stringEdits.ts';
@@ -98,15 +98,25 @@ describe('Base64 and digests', () => {
 });
 
 describe('sort initials', () => {
-  it.each([
-    ['上海', 's'],
-    ['Apple', 'a'],
-    ['2023 计划', '2'],
-    ['  重要', 'z'],
-    ['   ', ''],
-    ['', ''],
-  ])('getFirstChar(%j) is %j', (title, initial) => {
-    expect(getFirstChar(title)).toBe(initial);
+  it('before the pinyin table has come, other characters are their own initials and a Chinese one is refused, not guessed', () => {
+    expect(firstCharTableLoaded()).toBe(false);
+    expect([getFirstChar('Apple'), getFirstChar('2023 计划'), getFirstChar('😀 笑'), getFirstChar('  ')]).toEqual(['a', '2', '😀', '']);
+    expect(() => getFirstChar('上海')).toThrow('pinyin table not loaded for the initial of: 上');
+  });
+
+  describe('with the table', () => {
+    beforeAll(() => loadFirstCharTable());
+
+    it.each([
+      ['上海', 's'],
+      ['Apple', 'a'],
+      ['2023 计划', '2'],
+      ['  重要', 'z'],
+      ['   ', ''],
+      ['', ''],
+    ])('getFirstChar(%j) is %j', (title, initial) => {
+      expect(getFirstChar(title)).toBe(initial);
+    });
   });
 });
 

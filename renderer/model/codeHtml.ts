@@ -1,8 +1,48 @@
-import hljs from 'highlight.js';
+import type { HLJSApi } from 'highlight.js';
 import { runText } from './contentRuns.ts';
 import { escapeHtml } from '../foundation/textEscapes.ts';
 
 const DEFAULT_LANGUAGE = 'jsx';
+
+// The highlighter and its grammars are most of the app's script: they are loaded the first time a
+// code block is drawn, and until then code shows as its plain text.
+let highlighter: HLJSApi | null = null;
+let loading: Promise<void> | null = null;
+let version = 0;
+const listeners = new Set<() => void>();
+
+/** Loads the highlighter once; every code block drawn before it came is drawn again. */
+export function loadCodeHighlighter(): Promise<void> {
+  loading ??= import('highlight.js').then(
+    (mod) => {
+      highlighter = mod.default;
+      version++;
+      for (const listener of [...listeners]) listener();
+    },
+    (err: unknown) => {
+      // A later code block tries again.
+      loading = null;
+      throw err;
+    },
+  );
+  return loading;
+}
+
+/** Counts the highlighter's arrivals: code drawn under an older count is drawn again. */
+export function codeHighlighterVersion(): number {
+  return version;
+}
+
+export function subscribeCodeHighlighter(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function requestHighlighter(): void {
+  loadCodeHighlighter().catch((err: unknown) =>
+    console.warn(`[editor] code could not be highlighted: ${err instanceof Error ? err.message : String(err)}`),
+  );
+}
 
 function decodeEntities(text: string): string {
   return text.replace(/&(amp|lt|gt|quot|#x27|#39);/g, (_, name: string) =>
@@ -39,12 +79,21 @@ function wrapTopLevelText(highlighted: string): string {
   return out + text(highlighted.slice(last));
 }
 
-/** The highlighted HTML of a code block: its first run in the block's language. */
+/**
+ * The highlighted HTML of a code block: its first run in the block's language. Before the
+ * highlighter has come it is the code's plain text, in the one span the highlighter gives text
+ * it marks nothing in.
+ */
 export function renderCodeToHtml(block: { content?: unknown; attributes?: Record<string, unknown> | null }): string {
   const language = typeof block?.attributes?.language === 'string' && block.attributes.language ? block.attributes.language : DEFAULT_LANGUAGE;
   const content = Array.isArray(block?.content) ? block.content : [];
   const code = content.length > 0 ? runText(content[0]) : '';
   if (language === 'plain') return escapeHtml(code).replace(/\r\n|\r|\n/g, '<br>');
+  const hljs = highlighter;
+  if (!hljs) {
+    requestHighlighter();
+    return code ? `<span>${escapeHtml(code)}</span>` : '';
+  }
   const grammar = hljs.getLanguage(language) ? language : DEFAULT_LANGUAGE;
   const { value } = hljs.highlight(code, { language: grammar, ignoreIllegals: true });
   return wrapTopLevelText(value);

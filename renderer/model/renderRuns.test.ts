@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ContentRun } from '../../common/block.ts';
 import { formatCardTitleDate } from './cardTitleDate.ts';
-import { renderCodeToHtml } from './codeHtml.ts';
+import { codeHighlighterVersion, loadCodeHighlighter, renderCodeToHtml, subscribeCodeHighlighter } from './codeHtml.ts';
 import { renderContentToHtml } from './contentHtml.ts';
 import { blocksToMarkdownOutline } from './markdownOutline.ts';
 import { blk, pageMap } from './treeOps/testTree.ts';
@@ -58,26 +58,45 @@ describe('renderContentToHtml', () => {
 });
 
 describe('renderCodeToHtml', () => {
-  it('plain code is escaped with line breaks', () => {
-    expect(renderCodeToHtml({ content: [['a < b\nc']], attributes: { language: 'plain' } })).toBe('a &lt; b<br>c');
-  });
-
-  it('highlighted code keeps the highlighter\'s elements and wraps escaped plain text in spans', () => {
-    const html = renderCodeToHtml({ content: [['const a = 1 < 2']], attributes: { language: 'javascript' } });
-    expect(html).toBe(
-      '<span class="hljs-keyword">const</span><span> a = </span><span class="hljs-number">1</span><span> &lt; </span><span class="hljs-number">2</span>',
-    );
-  });
-
-  it('falls back to jsx for an unknown language or none, and to empty code without runs', () => {
-    expect(renderCodeToHtml({ content: [['let x']], attributes: { language: 'no-such' } })).toBe(renderCodeToHtml({ content: [['let x']] }));
+  it('before the highlighter has come, code is its escaped text, and its coming is announced once', async () => {
+    const code = { content: [['const a = 1 < 2']], attributes: { language: 'javascript' } };
+    expect(codeHighlighterVersion()).toBe(0);
+    expect(renderCodeToHtml(code)).toBe('<span>const a = 1 &lt; 2</span>');
     expect(renderCodeToHtml({ content: [], attributes: {} })).toBe('');
+    const heard = vi.fn();
+    const stop = subscribeCodeHighlighter(heard);
+    await loadCodeHighlighter();
+    await loadCodeHighlighter();
+    stop();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(codeHighlighterVersion()).toBe(1);
+    expect(renderCodeToHtml(code)).toContain('<span class="hljs-keyword">const</span>');
   });
 
-  it('code that looks like markup stays text', () => {
-    const html = renderCodeToHtml({ content: [['<script>alert(1)</script>']], attributes: { language: 'html' } });
-    expect(html).not.toContain('<script>');
-    expect(html).toContain('&lt;');
+  describe('once the highlighter has come', () => {
+    beforeAll(() => loadCodeHighlighter());
+
+    it('plain code is escaped with line breaks', () => {
+      expect(renderCodeToHtml({ content: [['a < b\nc']], attributes: { language: 'plain' } })).toBe('a &lt; b<br>c');
+    });
+
+    it('highlighted code keeps the highlighter\'s elements and wraps escaped plain text in spans', () => {
+      const html = renderCodeToHtml({ content: [['const a = 1 < 2']], attributes: { language: 'javascript' } });
+      expect(html).toBe(
+        '<span class="hljs-keyword">const</span><span> a = </span><span class="hljs-number">1</span><span> &lt; </span><span class="hljs-number">2</span>',
+      );
+    });
+
+    it('falls back to jsx for an unknown language or none, and to empty code without runs', () => {
+      expect(renderCodeToHtml({ content: [['let x']], attributes: { language: 'no-such' } })).toBe(renderCodeToHtml({ content: [['let x']] }));
+      expect(renderCodeToHtml({ content: [], attributes: {} })).toBe('');
+    });
+
+    it('code that looks like markup stays text', () => {
+      const html = renderCodeToHtml({ content: [['<script>alert(1)</script>']], attributes: { language: 'html' } });
+      expect(html).not.toContain('<script>');
+      expect(html).toContain('&lt;');
+    });
   });
 });
 

@@ -9,6 +9,7 @@ import { IMPORT_STATUS, type ImportRecord } from '../../common/transfer.ts';
 import { contentToLinks } from '../model/objectstore/block/blockStorage.ts';
 import { IdbGraphModel } from '../model/objectstore/graphModel.ts';
 import { IdbBlockModel, normalizeBlock } from '../model/objectstore/idbBlockModel.ts';
+import { firstCharTableLoaded, loadFirstCharTable } from '../foundation/firstChar.ts';
 import { PageSortIndex } from '../model/objectstore/pageSortIndex.ts';
 import { IdbTagModel } from '../model/objectstore/idbTagModel.ts';
 import type { RepoDb } from '../model/objectstore/repoDb.ts';
@@ -276,6 +277,7 @@ export class IdbImportModel {
     if (text.length > this.limits.maxMarkdownBytes) throw new ImportError(`文件过大（超过 ${mib(this.limits.maxMarkdownBytes)}）：${name}`);
     const drafts = this.convert(text);
     await this.resolve(drafts, inArchive);
+    if (!firstCharTableLoaded()) await loadFirstCharTable();
     const blocks = this.getBlockObjs(drafts, name, inArchive.get(titleOfFileName(name)));
     await this.blocks().saveBlocks(blocks, !deferDerived);
     const record = this.createImportRecordObj({ pageId: blocks[0]._id, originalName: name, fileSize: size, status: IMPORT_STATUS.IMPORTING });

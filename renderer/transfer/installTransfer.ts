@@ -2,24 +2,40 @@ import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { setShareDialogOpener } from '../app/notePage/shareDialogPort.ts';
 import { setBlockShareOpener } from '../editor/blocks/BlockSelectionFormatBar.tsx';
-import { ShareDialog, type ShareRequest } from './ShareDialog.tsx';
+import type { ShareRequest } from './ShareDialog.tsx';
 
 let root: Root | null = null;
+// The dialog and its picture maker come with the first share, not with the app.
+let dialogLoading: Promise<typeof import('./ShareDialog.tsx')> | null = null;
+// A share asked for later than another wins, even if its dialog came first.
+let latestAsk = 0;
 
 /** Shows the one share dialog; each opening starts from its defaults. */
 export function openShareDialog(request: ShareRequest): void {
-  if (!root) {
-    const host = document.createElement('div');
-    host.className = 'share-dialog-host';
-    document.body.appendChild(host);
-    root = createRoot(host);
-  }
-  const close = () => root?.render(null);
-  root.render(createElement(ShareDialog, { key: Date.now(), request, onClose: close }));
+  const ask = ++latestAsk;
+  dialogLoading ??= import('./ShareDialog.tsx');
+  dialogLoading.then(
+    ({ ShareDialog }) => {
+      if (ask !== latestAsk) return;
+      if (!root) {
+        const host = document.createElement('div');
+        host.className = 'share-dialog-host';
+        document.body.appendChild(host);
+        root = createRoot(host);
+      }
+      const close = () => root?.render(null);
+      root.render(createElement(ShareDialog, { key: Date.now(), request, onClose: close }));
+    },
+    (err: unknown) => {
+      dialogLoading = null;
+      console.warn(`[share] the share dialog could not be opened: ${err instanceof Error ? err.message : String(err)}`);
+    },
+  );
 }
 
 /** Hides the share dialog; its choices go with it. */
 export function destroyShareDialog(): void {
+  latestAsk++;
   root?.render(null);
 }
 

@@ -20,7 +20,7 @@ import { useUserStore } from '../../model/stores/userStore.ts';
 import { updateSettingDetailModalVisible } from '../../sync/accountActions.tsx';
 import { SettingTabKey } from '../../sync/settingTabKeys.ts';
 import { configGet } from '../../sync/shellCalls.ts';
-import { FirstRunGuide } from '../guide/FirstRunGuide.tsx';
+import { LazyFirstRunGuide as FirstRunGuide } from '../guide/LazyFirstRunGuide.tsx';
 import { BlockMenuPortal } from './BlockMenuPortal.tsx';
 import { getDialogScreens } from './dialogScreens.ts';
 import { SyncTipDialog } from './SyncTipDialog.tsx';

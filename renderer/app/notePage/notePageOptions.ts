@@ -12,7 +12,6 @@ import { getCloudPageStores } from './cloudPageStores.ts';
 import { goBack } from './goBack.ts';
 import { copyPageMarkdown, deleteNotes, setPageTop } from './pageData.ts';
 import { openBlocks } from './shareDialogPort.ts';
-import { IdbExportModel } from '../../transfer/idbExportModel.ts';
 
 export const NOTE_OPTION = {
   SHARE: 'share',
@@ -69,7 +68,10 @@ export async function runNoteOption(key: string, article: Block, navigate: Navig
     case NOTE_OPTION.EXPORT:
       // A cloud page goes out as a Markdown file; a local space exports from the backup page.
       if (userSession.isLocalRepo(repoId)) return;
-      await new IdbExportModel(repoId, userId).exportPages(pageId).catch((err: unknown) => showError(`导出失败：${err instanceof Error ? err.message : String(err)}`));
+      // The exporter and its zip writer are fetched with the first export.
+      await import('../../transfer/idbExportModel.ts')
+        .then(({ IdbExportModel }) => new IdbExportModel(repoId, userId).exportPages(pageId))
+        .catch((err: unknown) => showError(`导出失败：${err instanceof Error ? err.message : String(err)}`));
       return;
     case NOTE_OPTION.STAR:
     case NOTE_OPTION.STAR_BLOCK:

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SearchHit } from '../../../common/search.ts';
 import { click, mount, unmountAll } from '../../foundation/kit/testMount.tsx';
@@ -43,6 +44,24 @@ describe('the result groups', () => {
     expect(loaders.map((l) => l.closest('.search-group')?.className)).toEqual([expect.stringContaining('search-group-block')]);
     click(loaders[0]);
     expect(more).toHaveBeenCalledWith('block', 'quokka');
+  });
+
+  it('"更多" under the recent daily notes opens a month calendar; a day picked gives that day\'s daily note', async () => {
+    const onChange = vi.fn();
+    const today = createBlockObject({ _id: 'd1', pageId: 'd1', type: 'dailynote', content: [['今天']] }) as SearchHit;
+    const box = mount(<SearchResultGroups list={[group('dailynote', [today])]} searchValue="" onChange={onChange} />);
+    click(box.querySelector('.search-more-days'));
+    // The calendar is fetched when the row is drawn.
+    await act(async () => {
+      await import('antd/es/calendar');
+    });
+    const calendar = document.querySelector('.search-more-calendar.ant-picker-calendar')!;
+    const day = calendar.querySelector('.ant-picker-cell-in-view[title$="-15"] .ant-picker-cell-inner')!;
+    const date = day.closest('td')!.getAttribute('title')!;
+    await act(async () => void day.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onChange.mock.calls[0][0]).toMatchObject({ type: 'dailynote', attributes: { date } });
+    expect(onChange.mock.calls[0][1]).toEqual({ type: 'dailynote' });
   });
 
   it('takes the titles it is given, as the link menu gives its own', () => {

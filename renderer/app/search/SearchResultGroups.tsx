@@ -1,5 +1,5 @@
-import { Calendar, Popover } from 'antd';
-import { type MouseEvent, memo, useState } from 'react';
+import { Popover } from 'antd';
+import { type MouseEvent, Suspense, lazy, memo, useEffect, useState } from 'react';
 import type { SearchGroupType, SearchHit, SearchKeywordRecord } from '../../../common/search.ts';
 import { formatDailyNoteTitle, getDailyNoteId } from '../../foundation/dailyNote.ts';
 import { dayKey } from '../../foundation/dateInput.ts';
@@ -11,6 +11,11 @@ import { getContentText } from '../../model/contentRuns.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
 import type { SearchGroup } from '../../model/search/searchResults.ts';
 import './search.css';
+
+// The date picker's calendar is large and only this row's popover shows it: it is fetched when the
+// row is drawn, before anyone opens the popover.
+const loadCalendar = () => import('antd/es/calendar');
+const Calendar = lazy(loadCalendar);
 
 export interface SearchItemChange {
   type: SearchGroupType;
@@ -49,6 +54,9 @@ function pageTitleOf(item: SearchHit): string {
 
 /** The month calendar of the "更多" row: choosing a day gives that day's daily note. */
 function MoreDaysRow({ onPick }: { onPick: (item: SearchHit) => void }) {
+  useEffect(() => {
+    loadCalendar().catch(() => undefined);
+  }, []);
   const [user] = useUserStore();
   const [open, setOpen] = useState(false);
   const pick = (day: Date) => {
@@ -65,7 +73,11 @@ function MoreDaysRow({ onPick }: { onPick: (item: SearchHit) => void }) {
       trigger="click"
       placement="right"
       arrow={false}
-      content={<Calendar fullscreen={false} className="search-more-calendar" onSelect={(d, info) => info.source === 'date' && pick(d.toDate())} />}
+      content={
+        <Suspense fallback={<div className="search-more-calendar" />}>
+          <Calendar fullscreen={false} className="search-more-calendar" onSelect={(d, info) => info.source === 'date' && pick(d.toDate())} />
+        </Suspense>
+      }
     >
       <div className="scroll-list-item search-more-days">
         <Icon type="calendar" className="mr-5px font-tip" />

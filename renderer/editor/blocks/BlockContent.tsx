@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type ReactNode, type Ref, type RefObject, Suspense, lazy } from 'react';
+import { type KeyboardEvent, type ReactNode, type Ref, type RefObject, Suspense, lazy, use } from 'react';
 import type { Block } from '../../../common/block.ts';
 import { isListViewType } from '../../model/blockTypes.ts';
 import { renderContentToHtml } from '../../model/contentHtml.ts';
@@ -6,6 +6,7 @@ import { getContentText } from '../../model/contentRuns.ts';
 import { BlockInputContent, type BlockInputContentHandle, type BlockInputContentProps, codeLineHtml, withTrailingBreak } from '../line/BlockInputContent.tsx';
 import { ContentEditableLine } from '../line/ContentEditableLine.tsx';
 import { CodeBlock } from '../media/CodeBlock.tsx';
+import { CodeHighlightContext } from '../media/codeHighlight.ts';
 import { EmbeddedBlockView } from '../media/EmbeddedBlockView.tsx';
 import { EmbeddedPageBlock } from '../media/EmbeddedPageBlock.tsx';
 import { LinkBlock } from '../media/LinkBlock.tsx';
@@ -59,6 +60,8 @@ const READ_ONLY_LOOKS: Readonly<Record<string, MediaLook>> = {
 
 /** A line drawn once from the block's runs, never edited. */
 export function ReadOnlyBlockContent({ dataSource, disabled = true }: { dataSource: Block; disabled?: boolean }) {
+  // A code line is drawn again when the highlighter comes.
+  if (dataSource.type === 'code') use(CodeHighlightContext);
   const html = dataSource.type === 'code' ? codeLineHtml(dataSource) : renderContentToHtml(dataSource.content);
   return (
     <div className="vorla-block-input-content">

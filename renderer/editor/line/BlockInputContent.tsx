@@ -4,6 +4,7 @@ import {
   type MouseEvent as ReactMouseEvent,
   type Ref,
   type SyntheticEvent,
+  use,
   useEffect,
   useImperativeHandle,
   useMemo,
@@ -31,6 +32,7 @@ import { escapeHtml } from '../../foundation/textEscapes.ts';
 import { getEditingPageId, setEditingPageId } from '../../model/editorHandover.ts';
 import type { Tag } from '../../../common/tag.ts';
 import { syncCaretFromElement } from '../blocks/syncCaretFromElement.ts';
+import { CodeHighlightContext } from '../media/codeHighlight.ts';
 import { ContentEditableLine } from './ContentEditableLine.tsx';
 import { goDailynotePage, openNoteAtSide, openNotePage, openTagNotes } from './editorNavigation.ts';
 import { type FormatBarItem, InlineFormatBar } from './InlineFormatBar.tsx';
@@ -552,9 +554,10 @@ export function BlockInputContent(props: BlockInputContentProps) {
   };
 
   const isCode = block.type === 'code';
+  const highlighter = isCode ? use(CodeHighlightContext) : 0;
   const html = useMemo(
     () => withTrailingBreak(isCode ? codeLineHtml(block) : renderContentToHtml(block.content), getContentText(block.content)),
-    [isCode, block],
+    [isCode, block, highlighter],
   );
   const focus = isLineFocused(block, rootId, selectedId, selectedRootId, spaceId);
 

@@ -3,6 +3,7 @@ import type { Block } from '../../../common/block.ts';
 import { setBlockContent } from '../../model/blockRecord.ts';
 import { getContentTitle } from '../../model/contentRuns.ts';
 import { CodeBlockFrame } from './CodeBlockFrame.tsx';
+import { CodeHighlightContext, useCodeHighlighterVersion } from './codeHighlight.ts';
 
 export interface CodeBlockProps {
   block: Block;
@@ -21,6 +22,7 @@ export function codeBlockDeleted(block: Block): Block {
 
 export function CodeBlock({ block, updateBlock, onlyDisplay, children }: CodeBlockProps) {
   const language = typeof block.attributes?.language === 'string' ? block.attributes.language : undefined;
+  const highlighter = useCodeHighlighterVersion();
   return (
     <CodeBlockFrame
       language={language}
@@ -30,7 +32,7 @@ export function CodeBlock({ block, updateBlock, onlyDisplay, children }: CodeBlo
       onChangeLanguage={(next) => updateBlock({ ...block, attributes: { ...(block.attributes ?? {}), language: next } })}
       onDel={() => updateBlock(codeBlockDeleted(block))}
     >
-      {children}
+      <CodeHighlightContext value={highlighter}>{children}</CodeHighlightContext>
     </CodeBlockFrame>
   );
 }

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
+import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Block } from '../../../common/block.ts';
 import { mount, unmountAll } from '../../foundation/kit/testMount.tsx';
 import { createBlockObject } from '../../model/blockRecord.ts';
+import { loadCodeHighlighter } from '../../model/codeHtml.ts';
 import { NotePreview, ReadOnlyContentPage } from './ReadOnlyContentPage.tsx';
 
 const block = (id: string, text: string, children: string[] = [], fields: Partial<Block> = {}): Block =>
@@ -26,8 +28,12 @@ describe('read-only pages', () => {
     expect(box.innerHTML).toBe('');
   });
 
-  it('draws a tree under its root with read-only rows: no editing, a to-do that cannot be toggled, highlighted code', () => {
+  it('draws a tree under its root with read-only rows: no editing, a to-do that cannot be toggled, code highlighted once the highlighter comes', async () => {
     const box = mount(<ReadOnlyContentPage blocks={page} rootId="P" isFlatShow={false} />);
+    expect(box.querySelector('.vorla-code-block .vorla-block-contenteditable')?.innerHTML).toBe('<span>let x = 1</span>');
+    await act(async () => {
+      await loadCodeHighlighter();
+    });
     expect(texts(box)).toEqual(['第一行', '子行', '要做的事', 'let x = 1']);
     expect(box.querySelectorAll('[contenteditable="true"]')).toHaveLength(0);
     const todo = box.querySelector('.vorla-block-todo input[type="checkbox"]') as HTMLInputElement;

@@ -1,5 +1,6 @@
 import type { Block } from '../../../common/block.ts';
 import type { Transaction } from '../../../common/transaction.ts';
+import { firstCharTableLoaded, loadFirstCharTable } from '../../foundation/firstChar.ts';
 import { mobileBridge } from '../../foundation/mobileBridge.ts';
 import { readSignedInUserId } from './cloudIdentity.ts';
 import { IdbBlockModel } from './idbBlockModel.ts';
@@ -176,6 +177,8 @@ export async function applyTransaction(transaction: Transaction, record: Applica
   const applier = kindApplier(transaction.type);
   if (applier) {
     const ownerId = await readSignedInUserId();
+    // The store transaction below must not wait for anything else.
+    if (!firstCharTableLoaded()) await loadFirstCharTable();
     const db = repoDbCache.getDb(record.repoId);
     // An async body keeps the store transaction open across the applier's own awaits.
     await db.transaction('rw', db.tables, async () => {

@@ -1,6 +1,7 @@
 import type { Table } from 'dexie';
 import type { ContentRun } from '../../../common/block.ts';
 import type { Tag } from '../../../common/tag.ts';
+import { firstCharTableLoaded, loadFirstCharTable } from '../../foundation/firstChar.ts';
 import { escapeForRegExp } from '../../foundation/textEscapes.ts';
 import { runMarks } from '../contentRuns.ts';
 import { normalizeBlock } from './block/normalizeBlock.ts';
@@ -140,6 +141,7 @@ export class IdbTagModel {
     const targetId = other?._id ?? tagId;
     const now = new Date().toISOString();
     const blocks = await this.db.blocks.where('tagIds').equals(tagId).toArray();
+    if (!firstCharTableLoaded()) await loadFirstCharTable();
     const changed = blocks.map((block) =>
       withContent(
         block,
@@ -168,6 +170,7 @@ export class IdbTagModel {
     if (typeof tagId !== 'string' || tagId === '') return;
     const now = new Date().toISOString();
     const blocks = await this.db.blocks.where('tagIds').equals(tagId).toArray();
+    if (!firstCharTableLoaded()) await loadFirstCharTable();
     const changed = blocks.map((block) =>
       withContent(
         block,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userSession } from '../../foundation/userSession.ts';
-import { cardListActions, findCard, getCardsByIds, type LibraryCard, titleFromContent } from './cardList.ts';
+import { cardListActions, findCard, getCardsByIds, type LibraryCard, titleFromContent, updateCardContent } from './cardList.ts';
 import { createCardInstance, createConnection, createWhiteboardObject } from './records.ts';
 import { selectActiveCardById, selectCardList } from './selectors.ts';
 import { deleteCardsThunk } from './whiteboardCommands.ts';
@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 describe('the card list', () => {
-  it('on an empty list finds nothing and every action changes nothing', () => {
+  it('on an empty list finds nothing and every action changes nothing', async () => {
     const store = createWhiteboardStore();
     const before = selectCardList(store.getState());
     expect(before).toEqual([]);
@@ -35,7 +35,7 @@ describe('the card list', () => {
     store.dispatch(cardListActions.clearWhiteboardIdsFromCards(['X']));
     store.dispatch(cardListActions.emptyTagsFromCardList(['X']));
     store.dispatch(cardListActions.setIsDeletedOfCards({ ids: ['X'], shouldDelete: true }));
-    store.dispatch(cardListActions.updateContentOfCard({ id: 'X', content: 'x' }));
+    await store.dispatch(updateCardContent({ id: 'X', content: 'x' }));
     expect(selectCardList(store.getState())).toEqual([]);
   });
 
@@ -60,12 +60,12 @@ describe('the card list', () => {
     expect(store.getState().whiteboardList[1].cardInstances).toEqual([]);
   });
 
-  it('marks, unlinks and retitles only the cards named; a deleted card is found but not active', () => {
+  it('marks, unlinks and retitles only the cards named; a deleted card is found but not active', async () => {
     const store = createWhiteboardStore({ cardList: [card('a', { whiteBoardIds: ['B', 'C'], tags: ['t'] }), card('b')] });
     store.dispatch(cardListActions.deleteWhiteboardIdFromCards({ whiteboardId: 'B', cardIds: ['a', 'b'] }));
     store.dispatch(cardListActions.emptyTagsFromCardList(['a']));
     store.dispatch(cardListActions.setIsDeletedOfCards({ ids: ['a'], shouldDelete: true }));
-    store.dispatch(cardListActions.updateContentOfCard({ id: 'b', content: '# 标题\n## 不算' }));
+    await store.dispatch(updateCardContent({ id: 'b', content: '# 标题\n## 不算' }));
     const list = store.getState().cardList;
     expect(list[0]).toMatchObject({ whiteBoardIds: ['C'], tags: [], isDeleted: true });
     expect(list[1]).toMatchObject({ whiteBoardIds: [], title: '标题', content: '# 标题\n## 不算' });
@@ -73,6 +73,6 @@ describe('the card list', () => {
     expect(findCard(list, 'a')).toBeDefined();
     expect(selectActiveCardById(store.getState(), 'a')).toBeUndefined();
     expect(getCardsByIds(list, ['b', 'zz', 'a']).map((c) => c?.cardId)).toEqual(['b', undefined, 'a']);
-    expect([titleFromContent(), titleFromContent('plain\nmore'), titleFromContent('**粗**体')]).toEqual(['', 'plain', '粗体']);
+    expect(await Promise.all([titleFromContent(), titleFromContent('plain\nmore'), titleFromContent('**粗**体')])).toEqual(['', 'plain', '粗体']);
   });
 });

@@ -1,6 +1,6 @@
 import { type PayloadAction, createSlice } from '@reduxjs/toolkit';
-import { cardMarkdownParser } from '../cardDocument/cardMarkdownParser.ts';
 import { nowIso } from './records.ts';
+import type { WhiteboardThunk } from './whiteboardStore.ts';
 
 export interface LibraryCard {
   cardId: string;
@@ -21,9 +21,18 @@ export function getCardsByIds(list: readonly LibraryCard[], cardIds: readonly st
   return cardIds.map((id) => findCard(list, id));
 }
 
+// The card parser (Markdown and the card schema) is large and only a card's new content needs it,
+// so it comes then, not with the app.
+let parserLoading: Promise<typeof import('../cardDocument/cardMarkdownParser.ts')> | null = null;
+
 /** The plain text of the first line of a card's Markdown. */
-export function titleFromContent(content = ''): string {
+export async function titleFromContent(content = ''): Promise<string> {
   const first = content.split('\n')[0];
+  parserLoading ??= import('../cardDocument/cardMarkdownParser.ts').catch((err: unknown) => {
+    parserLoading = null;
+    throw err;
+  });
+  const { cardMarkdownParser } = await parserLoading;
   try {
     return cardMarkdownParser.parse(first).textContent;
   } catch {
@@ -67,10 +76,10 @@ export const cardListSlice = createSlice({
         card.isDeleted = action.payload.shouldDelete;
       });
     },
-    updateContentOfCard(state, action: PayloadAction<{ id: string; content: string }>) {
+    updateContentOfCard(state, action: PayloadAction<{ id: string; content: string; title: string }>) {
       each(state, [action.payload.id], (card) => {
         card.content = action.payload.content;
-        card.title = titleFromContent(action.payload.content);
+        card.title = action.payload.title;
         card.last_edited_time = nowIso();
       });
     },
@@ -78,3 +87,11 @@ export const cardListSlice = createSlice({
 });
 
 export const cardListActions = cardListSlice.actions;
+
+/** A card's new content, titled by its first line. */
+export const updateCardContent =
+  ({ id, content }: { id: string; content: string }): WhiteboardThunk<Promise<void>> =>
+  async (dispatch) => {
+    const title = await titleFromContent(content);
+    dispatch(cardListActions.updateContentOfCard({ id, content, title }));
+  };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appStateActions, tutorialActions, snackbarActions } from './appSlices.ts';
-import { cardListActions, type LibraryCard } from './cardList.ts';
+import { cardListActions, type LibraryCard, updateCardContent } from './cardList.ts';
 import { createBoardMapItem } from './records.ts';
 import * as s from './selectors.ts';
 import { tabListActions } from './tabList.ts';
@@ -93,12 +93,12 @@ describe('the card list', () => {
     cardId, whiteBoardIds: [], tags: [], content: '', title: '', isDeleted: false, created_time: '', last_edited_time: '', ...fields,
   });
 
-  it('links each whiteboard once, unlinks it wherever it stands, and titles a card by its first line', () => {
+  it('links each whiteboard once, unlinks it wherever it stands, and titles a card by its first line', async () => {
     const store = createWhiteboardStore({ cardList: [card('a', { whiteBoardIds: ['B', 'C'] }), card('b', { isDeleted: true })] });
     store.dispatch(cardListActions.addWhiteboardIdToCards({ whiteboardId: 'D', cardIds: ['a', 'a', 'zz'] }));
     store.dispatch(cardListActions.addWhiteboardIdToCards({ whiteboardId: 'D', cardIds: ['a'] }));
     store.dispatch(cardListActions.deleteWhiteboardIdFromCards({ whiteboardId: 'B', cardIds: ['a'] }));
-    store.dispatch(cardListActions.updateContentOfCard({ id: 'a', content: '## A **bold** title\nmore' }));
+    await store.dispatch(updateCardContent({ id: 'a', content: '## A **bold** title\nmore' }));
     const [a] = store.getState().cardList;
     expect(a).toMatchObject({ whiteBoardIds: ['C', 'D'], title: 'A bold title' });
     expect(s.selectActiveCardById(store.getState(), 'b')).toBeUndefined();

@@ -9,6 +9,7 @@ import { PageSortIndex } from '../pageSortIndex.ts';
 import type { StoredBlock } from '../repoDb.ts';
 import { contentToLinks, updatePageLastEditedAt, updateRelatedNum } from './blockStorage.ts';
 import { normalizeBlock } from './normalizeBlock.ts';
+import { firstCharTableLoaded, loadFirstCharTable } from '../../../foundation/firstChar.ts';
 import { getBlocks } from './pageReading.ts';
 import { deletePage } from './pageDeletion.ts';
 
@@ -60,6 +61,7 @@ const pageEdited = (m: IdbBlockModel, pageId: string, opAt: string) =>
  * content too, and only it comes back: blocks deleted in the same instant have steps of their own.
  */
 export async function createBlockOp(m: IdbBlockModel, { block, opAt }: BlockOpArgs): Promise<void> {
+  if (!firstCharTableLoaded()) await loadFirstCharTable();
   const normal = normalizeBlock(block, await m.userId());
   const stored = await m.db.blocks.get(normal._id);
   if (stored && stored.deleted === 1) Object.assign(normal, { deleted: 0 as const }, editedAt(opAt));
@@ -89,6 +91,7 @@ function onlyAddressSignatureChanged(stored: StoredBlock | undefined, next: Stor
 }
 
 export async function updateBlockOp(m: IdbBlockModel, { block, opAt }: BlockOpArgs): Promise<void> {
+  if (!firstCharTableLoaded()) await loadFirstCharTable();
   const normal = normalizeBlock({ ...block, lastEditedAt: opAt }, await m.userId());
   const stored = await m.db.blocks.get(normal._id);
   await m.db.blocks.put(normal);

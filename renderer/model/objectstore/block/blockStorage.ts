@@ -8,6 +8,7 @@ import { PageSortIndex } from '../pageSortIndex.ts';
 import type { StoredBlock } from '../repoDb.ts';
 import type { IdbBlockModel } from '../idbBlockModel.ts';
 import { normalizeBlock } from './normalizeBlock.ts';
+import { firstCharTableLoaded, loadFirstCharTable } from '../../../foundation/firstChar.ts';
 
 // Where the web service keeps uploaded pictures; their cache key is the address's path.
 let pictureHost = '';
@@ -28,6 +29,7 @@ export async function saveBlocks(m: IdbBlockModel, blocks: Block[], updateDerive
   const list = (Array.isArray(blocks) ? blocks : []).filter((b) => b && typeof b._id === 'string' && b._id !== '');
   if (list.length === 0) return;
   const userId = await m.userId();
+  if (!firstCharTableLoaded()) await loadFirstCharTable();
   const records = list.map((b) => normalizeBlock(b, userId));
   await m.db.blocks.bulkPut(records);
   if (!updateDerived) return;

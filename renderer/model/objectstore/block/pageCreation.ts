@@ -1,6 +1,6 @@
 import type { Block, ContentRun } from '../../../../common/block.ts';
 import type { BlockOpAction, OpStep, Transaction } from '../../../../common/transaction.ts';
-import { getFirstChar } from '../../../foundation/firstChar.ts';
+import { firstCharTableLoaded, getFirstChar, loadFirstCharTable } from '../../../foundation/firstChar.ts';
 import { getUuid } from '../../../foundation/ids.ts';
 import { getSystemInfo } from '../../../foundation/systemInfo.ts';
 import { caretSelection } from '../../caretSelection.ts';
@@ -41,6 +41,7 @@ export async function checkPageExists(m: IdbBlockModel, title: string): Promise<
 
 async function storeNewPage(m: IdbBlockModel, title: string, type: string, creatorId: string | undefined): Promise<StoredBlock[]> {
   const userId = await m.userId();
+  if (!firstCharTableLoaded()) await loadFirstCharTable();
   const pageId = getUuid();
   const textId = getUuid();
   const owner = creatorId || userId;
@@ -100,6 +101,7 @@ export function saveNewBlocksToOpSyncQueue(m: IdbBlockModel, blocks: Block[]): v
 /** Replaces every block of the page by the given ones. */
 export async function syncBlocks(m: IdbBlockModel, { blocks = [], pageId = '', opAt = '' }: { blocks?: Block[]; pageId?: string; opAt?: string }): Promise<void> {
   const userId = await m.userId();
+  if (!firstCharTableLoaded()) await loadFirstCharTable();
   await m.db.blocks.where('pageId').equals(pageId).delete();
   const graph = new IdbGraphModel(m.repoId, m.db);
   await graph.deleteLinksWhenEmptyPage(pageId);
@@ -128,6 +130,7 @@ export async function updateTitle(m: IdbBlockModel, pageId: string, title: strin
   const now = new Date().toISOString();
   const text = trimmed === '' ? utc8Minute() : trimmed;
   const content: ContentRun[] = [[text]];
+  if (!firstCharTableLoaded()) await loadFirstCharTable();
   await m.db.blocks.update(pageId, {
     content,
     type: trimmed === '' ? 'card' : 'page',

@@ -7,6 +7,7 @@ import { editedAt } from '../minusTime.ts';
 import { PageSortIndex } from '../pageSortIndex.ts';
 import type { StoredBlock } from '../repoDb.ts';
 import { normalizeBlock } from './normalizeBlock.ts';
+import { firstCharTableLoaded, loadFirstCharTable } from '../../../foundation/firstChar.ts';
 import { updateRelatedNum } from './blockStorage.ts';
 
 /** Moves the page's own block to the front; the others keep the store's order. */
@@ -40,6 +41,7 @@ export async function getPageInfo(m: IdbBlockModel, pageId: string): Promise<Pag
   const stored = await m.db.blocks.get(pageId);
   if (stored && stored.deleted === 1) return undefined;
   const userId = await m.userId();
+  if (!firstCharTableLoaded()) await loadFirstCharTable();
   const textId = getUuid();
   const text = normalizeBlock({ _id: textId, parentId: pageId, pageId, type: 'text', repoId: m.repoId }, userId);
   if (stored) {
