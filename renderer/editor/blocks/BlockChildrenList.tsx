@@ -66,6 +66,39 @@ function markedIn(element: Element | null): Set<string> {
   return out;
 }
 
+const SETTLED_RUN_CLASS = 'vorla-light-run-settled';
+const unsettled = new Set<HTMLElement>();
+let settleTimer = 0;
+
+/**
+ * Once a run has been laid out, its measured height is kept and the run is skipped by layout, paint
+ * and hit tests while it is away from the window: with every far row a box of the list, each key
+ * typed on a page of tens of thousands of rows walked them all. Measured after the frame that drew
+ * it, all runs at once (a write between two reads would lay the page out again).
+ */
+function settleRunLater(run: HTMLElement): void {
+  unsettled.add(run);
+  if (settleTimer) return;
+  settleTimer = requestAnimationFrame(() =>
+    setTimeout(() => {
+      settleTimer = 0;
+      const runs = [...unsettled].filter((el) => el.isConnected);
+      unsettled.clear();
+      const heights = runs.map((el) => el.getBoundingClientRect().height);
+      runs.forEach((el, i) => {
+        el.style.containIntrinsicSize = `auto ${heights[i]}px`;
+        el.classList.add(SETTLED_RUN_CLASS);
+      });
+    }, 0),
+  );
+}
+
+/** A run drawn again is laid out in full before it is measured again. */
+function unsettleRun(run: HTMLElement): void {
+  run.classList.remove(SETTLED_RUN_CLASS);
+  run.style.removeProperty('contain-intrinsic-size');
+}
+
 const RowRun = memo(
   function RowRun({ items, lightFrom, showBlocksNumber }: RowRunProps) {
     const ctx = useBlockEditorContext();
@@ -117,9 +150,11 @@ const RowRun = memo(
       const element = runElement.current;
       if (allLight && element && runHtml.current !== html) {
         const kept = runHtml.current ? handMarks() : new Set<string>();
+        unsettleRun(element);
         element.innerHTML = html;
         runHtml.current = html;
         for (const el of element.querySelectorAll('[data-block-id]')) if (kept.has(el.getAttribute('data-block-id') ?? '')) el.classList.add(MARK);
+        settleRunLater(element);
       }
       if (!allLight) runHtml.current = '';
       committed.current = drawn;
