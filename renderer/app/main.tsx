@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { getIpc, installDesktopBridge } from '../foundation/ipc.ts';
 import { getLanguage } from '../foundation/language.ts';
-import { lazy } from 'react';
 import { setLoginStores } from '../foundation/loginStores.ts';
 import { CommonDb } from '../model/legacyDb/index.ts';
 import { installAccountStores } from '../sync/installAccountStores.ts';
@@ -11,7 +10,9 @@ import { installPhoneShellRequests } from './startup/phoneShellRequests.ts';
 import { setLayoutAreas } from './layout/layoutAreas.ts';
 import { AppHeader } from './header/AppHeader.tsx';
 import { DialogHost } from './dialogs/DialogHost.tsx';
-import { AppRoot } from './AppRoot.tsx';
+import { AppRoot, preloadStartScreen, startPathname } from './AppRoot.tsx';
+import { NotePageScreen } from './AppShell.tsx';
+import { START_WAIT_MS, readAheadStartPage, settleWithin } from './startup/startReadAhead.ts';
 import { installSidebar } from './sidebar/installSidebar.ts';
 import { installTransfer } from '../transfer/installTransfer.ts';
 import { installSettings } from '../settings/installSettings.ts';
@@ -23,6 +24,7 @@ import { installShellDialogs } from './shellDialogs.ts';
 import { initTranslation } from './translation/translation.ts';
 import { installStylesheets } from '../styles/index.ts';
 import { watchSystemColorScheme } from '../foundation/theme.ts';
+import { isDesktopShell } from '../foundation/platform.ts';
 import './shell.css';
 import './app.css';
 
@@ -44,17 +46,24 @@ installTransfer();
 installLearning();
 // The whiteboard slices take the place of the container's starting ones before anything reads them.
 installWhiteboardReducers();
-setLayoutAreas({ NotePage: lazy(() => import('./notePage/NotePageRoute.tsx')), AppHeader, AppDialogHost: DialogHost, WidgetNoticeSider });
+setLayoutAreas({ NotePage: NotePageScreen, AppHeader, AppDialogHost: DialogHost, WidgetNoticeSider });
 
 function mount(): void {
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<AppRoot />);
 }
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', mount);
-else mount();
 
 startCrashReporting();
 
 installDesktopBridge();
 const channel = getIpc();
 if (channel) installShellDialogs(channel);
+
+// The start route's screen loads, and its page's data is asked for, before the first render: once
+// that render has begun, nothing else runs until it is done.
+const startPath = startPathname(window.location, isDesktopShell());
+const startWork = [preloadStartScreen(startPath), readAheadStartPage(startPath, window.history.state?.usr)];
+void settleWithin(START_WAIT_MS, startWork).then(() => {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', mount);
+  else mount();
+});
