@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { rememberStartHref, rootScreenFor, startPathname } from './AppRoot.tsx';
+import { rememberStartHref, rootScreenFor } from './AppRoot.tsx';
+import { startPathname } from './startup/startReadAhead.ts';
 import { shellScreenFor } from './AppShell.tsx';
 
 describe('the root of the user interface', () => {

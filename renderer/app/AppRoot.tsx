@@ -1,6 +1,6 @@
 import { Suspense, useMemo } from 'react';
 import { Provider } from 'react-redux';
-import { matchPath, parsePath, unstable_HistoryRouter as HistoryRouter, useLocation } from 'react-router-dom';
+import { matchPath, unstable_HistoryRouter as HistoryRouter, useLocation } from 'react-router-dom';
 import { appStore } from '../foundation/appStore/index.ts';
 import { isDesktopShell } from '../foundation/platform.ts';
 import { ROUTES } from '../foundation/routes.ts';
@@ -32,13 +32,6 @@ export function rootScreenFor(pathname: string): RootScreen {
     if (matchPath({ path, end: false }, pathname)) return 'sign';
   }
   return 'none';
-}
-
-/** The path the router starts on: after "#" in the desktop shell (as its hash history reads it), the address's own path elsewhere. */
-export function startPathname(location: Pick<Location, 'hash' | 'pathname'>, inHash: boolean): string {
-  if (!inHash) return location.pathname;
-  const pathname = parsePath(location.hash.substring(1)).pathname || '/';
-  return pathname.startsWith('/') || pathname.startsWith('.') ? pathname : `/${pathname}`;
 }
 
 /** Starts loading the screen the root shows at a path; nothing when none needs loading. */

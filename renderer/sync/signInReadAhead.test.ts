@@ -3,7 +3,8 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { setStoredToken } from '../foundation/signInToken.ts';
 import { IdbUserModel } from './idbUserModel.ts';
-import { readRestoringSignIn, restoringLocalSignIn } from './signInReadAhead.ts';
+import { readRestoringSignIn, readStoredSignInRow, restoringLocalSignIn } from './signInReadAhead.ts';
+import { USER_DB_NAME } from './userDb.ts';
 import type { CurrentUserRow } from './userDb.ts';
 
 function tokenWith(payload: Record<string, unknown>): string {
@@ -31,12 +32,15 @@ describe('reading the stored sign-in ahead of the start', () => {
     expect(restoringLocalSignIn(stored, token, NOW)).toEqual(restores ? { userId: 'U', repo: local } : null);
   });
 
-  it('reads the stored row of the user database', async () => {
+  it('reads the stored row of the user database; a device without one gets no database made', async () => {
+    expect(await readStoredSignInRow()).toBeUndefined();
+    expect((await indexedDB.databases()).map((d) => d.name)).not.toContain(USER_DB_NAME);
     const model = new IdbUserModel();
     await model.saveUserInfo({ _id: 'U', currentRepo: local }, live);
     setStoredToken(live);
-    expect(await readRestoringSignIn(model, NOW)).toEqual({ userId: 'U', repo: local });
+    expect(await readRestoringSignIn(readStoredSignInRow, NOW)).toEqual({ userId: 'U', repo: local });
+    // The model's own connection keeps working beside the one that was opened and closed.
     await model.deleteCurrentUser();
-    expect(await readRestoringSignIn(model, NOW)).toBeNull();
+    expect(await readRestoringSignIn(readStoredSignInRow, NOW)).toBeNull();
   });
 });

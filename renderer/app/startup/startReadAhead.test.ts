@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { IpcStatus } from '../../foundation/ipc.ts';
 import type { RequestChannel } from '../../model/channels/requestChannel.ts';
 import { PREFETCH_KEEP_MS, type PageInfoKey, prefetchPageInfo, takePrefetchedPageInfo } from '../notePage/pageInfoPrefetch.ts';
-import { type ReadAheadDeps, notePageToRead, readAheadStartPage, settleWithin } from './startReadAhead.ts';
+import { type ReadAheadDeps, notePageToRead, readAheadStart, settleWithin } from './startReadAhead.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -30,6 +30,9 @@ describe('the read-ahead of the start page', () => {
     { path: '/app/page/P1', state: { isFromRabush: true }, page: null },
     { path: '/app/page/P1', state: { needGetPageInfo: false }, page: null },
     { path: '/app/page/', state: null, page: null },
+    { path: '/app/page/%E4%B8%AD', state: null, page: '中' },
+    { path: '/app/page/%E4%B8', state: null, page: null },
+    { path: '/app/pagex/P1', state: null, page: null },
     { path: '/app/pages/search', state: null, page: null },
     { path: '/login', state: null, page: null },
   ])('$path with $state reads page $page', ({ path, state, page }) => {
@@ -37,9 +40,10 @@ describe('the read-ahead of the start page', () => {
   });
 
   function deps(over: Partial<ReadAheadDeps> = {}) {
-    const asked: PageInfoKey[] = [];
+    const asked: Array<PageInfoKey | string> = [];
     const d: ReadAheadDeps = {
       readSignIn: async () => ({ userId: 'U', repo: { _id: 'L', type: 'local' } }),
+      readRepoList: (userId) => void asked.push(`spaces of ${userId}`),
       prefetch: (key) => void asked.push(key),
       channel: () => channelAt('open').channel,
       ...over,
@@ -47,12 +51,12 @@ describe('the read-ahead of the start page', () => {
     return { d, asked };
   }
 
-  it('asks for the page of the restored local space and resolves once the channel is open', async () => {
+  it('asks for the space list first, then the page of the restored local space, and resolves once the channel is open', async () => {
     const { channel, move, listening } = channelAt('connecting');
     const { d, asked } = deps({ channel: () => channel });
     let done = false;
-    const work = readAheadStartPage('/app/page/P1', null, d).then(() => (done = true));
-    await vi.waitFor(() => expect(asked).toEqual([{ repoId: 'L', userId: 'U', pageId: 'P1' }]));
+    const work = readAheadStart('/app/page/P1', null, d).then(() => (done = true));
+    await vi.waitFor(() => expect(asked).toEqual(['spaces of U', { repoId: 'L', userId: 'U', pageId: 'P1' }]));
     move('closed');
     await Promise.resolve();
     expect(done).toBe(false);
@@ -66,14 +70,16 @@ describe('the read-ahead of the start page', () => {
     { name: 'no channel to the main process', over: { channel: () => null } },
   ])('asks nothing with $name', async ({ over }) => {
     const { d, asked } = deps(over);
-    await readAheadStartPage('/app/page/P1', null, d);
+    await readAheadStart('/app/page/P1', null, d);
     expect(asked).toEqual([]);
   });
 
-  it('reads no sign-in for a route that shows no note page', async () => {
+  it('reads no sign-in and asks nothing on a route that shows no note page', async () => {
     const readSignIn = vi.fn(async () => null);
-    await readAheadStartPage('/app/pages/search', null, deps({ readSignIn }).d);
+    const { d, asked } = deps({ readSignIn });
+    await readAheadStart('/app/pages/search', null, d);
     expect(readSignIn).not.toHaveBeenCalled();
+    expect(asked).toEqual([]);
   });
 
   it('settles when the work does, or when the time is up', async () => {
