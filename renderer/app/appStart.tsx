@@ -1,0 +1,67 @@
+import { createRoot } from 'react-dom/client';
+import { getIpc, installDesktopBridge } from '../foundation/ipc.ts';
+import { getLanguage } from '../foundation/language.ts';
+import { setLoginStores } from '../foundation/loginStores.ts';
+import { CommonDb } from '../model/legacyDb/index.ts';
+import { installAccountStores } from '../sync/installAccountStores.ts';
+import { installCloudSync } from '../sync/installCloudSync.ts';
+import { installUsageAnalytics } from '../sync/installUsageAnalytics.ts';
+import { installPhoneShellRequests } from './startup/phoneShellRequests.ts';
+import { setLayoutAreas } from './layout/layoutAreas.ts';
+import { AppHeader } from './header/AppHeader.tsx';
+import { DialogHost } from './dialogs/DialogHost.tsx';
+import { AppRoot, preloadStartScreen } from './AppRoot.tsx';
+import { NotePageScreen } from './AppShell.tsx';
+import { startPath, startReadAhead } from './startup/earlyStart.ts';
+import { START_WAIT_MS, settleWithin } from './startup/startReadAhead.ts';
+import { installSidebar } from './sidebar/installSidebar.ts';
+import { installTransfer } from '../transfer/installTransfer.ts';
+import { installSettings } from '../settings/installSettings.ts';
+import { installLearning } from '../learning/installLearning.ts';
+import { LazyWidgetNoticeSider as WidgetNoticeSider } from '../learning/widgets/LazyWidgetNoticeSider.tsx';
+import { installWhiteboardReducers } from '../whiteboard/state/whiteboardStore.ts';
+import { startCrashReporting } from './crashReporting.ts';
+import { installShellDialogs } from './shellDialogs.ts';
+import { initTranslation } from './translation/translation.ts';
+import { installStylesheets } from '../styles/index.ts';
+import { watchSystemColorScheme } from '../foundation/theme.ts';
+import './shell.css';
+import './app.css';
+
+installStylesheets();
+// While the theme is "auto", the body follows every change of the system's scheme.
+watchSystemColorScheme();
+initTranslation(getLanguage());
+
+// The stores and areas that the sign-in and the layout need are handed in before the root mounts.
+installAccountStores();
+// The push, the socket channel and the download of cloud spaces, which the sign-in starts.
+installCloudSync();
+installUsageAnalytics();
+installPhoneShellRequests();
+setLoginStores({ commonDb: new CommonDb() });
+installSidebar();
+installSettings();
+installTransfer();
+installLearning();
+// The whiteboard slices take the place of the container's starting ones before anything reads them.
+installWhiteboardReducers();
+setLayoutAreas({ NotePage: NotePageScreen, AppHeader, AppDialogHost: DialogHost, WidgetNoticeSider });
+
+function mount(): void {
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<AppRoot />);
+}
+
+startCrashReporting();
+
+installDesktopBridge();
+const channel = getIpc();
+if (channel) installShellDialogs(channel);
+
+// The start route's screen loads before the first render: once that render has begun, nothing
+// else runs until it is done.
+void settleWithin(START_WAIT_MS, [preloadStartScreen(startPath), startReadAhead]).then(() => {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', mount);
+  else mount();
+});
