@@ -1,16 +1,15 @@
-import { Suspense, useMemo } from 'react';
+import { Suspense, lazy, useMemo } from 'react';
 import { Provider } from 'react-redux';
 import { matchPath, unstable_HistoryRouter as HistoryRouter, useLocation } from 'react-router-dom';
 import { appStore } from '../foundation/appStore/index.ts';
 import { isDesktopShell } from '../foundation/platform.ts';
 import { ROUTES } from '../foundation/routes.ts';
 import { AppMenu } from './appMenu/AppMenu.tsx';
-import { AppShell, preloadShellScreen } from './AppShell.tsx';
+import { AppShell } from './AppShell.tsx';
 import { ChannelStatus } from './ChannelStatus.tsx';
 import { createRecordedHistory } from './header/historyRecorder.ts';
-import { preloadableLazy } from './startup/preloadableLazy.tsx';
 
-const SignPage = preloadableLazy(() => import('../sync/screens/SignPage.tsx'));
+const SignPage = lazy(() => import('../sync/screens/SignPage.tsx'));
 
 /** The per-window key under which the start path is kept for the back navigation. */
 export const START_HREF_KEY = 'href';
@@ -32,14 +31,6 @@ export function rootScreenFor(pathname: string): RootScreen {
     if (matchPath({ path, end: false }, pathname)) return 'sign';
   }
   return 'none';
-}
-
-/** Starts loading the screen the root shows at a path; nothing when none needs loading. */
-export function preloadStartScreen(pathname: string): Promise<void> | null {
-  const screen = rootScreenFor(pathname);
-  if (screen === 'sign') return SignPage.preload();
-  if (screen === 'shell') return preloadShellScreen(pathname);
-  return null;
 }
 
 function RootRoutes() {

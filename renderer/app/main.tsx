@@ -1,7 +1,60 @@
-// The entry is kept small: it asks for what the start page needs, and then loads the application,
-// so that the main process reads while the application's bundle arrives and evaluates.
-import './startup/earlyStart.ts';
+import { createRoot } from 'react-dom/client';
+import { getIpc, installDesktopBridge } from '../foundation/ipc.ts';
+import { getLanguage } from '../foundation/language.ts';
+import { lazy } from 'react';
+import { setLoginStores } from '../foundation/loginStores.ts';
+import { CommonDb } from '../model/legacyDb/index.ts';
+import { installAccountStores } from '../sync/installAccountStores.ts';
+import { installCloudSync } from '../sync/installCloudSync.ts';
+import { installUsageAnalytics } from '../sync/installUsageAnalytics.ts';
+import { installPhoneShellRequests } from './startup/phoneShellRequests.ts';
+import { setLayoutAreas } from './layout/layoutAreas.ts';
+import { AppHeader } from './header/AppHeader.tsx';
+import { DialogHost } from './dialogs/DialogHost.tsx';
+import { AppRoot } from './AppRoot.tsx';
+import { installSidebar } from './sidebar/installSidebar.ts';
+import { installTransfer } from '../transfer/installTransfer.ts';
+import { installSettings } from '../settings/installSettings.ts';
+import { installLearning } from '../learning/installLearning.ts';
+import { LazyWidgetNoticeSider as WidgetNoticeSider } from '../learning/widgets/LazyWidgetNoticeSider.tsx';
+import { installWhiteboardReducers } from '../whiteboard/state/whiteboardStore.ts';
+import { startCrashReporting } from './crashReporting.ts';
+import { installShellDialogs } from './shellDialogs.ts';
+import { initTranslation } from './translation/translation.ts';
+import { installStylesheets } from '../styles/index.ts';
+import { watchSystemColorScheme } from '../foundation/theme.ts';
+import './shell.css';
+import './app.css';
 
-import('./appStart.tsx').catch((err: unknown) => {
-  console.error('[start] the application did not load', err);
-});
+installStylesheets();
+// While the theme is "auto", the body follows every change of the system's scheme.
+watchSystemColorScheme();
+initTranslation(getLanguage());
+
+// The stores and areas that the sign-in and the layout need are handed in before the root mounts.
+installAccountStores();
+// The push, the socket channel and the download of cloud spaces, which the sign-in starts.
+installCloudSync();
+installUsageAnalytics();
+installPhoneShellRequests();
+setLoginStores({ commonDb: new CommonDb() });
+installSidebar();
+installSettings();
+installTransfer();
+installLearning();
+// The whiteboard slices take the place of the container's starting ones before anything reads them.
+installWhiteboardReducers();
+setLayoutAreas({ NotePage: lazy(() => import('./notePage/NotePageRoute.tsx')), AppHeader, AppDialogHost: DialogHost, WidgetNoticeSider });
+
+function mount(): void {
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<AppRoot />);
+}
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', mount);
+else mount();
+
+startCrashReporting();
+
+installDesktopBridge();
+const channel = getIpc();
+if (channel) installShellDialogs(channel);

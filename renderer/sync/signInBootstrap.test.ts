@@ -19,7 +19,6 @@ import { setCloudSpaceSync } from './cloudSpaceSync.ts';
 import { IdbUserModel } from './idbUserModel.ts';
 import { installAccountStores } from './installAccountStores.ts';
 import { runSignInBootstrap } from './signInBootstrap.ts';
-import { readAheadRepoList } from './signInReadAhead.ts';
 import { SpaceListStore } from './spaceListStore.ts';
 import { pointPageAt, startRecorder, startServiceForPage, type Recorder } from './testService.ts';
 
@@ -228,29 +227,6 @@ describe('the sign-in bootstrap', () => {
       expect(user()).toMatchObject({ nick: '新昵称', currentRepo: { _id: 'L1', name: 'new name' }, localRepos: [{ _id: 'L1' }, { _id: 'L2' }] });
       expect(userSession.isLocalRepo('L1')).toBe(true);
       await vi.waitFor(async () => expect((await model.getCurrentUser())?.userinfo).toMatchObject({ nick: '新昵称', currentRepo: { _id: 'L1', name: 'new name' } }));
-    });
-
-    it.each([
-      { name: 'takes the space list asked for ahead instead of asking again', fails: false, asked: 1 },
-      { name: 'asks again when the space list asked for ahead failed', fails: true, asked: 2 },
-    ])('$name', async ({ fails, asked }) => {
-      pointPageAt(recorder.url);
-      const token = tokenWith({ uid: 'U1', exp: 4_000_000_000 });
-      setStoredToken(token);
-      const current = localRepo('L1', 'old name');
-      await model.saveUserInfo({ _id: 'U1', currentRepo: current, repos: [], localRepos: [current] }, token);
-      readAheadRepoList('U1', channel);
-      const [ahead] = channel.on('repo-list');
-      if (fails) ahead.fail(new Error('connection closed before the answer on repo-list'));
-      else ahead.answer([localRepo('L1', 'new name')]);
-      const done = run();
-      if (fails) {
-        await vi.waitFor(() => expect(channel.on('repo-list')).toHaveLength(2));
-        channel.on('repo-list')[1].answer([localRepo('L1', 'new name')]);
-      }
-      await done;
-      expect(channel.on('repo-list').map((r) => r.payload)).toEqual(Array(asked).fill({ userId: 'U1' }));
-      expect(user()).toMatchObject({ _id: 'U1', currentRepo: { _id: 'L1', name: 'new name' } });
     });
 
     it('a gone local space and no cloud space to fall back on: no current space and no sync', async () => {

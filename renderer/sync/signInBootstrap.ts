@@ -10,7 +10,6 @@ import { setClientId } from './clientIdHolder.ts';
 import { getCloudSpaceSync } from './cloudSpaceSync.ts';
 import { IdbUserModel } from './idbUserModel.ts';
 import { SpaceListStore } from './spaceListStore.ts';
-import { takeReadAheadRepoList } from './signInReadAhead.ts';
 import { requestRepoList } from './spaceRequests.ts';
 import type { ClientRecord } from './userDb.ts';
 
@@ -166,7 +165,7 @@ class Bootstrap {
   /** Merges the main process's local spaces; gives the settled current space, or nothing without an answer. */
   private loadLocalSpaces(record: UserInfo): Promise<Partial<Repo> | undefined> {
     return new Promise((resolve) => {
-      const merge = (answer: Repo[]) => {
+      const sent = requestRepoList({ userId: record._id }, (answer) => {
         if (!Array.isArray(answer)) {
           resolve(undefined);
           return;
@@ -176,14 +175,9 @@ class Bootstrap {
         updateParams({ ...record, ...(this.fresh ?? {}), localRepos: answer, currentRepo });
         this.spacesMerged = true;
         resolve(currentRepo);
-      };
+      });
       // Outside the desktop shell nothing was sent and nothing will come.
-      const ask = () => {
-        if (!requestRepoList({ userId: record._id }, merge)) resolve(undefined);
-      };
-      const early = typeof record._id === 'string' && record._id !== '' ? takeReadAheadRepoList(record._id) : undefined;
-      if (early) early.then(merge, ask);
-      else ask();
+      if (!sent) resolve(undefined);
     });
   }
 

@@ -10,7 +10,6 @@ import { CARDS_ACTION, useCardsStore } from '../../model/stores/cardsStore.ts';
 import { record } from '../../model/treeOps/testTree.ts';
 import { type CloudPageStores, setCloudPageStores } from './cloudPageStores.ts';
 import { type LoadNotePageArgs, loadNotePage } from './loadNotePage.ts';
-import { prefetchPageInfo } from './pageInfoPrefetch.ts';
 
 let sent: Array<{ transactions: Transaction[]; options?: AddSyncOptions }>;
 let pageInfo: (payload: Record<string, unknown>) => Partial<PageInfo> | null | Promise<never>;
@@ -107,33 +106,6 @@ describe('loading a note page', () => {
     await loadNotePage(args());
     expect(useBlockStore.getState().blocksMap).toEqual({});
     expect(sent).toEqual([]);
-  });
-
-  it('the answer asked for ahead is taken once, for its own page only; a later load asks again', async () => {
-    const asked = vi.fn();
-    pageInfo = (payload) => {
-      asked(payload);
-      return { blocks: card('L'), updateBlocks: [], newBlocks: [] };
-    };
-    prefetchPageInfo({ repoId: 'L', userId: 'U', pageId: 'P' }, async () => ({ blocks: [record('P', { repoId: 'L', pageId: 'P', type: 'page', childrenIds: [] })] }));
-    // Another page, or the same page of another space, does not take it.
-    await loadNotePage(args({ pageId: 'Q' }));
-    await loadNotePage(args({ repoId: 'L2' }));
-    expect(asked).toHaveBeenCalledTimes(2);
-    useBlockStore.dispatch({ type: BLOCK_ACTION.RESET_BLOCK_STORE });
-    await loadNotePage(args());
-    expect(asked).toHaveBeenCalledTimes(2);
-    expect(useBlockStore.getState().blocksMap.P.type).toBe('page');
-    await loadNotePage(args());
-    expect(asked).toHaveBeenCalledTimes(3);
-    expect(Object.keys(useBlockStore.getState().blocksMap).sort()).toEqual(['P', 'a', 'b']);
-  });
-
-  it('an answer asked for ahead that failed is asked for again', async () => {
-    pageInfo = () => ({ blocks: card('L'), updateBlocks: [], newBlocks: [] });
-    prefetchPageInfo({ repoId: 'L', userId: 'U', pageId: 'P' }, () => Promise.reject(new Error('connection closed before the answer on page-info')));
-    await loadNotePage(args());
-    expect(Object.keys(useBlockStore.getState().blocksMap).sort()).toEqual(['P', 'a', 'b']);
   });
 
   it('with the blocks on screen and no child, one empty line is made and recorded', async () => {

@@ -6,7 +6,6 @@ import { requestPageInfo } from '../../model/channels/pageChannels.ts';
 import { createBlockStoreWriter } from '../../model/hooks/blockStoreWriter.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { getCloudPageStores } from './cloudPageStores.ts';
-import { takePrefetchedPageInfo } from './pageInfoPrefetch.ts';
 import { createNewCardsBatch, createOneOpWithSamePageBlocks } from './pageData.ts';
 
 /** The router state with which a screen opens a note page. */
@@ -30,14 +29,7 @@ export interface LoadNotePageArgs {
 
 async function readPage({ pageId, repoId, userId, isLocal }: LoadNotePageArgs): Promise<Partial<PageInfo> | undefined> {
   try {
-    if (isLocal) {
-      const early = takePrefetchedPageInfo({ repoId, userId, pageId });
-      if (early) {
-        const info = await early.catch(() => null);
-        if (info !== null) return info;
-      }
-      return await requestPageInfo({ repoId, userId, pageId });
-    }
+    if (isLocal) return await requestPageInfo({ repoId, userId, pageId });
     return await getCloudPageStores()?.getPageInfo(repoId, pageId);
   } catch {
     // No answer: the page stays waiting with its empty body.
