@@ -5,7 +5,8 @@ import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
 import { startTestApp } from '../main/shell/testing.ts';
 import { launchChromium } from './harness.ts';
-import { copyBuiltPage, longLineText, textLine, writeLongPage } from './longPageSetup.ts';
+import Database from 'better-sqlite3';
+import { copyBuiltPage, type LongLine, longLineText, mixedLine, textLine, writeLongPage } from './longPageSetup.ts';
 import { blockById, createLocalSpace, goToRoute, openApp, pageLines, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
 
 // A page of 5,000 blocks behaves as a short one: marking every block and deleting them, the caret
@@ -160,5 +161,45 @@ describe.each(SIZES)('a page of %i blocks', { timeout: 180_000 }, (n) => {
     await expect.poll(() => blockById(repo, far)?.contentText).toBe(`${longLineText(n - 3)}远处输入`);
     await expect.poll(() => pageLines(page).nth(n - 2).textContent()).toBe('新行');
     if (n > SIZES[0]) saveArtifact('longPage-typed-far-below.png', await page.screenshot());
+  });
+});
+
+describe('the far rows of a long page', { timeout: 180_000 }, () => {
+  it('stand at the height they take when drawn: headings, media, nested and folded rows', async () => {
+    const kinds = ['h1', 'h2', 'h3', 'h4', 'todo', 'quote_text', 'hr', 'code'];
+    const lines: LongLine[] = Array.from({ length: 3_000 }, (_, i) =>
+      i % 7 === 3 ? { type: kinds[i % kinds.length], text: kinds[i % kinds.length] === 'hr' ? '' : `第 ${i} 行 ${'很长的一行字 '.repeat(12)}` } : mixedLine(i),
+    );
+    const { pageId, blockIds } = writeLongPage(repo, USER._id, `长页面测试 高度 ${++made}`, lines);
+    // Three rows take children far down the page: ten shown, ten folded, and a long list of 150.
+    const db = new Database(repo.dbPath!);
+    const nest = (parent: number, from: number, count: number, collapsed: boolean) => {
+      const kids = blockIds.slice(from, from + count);
+      db.prepare('UPDATE vl_block SET childrenIds = ?, attributes = ? WHERE _id = ?').run(JSON.stringify(kids), JSON.stringify(collapsed ? { collapsed: true } : {}), blockIds[parent]);
+      const moved = db.prepare('UPDATE vl_block SET parentId = ? WHERE _id = ?');
+      for (const k of kids) moved.run(blockIds[parent], k);
+      db.prepare('UPDATE vl_block SET childrenIds = ? WHERE _id = ?').run(JSON.stringify(childrenOf(pageId).filter((t) => !kids.includes(t))), pageId);
+    };
+    try {
+      nest(1_000, 1_001, 10, false);
+      nest(1_200, 1_201, 10, true);
+      nest(1_400, 1_401, 150, false);
+    } finally {
+      db.close();
+    }
+    await goToRoute(page, `/app/page/${pageId}`);
+    await expect.poll(() => page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').count(), { timeout: 30_000 }).toBe(3_000);
+    const runs = page.locator('#contaniter-main .article-main .vorla-light-run');
+    expect(await runs.count()).toBeGreaterThan(10);
+    // Each run's height while skipped, then the height its rows take once laid out.
+    const heights = await runs.evaluateAll((els) => {
+      const kept = els.map((el) => Number.parseFloat((el as HTMLElement).style.containIntrinsicSize.replace('auto', '')));
+      for (const el of els) (el as HTMLElement).style.contentVisibility = 'visible';
+      const drawn = els.map((el) => el.getBoundingClientRect().height);
+      for (const el of els) (el as HTMLElement).style.removeProperty('content-visibility');
+      return { kept, drawn };
+    });
+    expect(heights.kept).toEqual(heights.drawn);
+    expect(heights.drawn.every((h) => h > 0)).toBe(true);
   });
 });

@@ -5,7 +5,7 @@ import { type BlockEditorContextValue, useBlockEditorContext } from './BlockEdit
 import { type ChildKeys, type ChildListArgs, childKeys } from './childKeys.ts';
 import { BlockItem } from './BlockItem.tsx';
 import { EAGER_ROWS, LAZY_LIST_MIN, canDrawLightRows } from './lazyRows.ts';
-import { type DrawnLight, lightRowsHtml, renderLightBlockRow } from './LightBlockRow.tsx';
+import { type DrawnLight, lightRowsHeight, lightRowsHtml, renderLightBlockRow } from './LightBlockRow.tsx';
 import { levelOf } from './blockItemClasses.ts';
 import { BlockDomMarker, LIGHT_RUN_CLASS } from '../../foundation/domMarkers.ts';
 
@@ -66,37 +66,14 @@ function markedIn(element: Element | null): Set<string> {
   return out;
 }
 
-const SETTLED_RUN_CLASS = 'vorla-light-run-settled';
-const unsettled = new Set<HTMLElement>();
-let settleTimer = 0;
-
 /**
- * Once a run has been laid out, its measured height is kept and the run is skipped by layout, paint
- * and hit tests while it is away from the window: with every far row a box of the list, each key
- * typed on a page of tens of thousands of rows walked them all. Measured after the frame that drew
- * it, all runs at once (a write between two reads would lay the page out again).
+ * A run of far rows takes the height its rows take (every light row stands at its kind's height) and
+ * is skipped by style, layout, paint and hit tests while it is away from the window: with every far
+ * row a box of the list, opening and each key typed on a page of tens of thousands of rows walked
+ * them all.
  */
-function settleRunLater(run: HTMLElement): void {
-  unsettled.add(run);
-  if (settleTimer) return;
-  settleTimer = requestAnimationFrame(() =>
-    setTimeout(() => {
-      settleTimer = 0;
-      const runs = [...unsettled].filter((el) => el.isConnected);
-      unsettled.clear();
-      const heights = runs.map((el) => el.getBoundingClientRect().height);
-      runs.forEach((el, i) => {
-        el.style.containIntrinsicSize = `auto ${heights[i]}px`;
-        el.classList.add(SETTLED_RUN_CLASS);
-      });
-    }, 0),
-  );
-}
-
-/** A run drawn again is laid out in full before it is measured again. */
-function unsettleRun(run: HTMLElement): void {
-  run.classList.remove(SETTLED_RUN_CLASS);
-  run.style.removeProperty('contain-intrinsic-size');
+function sizeRun(run: HTMLElement, height: number): void {
+  run.style.containIntrinsicSize = `auto ${height}px`;
 }
 
 const RowRun = memo(
@@ -150,11 +127,10 @@ const RowRun = memo(
       const element = runElement.current;
       if (allLight && element && runHtml.current !== html) {
         const kept = runHtml.current ? handMarks() : new Set<string>();
-        unsettleRun(element);
         element.innerHTML = html;
+        sizeRun(element, lightRowsHeight(items.map((k) => k.dataSource), map));
         runHtml.current = html;
         for (const el of element.querySelectorAll('[data-block-id]')) if (kept.has(el.getAttribute('data-block-id') ?? '')) el.classList.add(MARK);
-        settleRunLater(element);
       }
       if (!allLight) runHtml.current = '';
       committed.current = drawn;

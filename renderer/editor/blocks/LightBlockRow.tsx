@@ -127,3 +127,20 @@ export function lightRowsHtml(ids: readonly string[], map: BlocksMap, topLevel: 
   }
   return out;
 }
+
+// The heights the editor's style sheet gives light rows: their text is not laid out, so each row
+// stands at its kind's height whatever it holds.
+const LIGHT_LINE_HEIGHT = 26;
+const LIGHT_HEADING_HEIGHTS: Readonly<Record<string, number>> = { h1: 34, h2: 31, h3: 29 };
+
+/** The height light rows take in the page, their light descendants included (folded ones take none). */
+export function lightRowsHeight(ids: readonly string[], map: BlocksMap): number {
+  let total = 0;
+  for (const id of ids) {
+    const block = getBlock(map, id);
+    if (!block) continue;
+    const own = LINE_TYPES.has(block.type) ? (LIGHT_HEADING_HEIGHTS[block.type] ?? LIGHT_LINE_HEIGHT) : Math.max(LIGHT_LINE_HEIGHT, mediaHeight(block));
+    total += own + (hasChildren(block) && !isCollapsed(block) ? lightRowsHeight(block.childrenIds ?? [], map) : 0);
+  }
+  return total;
+}

@@ -1,5 +1,5 @@
 import { rowElements } from '../../foundation/blockElements.ts';
-import { BlockDomMarker } from '../../foundation/domMarkers.ts';
+import { BlockDomMarker, LIGHT_RUN_CLASS } from '../../foundation/domMarkers.ts';
 
 /** Lists longer than this draw their rows past the first `EAGER_ROWS` as light rows at first. */
 export const LAZY_LIST_MIN = 120;
@@ -59,9 +59,13 @@ export function createLazyRows(tell: (id: string) => void): LazyRows {
     return true;
   };
 
-  /** The rows of one list that lie in the band, found by halving: rows stand in document order. */
+  /**
+   * The rows of one list that lie in the band, found by halving: rows stand in document order. A run
+   * of far rows is looked at as one box (the boxes of its rows are not laid out while it is away
+   * from the window); every row of a run in the band is woken.
+   */
   const wakeIn = (list: Element, top: number, bottom: number): boolean => {
-    const rows = rowElements(list);
+    const rows = list.children;
     let lo = 0;
     let hi = rows.length;
     while (lo < hi) {
@@ -73,6 +77,13 @@ export function createLazyRows(tell: (id: string) => void): LazyRows {
     for (let i = lo; i < rows.length; i++) {
       const row = rows[i];
       if (row.getBoundingClientRect().top > bottom) break;
+      if (row.classList.contains(LIGHT_RUN_CLASS)) {
+        for (const inRun of rowElements(row)) {
+          const id = inRun.getAttribute('data-block-id');
+          if (id && !awake.has(id)) woke = wake(id, inRun) || woke;
+        }
+        continue;
+      }
       const id = row.getAttribute('data-block-id');
       if (!id) continue;
       if (!awake.has(id)) woke = wake(id, row) || woke;
