@@ -49,10 +49,6 @@ const sameKeys = (a: ChildKeys, b: ChildKeys) =>
 
 const drawsLight = (ctx: BlockEditorContextValue, id: string) => !ctx.lazyRows?.isAwake(id) && ctx.state?.selectedId !== id;
 
-/**
- * A run draws its light rows itself, as bare elements: a far row costs no component, hooks or
- * subscription of its own. A row that wakes, or takes the caret, becomes a block item.
- */
 const MARK = BlockDomMarker.BLOCK_ITEM_HIGHTLIGHT;
 
 /** The ids of the rows in the element that carry the range mark. */
@@ -76,6 +72,10 @@ function sizeRun(run: HTMLElement, height: number): void {
   run.style.containIntrinsicSize = `auto ${height}px`;
 }
 
+/**
+ * A run draws its light rows itself, as bare elements: a far row costs no component, hooks or
+ * subscription of its own. A row that wakes, or takes the caret, becomes a block item.
+ */
 const RowRun = memo(
   function RowRun({ items, lightFrom, showBlocksNumber }: RowRunProps) {
     const ctx = useBlockEditorContext();

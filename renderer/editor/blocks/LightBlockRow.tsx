@@ -1,5 +1,6 @@
 import type { Block } from '../../../common/block.ts';
 import { BlockDomMarker } from '../../foundation/domMarkers.ts';
+import { escapeHtml } from '../../foundation/textEscapes.ts';
 import { isHeadingType, isStyledTextType } from '../../model/blockTypes.ts';
 import { getContentText } from '../../model/contentRuns.ts';
 import { type BlocksMap, getBlock, hasChildren, isCollapsed } from '../../model/treeOps/treeQueries.ts';
@@ -91,9 +92,6 @@ export function renderLightBlockRow({ block, highlighted, eventKey, isStartKey, 
   );
 }
 
-const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;');
-
 /** What a light row of a run was drawn from. */
 export interface DrawnLight {
   block: Block;
@@ -113,10 +111,10 @@ export function lightRowsHtml(ids: readonly string[], map: BlocksMap, topLevel: 
     const highlighted = isMarked(id);
     drawn.set(id, { block, highlighted });
     const mark = highlighted ? ` ${BlockDomMarker.BLOCK_ITEM_HIGHTLIGHT}` : '';
-    const attributes = ` data-block-id="${escapeAttribute(block._id)}" data-role="${BlockDomMarker.BLOCK_ITEM}"`;
-    const box = escapeAttribute(`vorla-block-light${lightKind(block.type)} input__${block._id}`);
+    const attributes = ` data-block-id="${escapeHtml(block._id)}" data-role="${BlockDomMarker.BLOCK_ITEM}"`;
+    const box = escapeHtml(`vorla-block-light${lightKind(block.type)} input__${block._id}`);
     const style = LINE_TYPES.has(block.type) ? '' : ` style="height: ${mediaHeight(block)}px;"`;
-    const text = LINE_TYPES.has(block.type) ? `<div class="vorla-block-contenteditable">${escapeText(getContentText(block.content))}</div>` : '';
+    const text = LINE_TYPES.has(block.type) ? `<div class="vorla-block-contenteditable">${escapeHtml(getContentText(block.content))}</div>` : '';
     if (!hasChildren(block)) {
       out += `<div class="vorla-block vorla-light-row ${box}${mark}"${attributes}${style} hidden="until-found">${text}</div>`;
       continue;

@@ -1,4 +1,3 @@
-import { rowElements } from '../../foundation/blockElements.ts';
 import { BlockDomMarker, LIGHT_RUN_CLASS } from '../../foundation/domMarkers.ts';
 
 /** Lists longer than this draw their rows past the first `EAGER_ROWS` as light rows at first. */
@@ -78,7 +77,7 @@ export function createLazyRows(tell: (id: string) => void): LazyRows {
       const row = rows[i];
       if (row.getBoundingClientRect().top > bottom) break;
       if (row.classList.contains(LIGHT_RUN_CLASS)) {
-        for (const inRun of rowElements(row)) {
+        for (const inRun of row.children) {
           const id = inRun.getAttribute('data-block-id');
           if (id && !awake.has(id)) woke = wake(id, inRun) || woke;
         }
