@@ -8,7 +8,7 @@ import { isMobileWidth } from '../../foundation/layoutElements.ts';
 import { isIOSDevice } from '../../foundation/platform.ts';
 import type { BlockEditorState } from '../../model/editorState.ts';
 import { getEditingPageId, setEditingPageId } from '../../model/editorHandover.ts';
-import { useBlockStore } from '../../model/stores/blockStore.ts';
+import { blockChangeMark, blockChangesSince, useBlockStore } from '../../model/stores/blockStore.ts';
 import { useConfigStore } from '../../model/stores/configStore.ts';
 import { getBlock } from '../../model/treeOps/treeQueries.ts';
 import { BlockChildrenList } from './BlockChildrenList.tsx';
@@ -75,14 +75,17 @@ export function BlockTreeEditor(props: BlockTreeEditorProps) {
   }, [dispatch, rootId, spaceId, rootType, isBlockView, onlyDisplay, outlineType, subscription, lazyRows]);
 
   // Every render follows a change of the store or of the range: the items whose part changed are told.
+  const changeMark = useRef(blockChangeMark());
   useLayoutEffect(() => {
+    const changed = blockChangesSince(changeMark.current);
+    changeMark.current = blockChangeMark();
     subscription.emit({
       blocksMap: state.blocksMap,
       selectedId: state.selectedId,
       selectedRootId: state.selectedRootId,
       editingPageId: getEditingPageId(),
       selectedIdSet: idSet,
-    });
+    }, changed);
   });
   const hasBody = !!getBlock(state.blocksMap, rootId);
   useEffect(() => {

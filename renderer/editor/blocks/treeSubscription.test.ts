@@ -72,4 +72,16 @@ describe('createItemSubscription', () => {
     sub.emit({ ...base, selectedId: 'a' });
     expect(seen).toHaveLength(3);
   });
+
+  it('told which records changed, a watcher hears of those ids instead of looking at its rows', () => {
+    const { sub, base, map } = setup(['a']);
+    const seen: Array<string | undefined> = [];
+    sub.watch((id) => seen.push(id));
+    sub.emit({ ...base, blocksMap: { ...map, far: block('far', 'typed') } }, new Set(['far']));
+    sub.emit({ ...base, selectedId: 'a' }, new Set());
+    expect(seen).toEqual(['far', 'a']);
+    // Not known: every watcher looks for itself.
+    sub.emit({ ...base, selectedId: 'a' }, null);
+    expect(seen).toEqual(['far', 'a', undefined]);
+  });
 });

@@ -27,8 +27,11 @@ export interface TreeView {
 
 export interface ItemSubscription {
   subscribe(id: string, listener: () => void): () => void;
-  /** Tells only the items whose record or flags may differ from the view of the last call. */
-  emit(view: TreeView): void;
+  /**
+   * Tells only the items whose record or flags may differ from the view of the last call. Given the
+   * ids of the records changed since then, watchers are told of those alone instead of looking.
+   */
+  emit(view: TreeView, changed?: ReadonlySet<string> | null): void;
   /** Tells the items of one block, whatever changed for them. */
   tell(id: string): void;
   /**
@@ -71,7 +74,7 @@ export function createItemSubscription(): ItemSubscription {
         if (mine.listeners.size === 0 && entries.get(id) === mine) entries.delete(id);
       };
     },
-    emit(view) {
+    emit(view, changed) {
       const prev = last;
       last = view;
       const map = view.blocksMap;
@@ -104,7 +107,11 @@ export function createItemSubscription(): ItemSubscription {
         for (const id of view.selectedIdSet) if (!prev.selectedIdSet.has(id)) touched.add(id);
       }
       for (const id of touched) if (id) tell(id);
-      tellWatchers();
+      if (!changed) {
+        tellWatchers();
+        return;
+      }
+      for (const id of changed) if (id && !touched.has(id)) for (const watcher of [...watchers]) watcher(id);
     },
     tell,
     watch(listener) {

@@ -3,7 +3,7 @@ import type { Block } from '../../../common/block.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { BLOCK_ACTION } from '../editorActions.ts';
 import { pageMap, record, stateOf } from '../treeOps/testTree.ts';
-import { blockStoreReducer, useBlockStore } from './blockStore.ts';
+import { blockChangeMark, blockChangesSince, blockStoreReducer, useBlockStore } from './blockStore.ts';
 import { CARDS_ACTION, type CardGroup, type CardsState, cardsReducer, createInitialCardsState } from './cardsStore.ts';
 import { COMMON_ACTION, commonReducer, createInitialCommonState } from './commonStore.ts';
 import { PAGE_TOPS_ACTION, pageTopsReducer } from './pageTopsStore.ts';
@@ -65,6 +65,26 @@ describe('useBlockStore', () => {
     const map = pageMap('P', [{ id: 'a', content: [['x']] }]);
     const state = { ...stateOf(map), newIds: ['a'] };
     expect(blockStoreReducer(state, act(type, { block: map.a, rootId: 'P' })).newIds).toEqual([]);
+  });
+
+  it('tells which records the dispatches since a mark changed, and that it cannot tell after a tree edit', () => {
+    const map = pageMap('P', [{ id: 'a', content: [['x']] }, { id: 'b', content: [['y']] }]);
+    useBlockStore.dispatch(act(BLOCK_ACTION.UPDATE_WHOLE_PAGE_OR_CARD_BLOCKS, { blocks: Object.values(map), selectedId: 'a' }));
+    const mark = blockChangeMark();
+    expect([...(blockChangesSince(mark) ?? ['?'])]).toEqual([]);
+    useBlockStore.dispatch(act(BLOCK_ACTION.UPDATE_BLOCK, { block: { ...map.b, content: [['typed']] } }));
+    useBlockStore.dispatch(act(BLOCK_ACTION.SELECTED, { block: map.a, rootId: 'P' }));
+    useBlockStore.dispatch(act(BLOCK_ACTION.UPDATE_BLOCK, { block: record('missing') }));
+    expect([...(blockChangesSince(mark) ?? ['?'])]).toEqual(['b']);
+    const beforeEnter = blockChangeMark();
+    useBlockStore.dispatch(act(BLOCK_ACTION.NEW, { block: map.a, caret: 1, rootId: 'P' }));
+    expect(blockChangesSince(mark)).toBeNull();
+    expect(blockChangesSince(beforeEnter)).toBeNull();
+    // A mark older than the dispatches kept is not known either.
+    const old = blockChangeMark();
+    for (let i = 0; i < 40; i++) useBlockStore.dispatch(act(BLOCK_ACTION.SELECTED, { block: map.a, rootId: 'P' }));
+    expect(blockChangesSince(old)).toBeNull();
+    expect([...(blockChangesSince(blockChangeMark() - 3) ?? ['?'])]).toEqual([]);
   });
 
   it('an Enter dispatched on the store comes back as the new state, with the new block recorded', () => {
