@@ -66,6 +66,23 @@ describe('page channels', () => {
     expect(second.payload).toMatchObject({ updateBlocks: [], newBlocks: [] });
   });
 
+  it('page-info answers every record as the model reads it, a text that does not decode kept as text', async () => {
+    const m = model();
+    m.saveBlocks([
+      createNewBlock({ _id: 'P', pageId: 'P', type: 'page', content: [['P']], childrenIds: ['a', 'b'] }),
+      createNewBlock({ _id: 'a', pageId: 'P', parentId: 'P', content: [['一', ['b']]], attributes: { k: 1 } }),
+      createNewBlock({ _id: 'b', pageId: 'P', parentId: 'P', prevId: 'a', content: [['二']] }),
+    ]);
+    const whole = (await ask('page-info', { pageId: 'P' }))[0].payload as PageInfo;
+    expect(whole.blocks).toEqual(model().getPageInfo('P')!.blocks);
+    expect(whole.blocks[1].content).toEqual([['一', ['b']]]);
+    m.db.prepare("UPDATE vl_block SET content = '[[\"broken' WHERE _id = 'b'").run();
+    const damaged = (await ask('page-info', { pageId: 'P' }))[0].payload as PageInfo;
+    expect(damaged.blocks.map((b) => b._id)).toEqual(['P', 'a', 'b']);
+    expect(damaged.blocks[2].content).toBe('[["broken');
+    expect(damaged.blocks[1].attributes).toEqual({ k: 1 });
+  });
+
   it('page-info answers with no value for a deleted page', async () => {
     model().saveBlock(createNewBlock({ _id: 'P', pageId: 'P', type: 'page', deleted: 1 }));
     expect(await ask('page-info', { pageId: 'P' })).toEqual([{ channel: 'page-info-res', payload: null }]);

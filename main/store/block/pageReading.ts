@@ -83,13 +83,23 @@ const JSON_COLUMNS: ReadonlySet<string> = new Set(BLOCK_JSON_COLUMNS);
  */
 function liveBlockTextsOfPage(m: blockModelClass, pageId: string): Array<{ _id: string; json: string }> {
   const columns = (m.db.pragma('table_info(vl_block)') as Array<{ name: string }>).map((c) => c.name);
-  const fields = columns.map((name) => {
-    const col = quoteIdent(name);
-    const value = JSON_COLUMNS.has(name) ? `CASE WHEN json_valid(${col}) THEN json(${col}) ELSE ${col} END` : col;
-    return `'${name.replace(/'/g, "''")}', ${value}`;
-  });
-  const sql = `SELECT _id, json_object(${fields.join(', ')}) AS json FROM vl_block WHERE pageId = ? AND deleted = 0`;
-  return prepared(m.db, sql).all(pageId) as Array<{ _id: string; json: string }>;
+  const select = (checked: boolean) => {
+    const fields = columns.map((name) => {
+      const col = quoteIdent(name);
+      const value = !JSON_COLUMNS.has(name) ? col : checked ? `CASE WHEN json_valid(${col}) THEN json(${col}) ELSE ${col} END` : `json(${col})`;
+      return `'${name.replace(/'/g, "''")}', ${value}`;
+    });
+    const sql = `SELECT _id, json_object(${fields.join(', ')}) AS json FROM vl_block WHERE pageId = ? AND deleted = 0`;
+    return prepared(m.db, sql).all(pageId) as Array<{ _id: string; json: string }>;
+  };
+  // Checking every JSON text first reads it twice: that is left for a page with a damaged one,
+  // which makes `json()` fail the whole statement.
+  try {
+    return select(false);
+  } catch (e) {
+    if (!/malformed JSON/i.test(e instanceof Error ? e.message : '')) throw e;
+    return select(true);
+  }
 }
 
 /** What `getPageInfo` answers, as JSON text; undefined where it answers nothing. */

@@ -130,7 +130,7 @@ const RowRun = memo(
         element.innerHTML = html;
         sizeRun(element, lightRowsHeight(items.map((k) => k.dataSource), map));
         runHtml.current = html;
-        for (const el of element.querySelectorAll('[data-block-id]')) if (kept.has(el.getAttribute('data-block-id') ?? '')) el.classList.add(MARK);
+        if (kept.size > 0) for (const el of element.querySelectorAll('[data-block-id]')) if (kept.has(el.getAttribute('data-block-id') ?? '')) el.classList.add(MARK);
       }
       if (!allLight) runHtml.current = '';
       committed.current = drawn;
