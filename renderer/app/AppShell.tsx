@@ -2,12 +2,14 @@ import { type ReactElement, Suspense, lazy } from 'react';
 import { Route, Routes } from 'react-router-dom';
 import { ROUTES } from '../foundation/routes.ts';
 import { MainLayout } from './layout/MainLayout.tsx';
+// The first screen of most starts is in the app's own code: a screen loaded on demand is drawn only
+// once its code has arrived and the router has tried again.
+import { NotePageRoute } from './notePage/NotePageRoute.tsx';
 import { useSignInBootstrap } from '../sync/useSignInBootstrap.ts';
 import { BlankPage, PendingPage } from './pages/PendingPage.tsx';
 import { useSelectionShortcuts } from './startup/useSelectionShortcuts.ts';
 import { useSystemThemeAtStart } from './startup/useSystemThemeAtStart.ts';
 
-const NotePageRoute = lazy(() => import('./notePage/NotePageRoute.tsx'));
 const CardTimelinePage = lazy(() => import('./timeline/CardTimelinePage.tsx'));
 const DailyNotePage = lazy(() => import('./dailyNote/DailyNotePage.tsx'));
 const AllNotesPage = lazy(() => import('./notesList/AllNotesPage.tsx'));

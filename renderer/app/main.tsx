@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { getIpc, installDesktopBridge } from '../foundation/ipc.ts';
 import { getLanguage } from '../foundation/language.ts';
-import { lazy } from 'react';
 import { setLoginStores } from '../foundation/loginStores.ts';
 import { CommonDb } from '../model/legacyDb/index.ts';
 import { installAccountStores } from '../sync/installAccountStores.ts';
@@ -12,6 +11,7 @@ import { setLayoutAreas } from './layout/layoutAreas.ts';
 import { AppHeader } from './header/AppHeader.tsx';
 import { DialogHost } from './dialogs/DialogHost.tsx';
 import { AppRoot } from './AppRoot.tsx';
+import { NotePageRoute } from './notePage/NotePageRoute.tsx';
 import { installSidebar } from './sidebar/installSidebar.ts';
 import { installTransfer } from '../transfer/installTransfer.ts';
 import { installSettings } from '../settings/installSettings.ts';
@@ -44,7 +44,7 @@ installTransfer();
 installLearning();
 // The whiteboard slices take the place of the container's starting ones before anything reads them.
 installWhiteboardReducers();
-setLayoutAreas({ NotePage: lazy(() => import('./notePage/NotePageRoute.tsx')), AppHeader, AppDialogHost: DialogHost, WidgetNoticeSider });
+setLayoutAreas({ NotePage: NotePageRoute, AppHeader, AppDialogHost: DialogHost, WidgetNoticeSider });
 
 function mount(): void {
   const root = document.getElementById('root');

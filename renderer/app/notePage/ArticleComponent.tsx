@@ -15,7 +15,7 @@ import { getContentTitle } from '../../model/contentRuns.ts';
 import { setEditingPageId } from '../../model/editorHandover.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
-import { type NoteRouteState, loadNotePage } from './loadNotePage.ts';
+import { type NoteRouteState, loadNotePage, readPageAhead } from './loadNotePage.ts';
 import { NarrowPageChrome } from './NarrowPageChrome.tsx';
 import { NoteOptionsMenu } from './NoteOptionsMenu.tsx';
 import { noteOptionsFor, runNoteOption } from './notePageOptions.ts';
@@ -82,6 +82,14 @@ export function ArticleComponent({ article, articleId, showBackIcon, titleBorder
   stateRef.current = routeState;
   const navigateRef = useRef(navigate);
   navigateRef.current = navigate;
+
+  // The read starts as the page is first drawn with what it needs; the load below takes its answer.
+  const readStarted = useRef('');
+  const readFor = `${pageId}\n${repoId}\n${userId}`;
+  if (pageId && repoId && userId && readStarted.current !== readFor && routeState?.needGetPageInfo !== false) {
+    readStarted.current = readFor;
+    readPageAhead({ pageId, repoId, userId, isLocal });
+  }
 
   useEffect(() => {
     if (!pageId || !repoId || !userId) return;

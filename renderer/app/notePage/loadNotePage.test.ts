@@ -9,7 +9,7 @@ import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { CARDS_ACTION, useCardsStore } from '../../model/stores/cardsStore.ts';
 import { record } from '../../model/treeOps/testTree.ts';
 import { type CloudPageStores, setCloudPageStores } from './cloudPageStores.ts';
-import { type LoadNotePageArgs, loadNotePage } from './loadNotePage.ts';
+import { type LoadNotePageArgs, loadNotePage, readPageAhead } from './loadNotePage.ts';
 
 let sent: Array<{ transactions: Transaction[]; options?: AddSyncOptions }>;
 let pageInfo: (payload: Record<string, unknown>) => Partial<PageInfo> | null | Promise<never>;
@@ -131,5 +131,36 @@ describe('loading a note page', () => {
     const replaceRoute = vi.fn();
     await loadNotePage(args({ state: { needGetPageInfo: false }, replaceRoute }));
     expect(replaceRoute).toHaveBeenCalledWith('/app/pages/search');
+  });
+
+  describe('a read started ahead', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each<[string, () => void, number]>([
+      ['is taken by the load of the same page, once', () => readPageAhead(args()), 1],
+      ['of another page is not taken', () => readPageAhead(args({ pageId: 'Q' })), 2],
+      ['of another space is not taken', () => readPageAhead(args({ repoId: 'L2' })), 2],
+      [
+        'is not taken once it is old: the page may have changed since',
+        () => {
+          readPageAhead(args());
+          vi.setSystemTime(Date.now() + 5_000);
+        },
+        2,
+      ],
+    ])('%s', async (_, before, asks) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const asked: unknown[] = [];
+      pageInfo = (payload) => {
+        asked.push(payload.pageId);
+        return { blocks: card('L'), updateBlocks: [], newBlocks: [] };
+      };
+      before();
+      await loadNotePage(args());
+      expect(Object.keys(useBlockStore.getState().blocksMap).sort()).toEqual(['P', 'a', 'b']);
+      // A later load of the same page reads it again.
+      await loadNotePage(args());
+      expect(asked.length).toBe(asks + 1);
+    });
   });
 });

@@ -27,7 +27,31 @@ export interface LoadNotePageArgs {
   replaceRoute(path: string): void;
 }
 
-async function readPage({ pageId, repoId, userId, isLocal }: LoadNotePageArgs): Promise<Partial<PageInfo> | undefined> {
+type PageRead = Pick<LoadNotePageArgs, 'pageId' | 'repoId' | 'userId' | 'isLocal'>;
+
+// A read started ahead of the load is taken by it only this soon after: an older one may be stale.
+const READ_AHEAD_MS = 2_000;
+let ahead: { key: string; at: number; answer: Promise<Partial<PageInfo> | undefined> } | null = null;
+const readKey = ({ pageId, repoId, userId, isLocal }: PageRead) => JSON.stringify([pageId, repoId, userId, isLocal]);
+
+/**
+ * Starts reading a page before its load asks for it: the screen that opens the page knows which
+ * one as it first draws, a frame or more before the load runs after it. The load takes the answer once.
+ */
+export function readPageAhead(args: PageRead): void {
+  const key = readKey(args);
+  if (ahead?.key === key && Date.now() - ahead.at < READ_AHEAD_MS) return;
+  ahead = { key, at: Date.now(), answer: askPage(args) };
+}
+
+function readPage(args: PageRead): Promise<Partial<PageInfo> | undefined> {
+  const taken = ahead;
+  ahead = null;
+  if (taken && taken.key === readKey(args) && Date.now() - taken.at < READ_AHEAD_MS) return taken.answer;
+  return askPage(args);
+}
+
+async function askPage({ pageId, repoId, userId, isLocal }: PageRead): Promise<Partial<PageInfo> | undefined> {
   try {
     if (isLocal) return await requestPageInfo({ repoId, userId, pageId });
     return await getCloudPageStores()?.getPageInfo(repoId, pageId);
