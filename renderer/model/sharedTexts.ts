@@ -22,8 +22,17 @@ export function shareRepeatedTexts(blocks: readonly Block[]): void {
   // Records someone froze are left as they are.
   const records = blocks.filter((b): b is Block & Record<string, unknown> => !!b && typeof b === 'object' && !Object.isFrozen(b));
   for (const block of records) block._id = share(block._id);
+  // Most fields hold what the record before held (its page, space, author, times, parent): a
+  // comparison with that text is much cheaper than a look-up in the pool.
+  const before: Record<string, unknown> = {};
   for (const block of records) {
-    for (const field of ID_FIELDS) if (typeof block[field] === 'string') block[field] = share(block[field]);
+    for (const field of ID_FIELDS) {
+      const text = block[field];
+      if (typeof text !== 'string') continue;
+      const last = before[field];
+      if (text === last) block[field] = last;
+      else before[field] = block[field] = share(text);
+    }
     for (const field of ID_LISTS) {
       const list = block[field];
       if (Array.isArray(list) && !Object.isFrozen(list)) for (let i = 0; i < list.length; i++) list[i] = share(list[i]);
