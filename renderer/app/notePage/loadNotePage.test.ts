@@ -141,6 +141,14 @@ describe('loading a note page', () => {
       ['of another page is not taken', () => readPageAhead(args({ pageId: 'Q' })), 2],
       ['of another space is not taken', () => readPageAhead(args({ repoId: 'L2' })), 2],
       [
+        'is taken beside one of another page started after it',
+        () => {
+          readPageAhead(args());
+          readPageAhead(args({ pageId: 'S' }));
+        },
+        2,
+      ],
+      [
         'is not taken once it is old: the page may have changed since',
         () => {
           readPageAhead(args());

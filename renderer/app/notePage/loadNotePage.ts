@@ -31,24 +31,31 @@ type PageRead = Pick<LoadNotePageArgs, 'pageId' | 'repoId' | 'userId' | 'isLocal
 
 // A read started ahead of the load is taken by it only this soon after: an older one may be stale.
 const READ_AHEAD_MS = 2_000;
-let ahead: { key: string; at: number; answer: Promise<Partial<PageInfo> | undefined> } | null = null;
+// Per page: the main view and the side view may each open one at once.
+const ahead = new Map<string, { at: number; answer: Promise<Partial<PageInfo> | undefined> }>();
 const readKey = ({ pageId, repoId, userId, isLocal }: PageRead) => JSON.stringify([pageId, repoId, userId, isLocal]);
+
+function dropOldReads(now: number): void {
+  for (const [key, read] of ahead) if (now - read.at >= READ_AHEAD_MS) ahead.delete(key);
+}
 
 /**
  * Starts reading a page before its load asks for it: the screen that opens the page knows which
  * one as it first draws, a frame or more before the load runs after it. The load takes the answer once.
  */
 export function readPageAhead(args: PageRead): void {
+  const now = Date.now();
+  dropOldReads(now);
   const key = readKey(args);
-  if (ahead?.key === key && Date.now() - ahead.at < READ_AHEAD_MS) return;
-  ahead = { key, at: Date.now(), answer: askPage(args) };
+  if (!ahead.has(key)) ahead.set(key, { at: now, answer: askPage(args) });
 }
 
 function readPage(args: PageRead): Promise<Partial<PageInfo> | undefined> {
-  const taken = ahead;
-  ahead = null;
-  if (taken && taken.key === readKey(args) && Date.now() - taken.at < READ_AHEAD_MS) return taken.answer;
-  return askPage(args);
+  dropOldReads(Date.now());
+  const key = readKey(args);
+  const taken = ahead.get(key);
+  ahead.delete(key);
+  return taken ? taken.answer : askPage(args);
 }
 
 async function askPage({ pageId, repoId, userId, isLocal }: PageRead): Promise<Partial<PageInfo> | undefined> {
