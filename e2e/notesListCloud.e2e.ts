@@ -61,6 +61,9 @@ describe('the notes list of a cloud space', () => {
     const stored = async () => (await readTable(`repo_${repoId}`, 'blocks')).filter((b) => b.type === 'page' && b.contentText === '云端列表笔记');
     await expect.poll(async () => (await stored()).length, { timeout: 15_000 }).toBe(1);
     const pageId = String((await stored())[0]._id);
+    // The list shows what is stored: the line's last keys may still be on their way there.
+    const lineStored = async () => (await readTable(`repo_${repoId}`, 'blocks')).some((b) => b.pageId === pageId && b.contentText === '云端的第一行');
+    await expect.poll(lineStored, { timeout: 15_000 }).toBe(true);
 
     await sidebarEntry('标签分类').click();
     await expect.poll(rowIds, { timeout: 15_000 }).toContain(pageId);
