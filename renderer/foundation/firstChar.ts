@@ -1,10 +1,11 @@
 import type { pinyin as Pinyin } from 'pinyin-pro';
+import { loadOnce } from './loadOnce.ts';
 
 // The pinyin table is a large part of the app's script and only Chinese characters need it: it is
 // loaded by the cloud store's writes before they name initials. Inside a store transaction nothing
 // else may be awaited, so they await it only while it has not come.
 let spell: typeof Pinyin | null = null;
-let loading: Promise<void> | null = null;
+const loadModule = loadOnce(() => import('pinyin-pro'));
 
 const HAN = /\p{Script=Han}/u;
 
@@ -13,17 +14,8 @@ export function firstCharTableLoaded(): boolean {
 }
 
 /** Loads the pinyin table once; `getFirstChar` can then spell every title. */
-export function loadFirstCharTable(): Promise<void> {
-  loading ??= import('pinyin-pro').then(
-    (mod) => {
-      spell = mod.pinyin;
-    },
-    (err: unknown) => {
-      loading = null;
-      throw err;
-    },
-  );
-  return loading;
+export async function loadFirstCharTable(): Promise<void> {
+  spell ??= (await loadModule()).pinyin;
 }
 
 /**

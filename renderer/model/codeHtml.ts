@@ -1,31 +1,24 @@
 import type { HLJSApi } from 'highlight.js';
 import { runText } from './contentRuns.ts';
 import { escapeHtml } from '../foundation/textEscapes.ts';
+import { loadOnce } from '../foundation/loadOnce.ts';
 
 const DEFAULT_LANGUAGE = 'jsx';
 
 // The highlighter and its grammars are most of the app's script: they are loaded the first time a
 // code block is drawn, and until then code shows as its plain text.
 let highlighter: HLJSApi | null = null;
-let loading: Promise<void> | null = null;
+const loadModule = loadOnce(() => import('highlight.js'));
 let version = 0;
 const listeners = new Set<() => void>();
 
 /** Loads the highlighter once; every code block drawn before it came is drawn again. */
-export function loadCodeHighlighter(): Promise<void> {
-  loading ??= import('highlight.js').then(
-    (mod) => {
-      highlighter = mod.default;
-      version++;
-      for (const listener of [...listeners]) listener();
-    },
-    (err: unknown) => {
-      // A later code block tries again.
-      loading = null;
-      throw err;
-    },
-  );
-  return loading;
+export async function loadCodeHighlighter(): Promise<void> {
+  const mod = await loadModule();
+  if (highlighter) return;
+  highlighter = mod.default;
+  version++;
+  for (const listener of [...listeners]) listener();
 }
 
 /** Counts the highlighter's arrivals: code drawn under an older count is drawn again. */

@@ -3,18 +3,18 @@ import { createRoot, type Root } from 'react-dom/client';
 import { setShareDialogOpener } from '../app/notePage/shareDialogPort.ts';
 import { setBlockShareOpener } from '../editor/blocks/BlockSelectionFormatBar.tsx';
 import type { ShareRequest } from './ShareDialog.tsx';
+import { loadOnce } from '../foundation/loadOnce.ts';
 
 let root: Root | null = null;
 // The dialog and its picture maker come with the first share, not with the app.
-let dialogLoading: Promise<typeof import('./ShareDialog.tsx')> | null = null;
+const loadDialog = loadOnce(() => import('./ShareDialog.tsx'));
 // A share asked for later than another wins, even if its dialog came first.
 let latestAsk = 0;
 
 /** Shows the one share dialog; each opening starts from its defaults. */
 export function openShareDialog(request: ShareRequest): void {
   const ask = ++latestAsk;
-  dialogLoading ??= import('./ShareDialog.tsx');
-  dialogLoading.then(
+  loadDialog().then(
     ({ ShareDialog }) => {
       if (ask !== latestAsk) return;
       if (!root) {
@@ -27,7 +27,6 @@ export function openShareDialog(request: ShareRequest): void {
       root.render(createElement(ShareDialog, { key: Date.now(), request, onClose: close }));
     },
     (err: unknown) => {
-      dialogLoading = null;
       console.warn(`[share] the share dialog could not be opened: ${err instanceof Error ? err.message : String(err)}`);
     },
   );

@@ -1,13 +1,13 @@
 import { INLINE_FORMULA_MARKER } from '../../model/contentHtml.ts';
+import { loadOnce } from '../../foundation/loadOnce.ts';
 
 // The typesetter is loaded the first time a line holds a formula; a page without one never pays for it.
 
-let loading: Promise<typeof import('./inlineFormulas.ts')> | null = null;
+const loadTypesetter = loadOnce(() => import('./inlineFormulas.ts'));
 
 export function typesetInlineFormulasIn(root: HTMLElement | null, html: string): void {
   if (!root || !html.includes(INLINE_FORMULA_MARKER)) return;
-  loading ??= import('./inlineFormulas.ts');
-  loading.then(
+  loadTypesetter().then(
     (mod) => {
       if (root.isConnected) mod.drawInlineFormulas(root);
     },

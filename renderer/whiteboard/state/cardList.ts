@@ -1,4 +1,5 @@
 import { type PayloadAction, createSlice } from '@reduxjs/toolkit';
+import { loadOnce } from '../../foundation/loadOnce.ts';
 import { nowIso } from './records.ts';
 import type { WhiteboardThunk } from './whiteboardStore.ts';
 
@@ -23,16 +24,12 @@ export function getCardsByIds(list: readonly LibraryCard[], cardIds: readonly st
 
 // The card parser (Markdown and the card schema) is large and only a card's new content needs it,
 // so it comes then, not with the app.
-let parserLoading: Promise<typeof import('../cardDocument/cardMarkdownParser.ts')> | null = null;
+const loadParser = loadOnce(() => import('../cardDocument/cardMarkdownParser.ts'));
 
 /** The plain text of the first line of a card's Markdown. */
 export async function titleFromContent(content = ''): Promise<string> {
   const first = content.split('\n')[0];
-  parserLoading ??= import('../cardDocument/cardMarkdownParser.ts').catch((err: unknown) => {
-    parserLoading = null;
-    throw err;
-  });
-  const { cardMarkdownParser } = await parserLoading;
+  const { cardMarkdownParser } = await loadParser();
   try {
     return cardMarkdownParser.parse(first).textContent;
   } catch {
