@@ -488,3 +488,34 @@ describe('the icons', () => {
     expect(res.headers['content-type']).toContain('image/svg+xml');
   });
 });
+
+describe('what the window may keep', () => {
+  it('keeps the built files named after their content, and never the page or a file named otherwise', async () => {
+    const dir = tempDir();
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
+    for (const name of ['index-Ab_d12-9.js', 'index-Ab_d12-9.css', 'KaTeX_Main-Regular-B22Nviop.woff2', 'plain.js', 'short-abc.js']) fs.writeFileSync(path.join(dir, 'assets', name), 'x');
+    fs.writeFileSync(path.join(dir, 'logo-Ab_d12-9.js'), 'x');
+    const app = await track(startTestApp([], { pageDir: dir }));
+    const cookie = { Cookie: `${SECRET_COOKIE}=${app.server.secret}` };
+    const kept = 'private, max-age=31536000, immutable';
+    const cases: Array<[string, string | undefined]> = [
+      ['/assets/index-Ab_d12-9.js', kept],
+      ['/assets/index-Ab_d12-9.css', kept],
+      ['/assets/KaTeX_Main-Regular-B22Nviop.woff2', kept],
+      ['/assets/plain.js', undefined],
+      ['/assets/short-abc.js', undefined],
+      // Only the build's own folder is named after content.
+      ['/logo-Ab_d12-9.js', undefined],
+      ['/', 'no-store'],
+      ['/app/page/p1', 'no-store'],
+    ];
+    for (const [pathname, cache] of cases) {
+      const res = await get(app.port, pathname, cookie);
+      expect(res.status, pathname).toBe(200);
+      expect(res.headers['cache-control'], pathname).toBe(cache);
+    }
+    // Without the cookie a kept file is refused like any other.
+    expect((await get(app.port, '/assets/index-Ab_d12-9.js')).status).toBe(403);
+  });
+});

@@ -183,6 +183,11 @@ function sendFile(res: http.ServerResponse, file: string, extraHeaders: Record<s
   });
 }
 
+// The build names its scripts, styles and fonts after their content, so a name never stands for other
+// bytes: the window may keep them, and reuses their compiled code at the next start or reload.
+// The page itself is never kept, so a new build is picked up at once.
+const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|ttf|svg|png|jpe?g|gif|webp)$/;
+
 function servePage(res: http.ServerResponse, root: string, pathname: string, meta: Record<string, string>): void {
   let rel: string;
   try {
@@ -192,7 +197,9 @@ function servePage(res: http.ServerResponse, root: string, pathname: string, met
   }
   const file = path.resolve(root, '.' + path.posix.normalize('/' + rel));
   const inside = file === root || file.startsWith(root + path.sep);
-  if (inside && file !== root && fs.existsSync(file) && fs.statSync(file).isFile()) return sendFile(res, file);
+  if (inside && file !== root && fs.existsSync(file) && fs.statSync(file).isFile()) {
+    return sendFile(res, file, HASHED_ASSET.test(rel) ? { 'Cache-Control': 'private, max-age=31536000, immutable' } : {});
+  }
   // Client-side routes all get the page itself.
   if (path.extname(rel) === '') return sendIndex(res, root, meta);
   notFound(res);
