@@ -6,19 +6,36 @@ import { loadOnce } from '../foundation/loadOnce.ts';
 const DEFAULT_LANGUAGE = 'jsx';
 
 // The highlighter and its grammars are most of the app's script: they are loaded the first time a
-// code block is drawn, and until then code shows as its plain text.
+// code block is drawn, and until then code shows as its plain text. The grammars of the languages
+// a block offers come first; the full set, five times their size, only once a block names another.
 let highlighter: HLJSApi | null = null;
-const loadModule = loadOnce(() => import('highlight.js'));
+let allGrammars = false;
+const loadCommon = loadOnce(() => import('./codeGrammars.ts'));
+const loadAll = loadOnce(() => import('highlight.js'));
 let version = 0;
 const listeners = new Set<() => void>();
 
-/** Loads the highlighter once; every code block drawn before it came is drawn again. */
-export async function loadCodeHighlighter(): Promise<void> {
-  const mod = await loadModule();
-  if (highlighter) return;
-  highlighter = mod.default;
+function announce(): void {
   version++;
   for (const listener of [...listeners]) listener();
+}
+
+/** Loads the highlighter once; every code block drawn before it came is drawn again. */
+export async function loadCodeHighlighter(): Promise<void> {
+  const mod = await loadCommon();
+  if (highlighter) return;
+  highlighter = mod.codeHighlighter;
+  announce();
+}
+
+/** Loads every grammar the highlighter has, for code in a language a block does not offer. */
+export async function loadAllCodeGrammars(): Promise<void> {
+  const mod = await loadAll();
+  if (allGrammars) return;
+  // The full set registers its grammars on the same highlighter the first ones went to.
+  highlighter = mod.default;
+  allGrammars = true;
+  announce();
 }
 
 /** Counts the highlighter's arrivals: code drawn under an older count is drawn again. */
@@ -31,8 +48,8 @@ export function subscribeCodeHighlighter(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-function requestHighlighter(): void {
-  loadCodeHighlighter().catch((err: unknown) =>
+function requestHighlighter(load: () => Promise<void>): void {
+  load().catch((err: unknown) =>
     console.warn(`[editor] code could not be highlighted: ${err instanceof Error ? err.message : String(err)}`),
   );
 }
@@ -83,11 +100,12 @@ export function renderCodeToHtml(block: { content?: unknown; attributes?: Record
   const code = content.length > 0 ? runText(content[0]) : '';
   if (language === 'plain') return escapeHtml(code).replace(/\r\n|\r|\n/g, '<br>');
   const hljs = highlighter;
-  if (!hljs) {
-    requestHighlighter();
+  const known = hljs?.getLanguage(language);
+  if (!hljs || (!known && !allGrammars)) {
+    requestHighlighter(hljs ? loadAllCodeGrammars : loadCodeHighlighter);
     return code ? `<span>${escapeHtml(code)}</span>` : '';
   }
-  const grammar = hljs.getLanguage(language) ? language : DEFAULT_LANGUAGE;
+  const grammar = known ? language : DEFAULT_LANGUAGE;
   const { value } = hljs.highlight(code, { language: grammar, ignoreIllegals: true });
   return wrapTopLevelText(value);
 }

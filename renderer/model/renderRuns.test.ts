@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ContentRun } from '../../common/block.ts';
 import { formatCardTitleDate } from './cardTitleDate.ts';
-import { codeHighlighterVersion, loadCodeHighlighter, renderCodeToHtml, subscribeCodeHighlighter } from './codeHtml.ts';
+import { CODE_LANGUAGES } from '../../common/codeLanguages.ts';
+import { codeHighlighterVersion, loadAllCodeGrammars, loadCodeHighlighter, renderCodeToHtml, subscribeCodeHighlighter } from './codeHtml.ts';
 import { renderContentToHtml } from './contentHtml.ts';
 import { blocksToMarkdownOutline } from './markdownOutline.ts';
 import { blk, pageMap } from './treeOps/testTree.ts';
@@ -73,6 +74,35 @@ describe('renderCodeToHtml', () => {
     expect(renderCodeToHtml(code)).toContain('<span class="hljs-keyword">const</span>');
   });
 
+  it('highlights every offered language as the full set does before that set has come, and asks for it only for another language', async () => {
+    await loadCodeHighlighter();
+    // Embedded code too: markup's scripts and styles, a shell session's commands, markup in Markdown.
+    const samples: Record<string, string> = {
+      html: '<div class="a">x</div><script>const a = 1;</script><style>p { color: red }</style>',
+      xml: '<?xml version="1.0"?><a b="c"><!-- d --></a>',
+      shell: '$ ls -la | grep "x"',
+      markdown: '# Title\n\n<b>bold</b> and `code`',
+      jsx: 'const el = <div className="a">{1}</div>;',
+      typescript: 'const q = gql`query { a }`; let x: number = 1;',
+    };
+    const code = (language: string) => ({ content: [[samples[language] ?? 'if (a) { return "b" + 1; } // c']], attributes: { language } });
+    const offered = CODE_LANGUAGES.filter((l) => l !== 'plain');
+    const before = offered.map((l) => renderCodeToHtml(code(l)));
+    for (const html of before) expect(html).toContain('hljs-');
+    // A language only the full set knows is its plain text until that set, which it asks for, has come.
+    const haskell = { content: [['main = putStrLn "hi"']], attributes: { language: 'haskell' } };
+    const arrived = new Promise<void>((resolve) => {
+      const stop = subscribeCodeHighlighter(() => {
+        stop();
+        resolve();
+      });
+    });
+    expect(renderCodeToHtml(haskell)).toBe('<span>main = putStrLn &quot;hi&quot;</span>');
+    await arrived;
+    expect(renderCodeToHtml(haskell)).toContain('hljs-');
+    expect(offered.map((l) => renderCodeToHtml(code(l)))).toEqual(before);
+  });
+
   describe('once the highlighter has come', () => {
     beforeAll(() => loadCodeHighlighter());
 
@@ -87,7 +117,8 @@ describe('renderCodeToHtml', () => {
       );
     });
 
-    it('falls back to jsx for an unknown language or none, and to empty code without runs', () => {
+    it('falls back to jsx for an unknown language or none, and to empty code without runs', async () => {
+      await loadAllCodeGrammars();
       expect(renderCodeToHtml({ content: [['let x']], attributes: { language: 'no-such' } })).toBe(renderCodeToHtml({ content: [['let x']] }));
       expect(renderCodeToHtml({ content: [], attributes: {} })).toBe('');
     });
