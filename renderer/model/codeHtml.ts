@@ -7,7 +7,7 @@ const DEFAULT_LANGUAGE = 'jsx';
 
 // The highlighter and its grammars are most of the app's script: they are loaded the first time a
 // code block is drawn, and until then code shows as its plain text. The grammars of the languages
-// a block offers come first; the full set, five times their size, only once a block names another.
+// a block offers come first; the full set, about seven times their size, only once a block names another.
 let highlighter: HLJSApi | null = null;
 let allGrammars = false;
 const loadCommon = loadOnce(() => import('./codeGrammars.ts'));
