@@ -55,33 +55,41 @@ function makeBlock(id: string, parentId: string, pageId: string, prevId: string,
   };
 }
 
-/** A page of `size` blocks, filled level by level with at most `fanout` children a block. */
+/**
+ * A page of `size` blocks, filled level by level with at most `fanout` children a block. Each page
+ * has an id of its own, as in a space: the editor keeps what it last wrote per block id.
+ */
 function buildPage(size: number, fanout: number): BlockEditorState {
   const map: Record<string, Block> = {};
-  const page = makeBlock('P', '', 'P', '', 0);
+  const pageId = `P${size}-${fanout}`;
+  const page = makeBlock(pageId, '', pageId, '', 0);
   page.type = 'page';
-  map.P = page;
-  const queue = ['P'];
+  map[pageId] = page;
+  const queue = [pageId];
   let n = 0;
   while (n < size) {
     const parent = map[queue.shift() as string];
     for (let i = 0; i < fanout && n < size; i++) {
       const id = `b${n}`;
       const prevId = parent.childrenIds[parent.childrenIds.length - 1] ?? '';
-      map[id] = makeBlock(id, parent._id, 'P', prevId, n);
+      map[id] = makeBlock(id, parent._id, pageId, prevId, n);
       parent.childrenIds.push(id);
       queue.push(id);
       n++;
     }
   }
-  return { ...createEmptyBlockEditorState(), blocksMap: map, selectedRootId: 'P' };
+  return { ...createEmptyBlockEditorState(), blocksMap: map, selectedRootId: pageId };
 }
 
-/** Puts the blocks back as they were before the last operation, from its own record. */
-function undo(state: BlockEditorState): void {
+/**
+ * Puts the blocks back as they were before the last operation: the page record as the very object
+ * it was, the others from the operation's own record. In the app the next edit finds the page
+ * record the last edit left; one parsed anew is what only the first edit after an undo meets.
+ */
+function undo(state: BlockEditorState, page: Block): void {
   for (const id of state.newIds) delete state.blocksMap[id];
   for (const block of state.deleteBlocks) state.blocksMap[block._id] = block;
-  for (const [id, json] of Object.entries(state.undoDiffMap)) state.blocksMap[id] = JSON.parse(json) as Block;
+  for (const [id, json] of Object.entries(state.undoDiffMap)) state.blocksMap[id] = id === page._id ? page : (JSON.parse(json) as Block);
 }
 
 // A small deterministic random source, so that both sizes see the same kind of picks.
@@ -138,7 +146,7 @@ interface Sampled {
 
 function sampled(size: number, fanout: number): Sampled {
   const state = buildPage(size, fanout);
-  const ids = Object.keys(state.blocksMap).filter((id) => id !== 'P');
+  const ids = Object.keys(state.blocksMap).filter((id) => id !== state.selectedRootId);
   const random = randomSource(size + fanout);
   return { state, pick: () => state.blocksMap[ids[Math.floor(random() * ids.length)]], times: [] };
 }
@@ -149,10 +157,11 @@ function measure(op: Operation, fanout: (size: number) => number): number[] {
   for (let i = 0; i < WARMUP + SAMPLES; i++) {
     const order = i % 2 === 0 ? runs : [...runs].reverse();
     for (const run of order) {
+      const page = run.state.blocksMap[run.state.selectedRootId];
       const start = performance.now();
       op(run.state, run.pick);
       const elapsed = performance.now() - start;
-      undo(run.state);
+      undo(run.state, page);
       if (i >= WARMUP) run.times.push(elapsed);
     }
   }
@@ -178,7 +187,8 @@ async function measureRoad(size: number): Promise<Record<(typeof ROAD_STAGES)[nu
     for (const block of Object.values(state.blocksMap)) block.repoId = repo._id;
     new blockModelClass({ repoId: repo._id, userId: USER }, store).saveBlocks(Object.values(state.blocksMap));
     const ops = new opModelClass({ repoId: repo._id, userId: USER }, store);
-    const ids = Object.keys(state.blocksMap).filter((id) => id !== 'P');
+    const pageId = state.selectedRootId;
+    const ids = Object.keys(state.blocksMap).filter((id) => id !== pageId);
     const random = randomSource(size);
     const times: Record<string, number[]> = Object.fromEntries([...ROAD_STAGES, 'whole'].map((s) => [s, []]));
     let n = 0;
@@ -191,11 +201,13 @@ async function measureRoad(size: number): Promise<Record<(typeof ROAD_STAGES)[nu
         at = now;
       };
       const block = state.blocksMap[ids[Math.floor(random() * ids.length)]];
+      const page = state.blocksMap[pageId];
+      at = performance.now();
       createBlockOnEnter({ blockState: state, block, cursor: 4 });
       lap();
       const now = new Date(Date.UTC(2024, 0, 1) + i * 1000).toISOString();
       const built = blockDiffToTransaction(
-        { state, undoSelectedId: block._id, undoSelection: { start: 4, end: 4 }, undoSelectedRootId: 'P' },
+        { state, undoSelectedId: block._id, undoSelection: { start: 4, end: 4 }, undoSelectedRootId: pageId },
         { now, transactionId: `tx${size}-${n++}`, userId: USER, selection: { start: 0, end: 0 }, systemInfo: { client: 'bench', version: '0' } },
       );
       if (!built.op) throw new Error('Enter made no transaction');
@@ -212,7 +224,7 @@ async function measureRoad(size: number): Promise<Record<(typeof ROAD_STAGES)[nu
       const back = { ...recorded, _id: `undo${n}`, doAndUndo: [...recorded.doAndUndo].reverse().map((step) => ({ do: step.undo })) } as Transaction;
       const undone = ops.saveTranscations([back]);
       if (undone.failed.length > 0) throw new Error(`undo not applied: ${undone.failed[0].error}`);
-      undo(state);
+      undo(state, page);
       if (i < ROAD_WARMUP) continue;
       ROAD_STAGES.forEach((stage, k) => times[stage].push(took[k]));
       times.whole.push(took.reduce((a, b) => a + b, 0));

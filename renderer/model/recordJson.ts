@@ -74,7 +74,9 @@ function rebuilt(text: ListText, head: number, tail: number, middle: readonly st
     (old as string[]).splice(head, tailStart - head, ...middle);
     return { ids: old, json, plain: true };
   }
-  return { ids: old.slice(0, head).concat(middle, old.slice(tailStart)), json, plain: true };
+  // One copy with the change in it; a very long middle would overflow the arguments of a call.
+  const ids = middle.length <= 1024 ? old.toSpliced(head, tailStart - head, ...middle) : old.slice(0, head).concat(middle, old.slice(tailStart));
+  return { ids, json, plain: true };
 }
 
 /**
@@ -122,10 +124,14 @@ function keep(blockId: string, source: readonly unknown[], text: ListText): void
   if (lastLists.size > KEPT) lastLists.delete(lastLists.keys().next().value as string);
 }
 
-/** The text last written for the children list of the block, while that list is still as it was then. */
+/**
+ * The text last written for the children list of the block, while that list is still as it was
+ * then. Known by the list itself: a tree edit changes only lists it copied, never a record's own.
+ */
 export function lastListText(blockId: string, list: readonly unknown[]): ListText | null {
-  const last = lastLists.get(blockId)?.[0];
-  return last && last.source === list && last.ids.length === list.length ? last : null;
+  // Either the list the last edit left or the one it started from.
+  for (const last of lastLists.get(blockId) ?? []) if (last.source === list && last.ids.length === list.length) return last;
+  return null;
 }
 
 /**

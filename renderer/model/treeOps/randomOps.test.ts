@@ -271,7 +271,10 @@ function runSequences(trees: fc.Arbitrary<NodeSketch[]>, numRuns: number): void 
         if (!action) break;
         caret.setSelection({ start: op.b % 3 === 0 ? 0 : op.b % 5, end: op.b % 5 });
         const before = deepCopy(state.blocksMap);
+        const found = { ...state.blocksMap };
         state = reduceBlockAction(state, action, caret);
+        // An action changes copies of the records it touches, never the records it found.
+        for (const [id, block] of Object.entries(found)) expect(block).toEqual(before[id]);
         for (const b of state.deleteBlocks) removedEver.add(b._id);
         checkTree(state.blocksMap, removedEver);
         checkRecord(before, state);

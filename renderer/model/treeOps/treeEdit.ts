@@ -15,7 +15,7 @@ export class TreeEdit {
   private readonly touchedSet = new Set<string>();
   private readonly created: Set<string>;
   /** Per touched block with a long children list: that list, and its text as the edit changes it. */
-  private readonly lists = new Map<string, { ids: string[]; text: ListText | null; own: boolean }>();
+  private readonly lists = new Map<string, { ids: string[]; text: ListText | null; own: boolean; shared: boolean }>();
 
   constructor(state: BlockEditorState, clear = true) {
     this.state = state;
@@ -32,14 +32,17 @@ export class TreeEdit {
     const current = this.get(id);
     if (!current) throw new Error(`block not in the map: ${id}`);
     if (this.created.has(id) || this.touchedSet.has(id)) return current;
-    if (!Object.hasOwn(this.state.undoDiffMap, id)) putBlockSnapshot(this.state.undoDiffMap, current);
+    const long = Array.isArray(current.childrenIds) && current.childrenIds.length >= LONG_LIST;
+    const known = long ? lastListText(id, current.childrenIds) : null;
+    if (!Object.hasOwn(this.state.undoDiffMap, id)) putBlockSnapshot(this.state.undoDiffMap, current, known);
     const copy: Block = {
       ...current,
-      childrenIds: Array.isArray(current.childrenIds) ? [...current.childrenIds] : [],
+      // A long list is copied by its first splice, in one go with the change.
+      childrenIds: !Array.isArray(current.childrenIds) ? [] : long ? current.childrenIds : [...current.childrenIds],
       attributes: current.attributes && typeof current.attributes === 'object' ? { ...current.attributes } : {},
     };
     this.state.blocksMap[id] = copy;
-    if (copy.childrenIds.length >= LONG_LIST) this.lists.set(id, { ids: copy.childrenIds, text: lastListText(id, current.childrenIds), own: false });
+    if (long) this.lists.set(id, { ids: copy.childrenIds, text: known, own: false, shared: true });
     this.touchedSet.add(id);
     this.touched.push(id);
     return copy;
@@ -101,12 +104,23 @@ export class TreeEdit {
   /** Changes a touched children list, and the text of the list along with it. */
   private splice(block: Block, at: number, removed: number, inserted: string[]): void {
     const list = this.lists.get(block._id);
-    if (list && list.ids === block.childrenIds && list.text) {
+    if (!list || list.ids !== block.childrenIds) {
+      block.childrenIds.splice(at, removed, ...inserted);
+      return;
+    }
+    if (list.text) {
       // After its first splice the text is this edit's own until the edit is finished.
       list.text = splicedListText(list.text, at, removed, inserted, list.own);
       list.own = true;
     }
-    block.childrenIds.splice(at, removed, ...inserted);
+    if (list.shared) {
+      // Still the record's list from before the edit, which must stay as it was.
+      block.childrenIds = block.childrenIds.toSpliced(at, removed, ...inserted);
+      list.ids = block.childrenIds;
+      list.shared = false;
+    } else {
+      block.childrenIds.splice(at, removed, ...inserted);
+    }
   }
 
   /** Sets `prevId` of the child at `index` from the list, touching it only when it changes. */
