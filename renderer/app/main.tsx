@@ -23,6 +23,9 @@ import { installShellDialogs } from './shellDialogs.ts';
 import { initTranslation } from './translation/translation.ts';
 import { installStylesheets } from '../styles/index.ts';
 import { watchSystemColorScheme } from '../foundation/theme.ts';
+import { isDesktopShell } from '../foundation/platform.ts';
+import { IdbUserModel } from '../sync/idbUserModel.ts';
+import { readStartPageEarly } from './startup/earlyPageRead.ts';
 import './shell.css';
 import './app.css';
 
@@ -58,3 +61,9 @@ startCrashReporting();
 installDesktopBridge();
 const channel = getIpc();
 if (channel) installShellDialogs(channel);
+if (isDesktopShell()) {
+  // A start at a note page of a local space reads the page while the first screen draws.
+  readStartPageEarly({ currentUser: () => new IdbUserModel().getCurrentUser(), path: window.location.hash.replace(/^#/, '') }).catch((err: unknown) =>
+    console.warn(`[start] the start page was not read early: ${err instanceof Error ? err.message : String(err)}`),
+  );
+}

@@ -21,6 +21,7 @@ import { installAccountStores } from './installAccountStores.ts';
 import { runSignInBootstrap } from './signInBootstrap.ts';
 import { SpaceListStore } from './spaceListStore.ts';
 import { pointPageAt, startRecorder, startServiceForPage, type Recorder } from './testService.ts';
+import { tokenWith } from '../foundation/testTokens.ts';
 
 let service: TestService;
 let recorder: Recorder;
@@ -34,11 +35,6 @@ let queues: Map<string, Transaction[]>;
 const replaceRoute = (path: string) => void routes.push(path);
 const run = (extra: { now?: () => number } = {}) => runSignInBootstrap({ replaceRoute, model, spaces, ...extra });
 const user = () => useUserStore.getState();
-
-function tokenWith(payload: Record<string, unknown>): string {
-  const part = (v: unknown) => btoa(JSON.stringify(v)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-  return `${part({ alg: 'HS256' })}.${part(payload)}.sig`;
-}
 
 function transaction(id: string, userId: string, repoId: string): Transaction {
   return { _id: id, type: 'block', repoId, pageId: 'P', userId, createdAt: '2024-01-01T00:00:00.000Z', systemInfo: { client: '', version: 'v1.7.2' }, doAndUndo: [] };

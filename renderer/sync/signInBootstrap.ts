@@ -11,7 +11,7 @@ import { getCloudSpaceSync } from './cloudSpaceSync.ts';
 import { IdbUserModel } from './idbUserModel.ts';
 import { SpaceListStore } from './spaceListStore.ts';
 import { requestRepoList } from './spaceRequests.ts';
-import type { ClientRecord } from './userDb.ts';
+import type { ClientRecord, CurrentUserRow } from './userDb.ts';
 
 export interface BootstrapDeps {
   replaceRoute(path: string): void;
@@ -45,6 +45,17 @@ function withoutSpaceFields(record: UserInfo): UserInfo {
 function tokenUid(token: string): string | undefined {
   const uid = parseTokenPayload(token)?.uid;
   return typeof uid === 'string' && uid !== '' ? uid : undefined;
+}
+
+/**
+ * The stored record a start restores as it is, before any answer of the service: the stored sign-in
+ * when its token is the one in use (or none is), names its user and has not expired, and the record
+ * names its space. These are the turns `run` takes to `restore`; a start that reads ahead of it asks this.
+ */
+export function recordRestoredAtStart(stored: CurrentUserRow | undefined, token: string, nowMs: number): UserInfo | undefined {
+  if (!stored || (token !== '' && stored.token !== token)) return undefined;
+  if (!tokenUid(stored.token) || isTokenExpired(parseTokenPayload(stored.token)?.exp, nowMs)) return undefined;
+  return stored.userinfo?.currentRepo?._id ? stored.userinfo : undefined;
 }
 
 /**

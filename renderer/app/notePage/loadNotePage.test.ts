@@ -170,5 +170,14 @@ describe('loading a note page', () => {
       await loadNotePage(args());
       expect(asked.length).toBe(asks + 1);
     });
+
+    it('that failed is asked again by the load, which then shows the page', async () => {
+      let calls = 0;
+      pageInfo = () => (++calls === 1 ? Promise.reject(new Error('the channel closed')) : { blocks: card('L'), updateBlocks: [], newBlocks: [] });
+      readPageAhead(args());
+      await loadNotePage(args());
+      expect(calls).toBe(2);
+      expect(Object.keys(useBlockStore.getState().blocksMap).sort()).toEqual(['P', 'a', 'b']);
+    });
   });
 });

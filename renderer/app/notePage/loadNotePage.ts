@@ -47,7 +47,16 @@ export function readPageAhead(args: PageRead): void {
   const now = Date.now();
   dropOldReads(now);
   const key = readKey(args);
-  if (!ahead.has(key)) ahead.set(key, { at: now, answer: askPage(args) });
+  if (ahead.has(key)) return;
+  const answer = askPageOrFail(args);
+  // Unhandled until a load takes it; a load that does asks again on a failure.
+  answer.catch(() => {});
+  const read = { at: now, answer };
+  ahead.set(key, read);
+  // One no load takes is not kept: a page's answer is large.
+  setTimeout(() => {
+    if (ahead.get(key) === read) ahead.delete(key);
+  }, READ_AHEAD_MS);
 }
 
 function readPage(args: PageRead): Promise<Partial<PageInfo> | undefined> {
@@ -55,13 +64,18 @@ function readPage(args: PageRead): Promise<Partial<PageInfo> | undefined> {
   const key = readKey(args);
   const taken = ahead.get(key);
   ahead.delete(key);
-  return taken ? taken.answer : askPage(args);
+  // A read ahead can fail where the load's own would not, as one sent before the channel was up.
+  return taken ? taken.answer.catch(() => askPage(args)) : askPage(args);
 }
 
-async function askPage({ pageId, repoId, userId, isLocal }: PageRead): Promise<Partial<PageInfo> | undefined> {
+async function askPageOrFail({ pageId, repoId, userId, isLocal }: PageRead): Promise<Partial<PageInfo> | undefined> {
+  if (isLocal) return requestPageInfo({ repoId, userId, pageId });
+  return getCloudPageStores()?.getPageInfo(repoId, pageId);
+}
+
+async function askPage(args: PageRead): Promise<Partial<PageInfo> | undefined> {
   try {
-    if (isLocal) return await requestPageInfo({ repoId, userId, pageId });
-    return await getCloudPageStores()?.getPageInfo(repoId, pageId);
+    return await askPageOrFail(args);
   } catch {
     // No answer: the page stays waiting with its empty body.
     return undefined;
