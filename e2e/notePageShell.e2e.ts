@@ -143,9 +143,12 @@ describe('modals and toasts', () => {
 
   it('toasts stand at one place and leave on their own, in the order added', async () => {
     const start = Date.now();
-    await page.click('.toast-text');
-    await page.click('.toast-element');
     const boxes = page.locator('#message-container .vorla-message-toast');
+    await page.click('.toast-text');
+    await expect.poll(() => boxes.count()).toBe(1);
+    // Far enough apart that the moment only the second one stands can be seen.
+    await page.waitForTimeout(700);
+    await page.click('.toast-element');
     await expect.poll(() => boxes.count()).toBe(2);
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('.vorla-message-toast-layer')!).zIndex)).toBe('10000000');
     // The element toast shows its icon and text side by side.
@@ -158,8 +161,8 @@ describe('modals and toasts', () => {
     // The layer covers the window, yet the page below it still takes the pointer.
     const under = await page.locator('.toast-text').boundingBox();
     expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className, [under!.x + 2, under!.y + 2])).toBe('toast-text');
-    await expect.poll(() => boxes.count(), { timeout: 6000 }).toBe(1);
-    await expect.poll(() => boxes.first().textContent()).toBe('✓已保存');
+    await expect.poll(() => boxes.count(), { timeout: 6000, interval: 50 }).toBe(1);
+    expect(await boxes.first().textContent()).toBe('✓已保存');
     await expect.poll(() => boxes.count(), { timeout: 6000 }).toBe(0);
     const elapsed = Date.now() - start;
     expect(elapsed).toBeGreaterThan(2500);

@@ -225,19 +225,29 @@ describe('a push that does not get through', () => {
     await page.keyboard.type('过期前的页');
     await expect.poll(async () => (await serviceBlocks()).find((b) => b._id === pageId)?.contentText, { timeout: 15_000 }).toBe('过期前的页');
 
-    // The device's sign-in ends on the service, as an expired one does.
     let token = '';
     page.on('request', (r) => {
       if (r.url().startsWith(serviceUrl) && r.headers().authorization) token = r.headers().authorization;
     });
     await pageLines(page).first().click();
     await page.keyboard.type('第一行');
-    await expect.poll(() => token, { timeout: 15_000 }).not.toBe('');
-    expect((await post({ url: serviceUrl }, '/user/logout', {}, { token })).code).toBe(0);
+    await expect.poll(async () => (await serviceBlocks()).map((b) => b.contentText), { timeout: 15_000 }).toContain('第一行');
 
-    // In one input: the refused push sends the window to sign-in, and keys typed after that would
-    // land on the sign-in page instead of the line.
+    // The next push is held on its way while the device's sign-in ends on the service, as an
+    // expired one does: it arrives refused and sends the window to sign-in.
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    let held = 0;
+    await context.route(`${serviceUrl}/v2/op/sync`, async (route) => {
+      held += 1;
+      await gate;
+      await route.continue().catch(() => undefined);
+    });
     await page.keyboard.insertText('，签到过期后写的');
+    await expect.poll(() => held, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(token).not.toBe('');
+    expect((await post({ url: serviceUrl }, '/user/logout', {}, { token })).code).toBe(0);
+    release();
     await expect.poll(() => page.locator('.vorla-sign-title').count(), { timeout: 20_000 }).toBe(1);
     saveArtifact('syncOutage-asked-to-sign-in.png', await page.screenshot());
     expect((await serviceBlocks()).map((b) => b.contentText)).not.toContain('第一行，签到过期后写的');
@@ -254,6 +264,7 @@ describe('a push that does not get through', () => {
     await expect
       .poll(async () => (await serviceBlocks()).filter((b) => b.pageId === pageId).map((b) => b.contentText), { timeout: 30_000 })
       .toContain('第一行，签到过期后写的');
+    await context.unroute(`${serviceUrl}/v2/op/sync`);
     await goToRoute(page, `/app/page/${pageId}`);
     await expect.poll(() => pageLines(page).first().textContent(), { timeout: 15_000 }).toBe('第一行，签到过期后写的');
     saveArtifact('syncOutage-after-signing-in-again.png', await page.screenshot());

@@ -30,6 +30,7 @@ function buildRepoMap(info: UserInfo): Record<string, Repo> {
  */
 export class UserSession {
   private info: SessionUserInfo = Object.freeze({ repoMap: Object.freeze({}) });
+  private lastId: string | undefined;
 
   getUserinfo(): SessionUserInfo {
     return this.info;
@@ -40,8 +41,17 @@ export class UserSession {
     return typeof id === 'string' && id !== '' ? id : undefined;
   }
 
+  /**
+   * The user signed in last in this window, also once that sign-in has ended: an edit the page
+   * took in the moment after a sign-in lapsed is that user's.
+   */
+  getLastUserId(): string | undefined {
+    return this.lastId;
+  }
+
   setUserInfo(user: UserInfo | null | undefined): void {
     const record = user ?? {};
+    if (typeof record._id === 'string' && record._id !== '') this.lastId = record._id;
     // Built whole before it is stored: readers never see a half-built record.
     this.info = Object.freeze({ ...record, repoMap: buildRepoMap(record) });
   }

@@ -176,7 +176,8 @@ function kindApplier(kind: string): TargetApplier | undefined {
 export async function applyTransaction(transaction: Transaction, record: ApplicationRecord, queueUserId: string): Promise<void> {
   const applier = kindApplier(transaction.type);
   if (applier) {
-    const ownerId = await readSignedInUserId();
+    // An edit still on its way when the sign-in lapsed was made by the queue's user.
+    const ownerId = await readSignedInUserId(queueUserId);
     // The store transaction below must not wait for anything else.
     if (!firstCharTableLoaded()) await loadFirstCharTable();
     const db = repoDbCache.getDb(record.repoId);

@@ -26,12 +26,15 @@ export function increaseReviewDays(n: number): Promise<unknown> {
   return Promise.resolve().then(() => reviewDaysRaiser(n));
 }
 
-/** The id of the stored signed-in user; fails when nobody is signed in. */
-export async function readSignedInUserId(): Promise<string> {
+/** The id of the stored signed-in user, or `fallback` while nobody is; fails when neither is there. */
+export async function readSignedInUserId(fallback = ''): Promise<string> {
   const id = await userIdReader();
-  if (typeof id !== 'string' || id === '') throw new Error('no signed-in user to own new blocks');
-  lastReadUserId = id;
-  return id;
+  if (typeof id === 'string' && id !== '') {
+    lastReadUserId = id;
+    return id;
+  }
+  if (!fallback) throw new Error('no signed-in user to own new blocks');
+  return fallback;
 }
 
 /**

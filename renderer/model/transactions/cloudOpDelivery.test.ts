@@ -5,11 +5,13 @@ import { getUuid } from '../../foundation/ids.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { OpQueue } from '../objectstore/opQueue.ts';
 import { repoDbCache } from '../objectstore/repoDbCache.ts';
+import { setSignedInUserReader } from '../objectstore/cloudIdentity.ts';
 import { installMemoryLocalStorage, pageWith, signIn, txOf } from '../objectstore/testStores.ts';
 import { useSyncStore } from '../stores/syncStore.ts';
 import { CLOUD_SAVE_NOTICE_TEXT, CLOUD_SAVE_REFUSED_TEXT, CloudOpDelivery } from './cloudOpDelivery.ts';
 import { LocalOpDelivery } from './localOpDelivery.ts';
 import { OpRecorder } from './opRecorder.ts';
+import { setOpQueueFactory } from './recorderPorts.ts';
 
 let repoId: string;
 let queue: OpQueue;
@@ -28,6 +30,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   userSession.setUserInfo(null);
+  setOpQueueFactory(null);
+  signIn();
   vi.restoreAllMocks();
 });
 
@@ -88,5 +92,64 @@ describe('edits of a cloud space reaching the object store', () => {
     const b = createPage('E');
     rec.record(b);
     await vi.waitFor(async () => expect((await queue.getQueen('ops')).map((t) => t._id)).toEqual([a._id, b._id]));
+  });
+
+  it('edits the page takes as the sign-in lapses reach that user\'s queue and are sent after the next sign-in', async () => {
+    const user = queue.userId;
+    const signedIn = { _id: user, repos: [{ _id: repoId, userId: user, name: 'web', type: 'vorla' }], currentRepo: { _id: repoId, type: 'vorla' } };
+    setOpQueueFactory((id) => new OpQueue(id));
+    setSignedInUserReader(() => user);
+    const rec = new OpRecorder(new LocalOpDelivery(), Date.now, new CloudOpDelivery({ notify: (text) => told.push(text), retryDelayMs: () => null }));
+    const sent = createPage('F');
+    rec.record(sent);
+    await vi.waitFor(async () => expect((await queue.getQueen('ops')).map((t) => t._id)).toEqual([sent._id]));
+
+    // One edit is on its way to the store when the sign-in ends; the next comes just after.
+    const onItsWay = createPage('G');
+    rec.record(onItsWay);
+    userSession.setUserInfo(null);
+    setSignedInUserReader(() => undefined);
+    const after = createPage('H');
+    rec.record(after);
+
+    userSession.setUserInfo(signedIn);
+    setSignedInUserReader(() => user);
+    await rec.initSyncListFormIdbOps();
+    expect(rec.syncAll().map((t) => t._id)).toEqual([sent._id, onItsWay._id, after._id]);
+    expect((await queue.getQueen('ops')).map((t) => t._id)).toEqual([sent._id, onItsWay._id, after._id]);
+    const pages = await repoDbCache.getDb(repoId).blocks.where('pageId').anyOf(['G', 'H']).toArray();
+    expect(pages.map((b) => b.pageId).sort()).toEqual(['G', 'G', 'H', 'H']);
+    expect(told).toEqual([]);
+  });
+
+  it('a new sign-in reads the queue without dropping an edit whose write waits to be tried again', async () => {
+    setOpQueueFactory(() => queue);
+    const rec = recorder();
+    const first = createPage('I');
+    rec.record(first);
+    await vi.waitFor(async () => expect((await queue.getQueen('ops')).map((t) => t._id)).toEqual([first._id]));
+    const broken = queue;
+    broken.db.close();
+    const second = createPage('J');
+    rec.record(second);
+    await vi.waitFor(() => expect(rec.cloud.unsavedTransactions()).toHaveLength(1));
+
+    queue = new OpQueue(broken.userId);
+    await rec.initSyncListFormIdbOps();
+    expect(rec.syncAll().map((t) => t._id)).toEqual([first._id, second._id]);
+  });
+
+  it('waiting for the writes under way ends when they answer, and ends anyway when the store hangs', async () => {
+    let answer = (_: unknown) => {};
+    const hanging = { userId: 'U', saveTranscations: () => new Promise((r) => (answer = r)), initSyncQueen: () => undefined, getQueen: async () => [] };
+    const cloud = new CloudOpDelivery({ notify: () => undefined, retryDelayMs: () => null, queue: () => hanging });
+    cloud.deliver([createPage('K')]);
+    const started = Date.now();
+    await cloud.whenAnswered(50);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(45);
+    const waiting = cloud.whenAnswered(10_000);
+    answer({ failed: [] });
+    await waiting;
+    expect(Date.now() - started).toBeLessThan(5_000);
   });
 });

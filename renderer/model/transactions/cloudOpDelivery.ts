@@ -1,7 +1,7 @@
 import type { Transaction } from '../../../common/transaction.ts';
 import { messageToast } from '../../foundation/kit/messageToast.tsx';
 import { SYNC_ACTION, useSyncStore } from '../stores/syncStore.ts';
-import { type OpQueueOptions, type OpQueuePort, type OpQueueSaveFailure, getUserOpQueue } from './recorderPorts.ts';
+import { type OpQueueOptions, type OpQueuePort, type OpQueueSaveFailure, getEditorsOpQueue } from './recorderPorts.ts';
 
 /** Raised while edits of a cloud space could not be written to this device's store; they are tried again. */
 export const CLOUD_SAVE_NOTICE_TEXT = '有修改未能保存到本设备，正在重试';
@@ -10,9 +10,12 @@ export const CLOUD_SAVE_REFUSED_TEXT = '有修改无法保存到本设备，已�
 
 const FIRST_RETRY_MS = 1_000;
 const LAST_RETRY_MS = 30_000;
+const ANSWER_WAIT_MS = 5_000;
 
 interface Waiting {
   transaction: Transaction;
+  /** Where its first try went: a retry writes to that user's queue, whoever is signed in by then. */
+  queue: OpQueuePort;
   options: OpQueueOptions;
   failures: number;
   error: string;
@@ -43,12 +46,13 @@ export class CloudOpDelivery {
   private onRefused: (transaction: Transaction, error: string) => void;
   private readonly retryDelayMs: (failures: number) => number | null;
   private readonly queueOf: () => OpQueuePort | null;
+  private readonly inFlight = new Set<Promise<unknown>>();
 
   constructor(options: CloudOpDeliveryOptions = {}) {
     this.notify = options.notify ?? ((text) => messageToast.info({ content: text }));
     this.onRefused = options.onRefused ?? (() => undefined);
     this.retryDelayMs = options.retryDelayMs ?? ((n) => Math.min(LAST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.max(0, n - 1)));
-    this.queueOf = options.queue ?? getUserOpQueue;
+    this.queueOf = options.queue ?? getEditorsOpQueue;
   }
 
   setRefusedHandler(handler: (transaction: Transaction, error: string) => void): void {
@@ -60,13 +64,31 @@ export class CloudOpDelivery {
     const queue = this.queueOf();
     if (!queue) return;
     // What failed before goes first, so that the store sees the edits in their order.
-    this.retryNow(queue);
+    this.retryNow();
     this.send(queue, transactions, options);
   }
 
-  /** Changes not written yet, oldest first, with the last reason of each. */
-  unsavedTransactions(): Array<{ transaction: Transaction; failures: number; error: string }> {
-    return [...this.waiting.values()].map(({ transaction, failures, error }) => ({ transaction, failures, error }));
+  /** Changes not written yet, oldest first, with the last reason of each; only those of one user's queue when named. */
+  unsavedTransactions(userId?: string): Array<{ transaction: Transaction; failures: number; error: string }> {
+    return [...this.waiting.values()]
+      .filter((w) => userId === undefined || w.queue.userId === userId)
+      .map(({ transaction, failures, error }) => ({ transaction, failures, error }));
+  }
+
+  /** Resolves once every write handed to a queue so far has answered, or after `limitMs` (a store that hangs must not hold a sign-in). */
+  async whenAnswered(limitMs = ANSWER_WAIT_MS): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, limitMs);
+    });
+    const answered = (async () => {
+      while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
+    })();
+    try {
+      await Promise.race([answered, late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   dispose(): void {
@@ -81,18 +103,21 @@ export class CloudOpDelivery {
     } catch (err) {
       answer = Promise.reject(err);
     }
-    answer.then(
-      (result) => this.settle(transactions, options, isFailureList(result) ? result.failed : []),
+    const settled = answer.then(
+      (result) => this.settle(queue, transactions, options, isFailureList(result) ? result.failed : []),
       (err: unknown) =>
         this.settle(
+          queue,
           transactions,
           options,
           transactions.map((t, index) => ({ _id: t._id, index, error: err instanceof Error ? err.message : String(err), permanent: false, applied: false })),
         ),
     );
+    this.inFlight.add(settled);
+    void settled.finally(() => this.inFlight.delete(settled));
   }
 
-  private settle(transactions: Transaction[], options: OpQueueOptions, failed: OpQueueSaveFailure[]): void {
+  private settle(queue: OpQueuePort, transactions: Transaction[], options: OpQueueOptions, failed: OpQueueSaveFailure[]): void {
     const failedIds = new Set<string>();
     let refused = false;
     for (const failure of failed) {
@@ -108,7 +133,7 @@ export class CloudOpDelivery {
       }
       // Applied already: only the queue write is tried again.
       const next: OpQueueOptions = failure.applied ? { ...options, notExecOps: true } : options;
-      this.waiting.set(transaction._id, { transaction, options: next, failures: (before?.failures ?? 0) + 1, error: failure.error });
+      this.waiting.set(transaction._id, { transaction, queue: before?.queue ?? queue, options: next, failures: (before?.failures ?? 0) + 1, error: failure.error });
     }
     for (const t of transactions) if (!failedIds.has(t._id)) this.waiting.delete(t._id);
     if (refused) this.notify(CLOUD_SAVE_REFUSED_TEXT);
@@ -116,18 +141,24 @@ export class CloudOpDelivery {
     this.updateNotice();
   }
 
-  private retryNow(queue: OpQueuePort): void {
+  private retryNow(): void {
     if (this.waiting.size === 0) return;
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     const entries = [...this.waiting.values()];
-    // Each group keeps its options; groups go in the order their first member failed.
+    // Each group keeps its queue and options; groups go in the order their first member failed.
     const groups = new Map<string, Waiting[]>();
     for (const entry of entries) {
-      const key = JSON.stringify(entry.options);
+      const key = `${entry.queue.userId ?? ''}\n${JSON.stringify(entry.options)}`;
       groups.set(key, [...(groups.get(key) ?? []), entry]);
     }
-    for (const group of groups.values()) this.send(queue, group.map((e) => e.transaction), group[0].options);
+    // A fresh accessor for the same user: the one of the first try may hold a store that failed.
+    const current = this.queueOf();
+    for (const group of groups.values()) {
+      const first = group[0];
+      const queue = current && current.userId === first.queue.userId ? current : first.queue;
+      this.send(queue, group.map((e) => e.transaction), first.options);
+    }
   }
 
   private scheduleRetry(): void {
@@ -137,8 +168,7 @@ export class CloudOpDelivery {
     if (delay === null) return;
     const timer = setTimeout(() => {
       this.retryTimer = null;
-      const queue = this.queueOf();
-      if (queue) this.retryNow(queue);
+      this.retryNow();
     }, delay);
     (timer as { unref?: () => void }).unref?.();
     this.retryTimer = timer;

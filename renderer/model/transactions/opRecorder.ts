@@ -223,10 +223,18 @@ export class OpRecorder {
   async initSyncListFormIdbOps(): Promise<void> {
     const queue = getUserOpQueue();
     if (!queue) return;
+    // An edit whose write is still under way would be missing from the queue read below.
+    await this.cloud.whenAnswered();
     const queued = await queue.getQueen('ops');
     if (!Array.isArray(queued) || queued.length === 0) return;
+    const have = new Set(queued.map((t) => t._id));
+    // One whose write failed and waits to be tried again is not in the queue yet, and still to be sent.
+    const unsaved = this.cloud
+      .unsavedTransactions(queue.userId)
+      .map((u) => u.transaction)
+      .filter((t) => !have.has(t._id));
     this.syncList.length = 0;
-    this.syncList.push(...queued);
+    this.syncList.push(...queued, ...unsaved);
     for (const t of queued) this.addBakPageByOp(t);
   }
 

@@ -22,6 +22,7 @@ export interface OpQueueSaveFailure {
 
 /** The queue of one user's transactions. */
 export interface OpQueuePort {
+  readonly userId?: string;
   /** May answer `{failed}`: the transactions that were not saved, for the recorder to report. */
   saveTranscations(transactions: Transaction[], options?: OpQueueOptions): Promise<unknown> | unknown;
   initSyncQueen(transactions: Transaction[]): Promise<unknown> | unknown;
@@ -61,6 +62,12 @@ export function setBakBlocks(call: BakBlocks | null): void {
 /** The signed-in user's queue, a new accessor on every call; nothing without a user. */
 export function getUserOpQueue(): OpQueuePort | null {
   const userId = userSession.getUserId();
+  return userId && opQueueFactory ? opQueueFactory(userId) : null;
+}
+
+/** The queue an edit goes to: the signed-in user's, or that of the user whose sign-in just lapsed. */
+export function getEditorsOpQueue(): OpQueuePort | null {
+  const userId = userSession.getLastUserId();
   return userId && opQueueFactory ? opQueueFactory(userId) : null;
 }
 
