@@ -2,7 +2,7 @@ import type { ChildProcess } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADDRESS_PREFIX, type AppProcess } from './appProcess.ts';
-import { printedCode, readObjectStoreTable, type CloudRig, startCloudRig, stopCloudRig } from './standInService.ts';
+import { printedCode, readObjectStoreTable, type CloudRig, startCloudRig, stopCloudRig, stopStandInService } from './standInService.ts';
 import { pageLines, pageTitleBox, saveArtifact } from './notePageSetup.ts';
 import { registerByEmail } from './signInSteps.ts';
 
@@ -57,6 +57,8 @@ describe('a cloud space with its web service stopped', () => {
   it('keeps a tagged block, a star, a restored page, a review and the page history across a reload', async () => {
     const line = await app.firstLine;
     page = await browser.newPage({ viewport: { width: 1280, height: 860 }, reducedMotion: 'reduce' });
+    // A step that waits for what never comes fails on its own, naming it, inside the test's minute.
+    page.setDefaultTimeout(10_000);
     // The page's timers run on a clock the test can move on: pages are backed up each period.
     await page.clock.install();
     const crashes: string[] = [];
@@ -73,8 +75,7 @@ describe('a cloud space with its web service stopped', () => {
     const table = (name: string) => readTable(`repo_${repoId}`, name);
 
     // The first download is done: the service stops.
-    service.kill('SIGTERM');
-    await new Promise((resolve) => service.once('exit', resolve));
+    await stopStandInService(service);
     const skip = page.locator('.skip-guide-wrap');
     if (await skip.waitFor({ timeout: 5_000 }).then(() => true, () => false)) await skip.click();
 

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { post } from '../service/testing.ts';
 import { ADDRESS_PREFIX, type AppProcess } from './appProcess.ts';
-import { printedCode, readObjectStoreTable, type CloudRig, startCloudRig, startStandInService, stopCloudRig } from './standInService.ts';
+import { printedCode, readObjectStoreTable, type CloudRig, startCloudRig, startStandInService, stopCloudRig, stopStandInService } from './standInService.ts';
 import { pageTitleBox, saveArtifact } from './notePageSetup.ts';
 import { hashPath, registerByEmail } from './signInSteps.ts';
 
@@ -85,8 +85,7 @@ describe('the header search of a cloud space', () => {
     saveArtifact('cloudSearchCreate-online.png', await page.screenshot());
 
     // Offline: the device makes it; it stays across a reload and waits for the service.
-    service.kill('SIGTERM');
-    await new Promise((resolve) => service.once('exit', resolve));
+    await stopStandInService(service);
     await page.context().setOffline(true);
     // Back to the notes list, as the browser's back key goes.
     await page.goBack();

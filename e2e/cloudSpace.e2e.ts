@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getUuid } from '../common/ids.ts';
 import { ADDRESS_PREFIX, type AppProcess } from './appProcess.ts';
-import { printedCode, readObjectStoreTable, type CloudRig, startCloudRig, stopCloudRig } from './standInService.ts';
+import { printedCode, readObjectStoreTable, type CloudRig, startCloudRig, stopCloudRig, stopStandInService } from './standInService.ts';
 import { goToRoute, pageLines, pageTitleBox, saveArtifact } from './notePageSetup.ts';
 import { registerByEmail } from './signInSteps.ts';
 
@@ -44,8 +44,7 @@ describe('a cloud space without its web service', () => {
     const repoId = userinfo.currentRepo._id;
 
     // The network to the service is cut: the service stops.
-    service.kill('SIGTERM');
-    await new Promise((resolve) => service.once('exit', resolve));
+    await stopStandInService(service);
 
     // A new user is greeted by the first-run guide, which they skip.
     const skip = page.locator('.skip-guide-wrap');

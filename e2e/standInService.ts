@@ -30,6 +30,8 @@ export function startStandInService(port: number, appOrigin: string, dataDir: st
     env: { ...process.env, VORLA_SERVICE_PORT: String(port), VORLA_SERVICE_DATA: dataDir, VORLA_APP_ORIGIN: appOrigin },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // Read to the end, or a full pipe would stop the service at its next line.
+  service.stderr!.on('data', (c: Buffer) => process.stderr.write(c));
   return new Promise((resolve, reject) => {
     service.stdout!.on('data', (c: Buffer) => {
       if (String(c).includes('running at')) resolve(service);
@@ -46,28 +48,69 @@ export function printedCode(dataDir: string, address: string): string {
   return hit ? hit.split(' ')[2] : '';
 }
 
-/** Every record of a table of an object-store database of the page, read with the platform's own API. */
-export function readObjectStoreTable(page: Page, name: string, table: string): Promise<Array<Record<string, unknown>>> {
-  return page.evaluate(
+/** How long a read of the page's object store may take before the test says so. */
+const STORE_READ_LIMIT_MS = 10_000;
+
+/**
+ * Every record of a table of an object-store database of the page, read with the platform's own API.
+ * A database or table not made yet reads as empty; the read never makes one, and it always
+ * settles, so a poll over it cannot hang the test.
+ */
+export async function readObjectStoreTable(page: Page, name: string, table: string): Promise<Array<Record<string, unknown>>> {
+  const read = page.evaluate(
     async ({ name, table }) => {
       const known = (await indexedDB.databases()).some((d) => d.name === name);
       if (!known) return [];
       return new Promise<Array<Record<string, unknown>>>((resolve, reject) => {
         const open = indexedDB.open(name);
-        open.onerror = () => reject(open.error);
+        // Gone since it was listed: the read must not leave an empty database in the app's way.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => (open.error?.name === 'AbortError' ? resolve([]) : reject(open.error));
         open.onsuccess = () => {
           const db = open.result;
-          const read = db.transaction(table, 'readonly').objectStore(table).getAll();
-          read.onsuccess = () => {
-            resolve(read.result as Array<Record<string, unknown>>);
+          // The app's own upgrade waits for no reader.
+          db.onversionchange = () => db.close();
+          try {
+            if (!db.objectStoreNames.contains(table)) {
+              db.close();
+              resolve([]);
+              return;
+            }
+            const request = db.transaction(table, 'readonly').objectStore(table).getAll();
+            request.onsuccess = () => {
+              db.close();
+              resolve(request.result as Array<Record<string, unknown>>);
+            };
+            request.onerror = () => {
+              db.close();
+              reject(request.error);
+            };
+          } catch (err) {
             db.close();
-          };
-          read.onerror = () => reject(read.error);
+            reject(err);
+          }
         };
       });
     },
     { name, table },
   );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`reading ${name}.${table} of the page gave no answer in ${STORE_READ_LIMIT_MS} ms`)), STORE_READ_LIMIT_MS);
+  });
+  try {
+    return await Promise.race([read, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Stops the service as a crash or a lost network would, and waits until it is gone. */
+export async function stopStandInService(service: ChildProcess): Promise<void> {
+  if (service.exitCode !== null || service.signalCode !== null) return;
+  const gone = new Promise((resolve) => service.once('exit', resolve));
+  service.kill('SIGKILL');
+  await gone;
 }
 
 /** The app as `npm start` runs it, the stand-in service beside it on loopback, and a browser. */
@@ -100,6 +143,6 @@ export async function stopCloudRig(rig: CloudRig | undefined): Promise<void> {
   await rig?.browser.close();
   rig?.app.child.kill('SIGTERM');
   await rig?.app.exit;
-  if (rig && rig.service.exitCode === null) rig.service.kill('SIGKILL');
+  if (rig) await stopStandInService(rig.service);
   killAppProcesses();
 }
