@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router-dom';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block } from '../../../common/block.ts';
 import { appStore } from '../../foundation/appStore/appStore.ts';
 import { resetTopList } from '../../foundation/appStore/topList.ts';
@@ -18,6 +18,9 @@ import { type CloudPageStores, setCloudPageStores } from '../notePage/cloudPageS
 import { setPageTop } from '../notePage/pageData.ts';
 import { CardTimelinePage } from './CardTimelinePage.tsx';
 import { timelinePage } from './timelineState.ts';
+import { timelineLoader } from './useCardTimeline.ts';
+import { setRequestChannel } from '../../model/channels/requestChannel.ts';
+import { TestChannel } from '../../model/transactions/testChannel.ts';
 
 // The timeline of a cloud space whose first page is already loaded: what the cards' stars do.
 
@@ -117,5 +120,42 @@ describe('starring from the timeline', () => {
     choose('star-block');
     await act(async () => {});
     expect(useBlockStore.getState().blocksMap.K.attributes?.isTop).toBe(false);
+  });
+});
+
+describe('a timeline with no further page to show', () => {
+  beforeEach(() => {
+    // More pages are said to follow, and the empty list is short of the window's end.
+    timelinePage.pageInfo = { page: 1, pageSize: 10, total: 999999 };
+  });
+
+  it('asks for none while nobody is signed in', () => {
+    useUserStore.dispatch({ type: USER_ACTION.RESET_USERINFO });
+    show();
+    act(() => timelineLoader.request('next'));
+    expect(timelineLoader.busy).toBe(false);
+  });
+
+  it('does not ask again on its own for a page that came to nothing, but a scroll does', async () => {
+    const channel = new TestChannel();
+    setRequestChannel(channel);
+    const local = { _id: 'L', userId: 'U', name: 'local', type: 'local' };
+    userSession.setUserInfo({ _id: 'U', repos: [CLOUD], localRepos: [local], currentRepo: local });
+    useUserStore.dispatch({ type: USER_ACTION.UPDATE_USER_INFO, payload: { data: { currentRepo: local, localRepos: [local] } } });
+    timelinePage.lastLoadedRepoId = 'L';
+    try {
+      const container = show();
+      // The list's own ask for its next page gets no answer from the main process.
+      await vi.waitFor(() => expect(channel.on('card-list')).toHaveLength(1));
+      act(() => channel.on('card-list')[0].timeOut());
+      await vi.waitFor(() => expect(timelineLoader.busy).toBe(false));
+      // Asked for each time the list stops loading: one started here would start the next at once.
+      act(() => timelineLoader.request('next'));
+      expect(timelineLoader.busy).toBe(false);
+      act(() => void container.querySelector('.cards-page')!.dispatchEvent(new Event('scroll')));
+      expect(channel.on('card-list')).toHaveLength(2);
+    } finally {
+      setRequestChannel(null);
+    }
   });
 });

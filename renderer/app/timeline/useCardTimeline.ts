@@ -43,6 +43,8 @@ const view = {
   noteType: getDailyFilterNoteType(),
   repoId: '',
   userId: '',
+  /** The last further page brought no answer: it is asked again by a scroll, not on its own. */
+  nextUnanswered: false,
 };
 
 function nearTheEnd(): boolean {
@@ -128,9 +130,12 @@ function applyPage(kind: LoadKind, { repoId, answer, gone, shownAtAsk }: PageRes
 export const timelineLoader = createTimelineLoader<PageResult>({
   fetch: (kind) => fetchTimelinePage(kind).then((r) => (r.answer ? r : undefined)),
   apply: applyPage,
-  wantsNext: () => nearTheEnd() && hasMorePages(timelinePage.pageInfo),
+  // Without a space there is nothing to ask for, and a page that came to nothing would be asked
+  // for again at once, each time the list stops loading, without end.
+  wantsNext: () => view.repoId !== '' && !view.nextUnanswered && nearTheEnd() && hasMorePages(timelinePage.pageInfo),
   onBusy: (busy) => view.setLoading(busy),
   onPageInfo: (kind, pageInfo) => {
+    view.nextUnanswered = kind === 'next' && !pageInfo;
     if (kind === 'next' && pageInfo) timelinePage.pageInfo = { ...pageInfo };
   },
   waitMs: TIMELINE_LOAD_WAIT_MS,
@@ -271,6 +276,7 @@ export function useCardTimeline() {
 
   const onScroll = (event: UIEvent<HTMLElement>) => {
     timelinePage.lastScrollTop = event.currentTarget.scrollTop;
+    view.nextUnanswered = false;
     timelineLoader.request('next');
   };
 
