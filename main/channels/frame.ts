@@ -28,23 +28,26 @@ export function answerOn(channel: string, value: unknown): AnswerOn {
 }
 
 /**
- * A result that is JSON text already (a long page read as SQLite wrote it): the frame is written
- * around it, not decoded and encoded again. Anything that encodes it as a value still gets the value.
+ * A result that is JSON already, as text or as its UTF-8 bytes (a long page read as SQLite wrote
+ * it): the frame is written around it, not decoded and encoded again. Anything that encodes it as
+ * a value still gets the value.
  */
 export class JsonText {
-  constructor(readonly text: string) {}
+  constructor(readonly text: string | Buffer) {}
   toJSON(): unknown {
-    return JSON.parse(this.text);
+    return JSON.parse(typeof this.text === 'string' ? this.text : this.text.toString('utf8'));
   }
 }
 
-/** The text of one frame to the page. */
-export function encodeFrame(frame: { channel: string; payload: unknown; requestId?: string; error?: ChannelFailure }): string {
+/** One frame to the page: its text, or its UTF-8 bytes where the payload came as bytes. */
+export function encodeFrame(frame: { channel: string; payload: unknown; requestId?: string; error?: ChannelFailure }): string | Buffer {
   if (!(frame.payload instanceof JsonText)) return JSON.stringify(frame);
   const { payload, ...rest } = frame;
   const head = JSON.stringify(rest);
   // `rest` always holds the channel, so its text ends in "}" after at least one field.
-  return `${head.slice(0, -1)},"payload":${payload.text}}`;
+  const open = `${head.slice(0, -1)},"payload":`;
+  if (typeof payload.text === 'string') return `${open}${payload.text}}`;
+  return Buffer.concat([Buffer.from(open, 'utf8'), payload.text, Buffer.from('}', 'utf8')]);
 }
 
 export type Handler = (payload: Payload, app: AppContext) => unknown;

@@ -26,7 +26,7 @@ let dbPath: string;
 async function send(channel: string, payload: Record<string, unknown>): Promise<Sent[]> {
   const out: Sent[] = [];
   // What the page receives: a result that is JSON text already arrives decoded.
-  await registry.dispatch(channel, payload, app, (c, p, _id, error) => out.push(JSON.parse(encodeFrame(error ? { channel: c, payload: p, error } : { channel: c, payload: p }))));
+  await registry.dispatch(channel, payload, app, (c, p, _id, error) => out.push(JSON.parse(String(encodeFrame(error ? { channel: c, payload: p, error } : { channel: c, payload: p })))));
   return out;
 }
 const ask = (channel: string, payload: Record<string, unknown>) => send(channel, { repoId, userId: 'u1', ...payload });

@@ -25,10 +25,11 @@ import { serviceUpdateCheck, UpdateChecker, type UpdateInfo } from './update.ts'
 // text several times faster than it takes in a text frame of the same size.
 const BINARY_FRAME_MIN = 64 * 1024;
 
-/** Sends one encoded frame. */
-function sendFrameText(socket: WebSocket, text: string): void {
-  if (text.length < BINARY_FRAME_MIN) socket.send(text);
-  else socket.send(Buffer.from(text, 'utf8'), { binary: true });
+/** Sends one encoded frame; one that is UTF-8 bytes already goes as they are. */
+function sendFrame(socket: WebSocket, frame: string | Buffer): void {
+  if (typeof frame !== 'string') socket.send(frame, { binary: true });
+  else if (frame.length < BINARY_FRAME_MIN) socket.send(frame);
+  else socket.send(Buffer.from(frame, 'utf8'), { binary: true });
 }
 
 export const APP_VERSION = 'v1.7.2';
@@ -169,7 +170,7 @@ export async function startApp(opts: StartOptions): Promise<RunningApp | null> {
     const reply: Reply = (channel, payload, requestId, error) => {
       // The answer goes to the page that asked; pushes use the window.
       const frame = requestId === undefined ? { channel, payload } : { channel, payload, requestId };
-      if (socket.readyState === socket.OPEN) sendFrameText(socket, encodeFrame(error ? { ...frame, error } : frame));
+      if (socket.readyState === socket.OPEN) sendFrame(socket, encodeFrame(error ? { ...frame, error } : frame));
     };
     void registry.dispatch(msg.channel, msg.payload, app, reply, msg.requestId);
   };

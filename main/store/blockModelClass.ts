@@ -75,7 +75,7 @@ export class blockModelClass extends ModelBase {
   getPageInfo(pageId: string): PageInfo | undefined {
     return reading.getPageInfo(this, pageId);
   }
-  getPageInfoJson(pageId: string): string | undefined {
+  getPageInfoJson(pageId: string): Buffer | undefined {
     return reading.getPageInfoJson(this, pageId);
   }
   pageInfoBatch(ids: string): Block[][] {

@@ -101,7 +101,7 @@ describe('getPageInfo', () => {
 });
 
 describe('getPageInfoJson', () => {
-  const decoded = (pageId: string) => JSON.parse(model.getPageInfoJson(pageId) ?? 'null');
+  const decoded = (pageId: string) => JSON.parse(model.getPageInfoJson(pageId)?.toString('utf8') ?? 'null');
 
   it('is the JSON of what getPageInfo answers, column texts that are not JSON and null times kept', () => {
     model.saveBlocks([

@@ -7,7 +7,7 @@ import { toObject } from './blockRecord.ts';
 import { createNewBlock } from './createNewBlock.ts';
 import { countBacklinks, firstLinkingBlockRow } from './links.ts';
 
-const LIVE_OF_PAGE = 'SELECT * FROM vl_block WHERE pageId = ? AND deleted = 0';
+const LIVE_OF_PAGE = 'SELECT * FROM vl_block WHERE pageId = ? AND deleted = 0 ORDER BY rowid';
 // attributes that are not JSON would fail the whole statement; such a row has no date.
 const DATE_OF = "(CASE WHEN json_valid(attributes) THEN attributes ->> '$.date' END)";
 const TOP_OF = "(CASE WHEN json_valid(attributes) THEN attributes ->> '$.isTop' END)";
@@ -77,42 +77,43 @@ export function getPageInfo(m: blockModelClass, pageId: string): PageInfo | unde
 const JSON_COLUMNS: ReadonlySet<string> = new Set(BLOCK_JSON_COLUMNS);
 
 /**
- * Each live block of a page as its JSON text, made by SQLite from the columns as they are stored:
- * a long page is not decoded into records only to be encoded again for the window. A JSON column
- * whose text does not decode stays text, as `toObject` leaves it.
+ * The statement that writes a page's whole answer as UTF-8 bytes, its live blocks made into JSON by
+ * SQLite from the columns as they are stored, the page block first: a long page is neither decoded
+ * into records nor made into texts only to be encoded again for the window. In its checked form a
+ * JSON column whose text does not decode stays text, as `toObject` leaves it.
  */
-function liveBlockTextsOfPage(m: blockModelClass, pageId: string): Array<{ _id: string; json: string }> {
+function pageAnswerSql(m: blockModelClass, checked: boolean): string {
   const columns = (m.db.pragma('table_info(vl_block)') as Array<{ name: string }>).map((c) => c.name);
-  const select = (checked: boolean) => {
-    const fields = columns.map((name) => {
-      const col = quoteIdent(name);
-      const value = !JSON_COLUMNS.has(name) ? col : checked ? `CASE WHEN json_valid(${col}) THEN json(${col}) ELSE ${col} END` : `json(${col})`;
-      return `'${name.replace(/'/g, "''")}', ${value}`;
-    });
-    const sql = `SELECT _id, json_object(${fields.join(', ')}) AS json FROM vl_block WHERE pageId = ? AND deleted = 0`;
-    return prepared(m.db, sql).all(pageId) as Array<{ _id: string; json: string }>;
-  };
+  const fields = columns.map((name) => {
+    const col = quoteIdent(name);
+    const value = !JSON_COLUMNS.has(name) ? col : checked ? `CASE WHEN json_valid(${col}) THEN json(${col}) ELSE ${col} END` : `json(${col})`;
+    return `'${name.replace(/'/g, "''")}', ${value}`;
+  });
+  // In the order of `liveBlocksOfPage`: the page block swapped with the first one stored.
+  const live = 'FROM vl_block WHERE pageId = @pageId AND deleted = 0';
+  const place = `CASE WHEN _id = @pageId THEN -1 WHEN rowid = (SELECT min(rowid) ${live}) THEN coalesce((SELECT rowid ${live} AND _id = @pageId), rowid) ELSE rowid END`;
+  const blocks = `group_concat(json_object(${fields.join(', ')}), ',' ORDER BY ${place})`;
+  return `SELECT count(*) AS n, CAST('{"blocks":[' || ${blocks} || '],"updateBlocks":[],"newBlocks":[]}' AS BLOB) AS json ${live}`;
+}
+
+/** What `getPageInfo` answers, as the UTF-8 bytes of its JSON; undefined where it answers nothing. */
+export function getPageInfoJson(m: blockModelClass, pageId: string): Buffer | undefined {
+  if (!pageId) throw new Error('page id missing');
+  const read = (checked: boolean) => prepared(m.db, pageAnswerSql(m, checked)).get({ pageId }) as { n: number; json: Buffer | null };
+  let row: { n: number; json: Buffer | null };
   // Checking every JSON text first reads it twice: that is left for a page with a damaged one,
   // which makes `json()` fail the whole statement.
   try {
-    return select(false);
+    row = read(false);
   } catch (e) {
     if (!/malformed JSON/i.test(e instanceof Error ? e.message : '')) throw e;
-    return select(true);
+    row = read(true);
   }
-}
-
-/** What `getPageInfo` answers, as JSON text; undefined where it answers nothing. */
-export function getPageInfoJson(m: blockModelClass, pageId: string): string | undefined {
-  if (!pageId) throw new Error('page id missing');
-  const rows = liveBlockTextsOfPage(m, pageId);
-  if (rows.length < 2) {
+  if (row.n < 2 || !row.json) {
     const info = getPageInfo(m, pageId);
-    return info === undefined ? undefined : JSON.stringify(info);
+    return info === undefined ? undefined : Buffer.from(JSON.stringify(info), 'utf8');
   }
-  const at = rows.findIndex((r) => r._id === pageId);
-  if (at > 0) [rows[0], rows[at]] = [rows[at], rows[0]];
-  return `{"blocks":[${rows.map((r) => r.json).join(',')}],"updateBlocks":[],"newBlocks":[]}`;
+  return row.json;
 }
 
 /** The live blocks of several pages (ids joined by ","), page block first in each; no repairs. */
