@@ -28,6 +28,8 @@ const RUNS: Record<number, number> = process.env.EDITOR_BENCH_RUNS
   ? Object.fromEntries(SIZES.map((n) => [n, Number(process.env.EDITOR_BENCH_RUNS)]))
   : { 5_000: 5, 50_000: 3 };
 const TYPED = 200;
+// The rows a window of 860 px shows of the page at first (every tenth a picture, code or formula).
+const FIRST_SCREEN_ROWS = 24;
 // EDITOR_BENCH_PROFILE=<folder> keeps, from the first run of each size, a Chromium trace (with CPU
 // samples) of the open by route, of the typing and of the reload, and heap snapshots on the short page
 // and with the long page open.
@@ -79,11 +81,14 @@ const UNTIL_SHOWN = (selector: string, start: string) => `new Promise((resolve) 
   look();
 })`;
 
-// Set before a reload: the page records, from the start of its navigation, when the block shows.
+/** The times to the frames after each of the selectors (expressions) first matches, from `start`. */
+const UNTIL_EACH_SHOWN = (selectors: string, start: string) => `Promise.all(${selectors}.map((selector) => ${UNTIL_SHOWN('selector', start)}))`;
+
+// Set before a reload: the page records, from the start of its navigation, when the blocks show.
 const RECORD_ON_LOAD = `(() => {
-  const selector = localStorage.getItem('__benchSelector');
-  if (!selector) return;
-  ${UNTIL_SHOWN('selector', '0')}.then((ms) => { window.__shownAt = ms; });
+  const selectors = JSON.parse(localStorage.getItem('__benchSelectors') ?? 'null');
+  if (!selectors) return;
+  ${UNTIL_EACH_SHOWN('selectors', '0')}.then((ms) => { window.__shownAt = ms; });
 })()`;
 
 const PLAIN_STYLE = 'body{margin:0;font:16px/26px sans-serif}#ed{width:760px;margin:24px auto;outline:none}#ed div{min-height:26px}';
@@ -144,14 +149,18 @@ async function heapSnapshot(cdp: CDPSession, name: string): Promise<void> {
 }
 
 interface Figures {
+  /** To the frame that shows the page's first screen drawn in full. */
   route: number[];
   reload: number[];
+  /** To the frame after the page's last block is in the document. */
+  routeWhole: number[];
+  reloadWhole: number[];
   typing: number[];
   heap: number[];
   /** The app's heap on the short page it starts from, before the long page opens. */
   shortHeap: number[];
 }
-const figures = (): Figures => ({ route: [], reload: [], typing: [], heap: [], shortHeap: [] });
+const figures = (): Figures => ({ route: [], reload: [], routeWhole: [], reloadWhole: [], typing: [], heap: [], shortHeap: [] });
 
 async function plainRun(browser: Browser, n: number, out: Figures): Promise<void> {
   const lines = Array.from({ length: n }, (_, i) => longLineText(i));
@@ -168,19 +177,22 @@ async function plainRun(browser: Browser, n: number, out: Figures): Promise<void
     return ${UNTIL_SHOWN(JSON.stringify(`#ed > div:nth-child(${n})`), 'start')};
   })()`)) as number;
   // "By a reload": the document that holds the lines, from the start of its navigation.
-  await page.evaluate(`localStorage.setItem('__benchSelector', '#ed > div:nth-child(${n})')`);
+  await page.evaluate(`localStorage.setItem('__benchSelectors', JSON.stringify(['#ed > div:nth-child(${n})']))`);
   await page.addInitScript(RECORD_ON_LOAD);
   await page.reload();
   await page.waitForFunction('window.__shownAt !== undefined');
-  const reload = (await page.evaluate('window.__shownAt')) as number;
+  const [reload] = (await page.evaluate('window.__shownAt')) as number[];
   out.heap.push(await heapMb(cdp));
   const middle = page.locator('#ed > div').nth(n / 2);
   await middle.scrollIntoViewIfNeeded();
   await middle.click();
   await page.keyboard.press('End');
   out.typing.push(...(await measureTyping(cdp, page)));
+  // Its first screen and its last line come in one frame.
   out.route.push(route);
   out.reload.push(reload);
+  out.routeWhole.push(route);
+  out.reloadWhole.push(reload);
   await page.close();
 }
 
@@ -193,17 +205,20 @@ async function editorRun(browser: Browser, app: RunningApp, repo: Repo, shortPag
   const cdp = await page.context().newCDPSession(page);
   const last = long.blockIds[long.blockIds.length - 1];
   const lastSelector = `#contaniter-main .article-main .vorla-block[data-block-id="${last}"]`;
+  // The first screen: its blocks down to the window's bottom drawn in full, with their editable lines.
+  const firstScreenSelector = `#contaniter-main .article-main .vorla-block[data-block-id="${long.blockIds[FIRST_SCREEN_ROWS - 1]}"]:not(.vorla-light-row) .vorla-block-contenteditable`;
+  const selectors = JSON.stringify([firstScreenSelector, lastSelector]);
   // A fresh window on a short page: nothing of the long page is held yet.
   await goToRoute(page, `/app/page/${shortPageId}`);
   await page.waitForSelector(`#contaniter-main .article-page[data-page-id="${shortPageId}"] .vorla-block`);
   out.shortHeap.push(await heapMb(cdp));
   if (profile) await heapSnapshot(cdp, `${profile}-short`);
-  const route = await trace('route', async () => (await page.evaluate(`(() => {
+  const [route, routeWhole] = await trace('route', async () => (await page.evaluate(`(() => {
     const start = performance.now();
     window.history.pushState({ usr: null, key: 'bench', idx: (window.history.state?.idx ?? 0) + 1 }, '', '#/app/page/${long.pageId}');
     window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-    return ${UNTIL_SHOWN(JSON.stringify(lastSelector), 'start')};
-  })()`)) as number);
+    return ${UNTIL_EACH_SHOWN(selectors, 'start')};
+  })()`)) as number[]);
   const drawn = await page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').count();
   if (drawn !== long.blockIds.length) throw new Error(`the editor drew ${drawn} of ${long.blockIds.length} blocks`);
   out.heap.push(await heapMb(cdp));
@@ -226,17 +241,19 @@ async function editorRun(browser: Browser, app: RunningApp, repo: Repo, shortPag
     await page.waitForTimeout(50);
   }
 
-  await page.evaluate(`localStorage.setItem('__benchSelector', ${JSON.stringify(lastSelector)})`);
+  await page.evaluate(`localStorage.setItem('__benchSelectors', ${JSON.stringify(selectors)})`);
   await page.addInitScript(RECORD_ON_LOAD);
   await trace('reload', async () => {
     await page.reload();
     await waitForChannel(page);
     await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 120_000 });
   });
-  const reload = (await page.evaluate('window.__shownAt')) as number;
-  await page.evaluate(`localStorage.removeItem('__benchSelector')`);
+  const [reload, reloadWhole] = (await page.evaluate('window.__shownAt')) as number[];
+  await page.evaluate(`localStorage.removeItem('__benchSelectors')`);
   out.route.push(route);
   out.reload.push(reload);
+  out.routeWhole.push(routeWhole);
+  out.reloadWhole.push(reloadWhole);
   await page.close();
 }
 
@@ -268,24 +285,33 @@ try {
     results.set(n, { plain, editor });
     const media = Array.from({ length: n }, (_, i) => mixedLine(i)).filter((l) => l.type !== 'text').length;
     quietLog(`--- ${n} blocks (${media} pictures, code blocks and formulas), ${RUNS[n]} runs, ${TYPED} characters typed per run`);
-    quietLog(`plain open by route ms: ${stat(plain.route)}`);
-    quietLog(`editor open by route ms: ${stat(editor.route)}`);
+    quietLog(`plain open by route ms (its first screen and last line in one frame): ${stat(plain.route)}`);
+    quietLog(`editor open by route ms, to the first screen: ${stat(editor.route)}`);
+    quietLog(`editor open by route ms, to the last block in the page: ${stat(editor.routeWhole)}`);
     quietLog(`plain open by reload ms: ${stat(plain.reload)}`);
-    quietLog(`editor open by reload ms: ${stat(editor.reload)}`);
+    quietLog(`editor open by reload ms, to the first screen: ${stat(editor.reload)}`);
+    quietLog(`editor open by reload ms, to the last block in the page: ${stat(editor.reloadWhole)}`);
     quietLog(`plain keystroke to paint ms: ${stat(plain.typing, 2)}`);
     quietLog(`editor keystroke to paint ms: ${stat(editor.typing, 2)}`);
     quietLog(`plain page heap MB: ${stat(plain.heap)}`);
     quietLog(`editor renderer heap MB (the app with the page open): ${stat(editor.heap)}`);
     quietLog(`editor renderer heap MB on the short page before: ${stat(editor.shortHeap)}`);
   }
-  const at = (n: number) => results.get(n)!;
+  const at = (n: number) => {
+    const found = results.get(n);
+    if (!found) throw new Error(`the ratios need a run of ${n} blocks`);
+    return found;
+  };
   const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2);
   quietLog('--- ratios (medians)');
   quietLog(`typing ratio, 5,000 blocks (target 1.3): ${ratio(at(5_000).editor.typing, at(5_000).plain.typing)}`);
-  quietLog(`open by route ratio, 5,000 blocks (target 1.5): ${ratio(at(5_000).editor.route, at(5_000).plain.route)}`);
-  quietLog(`open by reload ratio, 5,000 blocks (target 3): ${ratio(at(5_000).editor.reload, at(5_000).plain.reload)}`);
+  quietLog(`open by route ratio, 5,000 blocks, first screen (target 1.5): ${ratio(at(5_000).editor.route, at(5_000).plain.route)}`);
+  quietLog(`open by route ratio, 5,000 blocks, last block: ${ratio(at(5_000).editor.routeWhole, at(5_000).plain.route)}`);
+  quietLog(`open by reload ratio, 5,000 blocks, first screen (target 3): ${ratio(at(5_000).editor.reload, at(5_000).plain.reload)}`);
+  quietLog(`open by reload ratio, 5,000 blocks, last block: ${ratio(at(5_000).editor.reloadWhole, at(5_000).plain.reload)}`);
   if (results.has(50_000)) {
-    quietLog(`open by route, 50,000 over 5,000 blocks (target 2): ${ratio(at(50_000).editor.route, at(5_000).editor.route)}`);
+    quietLog(`open by route, 50,000 over 5,000 blocks, first screen (target 2): ${ratio(at(50_000).editor.route, at(5_000).editor.route)}`);
+    quietLog(`open by route, 50,000 over 5,000 blocks, last block: ${ratio(at(50_000).editor.routeWhole, at(5_000).editor.routeWhole)}`);
     quietLog(`typing at 50,000 blocks over the plain 5,000-line page (target 1.3): ${ratio(at(50_000).editor.typing, at(5_000).plain.typing)}`);
   }
   quietLog(`renderer heap with the 5,000-block page open MB (target 25): ${median(at(5_000).editor.heap).toFixed(1)}`);

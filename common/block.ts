@@ -55,6 +55,8 @@ export interface PageInfo {
   blocks: Block[];
   updateBlocks: Block[];
   newBlocks: Block[];
+  /** Only the start of a long page: the rest is read apart. */
+  partial?: boolean;
 }
 
 export const PAGE_BLOCK_TYPE = ['card', 'page', 'dailynote'] as const;

@@ -203,3 +203,61 @@ describe('the far rows of a long page', { timeout: 180_000 }, () => {
     expect(heights.drawn.every((h) => h > 0)).toBe(true);
   });
 });
+
+describe('a long page read in two steps', { timeout: 180_000 }, () => {
+  it('shows its first screen before the rest is read, and keeps a line typed meanwhile', async () => {
+    const n = 3_000;
+    const { pageId, blockIds } = writeLongPage(repo, USER._id, `长页面测试 两步 ${++made}`, Array.from({ length: n }, (_, i) => textLine(i)));
+    // The read of the whole page is held on its way to the main process until the line is typed.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let heldReads = 0;
+    await page.routeWebSocket(/\/channel$/, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((message) => {
+        const text = typeof message === 'string' ? message : message.toString('utf8');
+        if (text.includes('"channel":"page-info"') && text.includes(pageId) && !text.includes('"head"')) {
+          heldReads += 1;
+          void held.then(() => server.send(message));
+          return;
+        }
+        server.send(message);
+      });
+      server.onMessage((message) => ws.send(message));
+    });
+    try {
+      await page.reload();
+      await waitForChannel(page);
+      await goToRoute(page, `/app/page/${pageId}`);
+      await lineOf(blockIds[0]).click();
+      await page.keyboard.press('End');
+      await page.keyboard.type('先到');
+      await expect.poll(() => blockById(repo, blockIds[0])?.contentText).toBe(`${longLineText(0)}先到`);
+      // Only the page's start is in: its first screen, and not its last block.
+      expect(heldReads).toBe(1);
+      const drawn = await page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').count();
+      expect(drawn).toBeGreaterThan(100);
+      expect(drawn).toBeLessThan(n);
+      expect(await row(blockIds[n - 1]).count()).toBe(0);
+      saveArtifact('longPage-first-screen-before-rest.png', await page.screenshot());
+      release();
+      await expect.poll(() => page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').count(), { timeout: 60_000 }).toBe(n);
+      // The line typed meanwhile stays as typed; the rest came in the page's order.
+      expect(await lineOf(blockIds[0]).textContent()).toBe(`${longLineText(0)}先到`);
+      expect(await pageLines(page).nth(1).textContent()).toBe(longLineText(1));
+      expect(await pageLines(page).nth(n - 1).textContent()).toBe(longLineText(n - 1));
+      // Enter in the line adds a block below it, and the page's list keeps every block after it.
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('新的一行');
+      await expect.poll(() => childrenOf(pageId).length).toBe(n + 1);
+      expect(childrenOf(pageId).slice(2)).toEqual(blockIds.slice(1));
+    } finally {
+      release();
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await page.reload();
+      await waitForChannel(page);
+    }
+  });
+});

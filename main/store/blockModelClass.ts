@@ -78,6 +78,9 @@ export class blockModelClass extends ModelBase {
   getPageInfoJson(pageId: string): Buffer | undefined {
     return reading.getPageInfoJson(this, pageId);
   }
+  getPageHeadJson(pageId: string, limit: number): Buffer | undefined {
+    return reading.getPageHeadJson(this, pageId, limit);
+  }
   pageInfoBatch(ids: string): Block[][] {
     return reading.pageInfoBatch(this, ids);
   }

@@ -10,6 +10,7 @@ import {
   applyPatchToBlocks,
   createUpdateDeleteBlocksBatch,
   mergeBlocksIntoMap,
+  missingPageBlocks,
   putBlocksWithoutDiff,
 } from './treeOps/batches.ts';
 import { toggleBlockCollapse } from './treeOps/collapse.ts';
@@ -55,6 +56,7 @@ export const BLOCK_ACTION = {
   UPDATE_BLOCKS_BATCH: 'update_blocks_batch',
   UPDATE_CREATE_BLOCKS_WITHOUT_DIFF: 'update_create_blocks_without_diff',
   UPDATE_WHOLE_PAGE_OR_CARD_BLOCKS: 'update_whole_page_or_card_blocks',
+  ADD_MISSING_PAGE_BLOCKS: 'add_missing_page_blocks',
   MOVE_BLOCK_TO_TARGET_POSITION: 'move_block_to_target_position',
   MOVE_BLOCK_BY_KEYBOARD: 'move_block_by_keyboard',
   RESET_BLOCK_STORE: 'reset_block_store',
@@ -79,6 +81,8 @@ export interface BlockActionData {
   moveBlockId?: string;
   targetPositionBlockId?: string;
   direction?: 'up' | 'down';
+  /** The blocks are only the start of their page: its rest comes apart. */
+  partial?: boolean;
 }
 
 export interface BlockAction {
@@ -205,7 +209,7 @@ export function reduceBlockAction(state: BlockEditorState, action: BlockAction, 
       break;
     case BLOCK_ACTION.UPDATE_WHOLE_PAGE_OR_CARD_BLOCKS: {
       const blocks = data.blocks ?? [];
-      if (Array.isArray(blocks)) shareRepeatedTexts(blocks);
+      if (Array.isArray(blocks)) shareRepeatedTexts(blocks, data.partial ? blocks[0]?._id : undefined);
       next = mergeBlocksIntoMap(state, blocks);
       if (next === state) next = { ...state };
       if (data.selectedId) {
@@ -214,6 +218,15 @@ export function reduceBlockAction(state: BlockEditorState, action: BlockAction, 
       } else {
         next.selectedId = next.selectedRootId;
       }
+      break;
+    }
+    case BLOCK_ACTION.ADD_MISSING_PAGE_BLOCKS: {
+      const missing = missingPageBlocks(state.blocksMap, data.rootId ?? '', data.blocks ?? []);
+      if (missing.length === 0) return state;
+      // With the page's record, whose list names them: each id is held once.
+      const page = state.blocksMap[data.rootId ?? ''];
+      shareRepeatedTexts(page ? [page, ...missing] : missing);
+      next = mergeBlocksIntoMap(state, missing);
       break;
     }
     case BLOCK_ACTION.MOVE_BLOCK_TO_TARGET_POSITION:

@@ -6,9 +6,11 @@ import type { Block } from '../../common/block.ts';
 /**
  * Makes equal texts of a batch of records one string each, in place, so that a long page holds
  * every id once; a record's `contentText` becomes its single run's text when the two are equal.
- * Equal texts stay equal, so nothing that reads the records can tell.
+ * Equal texts stay equal, so nothing that reads the records can tell. The children list of the
+ * record `leaveListOf` is left as it is: the start of a long page names the ids of records still to
+ * come, whose batch shares them with the list later.
  */
-export function shareRepeatedTexts(blocks: readonly Block[]): void {
+export function shareRepeatedTexts(blocks: readonly Block[], leaveListOf?: string): void {
   const pool = new Map<string, string>();
   const share = <T,>(text: T): T => {
     if (typeof text !== 'string' || text === '') return text;
@@ -39,7 +41,7 @@ export function shareRepeatedTexts(blocks: readonly Block[]): void {
     if (typeof block.lastEditedAt === 'string') block.lastEditedAt = last.lastEditedAt = block.lastEditedAt === last.lastEditedAt ? last.lastEditedAt : share(block.lastEditedAt);
     if (typeof block.updatedAt === 'string') block.updatedAt = last.updatedAt = block.updatedAt === last.updatedAt ? last.updatedAt : share(block.updatedAt);
     if (typeof block.type === 'string') block.type = last.type = block.type === last.type ? last.type : share(block.type);
-    shareList(block.childrenIds);
+    if (leaveListOf === undefined || block._id !== leaveListOf) shareList(block.childrenIds);
     shareList(block.relatedIds);
     shareList(block.relatedBlockIds);
     shareList(block.tagIds);

@@ -3,6 +3,7 @@ import type { Block } from '../../../common/block.ts';
 import type { blockModelClass } from '../blockModelClass.ts';
 import { openTestSpace, openTestStore, type TestStore } from '../testing.ts';
 import { createNewBlock } from './createNewBlock.ts';
+import { LIVE_OF_IDS } from './pageReading.ts';
 
 let t: TestStore;
 let model: blockModelClass;
@@ -123,6 +124,56 @@ describe('getPageInfoJson', () => {
     expect(decoded('never-stored').newBlocks).toHaveLength(2);
     model.saveBlock(createNewBlock({ _id: 'D', pageId: 'D', type: 'page', deleted: 1 }));
     expect(model.getPageInfoJson('D')).toBeUndefined();
+  });
+});
+
+describe('getPageHeadJson', () => {
+  const head = (pageId: string, limit: number) => {
+    const text = model.getPageHeadJson(pageId, limit);
+    return text === undefined ? undefined : (JSON.parse(text.toString('utf8')) as { blocks: Block[]; partial: boolean });
+  };
+  const node = (id: string, children?: OutlineNode[], extra?: Partial<Block>): OutlineNode => ({ id, children, extra });
+
+  it('gives the page block, its first children and their descendants level by level, up to the limit', () => {
+    storePage('P', [node('a', [node('a1', [node('a11')]), node('a2', [], { deleted: 1 })]), node('b', [node('b1')]), node('c'), node('d'), node('e')]);
+    const answer = head('P', 5)!;
+    expect(answer.partial).toBe(true);
+    // The first five children's level is read first; then what room is left goes to their children.
+    expect(ids(answer.blocks)).toEqual(['P', 'a', 'b', 'c', 'd', 'e']);
+    // The deleted child a2 is left out, as the whole read leaves it out, and takes no room.
+    expect(ids(head('P', 7)!.blocks)).toEqual(['P', 'a', 'b', 'c', 'd', 'e', 'a1', 'b1']);
+    expect(head('P', 7)!.blocks[1]).toEqual(model.getPageInfo('P')!.blocks.find((b) => b._id === 'a'));
+    // The whole page is 9 live blocks: a limit of 8 leaves nothing to read apart.
+    expect(head('P', 8)).toBeUndefined();
+  });
+
+  it('answers nothing where the page holds no more than the limit, needs a repair or is gone', () => {
+    storePage('P', [node('a'), node('b')]);
+    expect(head('P', 2)).toBeUndefined();
+    expect(head('P', 1)!.blocks.map((b) => b._id)).toEqual(['P', 'a']);
+    model.saveBlock(createNewBlock({ _id: 'E', pageId: 'E', type: 'page' }));
+    expect(head('E', 1)).toBeUndefined();
+    expect(head('never-stored', 1)).toBeUndefined();
+  });
+
+  it('reads each block once from children lists that repeat an id or name an ancestor', () => {
+    storePage('P', [node('a', [node('a1')]), node('b'), node('c')]);
+    model.saveBlock({ ...model.getBlockById('a1')!, childrenIds: ['a', 'P', 'a1', 'b'] });
+    model.saveBlock({ ...model.getBlockById('P')!, childrenIds: ['a', 'a', 'b', 'c'] });
+    expect(ids(head('P', 10)?.blocks ?? [])).toEqual([]);
+    expect(ids(head('P', 3)!.blocks)).toEqual(['P', 'a', 'b', 'a1']);
+  });
+
+  it('finds each listed block by its key instead of trying every block of the page against the list', () => {
+    const plan = (model.db.prepare(`EXPLAIN QUERY PLAN ${LIVE_OF_IDS}`).all('[]', 'P') as Array<{ detail: string }>).map((r) => r.detail);
+    expect(plan[0]).toMatch(/^SCAN j/);
+    expect(plan[1]).toMatch(/^SEARCH b USING INDEX sqlite_autoindex_vl_block_1 \(_id=\?\)/);
+  });
+
+  it('answers a page whose children list is not JSON with its page block alone', () => {
+    storePage('P', [node('a'), node('b'), node('c')]);
+    model.saveBlock({ ...model.getBlockById('P')!, childrenIds: '[broken' as unknown as string[] });
+    expect(ids(head('P', 1)!.blocks)).toEqual(['P']);
   });
 });
 

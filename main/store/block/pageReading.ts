@@ -116,6 +116,53 @@ export function getPageInfoJson(m: blockModelClass, pageId: string): Buffer | un
   return row.json;
 }
 
+const LIVE_COUNT = 'SELECT count(*) AS n FROM vl_block WHERE pageId = ? AND deleted = 0';
+const LIVE_CHILDREN_LIST = 'SELECT childrenIds FROM vl_block WHERE _id = ? AND pageId = ? AND deleted = 0';
+// In the order of the list; CROSS JOIN keeps the list outside, each id found by the key, not every row of the page tried against the list.
+export const LIVE_OF_IDS = 'SELECT b.* FROM json_each(?) AS j CROSS JOIN vl_block AS b ON b._id = j.value WHERE b.pageId = ? AND b.deleted = 0 ORDER BY j.key';
+
+function idList(value: unknown): string[] {
+  if (typeof value !== 'string') return [];
+  try {
+    const list: unknown = JSON.parse(value);
+    return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The start of a long page: the page block and up to `limit` of its live blocks, its first
+ * children and their descendants level by level, marked `partial`, so that the window can show the
+ * page's first screen before the whole page has been read. Undefined where the page holds no more
+ * than that (or needs a repair): the whole read answers then.
+ */
+export function getPageHeadJson(m: blockModelClass, pageId: string, limit: number): Buffer | undefined {
+  if (!pageId) throw new Error('page id missing');
+  const { n } = prepared(m.db, LIVE_COUNT).get(pageId) as { n: number };
+  if (n <= limit + 1) return undefined;
+  const page = prepared(m.db, LIVE_CHILDREN_LIST).get(pageId, pageId) as { childrenIds: unknown } | undefined;
+  if (!page) return undefined;
+  const rows: Record<string, unknown>[] = [prepared(m.db, 'SELECT * FROM vl_block WHERE _id = ?').get(pageId) as Record<string, unknown>];
+  const seen = new Set<string>([pageId]);
+  let level = idList(page.childrenIds).slice(0, limit);
+  // A damaged list can name a block twice or its own ancestor: each is read once.
+  while (level.length > 0 && rows.length <= limit) {
+    const found = prepared(m.db, LIVE_OF_IDS).all(JSON.stringify(level), pageId) as Record<string, unknown>[];
+    const next: string[] = [];
+    for (const row of found) {
+      if (rows.length > limit) break;
+      if (seen.has(row._id as string)) continue;
+      seen.add(row._id as string);
+      rows.push(row);
+      next.push(...idList(row.childrenIds));
+    }
+    level = next.filter((id) => !seen.has(id)).slice(0, limit);
+  }
+  const blocks = rows.map((r) => toObject(r) as Block);
+  return Buffer.from(JSON.stringify({ blocks, updateBlocks: [], newBlocks: [], partial: true }), 'utf8');
+}
+
 /** The live blocks of several pages (ids joined by ","), page block first in each; no repairs. */
 export function pageInfoBatch(m: blockModelClass, ids: string): Block[][] {
   if (typeof ids !== 'string' || ids.trim() === '') return [];

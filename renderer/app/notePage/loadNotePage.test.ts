@@ -9,7 +9,7 @@ import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { CARDS_ACTION, useCardsStore } from '../../model/stores/cardsStore.ts';
 import { record } from '../../model/treeOps/testTree.ts';
 import { type CloudPageStores, setCloudPageStores } from './cloudPageStores.ts';
-import { type LoadNotePageArgs, loadNotePage, readPageAhead } from './loadNotePage.ts';
+import { type LoadNotePageArgs, PAGE_HEAD_BLOCKS, loadNotePage, readPageAhead } from './loadNotePage.ts';
 
 let sent: Array<{ transactions: Transaction[]; options?: AddSyncOptions }>;
 let pageInfo: (payload: Record<string, unknown>) => Partial<PageInfo> | null | Promise<never>;
@@ -54,7 +54,7 @@ describe('loading a note page', () => {
       return { blocks: card('L'), updateBlocks: [card('L')[1]], newBlocks: [] };
     };
     await loadNotePage(args());
-    expect(asked).toHaveBeenCalledWith({ repoId: 'L', userId: 'U', pageId: 'P' });
+    expect(asked).toHaveBeenCalledWith({ repoId: 'L', userId: 'U', pageId: 'P', head: PAGE_HEAD_BLOCKS });
     const state = useBlockStore.getState();
     expect(Object.keys(state.blocksMap).sort()).toEqual(['P', 'a', 'b']);
     expect([state.selectedId, state.selectedRootId]).toEqual(['a', 'P']);
@@ -131,6 +131,87 @@ describe('loading a note page', () => {
     const replaceRoute = vi.fn();
     await loadNotePage(args({ state: { needGetPageInfo: false }, replaceRoute }));
     expect(replaceRoute).toHaveBeenCalledWith('/app/pages/search');
+  });
+
+  describe('a long page, its start first', () => {
+    // A page of five children, of which the main process answers the first two as its start.
+    const whole = () => [
+      record('P', { repoId: 'L', pageId: 'P', type: 'page', childrenIds: ['a', 'b', 'c', 'd', 'e'] }),
+      record('a', { repoId: 'L', pageId: 'P', parentId: 'P', content: [['a']] }),
+      record('b', { repoId: 'L', pageId: 'P', parentId: 'P', childrenIds: ['b1'] }),
+      record('b1', { repoId: 'L', pageId: 'P', parentId: 'b' }),
+      record('c', { repoId: 'L', pageId: 'P', parentId: 'P' }),
+      record('d', { repoId: 'L', pageId: 'P', parentId: 'P' }),
+      record('e', { repoId: 'L', pageId: 'P', parentId: 'P' }),
+    ];
+    let asked: Array<Record<string, unknown>>;
+    let answerRest: (info: Partial<PageInfo> | Promise<never>) => void;
+    beforeEach(() => {
+      asked = [];
+      pageInfo = (payload) => {
+        asked.push(payload);
+        if (payload.head) return { blocks: whole().slice(0, 3), updateBlocks: [], newBlocks: [], partial: true };
+        return new Promise((resolve) => {
+          answerRest = resolve as typeof answerRest;
+        });
+      };
+    });
+    const held = () => Object.keys(useBlockStore.getState().blocksMap).sort();
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+
+    it('shows the start, asks for the whole page at once, and adds the rest when it comes', async () => {
+      await loadNotePage(args());
+      expect(held()).toEqual(['P', 'a', 'b']);
+      expect(asked.map((p) => p.head)).toEqual([PAGE_HEAD_BLOCKS, undefined]);
+      useBlockStore.dispatch({ type: BLOCK_ACTION.UPDATE_WHOLE_PAGE_OR_CARD_BLOCKS, payload: { data: { blocks: [], selectedId: 'a' } } });
+      answerRest({ blocks: whole(), updateBlocks: [], newBlocks: [] });
+      await vi.waitFor(() => expect(held()).toEqual(['P', 'a', 'b', 'b1', 'c', 'd', 'e']));
+      // The caret stays where it went meanwhile.
+      expect(useBlockStore.getState().selectedId).toBe('a');
+    });
+
+    it('keeps what was edited while the rest was read, and brings back nothing deleted or moved away', async () => {
+      await loadNotePage(args());
+      const { blocksMap } = useBlockStore.getState();
+      const edited: Block = { ...blocksMap.a, content: [['typed']] };
+      // The block a is edited, and c taken out of the page's list, before the rest comes.
+      useBlockStore.dispatch({
+        type: BLOCK_ACTION.UPDATE_CREATE_BLOCKS_WITHOUT_DIFF,
+        payload: { data: { blocks: [edited, { ...blocksMap.P, childrenIds: ['a', 'b', 'd', 'e'] }] } },
+      });
+      answerRest({ blocks: whole(), updateBlocks: [], newBlocks: [] });
+      await vi.waitFor(() => expect(held()).toEqual(['P', 'a', 'b', 'b1', 'd', 'e']));
+      expect(useBlockStore.getState().blocksMap.a.content).toEqual([['typed']]);
+    });
+
+    it('adds nothing once the store was emptied before the rest came', async () => {
+      await loadNotePage(args());
+      useBlockStore.dispatch({ type: BLOCK_ACTION.RESET_BLOCK_STORE });
+      answerRest({ blocks: whole(), updateBlocks: [], newBlocks: [] });
+      await settle();
+      await settle();
+      expect(held()).toEqual([]);
+    });
+
+    it('waits for the whole page where the block to select lies past the start', async () => {
+      const loaded = loadNotePage(args({ state: { blockId: 'd' } }));
+      await vi.waitFor(() => expect(asked).toHaveLength(2));
+      expect(held()).toEqual([]);
+      answerRest({ blocks: whole(), updateBlocks: [], newBlocks: [] });
+      await loaded;
+      expect(held()).toEqual(['P', 'a', 'b', 'b1', 'c', 'd', 'e']);
+      expect(useBlockStore.getState().selectedId).toBe('d');
+    });
+
+    it('asks for the rest once more when its read fails, and keeps the start shown if that fails too', async () => {
+      await loadNotePage(args());
+      answerRest(Promise.reject(new Error('the channel closed')));
+      await vi.waitFor(() => expect(asked).toHaveLength(3));
+      answerRest(Promise.reject(new Error('the channel closed')));
+      await settle();
+      await settle();
+      expect(held()).toEqual(['P', 'a', 'b']);
+    });
   });
 
   describe('a read started ahead', () => {

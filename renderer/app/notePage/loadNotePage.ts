@@ -29,10 +29,20 @@ export interface LoadNotePageArgs {
 
 type PageRead = Pick<LoadNotePageArgs, 'pageId' | 'repoId' | 'userId' | 'isLocal'>;
 
+// A local page of more blocks than this shows its start first, and the rest when a second read
+// brings it: the first screen of a page of tens of thousands of blocks need not wait for them all.
+export const PAGE_HEAD_BLOCKS = 400;
+
+/** A page's answer; for the start of a long page, with the read of the whole page under way. */
+interface PageAnswer {
+  info: Partial<PageInfo> | undefined;
+  rest?: Promise<Partial<PageInfo> | undefined>;
+}
+
 // A read started ahead of the load is taken by it only this soon after: an older one may be stale.
 const READ_AHEAD_MS = 2_000;
 // Per page: the main view and the side view may each open one at once.
-const ahead = new Map<string, { at: number; answer: Promise<Partial<PageInfo> | undefined> }>();
+const ahead = new Map<string, { at: number; answer: Promise<PageAnswer> }>();
 const readKey = ({ pageId, repoId, userId, isLocal }: PageRead) => JSON.stringify([pageId, repoId, userId, isLocal]);
 
 function dropOldReads(now: number): void {
@@ -59,7 +69,7 @@ export function readPageAhead(args: PageRead): void {
   }, READ_AHEAD_MS);
 }
 
-function readPage(args: PageRead): Promise<Partial<PageInfo> | undefined> {
+function readPage(args: PageRead): Promise<PageAnswer> {
   dropOldReads(Date.now());
   const key = readKey(args);
   const taken = ahead.get(key);
@@ -68,33 +78,66 @@ function readPage(args: PageRead): Promise<Partial<PageInfo> | undefined> {
   return taken ? taken.answer.catch(() => askPage(args)) : askPage(args);
 }
 
-async function askPageOrFail({ pageId, repoId, userId, isLocal }: PageRead): Promise<Partial<PageInfo> | undefined> {
+async function askWhole({ pageId, repoId, userId, isLocal }: PageRead): Promise<Partial<PageInfo> | undefined> {
   if (isLocal) return requestPageInfo({ repoId, userId, pageId });
   return getCloudPageStores()?.getPageInfo(repoId, pageId);
 }
 
-async function askPage(args: PageRead): Promise<Partial<PageInfo> | undefined> {
+async function askPageOrFail(args: PageRead): Promise<PageAnswer> {
+  if (!args.isLocal) return { info: await askWhole(args) };
+  const { repoId, userId, pageId } = args;
+  const info = await requestPageInfo({ repoId, userId, pageId, head: PAGE_HEAD_BLOCKS });
+  if (!info?.partial) return { info };
+  // Asked at once, so that the main process reads the rest while the window draws the start.
+  const rest = askWholeOnce(args);
+  rest.catch(() => {});
+  return { info, rest };
+}
+
+async function askWholeOnce(args: PageRead): Promise<Partial<PageInfo> | undefined> {
+  try {
+    return await askWhole(args);
+  } catch {
+    // Once more: without the rest the page stays shown with its start only.
+    return askWhole(args);
+  }
+}
+
+async function askPage(args: PageRead): Promise<PageAnswer> {
   try {
     return await askPageOrFail(args);
   } catch {
     // No answer: the page stays waiting with its empty body.
-    return undefined;
+    return { info: undefined };
   }
 }
 
 const listOf = (value: unknown): Block[] => (Array.isArray(value) ? (value as Block[]) : []);
+
+/** The blocks of the whole page that the store, shown the page's start, does not hold yet. */
+async function addRestOfPage(pageId: string, rest: Promise<Partial<PageInfo> | undefined>, writer: ReturnType<typeof createBlockStoreWriter>): Promise<void> {
+  const info = await rest.catch(() => undefined);
+  writer.addMissingPageBlocks(pageId, listOf(info?.blocks));
+}
 
 /** The page's blocks into the block store, with the repairs the reader made; see the note page. */
 export async function loadNotePage(args: LoadNotePageArgs): Promise<void> {
   const { pageId, isLocal, state, replaceRoute } = args;
   const writer = createBlockStoreWriter(useBlockStore);
   if (state?.needGetPageInfo !== false) {
-    const info = await readPage(args);
+    const answer = await readPage(args);
+    let { info } = answer;
+    let rest = answer.rest;
+    // The block to select may lie past the start: the page is shown whole then.
+    if (rest && state?.blockId && !listOf(info?.blocks).some((b) => b._id === state.blockId)) {
+      info = (await rest.catch(() => undefined)) ?? info;
+      rest = undefined;
+    }
     const blocks = listOf(info?.blocks);
     if (blocks.length === 0) return;
     const page = blocks[0];
     const selectedId = state?.blockId || (page.type === 'card' ? page.childrenIds?.[0] : undefined) || undefined;
-    writer.updateStoreWholePageBlocks(blocks, selectedId);
+    writer.updateStoreWholePageBlocks(blocks, selectedId, !!rest);
     const updateBlocks = listOf(info?.updateBlocks);
     const newBlocks = listOf(info?.newBlocks);
     const changes = [
@@ -108,6 +151,7 @@ export async function loadNotePage(args: LoadNotePageArgs): Promise<void> {
       const transaction = createOneOpWithSamePageBlocks(changes);
       if (transaction) getSyncOps().addSyncOps([transaction], { needBak: false, opOptions: { notExecOps: true } });
     }
+    if (rest) void addRestOfPage(pageId, rest, writer);
     return;
   }
   const record = useBlockStore.getState().blocksMap[pageId];

@@ -8,7 +8,7 @@ import { BLOCK_ACTION } from '../../model/editorActions.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { record } from '../../model/treeOps/testTree.ts';
 import type { CurrentUserRow } from '../../sync/userDb.ts';
-import { loadNotePage } from '../notePage/loadNotePage.ts';
+import { PAGE_HEAD_BLOCKS, loadNotePage } from '../notePage/loadNotePage.ts';
 import { readStartPageEarly, startPageId } from './earlyPageRead.ts';
 import { tokenWith } from '../../foundation/testTokens.ts';
 
@@ -56,7 +56,7 @@ describe('startPageId', () => {
 describe('readStartPageEarly', () => {
   it('reads the start page, and the note page takes that answer instead of asking again', async () => {
     expect(await readStartPageEarly({ currentUser: async () => row(), path: '/app/page/P', now: () => NOW })).toBe(true);
-    expect(asked).toEqual([{ repoId: 'L', userId: 'U', pageId: 'P' }]);
+    expect(asked).toEqual([{ repoId: 'L', userId: 'U', pageId: 'P', head: PAGE_HEAD_BLOCKS }]);
     await loadNotePage({ pageId: 'P', repoId: 'L', userId: 'U', isLocal: true, state: null, replaceRoute: vi.fn() });
     expect(asked).toHaveLength(1);
     expect(useBlockStore.getState().blocksMap.P?._id).toBe('P');

@@ -83,25 +83,30 @@ const RowRun = memo(
     const committed = useRef<Map<string, DrawnLight>>(new Map());
     // The element of the run while it is drawn from one HTML text, and that text.
     const runElement = useRef<HTMLDivElement | null>(null);
-    const runHtml = useRef('');
+    const runHtml = useRef<string | null>(null);
+    // Rows of the run the map does not hold yet (a long page shows its start before the rest is read).
+    const missingRows = useRef<string[]>([]);
     const rows = canDrawLightRows && ctx.watchItems ? ctx.lazyRows : undefined;
     const map: BlocksMap = ctx.state?.blocksMap ?? {};
     const drawn = new Map<string, DrawnLight>();
+    const missing: string[] = [];
     const isMarked = (id: string) => !!ctx.selectedIdSet?.has(id);
     // A run whose rows are all far away is drawn from one HTML text: one parse instead of an element,
-    // a fiber and a handful of attribute calls for every row.
+    // a fiber and a handful of attribute calls for every row. Rows not read yet draw nothing.
+    let allLight = !!rows && lightFrom <= 0 && items.every((keys) => !getBlock(map, keys.dataSource) || drawsLight(ctx, keys.dataSource));
     let html = '';
-    if (rows && lightFrom <= 0 && items.every((keys) => !!getBlock(map, keys.dataSource) && drawsLight(ctx, keys.dataSource))) {
-      html = lightRowsHtml(items.map((k) => k.dataSource), map, levelOf(items[0]?.eventKey ?? '') === 1, isMarked, drawn);
+    if (allLight) {
+      html = lightRowsHtml(items.map((k) => k.dataSource), map, levelOf(items[0]?.eventKey ?? '') === 1, isMarked, drawn, missing);
       // A row below one of them that takes the caret or was found is drawn in full: so is the run.
       for (const id of drawn.keys()) {
         if (drawsLight(ctx, id)) continue;
         html = '';
+        allLight = false;
         drawn.clear();
+        missing.length = 0;
         break;
       }
     }
-    const allLight = html !== '';
     // Marks a range selection put on the run's rows by hand stay when it is drawn again.
     const handMarks = (): Set<string> => {
       const marks = markedIn(runElement.current);
@@ -111,6 +116,7 @@ const RowRun = memo(
     const out: ReactNode[] = [];
     if (!allLight) {
       const kept = runElement.current ? handMarks() : new Set<string>();
+      // Their items draw nothing until their records come, and then draw themselves.
       items.forEach((keys, i) => {
         const id = keys.dataSource;
         const block = rows && i >= lightFrom ? getBlock(map, id) : undefined;
@@ -126,14 +132,15 @@ const RowRun = memo(
     useLayoutEffect(() => {
       const element = runElement.current;
       if (allLight && element && runHtml.current !== html) {
-        const kept = runHtml.current ? handMarks() : new Set<string>();
+        const kept = runHtml.current !== null ? handMarks() : new Set<string>();
         element.innerHTML = html;
         sizeRun(element, lightRowsHeight(items.map((k) => k.dataSource), map));
         runHtml.current = html;
         if (kept.size > 0) for (const el of element.querySelectorAll('[data-block-id]')) if (kept.has(el.getAttribute('data-block-id') ?? '')) el.classList.add(MARK);
       }
-      if (!allLight) runHtml.current = '';
+      if (!allLight) runHtml.current = null;
       committed.current = drawn;
+      missingRows.current = missing;
     });
     useLayoutEffect(() => {
       const watch = ctx.watchItems;
@@ -148,6 +155,12 @@ const RowRun = memo(
           return;
         }
         const map: Readonly<Record<string, Block | undefined>> = ctx.state?.blocksMap ?? {};
+        for (const rowId of missingRows.current) {
+          if (Object.hasOwn(map, rowId)) {
+            redraw();
+            return;
+          }
+        }
         for (const [rowId, was] of drawnNow) {
           if (map[rowId] !== was.block) {
             redraw();
@@ -164,17 +177,35 @@ const RowRun = memo(
 
 /** One block item per id, with the keys that tell each its place in the tree; no element of its own. */
 export function BlockChildrenList(props: BlockChildrenListProps) {
-  const rows = useBlockEditorContext().lazyRows;
+  const ctx = useBlockEditorContext();
+  const rows = ctx.lazyRows;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Rows were added, taken away or shown: some may have come into the window or gone from it.
   useLayoutEffect(() => rows?.schedule());
   const items = childKeys(props);
+  const long = items.length >= LAZY_LIST_MIN;
+  // The rows at the end of a long list that the map does not hold yet (a long page shows its start
+  // before the rest is read) get no runs until the first of them comes.
+  const map: BlocksMap = ctx.state?.blocksMap ?? {};
+  let end = items.length;
+  if (long) while (end > 0 && !getBlock(map, items[end - 1].dataSource)) end--;
+  const waiting = useRef<ChildKeys[]>([]);
+  waiting.current = long ? items.slice(end) : [];
+  const watch = ctx.watchItems;
+  const waits = waiting.current.length > 0;
+  useLayoutEffect(() => {
+    if (!watch || !waits) return;
+    return watch(() => {
+      const current: BlocksMap = ctx.state?.blocksMap ?? {};
+      if (waiting.current.some((keys) => getBlock(current, keys.dataSource))) redraw();
+    });
+  }, [ctx, watch, waits]);
   if (items.length === 0) return null;
   // A long list draws its first rows in full at once and the others when they come near the view.
-  const long = items.length >= LAZY_LIST_MIN;
   const lightFrom = props.light ? 0 : long ? EAGER_ROWS : Infinity;
   if (!long) return <>{renderRows(items, lightFrom, props.showBlocksNumber)}</>;
   const runs = [];
-  for (let at = 0; at < items.length; at += RUN_LENGTH) {
+  for (let at = 0; at < end; at += RUN_LENGTH) {
     // Each run counts its rows from its own start.
     runs.push(<RowRun key={at} items={items.slice(at, at + RUN_LENGTH)} lightFrom={lightFrom - at} showBlocksNumber={props.showBlocksNumber} />);
   }

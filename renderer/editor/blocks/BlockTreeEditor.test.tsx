@@ -52,6 +52,21 @@ describe('the block tree', () => {
     expect(map.a).toBeTruthy();
   });
 
+  it('draws the rows of a long list the store lacks once they come, in their order', () => {
+    const ids = Array.from({ length: 300 }, (_, i) => `r${i}`);
+    const map = loadPage(ids.map((id) => blk(id, `line ${id}`)));
+    const rest = ids.slice(90).map((id) => map[id]);
+    for (const id of ids.slice(90)) delete useBlockStore.getState().blocksMap[id];
+    const c = mount(<BlockTreeEditor rootId="P" />);
+    const drawn = () => Array.from(c.querySelectorAll('[data-block-id]')).map((e) => e.getAttribute('data-block-id'));
+    expect(drawn()).toEqual(ids.slice(0, 90));
+    act(() => {
+      useBlockStore.dispatch({ type: BLOCK_ACTION.ADD_MISSING_PAGE_BLOCKS, payload: { data: { blocks: rest, rootId: 'P' } } });
+    });
+    expect(drawn()).toEqual(ids);
+    expect(item(c, 'r299')!.querySelector('.vorla-block-contenteditable')!.textContent).toBe('line r299');
+  });
+
   it('keeps folded children drawn but hidden, with the bullet marked', () => {
     loadPage([blk('a', 'one', [blk('a1', 'in')], { attributes: { collapsed: true } })]);
     const c = mount(<BlockTreeEditor rootId="P" />);

@@ -101,13 +101,23 @@ export interface DrawnLight {
 /**
  * The HTML of light rows and their light descendants, the same elements `renderLightBlockRow` draws:
  * a run of far rows is parsed at once instead of being made row by row. Every row drawn goes into
- * `drawn`. Children missing from the map are left out, as their items draw nothing.
+ * `drawn`. Rows missing from the map are left out, as their items draw nothing, and go into `missing`.
  */
-export function lightRowsHtml(ids: readonly string[], map: BlocksMap, topLevel: boolean, isMarked: (id: string) => boolean, drawn: Map<string, DrawnLight>): string {
+export function lightRowsHtml(
+  ids: readonly string[],
+  map: BlocksMap,
+  topLevel: boolean,
+  isMarked: (id: string) => boolean,
+  drawn: Map<string, DrawnLight>,
+  missing: string[] = [],
+): string {
   let out = '';
   for (const id of ids) {
     const block = getBlock(map, id);
-    if (!block) continue;
+    if (!block) {
+      missing.push(id);
+      continue;
+    }
     const highlighted = isMarked(id);
     drawn.set(id, { block, highlighted });
     const mark = highlighted ? ` ${BlockDomMarker.BLOCK_ITEM_HIGHTLIGHT}` : '';
@@ -120,7 +130,7 @@ export function lightRowsHtml(ids: readonly string[], map: BlocksMap, topLevel: 
       continue;
     }
     const list = `vorla-block-children${isCollapsed(block) ? ' hide' : ''}${topLevel ? ' block-root-leve1-children' : ''}`;
-    const children = lightRowsHtml(block.childrenIds ?? [], map, false, isMarked, drawn);
+    const children = lightRowsHtml(block.childrenIds ?? [], map, false, isMarked, drawn, missing);
     out += `<div class="vorla-block vorla-light-row${mark}"${attributes}><div class="${box}"${style} hidden="until-found">${text}</div><div class="${list}">${children}</div></div>`;
   }
   return out;

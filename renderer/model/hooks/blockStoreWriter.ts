@@ -9,8 +9,10 @@ export type BlockStoreHandle = Pick<HookStore<BlockEditorState, BlockAction>, 'd
 export interface BlockStoreWriter {
   /** Puts copies of the blocks into the map and leaves no difference behind for the next edit. */
   onlyUpdateOrCreateBlocksWithoutDiffInStore(blocks: Block[] | null | undefined): void;
-  /** Lays whole pages over the map; the difference of the last edit stays as it was. */
-  updateStoreWholePageBlocks(blocks: Block[] | null | undefined, selectedId?: string): void;
+  /** Lays whole pages over the map; the difference of the last edit stays as it was. `partial`: only a page's start. */
+  updateStoreWholePageBlocks(blocks: Block[] | null | undefined, selectedId?: string, partial?: boolean): void;
+  /** The rest of a page whose start the map holds: only the blocks its tree reaches and the map lacks go in. */
+  addMissingPageBlocks(pageId: string, blocks: Block[]): void;
 }
 
 /** Writes whole pages into the block store without recording an edit. */
@@ -20,9 +22,13 @@ export function createBlockStoreWriter(store: BlockStoreHandle = useBlockStore):
       if (!Array.isArray(blocks) || blocks.length === 0) return;
       store.dispatch({ type: BLOCK_ACTION.UPDATE_CREATE_BLOCKS_WITHOUT_DIFF, payload: { data: { blocks } } });
     },
-    updateStoreWholePageBlocks(blocks, selectedId) {
+    updateStoreWholePageBlocks(blocks, selectedId, partial) {
       if (!Array.isArray(blocks) || blocks.length === 0) return;
-      store.dispatch({ type: BLOCK_ACTION.UPDATE_WHOLE_PAGE_OR_CARD_BLOCKS, payload: { data: { blocks, selectedId } } });
+      store.dispatch({ type: BLOCK_ACTION.UPDATE_WHOLE_PAGE_OR_CARD_BLOCKS, payload: { data: { blocks, selectedId, partial } } });
+    },
+    addMissingPageBlocks(pageId, blocks) {
+      if (blocks.length === 0) return;
+      store.dispatch({ type: BLOCK_ACTION.ADD_MISSING_PAGE_BLOCKS, payload: { data: { blocks, rootId: pageId } } });
     },
   };
 }

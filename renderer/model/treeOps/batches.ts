@@ -92,6 +92,36 @@ export function putBlocksWithoutDiff(state: BlockEditorState, blocks: Block[] | 
   return state;
 }
 
+/**
+ * The blocks of a page's whole read that its tree, as the map holds it, reaches and the map lacks,
+ * in the page's order. A block the map holds stays as it is (it may have been edited since the
+ * read), one no list of the map names any more (deleted or moved away since) is not brought back,
+ * and nothing is brought for a page the map does not hold.
+ */
+export function missingPageBlocks(map: Readonly<Record<string, Block | undefined>>, pageId: string, read: readonly Block[]): Block[] {
+  // A page the map no longer holds was left (or the store emptied) before the rest came.
+  if (!map[pageId]) return [];
+  const byId = new Map<string, Block>();
+  for (const block of read) if (block?._id) byId.set(block._id, block);
+  const out: Block[] = [];
+  const seen = new Set<string>();
+  const stack = [pageId];
+  while (stack.length > 0) {
+    const id = stack.pop() as string;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    let block = map[id];
+    if (!block) {
+      block = byId.get(id);
+      if (!block) continue;
+      out.push(block);
+    }
+    const children = block.childrenIds;
+    if (Array.isArray(children)) for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+  }
+  return out;
+}
+
 /** Whole pages laid over the map: a new state with a new map, the record of the last edit kept. */
 export function mergeBlocksIntoMap(state: BlockEditorState, blocks: Block[] | undefined | null): BlockEditorState {
   if (!Array.isArray(blocks) || blocks.length === 0) return state;
