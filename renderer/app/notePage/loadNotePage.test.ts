@@ -158,10 +158,14 @@ describe('loading a note page', () => {
     });
     const held = () => Object.keys(useBlockStore.getState().blocksMap).sort();
     const settle = () => new Promise((r) => setTimeout(r, 0));
+    // The whole page is asked for once its start is drawn.
+    const restAsked = () => vi.waitFor(() => expect(asked).toHaveLength(2));
 
-    it('shows the start, asks for the whole page at once, and adds the rest when it comes', async () => {
+    it('shows the start, then asks for the whole page and adds the rest when it comes', async () => {
       await loadNotePage(args());
       expect(held()).toEqual(['P', 'a', 'b']);
+      expect(asked.map((p) => p.head)).toEqual([PAGE_HEAD_BLOCKS]);
+      await restAsked();
       expect(asked.map((p) => p.head)).toEqual([PAGE_HEAD_BLOCKS, undefined]);
       useBlockStore.dispatch({ type: BLOCK_ACTION.UPDATE_WHOLE_PAGE_OR_CARD_BLOCKS, payload: { data: { blocks: [], selectedId: 'a' } } });
       answerRest({ blocks: whole(), updateBlocks: [], newBlocks: [] });
@@ -179,6 +183,7 @@ describe('loading a note page', () => {
         type: BLOCK_ACTION.UPDATE_CREATE_BLOCKS_WITHOUT_DIFF,
         payload: { data: { blocks: [edited, { ...blocksMap.P, childrenIds: ['a', 'b', 'd', 'e'] }] } },
       });
+      await restAsked();
       answerRest({ blocks: whole(), updateBlocks: [], newBlocks: [] });
       await vi.waitFor(() => expect(held()).toEqual(['P', 'a', 'b', 'b1', 'd', 'e']));
       expect(useBlockStore.getState().blocksMap.a.content).toEqual([['typed']]);
@@ -187,6 +192,7 @@ describe('loading a note page', () => {
     it('adds nothing once the store was emptied before the rest came', async () => {
       await loadNotePage(args());
       useBlockStore.dispatch({ type: BLOCK_ACTION.RESET_BLOCK_STORE });
+      await restAsked();
       answerRest({ blocks: whole(), updateBlocks: [], newBlocks: [] });
       await settle();
       await settle();
@@ -195,7 +201,7 @@ describe('loading a note page', () => {
 
     it('waits for the whole page where the block to select lies past the start', async () => {
       const loaded = loadNotePage(args({ state: { blockId: 'd' } }));
-      await vi.waitFor(() => expect(asked).toHaveLength(2));
+      await restAsked();
       expect(held()).toEqual([]);
       answerRest({ blocks: whole(), updateBlocks: [], newBlocks: [] });
       await loaded;
@@ -205,6 +211,7 @@ describe('loading a note page', () => {
 
     it('asks for the rest once more when its read fails, and keeps the start shown if that fails too', async () => {
       await loadNotePage(args());
+      await restAsked();
       answerRest(Promise.reject(new Error('the channel closed')));
       await vi.waitFor(() => expect(asked).toHaveLength(3));
       answerRest(Promise.reject(new Error('the channel closed')));

@@ -33,10 +33,11 @@ type PageRead = Pick<LoadNotePageArgs, 'pageId' | 'repoId' | 'userId' | 'isLocal
 // brings it: the first screen of a page of tens of thousands of blocks need not wait for them all.
 export const PAGE_HEAD_BLOCKS = 400;
 
-/** A page's answer; for the start of a long page, with the read of the whole page under way. */
+/** A page's answer; for the start of a long page, with the read of the whole page to ask for. */
 interface PageAnswer {
   info: Partial<PageInfo> | undefined;
-  rest?: Promise<Partial<PageInfo> | undefined>;
+  /** Asks for the whole page; called once. */
+  rest?: () => Promise<Partial<PageInfo> | undefined>;
 }
 
 // A read started ahead of the load is taken by it only this soon after: an older one may be stale.
@@ -88,10 +89,8 @@ async function askPageOrFail(args: PageRead): Promise<PageAnswer> {
   const { repoId, userId, pageId } = args;
   const info = await requestPageInfo({ repoId, userId, pageId, head: PAGE_HEAD_BLOCKS });
   if (!info?.partial) return { info };
-  // Asked at once, so that the main process reads the rest while the window draws the start.
-  const rest = askWholeOnce(args);
-  rest.catch(() => {});
-  return { info, rest };
+  // Nothing here keeps the whole page's answer: a read ahead is held for a while after it is taken.
+  return { info, rest: () => askWholeOnce(args) };
 }
 
 async function askWholeOnce(args: PageRead): Promise<Partial<PageInfo> | undefined> {
@@ -112,11 +111,20 @@ async function askPage(args: PageRead): Promise<PageAnswer> {
   }
 }
 
+/** Runs `then` in the frame after the next one, or at once where nothing is drawn. */
+function afterNextPaint(then: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(then, 0);
+    return;
+  }
+  requestAnimationFrame(() => requestAnimationFrame(then));
+}
+
 const listOf = (value: unknown): Block[] => (Array.isArray(value) ? (value as Block[]) : []);
 
 /** The blocks of the whole page that the store, shown the page's start, does not hold yet. */
-async function addRestOfPage(pageId: string, rest: Promise<Partial<PageInfo> | undefined>, writer: ReturnType<typeof createBlockStoreWriter>): Promise<void> {
-  const info = await rest.catch(() => undefined);
+async function addRestOfPage(pageId: string, rest: () => Promise<Partial<PageInfo> | undefined>, writer: ReturnType<typeof createBlockStoreWriter>): Promise<void> {
+  const info = await rest().catch(() => undefined);
   writer.addMissingPageBlocks(pageId, listOf(info?.blocks));
 }
 
@@ -130,7 +138,7 @@ export async function loadNotePage(args: LoadNotePageArgs): Promise<void> {
     let rest = answer.rest;
     // The block to select may lie past the start: the page is shown whole then.
     if (rest && state?.blockId && !listOf(info?.blocks).some((b) => b._id === state.blockId)) {
-      info = (await rest.catch(() => undefined)) ?? info;
+      info = (await rest().catch(() => undefined)) ?? info;
       rest = undefined;
     }
     const blocks = listOf(info?.blocks);
@@ -151,7 +159,9 @@ export async function loadNotePage(args: LoadNotePageArgs): Promise<void> {
       const transaction = createOneOpWithSamePageBlocks(changes);
       if (transaction) getSyncOps().addSyncOps([transaction], { needBak: false, opOptions: { notExecOps: true } });
     }
-    if (rest) void addRestOfPage(pageId, rest, writer);
+    // Asked once the start is on screen: an answer that came while it was being drawn would be
+    // taken in first and hold the first screen back.
+    if (rest) afterNextPaint(() => void addRestOfPage(pageId, rest, writer));
     return;
   }
   const record = useBlockStore.getState().blocksMap[pageId];

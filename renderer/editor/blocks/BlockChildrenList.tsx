@@ -189,15 +189,26 @@ export function BlockChildrenList(props: BlockChildrenListProps) {
   const map: BlocksMap = ctx.state?.blocksMap ?? {};
   let end = items.length;
   if (long) while (end > 0 && !getBlock(map, items[end - 1].dataSource)) end--;
-  const waiting = useRef<ChildKeys[]>([]);
-  waiting.current = long ? items.slice(end) : [];
+  const waiting = useRef<ReadonlySet<string>>(new Set());
+  if (long && end < items.length) waiting.current = new Set(items.slice(end).map((keys) => keys.dataSource));
+  else if (waiting.current.size > 0) waiting.current = new Set();
   const watch = ctx.watchItems;
-  const waits = waiting.current.length > 0;
+  const waits = waiting.current.size > 0;
   useLayoutEffect(() => {
     if (!watch || !waits) return;
-    return watch(() => {
+    return watch((id) => {
       const current: BlocksMap = ctx.state?.blocksMap ?? {};
-      if (waiting.current.some((keys) => getBlock(current, keys.dataSource))) redraw();
+      // A row told of by its id is looked at alone: the tree tells every row it touched in turn.
+      if (id !== undefined) {
+        if (waiting.current.has(id) && getBlock(current, id)) redraw();
+        return;
+      }
+      for (const rowId of waiting.current) {
+        if (getBlock(current, rowId)) {
+          redraw();
+          return;
+        }
+      }
     });
   }, [ctx, watch, waits]);
   if (items.length === 0) return null;
