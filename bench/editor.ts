@@ -1,7 +1,8 @@
 // The editor in the started app on a page of 5,000 blocks, and of 50,000, beside a plain
 // content-editable page of the same lines. Each run starts from a fresh window on a short page:
 // the long page is opened by its route (as a link in the app opens it) and then by a reload, and
-// the time to the frame that shows its last block is taken; then 200 characters, Latin and
+// the times to the frame that shows its first screen drawn in full and to the frame after its last
+// block is in the document are taken (the targets are on the first); then 200 characters, Latin and
 // Chinese, are typed into a block in the middle as key events, and the time from each key press
 // to the next frame is taken. Runs of the plain page and of the editor take turns, so a machine
 // busy with other work weighs on both. The renderer's JavaScript heap with the page open is
