@@ -117,19 +117,12 @@ export function getPageInfoJson(m: blockModelClass, pageId: string): Buffer | un
 }
 
 const LIVE_COUNT = 'SELECT count(*) AS n FROM vl_block WHERE pageId = ? AND deleted = 0';
-const LIVE_CHILDREN_LIST = 'SELECT childrenIds FROM vl_block WHERE _id = ? AND pageId = ? AND deleted = 0';
+const LIVE_PAGE_ROW = 'SELECT * FROM vl_block WHERE _id = ? AND pageId = ? AND deleted = 0';
 // In the order of the list; CROSS JOIN keeps the list outside, each id found by the key, not every row of the page tried against the list.
 export const LIVE_OF_IDS = 'SELECT b.* FROM json_each(?) AS j CROSS JOIN vl_block AS b ON b._id = j.value WHERE b.pageId = ? AND b.deleted = 0 ORDER BY j.key';
 
-function idList(value: unknown): string[] {
-  if (typeof value !== 'string') return [];
-  try {
-    const list: unknown = JSON.parse(value);
-    return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : [];
-  } catch {
-    return [];
-  }
-}
+// A children list that did not decode stays text in the record: it names no child.
+const childIds = (block: Block): string[] => (Array.isArray(block.childrenIds) ? block.childrenIds.filter((id) => typeof id === 'string') : []);
 
 /**
  * The start of a long page: the page block and up to `limit` of its live blocks, its first
@@ -141,25 +134,26 @@ export function getPageHeadJson(m: blockModelClass, pageId: string, limit: numbe
   if (!pageId) throw new Error('page id missing');
   const { n } = prepared(m.db, LIVE_COUNT).get(pageId) as { n: number };
   if (n <= limit + 1) return undefined;
-  const page = prepared(m.db, LIVE_CHILDREN_LIST).get(pageId, pageId) as { childrenIds: unknown } | undefined;
-  if (!page) return undefined;
-  const rows: Record<string, unknown>[] = [prepared(m.db, 'SELECT * FROM vl_block WHERE _id = ?').get(pageId) as Record<string, unknown>];
+  const row = prepared(m.db, LIVE_PAGE_ROW).get(pageId, pageId) as Record<string, unknown> | undefined;
+  if (!row) return undefined;
+  const page = toObject(row) as Block;
+  const blocks: Block[] = [page];
   const seen = new Set<string>([pageId]);
-  let level = idList(page.childrenIds).slice(0, limit);
+  let level = childIds(page).slice(0, limit);
   // A damaged list can name a block twice or its own ancestor: each is read once.
-  while (level.length > 0 && rows.length <= limit) {
+  while (level.length > 0 && blocks.length <= limit) {
     const found = prepared(m.db, LIVE_OF_IDS).all(JSON.stringify(level), pageId) as Record<string, unknown>[];
     const next: string[] = [];
-    for (const row of found) {
-      if (rows.length > limit) break;
-      if (seen.has(row._id as string)) continue;
-      seen.add(row._id as string);
-      rows.push(row);
-      next.push(...idList(row.childrenIds));
+    for (const r of found) {
+      if (blocks.length > limit) break;
+      if (seen.has(r._id as string)) continue;
+      seen.add(r._id as string);
+      const block = toObject(r) as Block;
+      blocks.push(block);
+      next.push(...childIds(block));
     }
     level = next.filter((id) => !seen.has(id)).slice(0, limit);
   }
-  const blocks = rows.map((r) => toObject(r) as Block);
   return Buffer.from(JSON.stringify({ blocks, updateBlocks: [], newBlocks: [], partial: true }), 'utf8');
 }
 

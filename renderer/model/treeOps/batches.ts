@@ -3,7 +3,7 @@ import { completeBlockRecord, setBlockContent } from '../blockRecord.ts';
 import type { BlockEditorState } from '../editorState.ts';
 import { clearBlockDiff } from '../editorState.ts';
 import { TreeEdit } from './treeEdit.ts';
-import { getBlock } from './treeQueries.ts';
+import { type BlocksMap, childIdsOf, getBlock } from './treeQueries.ts';
 
 /** One patch over several selected blocks: a new type, or the to-do state of a selection. */
 export function applyPatchToBlocks(
@@ -98,9 +98,9 @@ export function putBlocksWithoutDiff(state: BlockEditorState, blocks: Block[] | 
  * read), one no list of the map names any more (deleted or moved away since) is not brought back,
  * and nothing is brought for a page the map does not hold.
  */
-export function missingPageBlocks(map: Readonly<Record<string, Block | undefined>>, pageId: string, read: readonly Block[]): Block[] {
+export function missingPageBlocks(map: BlocksMap, pageId: string, read: readonly Block[]): Block[] {
   // A page the map no longer holds was left (or the store emptied) before the rest came.
-  if (!map[pageId]) return [];
+  if (!getBlock(map, pageId)) return [];
   const byId = new Map<string, Block>();
   for (const block of read) if (block?._id) byId.set(block._id, block);
   const out: Block[] = [];
@@ -110,14 +110,14 @@ export function missingPageBlocks(map: Readonly<Record<string, Block | undefined
     const id = stack.pop() as string;
     if (seen.has(id)) continue;
     seen.add(id);
-    let block = map[id];
+    let block = getBlock(map, id);
     if (!block) {
       block = byId.get(id);
       if (!block) continue;
       out.push(block);
     }
-    const children = block.childrenIds;
-    if (Array.isArray(children)) for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+    const children = childIdsOf(block);
+    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
   }
   return out;
 }
