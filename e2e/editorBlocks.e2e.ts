@@ -289,7 +289,7 @@ describe('code blocks and formulas', () => {
     await expect.poll(() => block.locator('.katex .mfrac').count()).toBeGreaterThan(0);
     // The unknown command stands in the error colour, as typed.
     const fault = block.locator('[style*="color"]', { hasText: '\\unknowncmd' }).first();
-    expect(await fault.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(204, 0, 0)');
+    await expect.poll(() => fault.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(204, 0, 0)');
     saveArtifact('editorBlocks-formula-block.png', await page.screenshot());
     // Drawn again from the stored source once the page is open again.
     await page.reload();

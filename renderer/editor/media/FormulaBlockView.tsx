@@ -43,9 +43,14 @@ export function FormulaBlockView({ block, updateBlock, wrapRef, wrapNeedsFocus, 
   const latest = useRef({ block, source });
   latest.current = { block, source };
 
+  // What the element shows now: a record that changes without changing the source (its save coming
+  // back, another field) keeps the typeset nodes instead of drawing them again.
+  const drawn = useRef<{ el: HTMLElement; text: string } | null>(null);
   const draw = (text: string) => {
     const el = formulaEl.current;
     if (!el) return;
+    if (drawn.current?.el === el && drawn.current.text === text) return;
+    drawn.current = { el, text };
     setRenderError(false);
     if (text === '') {
       el.replaceChildren();

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block } from '../../../common/block.ts';
-import { mount, unmountAll } from '../../foundation/kit/testMount.tsx';
+import { mount, render, unmountAll } from '../../foundation/kit/testMount.tsx';
 import { userSession } from '../../foundation/userSession.ts';
 import { createBlockObject } from '../../model/blockRecord.ts';
 import { setRequestChannel } from '../../model/channels/requestChannel.ts';
@@ -10,7 +10,7 @@ import { TestChannel, settle } from '../../model/transactions/testChannel.ts';
 import { codeBlockDeleted } from './CodeBlock.tsx';
 import { EmbeddedBlockView } from './EmbeddedBlockView.tsx';
 import { embedAddressOf, embedSandbox } from './EmbeddedPageBlock.tsx';
-import { deletedFormulaBlock, savedFormulaBlock } from './FormulaBlockView.tsx';
+import { FormulaBlockView, deletedFormulaBlock, savedFormulaBlock } from './FormulaBlockView.tsx';
 import { linkBlockToText } from './LinkBlock.tsx';
 import { MediaView } from './MediaView.tsx';
 
@@ -48,6 +48,23 @@ describe('what deleting or converting a block leaves', () => {
     const formula = block({ type: 'formula', content: [['kept']], attributes: { formula: '', isCreateFormula: true } });
     expect(savedFormulaBlock(formula, '\\frac{a}{b}').attributes).toEqual({ formula: '\\frac{a}{b}' });
     expect(deletedFormulaBlock(formula)).toMatchObject({ type: 'text', content: [['kept']], attributes: {} });
+  });
+});
+
+describe('a typeset formula', () => {
+  it('keeps its nodes when the record changes but not its source, and draws again when the source changes', () => {
+    const shown = (formula: string, extra: Record<string, unknown> = {}) =>
+      render(<FormulaBlockView block={block({ type: 'formula', attributes: { formula, ...extra } })} updateBlock={() => {}} onlyDisplay />);
+    shown('\\frac{a}{b}');
+    const first = document.querySelector('.formula-element .katex');
+    expect(first?.querySelector('.mfrac')).not.toBeNull();
+    // The save coming back: a new attributes object with the same source.
+    shown('\\frac{a}{b}', { collapsed: false });
+    expect(document.querySelector('.formula-element .katex')).toBe(first);
+    shown('\\sqrt{x}');
+    const next = document.querySelector('.formula-element .katex');
+    expect(next).not.toBe(first);
+    expect(next?.querySelector('.sqrt')).not.toBeNull();
   });
 });
 
