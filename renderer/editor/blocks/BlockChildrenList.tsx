@@ -189,21 +189,25 @@ export function BlockChildrenList(props: BlockChildrenListProps) {
   const map: BlocksMap = ctx.state?.blocksMap ?? {};
   let end = items.length;
   if (long) while (end > 0 && !getBlock(map, items[end - 1].dataSource)) end--;
-  const waiting = useRef<ReadonlySet<string>>(new Set());
-  if (long && end < items.length) waiting.current = new Set(items.slice(end).map((keys) => keys.dataSource));
-  else if (waiting.current.size > 0) waiting.current = new Set();
+  // Made again only when the list or its cut changes: the page's list re-renders while the rest is read.
+  const waitingRows = useRef<{ list: readonly string[] | null; end: number; ids: ReadonlySet<string> }>({ list: null, end: 0, ids: new Set() });
+  if (long && end < items.length) {
+    if (waitingRows.current.list !== props.dataSource || waitingRows.current.end !== end) {
+      waitingRows.current = { list: props.dataSource, end, ids: new Set(items.slice(end).map((keys) => keys.dataSource)) };
+    }
+  } else if (waitingRows.current.ids.size > 0) waitingRows.current = { list: null, end: 0, ids: new Set() };
   const watch = ctx.watchItems;
-  const waits = waiting.current.size > 0;
+  const waits = waitingRows.current.ids.size > 0;
   useLayoutEffect(() => {
     if (!watch || !waits) return;
     return watch((id) => {
       const current: BlocksMap = ctx.state?.blocksMap ?? {};
       // A row told of by its id is looked at alone: the tree tells every row it touched in turn.
       if (id !== undefined) {
-        if (waiting.current.has(id) && getBlock(current, id)) redraw();
+        if (waitingRows.current.ids.has(id) && getBlock(current, id)) redraw();
         return;
       }
-      for (const rowId of waiting.current) {
+      for (const rowId of waitingRows.current.ids) {
         if (getBlock(current, rowId)) {
           redraw();
           return;
