@@ -224,7 +224,7 @@ export function reduceBlockAction(state: BlockEditorState, action: BlockAction, 
       const missing = missingPageBlocks(state.blocksMap, data.rootId ?? '', data.blocks ?? []);
       if (missing.length === 0) return state;
       // With the page's record, whose list names them: each id is held once.
-      const page = state.blocksMap[data.rootId ?? ''];
+      const page = getBlock(state.blocksMap, data.rootId);
       shareRepeatedTexts(page ? [page, ...missing] : missing);
       next = mergeBlocksIntoMap(state, missing);
       break;
