@@ -31,10 +31,6 @@ export const emojiShortcodes: MarkedExtension = {
     {
       name: 'emoji',
       level: 'inline',
-      start(src: string) {
-        const at = src.indexOf(':');
-        return at < 0 ? undefined : at;
-      },
       tokenizer(src: string): Tokens.Generic | undefined {
         const match = SHORTCODE.exec(src);
         if (!match || !Object.hasOwn(EMOJI, match[1])) return undefined;

@@ -1,5 +1,6 @@
 import { Marked } from 'marked';
 import { emojiShortcodes } from './emojiShortcodes.ts';
+import { linearInlineRules } from './inlineScanning.ts';
 import { policeRawHtml } from './rawHtmlPolicy.ts';
 import { wikiEmbeds } from './wikiEmbeds.ts';
 
@@ -11,7 +12,7 @@ const INDENTED_HASH = /^ {1,2}#\S/;
 const FENCE = /^\s*(`{3,}(?=[^`]*$)|~{3,})/;
 const FENCE_CLOSE = /^\s*(`{3,}|~{3,})\s*$/;
 
-const converter = new Marked({ gfm: true, breaks: true, async: false }, emojiShortcodes, wikiEmbeds);
+const converter = new Marked({ gfm: true, breaks: true, async: false }, emojiShortcodes, wikiEmbeds, linearInlineRules);
 
 /** The text without a byte-order mark, with one kind of line end and no front-matter block. */
 export function normalizeMarkdown(content: string): string {

@@ -37,10 +37,6 @@ export const wikiEmbeds: MarkedExtension = {
     {
       name: 'wikiEmbed',
       level: 'inline',
-      start(src: string) {
-        const at = src.indexOf('![[');
-        return at < 0 ? undefined : at;
-      },
       tokenizer(src: string): Tokens.Generic | undefined {
         const match = EMBED.exec(src);
         if (!match) return undefined;
