@@ -49,7 +49,7 @@ describe('linearInlineRules', () => {
 
   it('reads the texts that made it stall, as text', () => {
     for (const unit of ['[a](', '*a', '*a ', '**a ', '_a ', '[a](b "']) {
-      const html = withExtensions.parse(unit.repeat(40_000));
+      const html = withExtensions.parse(unit.repeat(40_000)) as string;
       expect(html.length).toBeGreaterThan(unit.length * 40_000 * 0.9);
     }
   });

@@ -29,14 +29,14 @@ export function zipAnswer(result: ZipImportResult): commonRet | undefined {
 
 // One entry per channel; the frame answers each result on `<channel>-res`.
 export const IMPORT_HANDLERS: Record<string, Handler> = {
-  'import-md': (p, app) => {
+  'import-md': async (p, app) => {
     const file = reqObject(p, 'fileObj');
     const content = reqString(file, 'content');
     const name = optString(file, 'fileName', '');
     const size = optNumber(file, 'size', 0);
     const importer = importerOf(p, app);
     try {
-      importer.importMarkdownFile({ content, name, size });
+      await importer.importMarkdownFile({ content, name, size });
       return undefined;
     } catch (err) {
       return failureOf(name, err);

@@ -1,10 +1,11 @@
-// Worker thread of an archive import: converts files sent to it, one answer per file.
+// Converter thread of an import: converts the files sent to it, one answer per file, in order.
 import { parentPort, workerData } from 'node:worker_threads';
 import { convertFile, type FileTask } from './convertFile.ts';
 import type { StoredPictures } from './zipPictures.ts';
 
 const { pictures, createdAt } = workerData as { pictures: StoredPictures; createdAt: string };
 
-parentPort?.on('message', (message: { id: number; task: FileTask }) => {
-  parentPort?.postMessage({ id: message.id, outcome: convertFile(message.task, pictures, createdAt) });
+parentPort?.on('message', (task: FileTask) => {
+  parentPort?.postMessage(convertFile(task, pictures, createdAt));
 });
+parentPort?.postMessage({ ready: true });

@@ -3,9 +3,10 @@ import os from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { convertFile, type FileOutcome, type FileTask } from './convertFile.ts';
+import { plainTextOutcome } from './plainTextLines.ts';
 import type { StoredPictures } from './zipPictures.ts';
 
-/** Converts the files of one archive import. */
+/** Converts the Markdown files of one import. */
 export interface FileConverter {
   convert(task: FileTask): Promise<FileOutcome>;
   close(): Promise<void>;
@@ -13,100 +14,147 @@ export interface FileConverter {
   readonly onWorkers: number;
 }
 
-/** Memory a worker may take: a hostile file ends its worker, not the main process. */
-const WORKER_HEAP_MB = 768;
+/** What one file may cost its converter thread before it is read as plain lines instead. */
+export interface ConversionBudget {
+  timeMs: number;
+  heapMb: number;
+}
+
+export const DEFAULT_BUDGET: ConversionBudget = { timeMs: 30_000, heapMb: 768 };
 
 export function inThreadConverter(pictures: StoredPictures, createdAt: string): FileConverter {
   return { convert: async (task) => convertFile(task, pictures, createdAt), close: async () => {}, onWorkers: 0 };
 }
 
-/** Workers worth starting for an archive: none for a few files, where starting them costs more. */
+/** Threads worth starting for an import: one for a few files, more for a large archive. */
 export function workerCountFor(files: number): number {
-  if (files < 64) return 0;
-  return Math.max(0, Math.min(4, os.availableParallelism() - 1));
+  if (files < 64) return 1;
+  return Math.max(1, Math.min(4, os.availableParallelism() - 1));
 }
 
-function startWorker(workerData: unknown): Worker {
+function startWorker(workerData: unknown, heapMb: number): Worker {
+  const resourceLimits = { maxOldGenerationSizeMb: heapMb, maxYoungGenerationSizeMb: Math.min(64, Math.max(8, heapMb / 8)) };
   // The workers run the same sources as this process; under the TypeScript loader they need it too.
   if (import.meta.url.endsWith('.ts')) {
     // The loader's module form; its CommonJS form cannot register the hooks from a worker.
     const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href;
     const entry = new URL('./convertWorker.ts', import.meta.url).href;
     const code = `import(${JSON.stringify(loader)}).then((m) => { m.register(); return import(${JSON.stringify(entry)}); });`;
-    return new Worker(code, { eval: true, workerData, resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB } });
+    return new Worker(code, { eval: true, workerData, resourceLimits });
   }
-  return new Worker(new URL('./convertWorker.js', import.meta.url), { workerData, resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB } });
+  return new Worker(new URL('./convertWorker.js', import.meta.url), { workerData, resourceLimits });
 }
 
-interface Pending {
+interface Job {
   task: FileTask;
   resolve: (outcome: FileOutcome) => void;
 }
 
 interface Slot {
-  worker: Worker;
-  pending: Map<number, Pending>;
-  answered: boolean;
-  alive: boolean;
+  worker: Worker | null;
+  /** The thread has loaded; a file's time runs from when it is handed over. */
+  ready: boolean;
+  job: Job | null;
+  timer: NodeJS.Timeout | null;
 }
 
 /**
- * Files converted on worker threads, so that a large archive uses the machine's cores and the
- * main process keeps answering. A worker that cannot start hands its files back to this thread;
- * one that dies on a file fails that file only.
+ * Files converted on worker threads, one file at a time per thread, so that the main process
+ * keeps answering whatever a file holds. A file that takes longer than its time budget, or
+ * more memory than its thread may have, ends that thread and is read as plain lines; a new
+ * thread takes the files after it. With no thread at all (`count` 0) files convert here.
  */
-export function workerConverter(count: number, pictures: StoredPictures, createdAt: string): FileConverter {
-  const local = inThreadConverter(pictures, createdAt);
-  if (count <= 0) return local;
-  let nextId = 0;
-  let onWorkers = 0;
+export function workerConverter(count: number, pictures: StoredPictures, createdAt: string, budget: ConversionBudget = DEFAULT_BUDGET): FileConverter {
+  if (count <= 0) return inThreadConverter(pictures, createdAt);
+  const queue: Job[] = [];
   const slots: Slot[] = [];
-  for (let i = 0; i < count; i++) {
+  let onWorkers = 0;
+  let closed = false;
+  let noThreads = false;
+
+  const finish = (slot: Slot, outcome: FileOutcome) => {
+    const job = slot.job;
+    if (slot.timer) clearTimeout(slot.timer);
+    slot.job = null;
+    slot.timer = null;
+    job?.resolve(outcome);
+  };
+  // The thread is ended with the file it was on; the file is read as plain lines here.
+  const overBudget = (slot: Slot, worker: Worker, why: string) => {
+    if (slot.worker !== worker) return;
+    if (!slot.ready) {
+      // A thread that cannot even load would fail again; the files convert here instead.
+      console.warn(`[import] a converter thread did not start: ${why}`);
+      noThreads = true;
+    }
+    slot.worker = null;
+    slot.ready = false;
+    void worker.terminate();
+    const job = slot.job;
+    if (job) {
+      console.warn(`[import] ${job.task.path} read as plain text: ${why}`);
+      finish(slot, plainTextOutcome(job.task));
+    }
+    next(slot);
+  };
+  const spawn = (slot: Slot): Worker | null => {
     let worker: Worker;
     try {
-      worker = startWorker({ pictures, createdAt });
-    } catch {
-      break;
+      worker = startWorker({ pictures, createdAt }, budget.heapMb);
+    } catch (err) {
+      console.warn(`[import] no converter thread: ${err instanceof Error ? err.message : String(err)}`);
+      noThreads = true;
+      return null;
     }
-    const slot: Slot = { worker, pending: new Map(), answered: false, alive: true };
-    worker.on('message', (message: { id: number; outcome: FileOutcome }) => {
-      slot.answered = true;
-      const item = slot.pending.get(message.id);
-      if (!item) return;
-      slot.pending.delete(message.id);
+    worker.on('message', (message: FileOutcome | { ready: true }) => {
+      if (slot.worker !== worker) return;
+      if ('ready' in message) {
+        slot.ready = true;
+        next(slot);
+        return;
+      }
       onWorkers++;
-      item.resolve(message.outcome);
+      finish(slot, message);
+      next(slot);
     });
-    const lost = (reason: string) => {
-      if (!slot.alive) return;
-      slot.alive = false;
-      const items = [...slot.pending.values()];
-      slot.pending.clear();
-      // The oldest file is the one the worker was on; the others never reached it.
-      if (slot.answered && items.length > 0) items.shift()!.resolve({ error: `无法转换：${reason}` });
-      for (const item of items) void local.convert(item.task).then(item.resolve);
-    };
-    worker.on('error', (err) => {
-      console.warn(`[import] a converter thread stopped: ${err.message}`);
-      lost(err.message);
-    });
-    worker.on('exit', (code) => lost(`转换进程退出（${code}）`));
-    slots.push(slot);
-  }
+    worker.on('error', (err) => overBudget(slot, worker, err.message));
+    worker.on('exit', (code) => overBudget(slot, worker, `转换线程退出（${code}）`));
+    slot.worker = worker;
+    return worker;
+  };
+  const next = (slot: Slot) => {
+    if (closed || slot.job || queue.length === 0) return;
+    const worker = noThreads ? null : (slot.worker ?? spawn(slot));
+    if (worker && !slot.ready) return;
+    const job = queue.shift()!;
+    if (!worker) {
+      // Without threads the import still runs, here.
+      job.resolve(convertFile(job.task, pictures, createdAt));
+      setImmediate(() => next(slot));
+      return;
+    }
+    slot.job = job;
+    slot.timer = setTimeout(() => overBudget(slot, worker, `超过 ${budget.timeMs} ms`), budget.timeMs);
+    worker.postMessage(job.task);
+  };
+
+  for (let i = 0; i < count; i++) slots.push({ worker: null, ready: false, job: null, timer: null });
   return {
     convert(task) {
-      const live = slots.filter((s) => s.alive);
-      if (live.length === 0) return local.convert(task);
-      const slot = live.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
-      const id = nextId++;
       return new Promise((resolve) => {
-        slot.pending.set(id, { task, resolve });
-        slot.worker.postMessage({ id, task });
+        queue.push({ task, resolve });
+        for (const slot of slots) if (slot.job === null) next(slot);
       });
     },
     async close() {
-      for (const slot of slots) slot.alive = false;
-      await Promise.all(slots.map((s) => s.worker.terminate()));
+      closed = true;
+      const workers = slots.map((s) => s.worker).filter((w): w is Worker => w !== null);
+      for (const slot of slots) {
+        slot.worker = null;
+        if (slot.job) finish(slot, { error: `导入已停止：${slot.job.task.path}` });
+      }
+      for (const job of queue.splice(0)) job.resolve({ error: `导入已停止：${job.task.path}` });
+      await Promise.all(workers.map((w) => w.terminate()));
     },
     get onWorkers() {
       return onWorkers;

@@ -190,8 +190,8 @@ describe('parseMarkdown: hostile content', () => {
 });
 
 describe('importMarkdownFile and the records', () => {
-  it('stores the page and a record with the file name and size', () => {
-    const blocks = importer.importMarkdownFile({ content: '# T\nbody', name: 'Diary.md', size: 9 });
+  it('stores the page and a record with the file name and size', async () => {
+    const blocks = await importer.importMarkdownFile({ content: '# T\nbody', name: 'Diary.md', size: 9 });
     expect(model.getPageInfo(blocks[0]._id)!.blocks.map((b) => b.contentText)).toEqual(['Diary', 'T', 'body']);
     expect(importer.getImportRecordList()).toEqual([
       expect.objectContaining({ pageId: blocks[0]._id, originalName: 'Diary.md', fileSize: 9, repoId, status: 2, deleted: 0 }),
@@ -208,8 +208,8 @@ describe('importMarkdownFile and the records', () => {
     expect(list[199].originalName).toBe('f5.md');
   });
 
-  it('refuses a file that is not text and stores nothing', () => {
-    expect(() => importer.importMarkdownFile({ content: 42 as unknown as string, name: 'x.md', size: 0 })).toThrow(/not text/);
+  it('refuses a file that is not text and stores nothing', async () => {
+    await expect(importer.importMarkdownFile({ content: 42 as unknown as string, name: 'x.md', size: 0 })).rejects.toThrow(/not text/);
     expect(importer.getImportRecordList()).toEqual([]);
   });
 });

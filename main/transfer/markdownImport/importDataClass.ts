@@ -2,7 +2,8 @@ import type { Block } from '../../../common/block.ts';
 import type { ImportRecord } from '../../../common/transfer.ts';
 import { blockModelClass } from '../../store/blockModelClass.ts';
 import { ModelBase } from '../../store/modelBase.ts';
-import { MAX_MARKDOWN_CHARS } from './convertFile.ts';
+import { MAX_MARKDOWN_CHARS, type FileOutcome } from './convertFile.ts';
+import { DEFAULT_BUDGET, workerConverter, type ConversionBudget } from './converterPool.ts';
 import { HtmlBlockReader } from './htmlToBlocks.ts';
 import { ImportLinks } from './importLinks.ts';
 import { createImportRecordObj, getImportRecordList, saveImportRecord } from './importRecord.ts';
@@ -10,7 +11,8 @@ import { markdownToHtml } from './markdownToHtml.ts';
 import { getBlockObjs } from './pageAssembly.ts';
 import { ImportError } from './zipArchive.ts';
 import { importZip, type ZipImportOptions, type ZipImportResult } from './zipImport.ts';
-import { defaultPictureUrl } from './zipPictures.ts';
+import { resolvePendingLinks } from './pendingLinks.ts';
+import { defaultPictureUrl, emptyStoredPictures } from './zipPictures.ts';
 
 export type { ZipImportResult } from './zipImport.ts';
 
@@ -49,9 +51,23 @@ export class importDataClass extends ModelBase {
     return getBlockObjs(drafts, file.name, { repoId: this.repoId, userId: this.userId, pageId: options.pageId, now });
   }
 
-  /** One Markdown file into a page with its import record; answers the page's blocks. */
-  importMarkdownFile(file: MarkdownFile): Block[] {
-    const blocks = this.parseMarkdown(file);
+  /**
+   * One Markdown file into a page with its import record; answers the page's blocks. The file
+   * is converted on a thread of its own within a budget, so that no file stalls the process.
+   */
+  async importMarkdownFile(file: MarkdownFile, budget: ConversionBudget = DEFAULT_BUDGET): Promise<Block[]> {
+    if (typeof file?.content !== 'string') throw new Error(`content of ${file?.name ?? 'file'} is not text`);
+    const now = new Date();
+    const converter = workerConverter(1, emptyStoredPictures(), now.toISOString(), budget);
+    let outcome: FileOutcome;
+    try {
+      outcome = await converter.convert({ path: file.name, bytes: new TextEncoder().encode(file.content) });
+    } finally {
+      await converter.close();
+    }
+    if ('error' in outcome) throw new ImportError(outcome.error.includes(file.name) ? outcome.error : `文件无法解析：${file.name}（${outcome.error}）`);
+    resolvePendingLinks(outcome.drafts, new ImportLinks(this.params, this.registry));
+    const blocks = getBlockObjs(outcome.drafts, file.name, { repoId: this.repoId, userId: this.userId, now });
     const record = this.createImportRecordObj({ pageId: blocks[0].pageId, originalName: file.name, fileSize: file.size });
     const model = new blockModelClass(this.params, this.registry);
     this.db.transaction(() => {

@@ -121,9 +121,9 @@ describe('a Markdown file of one very long line', () => {
     expect(texts.join(' ')).toBe(words.trim());
   });
 
-  it('imports as a single file too, a line without blanks cut where it must be', () => {
+  it('imports as a single file too, a line without blanks cut where it must be', async () => {
     const text = '长'.repeat(10 * 1024 * 1024);
-    const blocks = importer.importMarkdownFile({ content: text, name: 'one line.md', size: text.length });
+    const blocks = await importer.importMarkdownFile({ content: text, name: 'one line.md', size: text.length });
     expect(blocks.slice(1).map((b) => b.contentText).join('')).toBe(text);
   });
 
