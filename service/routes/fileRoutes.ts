@@ -1,8 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import dns from 'node:dns/promises';
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import net from 'node:net';
 import path from 'node:path';
 import { API_BASE_PATH, API_CODE, type ApiResponse } from '../../common/api.ts';
 import { prepared } from '../../main/store/db/statements.ts';
@@ -11,6 +9,7 @@ import { ApiError, badRequest, notFound } from '../transport/apiError.ts';
 import { originAllowed, setCorsHeaders } from '../transport/cors.ts';
 import { reqArray, reqString } from '../transport/fields.ts';
 import { readBody } from '../transport/requestBody.ts';
+import { FETCH_REFUSED, fetchOutside, OutsideFetchError } from './outsideFetch.ts';
 import type { RequestContext, Route } from '../transport/router.ts';
 
 export const FILES_FOLDER = 'files';
@@ -140,18 +139,8 @@ export class FileStore {
   }
 }
 
-function isPrivateAddress(address: string): boolean {
-  if (net.isIPv4(address)) {
-    const [a, b] = address.split('.').map(Number);
-    return a === 0 || a === 10 || a === 127 || (a === 169 && b === 254) || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 100 && b >= 64 && b <= 127) || a >= 224;
-  }
-  const v6 = address.toLowerCase();
-  if (v6.startsWith('::ffff:')) return isPrivateAddress(v6.slice(7));
-  return v6 === '::' || v6 === '::1' || v6.startsWith('fc') || v6.startsWith('fd') || v6.startsWith('fe80');
-}
-
-/** An outside picture address the service may fetch: http(s) to a public host only, never its own network. */
-async function checkOutsideUrl(text: string): Promise<URL> {
+/** An outside picture within the size limit, fetched only from the public internet. */
+async function fetchPicture(text: string): Promise<{ type: string; bytes: Buffer }> {
   let url: URL;
   try {
     url = new URL(text);
@@ -159,44 +148,19 @@ async function checkOutsideUrl(text: string): Promise<URL> {
     throw badRequest('url is not an address');
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw badRequest('url is not an http address');
-  if (url.username || url.password) throw badRequest('url carries credentials');
-  const host = url.hostname.replace(/^\[|\]$/g, '');
-  let addresses: string[];
   try {
-    addresses = net.isIP(host) ? [host] : (await dns.lookup(host, { all: true })).map((a) => a.address);
-  } catch {
-    throw badRequest(`host not found: ${host.slice(0, 100)}`);
-  }
-  if (addresses.length === 0 || addresses.some(isPrivateAddress)) throw badRequest('url names a private address');
-  return url;
-}
-
-/** Fetches an outside picture within the size limit; redirects are not followed, since each hop would need the same check. */
-async function fetchPicture(url: URL): Promise<{ type: string; bytes: Buffer }> {
-  let res: Response;
-  try {
-    res = await fetch(url, { redirect: 'manual', signal: AbortSignal.timeout(FETCH_TIMEOUT_MS) });
+    return await fetchOutside(url, { maxBytes: MAX_PICTURE_BYTES, timeoutMs: FETCH_TIMEOUT_MS });
   } catch (err) {
-    throw new ApiError(API_CODE.BAD_REQUEST, `picture cannot be fetched: ${err instanceof Error ? err.message : 'error'}`);
+    if (err instanceof OutsideFetchError && err.tooLarge) throw new ApiError(API_CODE.TOO_LARGE, err.message);
+    throw badRequest(FETCH_REFUSED);
   }
-  if (!res.ok || !res.body) throw badRequest(`picture cannot be fetched: HTTP ${res.status}`);
-  const declared = Number(res.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > MAX_PICTURE_BYTES) throw new ApiError(API_CODE.TOO_LARGE, 'picture too large');
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
-    size += chunk.length;
-    if (size > MAX_PICTURE_BYTES) throw new ApiError(API_CODE.TOO_LARGE, 'picture too large');
-    chunks.push(Buffer.from(chunk));
-  }
-  return { type: res.headers.get('content-type') ?? '', bytes: Buffer.concat(chunks) };
 }
 
 async function copyOutside(s: ServiceContext, files: FileStore, ctx: RequestContext, urlText: string, repoId: string): Promise<StoredPicture> {
   const own = files.ownedRow(ctx.userId, urlText);
   if (own) return files.attributes(own);
   if (files.nameOf(urlText)) throw notFound('picture not found');
-  const picture = await fetchPicture(await checkOutsideUrl(urlText));
+  const picture = await fetchPicture(urlText);
   return files.save(ctx.userId, repoId, picture.type, picture.bytes, urlText);
 }
 
