@@ -26,6 +26,9 @@ describe('pictures', () => {
     ['image/webp', true],
     ['image/svg+xml', false],
     ['text/plain', false],
+    ['application/x-png-notes', false],
+    ['image/pngx', false],
+    ['text/html; x=image/png', false],
     ['', false],
   ])('%j is a picture: %s', (type, ok) => {
     expect(isImageFile({ type })).toBe(ok);

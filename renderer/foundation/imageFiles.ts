@@ -4,10 +4,11 @@ import { isSameHostUrl } from './pathTests.ts';
 /** Size limit in megabytes (1,048,576 bytes each) of a pasted or uploaded picture. */
 export const MAX_IMAGE_SIZE_MB = 10;
 const BYTES_PER_MB = 1_048_576;
-const IMAGE_TYPE = /bmp|jpeg|jpg|gif|png|tiff|webp/i;
+// Matched whole: a type that merely contains a picture's name ("application/x-png-notes") is none.
+const IMAGE_TYPES: ReadonlySet<string> = new Set(['image/bmp', 'image/x-ms-bmp', 'image/jpeg', 'image/jpg', 'image/gif', 'image/png', 'image/tiff', 'image/webp']);
 
 export function isImageFile(file: Pick<Blob, 'type'>): boolean {
-  return IMAGE_TYPE.test(file.type ?? '');
+  return IMAGE_TYPES.has((file.type ?? '').split(';')[0].trim().toLowerCase());
 }
 
 /** Below the limit: a picture of exactly the limit is too large. */
