@@ -33,6 +33,25 @@ export function isSafeWebLink(raw: string): boolean {
   return safeExternalHref(raw) !== null;
 }
 
+/** A `vorla:///` address as the window's server answers it; other addresses as they are. */
+export function fileRouteOf(address: string): string {
+  if (!address.startsWith('vorla://')) return address;
+  const path = address.slice('vorla://'.length).replace(/^\/+/, '').replace(/\\/g, '/');
+  return `/vorla/${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+const PICTURE_SCHEMES = /^(?:blob:|https?:|data:image\/)/i;
+
+/**
+ * What an `img` may load for a stored picture address: web addresses, the app's own picture
+ * addresses (space files, pasted pictures, inline picture data); "" for anything else.
+ */
+export function safePictureSrc(address: unknown): string {
+  if (typeof address !== 'string' || address === '') return '';
+  if (address.startsWith('vorla://')) return fileRouteOf(address);
+  return PICTURE_SCHEMES.test(address.trim()) ? address : '';
+}
+
 const DOWNLOAD_SCHEMES = new Set(['http:', 'https:', 'blob:', 'data:']);
 
 /**

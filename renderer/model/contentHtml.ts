@@ -8,6 +8,7 @@ import { runMarks, runText } from './contentRuns.ts';
 
 const FONT_HIGHLIGHT_BG = 'var(--font-hightlight-bg)';
 const PAGE_ROUTE_PREFIX = `#${ROUTES.baseNoteForId}`;
+const TAG_ID = /^[A-Za-z0-9_-]+$/;
 // Numbers of these properties have no unit; every other number is a length in pixels.
 const UNITLESS = new Set(['fontWeight', 'opacity', 'lineHeight', 'zIndex', 'flex']);
 
@@ -70,7 +71,9 @@ function drawRun(innerHtml: string, links: RunLinks): string {
   const href = links.url !== undefined ? safeLinkHref(links.url) : null;
   if (href) return `<a${attr('href', href)} class="vorla-link">${innerHtml}</a>`;
   if (links.tag) {
-    return `<a${attr('href', links.tag)}${attr('data-tag_id', links.tag)} class="tag-edit-item"><i class="iconfont icon-href font-12"></i>${innerHtml}</a>`;
+    // A tag's id names it for the click handler; as a link it may only be a plain id, never an address.
+    const tagHref = TAG_ID.test(links.tag) ? links.tag : null;
+    return `<a${attr('href', tagHref)}${attr('data-tag_id', links.tag)} class="tag-edit-item"><i class="iconfont icon-href font-12"></i>${innerHtml}</a>`;
   }
   const style = [...links.styles].map(([prop, value]) => `${prop}:${value}`).join(';');
   // Drawn typeset by the editor; the source stays the run's text, which the caret never enters.

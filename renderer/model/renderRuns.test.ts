@@ -23,6 +23,11 @@ describe('renderContentToHtml', () => {
     ['a page link without relation type', [['Page', [{ a: 'P1' }]]], '<a href="#/app/page/P1" data-id="P1" class="vorla-relation">Page</a>'],
     ['a web link', [['site', [{ url: 'https://example.com/a?b=1&c=2' }]]], '<a href="https://example.com/a?b=1&amp;c=2" class="vorla-link">site</a>'],
     ['a tag with its glyph', [['work', [{ t: 'T1' }]]], '<a href="T1" data-tag_id="T1" class="tag-edit-item"><i class="iconfont icon-href font-12"></i>work</a>'],
+    [
+      'a tag whose id is an address is no link',
+      [['x', [{ t: 'javascript:alert(1)' }]]],
+      '<a data-tag_id="javascript:alert(1)" class="tag-edit-item"><i class="iconfont icon-href font-12"></i>x</a>',
+    ],
   ])('%s', (_name, content, html) => {
     expect(renderContentToHtml(content)).toBe(html);
   });

@@ -29,18 +29,5 @@ export function localPictureAddress(dbPath: string, relPath: string): string {
   return `vorla:///${getDirPath(dbPath)}${relPath}`;
 }
 
-/** A `vorla:///` address as the window's server answers it; other addresses as they are. */
-export function fileRouteOf(address: string): string {
-  if (!address.startsWith('vorla://')) return address;
-  const path = address.slice('vorla://'.length).replace(/^\/+/, '').replace(/\\/g, '/');
-  return `/vorla/${path.split('/').map(encodeURIComponent).join('/')}`;
-}
-
-const SHOWN_SCHEMES = /^(?:blob:|https?:|data:image\/)/i;
-
-/** What an `img` may load for the address shown; nothing for an address of another scheme. */
-export function imgSourceOf(address: string): string {
-  if (!address) return '';
-  if (address.startsWith('vorla://')) return fileRouteOf(address);
-  return SHOWN_SCHEMES.test(address) ? address : '';
-}
+// One rule for what a picture may load, shared with every screen that draws a stored address.
+export { fileRouteOf, safePictureSrc as imgSourceOf } from '../../foundation/links.ts';

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
 import { openExternalLink } from '../../foundation/externalLinks.ts';
+import { safePictureSrc } from '../../foundation/links.ts';
 import { readPreference, removePreference, writePreference } from '../../foundation/preferenceStore.ts';
 import { ROUTES } from '../../foundation/routes.ts';
 import { WebLink } from '../../foundation/webLinks.ts';
@@ -201,7 +202,7 @@ export function WechatCollectWidget() {
         items.length ? (
           items.slice(0, 2).map((item) => (
             <div className="collect-item" key={item._id}>
-              <img className="collect-picture" src={item.content?.PicUrl || DEFAULT_COLLECT_ICON} alt="" />
+              <img className="collect-picture" src={safePictureSrc(item.content?.PicUrl) || DEFAULT_COLLECT_ICON} alt="" />
               <span className="collect-text">
                 <span className="collect-title">{item.content?.Title || item.content?.Content}</span>
                 <span className="collect-time">{collectTimeText(item.createAt)}</span>

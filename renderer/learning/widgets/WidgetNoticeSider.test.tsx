@@ -105,3 +105,21 @@ describe('a notice’s button', () => {
     expect(road.loadNotices.mock.calls.length).toBe(asked);
   });
 });
+
+describe('a notice’s icon', () => {
+  it('is drawn from a web address only; a script or document address draws no picture', async () => {
+    road.loadNotices.mockResolvedValue({
+      code: 0,
+      data: [
+        { ...notices[0], _id: 'web', icon: 'https://vorla.example/i.png' },
+        { ...notices[0], _id: 'script', icon: 'javascript:alert(1)' },
+        { ...notices[1], _id: 'page', icon: 'data:text/html,<script>alert(1)</script>' },
+        { ...notices[0], _id: 'squeezed', icon: ' JaVaScRiPt:alert(1)' },
+      ],
+    });
+    const box = show();
+    await settle();
+    const icons = [...box.querySelectorAll('[data-notice-id] img')].map((img) => [img.closest('[data-notice-id]')!.getAttribute('data-notice-id'), img.getAttribute('src')]);
+    expect(icons).toEqual([['web', 'https://vorla.example/i.png']]);
+  });
+});

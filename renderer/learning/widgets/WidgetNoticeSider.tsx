@@ -3,6 +3,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { RootState } from '../../foundation/appStore/appStore.ts';
 import { toggleDyComponentPanel } from '../../foundation/appStore/rightSplitPanel.ts';
 import { openExternalLink } from '../../foundation/externalLinks.ts';
+import { safePictureSrc } from '../../foundation/links.ts';
 import { writePreference } from '../../foundation/preferenceStore.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { COMMON_ACTION, DYNAMIC_OPT_KEY, useCommonStore } from '../../model/stores/index.ts';
@@ -35,7 +36,7 @@ function NoticeItem({ item, onBtnClick }: { item: NoticeRecord; onBtnClick(n: No
       <div className="notice-card titled" data-notice-id={item._id}>
         <div className="notice-row titled-head">
           <span className="notice-row-main">
-            {item.icon && <img className="notice-icon small" src={item.icon} alt="" />}
+            {safePictureSrc(item.icon) && <img className="notice-icon small" src={safePictureSrc(item.icon)} alt="" />}
             <Html className="notice-title" html={item.title} />
           </span>
           <span className="notice-button-slot">{button}</span>
@@ -48,7 +49,7 @@ function NoticeItem({ item, onBtnClick }: { item: NoticeRecord; onBtnClick(n: No
     <div className="notice-card" data-notice-id={item._id}>
       <div className="notice-row">
         <span className="notice-row-main">
-          {item.icon && <img className="notice-icon" src={item.icon} alt="" />}
+          {safePictureSrc(item.icon) && <img className="notice-icon" src={safePictureSrc(item.icon)} alt="" />}
           <Html className="notice-content" html={item.content} />
         </span>
         <span className="notice-button-slot">{button}</span>
