@@ -11,6 +11,8 @@ export interface ImportRecord {
   createdAt: string;
   updatedAt: string;
   deleted: 0 | 1;
+  /** Why a failed import failed, when the record knows it. */
+  error?: string;
 }
 
 export interface ExportRecord {

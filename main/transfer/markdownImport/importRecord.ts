@@ -13,6 +13,9 @@ export const IMPORT_RUNNING = 1;
 export const IMPORT_DONE = 2;
 /** Status of a record whose file could not be imported. */
 export const IMPORT_FAILED = 3;
+/** Stored status of a record whose import the process never finished; listed as failed. */
+export const IMPORT_INTERRUPTED = 4;
+export const INTERRUPTED_TEXT = '导入中断';
 
 function text(value: unknown, def: string): string {
   return typeof value === 'string' && value !== '' ? value : def;
@@ -56,10 +59,14 @@ export function settleInterrupted(db: Database.Database): void {
   const rows = prepared(db, 'SELECT _id FROM vl_import_record WHERE status IN (0, 1)').all() as Array<{ _id: string }>;
   const cut = rows.map((r) => r._id).filter((id) => !running.has(id));
   if (cut.length === 0) return;
-  prepared(db, `UPDATE vl_import_record SET status = ${IMPORT_FAILED} WHERE _id IN (SELECT value FROM json_each(?))`).run(JSON.stringify(cut));
+  prepared(db, `UPDATE vl_import_record SET status = ${IMPORT_INTERRUPTED}, pageId = '', updatedAt = ? WHERE _id IN (SELECT value FROM json_each(?))`).run(
+    new Date().toISOString(),
+    JSON.stringify(cut),
+  );
 }
 
 export function getImportRecordList(db: Database.Database): ImportRecord[] {
   settleInterrupted(db);
-  return prepared(db, NEWEST).all() as ImportRecord[];
+  const rows = prepared(db, NEWEST).all() as ImportRecord[];
+  return rows.map((r) => (r.status === IMPORT_INTERRUPTED ? { ...r, status: IMPORT_FAILED, error: INTERRUPTED_TEXT } : r));
 }

@@ -139,6 +139,7 @@ describe('an import cut short', () => {
     for (let i = 0; i < 4000; i++) files[`n/P${i}.md`] = body;
     const file = await zipOf(files, 'many.zip');
     const script = path.join(import.meta.dirname, 'interruptedImport.fixture.ts');
+    const pagesBefore = (importer.db.prepare("SELECT COUNT(*) AS n FROM vl_block WHERE type = 'page'").get() as { n: number }).n;
     const child = spawn(process.execPath, ['--import', 'tsx', script, t.userDataDir, repoId, 'u1', file], { stdio: 'ignore' });
     const exited = new Promise((resolve) => child.on('exit', resolve));
     const count = (status: number) => (importer.db.prepare('SELECT COUNT(*) AS n FROM vl_import_record WHERE status = ?').get(status) as { n: number }).n;
@@ -155,10 +156,14 @@ describe('an import cut short', () => {
     const records = importer.getImportRecordList();
     expect(records.filter((r) => r.status === 1)).toEqual([]);
     for (const record of records.filter((r) => r.status === 2)) expect(model.getBlockById(record.pageId)?.type).toBe('page');
-    // Every file is told: stored, or failed with no page behind it.
+    // The files the kill cut off read as failed, as an import that was cut short, with no page behind them.
+    const cut = records.filter((r) => r.status === 3);
+    expect(cut.length).toBeGreaterThan(0);
+    expect(new Set(cut.map((r) => [r.error, r.pageId].join('|')))).toEqual(new Set(['导入中断|']));
+    // Every file is told: stored, or cut off.
     expect(count(1)).toBe(0);
-    expect(count(3)).toBeGreaterThan(0);
-    expect(count(2) + count(3)).toBe(4000);
+    expect(count(2) + count(4)).toBe(4000);
+    expect(count(2)).toBe(new Set((importer.db.prepare("SELECT _id FROM vl_block WHERE type = 'page'").all() as Array<{ _id: string }>).map((r) => r._id)).size - pagesBefore);
   }, 90_000);
 
   it('settles every record as failed when storing throws, and none reads as done or running', async () => {
