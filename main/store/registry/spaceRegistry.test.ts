@@ -328,3 +328,31 @@ describe('connections', () => {
     }
   });
 });
+
+describe('quitting with a damaged space file', () => {
+  it.each([
+    ['emptied', () => Buffer.alloc(0)],
+    ['overwritten with words', () => Buffer.from('not a database, just words '.repeat(8))],
+  ])('leaves a space file %s while open byte for byte as it was, and closes the sound ones', (_name, damage) => {
+    t = openTestStore();
+    quietConsole();
+    const hurt = openTestSpace(t, 'u1');
+    const sound = openTestSpace(t, 'u1');
+    // Writes that sit in the log when the file is damaged under the open connections.
+    for (let i = 0; i < 50; i++) hurt.model.saveBlock({ _id: `b${i}`, content: [['x'.repeat(500)]] });
+    t.store.getBackupDb('u1', hurt.repoId);
+    sound.model.saveBlock({ _id: 'kept' });
+    const bytes = damage();
+    fs.writeFileSync(hurt.dbPath, bytes);
+    fs.writeFileSync(`${hurt.dbPath}.bak`, bytes);
+
+    t.store.close();
+    expect(fs.readFileSync(hurt.dbPath).equals(bytes)).toBe(true);
+    expect(fs.readFileSync(`${hurt.dbPath}.bak`).equals(bytes)).toBe(true);
+    // The sound space was closed as usual: its log is written in and gone.
+    expect(fs.existsSync(`${sound.dbPath}-wal`)).toBe(false);
+    const reopened = new Database(sound.dbPath, { readonly: true });
+    expect(reopened.prepare('SELECT COUNT(*) AS n FROM vl_block WHERE _id = ?').get('kept')).toEqual({ n: 1 });
+    reopened.close();
+  });
+});

@@ -86,6 +86,10 @@ function fileState(file: string): 'missing' | 'sound' | 'damaged' {
   }
 }
 
+// Connections left open on purpose, held for the life of the process: a connection that is
+// collected is closed, and its log written back.
+const abandoned: Database.Database[] = [];
+
 function statementResult(r: Database.RunResult): StatementResult {
   return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
 }
@@ -100,7 +104,6 @@ export class SpaceRegistry {
   private readonly spaceDbs = new Map<string, Database.Database>();
   private readonly backupDbs = new Map<string, Database.Database>();
   private readonly pending = new Set<Promise<void>>();
-  private readonly abandoned: Database.Database[] = [];
 
   constructor(
     readonly userDataDir: string,
@@ -248,9 +251,16 @@ export class SpaceRegistry {
     while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
   }
 
+  /**
+   * Closes every connection. One whose file was damaged while it was open is left open, as at a
+   * request: closing it would write the log back into a file that must stay as the user left it.
+   */
   close(): void {
-    for (const id of [...this.spaceDbs.keys(), ...this.backupDbs.keys()]) this.dropConnections(id);
-    closeQuietly(this.appDb);
+    for (const cache of [this.spaceDbs, this.backupDbs]) {
+      for (const db of cache.values()) this.release(db, fileState(db.name) === 'damaged');
+      cache.clear();
+    }
+    this.release(this.appDb, fileState(this.appDbPath) === 'damaged');
   }
 
   private liveDbPath(userId: string, repoId: string): string {
@@ -300,7 +310,7 @@ export class SpaceRegistry {
    * would write its log back into the file, which must stay as the user left it.
    */
   private release(db: Database.Database, fileDamaged: boolean): void {
-    if (fileDamaged) this.abandoned.push(db);
+    if (fileDamaged) abandoned.push(db);
     else closeQuietly(db);
   }
 
