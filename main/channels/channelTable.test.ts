@@ -642,7 +642,7 @@ const TABLE: Row[] = [
     async run() {
       const target = path.join(c.root, 'plan.md');
       c.dialogAnswers.push({ canceled: false, filePath: target });
-      expect(await ask('export-page', { pageIds: 'P' })).toBeNull();
+      expect(await ask('export-page', { pageIds: 'P' })).toMatchObject({ code: 0, data: { filePath: target } });
       expect(fs.readFileSync(target, 'utf8')).toContain('写周报');
     },
   },
@@ -651,7 +651,7 @@ const TABLE: Row[] = [
     async run() {
       const target = path.join(c.root, 'all.zip');
       c.dialogAnswers.push({ canceled: false, filePath: target });
-      expect(await ask('export-repo')).toBeNull();
+      expect(await ask('export-repo')).toMatchObject({ code: 0, data: { filePath: target } });
       const names = Object.keys((await JSZip.loadAsync(fs.readFileSync(target))).files);
       expect(names).toEqual(expect.arrayContaining(['计划.md', '参考.md', '2023-04-26.md']));
     },

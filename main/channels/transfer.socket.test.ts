@@ -9,6 +9,7 @@ import { DIALOG_CHANNEL, DIALOG_RESULT_CHANNEL } from '../shell/platform/dialogs
 import { connectChannel, startTestApp, tempDir, type TestChannel } from '../shell/testing.ts';
 import { openAppStore } from '../store/appStore.ts';
 import { blockModelClass } from '../store/blockModelClass.ts';
+import { documentsFolder } from '../transfer/markdownExport/savePlace.ts';
 import { GROUPS } from './index.ts';
 
 let app: RunningApp;
@@ -123,13 +124,14 @@ describe('upload and export channels through the socket', () => {
     await ask('import-md', { fileObj: { content: 'two', fileName: 'Two.md' } });
     const target = path.join(root, 'backup.zip');
     saveAnswers.push({ canceled: false, filePath: target });
-    expect(await ask('export-repo')).toBeNull();
+    // The answer names where the file went, for the page to tell the user.
+    expect(await ask('export-repo')).toEqual({ code: 0, msg: `已保存到：${target}`, data: { filePath: target } });
     // Both are there the moment the answer arrives.
     const zip = await JSZip.loadAsync(fs.readFileSync(target));
     expect(Object.keys(zip.files).sort()).toEqual(['One.md', 'Two.md']);
     const records = (await ask('export-record-list')) as ExportRecord[];
     expect(records).toEqual([expect.objectContaining({ pageId: '', zipName: expect.stringMatching(/^Vorla_\d{4}-\d{2}-\d{2}\.zip$/), status: 0 })]);
-    expect(dialogsAsked).toEqual([{ title: '保存文件', defaultPath: records[0].zipName }]);
+    expect(dialogsAsked).toEqual([{ title: '保存文件', defaultPath: path.join(documentsFolder(), records[0].zipName) }]);
 
     expect(await ask('export-repo')).toBeNull();
     expect(await ask('export-record-list')).toHaveLength(1);
@@ -140,7 +142,7 @@ describe('upload and export channels through the socket', () => {
     const page = model().checkPageExists('Solo')!;
     const target = path.join(root, 'solo.md');
     saveAnswers.push({ canceled: false, filePath: target });
-    expect(await ask('export-page', { pageIds: page._id })).toBeNull();
+    expect(await ask('export-page', { pageIds: page._id })).toMatchObject({ code: 0, data: { filePath: target } });
     expect(fs.readFileSync(target, 'utf8')).toBe('text');
   });
 });

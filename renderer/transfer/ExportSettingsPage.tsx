@@ -6,7 +6,7 @@ import { userSession } from '../foundation/userSession.ts';
 import { useUserStore } from '../model/stores/userStore.ts';
 import { API_PATHS } from '../sync/apiPaths.ts';
 import { apiRequest } from '../sync/apiRequest.ts';
-import { showError } from '../app/notices.ts';
+import { showError, showSuccess } from '../app/notices.ts';
 import { getExportRecordList, IdbExportModel } from './idbExportModel.ts';
 import { exportLocally, localExportRecords } from './transferRoads.ts';
 import './transfer.css';
@@ -71,8 +71,10 @@ export function ExportSettingsPage({ setDisabledAllOpt }: { setDisabledAllOpt?(l
     setExporting(true);
     setDisabledAllOpt?.(true);
     try {
-      if (userSession.isLocalRepo(repoId)) await exportLocally(repoId, userId);
-      else await new IdbExportModel(repoId, userId).exportRepo();
+      if (userSession.isLocalRepo(repoId)) {
+        const savedTo = await exportLocally(repoId, userId);
+        if (savedTo) showSuccess(`已保存到：${savedTo}`);
+      } else await new IdbExportModel(repoId, userId).exportRepo();
     } catch (err) {
       showError(`导出失败：${err instanceof Error ? err.message : String(err)}`);
     } finally {

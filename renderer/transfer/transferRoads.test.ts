@@ -44,4 +44,12 @@ describe('the local road of the import and backup pages', () => {
     setRequestChannel(null);
     await expect(exportLocally('R', 'u1')).rejects.toBeInstanceOf(LocalRoadError);
   });
+
+  it.each([
+    ['where the file went', { code: 0, msg: '已保存到：/home/u/Documents/a.zip', data: { filePath: '/home/u/Documents/a.zip' } }, '/home/u/Documents/a.zip'],
+    ['nothing when no file was written', null, ''],
+  ])('answers an export with %s', async (_name, answer, path) => {
+    setRequestChannel(channel(answer).ch);
+    expect(await exportLocally('R', 'u1')).toBe(path);
+  });
 });

@@ -69,9 +69,13 @@ export async function localImportRecords(repoId: string, userId: string): Promis
   return Array.isArray(list) ? (list as ImportRecord[]) : [];
 }
 
-export async function exportLocally(repoId: string, userId: string): Promise<void> {
-  const failed = failureOf(await ask('export-repo', { repoId, userId }, LONG_REQUEST_MS));
+/** Exports the space through the save dialog; answers the full path the file went to, "" when none was written. */
+export async function exportLocally(repoId: string, userId: string): Promise<string> {
+  const answer = await ask('export-repo', { repoId, userId }, LONG_REQUEST_MS);
+  const failed = failureOf(answer);
   if (failed) throw new LocalRoadError(failed.msg || '导出失败');
+  const filePath = (answer as { data?: { filePath?: unknown } } | null)?.data?.filePath;
+  return typeof filePath === 'string' ? filePath : '';
 }
 
 export async function localExportRecords(repoId: string, userId: string): Promise<ExportRecord[]> {

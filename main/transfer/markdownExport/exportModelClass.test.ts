@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import JSZip from 'jszip';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block } from '../../../common/block.ts';
 import type { Dialogs, SaveDialogOptions } from '../../shell/platform/types.ts';
 import type { blockModelClass } from '../../store/blockModelClass.ts';
@@ -23,14 +23,20 @@ const dialogs = {
   },
 } as unknown as Dialogs;
 
+let home: string;
 beforeEach(() => {
   t = openTestStore();
+  // The save dialog starts in the user's documents: a home of the test's own.
+  home = path.join(t.root, 'home');
+  fs.mkdirSync(path.join(home, 'Documents'), { recursive: true });
+  vi.stubEnv('HOME', home);
   ({ repoId, model } = openTestSpace(t, 'u1'));
   exporter = new exportModelClass({ repoId, userId: 'u1' }, t.store);
   asked = [];
   answer = { canceled: true };
 });
 afterEach(async () => {
+  vi.unstubAllEnvs();
   await t.cleanup();
 });
 
@@ -69,7 +75,7 @@ describe('exportPages', () => {
     const file = path.join(t.root, 'out.zip');
     answer = { canceled: false, filePath: file };
     expect(await exporter.exportPages(`${a},missingPageAAAAAAAAAAA,${b},${c}`, dialogs, NOW)).toBe('written');
-    expect(asked).toEqual([{ title: '保存文件', defaultPath: 'Vorla_2023-04-26.zip' }]);
+    expect(asked).toEqual([{ title: '保存文件', defaultPath: path.join(home, 'Documents', 'Vorla_2023-04-26.zip') }]);
     // Names that differ only in case would overwrite each other on most desktops.
     // The title is the file's name; a name met again keeps it in a numbered folder.
     expect(await entriesOf(file)).toEqual({ 'Same.md': 'one', 'Other.md': 'two', '1/same.md': '' });
@@ -95,9 +101,25 @@ describe('exportPages', () => {
     const file = path.join(t.root, 'one.md');
     answer = { canceled: false, filePath: file };
     await exporter.exportPages(id, dialogs, NOW);
-    expect(asked[0]).toEqual({ title: '保存文件', defaultPath: 'Diary.md' });
+    expect(asked[0]).toEqual({ title: '保存文件', defaultPath: path.join(home, 'Documents', 'Diary.md') });
     expect(fs.readFileSync(file, 'utf8')).toBe('today');
+    expect(exporter.savedTo).toBe(file);
     expect(exporter.getExportRecordList()).toEqual([expect.objectContaining({ pageId: id, zipName: 'Diary.md' })]);
+  });
+
+  it.each([
+    ['the documents folder', true],
+    ['the home folder when there is no documents folder', false],
+  ])('takes a bare file name as one in %s, never the working folder', async (_, withDocuments) => {
+    if (!withDocuments) fs.rmSync(path.join(home, 'Documents'), { recursive: true });
+    const folder = withDocuments ? path.join(home, 'Documents') : home;
+    const id = storePage('Bare', 'text');
+    answer = { canceled: false, filePath: 'bare.md' };
+    expect(await exporter.exportPages(id, dialogs, NOW)).toBe('written');
+    expect(asked[0].defaultPath).toBe(path.join(folder, 'Bare.md'));
+    expect(fs.readFileSync(path.join(folder, 'bare.md'), 'utf8')).toBe('text');
+    expect(fs.existsSync(path.join(process.cwd(), 'bare.md'))).toBe(false);
+    expect(exporter.savedTo).toBe(path.join(folder, 'bare.md'));
   });
 
   it('stores nothing when the dialog is cancelled, and offers nothing when no page exists', async () => {

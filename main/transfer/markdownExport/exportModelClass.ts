@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import type { Block, ContentRun } from '../../../common/block.ts';
 import { EXPORT_STATUS, type ExportRecord } from '../../../common/transfer.ts';
 import type { Dialogs } from '../../shell/platform/types.ts';
@@ -9,6 +10,7 @@ import { createExportRecordObj, getExportRecordList, saveExportRecord } from './
 import { UniqueNames, safeFileName } from '../../../common/exportNames.ts';
 import { arrayToTree, blockToMd, contentToMd, pageMarkdown, type LeveledBlock, type LinkTarget, type MarkdownContext } from '../../../common/markdownOfBlocks.ts';
 import { embeddedContent, forEachPage, pageHeads, type PageHead } from './pageStream.ts';
+import { documentsFolder, placeOf } from './savePlace.ts';
 import { ZipFileWriter } from './zipWriter.ts';
 
 /** How an export ended: written (with the record stored), cancelled, nothing to offer, or failed. */
@@ -37,6 +39,9 @@ function archivePaths(heads: PageHead[], now: Date): Map<string, LinkTarget> {
 
 /** Pages of one space as Markdown files and archives, and the records of those exports. */
 export class exportModelClass extends ModelBase {
+  /** The full path the last export of this model was written to, so that the user can be told. */
+  savedTo: string | null = null;
+
   private model(): blockModelClass {
     return new blockModelClass(this.params, this.registry);
   }
@@ -136,9 +141,10 @@ export class exportModelClass extends ModelBase {
   /** Asks where to write, writes to a file beside it and puts that in place, and records the export. */
   private async offer(dialogs: Dialogs, suggested: string, pageId: string, write: (target: string) => void): Promise<ExportOutcome> {
     let target: string | undefined;
+    const folder = documentsFolder();
     try {
-      const picked = await dialogs.showSaveDialog({ title: '保存文件', defaultPath: suggested });
-      target = picked.canceled ? undefined : picked.filePath;
+      const picked = await dialogs.showSaveDialog({ title: '保存文件', defaultPath: path.join(folder, suggested) });
+      target = picked.canceled || !picked.filePath ? undefined : placeOf(picked.filePath, folder);
     } catch (err) {
       console.warn(`[export] save dialog failed: ${reasonOf(err)}`);
     }
@@ -153,6 +159,7 @@ export class exportModelClass extends ModelBase {
       return 'failed';
     }
     this.saveRecord({ pageId, zipName: suggested });
+    this.savedTo = target;
     return 'written';
   }
 
