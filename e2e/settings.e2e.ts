@@ -28,6 +28,9 @@ const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-settings-'));
 // The system opener of the desktop layer, replaced by one that notes what it was asked to open.
 const openedFile = path.join(scratch, 'opened.txt');
 const binDir = path.join(scratch, 'bin');
+// The app's home, whose documents folder a save dialog starts in.
+const appHome = path.join(scratch, 'home');
+const documents = path.join(appHome, 'Documents');
 const phone = `139${String(Date.now()).slice(-8)}`;
 const password = 'start1234';
 const secondEmail = `second${Date.now().toString(36)}@example.com`;
@@ -105,7 +108,8 @@ beforeAll(async () => {
   const [appPort, servicePort] = [await freePort(), await freePort()];
   serviceUrl = `http://127.0.0.1:${servicePort}`;
   service = await startStandInService(servicePort, `http://127.0.0.1:${appPort}`, serviceData);
-  app = startAppProcess(userData, { VORLA_PORT: String(appPort), VORLA_API_BASE: serviceUrl, PATH: `${binDir}:${process.env.PATH ?? ''}` });
+  fs.mkdirSync(documents, { recursive: true });
+  app = startAppProcess(userData, { VORLA_PORT: String(appPort), VORLA_API_BASE: serviceUrl, PATH: `${binDir}:${process.env.PATH ?? ''}`, HOME: appHome });
   browser = await launchChromium();
   appAddress = (await app.firstLine).slice(ADDRESS_PREFIX.length);
   // The account was made on another device (the phone app); this desktop is new to it.
@@ -372,6 +376,18 @@ describe('the settings dialog', () => {
     await page.locator('.personal-wrap .list-item', { hasText: '读书笔记' }).click();
     await expect.poll(() => page.locator('.vorla-space-name').textContent()).toBe('读书笔记');
     await openSettingsFromMenu();
+    // A backup of the local space saved under a bare name lands in the documents folder, and the page says where.
+    await tab('备份').click();
+    await dialog().getByRole('button', { name: '导出', exact: true }).click();
+    await expect.poll(() => page.locator('.vorla-shell-dialog-path').inputValue()).toMatch(/^.*\/Documents\/Vorla_\d{4}-\d{2}-\d{2}\.zip$/);
+    expect(await page.locator('.vorla-shell-dialog-path').inputValue()).toContain(documents);
+    await answerPathDialog(page, 'bare-backup.zip');
+    const saved = path.join(documents, 'bare-backup.zip');
+    await expect.poll(() => toast(`已保存到：${saved}`).count(), { timeout: 15_000 }).toBe(1);
+    expect(fs.statSync(saved).size).toBeGreaterThan(0);
+    // The notice slides in; the picture is taken once it has.
+    await toast(`已保存到：${saved}`).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    saveArtifact('settings-local-backup-saved.png', await page.screenshot());
     await tab('空间管理').click();
     const db = new Database(path.join(userData, 'vorla.db'), { readonly: true });
     const row = db.prepare('SELECT * FROM vl_repo WHERE deleted = 0').get() as Record<string, unknown>;

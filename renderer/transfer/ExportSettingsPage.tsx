@@ -6,7 +6,8 @@ import { userSession } from '../foundation/userSession.ts';
 import { useUserStore } from '../model/stores/userStore.ts';
 import { API_PATHS } from '../sync/apiPaths.ts';
 import { apiRequest } from '../sync/apiRequest.ts';
-import { showError, showSuccess } from '../app/notices.ts';
+import { showError } from '../app/notices.ts';
+import { messageToast } from '../foundation/kit/messageToast.tsx';
 import { getExportRecordList, IdbExportModel } from './idbExportModel.ts';
 import { exportLocally, localExportRecords } from './transferRoads.ts';
 import './transfer.css';
@@ -73,7 +74,8 @@ export function ExportSettingsPage({ setDisabledAllOpt }: { setDisabledAllOpt?(l
     try {
       if (userSession.isLocalRepo(repoId)) {
         const savedTo = await exportLocally(repoId, userId);
-        if (savedTo) showSuccess(`已保存到：${savedTo}`);
+        // Drawn above the settings dialog, which covers the widget kit's own notices.
+        if (savedTo) messageToast.info({ content: `已保存到：${savedTo}` });
       } else await new IdbExportModel(repoId, userId).exportRepo();
     } catch (err) {
       showError(`导出失败：${err instanceof Error ? err.message : String(err)}`);
