@@ -234,12 +234,14 @@ describe('moving notes in and out of a cloud space', () => {
     await dialog.getByRole('button', { name: '导出', exact: true }).click();
     const pathField = page.locator('.vorla-shell-dialog-path');
     await pathField.waitFor();
+    // Suggested in the user's documents (or home) folder, never the app's working folder.
     const suggested = await pathField.inputValue();
-    expect(suggested).toMatch(/^Vorla_\d{4}-\d{2}-\d{2}\.zip$/);
-    const localBackup = path.join(scratch, suggested);
+    expect(path.isAbsolute(suggested)).toBe(true);
+    expect(path.basename(suggested)).toMatch(/^Vorla_\d{4}-\d{2}-\d{2}\.zip$/);
+    const localBackup = path.join(scratch, path.basename(suggested));
     await pathField.fill(localBackup);
     await page.locator('.vorla-shell-dialog button[data-action="ok"]').click();
-    await expect.poll(() => dialog.locator('.right-wrap .list-item').allTextContents(), { timeout: 20_000 }).toEqual([suggested]);
+    await expect.poll(() => dialog.locator('.right-wrap .list-item').allTextContents(), { timeout: 20_000 }).toEqual([path.basename(suggested)]);
     await expect.poll(() => dialog.getByRole('button', { name: '导出', exact: true }).isEnabled()).toBe(true);
     const localZip = await JSZip.loadAsync(fs.readFileSync(localBackup));
     expect(Object.keys(localZip.files)).toEqual(expect.arrayContaining(['计划.md', '日记.md']));

@@ -1,10 +1,7 @@
 import JSZip from 'jszip';
 import type { Block, ContentRun } from '../../common/block.ts';
 import { getUuid } from '../../common/ids.ts';
-import type { LinkResolver } from '../../common/markdownImport/contentRuns.ts';
-import { HtmlBlockReader, type DraftBlock } from '../../common/markdownImport/htmlToBlocks.ts';
-import { markdownToHtml } from '../../common/markdownImport/markdownToHtml.ts';
-import { isSafePictureUrl } from '../../common/markdownImport/safeUrl.ts';
+import type { DraftBlock } from '../../common/markdownImport/htmlToBlocks.ts';
 import { IMPORT_STATUS, type ImportRecord } from '../../common/transfer.ts';
 import { contentToLinks } from '../model/objectstore/block/blockStorage.ts';
 import { IdbGraphModel } from '../model/objectstore/graphModel.ts';
@@ -15,6 +12,8 @@ import { IdbTagModel } from '../model/objectstore/idbTagModel.ts';
 import type { RepoDb } from '../model/objectstore/repoDb.ts';
 import { repoDbCache } from '../model/objectstore/repoDbCache.ts';
 import { cleanName } from '../model/objectstore/tag/tagNames.ts';
+import { convertOffThread } from './convertOffThread.ts';
+import { PENDING_PAGE, PENDING_TAG } from './markdownDrafts.ts';
 
 /** A failure the import page shows as it is; nothing of the import was stored. */
 export class ImportError extends Error {}
@@ -67,17 +66,6 @@ function declaredSizeOf(entry: JSZip.JSZipObject): number {
 }
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-// Links and tags are noted by name while the text is read and get their ids from the store after.
-const PENDING_PAGE = '\u0001page:';
-const PENDING_TAG = '\u0001tag:';
-const pending: LinkResolver = {
-  pageIdFor: (title) => PENDING_PAGE + title.trim(),
-  tagFor: (raw) => {
-    const name = cleanName(raw);
-    return name === '' ? null : { id: PENDING_TAG + name, name };
-  },
-};
-
 function kindOf(path: string): string {
   const last = path.slice(path.lastIndexOf('/') + 1);
   const dot = last.lastIndexOf('.');
@@ -88,21 +76,6 @@ function kindOf(path: string): string {
 export function titleOfFileName(fileName: string): string {
   const at = fileName.lastIndexOf('.');
   return at < 0 ? fileName : fileName.slice(0, at);
-}
-
-/** Percent escapes undone where they are whole; a stray "%" stays as written. */
-function safeDecode(src: string): string {
-  try {
-    return decodeURI(src);
-  } catch {
-    return src.replace(/(%[0-9A-Fa-f]{2})+/g, (run) => {
-      try {
-        return decodeURIComponent(run);
-      } catch {
-        return run;
-      }
-    });
-  }
 }
 
 function safeEncode(key: string): string {
@@ -165,19 +138,6 @@ export class IdbImportModel {
   }
 
   /** The drafts of a text; pictures keep their decoded address. */
-  convert(content: string): DraftBlock[] {
-    const createdAt = new Date().toISOString();
-    const reader = new HtmlBlockReader({
-      links: pending,
-      createdAt,
-      pictureUrl: (src) => {
-        const url = safeDecode(src);
-        return isSafePictureUrl(url) ? url : null;
-      },
-    });
-    return reader.read(markdownToHtml(content));
-  }
-
   /** The first live page of each title, as the store held them when the import began. */
   private existingPages(): Promise<Map<string, string>> {
     this.pagesByTitle ??= this.db.blocks
@@ -275,7 +235,7 @@ export class IdbImportModel {
   async parseMarkdown({ content, name, size }: MarkdownFile, inArchive: Map<string, string> = new Map(), deferDerived = false): Promise<Block[]> {
     const text = typeof content === 'string' ? content : '';
     if (text.length > this.limits.maxMarkdownBytes) throw new ImportError(`文件过大（超过 ${mib(this.limits.maxMarkdownBytes)}）：${name}`);
-    const drafts = this.convert(text);
+    const drafts = await convertOffThread(text);
     await this.resolve(drafts, inArchive);
     if (!firstCharTableLoaded()) await loadFirstCharTable();
     const blocks = this.getBlockObjs(drafts, name, inArchive.get(titleOfFileName(name)));
