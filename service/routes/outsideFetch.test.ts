@@ -103,10 +103,16 @@ describe('fetching an outside picture', () => {
     reached.length = 0;
   });
 
-  it('follows no redirect and keeps to the size limit', async () => {
+  it('follows no redirect, keeps to the size limit and gives up on a picture that never ends', async () => {
     const redirecting = http.createServer((req, res) => {
       reached.push(`redirect ${req.url}`);
       if (req.url === '/big.png') res.writeHead(200, { 'Content-Type': 'image/png' }).end(Buffer.alloc(4096));
+      else if (req.url === '/drip.png') {
+        // A byte now and then, never the end.
+        res.writeHead(200, { 'Content-Type': 'image/png' });
+        const drip = setInterval(() => res.write('x'), 50);
+        res.on('close', () => clearInterval(drip));
+      }
       else res.writeHead(302, { Location: `http://127.0.0.1:${port}/inner.png` }).end();
     });
     await new Promise<void>((r) => redirecting.listen(0, '127.0.0.1', () => r()));
@@ -115,7 +121,8 @@ describe('fetching an outside picture', () => {
     try {
       await expect(fetchOutside(at('/a.png'), options)).rejects.toThrow(FETCH_REFUSED);
       await expect(fetchOutside(at('/big.png'), options)).rejects.toMatchObject({ tooLarge: true });
-      expect(reached).toEqual(['redirect /a.png', 'redirect /big.png']);
+      await expect(fetchOutside(at('/drip.png'), { ...options, timeoutMs: 300 })).rejects.toThrow(FETCH_REFUSED);
+      expect(reached).toEqual(['redirect /a.png', 'redirect /big.png', 'redirect /drip.png']);
     } finally {
       reached.length = 0;
       await new Promise((r) => redirecting.close(r));

@@ -131,8 +131,9 @@ export async function fetchOutside(url: URL, options: OutsideFetchOptions): Prom
     else callback(null, target.address, target.family);
   };
   const get = url.protocol === 'https:' ? https.get : http.get;
-  return new Promise((resolve, reject) => {
-    const req = get(url, { lookup, timeout: options.timeoutMs ?? 8000, headers: { Accept: 'image/*' } }, (res) => {
+  const timeoutMs = options.timeoutMs ?? 8000;
+  return new Promise<{ type: string; bytes: Buffer }>((resolve, reject) => {
+    const req = get(url, { lookup, timeout: timeoutMs, headers: { Accept: 'image/*' } }, (res) => {
       const fail = (err: OutsideFetchError) => {
         res.destroy();
         reject(err);
@@ -149,7 +150,12 @@ export async function fetchOutside(url: URL, options: OutsideFetchOptions): Prom
       });
       res.on('end', () => resolve({ type: String(res.headers['content-type'] ?? ''), bytes: Buffer.concat(chunks) }));
       res.on('error', () => reject(new OutsideFetchError()));
+      // Cut before its end (the deadline, a dropped connection): no picture. After the end this does nothing.
+      res.on('close', () => reject(new OutsideFetchError()));
     });
+    // A whole deadline too: a server that sends a byte now and then never lets the socket idle.
+    const deadline = setTimeout(() => req.destroy(), timeoutMs);
+    req.on('close', () => clearTimeout(deadline));
     req.on('timeout', () => req.destroy());
     req.on('error', () => reject(new OutsideFetchError()));
   });
