@@ -7,8 +7,11 @@ const FRONT_MATTER = /^---[ \t]*\n[\s\S]*?\n---[ \t]*(?:\n|$)/;
 const LIST_ITEM = /^([-*] |\d+\. )/;
 const HEADING = /^#{1,6}[ \t]/;
 const INDENTED_HASH = /^ {1,2}#\S/;
-// A backtick fence's info text holds no backtick ("```a```" is inline code).
-const FENCE = /^\s*(`{3,}(?=[^`]*$)|~{3,})/;
+// A backtick fence's info text holds no backtick ("```a```" is inline code). A fence may open
+// after list markers ("- ```js", "\t- 1. ```"), as the exporter writes code inside a list.
+const FENCE = /^\s*(?:(?:[-*+]|\d+[.)])[ \t]+)*(`{3,}(?=[^`]*$)|~{3,})/;
+// A list item written indented, as outliner notes do right after a heading or a line of text.
+const INDENTED_ITEM = /^([ \t]+)(?:[-*+]|\d+[.)])[ \t]/;
 const FENCE_CLOSE = /^\s*(`{3,}|~{3,})\s*$/;
 
 const converter = new Marked({ gfm: true, breaks: true, async: false }, emojiShortcodes, wikiEmbeds);
@@ -58,7 +61,24 @@ export function rejoinLines(text: string): string {
   const out: string[] = [];
   let fence: { char: string; length: number; prefix: string } | null = null;
   let inQuote = false;
-  for (const line of text.split('\n')) {
+  let inList = false;
+  // The indent of a list that starts indented outside any list, taken off its lines: kept, it
+  // would make the list a block of indented code.
+  let shift: string | null = null;
+  for (const written of text.split('\n')) {
+    let line = written;
+    if (shift !== null) {
+      if (line.startsWith(shift)) line = line.slice(shift.length);
+      else if (line.trim() !== '') shift = null;
+    }
+    if (!fence && !inList && shift === null) {
+      const indented = INDENTED_ITEM.exec(line);
+      if (indented) {
+        shift = indented[1];
+        line = line.slice(shift.length);
+      }
+    }
+    if (!fence) inList = LIST_ITEM.test(line) || (inList && (line.trim() === '' || /^\s/.test(line)));
     const prefix = QUOTE_PREFIX.exec(line)?.[0] ?? '';
     const body = line.slice(prefix.length);
     // A quote that ends ends the fence inside it.
