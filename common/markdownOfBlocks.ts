@@ -1,5 +1,6 @@
 import type { Block, ContentRun } from './block.ts';
 import { parseWikiLink } from './wikiLink.ts';
+import { markdownPictureTarget } from './markdownImport/pictureAddress.ts';
 
 /** A block with its depth below the page (the page 0, its children 1, ...). */
 export type LeveledBlock = Block & { level: number };
@@ -163,7 +164,7 @@ function blockAtLevel(block: Block, level: number, context: MarkdownContext): st
       return lead + codeFence(firstRunText(block), language, indent, level);
     }
     case 'picture':
-      return `${lead}![图片](${String(attrs.url ?? '')})`;
+      return `${lead}![图片](${markdownPictureTarget(String(attrs.url ?? ''))})`;
     case 'formula':
       return `${lead}$$ ${String(attrs.formula ?? '')} $$`;
     case 'link': {

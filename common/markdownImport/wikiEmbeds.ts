@@ -1,7 +1,6 @@
 import type { MarkedExtension, Tokens } from 'marked';
+import { isPictureFileName } from './pictureAddress.ts';
 
-// Picture extensions a space stores, as the desktop app's picture files know them.
-const PICTURE_EXTENSIONS: ReadonlySet<string> = new Set(['jpeg', 'png', 'bmp', 'gif', 'tiff', 'webp', 'svg', 'jpg', 'tif']);
 
 const EMBED = /^!\[\[([^[\]\n]+?)\]\]/;
 const SIZE = /^(\d+)(?:x(\d+))?$/;
@@ -11,9 +10,7 @@ function escapeHtml(text: string): string {
 }
 
 function isPictureName(target: string): boolean {
-  const file = target.replace(/#.*$/, '').trim();
-  const dot = file.lastIndexOf('.');
-  return dot >= 0 && PICTURE_EXTENSIONS.has(file.slice(dot + 1).toLowerCase());
+  return isPictureFileName(target.replace(/#.*$/, '').trim());
 }
 
 /** The HTML of "![[target|option]]": a picture of that file, or a link to the note it embeds. */

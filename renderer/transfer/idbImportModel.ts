@@ -4,7 +4,7 @@ import { getUuid } from '../../common/ids.ts';
 import type { LinkResolver } from '../../common/markdownImport/contentRuns.ts';
 import { HtmlBlockReader, type DraftBlock } from '../../common/markdownImport/htmlToBlocks.ts';
 import { markdownToHtml } from '../../common/markdownImport/markdownToHtml.ts';
-import { isSafePictureUrl } from '../../common/markdownImport/safeUrl.ts';
+import { addStoredPicture, archivePictureUrl, defaultPictureUrl, emptyStoredPictures, isPictureFileName, withoutFirstFolder } from '../../common/markdownImport/pictureAddress.ts';
 import { IMPORT_STATUS, type ImportRecord } from '../../common/transfer.ts';
 import { contentToLinks } from '../model/objectstore/block/blockStorage.ts';
 import { IdbGraphModel } from '../model/objectstore/graphModel.ts';
@@ -35,7 +35,6 @@ export interface MarkdownFile {
   size: number;
 }
 
-const PICTURE_KINDS = new Set(['.png', '.jpeg', '.jpg', '.gif']);
 const MIB = 1024 * 1024;
 
 /** Bounds of what one import takes in: the page promises archives up to 50 MB. */
@@ -90,53 +89,6 @@ export function titleOfFileName(fileName: string): string {
   return at < 0 ? fileName : fileName.slice(0, at);
 }
 
-/** Percent escapes undone where they are whole; a stray "%" stays as written. */
-function safeDecode(src: string): string {
-  try {
-    return decodeURI(src);
-  } catch {
-    return src.replace(/(%[0-9A-Fa-f]{2})+/g, (run) => {
-      try {
-        return decodeURIComponent(run);
-      } catch {
-        return run;
-      }
-    });
-  }
-}
-
-function safeEncode(key: string): string {
-  try {
-    return encodeURI(key);
-  } catch {
-    return key;
-  }
-}
-
-/**
- * The key a picture's links use: its archive path with the top folder as ".". A picture at the
- * top of the archive has no folder to drop, so it keeps its name ("./a.png").
- */
-export function pictureKey(path: string): string {
-  const slash = path.indexOf('/');
-  return slash < 0 ? `./${path}` : `.${path.slice(slash)}`;
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/** Points each link of a mapped picture at its web address; the rest of the link stays. */
-export function rewritePictureLinks(text: string, pictures: Map<string, string>): string {
-  let out = text;
-  for (const [key, url] of pictures) {
-    // The key begins with "."; the optional one character and "/" before it may be ".", as in "../pic".
-    const pattern = new RegExp(`\\]\\(\\s*(?:.\\/)?${escapeRegExp(safeEncode(key))}(?=[\\s)])`, 'g');
-    out = out.replace(pattern, () => `](${url}`);
-  }
-  return out;
-}
-
 /** Markdown files and zip archives into one cloud space. */
 export class IdbImportModel {
   readonly repoId: string;
@@ -164,17 +116,10 @@ export class IdbImportModel {
     return new IdbBlockModel(this.repoId, { db: this.db, ownerId: this.userId });
   }
 
-  /** The drafts of a text; pictures keep their decoded address. */
-  convert(content: string): DraftBlock[] {
+  /** The drafts of a text; pictures take their address by the rule both import roads share. */
+  convert(content: string, pictureUrl: (src: string) => string | null = defaultPictureUrl): DraftBlock[] {
     const createdAt = new Date().toISOString();
-    const reader = new HtmlBlockReader({
-      links: pending,
-      createdAt,
-      pictureUrl: (src) => {
-        const url = safeDecode(src);
-        return isSafePictureUrl(url) ? url : null;
-      },
-    });
+    const reader = new HtmlBlockReader({ links: pending, createdAt, pictureUrl });
     return reader.read(markdownToHtml(content));
   }
 
@@ -272,10 +217,15 @@ export class IdbImportModel {
    * until `settleRecords` tells whether the page reached the web service. Resolves with the
    * page's blocks.
    */
-  async parseMarkdown({ content, name, size }: MarkdownFile, inArchive: Map<string, string> = new Map(), deferDerived = false): Promise<Block[]> {
+  async parseMarkdown(
+    { content, name, size }: MarkdownFile,
+    inArchive: Map<string, string> = new Map(),
+    deferDerived = false,
+    pictureUrl?: (src: string) => string | null,
+  ): Promise<Block[]> {
     const text = typeof content === 'string' ? content : '';
     if (text.length > this.limits.maxMarkdownBytes) throw new ImportError(`文件过大（超过 ${mib(this.limits.maxMarkdownBytes)}）：${name}`);
-    const drafts = this.convert(text);
+    const drafts = this.convert(text, pictureUrl);
     await this.resolve(drafts, inArchive);
     if (!firstCharTableLoaded()) await loadFirstCharTable();
     const blocks = this.getBlockObjs(drafts, name, inArchive.get(titleOfFileName(name)));
@@ -318,7 +268,7 @@ export class IdbImportModel {
     let declared = 0;
     for (const entry of entries) {
       const kind = kindOf(entry.name);
-      if (kind !== '.md' && !PICTURE_KINDS.has(kind)) continue;
+      if (kind !== '.md' && !isPictureFileName(kind)) continue;
       const size = declaredSizeOf(entry);
       if (kind === '.md' && size > maxMarkdownBytes) throw new ImportError(`文件过大（超过 ${mib(maxMarkdownBytes)}）：${entry.name}`);
       declared += size;
@@ -343,9 +293,10 @@ export class IdbImportModel {
       }
       texts.push({ path: entry.name, text, size: bytes.length });
     }
-    const pictures = new Map<string, string>();
+    // Links find the uploaded pictures as the main process's import finds the written ones.
+    const pictures = emptyStoredPictures();
     for (const entry of entries) {
-      if (!PICTURE_KINDS.has(kindOf(entry.name))) continue;
+      if (!isPictureFileName(kindOf(entry.name))) continue;
       if (declaredSizeOf(entry) > maxPictureBytes) {
         this.leftOut.push(entry.name);
         continue;
@@ -362,7 +313,7 @@ export class IdbImportModel {
         continue;
       }
       const url = await upload(bytes, entry.name.slice(entry.name.lastIndexOf('/') + 1));
-      if (url) pictures.set(pictureKey(entry.name), url);
+      if (url) addStoredPicture(pictures, entry.name, withoutFirstFolder(entry.name), url);
     }
     // A link to a file later in the archive finds the page that file becomes.
     const inArchive = new Map<string, string>();
@@ -379,7 +330,7 @@ export class IdbImportModel {
       const own = used.has(title) ? new Map([...inArchive].filter(([t]) => t !== title)) : inArchive;
       used.add(title);
       try {
-        pages.push(await this.parseMarkdown({ content: rewritePictureLinks(text, pictures), name, size }, own, true));
+        pages.push(await this.parseMarkdown({ content: text, name, size }, own, true, (src) => archivePictureUrl(src, path, pictures)));
       } catch (err) {
         if (pages.length === 0) throw err;
         await this.updateDerived(pages).catch(() => undefined);

@@ -13,7 +13,7 @@ import { getBlockObjs, titleOfFileName } from './pageAssembly.ts';
 import { insertImportedBlocks } from './importedRows.ts';
 import { resolvePendingLinks } from './pendingLinks.ts';
 import { DEFAULT_ZIP_LIMITS, EntryTooLargeError, openZip, readEntry, UnpackBudget, type ZipEntry, type ZipLimits } from './zipArchive.ts';
-import { addStoredPicture, emptyStoredPictures, type StoredPictures } from './zipPictures.ts';
+import { addStoredPicture, emptyStoredPictures, withoutFirstFolder, type StoredPictures } from './zipPictures.ts';
 
 /** Blocks stored per transaction. */
 const BLOCKS_PER_COMMIT = 20_000;
@@ -54,11 +54,6 @@ function reasonOf(err: unknown): string {
 /** Why an entry could not be unpacked: past a bound, or damaged (a stated size that lies, too). */
 function unpackFailure(err: unknown): string {
   return err instanceof EntryTooLargeError ? err.message : `无法解压：${reasonOf(err)}`;
-}
-
-function withoutFirstFolder(entryPath: string): string {
-  const at = entryPath.indexOf('/');
-  return at < 0 ? entryPath : entryPath.slice(at + 1);
 }
 
 /** A path whose names some systems refuse or read as something else (":" names a stream on Windows) made plain. */
