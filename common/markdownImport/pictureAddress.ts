@@ -52,10 +52,25 @@ export function emptyStoredPictures(): StoredPictures {
   return { byEntry: {}, bySpacePath: {}, byName: {} };
 }
 
-/** The archive path without its top folder. */
-export function withoutFirstFolder(entryPath: string): string {
-  const at = entryPath.indexOf('/');
-  return at < 0 ? entryPath : entryPath.slice(at + 1);
+/**
+ * The folder every entry of an archive lies in ("notes/"), or "" when the files lie at its top,
+ * as in an archive this app exports: its "pic/a.png" keeps its folder.
+ */
+export function archiveTopFolder(entryPaths: readonly string[]): string {
+  let top: string | null = null;
+  for (const entry of entryPaths) {
+    const at = entry.indexOf('/');
+    if (at < 0) return '';
+    const first = entry.slice(0, at + 1);
+    if (top === null) top = first;
+    else if (top !== first) return '';
+  }
+  return top ?? '';
+}
+
+/** Where an archive's file goes inside the space: its path below the archive's top folder. */
+export function spacePathOf(entryPath: string, top: string): string {
+  return top !== '' && entryPath.startsWith(top) ? entryPath.slice(top.length) : entryPath;
 }
 
 export function addStoredPicture(stored: StoredPictures, entryPath: string, spacePath: string, address: string): void {

@@ -98,9 +98,9 @@ describe('Markdown round trip', () => {
         .sort();
     expect(tagNames(second)).toEqual(tagNames(first));
 
-    // What the export wrote: runs as they stand, code without added indent, the same-named page in a folder.
+    // What the export wrote: runs as they stand, code without added indent, the same-named page numbered.
     const zip = await JSZip.loadAsync(fs.readFileSync(exported));
-    expect(Object.keys(zip.files).filter((n) => n.endsWith('.md')).sort()).toEqual(['1/Meeting.md', 'Empty.md', 'Home.md', 'Meeting.md', 'Plan.md', 'a.b.md', '读书笔记.md']);
+    expect(Object.keys(zip.files).filter((n) => n.endsWith('.md')).sort()).toEqual(['Empty.md', 'Home.md', 'Meeting.md', 'Meeting_1.md', 'Plan.md', 'a.b.md', '读书笔记.md']);
     const plan = await zip.file('Plan.md')!.async('string');
     expect(plan.split('\n').slice(0, 4)).toEqual(['## Steps', '- [ ] draft the [[Views]], filters', '- [x] review', '\t- nested under review']);
     const book = await zip.file('读书笔记.md')!.async('string');

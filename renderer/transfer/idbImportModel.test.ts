@@ -181,7 +181,8 @@ describe('Markdown into a cloud space', () => {
     const to = space();
     const pages = await to.model.parseZip(new Uint8Array(await offered[0].arrayBuffer()), async () => null);
     const titles = pages.map((p) => p[0].content[0][0]).sort();
-    expect(titles).toEqual(['Alpha', 'Alpha_1', 'Beta']);
+    // "Alpha_1.md" carries its title.
+    expect(titles).toEqual(['Alpha', 'Alpha', 'Beta']);
     const alpha = pages.find((p) => p[1].content.some((r) => r[0] === 'Beta'))!;
     const beta = pages.find((p) => p[0].content[0][0] === 'Beta')!;
     const link = alpha[1].content.find((r) => r[0] === 'Beta')!;

@@ -4,7 +4,8 @@ import { getUuid } from '../../common/ids.ts';
 import type { LinkResolver } from '../../common/markdownImport/contentRuns.ts';
 import { HtmlBlockReader, type DraftBlock } from '../../common/markdownImport/htmlToBlocks.ts';
 import { markdownToHtml } from '../../common/markdownImport/markdownToHtml.ts';
-import { addStoredPicture, archivePictureUrl, defaultPictureUrl, emptyStoredPictures, isPictureFileName, withoutFirstFolder } from '../../common/markdownImport/pictureAddress.ts';
+import { keptTitleOf } from '../../common/exportNames.ts';
+import { addStoredPicture, archivePictureUrl, archiveTopFolder, defaultPictureUrl, emptyStoredPictures, isPictureFileName, spacePathOf } from '../../common/markdownImport/pictureAddress.ts';
 import { IMPORT_STATUS, type ImportRecord } from '../../common/transfer.ts';
 import { contentToLinks } from '../model/objectstore/block/blockStorage.ts';
 import { IdbGraphModel } from '../model/objectstore/graphModel.ts';
@@ -187,7 +188,7 @@ export class IdbImportModel {
   }
 
   /** The page block and its blocks, page first, in the order of the drafts. */
-  getBlockObjs(drafts: DraftBlock[], fileName: string, pageId: string = getUuid()): Block[] {
+  getBlockObjs(drafts: DraftBlock[], fileName: string, pageId: string = getUuid(), keptTitle: string | null = null): Block[] {
     const list = drafts.length > 0 ? drafts : [{ _id: getUuid(), parentId: '', type: 'text', content: [], attributes: {} }];
     const childrenOf = new Map<string, string[]>();
     const prevOf = new Map<string, string>();
@@ -198,7 +199,7 @@ export class IdbImportModel {
       siblings.push(draft._id);
       childrenOf.set(parent, siblings);
     }
-    const title = titleOfFileName(fileName);
+    const title = keptTitle ?? titleOfFileName(fileName);
     const base = { pageId, repoId: this.repoId, createdById: this.userId };
     const page = normalizeBlock({ ...base, _id: pageId, type: 'page', content: title === '' ? [] : [[title]], childrenIds: childrenOf.get(pageId) ?? [] }, this.userId);
     return [
@@ -228,7 +229,7 @@ export class IdbImportModel {
     const drafts = this.convert(text, pictureUrl);
     await this.resolve(drafts, inArchive);
     if (!firstCharTableLoaded()) await loadFirstCharTable();
-    const blocks = this.getBlockObjs(drafts, name, inArchive.get(titleOfFileName(name)));
+    const blocks = this.getBlockObjs(drafts, name, inArchive.get(titleOfFileName(name)), keptTitleOf(text));
     await this.blocks().saveBlocks(blocks, !deferDerived);
     const record = this.createImportRecordObj({ pageId: blocks[0]._id, originalName: name, fileSize: size, status: IMPORT_STATUS.IMPORTING });
     this.recordOf.set(blocks[0]._id, record._id);
@@ -295,6 +296,7 @@ export class IdbImportModel {
     }
     // Links find the uploaded pictures as the main process's import finds the written ones.
     const pictures = emptyStoredPictures();
+    const top = archiveTopFolder(entries.map((e) => e.name));
     for (const entry of entries) {
       if (!isPictureFileName(kindOf(entry.name))) continue;
       if (declaredSizeOf(entry) > maxPictureBytes) {
@@ -313,7 +315,7 @@ export class IdbImportModel {
         continue;
       }
       const url = await upload(bytes, entry.name.slice(entry.name.lastIndexOf('/') + 1));
-      if (url) addStoredPicture(pictures, entry.name, withoutFirstFolder(entry.name), url);
+      if (url) addStoredPicture(pictures, entry.name, spacePathOf(entry.name, top), url);
     }
     // A link to a file later in the archive finds the page that file becomes.
     const inArchive = new Map<string, string>();

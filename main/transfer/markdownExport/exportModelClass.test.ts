@@ -71,8 +71,8 @@ describe('exportPages', () => {
     expect(await exporter.exportPages(`${a},missingPageAAAAAAAAAAA,${b},${c}`, dialogs, NOW)).toBe('written');
     expect(asked).toEqual([{ title: '保存文件', defaultPath: 'Vorla_2023-04-26.zip' }]);
     // Names that differ only in case would overwrite each other on most desktops.
-    // The title is the file's name; a name met again keeps it in a numbered folder.
-    expect(await entriesOf(file)).toEqual({ 'Same.md': 'one', 'Other.md': 'two', '1/same.md': '' });
+    // A name met again is numbered; the file keeps the page's title.
+    expect(await entriesOf(file)).toEqual({ 'Same.md': 'one', 'Other.md': 'two', 'same_1.md': '---\nvorla-title: "same"\n---\n' });
     expect(exporter.getExportRecordList()).toEqual([
       expect.objectContaining({ pageId: '', zipName: 'Vorla_2023-04-26.zip', repoId, createdById: 'u1', status: 0, type: 1, error: '' }),
     ]);
@@ -85,7 +85,7 @@ describe('exportPages', () => {
     answer = { canceled: false, filePath: file };
     await exporter.exportPages(ids.join(','), dialogs, NOW);
     const names = Object.keys(await entriesOf(file));
-    expect(names.sort()).toEqual(['1/_.md', '____etc_passwd.md', '_.md', '_CON.md', 'a_b_c.md', 'bell_ring.md', 'spaced.md', 'x_y_z_.md'].sort());
+    expect(names.sort()).toEqual(['_._.._etc_passwd.md', '_..md', '_...md', '_CON.md', 'a_b_c.md', 'bell_ring.md', 'spaced.md', 'x_y_z_.md'].sort());
     const unpacked = path.join(t.root, 'unpacked');
     for (const name of names) expect(path.resolve(unpacked, name).startsWith(unpacked + path.sep)).toBe(true);
   });

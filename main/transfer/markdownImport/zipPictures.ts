@@ -1,8 +1,9 @@
 export {
   addStoredPicture,
+  archiveTopFolder,
+  spacePathOf,
   archivePictureUrl as zipPictureUrl,
   defaultPictureUrl,
   emptyStoredPictures,
-  withoutFirstFolder,
   type StoredPictures,
 } from '../../../common/markdownImport/pictureAddress.ts';
