@@ -5,6 +5,8 @@ import { isSafeEmbedUrl, isSafeLinkUrl } from './safeUrl.ts';
 import { codeLanguageOf } from '../codeLanguages.ts';
 import { rawTextToContentArr, tagToCss, withStyle, type LinkResolver } from './contentRuns.ts';
 import { withoutMarkers } from './markers.ts';
+import { decodedAddress } from './pictureAddress.ts';
+import { writtenLinkFields } from '../wikiLink.ts';
 
 /** A node of the parsed HTML, as far as the importer reads it. */
 interface HtmlNode {
@@ -132,6 +134,18 @@ export function tidyRuns(content: ContentRun[]): ContentRun[] {
   return out;
 }
 
+/** A Markdown link to another note of the vault ("notes/Plan.md#Steps"): the file, its title and heading; null for any other address. */
+function noteOfHref(href: string): { file: string; title: string; heading?: string } | null {
+  if (href === '' || /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(href) || href.startsWith('#') || href.startsWith('/')) return null;
+  const hash = href.indexOf('#');
+  const file = decodedAddress(hash < 0 ? href : href.slice(0, hash)).replace(/\\/g, '/');
+  if (!/\.md$/i.test(file)) return null;
+  const title = file.slice(file.lastIndexOf('/') + 1).replace(/\.md$/i, '');
+  if (title.trim() === '') return null;
+  const heading = hash < 0 ? '' : decodedAddress(href.slice(hash + 1)).trim();
+  return heading === '' ? { file, title } : { file, title, heading };
+}
+
 function block(parentId: string, type: string, content: ContentRun[], attributes: Record<string, unknown> = {}): DraftBlock {
   return { _id: getUuid(), parentId, type, content, attributes };
 }
@@ -160,10 +174,8 @@ export class HtmlBlockReader {
       if (HEADINGS.has(name)) {
         const raw = elementText(node).trim();
         const formula = name === 'h2' ? FIRST_FORMULA.exec(raw) : null;
-        const text = withoutMarkers(raw);
-        const made = formula
-          ? block('', 'formula', [], { formula: formula[1].trim() })
-          : block('', name, text === '' ? [] : [[text]]);
+        // A heading keeps its links, tags and styles as a line of text does.
+        const made = formula ? block('', 'formula', [], { formula: formula[1].trim() }) : block('', name, this.headingRuns(node));
         out.push(made);
         last = made._id;
       } else if (name === 'pre') {
@@ -191,6 +203,15 @@ export class HtmlBlockReader {
       }
     }
     return out;
+  }
+
+  /** The runs of a heading's text and links; pictures and code in a heading are read as their text. */
+  private headingRuns(node: HtmlNode): ContentRun[] {
+    const runs: ContentRun[] = [];
+    for (const item of this.parseOneTag(node, []).slice()) {
+      if (item.type === 'text' || item.type === 'link') for (const run of this.runsOf({ ...item, tags: item.tags.slice(1) })) runs.push(run);
+    }
+    return tidyRuns(runs.map((r) => (r[0] === '\n' ? ([' '] as ContentRun) : r)));
   }
 
   /** An embedded page; only web addresses are embedded. */
@@ -255,7 +276,10 @@ export class HtmlBlockReader {
       const href = String(item.attributes.href ?? '').trim();
       // A script address keeps its text and loses the link.
       const text = withoutMarkers(item.rawText);
-      runs = text === '' ? [] : isSafeLinkUrl(href) ? [[text, [{ url: href }]]] : [[text]];
+      const note = noteOfHref(href);
+      if (text === '') runs = [];
+      else if (note) runs = [[text, [{ a: this.ctx.links.pageIdFor(note.file), createdAt: this.ctx.createdAt, ...writtenLinkFields({ target: note.title, shown: text, heading: note.heading }) }]]];
+      else runs = isSafeLinkUrl(href) ? [[text, [{ url: href }]]] : [[text]];
     } else runs = rawTextToContentArr(item.rawText, this.ctx.links, this.ctx.createdAt);
     const letters = tagToCss(item.tags);
     if (letters.length > 0) for (let i = 0; i < runs.length; i++) runs[i] = withStyle(runs[i], letters);
