@@ -1,6 +1,7 @@
 import type { Block, ContentRun } from './block.ts';
 import { parseWikiLink } from './wikiLink.ts';
 import { markdownPictureTarget } from './markdownImport/pictureAddress.ts';
+import { isOtherFileName } from './markdownImport/wikiEmbeds.ts';
 
 /** A block with its depth below the page (the page 0, its children 1, ...). */
 export type LeveledBlock = Block & { level: number };
@@ -219,6 +220,8 @@ function blockAtLevel(block: Block, level: number, context: MarkdownContext): st
     case 'formula':
       return `${lead}$$ ${String(attrs.formula ?? '')} $$`;
     case 'link': {
+      // A link to a file of the vault (a sound, a film) is written as the embed it came from.
+      if (typeof attrs.link === 'string' && !/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(attrs.link) && !/[[\]|\n]/.test(attrs.link) && isOtherFileName(attrs.link)) return `${lead}![[${attrs.link}]]`;
       const label = (typeof attrs.linkText === 'string' && attrs.linkText) || hostOf(attrs.link) || 'link';
       return `${lead}[${label}](${String(attrs.link ?? '')})`;
     }

@@ -5,6 +5,7 @@ import { isSafeEmbedUrl, isSafeLinkUrl } from './safeUrl.ts';
 import { codeLanguageOf } from '../codeLanguages.ts';
 import { rawTextToContentArr, tagToCss, withStyle, type LinkResolver } from './contentRuns.ts';
 import { withoutMarkers } from './markers.ts';
+import { FILE_EMBED_ATTRIBUTE } from './wikiEmbeds.ts';
 import { decodedAddress } from './pictureAddress.ts';
 import { writtenLinkFields } from '../wikiLink.ts';
 
@@ -17,7 +18,7 @@ interface HtmlNode {
   children?: HtmlNode[];
 }
 
-type ItemType = 'text' | 'link' | 'picture' | 'code' | 'todo' | 'formula' | 'embed_link';
+type ItemType = 'text' | 'link' | 'picture' | 'code' | 'todo' | 'formula' | 'embed_link' | 'file_link';
 
 /** One piece of an element's content, with the names of the elements around it in its block. */
 export interface ImportItem {
@@ -242,6 +243,7 @@ export class HtmlBlockReader {
       case 'input':
         return [{ type: 'todo', rawText: '', attributes: { checked: Object.hasOwn(attribs, 'checked') }, tags }];
       case 'a':
+        if (Object.hasOwn(attribs, FILE_EMBED_ATTRIBUTE)) return [{ type: 'file_link', rawText: elementText(node), attributes: { href: decodedAddress(attribs.href ?? '') }, tags }];
         return [{ type: 'link', rawText: elementText(node), attributes: { href: attribs.href ?? '' }, tags }];
       case 'br':
         return [{ type: 'text', rawText: '\n', attributes: {}, tags, lineBreak: true }];
@@ -264,6 +266,8 @@ export class HtmlBlockReader {
     const inner = [...tags, name];
     const items: ImportItem[] = [];
     for (const child of children(node)) {
+      // The paragraphs of one list item stay apart as its lines: "a" and "b" never become "ab".
+      if (nameOf(child) === 'p' && items.length > 0 && !items[items.length - 1].lineBreak) items.push({ type: 'text', rawText: '\n', attributes: {}, tags: inner, lineBreak: true });
       for (const item of this.parseOneTag(child, inner)) items.push(item);
     }
     return items;
@@ -323,6 +327,10 @@ export class HtmlBlockReader {
       else if (item.type === 'embed_link') {
         const src = String(item.attributes.embedLink ?? '');
         if (isSafeEmbedUrl(src)) out.push(block(parentId, 'embed_link', [], { embedLink: src }));
+      } else if (item.type === 'file_link') {
+        // A sound, a film or another file the app cannot show stays as a link naming it.
+        const link = String(item.attributes.href ?? '');
+        if (isSafeLinkUrl(link)) out.push(block(parentId, 'link', [], { link, linkText: item.rawText }));
       }
     }
     const pictureParent = content.length > 0 ? main._id : parentId;
