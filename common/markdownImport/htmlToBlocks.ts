@@ -135,6 +135,20 @@ export function tidyRuns(content: ContentRun[]): ContentRun[] {
   return out;
 }
 
+const STYLES = new Set(['strong', 'em', 'del']);
+
+/** The styles that wrap the whole text of a link ("[**bold**](u)"), outermost first. */
+function wholeStyles(link: HtmlNode): string[] {
+  const out: string[] = [];
+  let node = link;
+  for (;;) {
+    const inner = children(node).filter((c) => !(c.type === 'text' && (c.data ?? '').trim() === ''));
+    if (inner.length !== 1 || !STYLES.has(nameOf(inner[0]))) return out;
+    node = inner[0];
+    out.push(nameOf(node));
+  }
+}
+
 /** A Markdown link to another note of the vault ("notes/Plan.md#Steps"): the file, its title and heading; null for any other address. */
 function noteOfHref(href: string): { file: string; title: string; heading?: string } | null {
   if (href === '' || /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(href) || href.startsWith('#') || href.startsWith('/')) return null;
@@ -244,7 +258,7 @@ export class HtmlBlockReader {
         return [{ type: 'todo', rawText: '', attributes: { checked: Object.hasOwn(attribs, 'checked') }, tags }];
       case 'a':
         if (Object.hasOwn(attribs, FILE_EMBED_ATTRIBUTE)) return [{ type: 'file_link', rawText: elementText(node), attributes: { href: decodedAddress(attribs.href ?? '') }, tags }];
-        return [{ type: 'link', rawText: elementText(node), attributes: { href: attribs.href ?? '' }, tags }];
+        return [{ type: 'link', rawText: elementText(node), attributes: { href: attribs.href ?? '' }, tags: [...tags, ...wholeStyles(node)] }];
       case 'br':
         return [{ type: 'text', rawText: '\n', attributes: {}, tags, lineBreak: true }];
       case 'iframe':
