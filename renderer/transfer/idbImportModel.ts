@@ -5,6 +5,7 @@ import type { LinkResolver } from '../../common/markdownImport/contentRuns.ts';
 import { HtmlBlockReader, type DraftBlock } from '../../common/markdownImport/htmlToBlocks.ts';
 import { markdownToHtml } from '../../common/markdownImport/markdownToHtml.ts';
 import { keptTitleOf } from '../../common/exportNames.ts';
+import { ArchiveLinks } from '../../common/markdownImport/archiveLinks.ts';
 import { addStoredPicture, archivePictureUrl, archiveTopFolder, defaultPictureUrl, emptyStoredPictures, isPictureFileName, spacePathOf } from '../../common/markdownImport/pictureAddress.ts';
 import { IMPORT_STATUS, type ImportRecord } from '../../common/transfer.ts';
 import { contentToLinks } from '../model/objectstore/block/blockStorage.ts';
@@ -152,19 +153,23 @@ export class IdbImportModel {
   }
 
   /** Gives the noted links their pages and tags; a missing tag is made, a missing page is not. */
-  private async resolve(drafts: DraftBlock[], inArchive: Map<string, string>): Promise<void> {
+  private async resolve(drafts: DraftBlock[], links: ArchiveLinks): Promise<void> {
     const existing = await this.existingPages();
     const tags = new IdbTagModel(this.repoId, { db: this.db });
-    const pages = new Map<string, string>();
     for (const draft of drafts) {
       for (const run of draft.content as ContentRun[]) {
         const mark = Array.isArray(run[1]) ? run[1][0] : undefined;
         if (typeof mark !== 'object' || mark === null) continue;
         const m = mark as Record<string, unknown>;
         if (typeof m.a === 'string' && m.a.startsWith(PENDING_PAGE)) {
-          const title = m.a.slice(PENDING_PAGE.length);
-          if (!pages.has(title)) pages.set(title, existing.get(title) ?? inArchive.get(title) ?? getUuid());
-          m.a = pages.get(title);
+          // As on the local road: a file of the archive first, then a page of the space, else a new id.
+          const target = m.a.slice(PENDING_PAGE.length);
+          let id = links.find(target);
+          if (id === undefined) {
+            id = existing.get(target) ?? getUuid();
+            links.remember(target, id);
+          }
+          m.a = id;
         } else if (typeof m.t === 'string' && m.t.startsWith(PENDING_TAG)) {
           m.t = await this.tagIdFor(m.t.slice(PENDING_TAG.length), tags);
         }
@@ -220,16 +225,16 @@ export class IdbImportModel {
    */
   async parseMarkdown(
     { content, name, size }: MarkdownFile,
-    inArchive: Map<string, string> = new Map(),
+    archive: { links: ArchiveLinks; pageId?: string } = { links: new ArchiveLinks() },
     deferDerived = false,
     pictureUrl?: (src: string) => string | null,
   ): Promise<Block[]> {
     const text = typeof content === 'string' ? content : '';
     if (text.length > this.limits.maxMarkdownBytes) throw new ImportError(`文件过大（超过 ${mib(this.limits.maxMarkdownBytes)}）：${name}`);
     const drafts = this.convert(text, pictureUrl);
-    await this.resolve(drafts, inArchive);
+    await this.resolve(drafts, archive.links);
     if (!firstCharTableLoaded()) await loadFirstCharTable();
-    const blocks = this.getBlockObjs(drafts, name, inArchive.get(titleOfFileName(name)), keptTitleOf(text));
+    const blocks = this.getBlockObjs(drafts, name, archive.pageId, keptTitleOf(text));
     await this.blocks().saveBlocks(blocks, !deferDerived);
     const record = this.createImportRecordObj({ pageId: blocks[0]._id, originalName: name, fileSize: size, status: IMPORT_STATUS.IMPORTING });
     this.recordOf.set(blocks[0]._id, record._id);
@@ -317,22 +322,18 @@ export class IdbImportModel {
       const url = await upload(bytes, entry.name.slice(entry.name.lastIndexOf('/') + 1));
       if (url) addStoredPicture(pictures, entry.name, spacePathOf(entry.name, top), url);
     }
-    // A link to a file later in the archive finds the page that file becomes.
-    const inArchive = new Map<string, string>();
-    for (const { path } of texts) {
-      const title = titleOfFileName(path.slice(path.lastIndexOf('/') + 1)).trim();
-      if (!inArchive.has(title)) inArchive.set(title, getUuid());
-    }
+    // Every file's page id is known before any file is read, so links between them hold.
+    const links = new ArchiveLinks();
+    const pageIds = texts.map(({ path }) => {
+      const id = getUuid();
+      links.reserveFile(path, titleOfFileName(path.slice(path.lastIndexOf('/') + 1)), id);
+      return id;
+    });
     const pages: Block[][] = [];
-    const used = new Set<string>();
-    for (const { path, text, size } of texts) {
+    for (const [i, { path, text, size }] of texts.entries()) {
       const name = path.slice(path.lastIndexOf('/') + 1);
-      const title = titleOfFileName(name).trim();
-      // Only the first file of a title takes the id its links were given.
-      const own = used.has(title) ? new Map([...inArchive].filter(([t]) => t !== title)) : inArchive;
-      used.add(title);
       try {
-        pages.push(await this.parseMarkdown({ content: text, name, size }, own, true, (src) => archivePictureUrl(src, path, pictures)));
+        pages.push(await this.parseMarkdown({ content: text, name, size }, { links, pageId: pageIds[i] }, true, (src) => archivePictureUrl(src, path, pictures)));
       } catch (err) {
         if (pages.length === 0) throw err;
         await this.updateDerived(pages).catch(() => undefined);
