@@ -120,6 +120,11 @@ describe('Markdown round trip', () => {
     expect(see.text).toBe('见 那一章、读书/第一本 和 别名');
     expect(home.find((b) => b.type === 'h2')).toMatchObject({ text: '链接 计划 v2 目录', links: ['计划 v2 | collapsed:: true'], tags: ['目录'] });
     expect(leaf('要点加粗链接: 结束')).toBeDefined();
+    // Every link to a file of the archive reaches that file's page; only "a／b" names none.
+    const allLinks = (shapes: Shape[]): string[] => shapes.flatMap((b) => [...b.links, ...allLinks(b.children)]);
+    expect(Object.values(before).flatMap(allLinks).sort()).toEqual(
+      ['(no page)', 'Wait... | dots kept', '同名 | 甲的', '第一本 | 第一章', '计划 v2 | collapsed:: true', '计划 v2 | collapsed:: true'].sort(),
+    );
     // Sounds and films stay as links naming their file; pictures load from the space folder.
     expect(home.filter((b) => b.type === 'link').map((b) => b.attrs)).toEqual([
       { link: '录音.ogg', linkText: '录音.ogg' },

@@ -8,6 +8,7 @@ import type { blockModelClass } from '../../store/blockModelClass.ts';
 import { createNewBlock } from '../../store/block/createNewBlock.ts';
 import { openTestSpace, openTestStore, type TestStore } from '../../store/testing.ts';
 import { exportModelClass } from './exportModelClass.ts';
+import { importDataClass } from '../markdownImport/importDataClass.ts';
 import { UniqueNames, safeFileName } from '../../../common/exportNames.ts';
 
 let t: TestStore;
@@ -140,6 +141,24 @@ describe('file names', () => {
     expect(Array.from(safeFileName('长'.repeat(300), NOW))).toHaveLength(120);
     // A page without a title goes under the day's date.
     expect(safeFileName('', NOW)).toBe(NOW.toDateString());
+  });
+
+  it.each([
+    ['Wait...', 'Wait...'],
+    ['end.', 'end.'],
+    ['v1.2 计划', 'v1.2 计划'],
+    ['a/b: c?', 'a_b_ c_'],
+    ['.hidden', '_hidden'],
+  ])('changes %j only where a file system forbids it (%j), and the file keeps the title', async (title, base) => {
+    expect(safeFileName(title, NOW)).toBe(base);
+    const id = storePage(title, 'text');
+    const file = path.join(t.root, 'one.md');
+    answer = { canceled: false, filePath: file };
+    await exporter.exportPages(id, dialogs, NOW);
+    expect(asked[0].defaultPath).toBe(`${base}.md`);
+    const md = fs.readFileSync(file, 'utf8');
+    const back = new importDataClass({ repoId, userId: 'u1' }, t.store).parseMarkdown({ content: md, name: `${base}.md`, size: md.length });
+    expect([back[0].contentText, back[1].contentText]).toEqual([title, 'text']);
   });
 
   it('hands out each name once, case aside', () => {
