@@ -75,6 +75,13 @@ async function exportToFile(space: Space, name: string): Promise<string> {
   return file;
 }
 
+function tagNames(space: Space): string[] {
+  return new tagModelClass(space.params, t.store)
+    .tagList()
+    .map((tag) => tag.name)
+    .sort();
+}
+
 /** Every picture block's address, and whether the file it names is in the space folder. */
 function pictures(space: Space): Array<[string, boolean]> {
   const dir = path.dirname(space.model.db.name);
@@ -164,11 +171,6 @@ describe('Markdown round trip', () => {
     expect((await new importDataClass(second.params, t.store).parseZip({ path: exported })).failed).toEqual([]);
     expect(spaceShape(second)).toEqual(before);
     expect(pictures(second).sort()).toEqual(pictures(first).sort());
-    const tagNames = (space: Space) =>
-      new tagModelClass(space.params, t.store)
-        .tagList()
-        .map((tag) => tag.name)
-        .sort();
     expect(tagNames(second)).toEqual(tagNames(first));
   });
 
@@ -192,11 +194,6 @@ describe('Markdown round trip', () => {
       'a.b | dotted title marked',
       '读书笔记 | 第一章',
     ]);
-    const tagNames = (space: Space) =>
-      new tagModelClass(space.params, t.store)
-        .tagList()
-        .map((tag) => tag.name)
-        .sort();
     expect(tagNames(second)).toEqual(tagNames(first));
 
     // What the export wrote: runs as they stand, code without added indent, the same-named page numbered.
