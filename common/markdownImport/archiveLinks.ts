@@ -6,6 +6,14 @@ function pathKey(target: string): string {
     .replace(/\.md$/i, '');
 }
 
+/** The title a link names: a path's file name without ".md" ("notes/Plan.md" names "Plan"); "" for none. */
+export function titleOfTarget(target: string): string {
+  const key = target.trim();
+  if (!key.includes('/') && !/\.md$/i.test(key)) return key;
+  const path = pathKey(key);
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
 /**
  * The pages the files of one archive become, as its links find them, on both import roads: a
  * link to a title goes to the file of that title (the one nearest the top when several share

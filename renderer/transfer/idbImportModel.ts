@@ -5,7 +5,7 @@ import type { LinkResolver } from '../../common/markdownImport/contentRuns.ts';
 import { HtmlBlockReader, type DraftBlock } from '../../common/markdownImport/htmlToBlocks.ts';
 import { markdownToHtml } from '../../common/markdownImport/markdownToHtml.ts';
 import { keptTitleOf } from '../../common/exportNames.ts';
-import { ArchiveLinks } from '../../common/markdownImport/archiveLinks.ts';
+import { ArchiveLinks, titleOfTarget } from '../../common/markdownImport/archiveLinks.ts';
 import { addStoredPicture, archivePictureUrl, archiveTopFolder, defaultPictureUrl, emptyStoredPictures, isPictureFileName, spacePathOf } from '../../common/markdownImport/pictureAddress.ts';
 import { IMPORT_STATUS, type ImportRecord } from '../../common/transfer.ts';
 import { contentToLinks } from '../model/objectstore/block/blockStorage.ts';
@@ -166,7 +166,8 @@ export class IdbImportModel {
           const target = m.a.slice(PENDING_PAGE.length);
           let id = links.find(target);
           if (id === undefined) {
-            id = existing.get(target) ?? getUuid();
+            const title = titleOfTarget(target);
+            id = existing.get(target.trim()) ?? (title !== '' ? existing.get(title) : undefined) ?? getUuid();
             links.remember(target, id);
           }
           m.a = id;

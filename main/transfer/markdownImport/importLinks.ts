@@ -5,7 +5,7 @@ import { tagModelClass } from '../../store/tagModelClass.ts';
 import type { ModelParams } from '../../store/modelBase.ts';
 import type { SpaceRegistry } from '../../store/registry/spaceRegistry.ts';
 import type { LinkResolver } from './contentRuns.ts';
-import { ArchiveLinks } from '../../../common/markdownImport/archiveLinks.ts';
+import { ArchiveLinks, titleOfTarget } from '../../../common/markdownImport/archiveLinks.ts';
 
 /**
  * Page links and tags of one import. A link to a file of the archive goes to that file's page
@@ -35,7 +35,9 @@ export class ImportLinks implements LinkResolver {
     const key = target.trim();
     let id = this.archive.find(key);
     if (id !== undefined) return id;
-    id = this.blocks.checkPageExists(key)?._id ?? getUuid();
+    // A page of the space by the title written, else by the file a path names.
+    const title = titleOfTarget(key);
+    id = (this.blocks.checkPageExists(key) ?? (title !== '' && title !== key ? this.blocks.checkPageExists(title) : null))?._id ?? getUuid();
     this.archive.remember(key, id);
     return id;
   }
