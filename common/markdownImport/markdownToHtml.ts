@@ -27,6 +27,17 @@ const QUOTE_PREFIX = /^(?:[ \t]{0,3}>[ \t]?)+/;
 /** Longest line handed to the converter, whose patterns overflow the stack on lines of megabytes. */
 export const LONG_LINE = 64 * 1024;
 
+/** The column where a line's text starts, a tab reaching the next multiple of four. */
+function columnOf(line: string): number {
+  let column = 0;
+  for (const c of line) {
+    if (c === ' ') column += 1;
+    else if (c === '\t') column += 4 - (column % 4);
+    else break;
+  }
+  return column;
+}
+
 function startsOwnParagraph(line: string): boolean {
   if (INDENTED_HASH.test(line)) return true;
   return /^\S/.test(line) && !LIST_ITEM.test(line) && !HEADING.test(line);
@@ -59,7 +70,8 @@ function cutLongLine(prefix: string, body: string): string[] {
  */
 export function rejoinLines(text: string): string {
   const out: string[] = [];
-  let fence: { char: string; length: number; prefix: string } | null = null;
+  // `indent`: the list item's content indent of a fence opened after a list marker.
+  let fence: { char: string; length: number; prefix: string; indent: string } | null = null;
   let inQuote = false;
   let inList = false;
   // The indent of a list that starts indented outside any list, taken off its lines: kept, it
@@ -84,7 +96,10 @@ export function rejoinLines(text: string): string {
     // A quote that ends ends the fence inside it.
     if (fence && fence.prefix !== '' && prefix === '') fence = null;
     if (fence) {
-      out.push(line);
+      // A line of a list item's code written flush left would end the item and leave its
+      // fence open over the rest of the file: it is moved under the item.
+      const under = fence.indent !== '' && prefix === '' && line.trim() !== '' && !line.startsWith(fence.indent) && columnOf(line) < columnOf(fence.indent);
+      out.push(under ? fence.indent + line : line);
       const close = FENCE_CLOSE.exec(body);
       if (close && close[1][0] === fence.char && close[1].length >= fence.length && prefix.trim() === fence.prefix) fence = null;
       continue;
@@ -98,7 +113,11 @@ export function rejoinLines(text: string): string {
     }
     inQuote = prefix !== '';
     const open = FENCE.exec(body);
-    if (open) fence = { char: open[1][0], length: open[1].length, prefix: prefix.trim() };
+    if (open) {
+      const lead = body.slice(0, body.length - body.trimStart().length);
+      const marker = body.slice(lead.length, body.indexOf(open[1]));
+      fence = { char: open[1][0], length: open[1].length, prefix: prefix.trim(), indent: marker === '' ? '' : lead + ' '.repeat(marker.length) };
+    }
   }
   return out.join('\n');
 }

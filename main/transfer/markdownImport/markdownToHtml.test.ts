@@ -23,6 +23,12 @@ describe('rejoinLines', () => {
     expect(out).toContain(code);
   });
 
+  it('keeps a list item\'s code written flush left inside the item, so its fence does not run on', () => {
+    const html = markdownToHtml('- ```js\ncode\n```\nafter\nnext');
+    expect(html).toContain('<li><pre><code class="language-js">code\n</code></pre>');
+    expect(html).toContain('<p>after</p>\n<p>next</p>');
+  });
+
   it('takes a list written indented after a heading or a line as a list, not as indented code', () => {
     expect(rejoinLines('# H\n\t- a\n\t\t- b\n\t  more\n\t- c\nafter')).toBe('# H\n- a\n\t- b\n  more\n- c\n\nafter');
     const html = markdownToHtml('text\n    - a\n        - b');
