@@ -40,12 +40,31 @@ function embedHtml(inner: string): string {
   return `${html}>`;
 }
 
+const LINK = /^\[\[([^[\]\n]+?)\]\]/;
+
 /**
  * Embeds written "![[...]]": a picture ("![[a.png]]", "![[a.png|300]]") becomes the picture,
- * an embedded note ("![[Note]]") a link to it. Code keeps them as written.
+ * an embedded note ("![[Note]]") a link to it. Code keeps them as written. A link "[[...]]"
+ * passes as it is written, so that a title such as "_草稿_" is not read as emphasis.
  */
 export const wikiEmbeds: MarkedExtension = {
   extensions: [
+    {
+      name: 'wikiLink',
+      level: 'inline',
+      start(src: string) {
+        const at = src.indexOf('[[');
+        return at < 0 ? undefined : at;
+      },
+      tokenizer(src: string): Tokens.Generic | undefined {
+        const match = LINK.exec(src);
+        if (!match) return undefined;
+        return { type: 'wikiLink', raw: match[0], text: match[1] };
+      },
+      renderer(token: Tokens.Generic) {
+        return escapeHtml(`[[${token.text as string}]]`);
+      },
+    },
     {
       name: 'wikiEmbed',
       level: 'inline',

@@ -154,6 +154,13 @@ describe('parseMarkdown: marks, links and tags', () => {
       ['网', { url: 'https://e.org/%E8%AE%A1%E5%88%92.md' }],
     ]);
     expect(parse('![[计划.mp3]]').slice(1).map((b) => [b.type, b.attributes])).toEqual([['link', { link: '计划.mp3', linkText: '计划.mp3' }]]);
+    // A title that Markdown would read as emphasis stays the title.
+    const [draft] = model.createPage('_草稿_');
+    expect(only('[[_草稿_]] [[*重要*]]').content.map((r) => [r[0], (r[1]?.[0] as { a?: string } | undefined)?.a === draft._id])).toEqual([
+      ['_草稿_', true],
+      [' ', false],
+      ['*重要*', false],
+    ]);
   });
 
   it('creates every level of an imported tag, and uses a tag that exists', () => {
