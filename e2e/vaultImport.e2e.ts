@@ -2,35 +2,27 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import JSZip from 'jszip';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Repo } from '../common/repo.ts';
-import { GROUPS } from '../main/channels/index.ts';
-import type { RunningApp } from '../main/shell/app.ts';
-import { startTestApp } from '../main/shell/testing.ts';
 import { FULL_VAULT } from '../main/transfer/testVault.ts';
-import { launchChromium } from './harness.ts';
-import { goToRoute, openSignedInLocalSpace, pageByTitle, readSpace, saveArtifact } from './notePageSetup.ts';
+import { goToRoute, pageByTitle, readSpace, saveArtifact, startSignedInLocalApp } from './notePageSetup.ts';
 
 // A vault archive chosen on the window's import page of a local space: its pages come in, and
 // every picture of them, names with blanks and SVG icons too, is drawn on the note page.
 
 const USER = { _id: 'u_vault_import_e2e_0001', nick: '导入' };
-let app: RunningApp;
-let browser: Browser;
 let page: Page;
 let repo: Repo;
+let close: () => Promise<void> = async () => undefined;
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-vault-import-'));
 
 beforeAll(async () => {
-  app = await startTestApp(GROUPS);
-  browser = await launchChromium();
-  ({ page, repo } = await openSignedInLocalSpace(browser, app.url, USER));
+  ({ page, repo, close } = await startSignedInLocalApp(USER));
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+  await close();
   fs.rmSync(scratch, { recursive: true, force: true });
 });
 

@@ -1,4 +1,5 @@
-import type { MarkedExtension, Tokens } from 'marked';
+import type { MarkedExtension } from 'marked';
+import { inlineRule } from './inlineRule.ts';
 import { isPictureFileName } from './pictureAddress.ts';
 
 
@@ -48,38 +49,5 @@ const LINK = /^\[\[([^[\]\n]+?)\]\]/;
  * passes as it is written, so that a title such as "_草稿_" is not read as emphasis.
  */
 export const wikiEmbeds: MarkedExtension = {
-  extensions: [
-    {
-      name: 'wikiLink',
-      level: 'inline',
-      start(src: string) {
-        const at = src.indexOf('[[');
-        return at < 0 ? undefined : at;
-      },
-      tokenizer(src: string): Tokens.Generic | undefined {
-        const match = LINK.exec(src);
-        if (!match) return undefined;
-        return { type: 'wikiLink', raw: match[0], text: match[1] };
-      },
-      renderer(token: Tokens.Generic) {
-        return escapeHtml(`[[${token.text as string}]]`);
-      },
-    },
-    {
-      name: 'wikiEmbed',
-      level: 'inline',
-      start(src: string) {
-        const at = src.indexOf('![[');
-        return at < 0 ? undefined : at;
-      },
-      tokenizer(src: string): Tokens.Generic | undefined {
-        const match = EMBED.exec(src);
-        if (!match) return undefined;
-        return { type: 'wikiEmbed', raw: match[0], text: match[1] };
-      },
-      renderer(token: Tokens.Generic) {
-        return embedHtml(token.text as string);
-      },
-    },
-  ],
+  extensions: [inlineRule('wikiLink', '[[', LINK, (inner) => escapeHtml(`[[${inner}]]`)), inlineRule('wikiEmbed', '![[', EMBED, embedHtml)],
 };
