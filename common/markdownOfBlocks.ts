@@ -78,6 +78,22 @@ function wrapsOf(marks: unknown[]): string[] {
   return WRAP_ORDER.filter((letter) => marks.includes(letter));
 }
 
+// A style that Markdown's marks cannot hold at a place ("**文字：**结束": a closing mark after
+// punctuation and before a letter) is written as the HTML element the importer reads.
+const HTML_OF: Readonly<Record<string, string>> = { b: 'strong', i: 'em', s: 'del' };
+const PUNCTUATION = /[\p{P}\p{S}]/u;
+
+function isBlankOrEdge(c: string): boolean {
+  return c === '' || /\s/.test(c);
+}
+
+/** Whether marks standing between `before` and `after` may open (`opens`) or close there. */
+function flanks(before: string, after: string, opens: boolean): boolean {
+  const [inner, outer] = opens ? [after, before] : [before, after];
+  if (isBlankOrEdge(inner)) return false;
+  return !PUNCTUATION.test(inner) || isBlankOrEdge(outer) || PUNCTUATION.test(outer);
+}
+
 /**
  * Neighbouring runs that share a style share one pair of its marks ("**a [b](u):**", never
  * "**a****[b](u)**"), and blanks at the edge of a style stand outside its marks, where
@@ -85,12 +101,12 @@ function wrapsOf(marks: unknown[]): string[] {
  */
 class StyledText {
   private text = '';
-  private open: string[] = [];
+  private open: Array<{ letter: string; at: number }> = [];
 
   add(core: string, wraps: string[]): void {
     let keep = 0;
-    while (keep < this.open.length && keep < wraps.length && this.open[keep] === wraps[keep]) keep++;
-    this.closeTo(keep);
+    while (keep < this.open.length && keep < wraps.length && this.open[keep].letter === wraps[keep]) keep++;
+    this.closeTo(keep, core.slice(0, 1));
     // Blanks open no style: they are written inside the styles they share with the text before.
     if (core.trim() === '') {
       this.text += core;
@@ -98,16 +114,28 @@ class StyledText {
     }
     const lead = /^\s*/.exec(core)![0];
     this.text += lead;
-    for (const letter of wraps.slice(keep)) this.text += WRAP[letter];
-    this.open = [...wraps];
+    for (const letter of wraps.slice(keep)) {
+      this.open.push({ letter, at: this.text.length });
+      this.text += WRAP[letter];
+    }
     this.text += core.slice(lead.length);
   }
 
-  private closeTo(keep: number): void {
+  private closeTo(keep: number, next: string): void {
     if (this.open.length <= keep) return;
     const trail = /\s*$/.exec(this.text)![0];
     this.text = this.text.slice(0, this.text.length - trail.length);
-    for (let i = this.open.length - 1; i >= keep; i--) this.text += WRAP[this.open[i]];
+    const after = trail !== '' ? trail[0] : next;
+    for (let i = this.open.length - 1; i >= keep; i--) {
+      const { letter, at } = this.open[i];
+      const mark = WRAP[letter];
+      const tag = HTML_OF[letter];
+      const opens = flanks(this.text.slice(at - 1, at), this.text.slice(at + mark.length, at + mark.length + 1), true);
+      const closes = flanks(this.text.slice(-1), after, false);
+      if (tag && !(opens && closes)) {
+        this.text = `${this.text.slice(0, at)}<${tag}>${this.text.slice(at + mark.length)}</${tag}>`;
+      } else this.text += mark;
+    }
     this.text += trail;
     this.open = this.open.slice(0, keep);
   }
@@ -118,7 +146,7 @@ class StyledText {
   }
 
   done(): string {
-    this.closeTo(0);
+    this.closeTo(0, '');
     return this.text;
   }
 }

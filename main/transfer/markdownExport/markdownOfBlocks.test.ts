@@ -25,6 +25,10 @@ describe('contentToMd', () => {
     [[['Key', ['b']], ['link', [{ url: 'https://e.org/u' }, 'b']], [':', ['b']], [' rest']], '**Key[link](https://e.org/u):** rest'],
     [[['a ', ['b']], ['b', ['b', 'i']], [' c', ['b']]], '**a *b* c**'],
     [[['one', ['b']], [' '], ['two', ['b']]], '**one** **two**'],
+    // Where Markdown's marks cannot close or open (after punctuation, before a letter), the element does.
+    [[['文字：', ['b']], ['结束']], '<strong>文字：</strong>结束'],
+    [[['前'], ['（注）', ['i']], ['后']], '前<em>（注）</em>后'],
+    [[['文字：', ['b']], [' 结束']], '**文字：** 结束'],
     // A link keeps the page and heading it was written with, whatever it shows.
     [[['别名', [{ a: 'NOPAGE', title: '页面', heading: '标题' }]]], '[[页面#标题|别名]]'],
     [[['Page#H', [{ a: 'NOPAGE', title: 'Page', heading: 'H' }]]], '[[Page#H]]'],

@@ -163,6 +163,10 @@ describe('parseMarkdown: marks, links and tags', () => {
     ]);
   });
 
+  it('reads back the styles the export writes as elements', () => {
+    expect(only('<strong>文字：</strong>结束 前<em>（注）</em>后').content).toEqual([['文字：', ['b']], ['结束 前'], ['（注）', ['i']], ['后']]);
+  });
+
   it('creates every level of an imported tag, and uses a tag that exists', () => {
     tags().createMultiLevelTag({ _id: 'existingTagAAAAAAAAAAA', name: 'work', repoId, createdById: 'u1' });
     const block = only('see #a/b/c and #work');
