@@ -163,6 +163,7 @@ describe('Markdown round trip', () => {
     expect(homeMd).toContain('[[第一本#第二章|那一章]]');
     expect(homeMd).toContain('**要点[加粗链接](https://example.org/x):** 结束');
     expect(homeMd).not.toContain('****');
+    expect(homeMd).toContain('<strong>说明：</strong>见下');
     expect(homeMd).toContain('![图片](%E9%99%84%E4%BB%B6/%E6%88%91%E7%9A%84%20%E5%9B%BE%E7%89%87.png)');
     expect(homeMd).toContain('![[录音.ogg]]');
     expect(await zip.file('同名_1.md')!.async('string')).toMatch(/^---\nvorla-title: "同名"\n---\n/);

@@ -123,6 +123,7 @@ export const FULL_VAULT: Record<string, string | Buffer> = {
     '![[片段.mp4|300]]',
     '图 ![](附件/截图%201.png) ![](附件/icon.svg)',
     '见 [[Wait...]] 与 [[a／b]]',
+    '<strong>说明：</strong>见下',
   ].join('\n'),
   'kb/读书/第一本.md': '## 第一章\n内容\n## 第二章\n更多 #读书',
   'kb/计划 v2.md': [
