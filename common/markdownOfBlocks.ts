@@ -1,5 +1,7 @@
 import type { Block, ContentRun } from './block.ts';
 import { parseWikiLink } from './wikiLink.ts';
+import { markdownPictureTarget } from './markdownImport/pictureAddress.ts';
+import { isOtherFileName } from './markdownImport/wikiEmbeds.ts';
 
 /** A block with its depth below the page (the page 0, its children 1, ...). */
 export type LeveledBlock = Block & { level: number };
@@ -52,48 +54,127 @@ function escapeLineStart(line: string): string {
   return line.replace(/^(\s*)(#{1,6}(?=\s|$)|[-+*](?=\s|$)|>|`{3,}|~{3,}|-{2,}\s*$)/, (m, blanks: string, lead: string) => `${blanks}\\${lead}`).replace(/^(\s*\d+)([.)])(?=\s|$)/, '$1\\$2');
 }
 
-/** A link to a page: the shown text alone when it leads to the page by itself, else the target and the text. */
-function pageLink(text: string, pageId: string, ctx: MarkdownContext | undefined): string {
-  const target = ctx?.linkTarget?.(pageId) ?? null;
-  if (!target) return `[[${text}]]`;
-  if (target.path === target.title && !text.includes('|') && parseWikiLink(text)?.target === target.title) return `[[${text}]]`;
-  return `[[${target.path}|${text}]]`;
+/**
+ * A link to a page: the shown text alone when it leads to the page by itself, else the page's
+ * file (or the title the link was written with) and the heading it points into, then the text.
+ */
+function pageLink(text: string, mark: Record<string, unknown>, ctx: MarkdownContext | undefined): string {
+  const target = ctx?.linkTarget?.(String(mark.a)) ?? null;
+  const written = typeof mark.title === 'string' && mark.title !== '' ? mark.title : null;
+  const heading = typeof mark.heading === 'string' && mark.heading !== '' ? mark.heading : null;
+  const path = target?.path ?? written;
+  if (path === null) return `[[${text}]]`;
+  const title = target?.title ?? written;
+  if (heading === null && path === title && !text.includes('|') && parseWikiLink(text)?.target === title) return `[[${text}]]`;
+  const inner = heading === null ? path : `${path}#${heading}`;
+  return inner === text ? `[[${text}]]` : `[[${inner}|${text}]]`;
 }
 
-/** Blanks at the two ends of a styled run stand outside its marks, where Markdown can read them. */
-function wrapped(out: string, wrap: string): string {
-  const [, lead, inner, trail] = /^(\s*)([\s\S]*?)(\s*)$/.exec(out)!;
-  return inner === '' ? out : `${lead}${wrap}${inner}${wrap}${trail}`;
+// Styles from the outside in: one order for every run, so that neighbours share their marks;
+// code innermost, since nothing inside a code span is read.
+const WRAP_ORDER = ['b', 'i', 's', 'h', 'c'];
+
+function wrapsOf(marks: unknown[]): string[] {
+  return WRAP_ORDER.filter((letter) => marks.includes(letter));
+}
+
+// A style that Markdown's marks cannot hold at a place ("**文字：**结束": a closing mark after
+// punctuation and before a letter) is written as the HTML element the importer reads.
+const HTML_OF: Readonly<Record<string, string>> = { b: 'strong', i: 'em', s: 'del' };
+const PUNCTUATION = /[\p{P}\p{S}]/u;
+
+function isBlankOrEdge(c: string): boolean {
+  return c === '' || /\s/.test(c);
+}
+
+/** Whether marks standing between `before` and `after` may open (`opens`) or close there. */
+function flanks(before: string, after: string, opens: boolean): boolean {
+  const [inner, outer] = opens ? [after, before] : [before, after];
+  if (isBlankOrEdge(inner)) return false;
+  return !PUNCTUATION.test(inner) || isBlankOrEdge(outer) || PUNCTUATION.test(outer);
+}
+
+/**
+ * Neighbouring runs that share a style share one pair of its marks ("**a [b](u):**", never
+ * "**a****[b](u)**"), and blanks at the edge of a style stand outside its marks, where
+ * Markdown can read them.
+ */
+class StyledText {
+  private text = '';
+  private open: Array<{ letter: string; at: number }> = [];
+
+  add(core: string, wraps: string[]): void {
+    let keep = 0;
+    while (keep < this.open.length && keep < wraps.length && this.open[keep].letter === wraps[keep]) keep++;
+    this.closeTo(keep, core.slice(0, 1));
+    // Blanks open no style: they are written inside the styles they share with the text before.
+    if (core.trim() === '') {
+      this.text += core;
+      return;
+    }
+    const lead = /^\s*/.exec(core)![0];
+    this.text += lead;
+    for (const letter of wraps.slice(keep)) {
+      this.open.push({ letter, at: this.text.length });
+      this.text += WRAP[letter];
+    }
+    this.text += core.slice(lead.length);
+  }
+
+  private closeTo(keep: number, next: string): void {
+    if (this.open.length <= keep) return;
+    const trail = /\s*$/.exec(this.text)![0];
+    this.text = this.text.slice(0, this.text.length - trail.length);
+    const after = trail !== '' ? trail[0] : next;
+    for (let i = this.open.length - 1; i >= keep; i--) {
+      const { letter, at } = this.open[i];
+      const mark = WRAP[letter];
+      const tag = HTML_OF[letter];
+      const opens = flanks(this.text.slice(at - 1, at), this.text.slice(at + mark.length, at + mark.length + 1), true);
+      const closes = flanks(this.text.slice(-1), after, false);
+      if (tag && !(opens && closes)) {
+        this.text = `${this.text.slice(0, at)}<${tag}>${this.text.slice(at + mark.length)}</${tag}>`;
+      } else this.text += mark;
+    }
+    this.text += trail;
+    this.open = this.open.slice(0, keep);
+  }
+
+  /** The last character written, marks aside. */
+  lastChar(): string {
+    return this.text.slice(-1);
+  }
+
+  done(): string {
+    this.closeTo(0, '');
+    return this.text;
+  }
 }
 
 /** The Markdown of a run list: links, tags and styles written out, the runs joined as they stand. */
 export function contentToMd(content: ContentRun[] | unknown, ctx?: MarkdownContext): string {
   if (!Array.isArray(content)) return '';
   const runs = (content as unknown[]).filter((run): run is ContentRun => Array.isArray(run) && typeof run[0] === 'string' && run[0] !== '');
-  const parts: string[] = [];
+  const styled = new StyledText();
   runs.forEach((run, i) => {
     const text = run[0];
     const marks = Array.isArray(run[1]) ? [...(run[1] as unknown[])] : [];
     let out: string | null = null;
     if (isObject(marks[0])) {
       const mark = marks.shift() as Record<string, unknown>;
-      if (typeof mark.a === 'string' && mark.a !== '') out = mark.blockId ? escapeText(text) : pageLink(text, mark.a, ctx);
+      if (typeof mark.a === 'string' && mark.a !== '') out = mark.blockId ? escapeText(text) : pageLink(text, mark, ctx);
       else if (typeof mark.url === 'string') out = `[${escapeText(text)}](${/[\s()<>]/.test(mark.url) ? `<${mark.url}>` : mark.url})`;
       else if (typeof mark.t === 'string' && mark.t !== '') {
         const next = runs[i + 1]?.[0]?.[0] ?? '';
-        const before = parts.length > 0 ? parts[parts.length - 1].slice(-1) : '';
+        const before = styled.lastChar();
         // A tag that a following letter would lengthen, or one right after a word, is closed by brackets.
         out = TAG_STOP.test(text) || (next !== '' && !TAG_STOP.test(next)) || /[A-Za-z0-9/&\\_]/.test(before) ? `#[[${text}]]` : `#${text}`;
       }
     }
     if (out === null) out = marks.includes('c') ? text : escapeText(text);
-    for (const letter of marks) {
-      const wrap = typeof letter === 'string' ? WRAP[letter] : undefined;
-      if (wrap) out = wrapped(out, wrap);
-    }
-    parts.push(out);
+    styled.add(out, wrapsOf(marks));
   });
-  const joined = parts.join('').trim();
+  const joined = styled.done().trim();
   // A tag at the start must not read as a heading.
   return joined.startsWith('#') ? ` ${joined}` : joined;
 }
@@ -163,10 +244,12 @@ function blockAtLevel(block: Block, level: number, context: MarkdownContext): st
       return lead + codeFence(firstRunText(block), language, indent, level);
     }
     case 'picture':
-      return `${lead}![图片](${String(attrs.url ?? '')})`;
+      return `${lead}![图片](${markdownPictureTarget(String(attrs.url ?? ''))})`;
     case 'formula':
       return `${lead}$$ ${String(attrs.formula ?? '')} $$`;
     case 'link': {
+      // A link to a file of the vault (a sound, a film) is written as the embed it came from.
+      if (typeof attrs.link === 'string' && !/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(attrs.link) && !/[[\]|\n]/.test(attrs.link) && isOtherFileName(attrs.link)) return `${lead}![[${attrs.link}]]`;
       const label = (typeof attrs.linkText === 'string' && attrs.linkText) || hostOf(attrs.link) || 'link';
       return `${lead}[${label}](${String(attrs.link ?? '')})`;
     }

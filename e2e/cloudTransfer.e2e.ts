@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppProcess } from './appProcess.ts';
 import { answerPathDialog, saveArtifact } from './notePageSetup.ts';
 import { hashPath, signTitle, toRegisterCodeStep, typeCode } from './signInSteps.ts';
-import { printedCode, type CloudRig, startCloudRig, stopCloudRig } from './standInService.ts';
+import { printedCode, readObjectStoreTable, type CloudRig, startCloudRig, stopCloudRig } from './standInService.ts';
 
 // A new user of a cloud space imports a vault from the sidebar, sees its pages linked and its tags
 // in the sidebar, backs the space up as a zip, shares a page as a picture and a selection as a
@@ -68,7 +68,8 @@ describe('moving notes in and out of a cloud space', () => {
   it('imports a vault zip from the sidebar, exports it, shares a page and a selection, and reads the backup into a fresh space', async () => {
     const vault = new JSZip();
     vault.file('我的库/项目/计划.md', '# 计划\n\n- 第一步 #工作\n\t- 细节\n\n![](./pic/dot.png)\n\n见 [[日记]]\n\n用 `Map<K, List<V>>` 存');
-    vault.file('我的库/日记.md', '今天 #生活');
+    vault.file('我的库/pic/星 形.svg', '<svg xmlns="http://www.w3.org/2000/svg" width="16" height="16"><circle cx="8" cy="8" r="7" fill="#e33"/></svg>');
+    vault.file('我的库/日记.md', '今天 #生活\n\n![[星 形.svg]]');
     vault.file('我的库/pic/dot.png', PNG);
     const zipPath = path.join(scratch, 'vault.zip');
     fs.writeFileSync(zipPath, await vault.generateAsync({ type: 'nodebuffer' }));
@@ -91,6 +92,11 @@ describe('moving notes in and out of a cloud space', () => {
 
     await page.locator('input[data-kind="zip"]').setInputFiles(zipPath);
     await expect.poll(() => dialog.locator('.right-wrap .list-item').allTextContents(), { timeout: 20_000 }).toEqual(['日记.md导入成功', '计划.md导入成功']);
+    // Both pictures went up to the service, the SVG icon as the PNG it draws.
+    const repoDb = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name ?? '').find((n) => n.startsWith('repo_')) ?? '');
+    const pictureUrls = (await readObjectStoreTable(page, repoDb, 'blocks')).filter((b) => b.type === 'picture').map((b) => String((b.attributes as Record<string, unknown>).url));
+    expect(pictureUrls).toHaveLength(2);
+    for (const url of pictureUrls) expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/v2\/files\/[a-f0-9]{32}\.png$/);
     // The import's tags are in the sidebar's tag tree at once, without a reload.
     await expect.poll(() => sidebarTags(page)).toEqual(expect.arrayContaining(['工作', '生活']));
     saveArtifact('cloudTransfer-import.png', await page.screenshot());

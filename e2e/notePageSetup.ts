@@ -3,8 +3,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import type { Repo } from '../common/repo.ts';
-import { tempDir } from '../main/shell/testing.ts';
-import { bundleForBrowser, setUpStep } from './harness.ts';
+import { GROUPS } from '../main/channels/index.ts';
+import { startTestApp, tempDir } from '../main/shell/testing.ts';
+import { bundleForBrowser, launchChromium, setUpStep } from './harness.ts';
 
 // What the browser tests of the note page share: a local space made through the folder dialog,
 // the stored sign-in that a sign-in leaves behind, and reads of the space's SQLite file.
@@ -204,3 +205,19 @@ export function saveArtifact(name: string, data: Buffer): string {
 /** The note page's title box and its block lines, in the main area of the started app. */
 export const pageTitleBox = (page: Page) => page.locator('#contaniter-main .article-title-wrap .page-title textarea');
 export const pageLines = (page: Page) => page.locator('#contaniter-main .article-main .vorla-block-contenteditable');
+
+/** A started app and Chromium with a signed-in user on a new local space; `close` ends both. */
+export async function startSignedInLocalApp(user: { _id: string; nick?: string }): Promise<{ page: Page; repo: Repo; close(): Promise<void> }> {
+  const app = await startTestApp(GROUPS);
+  const browser = await launchChromium();
+  const close = async () => {
+    await browser.close();
+    await app.close();
+  };
+  try {
+    return { ...(await openSignedInLocalSpace(browser, app.url, user)), close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}

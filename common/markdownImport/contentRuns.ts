@@ -1,6 +1,6 @@
 import type { ContentRun, Marks } from '../block.ts';
 import { ESCAPED } from './markers.ts';
-import { parseWikiLink } from '../wikiLink.ts';
+import { parseWikiLink, writtenLinkFields } from '../wikiLink.ts';
 
 export { parseWikiLink };
 
@@ -65,7 +65,7 @@ export function rawTextToContentArr(raw: string, links: LinkResolver, createdAt:
       }
     } else if (match[2] !== undefined) {
       const link = parseWikiLink(match[2]);
-      if (link) run = [link.shown, [{ a: links.pageIdFor(link.target), createdAt }]];
+      if (link) run = [link.shown, [{ a: links.pageIdFor(link.target), createdAt, ...writtenLinkFields(link) }]];
     } else if (match[3] !== undefined) {
       run = [match[3], ['c']];
     } else if (match[4] !== undefined) {

@@ -1,4 +1,5 @@
-import type { MarkedExtension, Tokens } from 'marked';
+import type { MarkedExtension } from 'marked';
+import { inlineRule } from './inlineRule.ts';
 
 // The shortcodes people type most; a name not listed stays as written.
 const EMOJI: Readonly<Record<string, string>> = {
@@ -27,18 +28,5 @@ const SHORTCODE = /^:([a-z0-9_+-]+):/;
 
 /** Emoji shortcodes (":smile:") in running text; code and links keep them as written. */
 export const emojiShortcodes: MarkedExtension = {
-  extensions: [
-    {
-      name: 'emoji',
-      level: 'inline',
-      tokenizer(src: string): Tokens.Generic | undefined {
-        const match = SHORTCODE.exec(src);
-        if (!match || !Object.hasOwn(EMOJI, match[1])) return undefined;
-        return { type: 'emoji', raw: match[0], text: EMOJI[match[1]] };
-      },
-      renderer(token: Tokens.Generic) {
-        return token.text as string;
-      },
-    },
-  ],
+  extensions: [inlineRule('emoji', ':', SHORTCODE, (name) => EMOJI[name], (name) => Object.hasOwn(EMOJI, name))],
 };

@@ -5,6 +5,9 @@ import { isSafeEmbedUrl, isSafeLinkUrl } from './safeUrl.ts';
 import { codeLanguageOf } from '../codeLanguages.ts';
 import { rawTextToContentArr, tagToCss, withStyle, type LinkResolver } from './contentRuns.ts';
 import { withoutMarkers } from './markers.ts';
+import { FILE_EMBED_ATTRIBUTE } from './wikiEmbeds.ts';
+import { decodedAddress } from './pictureAddress.ts';
+import { writtenLinkFields } from '../wikiLink.ts';
 
 /** A node of the parsed HTML, as far as the importer reads it. */
 interface HtmlNode {
@@ -15,7 +18,7 @@ interface HtmlNode {
   children?: HtmlNode[];
 }
 
-type ItemType = 'text' | 'link' | 'picture' | 'code' | 'todo' | 'formula' | 'embed_link';
+type ItemType = 'text' | 'link' | 'picture' | 'code' | 'todo' | 'formula' | 'embed_link' | 'file_link';
 
 /** One piece of an element's content, with the names of the elements around it in its block. */
 export interface ImportItem {
@@ -132,6 +135,32 @@ export function tidyRuns(content: ContentRun[]): ContentRun[] {
   return out;
 }
 
+const STYLES = new Set(['strong', 'em', 'del']);
+
+/** The styles that wrap the whole text of a link ("[**bold**](u)"), outermost first. */
+function wholeStyles(link: HtmlNode): string[] {
+  const out: string[] = [];
+  let node = link;
+  for (;;) {
+    const inner = children(node).filter((c) => !(c.type === 'text' && (c.data ?? '').trim() === ''));
+    if (inner.length !== 1 || !STYLES.has(nameOf(inner[0]))) return out;
+    node = inner[0];
+    out.push(nameOf(node));
+  }
+}
+
+/** A Markdown link to another note of the vault ("notes/Plan.md#Steps"): the file, its title and heading; null for any other address. */
+function noteOfHref(href: string): { file: string; title: string; heading?: string } | null {
+  if (href === '' || /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(href) || href.startsWith('#') || href.startsWith('/')) return null;
+  const hash = href.indexOf('#');
+  const file = decodedAddress(hash < 0 ? href : href.slice(0, hash)).replace(/\\/g, '/');
+  if (!/\.md$/i.test(file)) return null;
+  const title = file.slice(file.lastIndexOf('/') + 1).replace(/\.md$/i, '');
+  if (title.trim() === '') return null;
+  const heading = hash < 0 ? '' : decodedAddress(href.slice(hash + 1)).trim();
+  return heading === '' ? { file, title } : { file, title, heading };
+}
+
 function block(parentId: string, type: string, content: ContentRun[], attributes: Record<string, unknown> = {}): DraftBlock {
   return { _id: getUuid(), parentId, type, content, attributes };
 }
@@ -160,10 +189,8 @@ export class HtmlBlockReader {
       if (HEADINGS.has(name)) {
         const raw = elementText(node).trim();
         const formula = name === 'h2' ? FIRST_FORMULA.exec(raw) : null;
-        const text = withoutMarkers(raw);
-        const made = formula
-          ? block('', 'formula', [], { formula: formula[1].trim() })
-          : block('', name, text === '' ? [] : [[text]]);
+        // A heading keeps its links, tags and styles as a line of text does.
+        const made = formula ? block('', 'formula', [], { formula: formula[1].trim() }) : block('', name, this.headingRuns(node));
         out.push(made);
         last = made._id;
       } else if (name === 'pre') {
@@ -191,6 +218,15 @@ export class HtmlBlockReader {
       }
     }
     return out;
+  }
+
+  /** The runs of a heading's text and links; pictures and code in a heading are read as their text. */
+  private headingRuns(node: HtmlNode): ContentRun[] {
+    const runs: ContentRun[] = [];
+    for (const item of this.parseOneTag(node, []).slice()) {
+      if (item.type === 'text' || item.type === 'link') for (const run of this.runsOf({ ...item, tags: item.tags.slice(1) })) runs.push(run);
+    }
+    return tidyRuns(runs.map((r) => (r[0] === '\n' ? ([' '] as ContentRun) : r)));
   }
 
   /** An embedded page; only web addresses are embedded. */
@@ -221,7 +257,8 @@ export class HtmlBlockReader {
       case 'input':
         return [{ type: 'todo', rawText: '', attributes: { checked: Object.hasOwn(attribs, 'checked') }, tags }];
       case 'a':
-        return [{ type: 'link', rawText: elementText(node), attributes: { href: attribs.href ?? '' }, tags }];
+        if (Object.hasOwn(attribs, FILE_EMBED_ATTRIBUTE)) return [{ type: 'file_link', rawText: elementText(node), attributes: { href: decodedAddress(attribs.href ?? '') }, tags }];
+        return [{ type: 'link', rawText: elementText(node), attributes: { href: attribs.href ?? '' }, tags: [...tags, ...wholeStyles(node)] }];
       case 'br':
         return [{ type: 'text', rawText: '\n', attributes: {}, tags, lineBreak: true }];
       case 'iframe':
@@ -243,6 +280,8 @@ export class HtmlBlockReader {
     const inner = [...tags, name];
     const items: ImportItem[] = [];
     for (const child of children(node)) {
+      // The paragraphs of one list item stay apart as its lines: "a" and "b" never become "ab".
+      if (nameOf(child) === 'p' && items.length > 0 && !items[items.length - 1].lineBreak) items.push({ type: 'text', rawText: '\n', attributes: {}, tags: inner, lineBreak: true });
       for (const item of this.parseOneTag(child, inner)) items.push(item);
     }
     return items;
@@ -255,7 +294,10 @@ export class HtmlBlockReader {
       const href = String(item.attributes.href ?? '').trim();
       // A script address keeps its text and loses the link.
       const text = withoutMarkers(item.rawText);
-      runs = text === '' ? [] : isSafeLinkUrl(href) ? [[text, [{ url: href }]]] : [[text]];
+      const note = noteOfHref(href);
+      if (text === '') runs = [];
+      else if (note) runs = [[text, [{ a: this.ctx.links.pageIdFor(note.file), createdAt: this.ctx.createdAt, ...writtenLinkFields({ target: note.title, shown: text, heading: note.heading }) }]]];
+      else runs = isSafeLinkUrl(href) ? [[text, [{ url: href }]]] : [[text]];
     } else runs = rawTextToContentArr(item.rawText, this.ctx.links, this.ctx.createdAt);
     const letters = tagToCss(item.tags);
     if (letters.length > 0) for (let i = 0; i < runs.length; i++) runs[i] = withStyle(runs[i], letters);
@@ -299,6 +341,10 @@ export class HtmlBlockReader {
       else if (item.type === 'embed_link') {
         const src = String(item.attributes.embedLink ?? '');
         if (isSafeEmbedUrl(src)) out.push(block(parentId, 'embed_link', [], { embedLink: src }));
+      } else if (item.type === 'file_link') {
+        // A sound, a film or another file the app cannot show stays as a link naming it.
+        const link = String(item.attributes.href ?? '');
+        if (isSafeLinkUrl(link)) out.push(block(parentId, 'link', [], { link, linkText: item.rawText }));
       }
     }
     const pictureParent = content.length > 0 ? main._id : parentId;

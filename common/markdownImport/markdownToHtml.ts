@@ -8,8 +8,11 @@ const FRONT_MATTER = /^---[ \t]*\n[\s\S]*?\n---[ \t]*(?:\n|$)/;
 const LIST_ITEM = /^([-*] |\d+\. )/;
 const HEADING = /^#{1,6}[ \t]/;
 const INDENTED_HASH = /^ {1,2}#\S/;
-// A backtick fence's info text holds no backtick ("```a```" is inline code).
-const FENCE = /^\s*(`{3,}(?=[^`]*$)|~{3,})/;
+// A backtick fence's info text holds no backtick ("```a```" is inline code). A fence may open
+// after list markers ("- ```js", "\t- 1. ```"), as the exporter writes code inside a list.
+const FENCE = /^\s*(?:(?:[-*+]|\d+[.)])[ \t]+)*(`{3,}(?=[^`]*$)|~{3,})/;
+// A list item written indented, as outliner notes do right after a heading or a line of text.
+const INDENTED_ITEM = /^([ \t]+)(?:[-*+]|\d+[.)])[ \t]/;
 const FENCE_CLOSE = /^\s*(`{3,}|~{3,})\s*$/;
 
 const converter = new Marked({ gfm: true, breaks: true, async: false }, emojiShortcodes, wikiEmbeds, linearInlineRules);
@@ -24,6 +27,17 @@ export function normalizeMarkdown(content: string): string {
 const QUOTE_PREFIX = /^(?:[ \t]{0,3}>[ \t]?)+/;
 /** Longest line handed to the converter, whose patterns overflow the stack on lines of megabytes. */
 export const LONG_LINE = 64 * 1024;
+
+/** The column where a line's text starts, a tab reaching the next multiple of four. */
+function columnOf(line: string): number {
+  let column = 0;
+  for (const c of line) {
+    if (c === ' ') column += 1;
+    else if (c === '\t') column += 4 - (column % 4);
+    else break;
+  }
+  return column;
+}
 
 function startsOwnParagraph(line: string): boolean {
   if (INDENTED_HASH.test(line)) return true;
@@ -57,15 +71,36 @@ function cutLongLine(prefix: string, body: string): string[] {
  */
 export function rejoinLines(text: string): string {
   const out: string[] = [];
-  let fence: { char: string; length: number; prefix: string } | null = null;
+  // `indent`: the list item's content indent of a fence opened after a list marker.
+  let fence: { char: string; length: number; prefix: string; indent: string } | null = null;
   let inQuote = false;
-  for (const line of text.split('\n')) {
+  let inList = false;
+  // The indent of a list that starts indented outside any list, taken off its lines: kept, it
+  // would make the list a block of indented code.
+  let shift: string | null = null;
+  for (const written of text.split('\n')) {
+    let line = written;
+    if (shift !== null) {
+      if (line.startsWith(shift)) line = line.slice(shift.length);
+      else if (line.trim() !== '') shift = null;
+    }
+    if (!fence && !inList && shift === null) {
+      const indented = INDENTED_ITEM.exec(line);
+      if (indented) {
+        shift = indented[1];
+        line = line.slice(shift.length);
+      }
+    }
+    if (!fence) inList = LIST_ITEM.test(line) || (inList && (line.trim() === '' || /^\s/.test(line)));
     const prefix = QUOTE_PREFIX.exec(line)?.[0] ?? '';
     const body = line.slice(prefix.length);
     // A quote that ends ends the fence inside it.
     if (fence && fence.prefix !== '' && prefix === '') fence = null;
     if (fence) {
-      out.push(line);
+      // A line of a list item's code written flush left would end the item and leave its
+      // fence open over the rest of the file: it is moved under the item.
+      const under = fence.indent !== '' && prefix === '' && line.trim() !== '' && !line.startsWith(fence.indent) && columnOf(line) < columnOf(fence.indent);
+      out.push(under ? fence.indent + line : line);
       const close = FENCE_CLOSE.exec(body);
       if (close && close[1][0] === fence.char && close[1].length >= fence.length && prefix.trim() === fence.prefix) fence = null;
       continue;
@@ -79,7 +114,11 @@ export function rejoinLines(text: string): string {
     }
     inQuote = prefix !== '';
     const open = FENCE.exec(body);
-    if (open) fence = { char: open[1][0], length: open[1].length, prefix: prefix.trim() };
+    if (open) {
+      const lead = body.slice(0, body.length - body.trimStart().length);
+      const marker = body.slice(lead.length, body.indexOf(open[1]));
+      fence = { char: open[1][0], length: open[1].length, prefix: prefix.trim(), indent: marker === '' ? '' : lead + ' '.repeat(marker.length) };
+    }
   }
   return out.join('\n');
 }

@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { FILE_TYPE } from '../store/helpers/constants.ts';
 import { getUuid } from '../store/helpers/ids.ts';
+import { PICTURE_EXTENSIONS } from '../../common/markdownImport/pictureAddress.ts';
 
-/** Picture extensions a space stores: those of the file-type table, and "jpg" and "tif" beside them. */
-export const PICTURE_EXTENSIONS: ReadonlySet<string> = new Set([...Object.values(FILE_TYPE), 'jpg', 'tif']);
+export { PICTURE_EXTENSIONS } from '../../common/markdownImport/pictureAddress.ts';
 
 function startsWith(bytes: Uint8Array, signature: number[], at = 0): boolean {
   if (bytes.length < at + signature.length) return false;

@@ -87,3 +87,61 @@ export async function writeZip(dir: string, name: string, entries: Record<string
   fs.writeFileSync(file, await zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' }));
   return file;
 }
+
+/**
+ * A vault holding every construct a round trip must keep: code in lists at several depths,
+ * tables, to-dos, formulas, heading and alias links in Chinese titles, Markdown links to notes,
+ * bold next to a bold link, pictures with blanks in their names, SVG icons, sound and film
+ * embeds, an outliner-style note (tab bullets, "key:: value" lines, a tab-indented list after
+ * a heading), titles a file name cannot hold and two notes of one title.
+ */
+export const FULL_VAULT: Record<string, string | Buffer> = {
+  'kb/首页.md': [
+    '# 首页',
+    '见 [[第一本#第二章|那一章]]、[[读书/第一本]] 和 [别名](读书/第一本.md#第一章)',
+    '## 链接 [[计划 v2]] #目录',
+    '| 列 | 链接 |',
+    '|---|---|',
+    '| 一 | [[计划 v2\\|计划]] |',
+    '**要点**[**加粗链接**](https://example.org/x)**:** 结束',
+    '- 列表',
+    '\t- ```js',
+    '\t  const a = 1;',
+    '',
+    '\t  b();',
+    '\t  ```',
+    '\t- 深一层',
+    '\t\t- ```python',
+    '\t\t  print(1)',
+    '\t\t  ```',
+    '\t\t- [ ] 待办 [[同名]]',
+    '\t\t- [x] 完成',
+    '$$ e = mc^2 $$',
+    '下一行',
+    '![[我的 图片.png]]',
+    '![[录音.ogg]]',
+    '![[片段.mp4|300]]',
+    '图 ![](附件/截图%201.png) ![](附件/icon.svg)',
+    '见 [[Wait...]] 与 [[a／b]]',
+    '<strong>说明：</strong>见下',
+  ].join('\n'),
+  'kb/读书/第一本.md': '## 第一章\n内容\n## 第二章\n更多 #读书',
+  'kb/计划 v2.md': [
+    'collapsed:: true',
+    '- 第一项',
+    '  key:: value',
+    '\t- 子项',
+    '\t  id:: 123',
+    '- 第二项',
+    '  第二行',
+    '',
+    '  第三段',
+  ].join('\n'),
+  'kb/大纲.md': ['# 大纲', '\t- 一', '\t\t- 二 ![[我的 图片.png]]', '\t- 三', '正文'].join('\n'),
+  'kb/Wait....md': 'dots kept',
+  'kb/甲/同名.md': '甲的',
+  'kb/乙/同名.md': '乙的',
+  'kb/附件/我的 图片.png': tinyPng([0, 255, 0]),
+  'kb/附件/截图 1.png': tinyPng([9, 9, 9]),
+  'kb/附件/icon.svg': TINY_SVG,
+};

@@ -14,6 +14,7 @@ import { showError, showSuccess } from '../app/notices.ts';
 import { sendImportedPages, tagSyncTransaction, UPLOAD_FAILED, type CloudImportPorts } from './cloudImportCompletion.ts';
 import { CLOUD_IMPORT_LIMITS, getImportRecordList, IdbImportModel, ImportError, PartialImportError, type UploadPicture } from './idbImportModel.ts';
 import { importMarkdownLocally, importZipLocally, localImportRecords, syncImportedTagsToServer, type LocalImportOutcome } from './transferRoads.ts';
+import { svgToPng } from './svgToPng.ts';
 import './transfer.css';
 
 type Kind = 'md' | 'zip';
@@ -21,7 +22,14 @@ type Kind = 'md' | 'zip';
 const MIB = 1024 * 1024;
 const NAMES_SHOWN = 3;
 
-const PICTURE_TYPES: Readonly<Record<string, string>> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif' };
+const PICTURE_TYPES: Readonly<Record<string, string>> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.bmp': 'image/bmp',
+};
 
 /**
  * Uploads into the space being imported to (the service keeps each picture with a space); the
@@ -29,6 +37,12 @@ const PICTURE_TYPES: Readonly<Record<string, string>> = { '.png': 'image/png', '
  */
 function uploadPictureTo(repoId: string): UploadPicture {
   return async (bytes, name) => {
+    if (extensionOf(name) === '.svg') {
+      const png = await svgToPng(bytes);
+      if (!png) return null;
+      bytes = png;
+      name = `${name.slice(0, -4)}.png`;
+    }
     const file = new File([bytes as BlobPart], name, { type: PICTURE_TYPES[extensionOf(name)] ?? '' });
     let answer;
     try {

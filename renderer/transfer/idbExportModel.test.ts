@@ -45,8 +45,8 @@ describe('Markdown export of a cloud space', () => {
     await model.exportRepo();
     expect(offered.map((o) => o.name)).toEqual(['Vorla_2023-04-26.zip']);
     const files = await entries(offered[0].blob);
-    expect(Object.keys(files)).toEqual(['Plan.md', 'Plan_1.md', 'Plan_2.md', 'Plan_1_1.md', 'Wed Apr 26 2023.md', 'a___b.md']);
-    expect([files['Plan.md'], files['Plan_2.md'], files['Plan_1_1.md']]).toEqual(['newest', 'oldest', 'own title']);
+    expect(Object.keys(files)).toEqual(['Plan.md', 'Plan_1.md', 'Plan_2.md', 'Plan_1_1.md', 'Wed Apr 26 2023.md', 'a_.._b.md']);
+    expect([files['Plan.md'], files['Plan_2.md'], files['Plan_1_1.md']]).toEqual(['newest', '---\nvorla-title: "Plan"\n---\noldest', '---\nvorla-title: "Plan_1"\n---\nown title']);
     const [record] = await getExportRecordList(repoId);
     expect([record.pageId, record.zipName, record.status, record.type, record.createdById, record.repoId]).toEqual(['', 'Vorla_2023-04-26.zip', 0, 1, 'u1', repoId]);
   });

@@ -1,6 +1,6 @@
 import JSZip from 'jszip';
 import type { Block, ContentRun } from '../../common/block.ts';
-import { safeFileName, UniqueNames } from '../../common/exportNames.ts';
+import { archivePlaces, safeFileName, withKeptTitle } from '../../common/exportNames.ts';
 import { arrayToTree, blockToMd, contentToMd, pageMarkdown, type LeveledBlock, type LinkTarget, type MarkdownContext } from '../../common/markdownOfBlocks.ts';
 import type { ExportRecord } from '../../common/transfer.ts';
 import { getUuid } from '../foundation/ids.ts';
@@ -123,25 +123,22 @@ export class IdbExportModel {
       if (!isLivePage(page as Block | undefined)) return;
       const entry = await this.readPage(ids[0]);
       if (!entry) return;
-      const name = `${safeFileName(entry.page.contentText, now)}.md`;
-      const md = await this.markdownOf(entry);
+      const base = safeFileName(entry.page.contentText, now);
+      const name = `${base}.md`;
+      const md = withKeptTitle(await this.markdownOf(entry), entry.page.contentText, base);
       this.offer(new Blob([md], { type: 'text/plain;charset=utf-8' }), name);
       records.push(this.createExportRecordObj({ pageId: ids[0], zipName: name }));
     } else {
       const heads = ((await this.db.blocks.bulkGet(ids)) as Array<Block | undefined>).filter(isLivePage);
       if (heads.length === 0) return;
       // Names first, so that a link to a page names the file that page became.
-      const names = new UniqueNames();
-      const places = new Map<string, LinkTarget>();
-      for (const head of heads) {
-        const base = names.take(safeFileName(head.contentText, now), '.md').slice(0, -3);
-        places.set(head._id, { title: head.contentText, path: base });
-      }
+      const places: Map<string, LinkTarget> = archivePlaces(heads, now);
       const zip = new JSZip();
       for (const head of heads) {
         const entry = await this.readPage(head._id);
         if (!entry) continue;
-        zip.file(`${places.get(head._id)!.path}.md`, await this.markdownOf(entry, (id) => places.get(id) ?? null));
+        const place = places.get(head._id)!;
+        zip.file(`${place.path}.md`, withKeptTitle(await this.markdownOf(entry, (id) => places.get(id) ?? null), place.title, place.path));
       }
       const blob = await zip.generateAsync({ type: 'blob', mimeType: 'application/zip' });
       if (!blob) return;

@@ -8,7 +8,7 @@ import { repoDbCache } from '../model/objectstore/repoDbCache.ts';
 import { installMemoryLocalStorage, pageWith, signIn } from '../model/objectstore/testStores.ts';
 import { getExportRecordList, IdbExportModel } from './idbExportModel.ts';
 import { sendImportedPages, type CloudImportPorts } from './cloudImportCompletion.ts';
-import { CLOUD_IMPORT_LIMITS, getImportRecordList, IdbImportModel, ImportError, PartialImportError, pictureKey, rewritePictureLinks } from './idbImportModel.ts';
+import { CLOUD_IMPORT_LIMITS, getImportRecordList, IdbImportModel, ImportError, PartialImportError } from './idbImportModel.ts';
 
 beforeAll(() => {
   installMemoryLocalStorage();
@@ -129,7 +129,8 @@ describe('Markdown into a cloud space', () => {
     const link = pages[0].flatMap((b) => b.content).find((r) => r[0] === '日记')!;
     expect((link[1] as Array<Record<string, string>>)[0].a).toBe(pages[1][0]._id);
     const pictures = pages[0].filter((b) => b.type === 'picture').map((b) => b.attributes.url);
-    expect(pictures).toEqual(['https://files.example/1.png', 'pic/a b.png']);
+    // Both links name the one picture, from the file's folder or from the archive's top, as on the local road.
+    expect(pictures).toEqual(['https://files.example/1.png', 'https://files.example/1.png']);
     expect(shape(pages[0]).slice(1, 4)).toEqual([['h1', '计划'], ['text', 'one'], ['text', 'two']]);
     expect((await getImportRecordList(repoId)).map((r) => r.originalName)).toEqual(['日记.md', '计划.md']);
     // The link is counted on the page it leads to and drawn in the graph, once the archive is in.
@@ -150,10 +151,23 @@ describe('Markdown into a cloud space', () => {
     expect([await db.blocks.count(), await db.importRecords.count(), uploads]).toEqual([0, 0, []]);
   });
 
-  it('keys top-level pictures by their own name and rewrites only whole targets', () => {
-    expect([pictureKey('v/pic/a.png'), pictureKey('a.png')]).toEqual(['./pic/a.png', './a.png']);
-    const map = new Map([['./a.png', 'U']]);
-    expect(rewritePictureLinks('![](./a.png) ![](./a.png2) ![](./b/c.png) ![](../a.png)', map)).toBe('![](U) ![](./a.png2) ![](./b/c.png) ![](../a.png)');
+  it('finds pictures as the local road does: SVG icons, embeds by name, paths from the file, a name the service refused', async () => {
+    const { model } = space();
+    const data = await zipOf({
+      'v/notes/Icons.md': '![[star.svg]] ![](../assets/my%20icon.svg) ![](./a.png2) ![[gone.png]]',
+      'v/assets/star.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+      'v/assets/my icon.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+      'v/assets/gone.png': PNG,
+    });
+    const uploads: string[] = [];
+    const pages = await model.parseZip(data, async (_b, name) => (uploads.push(name), name === 'gone.png' ? null : `https://files.example/${name}`));
+    expect(uploads).toEqual(['star.svg', 'my icon.svg', 'gone.png']);
+    expect(pages[0].filter((b) => b.type === 'picture').map((b) => b.attributes.url)).toEqual([
+      'https://files.example/star.svg',
+      'https://files.example/my icon.svg',
+      './a.png2',
+      'gone.png',
+    ]);
   });
 
   it('reads back an exported space: the same pages, links and tags', async () => {
@@ -167,7 +181,8 @@ describe('Markdown into a cloud space', () => {
     const to = space();
     const pages = await to.model.parseZip(new Uint8Array(await offered[0].arrayBuffer()), async () => null);
     const titles = pages.map((p) => p[0].content[0][0]).sort();
-    expect(titles).toEqual(['Alpha', 'Alpha_1', 'Beta']);
+    // "Alpha_1.md" carries its title.
+    expect(titles).toEqual(['Alpha', 'Alpha', 'Beta']);
     const alpha = pages.find((p) => p[1].content.some((r) => r[0] === 'Beta'))!;
     const beta = pages.find((p) => p[0].content[0][0] === 'Beta')!;
     const link = alpha[1].content.find((r) => r[0] === 'Beta')!;
@@ -198,7 +213,7 @@ describe('Markdown into a cloud space', () => {
     const big = new Uint8Array(64).fill(7);
     const pages = await model.parseZip(await zipOf({ 'v/a.md': '![](./pic/big.png) ![](./pic/p.png)', 'v/pic/big.png': big, 'v/pic/p.png': PNG }), async (_b, n) => (uploads.push(n), `https://f/${n}`));
     expect([uploads, model.leftOut]).toEqual([['p.png'], ['v/pic/big.png']]);
-    expect(pages[0].filter((b) => b.type === 'picture').map((b) => b.attributes.url)).toEqual(['./pic/big.png', 'https://f/p.png']);
+    expect(pages[0].filter((b) => b.type === 'picture').map((b) => b.attributes.url)).toEqual(['pic/big.png', 'https://f/p.png']);
   });
   it('hands back the pages stored before a later file failed, so they can still be sent', async () => {
     const repoId = `i-${getUuid()}`;

@@ -2,6 +2,9 @@ import JSZip from 'jszip';
 import type { Block, ContentRun } from '../../common/block.ts';
 import { getUuid } from '../../common/ids.ts';
 import type { DraftBlock } from '../../common/markdownImport/htmlToBlocks.ts';
+import { keptTitleOf } from '../../common/exportNames.ts';
+import { ArchiveLinks, titleOfTarget } from '../../common/markdownImport/archiveLinks.ts';
+import { addStoredPicture, archivePictureUrl, archiveTopFolder, defaultPictureUrl, emptyStoredPictures, isPictureFileName, spacePathOf } from '../../common/markdownImport/pictureAddress.ts';
 import { IMPORT_STATUS, type ImportRecord } from '../../common/transfer.ts';
 import { contentToLinks } from '../model/objectstore/block/blockStorage.ts';
 import { IdbGraphModel } from '../model/objectstore/graphModel.ts';
@@ -11,7 +14,6 @@ import { PageSortIndex } from '../model/objectstore/pageSortIndex.ts';
 import { IdbTagModel } from '../model/objectstore/idbTagModel.ts';
 import type { RepoDb } from '../model/objectstore/repoDb.ts';
 import { repoDbCache } from '../model/objectstore/repoDbCache.ts';
-import { cleanName } from '../model/objectstore/tag/tagNames.ts';
 import { convertOffThread } from './convertOffThread.ts';
 import { PENDING_PAGE, PENDING_TAG } from './markdownDrafts.ts';
 
@@ -34,7 +36,6 @@ export interface MarkdownFile {
   size: number;
 }
 
-const PICTURE_KINDS = new Set(['.png', '.jpeg', '.jpg', '.gif']);
 const MIB = 1024 * 1024;
 
 /** Bounds of what one import takes in: the page promises archives up to 50 MB. */
@@ -78,38 +79,6 @@ export function titleOfFileName(fileName: string): string {
   return at < 0 ? fileName : fileName.slice(0, at);
 }
 
-function safeEncode(key: string): string {
-  try {
-    return encodeURI(key);
-  } catch {
-    return key;
-  }
-}
-
-/**
- * The key a picture's links use: its archive path with the top folder as ".". A picture at the
- * top of the archive has no folder to drop, so it keeps its name ("./a.png").
- */
-export function pictureKey(path: string): string {
-  const slash = path.indexOf('/');
-  return slash < 0 ? `./${path}` : `.${path.slice(slash)}`;
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/** Points each link of a mapped picture at its web address; the rest of the link stays. */
-export function rewritePictureLinks(text: string, pictures: Map<string, string>): string {
-  let out = text;
-  for (const [key, url] of pictures) {
-    // The key begins with "."; the optional one character and "/" before it may be ".", as in "../pic".
-    const pattern = new RegExp(`\\]\\(\\s*(?:.\\/)?${escapeRegExp(safeEncode(key))}(?=[\\s)])`, 'g');
-    out = out.replace(pattern, () => `](${url}`);
-  }
-  return out;
-}
-
 /** Markdown files and zip archives into one cloud space. */
 export class IdbImportModel {
   readonly repoId: string;
@@ -137,7 +106,22 @@ export class IdbImportModel {
     return new IdbBlockModel(this.repoId, { db: this.db, ownerId: this.userId });
   }
 
-  /** The drafts of a text; pictures keep their decoded address. */
+  /**
+   * The drafts of a text, converted off the window's thread; the thread keeps each picture's
+   * address as written, and it takes its stored address here by the rule both import roads
+   * share (a rule that is a function, which cannot cross to the thread).
+   */
+  async convert(content: string, pictureUrl: (src: string) => string | null = defaultPictureUrl): Promise<DraftBlock[]> {
+    const drafts = await convertOffThread(content);
+    return drafts.filter((draft) => {
+      if (draft.type !== 'picture') return true;
+      const url = pictureUrl(String(draft.attributes.url ?? ''));
+      if (url === null) return false;
+      draft.attributes.url = url;
+      return true;
+    });
+  }
+
   /** The first live page of each title, as the store held them when the import began. */
   private existingPages(): Promise<Map<string, string>> {
     this.pagesByTitle ??= this.db.blocks
@@ -166,19 +150,24 @@ export class IdbImportModel {
   }
 
   /** Gives the noted links their pages and tags; a missing tag is made, a missing page is not. */
-  private async resolve(drafts: DraftBlock[], inArchive: Map<string, string>): Promise<void> {
+  private async resolve(drafts: DraftBlock[], links: ArchiveLinks): Promise<void> {
     const existing = await this.existingPages();
     const tags = new IdbTagModel(this.repoId, { db: this.db });
-    const pages = new Map<string, string>();
     for (const draft of drafts) {
       for (const run of draft.content as ContentRun[]) {
         const mark = Array.isArray(run[1]) ? run[1][0] : undefined;
         if (typeof mark !== 'object' || mark === null) continue;
         const m = mark as Record<string, unknown>;
         if (typeof m.a === 'string' && m.a.startsWith(PENDING_PAGE)) {
-          const title = m.a.slice(PENDING_PAGE.length);
-          if (!pages.has(title)) pages.set(title, existing.get(title) ?? inArchive.get(title) ?? getUuid());
-          m.a = pages.get(title);
+          // As on the local road: a file of the archive first, then a page of the space, else a new id.
+          const target = m.a.slice(PENDING_PAGE.length);
+          let id = links.find(target);
+          if (id === undefined) {
+            const title = titleOfTarget(target);
+            id = existing.get(target.trim()) ?? (title !== '' ? existing.get(title) : undefined) ?? getUuid();
+            links.remember(target, id);
+          }
+          m.a = id;
         } else if (typeof m.t === 'string' && m.t.startsWith(PENDING_TAG)) {
           m.t = await this.tagIdFor(m.t.slice(PENDING_TAG.length), tags);
         }
@@ -202,7 +191,7 @@ export class IdbImportModel {
   }
 
   /** The page block and its blocks, page first, in the order of the drafts. */
-  getBlockObjs(drafts: DraftBlock[], fileName: string, pageId: string = getUuid()): Block[] {
+  getBlockObjs(drafts: DraftBlock[], fileName: string, pageId: string = getUuid(), keptTitle: string | null = null): Block[] {
     const list = drafts.length > 0 ? drafts : [{ _id: getUuid(), parentId: '', type: 'text', content: [], attributes: {} }];
     const childrenOf = new Map<string, string[]>();
     const prevOf = new Map<string, string>();
@@ -213,7 +202,7 @@ export class IdbImportModel {
       siblings.push(draft._id);
       childrenOf.set(parent, siblings);
     }
-    const title = titleOfFileName(fileName);
+    const title = keptTitle ?? titleOfFileName(fileName);
     const base = { pageId, repoId: this.repoId, createdById: this.userId };
     const page = normalizeBlock({ ...base, _id: pageId, type: 'page', content: title === '' ? [] : [[title]], childrenIds: childrenOf.get(pageId) ?? [] }, this.userId);
     return [
@@ -232,13 +221,18 @@ export class IdbImportModel {
    * until `settleRecords` tells whether the page reached the web service. Resolves with the
    * page's blocks.
    */
-  async parseMarkdown({ content, name, size }: MarkdownFile, inArchive: Map<string, string> = new Map(), deferDerived = false): Promise<Block[]> {
+  async parseMarkdown(
+    { content, name, size }: MarkdownFile,
+    archive: { links: ArchiveLinks; pageId?: string } = { links: new ArchiveLinks() },
+    deferDerived = false,
+    pictureUrl?: (src: string) => string | null,
+  ): Promise<Block[]> {
     const text = typeof content === 'string' ? content : '';
     if (text.length > this.limits.maxMarkdownBytes) throw new ImportError(`文件过大（超过 ${mib(this.limits.maxMarkdownBytes)}）：${name}`);
-    const drafts = await convertOffThread(text);
-    await this.resolve(drafts, inArchive);
+    const drafts = await this.convert(text, pictureUrl);
+    await this.resolve(drafts, archive.links);
     if (!firstCharTableLoaded()) await loadFirstCharTable();
-    const blocks = this.getBlockObjs(drafts, name, inArchive.get(titleOfFileName(name)));
+    const blocks = this.getBlockObjs(drafts, name, archive.pageId, keptTitleOf(text));
     await this.blocks().saveBlocks(blocks, !deferDerived);
     const record = this.createImportRecordObj({ pageId: blocks[0]._id, originalName: name, fileSize: size, status: IMPORT_STATUS.IMPORTING });
     this.recordOf.set(blocks[0]._id, record._id);
@@ -278,7 +272,7 @@ export class IdbImportModel {
     let declared = 0;
     for (const entry of entries) {
       const kind = kindOf(entry.name);
-      if (kind !== '.md' && !PICTURE_KINDS.has(kind)) continue;
+      if (kind !== '.md' && !isPictureFileName(kind)) continue;
       const size = declaredSizeOf(entry);
       if (kind === '.md' && size > maxMarkdownBytes) throw new ImportError(`文件过大（超过 ${mib(maxMarkdownBytes)}）：${entry.name}`);
       declared += size;
@@ -303,9 +297,11 @@ export class IdbImportModel {
       }
       texts.push({ path: entry.name, text, size: bytes.length });
     }
-    const pictures = new Map<string, string>();
+    // Links find the uploaded pictures as the main process's import finds the written ones.
+    const pictures = emptyStoredPictures();
+    const top = archiveTopFolder(entries.map((e) => e.name));
     for (const entry of entries) {
-      if (!PICTURE_KINDS.has(kindOf(entry.name))) continue;
+      if (!isPictureFileName(kindOf(entry.name))) continue;
       if (declaredSizeOf(entry) > maxPictureBytes) {
         this.leftOut.push(entry.name);
         continue;
@@ -322,24 +318,20 @@ export class IdbImportModel {
         continue;
       }
       const url = await upload(bytes, entry.name.slice(entry.name.lastIndexOf('/') + 1));
-      if (url) pictures.set(pictureKey(entry.name), url);
+      if (url) addStoredPicture(pictures, entry.name, spacePathOf(entry.name, top), url);
     }
-    // A link to a file later in the archive finds the page that file becomes.
-    const inArchive = new Map<string, string>();
-    for (const { path } of texts) {
-      const title = titleOfFileName(path.slice(path.lastIndexOf('/') + 1)).trim();
-      if (!inArchive.has(title)) inArchive.set(title, getUuid());
-    }
+    // Every file's page id is known before any file is read, so links between them hold.
+    const links = new ArchiveLinks();
+    const pageIds = texts.map(({ path }) => {
+      const id = getUuid();
+      links.reserveFile(path, titleOfFileName(path.slice(path.lastIndexOf('/') + 1)), id);
+      return id;
+    });
     const pages: Block[][] = [];
-    const used = new Set<string>();
-    for (const { path, text, size } of texts) {
+    for (const [i, { path, text, size }] of texts.entries()) {
       const name = path.slice(path.lastIndexOf('/') + 1);
-      const title = titleOfFileName(name).trim();
-      // Only the first file of a title takes the id its links were given.
-      const own = used.has(title) ? new Map([...inArchive].filter(([t]) => t !== title)) : inArchive;
-      used.add(title);
       try {
-        pages.push(await this.parseMarkdown({ content: rewritePictureLinks(text, pictures), name, size }, own, true));
+        pages.push(await this.parseMarkdown({ content: text, name, size }, { links, pageId: pageIds[i] }, true, (src) => archivePictureUrl(src, path, pictures)));
       } catch (err) {
         if (pages.length === 0) throw err;
         await this.updateDerived(pages).catch(() => undefined);

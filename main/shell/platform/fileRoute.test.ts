@@ -25,6 +25,8 @@ describe('the local file route', () => {
     const real = fs.realpathSync(space);
     expect(resolveSpaceFile(`${space}/pic/a.png`, [space])).toBe(path.join(real, 'pic', 'a.png'));
     expect(resolveSpaceFile(`${space}//pic/my%20pic.png`, [space])).toBe(path.join(real, 'pic', 'my pic.png'));
+    // An address stored escaped by an earlier import, and escaped again by the window.
+    expect(resolveSpaceFile(`${space}/pic/my%2520pic.png`, [space])).toBe(path.join(real, 'pic', 'my pic.png'));
     // A name that merely starts with two dots is still inside.
     expect(resolveSpaceFile(`${space}/..dots.png`, [space])).toBe(path.join(real, '..dots.png'));
   });
@@ -46,6 +48,7 @@ describe('the local file route', () => {
       `${space}/pic/missing.png`,
       `${space}/pic/a.png%00.txt`,
       `${space}/%E0%A4%A`,
+      `${space}/pic/%252e%252e/%252e%252e/secret.txt`,
     ];
     for (const way of ways) expect(resolveSpaceFile(way, [space]), way).toBeNull();
   });

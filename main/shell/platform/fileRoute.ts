@@ -10,6 +10,13 @@ export const FILE_ROUTE = '/vorla/';
  * escaped `..` segments and links pointing out of a folder are both refused.
  */
 export function resolveSpaceFile(rawPath: string, spaceFolders: string[]): string | null {
+  const found = resolveDecoded(rawPath, spaceFolders);
+  // Pictures imported before their addresses were stored as plain paths keep a "%20" of
+  // their own, which the window escapes once more.
+  return found ?? (/%[0-9A-Fa-f]{2}/.test(rawPath) ? resolveDecoded(rawPath.replace(/%25(?=[0-9A-Fa-f]{2})/g, '%'), spaceFolders) : null);
+}
+
+function resolveDecoded(rawPath: string, spaceFolders: string[]): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(rawPath);

@@ -8,6 +8,7 @@ import type { blockModelClass } from '../../store/blockModelClass.ts';
 import { createNewBlock } from '../../store/block/createNewBlock.ts';
 import { openTestSpace, openTestStore, type TestStore } from '../../store/testing.ts';
 import { exportModelClass } from './exportModelClass.ts';
+import { importDataClass } from '../markdownImport/importDataClass.ts';
 import { UniqueNames, safeFileName } from '../../../common/exportNames.ts';
 
 let t: TestStore;
@@ -77,8 +78,8 @@ describe('exportPages', () => {
     expect(await exporter.exportPages(`${a},missingPageAAAAAAAAAAA,${b},${c}`, dialogs, NOW)).toBe('written');
     expect(asked).toEqual([{ title: '保存文件', defaultPath: path.join(home, 'Documents', 'Vorla_2023-04-26.zip') }]);
     // Names that differ only in case would overwrite each other on most desktops.
-    // The title is the file's name; a name met again keeps it in a numbered folder.
-    expect(await entriesOf(file)).toEqual({ 'Same.md': 'one', 'Other.md': 'two', '1/same.md': '' });
+    // A name met again is numbered; the file keeps the page's title.
+    expect(await entriesOf(file)).toEqual({ 'Same.md': 'one', 'Other.md': 'two', 'same_1.md': '---\nvorla-title: "same"\n---\n' });
     expect(exporter.getExportRecordList()).toEqual([
       expect.objectContaining({ pageId: '', zipName: 'Vorla_2023-04-26.zip', repoId, createdById: 'u1', status: 0, type: 1, error: '' }),
     ]);
@@ -91,7 +92,7 @@ describe('exportPages', () => {
     answer = { canceled: false, filePath: file };
     await exporter.exportPages(ids.join(','), dialogs, NOW);
     const names = Object.keys(await entriesOf(file));
-    expect(names.sort()).toEqual(['1/_.md', '____etc_passwd.md', '_.md', '_CON.md', 'a_b_c.md', 'bell_ring.md', 'spaced.md', 'x_y_z_.md'].sort());
+    expect(names.sort()).toEqual(['_._.._etc_passwd.md', '_..md', '_...md', '_CON.md', 'a_b_c.md', 'bell_ring.md', 'spaced.md', 'x_y_z_.md'].sort());
     const unpacked = path.join(t.root, 'unpacked');
     for (const name of names) expect(path.resolve(unpacked, name).startsWith(unpacked + path.sep)).toBe(true);
   });
@@ -162,6 +163,24 @@ describe('file names', () => {
     expect(Array.from(safeFileName('长'.repeat(300), NOW))).toHaveLength(120);
     // A page without a title goes under the day's date.
     expect(safeFileName('', NOW)).toBe(NOW.toDateString());
+  });
+
+  it.each([
+    ['Wait...', 'Wait...'],
+    ['end.', 'end.'],
+    ['v1.2 计划', 'v1.2 计划'],
+    ['a/b: c?', 'a_b_ c_'],
+    ['.hidden', '_hidden'],
+  ])('changes %j only where a file system forbids it (%j), and the file keeps the title', async (title, base) => {
+    expect(safeFileName(title, NOW)).toBe(base);
+    const id = storePage(title, 'text');
+    const file = path.join(t.root, 'one.md');
+    answer = { canceled: false, filePath: file };
+    await exporter.exportPages(id, dialogs, NOW);
+    expect(asked[0].defaultPath).toBe(`${base}.md`);
+    const md = fs.readFileSync(file, 'utf8');
+    const back = new importDataClass({ repoId, userId: 'u1' }, t.store).parseMarkdown({ content: md, name: `${base}.md`, size: md.length });
+    expect([back[0].contentText, back[1].contentText]).toEqual([title, 'text']);
   });
 
   it('hands out each name once, case aside', () => {

@@ -7,7 +7,9 @@ import { blockModelClass } from '../../store/blockModelClass.ts';
 import { getUuid } from '../../store/helpers/ids.ts';
 import { ModelBase } from '../../store/modelBase.ts';
 import { createExportRecordObj, getExportRecordList, saveExportRecord } from './exportRecord.ts';
-import { UniqueNames, safeFileName } from '../../../common/exportNames.ts';
+import { archivePlaces, safeFileName, withKeptTitle } from '../../../common/exportNames.ts';
+import { normalizePath } from '../../../common/markdownImport/pictureAddress.ts';
+import { isInside } from '../pictureFiles.ts';
 import { arrayToTree, blockToMd, contentToMd, pageMarkdown, type LeveledBlock, type LinkTarget, type MarkdownContext } from '../../../common/markdownOfBlocks.ts';
 import { embeddedContent, forEachPage, pageHeads, type PageHead } from './pageStream.ts';
 import { documentsFolder, placeOf } from './savePlace.ts';
@@ -29,12 +31,25 @@ function reasonOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-/** Each page's place in an archive: its title, and its file's path without ".md". */
-function archivePaths(heads: PageHead[], now: Date): Map<string, LinkTarget> {
-  const names = new UniqueNames();
-  const out = new Map<string, LinkTarget>();
-  for (const head of heads) out.set(head._id, { title: head.contentText, path: names.takePath(safeFileName(head.contentText, now)) });
-  return out;
+/** The space files that the picture blocks of a page name, by their path inside the space folder. */
+function picturePaths(blocks: Block[], out: Set<string>): void {
+  for (const block of blocks) {
+    const url = block.type === 'picture' ? block.attributes?.url : undefined;
+    if (typeof url !== 'string' || url === '' || /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(url)) continue;
+    const rel = normalizePath(url.replace(/\\/g, '/'));
+    if (rel !== '' && !url.startsWith('/')) out.add(rel);
+  }
+}
+
+/** The bytes of a picture of the space folder, or null for one that is gone or would lead outside it. */
+function readSpacePicture(spaceDir: string, rel: string): Buffer | null {
+  try {
+    const root = fs.realpathSync(spaceDir);
+    const real = fs.realpathSync(path.resolve(root, rel));
+    return isInside(root, real) && fs.statSync(real).isFile() ? fs.readFileSync(real) : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Pages of one space as Markdown files and archives, and the records of those exports. */
@@ -101,22 +116,23 @@ export class exportModelClass extends ModelBase {
     if (ids.length > 1) return this.exportArchive(pageHeads(this.db, ids), dialogs, now);
     const entry = this.readPage(ids[0]);
     if (!entry) return 'empty';
-    const name = `${safeFileName(entry.page.contentText, now)}.md`;
+    const base = safeFileName(entry.page.contentText, now);
+    const name = `${base}.md`;
     return this.offer(dialogs, name, ids[0], (target) => {
-      fs.writeFileSync(target, pageMarkdown(entry.page, entry.blocks, this.titleContext(entry.blocks)), 'utf8');
+      fs.writeFileSync(target, withKeptTitle(pageMarkdown(entry.page, entry.blocks, this.titleContext(entry.blocks)), entry.page.contentText, base), 'utf8');
     });
   }
 
   /**
-   * The archive is written page by page as the rows are read, in the order of the rows. A title met again (case aside)
-   * keeps its name in a numbered folder, so that it reads back as the same title; links to
-   * it name that path.
+   * The archive is written page by page as the rows are read, in the order of the rows, then
+   * the pictures the pages show, at the paths their Markdown names. A title met again (case
+   * aside) is written as "A_1.md", its title kept in the file; links to it name that file.
    */
   private async exportArchive(heads: PageHead[], dialogs: Dialogs, now: Date): Promise<ExportOutcome> {
     if (heads.length === 0) return 'empty';
     const zipName = `Vorla_${now.toISOString().slice(0, 10)}.zip`;
     return this.offer(dialogs, zipName, '', (target) => {
-      const paths = archivePaths(heads, now);
+      const paths = archivePlaces(heads, now);
       const ids = heads.map((h) => h._id);
       const embedded = embeddedContent(this.db, ids);
       const ctx: MarkdownContext = {
@@ -124,12 +140,20 @@ export class exportModelClass extends ModelBase {
         linkTarget: (pageId) => paths.get(pageId) ?? null,
       };
       const writer = new ZipFileWriter(target, now);
+      const pictures = new Set<string>();
       try {
         forEachPage(this.db, ids, (pageId, blocks) => {
           const place = paths.get(pageId);
           const page = blocks.find((b) => b._id === pageId);
-          if (place && page) writer.add(`${place.path}.md`, Buffer.from(pageMarkdown(page, blocks, ctx), 'utf8'));
+          if (!place || !page) return;
+          writer.add(`${place.path}.md`, Buffer.from(withKeptTitle(pageMarkdown(page, blocks, ctx), place.title, place.path), 'utf8'));
+          picturePaths(blocks, pictures);
         });
+        const spaceDir = path.dirname(this.db.name);
+        for (const rel of pictures) {
+          const bytes = readSpacePicture(spaceDir, rel);
+          if (bytes) writer.add(rel, bytes);
+        }
         writer.finish();
       } catch (err) {
         writer.abandon();

@@ -19,7 +19,20 @@ describe('contentToMd', () => {
     [[['t1', [{ t: 'T1' }]], [' '], ['t2', [{ t: 'T2' }]], [' word']], ' #t1 #t2 word'],
     [[['multi word', [{ t: 'T1' }]], ['，end']], ' #[[multi word]]，end'],
     [[['x', ['b', 'i']]], '***x***'],
-    [[['x', ['s', 'h', 'c', '_', 'z']]], '`==~~x~~==`'],
+    // Code is written innermost, so the styles around it read back.
+    [[['x', ['s', 'h', 'c', '_', 'z']]], '~~==`x`==~~'],
+    // Neighbours of one style share its marks: never "****" between them.
+    [[['Key', ['b']], ['link', [{ url: 'https://e.org/u' }, 'b']], [':', ['b']], [' rest']], '**Key[link](https://e.org/u):** rest'],
+    [[['a ', ['b']], ['b', ['b', 'i']], [' c', ['b']]], '**a *b* c**'],
+    [[['one', ['b']], [' '], ['two', ['b']]], '**one** **two**'],
+    // Where Markdown's marks cannot close or open (after punctuation, before a letter), the element does.
+    [[['文字：', ['b']], ['结束']], '<strong>文字：</strong>结束'],
+    [[['前'], ['（注）', ['i']], ['后']], '前<em>（注）</em>后'],
+    [[['文字：', ['b']], [' 结束']], '**文字：** 结束'],
+    // A link keeps the page and heading it was written with, whatever it shows.
+    [[['别名', [{ a: 'NOPAGE', title: '页面', heading: '标题' }]]], '[[页面#标题|别名]]'],
+    [[['Page#H', [{ a: 'NOPAGE', title: 'Page', heading: 'H' }]]], '[[Page#H]]'],
+    [[['alias', [{ a: 'NOPAGE', title: 'Page' }]]], '[[Page|alias]]'],
     [[['Plan', [{ a: 'P1' }]]], '[[Plan]]'],
     [[['that block', [{ a: 'P1', blockId: 'B1' }]]], 'that block'],
     [[['site', [{ url: 'https://example.com' }, 'b']]], '**[site](https://example.com)**'],

@@ -1,3 +1,4 @@
+import { keptTitleOf } from '../../../common/exportNames.ts';
 import { HtmlBlockReader, type DraftBlock } from './htmlToBlocks.ts';
 import { markdownToHtml } from './markdownToHtml.ts';
 import { pendingLinks } from './pendingLinks.ts';
@@ -12,7 +13,8 @@ export interface FileTask {
   bytes: Uint8Array;
 }
 
-export type FileOutcome = { drafts: DraftBlock[] } | { error: string };
+/** The file's drafts, and the title it carries when its name could not hold it. */
+export type FileOutcome = { drafts: DraftBlock[]; title?: string } | { error: string };
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -27,7 +29,9 @@ export function convertFile(task: FileTask, pictures: StoredPictures, createdAt:
   if (content.length > MAX_MARKDOWN_CHARS) return { error: `文件过大：${task.path}` };
   try {
     const reader = new HtmlBlockReader({ links: pendingLinks, createdAt, pictureUrl: (src) => zipPictureUrl(src, task.path, pictures) });
-    return { drafts: reader.read(markdownToHtml(content)) };
+    const drafts = reader.read(markdownToHtml(content));
+    const title = keptTitleOf(content);
+    return title === null ? { drafts } : { drafts, title };
   } catch (err) {
     return { error: `无法转换：${err instanceof Error ? err.message : String(err)}` };
   }

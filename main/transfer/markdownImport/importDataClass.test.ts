@@ -142,6 +142,31 @@ describe('parseMarkdown: marks, links and tags', () => {
     expect(block.relatedIds).toEqual([plan._id, ids[1]]);
   });
 
+  it('links the heading, alias, path and Markdown forms of a link to the page, keeping the heading', () => {
+    const [plan] = model.createPage('计划');
+    const block = only('[[计划#目标|别名]] [[计划#目标]] [[项目/计划]] [这里](项目/%E8%AE%A1%E5%88%92.md#步骤) [网](https://e.org/计划.md) ![[计划.mp3]]');
+    const marks = block.content.filter((r) => r[1]).map((r) => [r[0], r[1]![0]]);
+    expect(marks).toEqual([
+      ['别名', expect.objectContaining({ a: plan._id, title: '计划', heading: '目标' })],
+      ['计划#目标', expect.objectContaining({ a: plan._id, title: '计划', heading: '目标' })],
+      ['项目/计划', { a: plan._id, createdAt: expect.any(String) }],
+      ['这里', expect.objectContaining({ a: plan._id, title: '计划', heading: '步骤' })],
+      ['网', { url: 'https://e.org/%E8%AE%A1%E5%88%92.md' }],
+    ]);
+    expect(parse('![[计划.mp3]]').slice(1).map((b) => [b.type, b.attributes])).toEqual([['link', { link: '计划.mp3', linkText: '计划.mp3' }]]);
+    // A title that Markdown would read as emphasis stays the title.
+    const [draft] = model.createPage('_草稿_');
+    expect(only('[[_草稿_]] [[*重要*]]').content.map((r) => [r[0], (r[1]?.[0] as { a?: string } | undefined)?.a === draft._id])).toEqual([
+      ['_草稿_', true],
+      [' ', false],
+      ['*重要*', false],
+    ]);
+  });
+
+  it('reads back the styles the export writes as elements', () => {
+    expect(only('<strong>文字：</strong>结束 前<em>（注）</em>后').content).toEqual([['文字：', ['b']], ['结束 前'], ['（注）', ['i']], ['后']]);
+  });
+
   it('creates every level of an imported tag, and uses a tag that exists', () => {
     tags().createMultiLevelTag({ _id: 'existingTagAAAAAAAAAAA', name: 'work', repoId, createdById: 'u1' });
     const block = only('see #a/b/c and #work');

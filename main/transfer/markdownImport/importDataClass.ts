@@ -1,5 +1,6 @@
 import type { Block } from '../../../common/block.ts';
 import type { ImportRecord } from '../../../common/transfer.ts';
+import { keptTitleOf } from '../../../common/exportNames.ts';
 import { blockModelClass } from '../../store/blockModelClass.ts';
 import { ModelBase } from '../../store/modelBase.ts';
 import { MAX_MARKDOWN_CHARS, type FileOutcome } from './convertFile.ts';
@@ -48,7 +49,7 @@ export class importDataClass extends ModelBase {
     } catch (err) {
       throw new ImportError(`无法转换：${file.name}（${err instanceof Error ? err.message : String(err)}）`);
     }
-    return getBlockObjs(drafts, file.name, { repoId: this.repoId, userId: this.userId, pageId: options.pageId, now });
+    return getBlockObjs(drafts, file.name, { repoId: this.repoId, userId: this.userId, pageId: options.pageId, now, title: keptTitleOf(file.content) ?? undefined });
   }
 
   /**

@@ -5,26 +5,15 @@ import { tagModelClass } from '../../store/tagModelClass.ts';
 import type { ModelParams } from '../../store/modelBase.ts';
 import type { SpaceRegistry } from '../../store/registry/spaceRegistry.ts';
 import type { LinkResolver } from './contentRuns.ts';
-
-/** A link target written as a file's path, without "./", a leading "/" or ".md". */
-function pathKey(target: string): string {
-  return target
-    .replace(/\\/g, '/')
-    .replace(/^(\.\/|\/)+/, '')
-    .replace(/\.md$/i, '');
-}
+import { ArchiveLinks, titleOfTarget } from '../../../common/markdownImport/archiveLinks.ts';
 
 /**
- * Page links and tags of one import. A link to a title among the imported files goes to that
- * file's page, wherever in the archive it lies (the file nearest the top when several share
- * it); a link written as a path ("folder/note") goes to the file at that path; else to the
- * space's page of that title; else to one new id per title, whose page is made when it is first
- * opened. Tags are made with all their levels, once each.
+ * Page links and tags of one import. A link to a file of the archive goes to that file's page
+ * (`ArchiveLinks`); else to the space's page of that title; else to one new id per title,
+ * whose page is made when it is first opened. Tags are made with all their levels, once each.
  */
 export class ImportLinks implements LinkResolver {
-  private readonly pages = new Map<string, string>();
-  private readonly titleDepth = new Map<string, number>();
-  private readonly files = new Map<string, string>();
+  private readonly archive = new ArchiveLinks();
   private readonly tags = new Map<string, { id: string; name: string }>();
   private readonly blocks: blockModelClass;
   private readonly tagModel: tagModelClass;
@@ -34,40 +23,24 @@ export class ImportLinks implements LinkResolver {
     this.tagModel = new tagModelClass(params, registry);
   }
 
-  /** Claims a title for a page of this import; the first file of a title keeps it. */
   reservePage(title: string, pageId: string, depth = 0): void {
-    const key = title.trim();
-    if (key === '') return;
-    const held = this.titleDepth.get(key);
-    if (held !== undefined && held <= depth) return;
-    this.pages.set(key, pageId);
-    this.titleDepth.set(key, depth);
+    this.archive.reservePage(title, pageId, depth);
   }
 
-  /** Claims a file of the archive: its title, and its path with and without the top folder. */
   reserveFile(entryPath: string, title: string, pageId: string): void {
-    const key = pathKey(entryPath);
-    const segments = key.split('/');
-    this.reservePage(title, pageId, segments.length);
-    for (let i = 0; i < segments.length - 1; i++) {
-      const suffix = segments.slice(i).join('/');
-      if (!this.files.has(suffix)) this.files.set(suffix, pageId);
-    }
+    this.archive.reserveFile(entryPath, title, pageId);
   }
 
   pageIdFor(target: string): string {
     const key = target.trim();
-    let id = this.pages.get(key);
+    let id = this.archive.find(key);
     if (id !== undefined) return id;
-    if (key.includes('/') || /\.md$/i.test(key)) {
-      const path = pathKey(key);
-      id = this.files.get(path) ?? (path.includes('/') ? undefined : this.pages.get(path));
-    }
-    id ??= this.blocks.checkPageExists(key)?._id ?? getUuid();
-    this.pages.set(key, id);
+    // A page of the space by the title written, else by the file a path names.
+    const title = titleOfTarget(key);
+    id = (this.blocks.checkPageExists(key) ?? (title !== '' && title !== key ? this.blocks.checkPageExists(title) : null))?._id ?? getUuid();
+    this.archive.remember(key, id);
     return id;
   }
-
   tagFor(raw: string): { id: string; name: string } | null {
     const name = cleanName(raw);
     if (name === '') return null;

@@ -12,6 +12,32 @@ describe('rejoinLines', () => {
     // Inline code of three backticks on one line opens no fence.
     expect(rejoinLines('```a``` x\ny')).toBe('\n```a``` x\n\ny');
   });
+
+  it.each([
+    ['- ```js', '- ```js\n  a\n\n  b\n  ```'],
+    ['\t- ```js', '\t- ```js\n\t  a\n\n\t  b\n\t  ```'],
+    ['\t\t- 1. ~~~', '\t\t- 1. ~~~\n\t\t     a\n\n\t\t     b\n\t\t     ~~~'],
+  ])('reads a fence opened after list markers (%j), so the lines after its close stay apart', (_, code) => {
+    const out = rejoinLines(`- top\n${code}\nline one\nline two`);
+    expect(out.endsWith('\n\nline one\n\nline two')).toBe(true);
+    expect(out).toContain(code);
+  });
+
+  it('keeps a list item\'s code written flush left inside the item, so its fence does not run on', () => {
+    const html = markdownToHtml('- ```js\ncode\n```\nafter\nnext');
+    expect(html).toContain('<li><pre><code class="language-js">code\n</code></pre>');
+    expect(html).toContain('<p>after</p>\n<p>next</p>');
+  });
+
+  it('takes a list written indented after a heading or a line as a list, not as indented code', () => {
+    expect(rejoinLines('# H\n\t- a\n\t\t- b\n\t  more\n\t- c\nafter')).toBe('# H\n- a\n\t- b\n  more\n- c\n\nafter');
+    const html = markdownToHtml('text\n    - a\n        - b');
+    expect(html).not.toContain('<pre>');
+    expect(html).toMatch(/<li>a<ul>\s*<li>b<\/li>/);
+    // Inside a list, indented items stay nested; indented code that is no list stays code.
+    expect(rejoinLines('- a\n\t- b')).toBe('- a\n\t- b');
+    expect(markdownToHtml('para\n\n    code line')).toContain('<pre><code>code line');
+  });
 });
 
 describe('normalizeMarkdown', () => {

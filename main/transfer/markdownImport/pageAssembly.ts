@@ -16,6 +16,8 @@ export interface PageOwner {
   /** The page's id when links to it were handed out before it was read. */
   pageId?: string;
   now?: Date;
+  /** The title the file carries, in place of the one its name gives. */
+  title?: string;
 }
 
 /**
@@ -35,7 +37,7 @@ export function getBlockObjs(drafts: DraftBlock[], fileName: string, owner: Page
     siblings.push(draft._id);
     childrenOf.set(parent, siblings);
   }
-  const title = titleOfFileName(fileName);
+  const title = owner.title ?? titleOfFileName(fileName);
   const { repoId, userId } = owner;
   const page = createNewBlock(
     { _id: pageId, pageId, repoId, createdById: userId, type: 'page', content: title === '' ? [] : [[title]], childrenIds: childrenOf.get(pageId) ?? [] },

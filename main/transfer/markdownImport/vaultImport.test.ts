@@ -154,7 +154,7 @@ describe('a vault of notes', () => {
       [2, 'picture', '', { alt: '', url: 'attachments/diagram.png' }],
       [2, 'picture', '', { alt: '', width: '300', url: 'attachments/photo.png' }],
       [1, 'picture', '', { alt: 'icon', url: 'attachments/icon.svg' }],
-      [1, 'picture', '', { alt: '', url: encodeURI('attachments/图表.png') }],
+      [1, 'picture', '', { alt: '', url: 'attachments/图表.png' }],
     ]);
     expect(fs.readFileSync(path.join(spaceDir, 'attachments', 'diagram.png'))).toEqual(tinyPng([255, 0, 0]));
     // A JPEG under a PNG name is still a picture.

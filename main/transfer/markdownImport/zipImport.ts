@@ -13,7 +13,7 @@ import { getBlockObjs, titleOfFileName } from './pageAssembly.ts';
 import { insertImportedBlocks } from './importedRows.ts';
 import { resolvePendingLinks } from './pendingLinks.ts';
 import { DEFAULT_ZIP_LIMITS, EntryTooLargeError, openZip, readEntry, UnpackBudget, type ZipEntry, type ZipLimits } from './zipArchive.ts';
-import { addStoredPicture, emptyStoredPictures, type StoredPictures } from './zipPictures.ts';
+import { addStoredPicture, archiveTopFolder, emptyStoredPictures, spacePathOf, type StoredPictures } from './zipPictures.ts';
 
 /** Blocks stored per transaction. */
 const BLOCKS_PER_COMMIT = 20_000;
@@ -56,11 +56,6 @@ function unpackFailure(err: unknown): string {
   return err instanceof EntryTooLargeError ? err.message : `无法解压：${reasonOf(err)}`;
 }
 
-function withoutFirstFolder(entryPath: string): string {
-  const at = entryPath.indexOf('/');
-  return at < 0 ? entryPath : entryPath.slice(at + 1);
-}
-
 /** A path whose names some systems refuse or read as something else (":" names a stream on Windows) made plain. */
 function plainPath(rel: string): string {
   return rel
@@ -70,10 +65,10 @@ function plainPath(rel: string): string {
 }
 
 /** Writes the archive's pictures into the space folder; answers where each one went. */
-async function storePictures(spaceDir: string, pictures: ZipEntry[], budget: UnpackBudget, result: ZipImportResult): Promise<StoredPictures> {
+async function storePictures(spaceDir: string, pictures: ZipEntry[], top: string, budget: UnpackBudget, result: ZipImportResult): Promise<StoredPictures> {
   const stored = emptyStoredPictures();
   for (const entry of pictures) {
-    const wanted = withoutFirstFolder(entry.path);
+    const wanted = spacePathOf(entry.path, top);
     let bytes: Buffer;
     try {
       bytes = await readEntry(entry, budget);
@@ -154,7 +149,8 @@ export async function importZip(importer: importDataClass, zipPath: string, opti
   try {
     const budget = new UnpackBudget(limits.maxUnpackedBytes);
     const spaceDir = path.dirname(importer.db.name);
-    const pictures = await storePictures(spaceDir, opened.entries.filter((e) => e.ext !== 'md' && e.limit > 0), budget, result);
+    const top = archiveTopFolder(opened.entries.map((e) => e.path));
+    const pictures = await storePictures(spaceDir, opened.entries.filter((e) => e.ext !== 'md' && e.limit > 0), top, budget, result);
     if (result.stopped) return result;
     converter = workerConverter(options.workers ?? workerCountFor(markdowns.length), pictures, now.toISOString());
 
@@ -202,7 +198,7 @@ export async function importZip(importer: importDataClass, zipPath: string, opti
       }
       try {
         resolvePendingLinks(outcome.drafts, links);
-        const blocks = getBlockObjs(outcome.drafts, entry.name, { repoId: importer.repoId, userId: importer.userId, pageId: pageIds[index], now });
+        const blocks = getBlockObjs(outcome.drafts, entry.name, { repoId: importer.repoId, userId: importer.userId, pageId: pageIds[index], now, title: outcome.title });
         batch.push({ index, blocks, size });
         batchBlocks += blocks.length;
       } catch (err) {
