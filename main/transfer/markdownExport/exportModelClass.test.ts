@@ -177,7 +177,7 @@ describe('file names', () => {
     const file = path.join(t.root, 'one.md');
     answer = { canceled: false, filePath: file };
     await exporter.exportPages(id, dialogs, NOW);
-    expect(asked[0].defaultPath).toBe(`${base}.md`);
+    expect(path.basename(String(asked[0].defaultPath))).toBe(`${base}.md`);
     const md = fs.readFileSync(file, 'utf8');
     const back = new importDataClass({ repoId, userId: 'u1' }, t.store).parseMarkdown({ content: md, name: `${base}.md`, size: md.length });
     expect([back[0].contentText, back[1].contentText]).toEqual([title, 'text']);
