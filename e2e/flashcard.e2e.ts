@@ -237,6 +237,37 @@ describe('flashcards of a new user', () => {
     await expect.poll(() => page.locator('.flash-card-page .vorla-flashcard-card').count()).toBe(2);
     saveArtifact('flashcard-page-groups.png', await page.screenshot());
 
+    // In the dark theme the group select and its list are read against their own surfaces.
+    await page.evaluate(() => {
+      document.body.classList.remove('light-mode');
+      document.body.classList.add('dark-mode');
+    });
+    await page.locator('.flashcard-group-select').click();
+    const options = page.locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden) .ant-select-item-option');
+    await options.first().waitFor();
+    const colours = await page.evaluate(() => {
+      const surface = (el: Element | null): string => {
+        for (let at = el; at; at = at.parentElement) {
+          const bg = getComputedStyle(at).backgroundColor;
+          if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
+        }
+        return getComputedStyle(document.body).backgroundColor;
+      };
+      const chosen = document.querySelector('.flashcard-group-select .ant-select-content, .flashcard-group-select .ant-select-selection-item');
+      const option = document.querySelector('.ant-select-dropdown:not(.ant-select-dropdown-hidden) .ant-select-item-option:not(.ant-select-item-option-selected) .ant-select-item-option-content');
+      return {
+        chosen: [getComputedStyle(chosen!).color, surface(chosen)],
+        option: [getComputedStyle(option!).color, surface(option)],
+      };
+    });
+    saveArtifact('flashcard-page-groups-dark.png', await page.screenshot());
+    for (const [text, ground] of Object.values(colours)) expect(contrast(text, ground)).toBeGreaterThan(3);
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => {
+      document.body.classList.remove('dark-mode');
+      document.body.classList.add('light-mode');
+    });
+
     // A card's own review glyph reviews it first although it is not due, then the due card; the
     // grade moves its dot, not its schedule.
     const earth = cardEl('地球到太阳');
@@ -260,3 +291,16 @@ describe('flashcards of a new user', () => {
     await expect.poll(() => earth.locator('.flashcard-type-dot').getAttribute('data-type')).toBe('easy');
   });
 });
+
+/** The contrast ratio of two CSS colours as the browser gives them ("rgb(...)" or "rgba(...)"). */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = (c.match(/[\d.]+/g) ?? ['0', '0', '0']).slice(0, 3).map((v) => {
+      const s = Number(v) / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
