@@ -1,3 +1,4 @@
+import { noteFlashcardsChanged } from './flashcardChanges.ts';
 import type { FlashcardGrade } from '../../../common/flashcard.ts';
 import type { Transaction } from '../../../common/transaction.ts';
 import { getUuid } from '../../foundation/ids.ts';
@@ -147,9 +148,15 @@ export async function sendFlashcard(card: CardRecord, isAdd: boolean): Promise<b
   const transaction = flashcardTransaction(isAdd ? withNewCardFields(card) : card, isAdd ? 'create' : 'update');
   if (isLocal(card.repoId)) {
     opRecorder.pushSync([transaction], { needBak: false });
+    noteFlashcardsChanged();
     return true;
   }
-  return queueCloudChange(transaction);
+  return changedWhen(await queueCloudChange(transaction));
+}
+
+function changedWhen(ok: boolean): boolean {
+  if (ok) noteFlashcardsChanged();
+  return ok;
 }
 
 /** Records one grade; resolves false when the grade did not reach the store of the space. */
@@ -157,14 +164,18 @@ export async function gradeFlashcard(repoId: string, flashcardId: string, grade:
   if (isLocal(repoId)) {
     const answer = await answered(() => requestReviewCard({ repoId, userId: userId(), type: grade, flashcardId }) as Promise<Answer<unknown> | undefined>);
     // The handler answers nothing of its own on success: only a failure of the request counts.
-    return answer.code === 0 || answer.msg === 'empty answer';
+    return changedWhen(answer.code === 0 || answer.msg === 'empty answer');
   }
-  return queueCloudChange(flashcardTransaction({ _id: flashcardId, repoId, frontend: '', backend: '', group: [], type: grade }, 'review'));
+  return changedWhen(await queueCloudChange(flashcardTransaction({ _id: flashcardId, repoId, frontend: '', backend: '', group: [], type: grade }, 'review')));
 }
 
 /** Deletes a card; a cloud space's copy changes only when the change was queued. */
 export async function deleteFlashcard(repoId: string, flashcardId: string): Promise<Answer<unknown>> {
-  if (isLocal(repoId)) return answered(() => requestFlashcardDel({ repoId, userId: userId(), flashcardId }) as Promise<Answer<unknown> | undefined>);
-  const ok = await queueCloudChange(flashcardTransaction({ _id: flashcardId, repoId, frontend: '', backend: '', group: [] }, 'delete'));
+  if (isLocal(repoId)) {
+    const answer = await answered(() => requestFlashcardDel({ repoId, userId: userId(), flashcardId }) as Promise<Answer<unknown> | undefined>);
+    changedWhen(answer.code === 0);
+    return answer;
+  }
+  const ok = changedWhen(await queueCloudChange(flashcardTransaction({ _id: flashcardId, repoId, frontend: '', backend: '', group: [] }, 'delete')));
   return ok ? { code: 0 } : { code: -1, msg: 'delete not queued' };
 }
