@@ -289,6 +289,30 @@ describe('flashcards of a new user', () => {
     await review().locator('.finish-done').click();
     await expect.poll(() => review().count()).toBe(0);
     await expect.poll(() => earth.locator('.flashcard-type-dot').getAttribute('data-type')).toBe('easy');
+
+    // "查看原文" of a card made from a block opens that block's page; a card made on this page has no source.
+    await earth.hover();
+    await earth.locator('.flashcard-card-review').click();
+    await expect.poll(() => review().locator('.review-front-text').textContent()).toBe('地球到太阳');
+    await expect.poll(() => review().locator('.flashcard-review-source').textContent()).toBe('查看原文');
+    saveArtifact('flashcard-review-source.png', await page.screenshot());
+    await review().locator('.flashcard-review-source').click();
+    await expect.poll(() => review().count()).toBe(0);
+    const note = pageByTitle(repo, '创建关联');
+    await expect.poll(() => page.locator(`#contaniter-main .article-page[data-page-id="${note._id}"]`).count()).toBe(1);
+    const source = readSpace(repo, "SELECT _id FROM vl_block WHERE deleted = 0 AND contentText = '地球到太阳'")[0]._id;
+    const line = page.locator(`#contaniter-main .vorla-block[data-block-id="${source}"]`);
+    await expect.poll(() => line.count()).toBe(1);
+    await expect.poll(() => line.isVisible()).toBe(true);
+
+    await goToRoute(page, '/app/lab/flashcard');
+    const newton = cardEl('牛顿第一定律');
+    await newton.hover();
+    await newton.locator('.flashcard-card-review').click();
+    await expect.poll(() => review().locator('.review-front-text').textContent()).toBe('牛顿第一定律 ________');
+    await page.waitForTimeout(300);
+    expect(await review().locator('.flashcard-review-source').count()).toBe(0);
+    await page.keyboard.press('Escape');
   });
 });
 

@@ -8,6 +8,7 @@ import {
   requestFlashcardDel,
   requestFlashcardGroupList,
   requestFlashcardInfo,
+  requestFlashcardSource,
   requestFlashcardList,
   requestFlashcardStatistics,
   requestReviewCard,
@@ -157,6 +158,28 @@ export async function sendFlashcard(card: CardRecord, isAdd: boolean): Promise<b
 function changedWhen(ok: boolean): boolean {
   if (ok) noteFlashcardsChanged();
   return ok;
+}
+
+/** Where a card came from: the note a card of the web service names, else the live block it was made from. */
+export interface CardSource {
+  pageId: string;
+  blockId?: string;
+}
+
+export async function flashcardSource(repoId: string, card: CardRecord): Promise<CardSource | undefined> {
+  if (typeof card.articleUuid === 'string' && card.articleUuid !== '') return { pageId: card.articleUuid };
+  if (isLocal(repoId)) {
+    const answer = await answered(() => requestFlashcardSource({ repoId, userId: userId(), flashcardId: card._id }) as Promise<Answer<CardSource> | undefined>);
+    return answer.code === 0 ? answer.data : undefined;
+  }
+  const answer = await fromCloud(async () => {
+    const block = await repoDbCache
+      .getDb(repoId)
+      .blocks.filter((b) => b.deleted !== 1 && (b.resources as { flashcard?: { _id?: unknown } } | undefined)?.flashcard?._id === card._id)
+      .first();
+    return block ? { pageId: block.pageId, blockId: block._id } : undefined;
+  });
+  return answer.data;
 }
 
 /** Records one grade; resolves false when the grade did not reach the store of the space. */
