@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { skipGuide, writePage } from './cloudDevices.ts';
 import { pageLines, saveArtifact } from './notePageSetup.ts';
-import { hashPath, signTitle, toRegisterCodeStep, typeCode } from './signInSteps.ts';
+import { registerByEmail } from './signInSteps.ts';
 import { printedCode, type CloudRig, startCloudRig, stopCloudRig } from './standInService.ts';
 
 // A page of a cloud space shared from its menu: as a Markdown document saved and copied whole,
@@ -54,13 +54,7 @@ describe('sharing a page of a cloud space', () => {
   it('"文档" saves the page as Markdown, and "复制全文" copies the same text', async () => {
     await page.goto(rig.appAddress);
     await page.locator('.vorla-sign-title').waitFor({ timeout: 60_000 });
-    await typeCode(page, await toRegisterCodeStep(page, address, () => printedCode(rig.serviceData, address)));
-    await expect.poll(() => signTitle(page)).toBe('还差最后一步');
-    await page.getByPlaceholder('请输入你的昵称').fill('分享者');
-    await page.getByPlaceholder('请设置密码').fill('start1234');
-    await page.getByPlaceholder('请再次输入密码').fill('start1234');
-    await page.getByRole('button', { name: '完成' }).click();
-    await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/app/daily');
+    await registerByEmail(page, address, () => printedCode(rig.serviceData, address), { nick: '分享者' });
     await skipGuide(page);
 
     await writePage(page, 'cloudSharePage00000001', '分享的页面', '第一行');

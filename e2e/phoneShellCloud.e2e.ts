@@ -1,8 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { currentRepoId, skipGuide } from './cloudDevices.ts';
+import { installFakePhoneShell } from './fakePhoneShell.ts';
 import { pageLines, saveArtifact } from './notePageSetup.ts';
-import { toRegisterCodeStep, typeCode } from './signInSteps.ts';
+import { hashPath, toRegisterCodeStep, typeCode } from './signInSteps.ts';
 import { printedCode, readObjectStoreTable, type CloudRig, startCloudRig, stopCloudRig } from './standInService.ts';
 
 // A signed-in cloud page inside the phone app, with a fake shell calling the page's receivers for
@@ -15,9 +16,6 @@ let repoId = '';
 let cardId = '';
 const address = `phone${Date.now().toString(36)}@example.com`;
 
-// Outside the desktop shell the app routes by the address's path, not its hash.
-const hashPath = (p: Page) => p.evaluate(() => window.location.hash.replace(/^#/, '').split('?')[0] || window.location.pathname);
-
 async function shellCall(receiver: string, arg?: string): Promise<void> {
   await page.evaluate(({ receiver, arg }) => (window as unknown as Record<string, (a?: string) => void>)[receiver](arg), { receiver, arg });
 }
@@ -28,17 +26,7 @@ const stored = async (id: string) => (await storedBlocks()).find((b) => b._id ==
 beforeAll(async () => {
   rig = await startCloudRig('vorla-phone-shell');
   context = await rig.browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(() => {
-    localStorage.setItem('systemName', 'ios');
-    new MutationObserver((changes) => {
-      for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLMetaElement && n.name === 'vorla-shell') n.remove();
-    }).observe(document, { childList: true, subtree: true });
-    const got: Array<[string, string]> = [];
-    (window as unknown as { __shellSent: unknown }).__shellSent = got;
-    (window as unknown as { webkit: unknown }).webkit = {
-      messageHandlers: new Proxy({}, { get: (_t, name) => ({ postMessage: (p: string) => got.push([String(name), p]) }) }),
-    };
-  });
+  await installFakePhoneShell(context);
   page = await context.newPage();
 }, 120_000);
 
@@ -51,8 +39,8 @@ describe('the phone shell acting on a cloud space', () => {
   it('the page in the phone app signs up to a cloud space', async () => {
     await page.goto(rig.appAddress);
     await page.locator('.vorla-sign-title').waitFor({ timeout: 60_000 });
+    // The phone layout draws its own daily page: registration ends on its route.
     await typeCode(page, await toRegisterCodeStep(page, address, () => printedCode(rig.serviceData, address)));
-    await page.getByPlaceholder('请输入你的昵称').waitFor();
     await page.getByPlaceholder('请输入你的昵称').fill('手机');
     await page.getByPlaceholder('请设置密码').fill('start1234');
     await page.getByPlaceholder('请再次输入密码').fill('start1234');
