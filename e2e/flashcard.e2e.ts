@@ -237,6 +237,37 @@ describe('flashcards of a new user', () => {
     await expect.poll(() => page.locator('.flash-card-page .vorla-flashcard-card').count()).toBe(2);
     saveArtifact('flashcard-page-groups.png', await page.screenshot());
 
+    // In the dark theme the group select and its list are read against their own surfaces.
+    await page.evaluate(() => {
+      document.body.classList.remove('light-mode');
+      document.body.classList.add('dark-mode');
+    });
+    await page.locator('.flashcard-group-select').click();
+    const options = page.locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden) .ant-select-item-option');
+    await options.first().waitFor();
+    const colours = await page.evaluate(() => {
+      const surface = (el: Element | null): string => {
+        for (let at = el; at; at = at.parentElement) {
+          const bg = getComputedStyle(at).backgroundColor;
+          if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
+        }
+        return getComputedStyle(document.body).backgroundColor;
+      };
+      const chosen = document.querySelector('.flashcard-group-select .ant-select-content, .flashcard-group-select .ant-select-selection-item');
+      const option = document.querySelector('.ant-select-dropdown:not(.ant-select-dropdown-hidden) .ant-select-item-option:not(.ant-select-item-option-selected) .ant-select-item-option-content');
+      return {
+        chosen: [getComputedStyle(chosen!).color, surface(chosen)],
+        option: [getComputedStyle(option!).color, surface(option)],
+      };
+    });
+    saveArtifact('flashcard-page-groups-dark.png', await page.screenshot());
+    for (const [text, ground] of Object.values(colours)) expect(contrast(text, ground)).toBeGreaterThan(3);
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => {
+      document.body.classList.remove('dark-mode');
+      document.body.classList.add('light-mode');
+    });
+
     // A card's own review glyph reviews it first although it is not due, then the due card; the
     // grade moves its dot, not its schedule.
     const earth = cardEl('地球到太阳');
@@ -258,5 +289,42 @@ describe('flashcards of a new user', () => {
     await review().locator('.finish-done').click();
     await expect.poll(() => review().count()).toBe(0);
     await expect.poll(() => earth.locator('.flashcard-type-dot').getAttribute('data-type')).toBe('easy');
+
+    // "查看原文" of a card made from a block opens that block's page; a card made on this page has no source.
+    await earth.hover();
+    await earth.locator('.flashcard-card-review').click();
+    await expect.poll(() => review().locator('.review-front-text').textContent()).toBe('地球到太阳');
+    await expect.poll(() => review().locator('.flashcard-review-source').textContent()).toBe('查看原文');
+    saveArtifact('flashcard-review-source.png', await page.screenshot());
+    await review().locator('.flashcard-review-source').click();
+    await expect.poll(() => review().count()).toBe(0);
+    const note = pageByTitle(repo, '创建关联');
+    await expect.poll(() => page.locator(`#contaniter-main .article-page[data-page-id="${note._id}"]`).count()).toBe(1);
+    const source = readSpace(repo, "SELECT _id FROM vl_block WHERE deleted = 0 AND contentText = '地球到太阳'")[0]._id;
+    const line = page.locator(`#contaniter-main .vorla-block[data-block-id="${source}"]`);
+    await expect.poll(() => line.count()).toBe(1);
+    await expect.poll(() => line.isVisible()).toBe(true);
+
+    await goToRoute(page, '/app/lab/flashcard');
+    const newton = cardEl('牛顿第一定律');
+    await newton.hover();
+    await newton.locator('.flashcard-card-review').click();
+    await expect.poll(() => review().locator('.review-front-text').textContent()).toBe('牛顿第一定律 ________');
+    await page.waitForTimeout(300);
+    expect(await review().locator('.flashcard-review-source').count()).toBe(0);
+    await page.keyboard.press('Escape');
   });
 });
+
+/** The contrast ratio of two CSS colours as the browser gives them ("rgb(...)" or "rgba(...)"). */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = (c.match(/[\d.]+/g) ?? ['0', '0', '0']).slice(0, 3).map((v) => {
+      const s = Number(v) / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Repo } from '../common/repo.ts';
@@ -117,5 +118,53 @@ describe('the graph of a new space', () => {
     const pageIds = readSpace(repo, CANDIDATES).map((b) => b._id);
     await expect.poll(() => new URL(page.url()).hash.replace(/^#\/app\/page\//, '')).toBeOneOf(pageIds);
     await expect.poll(() => page.locator('#contaniter-main .article-page').count()).toBe(1);
+  });
+
+  it('the labels of pages close together give way instead of printing over each other', async () => {
+    // A dozen unlinked pages with long titles: the layout packs them as close as nodes may stand.
+    const db = new Database(repo.dbPath!);
+    try {
+      const model = db.prepare("SELECT * FROM vl_block WHERE type = 'page' AND deleted = 0 AND _id = pageId LIMIT 1").get() as Record<string, unknown>;
+      const columns = Object.keys(model);
+      const insert = db.prepare(`INSERT INTO vl_block (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
+      for (let i = 0; i < 12; i++) {
+        const id = `graphLabelPage${String(i).padStart(8, '0')}`;
+        const title = `挤在一起的很长的页面标题${i}`;
+        insert.run({ ...model, _id: id, pageId: id, contentText: title, content: JSON.stringify([[title]]), childrenIds: '[]', relatedIds: '[]', relatedBlockIds: '[]', tagIds: '[]' });
+      }
+    } finally {
+      db.close();
+    }
+    await page.locator('.sidebar-nav-item', { hasText: '随时记' }).click();
+    await page.locator('.sidebar-nav-item', { hasText: '实验室' }).click();
+    await expect.poll(async () => (await shown()).nodes, { timeout: 15_000 }).toBeGreaterThan(12);
+    // Every label the canvas writes, in window pixels, from the last cleared frame.
+    await page.evaluate(() => {
+      const w = window as unknown as { __labels: Array<{ left: number; right: number; top: number; bottom: number; text: string }> };
+      w.__labels = [];
+      const proto = CanvasRenderingContext2D.prototype;
+      const clear = proto.clearRect;
+      proto.clearRect = function (...args: Parameters<typeof clear>) {
+        w.__labels = [];
+        return clear.apply(this, args);
+      };
+      const fill = proto.fillText;
+      proto.fillText = function (text: string, x: number, y: number, maxWidth?: number) {
+        if (this.font.startsWith('10px')) {
+          const t = this.getTransform();
+          const width = this.measureText(text).width * t.a;
+          const cx = t.a * x + t.e;
+          const cy = t.d * y + t.f;
+          const half = (12 * t.d) / 2;
+          w.__labels.push({ text, left: cx - width / 2, right: cx + width / 2, top: cy - half, bottom: cy + half });
+        }
+        return maxWidth === undefined ? fill.call(this, text, x, y) : fill.call(this, text, x, y, maxWidth);
+      };
+    });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __labels: unknown[] }).__labels.length)).toBeGreaterThan(0);
+    const labels = await page.evaluate(() => (window as unknown as { __labels: Array<{ left: number; right: number; top: number; bottom: number; text: string }> }).__labels);
+    const clashes = labels.flatMap((a, i) => labels.slice(i + 1).filter((b) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5).map((b) => `${a.text} / ${b.text}`));
+    expect(clashes).toEqual([]);
+    saveArtifact('graph-labels-give-way.png', await page.screenshot());
   });
 });

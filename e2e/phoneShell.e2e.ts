@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
 import { startTestApp } from '../main/shell/testing.ts';
+import { installFakePhoneShell } from './fakePhoneShell.ts';
 import { launchChromium } from './harness.ts';
 import { saveArtifact } from './notePageSetup.ts';
 
@@ -19,18 +20,7 @@ beforeAll(async () => {
   app = await startTestApp(GROUPS);
   browser = await launchChromium();
   context = await browser.newContext({ userAgent: IPHONE, viewport: { width: 390, height: 844 }, hasTouch: true });
-  await context.addInitScript(() => {
-    // The phone app's page: the shell names its host, and there is no desktop shell around it.
-    localStorage.setItem('systemName', 'ios');
-    new MutationObserver((changes) => {
-      for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLMetaElement && n.name === 'vorla-shell') n.remove();
-    }).observe(document, { childList: true, subtree: true });
-    const sent: Array<[string, string]> = [];
-    (window as unknown as { __shellSent: unknown }).__shellSent = sent;
-    (window as unknown as { webkit: unknown }).webkit = {
-      messageHandlers: new Proxy({}, { get: (_t, name) => ({ postMessage: (p: string) => sent.push([String(name), p]) }) }),
-    };
-  });
+  await installFakePhoneShell(context);
   page = await context.newPage();
   await page.goto(app.url);
   await page.waitForFunction(() => typeof (window as unknown as Record<string, unknown>).setPageTopStatus === 'function', undefined, { timeout: 30_000 });

@@ -345,9 +345,25 @@ describe('the settings dialog', () => {
     fs.writeFileSync(note, '# 读书清单\n\n- 第一本');
     await page.locator('input[data-kind="md"]').setInputFiles(note);
     await expect.poll(() => dialog().locator('.right-wrap .list-item').allTextContents(), { timeout: 15_000 }).toEqual(['读书清单.md导入成功']);
+    // The page's own sizes: the two tiles side by side sharing the width, the list 41 px below them.
+    const looks = (selector: string) => dialog().locator(selector).evaluateAll((els) => els.map((el) => {
+      const r = el.getBoundingClientRect();
+      const cs = getComputedStyle(el);
+      return { x: Math.round(r.left), y: Math.round(r.top), w: Math.round(r.width), h: Math.round(r.height), font: cs.fontSize, weight: cs.fontWeight, marginTop: cs.marginTop };
+    }));
+    const [mdTile, zipTile] = await looks('.types-list.flex .wrapper-icon');
+    expect(mdTile.y).toBe(zipTile.y);
+    expect(mdTile.w).toBe(zipTile.w);
+    expect(zipTile.x - (mdTile.x + mdTile.w)).toBe(10);
+    expect((await looks('.setting-export-wrap .right-wrap-header'))[0]).toMatchObject({ font: '22px', weight: '600' });
+    expect((await looks('.exported-list-wrap'))[0].marginTop).toBe('41px');
+    expect((await looks('.setting-export-wrap .list-title'))[0]).toMatchObject({ font: '14px', weight: '500' });
+    saveArtifact('settings-import.png', await page.screenshot());
 
     await tab('备份').click();
     await expect.poll(activeTab).toBe('备份');
+    expect((await looks('.wrapper-icon.fixed-width'))[0].w).toBe(258);
+    expect((await looks('.export-wrap .btn-size-large'))[0].w).toBe(130);
     const download = page.waitForEvent('download');
     await dialog().getByRole('button', { name: '导出', exact: true }).click();
     // The imported page and the daily note of the day, when it was made: one file or an archive.

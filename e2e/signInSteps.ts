@@ -4,7 +4,9 @@ import { expect } from 'vitest';
 // What a user does on the sign-in screens, step by step, as the browser tests share it.
 
 export const signTitle = (page: Page) => page.locator('.vorla-sign-title').textContent();
-export const hashPath = (page: Page) => page.evaluate(() => window.location.hash.replace(/^#/, '').split('?')[0]);
+// The desktop window routes by the address's hash; a page outside it (the phone app's) by its path.
+export const hashPath = (page: Page) =>
+  page.evaluate(() => window.location.hash.replace(/^#/, '').split('?')[0] || (window.location.pathname === '/' ? '' : window.location.pathname));
 
 export async function typeCode(page: Page, code: string): Promise<void> {
   await page.locator('#code_input_0').click();

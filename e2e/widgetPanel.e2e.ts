@@ -5,7 +5,7 @@ import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
 import { startTestApp } from '../main/shell/testing.ts';
 import { launchChromium } from './harness.ts';
-import { blockById, createLocalSpace, goToRoute, openApp, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
+import { blockById, createLocalSpace, goToRoute, openApp, pageByTitle, pageLines, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
 
 // A new user opens the widget panel from the header, checks off a to-do of the tutorial, edits
 // the list of widgets (remove, add back, reorder by drag) and reloads: the space keeps the order.
@@ -72,6 +72,44 @@ describe('widget panel of a local space', () => {
     await box.uncheck();
     await page.waitForTimeout(1600);
     await expect.poll(() => rows.count()).toBe(before);
+  });
+
+  it('a to-do written and a flashcard made on a page show in the panel at once, without a reload', async () => {
+    await openPanel();
+    const rows = panel().locator('.widget-todo .widget-todo-item');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    const todosBefore = await rows.count();
+    const total = panel().locator('.widget-flashcard [data-stat="total"]');
+    await expect.poll(() => total.textContent()).toBe('0');
+
+    const note = pageByTitle(repo, '创建关联');
+    await goToRoute(page, `/app/page/${note._id}`);
+    const lines = pageLines(page);
+    await expect.poll(() => lines.count()).toBeGreaterThan(0);
+    await expect.poll(() => panel().getAttribute('data-visible')).toBe('1');
+    const before = await lines.count();
+    await lines.last().click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => lines.count()).toBe(before + 1);
+    await page.keyboard.type('面板里的新待办');
+    await page.keyboard.press('Control+Enter');
+    await expect.poll(() => rows.first().textContent()).toBe('面板里的新待办');
+    expect(await rows.count()).toBe(todosBefore + 1);
+
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('闪卡正面');
+    await page.keyboard.type('/闪卡');
+    await expect.poll(() => page.locator('.vorla-caret-popover.slash-menu-popover .bar-item').allTextContents()).toEqual(['闪卡']);
+    await page.keyboard.press('Enter');
+    const modal = page.locator('.vorla-flashcard-modal');
+    await modal.locator('textarea.flashcard-back').click();
+    await page.keyboard.type('闪卡背面');
+    await page.keyboard.press('Control+Enter');
+    await expect.poll(() => modal.count()).toBe(0);
+    await expect.poll(() => total.textContent()).toBe('1');
+    saveArtifact('widget-panel-follows.png', await page.screenshot());
   });
 
   it('the list editor removes, adds and reorders by drag; a reload keeps the saved order', async () => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GROUPS } from '../main/channels/index.ts';
 import { startApp, type RunningApp } from '../main/shell/app.ts';
+import { MIN_WINDOW_HEIGHT, MIN_WINDOW_WIDTH } from '../main/shell/platform/window.ts';
 import { APP_DIR, connectChannel, settle, tempDir } from '../main/shell/testing.ts';
 import { chromiumPath } from './harness.ts';
 
@@ -155,6 +156,63 @@ describe.skipIf(!hasXvfb())('the real window', () => {
     }
   });
 });
+
+describe.skipIf(!hasXvfb())('the window itself', () => {
+  it('shows only once its page has loaded, keeps its least size, and tells the page of every full screen, also by F11', async () => {
+    const app = await startWindowApp();
+    try {
+      // Chromium takes far longer to start than this line: the window waits for its page.
+      expect(app.window.isVisible()).toBe(false);
+      await until(() => app.server.sockets().size === 1);
+      const ch = await connectChannel(app);
+      const dt = (app.window as any).launched.devtools;
+      const bounds = async () => {
+        const { targetInfos } = await dt.send('Target.getTargets');
+        const page = (targetInfos as Array<{ type: string; targetId: string; url: string }>).find((t) => t.type === 'page')!;
+        return (await dt.send('Browser.getWindowForTarget', { targetId: page.targetId })) as { windowId: number; bounds: { width: number; height: number; windowState: string } };
+      };
+      await expect.poll(async () => (await bounds()).bounds.windowState).toBe('normal');
+      expect(app.window.isVisible()).toBe(true);
+
+      // Made smaller than the layout allows, the window is given its least size back.
+      const { windowId } = await bounds();
+      await dt.send('Browser.setWindowBounds', { windowId, bounds: { width: 300, height: 150 } });
+      await expect.poll(async () => (await bounds()).bounds.height, { timeout: 10000 }).toBeGreaterThanOrEqual(MIN_WINDOW_HEIGHT);
+      expect((await bounds()).bounds.width).toBeGreaterThanOrEqual(MIN_WINDOW_WIDTH);
+
+      const pushes = () => ch.messages.filter((m) => m.channel === 'mainWin-fullscreen').map((m) => m.payload);
+      // The browser's own key, not the app's menu: the page still hears of it.
+      await pressF11(dt);
+      await until(() => pushes().length === 1);
+      expect(pushes()).toEqual([true]);
+      expect(app.window.isFullScreen()).toBe(true);
+      await pressF11(dt);
+      await until(() => pushes().length === 2);
+      expect(pushes()).toEqual([true, false]);
+      expect(app.window.isFullScreen()).toBe(false);
+
+      // Through the app's own toggle the page hears of it once, not twice.
+      app.window.setFullScreen(true);
+      await expect.poll(async () => (await bounds()).bounds.windowState).toBe('fullscreen');
+      await settle(300);
+      expect(pushes()).toEqual([true, false, true]);
+      ch.close();
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+/** F11 as the user presses it in the window: the browser's own full-screen key. */
+async function pressF11(dt: { send: (m: string, p?: object, s?: string) => Promise<any> }): Promise<void> {
+  const { targetInfos } = await dt.send('Target.getTargets');
+  const page = (targetInfos as Array<{ type: string; targetId: string }>).find((t) => t.type === 'page')!;
+  const { sessionId } = await dt.send('Target.attachToTarget', { targetId: page.targetId, flatten: true });
+  const key = { key: 'F11', code: 'F11', windowsVirtualKeyCode: 122, nativeVirtualKeyCode: 122 };
+  await dt.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...key }, sessionId);
+  await dt.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key }, sessionId);
+  await dt.send('Target.detachFromTarget', { sessionId });
+}
 
 async function startWindowApp(): Promise<RunningApp> {
   return (await startApp({

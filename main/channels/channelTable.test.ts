@@ -434,6 +434,13 @@ const TABLE: Row[] = [
     },
   },
   {
+    channel: 'flashcard-source',
+    async run() {
+      expect(await ask('flashcard-source', { flashcardId: 'F' })).toEqual({ code: 0 });
+      expect(await ask('flashcard-source', { flashcardId: '' })).toEqual({});
+    },
+  },
+  {
     channel: 'get-review-list',
     async run() {
       expect(await ask('get-review-list', { flashcardId: 'F' })).toMatchObject({ code: 0, data: [{ _id: 'F' }] });

@@ -22,6 +22,7 @@ export const FLASHCARD_HANDLERS: Record<string, Handler> = {
   'flashcard-statistics': (p, app) => cards(p, app).statistics(),
   'flashcard-del': (p, app) => cards(p, app).deleteFlashcard(optString(p, 'flashcardId', '')),
   'flashcard-info': (p, app) => cards(p, app).getFlashcardById(optString(p, 'flashcardId', '')),
+  'flashcard-source': (p, app) => cards(p, app).getFlashcardSource(optString(p, 'flashcardId', '')),
   'get-review-list': (p, app) => cards(p, app).getReviewList({ flashcardId: optString(p, 'flashcardId', '') }),
   'review-card': (p, app) => cards(p, app).reviewFlashcard({ id: reqString(p, 'flashcardId'), type: p.type }),
 };

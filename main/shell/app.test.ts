@@ -12,7 +12,7 @@ import { PortInUseError } from './platform/port.ts';
 import { SECRET_COOKIE } from './platform/server.ts';
 import { LOCK_FILE } from './platform/singleInstance.ts';
 import { namingFile, startFailureLine } from './startFailure.ts';
-import { APP_DIR, connectChannel, settle, startTestApp, tempDir, type TestChannel } from './testing.ts';
+import { APP_DIR, connectChannel, settle, startTestApp, stubPageDir, tempDir, type TestChannel } from './testing.ts';
 
 const running: RunningApp[] = [];
 afterEach(async () => {
@@ -72,7 +72,7 @@ const echoGroup = (log: string[] = []): HandlerGroup => ({
 
 describe('who may connect', () => {
   it('refuses requests and upgrades without the cookie or from a foreign origin', async () => {
-    const app = await track(startTestApp([echoGroup()]));
+    const app = await track(startTestApp([echoGroup()], { pageDir: stubPageDir() }));
     const cookie = `${SECRET_COOKIE}=${app.server.secret}`;
     const wsUrl = `ws://127.0.0.1:${app.port}/channel`;
     const cases: Array<[string, Record<string, string>, number | 'open']> = [
@@ -294,6 +294,7 @@ describe('the web service beside the app', () => {
     let closed = false;
     const app = await track(
       startTestApp([], {
+        pageDir: stubPageDir(),
         startWebService: async (origin) => {
           origins.push(origin);
           return { url: 'http://127.0.0.1:9/svc', close: async () => void (closed = true) };
@@ -310,7 +311,7 @@ describe('the web service beside the app', () => {
   it('is not started when the address of another service is set', async () => {
     let started = false;
     const app = await track(
-      startTestApp([], { startWebService: async () => ((started = true), { url: 'x', close: async () => undefined }) }, { VORLA_API_BASE: 'https://api.example.test/' }),
+      startTestApp([], { pageDir: stubPageDir(), startWebService: async () => ((started = true), { url: 'x', close: async () => undefined }) }, { VORLA_API_BASE: 'https://api.example.test/' }),
     );
     expect(started).toBe(false);
     const page = await get(app.port, '/', { Cookie: `${SECRET_COOKIE}=${app.server.secret}` });
@@ -491,9 +492,7 @@ describe('the icons', () => {
 
 describe('what the window may keep', () => {
   it('keeps the built files named after their content, and never the page or a file named otherwise', async () => {
-    const dir = tempDir();
-    fs.mkdirSync(path.join(dir, 'assets'));
-    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
+    const dir = stubPageDir();
     for (const name of ['index-Ab_d12-9.js', 'index-Ab_d12-9.css', 'KaTeX_Main-Regular-B22Nviop.woff2', 'plain.js', 'short-abc.js']) fs.writeFileSync(path.join(dir, 'assets', name), 'x');
     fs.writeFileSync(path.join(dir, 'logo-Ab_d12-9.js'), 'x');
     const app = await track(startTestApp([], { pageDir: dir }));

@@ -12,6 +12,14 @@ export function tempDir(prefix = 'vorla-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
+/** A folder with a bare page, for tests of the server that need no built window. */
+export function stubPageDir(): string {
+  const dir = tempDir('vorla-page-');
+  fs.mkdirSync(path.join(dir, 'assets'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
+  return dir;
+}
+
 /** A headless app on a fresh port and user-data folder, as tests use it. */
 export async function startTestApp(groups: HandlerGroup[], extra: Partial<StartOptions> = {}, env: NodeJS.ProcessEnv = {}): Promise<RunningApp> {
   const start = Date.now();

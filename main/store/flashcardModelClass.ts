@@ -63,6 +63,15 @@ export class flashcardModelClass extends ModelBase {
     return { code: 0, data: row ? readFlashcard(row) : undefined };
   }
 
+  /** The live block a card was made from, with its page; the card itself records no block. */
+  getFlashcardSource(id: string): { code: 0; data: { blockId: string; pageId: string } | undefined } | Record<string, never> {
+    if (!id) return {};
+    const row = prepared(this.db, "SELECT _id, pageId FROM vl_block WHERE deleted = 0 AND json_valid(resources) AND json_extract(resources, '$.flashcard._id') = ? LIMIT 1").get(id) as
+      | { _id: string; pageId: string }
+      | undefined;
+    return { code: 0, data: row ? { blockId: row._id, pageId: row.pageId } : undefined };
+  }
+
   deleteFlashcard(id: string): { code: 0 } | Record<string, never> {
     if (!id) return {};
     this.updateData({ _id: id }, { deleted: 1 }, 'vl_flashcard');

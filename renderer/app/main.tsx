@@ -6,6 +6,8 @@ import { CommonDb } from '../model/legacyDb/index.ts';
 import { installAccountStores } from '../sync/installAccountStores.ts';
 import { installCloudSync } from '../sync/installCloudSync.ts';
 import { installUsageAnalytics } from '../sync/installUsageAnalytics.ts';
+import { analyticsLogger } from '../foundation/analyticsLogger.ts';
+import { setUsageEventSink } from '../whiteboard/state/usageEvents.ts';
 import { installPhoneShellRequests } from './startup/phoneShellRequests.ts';
 import { setLayoutAreas } from './layout/layoutAreas.ts';
 import { AppHeader } from './header/AppHeader.tsx';
@@ -39,6 +41,8 @@ installAccountStores();
 // The push, the socket channel and the download of cloud spaces, which the sign-in starts.
 installCloudSync();
 installUsageAnalytics();
+// The whiteboard screens report their usage through the one logger of the window.
+setUsageEventSink((name, properties) => analyticsLogger.logEvent(name, properties));
 installPhoneShellRequests();
 setLoginStores({ commonDb: new CommonDb() });
 installSidebar();

@@ -45,6 +45,33 @@ describe('the online state', () => {
   });
 });
 
+describe('the Android shell asking the page to read the network again', () => {
+  it.each([
+    ['the Android app', 'android', true],
+    ['the iPhone app', 'ios', false],
+  ])('in %s', (_what, systemName, installed) => {
+    writePreference('systemName', systemName);
+    const undo = installNetworkState({ reload: () => undefined });
+    try {
+      const receiver = (window as unknown as Record<string, unknown>).isOnline;
+      expect(typeof receiver === 'function').toBe(installed);
+      if (typeof receiver !== 'function') return;
+      // No online or offline event came: only the shell's call brings the change in.
+      setOnline(false);
+      receiver('');
+      expect(useSyncStore.getState().isOnline).toBe(false);
+      expect(getOnlineFlag()).toBe(false);
+      setOnline(true);
+      receiver('ignored');
+      expect(useSyncStore.getState().isOnline).toBe(true);
+    } finally {
+      undo();
+      delete (window as unknown as Record<string, unknown>).isOnline;
+      writePreference('systemName', '');
+    }
+  });
+});
+
 describe('the day check', () => {
   it.each([
     ['a later day', '2024-05-01', '2024-05-02', true],

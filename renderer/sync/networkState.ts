@@ -1,5 +1,6 @@
 import { getIpc } from '../foundation/ipc.ts';
-import { isDesktopShell } from '../foundation/platform.ts';
+import { mobileBridge } from '../foundation/mobileBridge.ts';
+import { isAndroidApp, isDesktopShell } from '../foundation/platform.ts';
 import { readPreference, writePreference } from '../foundation/preferenceStore.ts';
 import { SYNC_STATUS } from '../model/stores/storeEnums.ts';
 import { setOnlineFlag } from './onlineFlag.ts';
@@ -74,6 +75,8 @@ export function installNetworkState(options: { onOnline?: () => void; reload?: (
   document.addEventListener('wheel', onWheel, { passive: false });
   if (!isDesktopShell()) window.addEventListener('beforeunload', guard);
   onIsSyncWritten(reportToShell);
+  // The Android shell tells the page when the device's network changed under the web view.
+  if (isAndroidApp()) mobileBridge.installReceiver('isOnline', () => updateOnlineStatus());
   return () => {
     window.removeEventListener('online', onNetwork);
     window.removeEventListener('offline', onNetwork);

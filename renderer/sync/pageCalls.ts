@@ -58,3 +58,9 @@ export interface MergeParams {
 export function pageMerge(params: MergeParams): Promise<ApiResponse<unknown>> {
   return post('pageMerge', { ...params });
 }
+
+/** The service's Markdown of a page, for a page this device holds no copy of. */
+export function pageMarkdown(params: { pageId: string; repoId: string }): Promise<ApiResponse<{ content?: string }>> | undefined {
+  if (!params.pageId || !params.repoId) return undefined;
+  return post<{ content?: string }>('pageMarkdown', params);
+}

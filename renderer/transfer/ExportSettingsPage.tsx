@@ -39,8 +39,10 @@ function StatusOf({ record }: { record: ExportRecord }) {
   if (status === EXPORT_STATUS.FAIL) return <span className="list-extra">导出失败</span>;
   if (status === EXPORT_STATUS.SUCCESS)
     return (
-      <span className="list-extra pointer" role="button" aria-label="下载" onClick={() => void downloadRecord(record)}>
-        <Icon type="download" />
+      <span className="list-extra">
+        <span className="icon-download-wrap" role="button" aria-label="下载" onClick={() => void downloadRecord(record)}>
+          <Icon type="download" />
+        </span>
       </span>
     );
   return null;
@@ -89,25 +91,33 @@ export function ExportSettingsPage({ setDisabledAllOpt }: { setDisabledAllOpt?(l
 
   return (
     <div className="setting-export-wrap">
-      <h2 className="setting-title">备份</h2>
-      <div className="types-title">导出类型</div>
+      <h2 className="right-wrap-header">备份</h2>
+      <div className="list-title">导出类型</div>
       <div className="types-list">
-        <div className="type-item item-active">
-          <Icon type="md" />
-          <span className="type-text">Markdown文件 (.md)</span>
-          <Icon type="collect" className="type-checked" />
+        <div className="type-item">
+          <div className="wrapper-icon fixed-width item-active">
+            <span className="left-wrap-icon">
+              <Icon type="md" size={16} />
+              <span className="type-text">Markdown文件 (.md)</span>
+            </span>
+            <Icon type="collect" className="select-icon" />
+          </div>
         </div>
       </div>
-      <button type="button" className="vorla-btn btn-primary btn-size-large" disabled={exporting} onClick={() => void run()}>
-        {exporting ? '导出中...' : '导出'}
-      </button>
-      <div className="types-title">已导出文件</div>
+      <div className="export-wrap">
+        <button type="button" className="vorla-btn btn-primary btn-size-large" disabled={exporting} onClick={() => void run()}>
+          {exporting ? '导出中...' : '导出'}
+        </button>
+      </div>
       <div className="exported-list-wrap">
+        <div className="list-title with-margin">已导出文件</div>
         <div className="scroll-body">
           {records.map((r) => (
             <div className="list-item" key={r._id}>
-              <Icon type="md" />
-              <span className="type-text">{r.zipName}</span>
+              <span className="list-item-title">
+                <Icon type="md" />
+                <span className="type-text">{r.zipName}</span>
+              </span>
               <StatusOf record={r} />
             </div>
           ))}

@@ -189,21 +189,28 @@ export function ImportSettingsPage({ setDisabledAllOpt }: { setDisabledAllOpt?(l
   const button = (kind: Kind, label: string) => {
     const other = kind === 'md' ? busy.zip : busy.md;
     return (
-      <div className={`type-item upload-item ${anyBusy ? '' : 'item-active pointer'} ${other ? 'disabled' : ''}`} onClick={() => !other && inputs[kind].current?.click()}>
-        <Icon type="md" />
-        <span className="type-text">{busy[kind] ? '导入中...' : label}</span>
-        <input
-          ref={inputs[kind]}
-          type="file"
-          accept=".md,.zip"
-          hidden
-          data-kind={kind}
-          onChange={(e) => {
-            const file = e.currentTarget.files?.[0];
-            e.currentTarget.value = '';
-            void chosen(kind, file);
-          }}
-        />
+      <div className="type-item" key={kind}>
+        <div className="upload-item" onClick={() => !other && inputs[kind].current?.click()}>
+          <div className={`wrapper-icon${anyBusy ? '' : ' item-active pointer'}${other ? ' disabled' : ''}`}>
+            <span className="left-wrap-icon">
+              <Icon type="md" size={16} />
+              <span className="type-text">{busy[kind] ? '导入中...' : label}</span>
+            </span>
+            <Icon type="collect" className="select-icon" />
+          </div>
+          <input
+            ref={inputs[kind]}
+            type="file"
+            accept=".md,.zip"
+            hidden
+            data-kind={kind}
+            onChange={(e) => {
+              const file = e.currentTarget.files?.[0];
+              e.currentTarget.value = '';
+              void chosen(kind, file);
+            }}
+          />
+        </div>
         {other ? <div className="upload-mask" /> : null}
       </div>
     );
@@ -211,21 +218,23 @@ export function ImportSettingsPage({ setDisabledAllOpt }: { setDisabledAllOpt?(l
 
   return (
     <div className="setting-export-wrap">
-      <h2 className="setting-title">导入</h2>
-      <div className="types-title">
-        导入类型<span className="types-hint">支持导入50m以内Zip压缩包</span>
+      <h2 className="right-wrap-header">导入</h2>
+      <div className="list-title">
+        导入类型<span className="title-extra">支持导入50m以内Zip压缩包</span>
       </div>
-      <div className="types-list">
+      <div className="types-list flex">
         {button('md', 'Markdown文件 (.md)')}
         {button('zip', 'Zip文件 (.zip)')}
       </div>
-      <div className="types-title">已导入文件</div>
       <div className="exported-list-wrap">
+        <div className="list-title with-margin">已导入文件</div>
         <div className="scroll-body">
           {records.map((r) => (
             <div className="list-item" key={r._id}>
-              <Icon type="md" />
-              <span className="type-text">{r.originalName}</span>
+              <span className="list-item-title">
+                <Icon type="md" />
+                <span className="type-text">{r.originalName}</span>
+              </span>
               <span className="list-extra">{statusText(r)}</span>
             </div>
           ))}

@@ -170,7 +170,8 @@ export function ShareDialog({ request, onClose }: { request: ShareRequest; onClo
     const { titleBlock, blocks } = request;
     if (titleBlock) {
       const first = titleBlock.content?.[0]?.[0];
-      await downloadPageMarkdown({ repoId: titleBlock.repoId, pageId: titleBlock._id, ext: SHARE_DOC_TYPES[0].ext, userId: userSession.getUserId() ?? '', title: typeof first === 'string' ? first : '' });
+      const saved = await downloadPageMarkdown({ repoId: titleBlock.repoId, pageId: titleBlock._id, ext: SHARE_DOC_TYPES[0].ext, userId: userSession.getUserId() ?? '', title: typeof first === 'string' ? first : '' });
+      if (!saved) throw new Error('no Markdown of the page');
       return;
     }
     // A selection shares what was selected, not the whole page around it.

@@ -4,6 +4,9 @@ import { setShareDialogOpener } from '../app/notePage/shareDialogPort.ts';
 import { setBlockShareOpener } from '../editor/blocks/BlockSelectionFormatBar.tsx';
 import type { ShareRequest } from './ShareDialog.tsx';
 import { loadOnce } from '../foundation/loadOnce.ts';
+import { userSession } from '../foundation/userSession.ts';
+import { setCloudNeighbours } from '../model/objectstore/neighbourStores.ts';
+import { whenQueuesSettled } from '../model/objectstore/opQueue.ts';
 
 let root: Root | null = null;
 // The dialog and its picture maker come with the first share, not with the app.
@@ -44,5 +47,13 @@ export const shareDialog = { openBlocks: openShareDialog, destory: destroyShareD
 /** Hands the share dialog to its openers. */
 export function installTransfer(): void {
   setShareDialogOpener((request) => openShareDialog(request));
+  // A cloud page's Markdown is made from the object store by the exporter of this room.
+  setCloudNeighbours({
+    pageToMarkdown: async (repoId, pageId, userId) => {
+      const { IdbExportModel } = await import('./idbExportModel.ts');
+      await whenQueuesSettled();
+      return new IdbExportModel(repoId, userId ?? userSession.getUserId() ?? '').pageToMarkdown(pageId);
+    },
+  });
   setBlockShareOpener(({ blocks }) => openShareDialog({ blocks }));
 }

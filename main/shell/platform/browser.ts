@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -45,13 +46,17 @@ export function browserArgs(url: string, profileDir: string, extra: string[] = [
 
 type Pending = { resolve: (v: any) => void; reject: (e: Error) => void };
 
-/** The DevTools protocol over the browser's pipe: no port is opened that others could reach. */
-export class DevToolsPipe {
+/**
+ * The DevTools protocol over the browser's pipe: no port is opened that others could reach.
+ * Emits "event" (method, params, sessionId) for what the browser reports unasked.
+ */
+export class DevToolsPipe extends EventEmitter {
   private nextId = 1;
   private pending = new Map<number, Pending>();
   private buffer = '';
 
   constructor(private readonly input: NodeJS.WritableStream, output: NodeJS.ReadableStream) {
+    super();
     output.on('data', (chunk: Buffer) => {
       this.buffer += chunk.toString('utf8');
       let end: number;
@@ -76,13 +81,16 @@ export class DevToolsPipe {
   }
 
   private onMessage(text: string): void {
-    let msg: { id?: number; result?: unknown; error?: { message: string } };
+    let msg: { id?: number; result?: unknown; error?: { message: string }; method?: string; params?: unknown; sessionId?: string };
     try {
       msg = JSON.parse(text);
     } catch {
       return;
     }
-    if (msg.id === undefined) return;
+    if (msg.id === undefined) {
+      if (typeof msg.method === 'string') this.emit('event', msg.method, msg.params ?? {}, msg.sessionId);
+      return;
+    }
     const p = this.pending.get(msg.id);
     if (!p) return;
     this.pending.delete(msg.id);

@@ -19,6 +19,35 @@ type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 const BLANK_PAGE = 'about:blank';
 const START_NAVIGATION_MS = 20_000;
+const RESIZE_BINDING = '__vorlaWindowResized';
+// Runs in every document of the window before its own scripts; a burst of resizes reports once.
+const RESIZE_REPORTER = `(() => {
+  let timer;
+  addEventListener('resize', () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => { if (typeof ${RESIZE_BINDING} === 'function') ${RESIZE_BINDING}(''); }, 50);
+  });
+})();`;
+/** The smallest window the layout still works in. */
+export const MIN_WINDOW_WIDTH = 414;
+export const MIN_WINDOW_HEIGHT = 240;
+
+interface WindowBounds {
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+  windowState?: WindowState;
+}
+
+/** The size a normal window must be given back, or null when it is large enough. */
+export function boundsBelowMinimum(bounds: WindowBounds): { width: number; height: number } | null {
+  if (bounds.windowState !== undefined && bounds.windowState !== 'normal') return null;
+  const width = bounds.width ?? MIN_WINDOW_WIDTH;
+  const height = bounds.height ?? MIN_WINDOW_HEIGHT;
+  if (width >= MIN_WINDOW_WIDTH && height >= MIN_WINDOW_HEIGHT) return null;
+  return { width: Math.max(width, MIN_WINDOW_WIDTH), height: Math.max(height, MIN_WINDOW_HEIGHT) };
+}
 
 /**
  * The main window: a Chromium-family browser in app mode when one can be opened, steered over
@@ -61,7 +90,16 @@ export class AppWindow extends EventEmitter implements WindowHost {
       this.dropBrowser();
     });
     launched.process.on('exit', () => this.dropBrowser());
-    this.visible = true;
+    launched.devtools.on('event', (method: string, params: { name?: string; sessionId?: string; targetInfo?: { type?: string } }) => {
+      if (this.launched !== launched) return;
+      // A resize is also how the browser's own full-screen key (F11) shows itself.
+      if (method === 'Runtime.bindingCalled' && params.name === RESIZE_BINDING) void this.checkWindow(launched);
+      if (method === 'Target.attachedToTarget' && params.targetInfo?.type === 'page' && params.sessionId) void this.watchResizes(launched, params.sessionId);
+    });
+    // Every page of the window, also one a navigation puts in place of another, reports its resizes.
+    launched.devtools.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true }).catch(() => undefined);
+    // Hidden until its page has loaded (see show).
+    this.visible = false;
     return true;
   }
 
@@ -123,7 +161,6 @@ export class AppWindow extends EventEmitter implements WindowHost {
 
   setFullScreen(on: boolean): void {
     void this.setState(on ? 'fullscreen' : 'normal');
-    this.send('mainWin-fullscreen', on);
   }
 
   isFullScreen(): boolean {
@@ -158,6 +195,8 @@ export class AppWindow extends EventEmitter implements WindowHost {
         const { targetInfos } = await launched.devtools.send<{ targetInfos: Array<{ targetId: string; type: string }> }>('Target.getTargets');
         const page = targetInfos.find((t) => t.type === 'page');
         if (page) {
+          // A browser window cannot be hidden: it waits minimized until the page has loaded.
+          await this.setState('minimized');
           const { sessionId } = await launched.devtools.send<{ sessionId: string }>('Target.attachToTarget', { targetId: page.targetId, flatten: true });
           await launched.devtools.send('Page.navigate', { url: this.opts.startUrl() }, sessionId);
           await launched.devtools.send('Target.detachFromTarget', { sessionId });
@@ -171,8 +210,37 @@ export class AppWindow extends EventEmitter implements WindowHost {
     }
   }
 
-  private async setState(state: WindowState): Promise<void> {
+  private async watchResizes(launched: LaunchedBrowser, sessionId: string): Promise<void> {
+    try {
+      await launched.devtools.send('Runtime.enable', {}, sessionId);
+      await launched.devtools.send('Runtime.addBinding', { name: RESIZE_BINDING }, sessionId);
+      await launched.devtools.send('Page.addScriptToEvaluateOnNewDocument', { source: RESIZE_REPORTER }, sessionId);
+      await launched.devtools.send('Runtime.evaluate', { expression: RESIZE_REPORTER }, sessionId);
+    } catch {
+      // The page went meanwhile; its successor is attached anew.
+    }
+  }
+
+  /** Follows what the browser did to the window by itself: full screen by its key, a size below the least. */
+  private async checkWindow(launched: LaunchedBrowser): Promise<void> {
+    await this.withPage(async (dt, targetId) => {
+      const { windowId, bounds } = await dt.send<{ windowId: number; bounds: WindowBounds }>('Browser.getWindowForTarget', { targetId });
+      if (this.launched !== launched) return;
+      if (bounds.windowState) this.noteState(bounds.windowState);
+      const least = boundsBelowMinimum(bounds);
+      if (least) await dt.send('Browser.setWindowBounds', { windowId, bounds: least });
+    });
+  }
+
+  // The page hears of every change into or out of full screen, whoever made it.
+  private noteState(state: WindowState): void {
+    const was = this.state === 'fullscreen';
     this.state = state;
+    if (was !== (state === 'fullscreen')) this.send('mainWin-fullscreen', state === 'fullscreen');
+  }
+
+  private async setState(state: WindowState): Promise<void> {
+    this.noteState(state);
     await this.withPage(async (dt, targetId) => {
       const { windowId } = await dt.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId });
       // Chromium wants a normal window before it changes to another state.

@@ -12,7 +12,7 @@ import { mobileBridge } from '../../foundation/mobileBridge.ts';
 import { setAllNotesFilterViewType, setDynamicComponentStatus } from '../../foundation/panelPreferences.ts';
 import { isIOSAppV2 } from '../../foundation/platform.ts';
 import { MENU_KEYS, ROUTES } from '../../foundation/routes.ts';
-import { setStoredToken } from '../../foundation/signInToken.ts';
+import { onShellToken } from '../startup/phoneShellActions.ts';
 import { COMMON_ACTION, useCommonStore } from '../../model/stores/commonStore.ts';
 import { CONFIG_ACTION, useConfigStore } from '../../model/stores/configStore.ts';
 import { CONFIG_TYPE, PANEL_STATUS } from '../../model/stores/storeEnums.ts';
@@ -134,9 +134,7 @@ function useShellCallbacks(): void {
       } else navigate(route);
       appStore.dispatch(setMobileHeaderSearchPanelVisible({ visible: false }));
     });
-    mobileBridge.installReceiver('setIDBTableToken', (token) => {
-      if (token) setStoredToken(token);
-    });
+    mobileBridge.installReceiver('setIDBTableToken', onShellToken);
     const versionTimer = setTimeout(() => mobileBridge.sendWebVersionToMobileApp(), 5000);
     mobileBridge.installReceiver('setWebMobileSearchVisible', (value) => appStore.dispatch(setMobileHeaderSearchPanelVisible({ visible: value === '1' })));
     return () => clearTimeout(versionTimer);

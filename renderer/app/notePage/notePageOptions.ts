@@ -12,6 +12,7 @@ import { getCloudPageStores } from './cloudPageStores.ts';
 import { goBack } from './goBack.ts';
 import { copyPageMarkdown, deleteNotes, setPageTop } from './pageData.ts';
 import { openBlocks } from './shareDialogPort.ts';
+import { whenQueuesSettled } from '../../model/objectstore/opQueue.ts';
 
 export const NOTE_OPTION = {
   SHARE: 'share',
@@ -50,6 +51,8 @@ async function share(article: Block, repoId: string): Promise<void> {
     const info = await requestPageInfo({ repoId, userId: userSession.getUserId() ?? '', pageId: article._id }).catch(() => undefined);
     blocks = Array.isArray(info?.blocks) ? info.blocks : [];
   } else {
+    // The edits just typed are still on their way into the object store; the share shows them too.
+    await whenQueuesSettled();
     const answer = await getCloudPageStores()?.loadPageInfo(article._id, repoId);
     blocks = answer?.code === 0 && Array.isArray(answer.data) ? answer.data : [];
   }

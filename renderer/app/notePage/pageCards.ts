@@ -15,10 +15,9 @@ import { BLOCK_ACTION } from '../../model/editorActions.ts';
 import { setAutoFocusPageId } from '../../model/editorHandover.ts';
 import { createBlockStoreWriter } from '../../model/hooks/blockStoreWriter.ts';
 import { IdbBlockModel } from '../../model/objectstore/idbBlockModel.ts';
-import { cloudNeighbours } from '../../model/objectstore/neighbourStores.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { CARDS_ACTION, type CardEntry, type CardGroup, type CardsPageInfo, useCardsStore } from '../../model/stores/cardsStore.ts';
-import { createNewCardsBatch, pageDataTransaction } from './pageData.ts';
+import { cloudPageMarkdown, createNewCardsBatch, pageDataTransaction } from './pageData.ts';
 
 // The timeline and the making of pages and cards, on the road of their space.
 
@@ -200,17 +199,16 @@ export function resetCardsStore(): void {
 }
 
 /** Saves a page as a Markdown file named after its title. */
-export async function downloadPageMarkdown({ repoId, pageId, ext = 'md', userId, title }: { repoId: string; pageId: string; ext?: string; userId?: string; title: string }): Promise<void> {
-  if (ext !== 'md') return;
+export async function downloadPageMarkdown({ repoId, pageId, ext = 'md', title }: { repoId: string; pageId: string; ext?: string; userId?: string; title: string }): Promise<boolean> {
+  if (ext !== 'md') return false;
   let text: string | undefined;
   try {
-    text = userSession.isLocalRepo(repoId)
-      ? await requestPageToMarkdown({ repoId, pageId, userId: userSession.getUserId() ?? '' })
-      : await cloudNeighbours().pageToMarkdown(repoId, pageId, userId);
+    text = userSession.isLocalRepo(repoId) ? await requestPageToMarkdown({ repoId, pageId, userId: userSession.getUserId() ?? '' }) : await cloudPageMarkdown(repoId, pageId);
   } catch (err) {
     console.warn(`[page] Markdown of ${pageId} not made: ${err instanceof Error ? err.message : String(err)}`);
-    return;
+    return false;
   }
-  if (typeof text !== 'string' || text === '') return;
+  if (typeof text !== 'string' || text === '') return false;
   downloadFile({ data: new TextEncoder().encode(text), type: 'md', name: `${title}.md` });
+  return true;
 }

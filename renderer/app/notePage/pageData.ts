@@ -8,6 +8,7 @@ import { getDailyFilterNoteType } from '../../foundation/panelPreferences.ts';
 import { getSystemInfo } from '../../foundation/systemInfo.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { getClientId } from '../../sync/clientIdHolder.ts';
+import { pageMarkdown } from '../../sync/pageCalls.ts';
 import { type AddSyncOptions, getSyncOps } from '../../editor/blocks/syncOpsPort.ts';
 import { deriveContentFields } from '../../model/blockRecord.ts';
 import { caretSelection } from '../../model/caretSelection.ts';
@@ -179,10 +180,27 @@ export async function copyPageMarkdown(repoId: string, pageId: string): Promise<
     else showError('复制失败');
     return;
   }
-  const text = await getCloudPageStores()?.pageToMarkdown(repoId, pageId);
-  if (!text) return;
+  const text = await cloudPageMarkdown(repoId, pageId);
+  if (text === undefined) return showError('复制失败');
   if (mobileBridge.getCopyPage(text)) return;
   if (await writeClipboard(text)) showSuccess('复制成功');
+  else showError('复制失败');
+}
+
+/**
+ * A cloud page's Markdown: this device's copy, which also holds edits not yet sent; the service's
+ * when the device has none of the page. Undefined when neither could give it.
+ */
+export async function cloudPageMarkdown(repoId: string, pageId: string): Promise<string | undefined> {
+  try {
+    const local = await getCloudPageStores()?.pageToMarkdown(repoId, pageId);
+    if (local) return local;
+    const answer = await pageMarkdown({ pageId, repoId });
+    return answer?.code === 0 && typeof answer.data?.content === 'string' && answer.data.content !== '' ? answer.data.content : undefined;
+  } catch (err) {
+    console.warn(`[page] Markdown of ${pageId} not made: ${err instanceof Error ? err.message : String(err)}`);
+    return undefined;
+  }
 }
 
 interface RecycleRecord {

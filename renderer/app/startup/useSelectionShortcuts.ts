@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { useNavigate } from 'react-router-dom';
 import { setCodeLanguageReader, setCodeLanguageSaver } from '../../editor/blocks/codeLanguagePort.ts';
 import { onUndoRedoKeyDown } from '../../editor/blocks/undoRedoKeys.ts';
 import { useBlockSelectionShortcuts } from '../../editor/blocks/useBlockSelectionShortcuts.ts';
@@ -7,11 +8,15 @@ import { PageHistoryDialog } from '../notePage/PageHistoryDialog.tsx';
 import { setDialogScreens } from '../dialogs/dialogScreens.ts';
 import { setBakHistoryCall } from '../notePage/pageHistory.ts';
 import { setFooterWebCalls } from '../notePage/pageFooterData.ts';
+import { installPhoneShellActions } from './phoneShellActions.ts';
 import { bakHistoryCall, footerWebCalls, pictureWebCalls, readSavedCodeLanguage, saveCodeLanguageSetting } from './editorWebCalls.ts';
 
 /** The window-wide keys and clipboard of the editor while the signed-in application is mounted. */
 export function useSelectionShortcuts(): void {
   useBlockSelectionShortcuts();
+  const navigate = useNavigate();
+  // The phone shell's receivers stay installed; a later mount only hands them the new navigation.
+  useEffect(() => installPhoneShellActions(navigate), [navigate]);
   useEffect(() => {
     setCodeLanguageReader(readSavedCodeLanguage);
     setCodeLanguageSaver(saveCodeLanguageSetting);

@@ -13,6 +13,7 @@ describe('message toasts', () => {
   it('the shared object renders into its own container in the body', () => {
     expect(document.getElementById(MESSAGE_CONTAINER_ID)?.parentElement).toBe(document.body);
     expect(messageToast.info({ content: 'x' })).toBeUndefined();
+    messageToast.clear();
   });
 
   it('a toast starts leaving after two seconds and goes only when its slide-out ends', () => {
@@ -52,5 +53,28 @@ describe('message toasts', () => {
     act(() => void box.dispatchEvent(new Event(ended, { bubbles: true })));
     expect(host.querySelector('.vorla-message-toast')).toBeNull();
     act(() => root.unmount());
+  });
+
+  it('clearing takes the toasts away and leaves no timer to fire later', () => {
+    const list = new ToastList();
+    const seen: number[] = [];
+    list.subscribe(() => seen.push(list.list().length));
+    list.add('一');
+    list.add('二');
+    expect(list.pendingTimers()).toBe(2);
+    list.clear();
+    expect(list.list()).toEqual([]);
+    expect(list.pendingTimers()).toBe(0);
+    const calls = seen.length;
+    vi.advanceTimersByTime(TOAST_SHOW_MS * 2);
+    expect(seen.length).toBe(calls);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('the shared toasts clear when the window is torn down', () => {
+    messageToast.info({ content: '保存成功' });
+    expect(messageToast.pendingTimers()).toBe(1);
+    window.dispatchEvent(new Event('pagehide'));
+    expect(messageToast.pendingTimers()).toBe(0);
   });
 });

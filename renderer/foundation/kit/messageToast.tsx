@@ -55,6 +55,7 @@ const Box = styled.div.withConfig({ shouldForwardProp: (p) => p !== 'leaving' })
 export class ToastList {
   private toasts: Toast[] = [];
   private listeners = new Set<() => void>();
+  private timers = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(private readonly showMs = TOAST_SHOW_MS) {}
 
@@ -68,8 +69,24 @@ export class ToastList {
   add(content: ReactNode): string {
     const key = getUuid();
     this.set([...this.toasts, { key, content, type: 'info', leaving: false }]);
-    setTimeout(() => this.set(this.toasts.map((t) => (t.key === key ? { ...t, leaving: true } : t))), this.showMs);
+    const timer = setTimeout(() => {
+      this.timers.delete(key);
+      this.set(this.toasts.map((t) => (t.key === key ? { ...t, leaving: true } : t)));
+    }, this.showMs);
+    this.timers.set(key, timer);
     return key;
+  }
+
+  /** Takes every toast away and stops their timers, so none fires after the page is gone. */
+  clear(): void {
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+    if (this.toasts.length > 0) this.set([]);
+  }
+
+  /** How many toasts still wait to start leaving. */
+  pendingTimers(): number {
+    return this.timers.size;
   }
 
   /** Only the end of the slide-out takes a toast away. */
@@ -117,10 +134,16 @@ function mountContainer(): void {
 }
 
 mountContainer();
+// A window being torn down (a reload, a test's window) takes its toasts' timers with it.
+if (typeof window !== 'undefined') window.addEventListener('pagehide', () => toasts.clear());
 
 /** Short notices at the top of the window, for any code, also outside a screen's tree. */
 export const messageToast = {
   info({ content }: { content: ReactNode }): void {
     toasts.add(content);
   },
+  clear(): void {
+    toasts.clear();
+  },
+  pendingTimers: (): number => toasts.pendingTimers(),
 };

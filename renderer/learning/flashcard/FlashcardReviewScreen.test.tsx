@@ -10,6 +10,8 @@ const road = vi.hoisted(() => ({
   reviewList: vi.fn(),
   flashcardStatistics: vi.fn(),
   gradeFlashcard: vi.fn(),
+  // These cards came from no block: the review shows no "查看原文".
+  flashcardSource: vi.fn(async () => undefined),
 }));
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('./flashcardRoad.ts', () => road);

@@ -1,11 +1,13 @@
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
 import type { FlashcardGrade } from '../../../common/flashcard.ts';
+import { useNavigate } from 'react-router-dom';
 import { Icon } from '../../foundation/kit/Icon.tsx';
+import { getNoteRoute } from '../../foundation/routes.ts';
 import { COLOR_BLUE, COLOR_LIGHT_BLUE } from '../../foundation/kit/themeVariables.ts';
 import { messageToast } from '../../foundation/kit/messageToast.tsx';
 import { useUserStore } from '../../model/stores/userStore.ts';
 import { type CardRecord, GRADE_COLORS, REVIEW_FACE_GRADES } from './cardRecord.ts';
-import { flashcardStatistics, gradeFlashcard, reviewList } from './flashcardRoad.ts';
+import { type CardSource, flashcardSource, flashcardStatistics, gradeFlashcard, reviewList } from './flashcardRoad.ts';
 import { EMPTY_REVIEW, type ReviewState, gradeCard, isFinished, isShowingCard, loadReview, toggleSide } from './reviewSession.ts';
 
 export interface FlashcardReviewScreenProps {
@@ -100,6 +102,37 @@ function ProgressRing({ value, size, track, stroke }: { value: number; size: num
 }
 export { ProgressRing };
 
+/** Where the shown card came from, looked up as each card comes; undefined while unknown or for none. */
+function useCardSource(repoId: string | undefined, card: CardRecord | undefined): CardSource | undefined {
+  const [found, setFound] = useState<{ id: string; source: CardSource | undefined } | null>(null);
+  useEffect(() => {
+    if (!repoId || !card) return;
+    let live = true;
+    void flashcardSource(repoId, card).then((source) => live && setFound({ id: card._id, source }));
+    return () => {
+      live = false;
+    };
+  }, [repoId, card]);
+  return card && found?.id === card._id ? found.source : undefined;
+}
+
+/** "查看原文": closes the review and opens the card's note at the block it was made from. */
+function SourceLink({ source, onClose }: { source: CardSource; onClose(): void }) {
+  const navigate = useNavigate();
+  return (
+    <a
+      className="flashcard-review-source"
+      onClick={(e) => {
+        e.stopPropagation();
+        onClose();
+        navigate(getNoteRoute(source.pageId), { state: source.blockId ? { blockId: source.blockId } : null });
+      }}
+    >
+      查看原文
+    </a>
+  );
+}
+
 const dayFigure = (days: number | null) => (days === null ? '' : String(days));
 
 export function FlashcardReviewScreen({ flashcardId, onClose, onReciteCompleted, onUpdateType }: FlashcardReviewScreenProps) {
@@ -115,17 +148,8 @@ export function FlashcardReviewScreen({ flashcardId, onClose, onReciteCompleted,
   const total = review.listAll.length;
   const card = review.list[review.current];
   const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
-  const source = card?.articleUuid ? (
-    <a
-      className="flashcard-review-source"
-      onClick={(e) => {
-        stop(e);
-        onClose();
-      }}
-    >
-      查看原文
-    </a>
-  ) : null;
+  const found = useCardSource(repoId, card);
+  const source = found ? <SourceLink source={found} onClose={onClose} /> : null;
 
   let view;
   if (review.list.length === 0) {
@@ -175,8 +199,8 @@ export function FlashcardReviewScreen({ flashcardId, onClose, onReciteCompleted,
         </div>
         <div className="review-front-text" key={`${card?._id}-${review.current}`}>
           {card?.frontend}
-          {source}
         </div>
+        {source}
         <div className="review-hint">
           点击卡片或按<span className="review-key">space</span>翻转
         </div>
@@ -187,8 +211,8 @@ export function FlashcardReviewScreen({ flashcardId, onClose, onReciteCompleted,
       <div className="flashcard-review-back">
         <div className="review-back-front">
           {card?.frontend}
-          {source}
         </div>
+        {source}
         <div className="review-rule" />
         <div className="review-back-text">{card?.backend}</div>
         <div className="review-grades">

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { COLOR_BLUE, COLOR_LIGHT_BLUE } from '../../foundation/kit/themeVariables.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
+import { useFlashcardChanges } from './flashcardChanges.ts';
 import { flashcardStatistics } from './flashcardRoad.ts';
 import { type FlashcardStatistics, progressOf } from './flashcardTexts.ts';
 import { ProgressRing } from './FlashcardReviewScreen.tsx';
@@ -70,8 +71,8 @@ export function FlashcardStatsBand() {
   const [user] = useUserStore();
   const repoId = user.currentRepo?._id;
   const [stats, setStats] = useState<FlashcardStatistics | null>(null);
+  const [changes] = useFlashcardChanges();
   useEffect(() => {
-    setStats(null);
     if (!repoId) return;
     let live = true;
     // A failed read leaves the figures blank; the widget stays usable.
@@ -83,7 +84,9 @@ export function FlashcardStatsBand() {
     return () => {
       live = false;
     };
-  }, [repoId]);
+  }, [repoId, changes]);
+  // Another space's figures are not shown while this one's are read.
+  useEffect(() => setStats(null), [repoId]);
   return (
     <div className="flashcard-stats-band">
       <div className="band-column">

@@ -1,3 +1,4 @@
+import { noteFlashcardsChanged } from './flashcardChanges.ts';
 import type { FlashcardGrade } from '../../../common/flashcard.ts';
 import type { Transaction } from '../../../common/transaction.ts';
 import { getUuid } from '../../foundation/ids.ts';
@@ -7,6 +8,7 @@ import {
   requestFlashcardDel,
   requestFlashcardGroupList,
   requestFlashcardInfo,
+  requestFlashcardSource,
   requestFlashcardList,
   requestFlashcardStatistics,
   requestReviewCard,
@@ -147,9 +149,37 @@ export async function sendFlashcard(card: CardRecord, isAdd: boolean): Promise<b
   const transaction = flashcardTransaction(isAdd ? withNewCardFields(card) : card, isAdd ? 'create' : 'update');
   if (isLocal(card.repoId)) {
     opRecorder.pushSync([transaction], { needBak: false });
+    noteFlashcardsChanged();
     return true;
   }
-  return queueCloudChange(transaction);
+  return changedWhen(await queueCloudChange(transaction));
+}
+
+function changedWhen(ok: boolean): boolean {
+  if (ok) noteFlashcardsChanged();
+  return ok;
+}
+
+/** Where a card came from: the note a card of the web service names, else the live block it was made from. */
+export interface CardSource {
+  pageId: string;
+  blockId?: string;
+}
+
+export async function flashcardSource(repoId: string, card: CardRecord): Promise<CardSource | undefined> {
+  if (typeof card.articleUuid === 'string' && card.articleUuid !== '') return { pageId: card.articleUuid };
+  if (isLocal(repoId)) {
+    const answer = await answered(() => requestFlashcardSource({ repoId, userId: userId(), flashcardId: card._id }) as Promise<Answer<CardSource> | undefined>);
+    return answer.code === 0 ? answer.data : undefined;
+  }
+  const answer = await fromCloud(async () => {
+    const block = await repoDbCache
+      .getDb(repoId)
+      .blocks.filter((b) => b.deleted !== 1 && (b.resources as { flashcard?: { _id?: unknown } } | undefined)?.flashcard?._id === card._id)
+      .first();
+    return block ? { pageId: block.pageId, blockId: block._id } : undefined;
+  });
+  return answer.data;
 }
 
 /** Records one grade; resolves false when the grade did not reach the store of the space. */
@@ -157,14 +187,18 @@ export async function gradeFlashcard(repoId: string, flashcardId: string, grade:
   if (isLocal(repoId)) {
     const answer = await answered(() => requestReviewCard({ repoId, userId: userId(), type: grade, flashcardId }) as Promise<Answer<unknown> | undefined>);
     // The handler answers nothing of its own on success: only a failure of the request counts.
-    return answer.code === 0 || answer.msg === 'empty answer';
+    return changedWhen(answer.code === 0 || answer.msg === 'empty answer');
   }
-  return queueCloudChange(flashcardTransaction({ _id: flashcardId, repoId, frontend: '', backend: '', group: [], type: grade }, 'review'));
+  return changedWhen(await queueCloudChange(flashcardTransaction({ _id: flashcardId, repoId, frontend: '', backend: '', group: [], type: grade }, 'review')));
 }
 
 /** Deletes a card; a cloud space's copy changes only when the change was queued. */
 export async function deleteFlashcard(repoId: string, flashcardId: string): Promise<Answer<unknown>> {
-  if (isLocal(repoId)) return answered(() => requestFlashcardDel({ repoId, userId: userId(), flashcardId }) as Promise<Answer<unknown> | undefined>);
-  const ok = await queueCloudChange(flashcardTransaction({ _id: flashcardId, repoId, frontend: '', backend: '', group: [] }, 'delete'));
+  if (isLocal(repoId)) {
+    const answer = await answered(() => requestFlashcardDel({ repoId, userId: userId(), flashcardId }) as Promise<Answer<unknown> | undefined>);
+    changedWhen(answer.code === 0);
+    return answer;
+  }
+  const ok = changedWhen(await queueCloudChange(flashcardTransaction({ _id: flashcardId, repoId, frontend: '', backend: '', group: [] }, 'delete')));
   return ok ? { code: 0 } : { code: -1, msg: 'delete not queued' };
 }

@@ -2,6 +2,7 @@ import ForceGraph from 'force-graph';
 import { forceCollide } from 'd3-force-3d';
 import type { GraphEdge } from '../../../common/graph.ts';
 import { type PreparedNode, radiusOf } from './graphData.ts';
+import { LabelPlacer, labelBox } from './graphLabels.ts';
 
 const ACCENT = '#00c8a8';
 const NODE = 'rgba(160,160,170,1)';
@@ -34,7 +35,9 @@ function boxForce(getNodes: () => PreparedNode[]) {
 
 /** The force drawing in an element; hovering lights a node with its neighbours and links. */
 export function createGraphDrawing(element: HTMLElement, view: { current: DrawingView }): GraphDrawing {
+  const labels = new LabelPlacer();
   const g = new ForceGraph<PreparedNode, GraphEdge & object>(element)
+    .onRenderFramePre(() => labels.reset())
     .nodeId('_id')
     .nodeLabel(() => '')
     .autoPauseRedraw(false)
@@ -57,10 +60,14 @@ export function createGraphDrawing(element: HTMLElement, view: { current: Drawin
       ctx.fill();
       if (v.showTitle && node.name) {
         ctx.font = '10px Sans-Serif';
+        const x = node.x ?? 0;
+        const y = node.y ?? 0;
+        // The lit node and its neighbours keep their labels; the others give way where they meet.
+        if (!labels.place(labelBox(x, y, r, ctx.measureText(node.name).width, 12), lit || v.nodes.has(node))) return;
         ctx.textAlign = 'center';
         ctx.textBaseline = 'middle';
         ctx.fillStyle = faded ? FADED : LABEL;
-        ctx.fillText(node.name, node.x ?? 0, (node.y ?? 0) + r + 10);
+        ctx.fillText(node.name, x, y + r + 10);
       }
     })
     .onNodeHover((node) => {

@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { act } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_PASSWORD, newEmail, registerUser, type TestService } from '../../../service/testing.ts';
+import { messageToast } from '../../foundation/kit/messageToast.tsx';
 import { WebLink } from '../../foundation/webLinks.ts';
 import { getRememberedLogin, saveRememberedLogin } from '../../foundation/rememberedLogin.ts';
 import { getStoredToken } from '../../foundation/signInToken.ts';
@@ -34,7 +35,10 @@ beforeAll(async () => {
   quietActNotes();
   service = await startServiceForPage();
 });
-afterAll(() => service?.cleanup());
+afterAll(() => {
+  messageToast.clear();
+  return service?.cleanup();
+});
 beforeEach(() => {
   localStorage.clear();
   pointPageAt(service.url);
