@@ -49,7 +49,7 @@ function IconButtonWithTooltipView({
   if (hideTooltip) return box;
   const hasContent = tooltipContent !== undefined && tooltipContent !== null && tooltipContent !== '';
   return (
-    <Tooltip {...tooltipOptionsFor(immediate, tooltipOptions)} title={hasContent ? tooltipContent : undefined} open={hasContent ? undefined : false}>
+    <Tooltip {...tooltipOptionsFor(immediate, tooltipOptions)} title={hasContent ? tooltipContent : undefined} open={hasContent ? tooltipOptions?.open : false}>
       {box}
     </Tooltip>
   );

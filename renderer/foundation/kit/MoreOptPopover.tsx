@@ -160,7 +160,8 @@ function MoreOptPopoverView({
           if (needTriggleClickStopPropagation) e.stopPropagation();
         }}
       >
-        <IconButtonWithTooltip size="middle" tooltipContent="更多">
+        {/* The hint would lie over the menu it names. */}
+        <IconButtonWithTooltip size="middle" tooltipContent="更多" tooltipOptions={open ? { open: false } : undefined}>
           {triggleDom ?? <Icon type="ellips" />}
         </IconButtonWithTooltip>
       </div>

@@ -1,0 +1,122 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Repo } from '../common/repo.ts';
+import { GROUPS } from '../main/channels/index.ts';
+import type { RunningApp } from '../main/shell/app.ts';
+import { startTestApp } from '../main/shell/testing.ts';
+import { seedPages, type SeededPage } from './findingSetup.ts';
+import { launchChromium } from './harness.ts';
+import { blockById, goToRoute, openSignedInLocalSpace, pageLines, pageTitleBox, readSpace, saveArtifact } from './notePageSetup.ts';
+
+// The note screens as a newcomer meets them: the to-do box, marked blocks and Delete, Ctrl+K and
+// the keys typed at once after it, and the controls that other controls used to cover.
+
+const USER = { _id: 'u_newcomer_e2e_000001', nick: '测试' };
+let app: RunningApp;
+let browser: Browser;
+let page: Page;
+let repo: Repo;
+
+beforeAll(async () => {
+  app = await startTestApp(GROUPS);
+  browser = await launchChromium();
+  ({ page, repo } = await openSignedInLocalSpace(browser, app.url, USER));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function openNote(title: string, lines: Parameters<typeof seedPages>[3][number]['lines']): Promise<SeededPage> {
+  const [made] = await seedPages(page, repo, USER._id, [{ title, lines }]);
+  await goToRoute(page, `/app/page/${made._id}`);
+  await expect.poll(() => pageTitleBox(page).inputValue(), { timeout: 15_000 }).toBe(title);
+  return made;
+}
+
+const setTheme = (theme: 'light-mode' | 'dark-mode') =>
+  page.evaluate((t) => {
+    document.body.classList.remove('light-mode', 'dark-mode');
+    document.body.classList.add(t);
+  }, theme);
+
+const stored = (id: string) => blockById(repo, id);
+
+/** Whether the point at the middle of an element hits the element itself (or what it holds). */
+const hitsItself = (selector: string) =>
+  page.locator(selector).first().evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (el === hit || el.contains(hit));
+  });
+
+describe('the to-do box', () => {
+  it('is drawn unchecked and checked, in the light and the dark theme, and a click on it ticks it', async () => {
+    const note = await openNote('待办的框', [{ type: 'todo', content: [['买牛奶']] }, { type: 'todo', content: [['已办']], attributes: { checked: true } }]);
+    const box = (i: number) => page.locator(`.input__${note.blockIds[i]} .vorla-block-todo-check`);
+    const look = (i: number) =>
+      box(i).evaluate((el) => {
+        const s = getComputedStyle(el);
+        const r = el.getBoundingClientRect();
+        return { border: s.borderTopWidth, borderColor: s.borderTopColor, background: s.backgroundColor, image: s.backgroundImage !== 'none', width: r.width, height: r.height };
+      });
+    for (const theme of ['light-mode', 'dark-mode'] as const) {
+      await setTheme(theme);
+      const open = await look(0);
+      const done = await look(1);
+      expect(open.border).toBe('1px');
+      expect(open.borderColor).not.toBe('rgba(0, 0, 0, 0)');
+      expect(open.width).toBe(14);
+      expect(open.height).toBe(14);
+      expect(open.image).toBe(false);
+      // A checked box is filled and carries its tick.
+      expect(done.background).not.toBe('rgba(0, 0, 0, 0)');
+      expect(done.image).toBe(true);
+      saveArtifact(`todo-box-${theme}.png`, await page.locator('#contaniter-main .article-main').screenshot());
+    }
+    await setTheme('light-mode');
+    await box(0).click();
+    await expect.poll(() => box(0).isChecked()).toBe(true);
+    await expect.poll(() => JSON.parse(String((stored(note.blockIds[0]) as unknown as { attributes: string }).attributes)).checked).toBe(true);
+    expect((await look(0)).image).toBe(true);
+  });
+});
+
+describe('marked blocks', () => {
+  it('Ctrl+A until the blocks are marked, then Delete deletes them as Backspace does, and Ctrl+Z brings them back', async () => {
+    const note = await openNote('标记后删除', [[['第一行']], [['第二行']], [['第三行']]]);
+    await pageLines(page).nth(1).click();
+    const marked = () => page.locator('.vrl-block-hightlight[data-block-id]').count();
+    for (let i = 0; i < 4 && (await marked()) < 3; i++) await page.keyboard.press('Control+a');
+    await expect.poll(marked).toBe(3);
+    saveArtifact('marked-blocks.png', await page.screenshot());
+    await page.keyboard.press('Delete');
+    const live = () => readSpace(repo, 'SELECT * FROM vl_block WHERE pageId = ? AND deleted = 0 AND _id != pageId', note._id).map((b) => b.contentText);
+    await expect.poll(live).not.toContain('第一行');
+    expect(live()).not.toContain('第二行');
+    expect(live()).not.toContain('第三行');
+    await expect.poll(() => pageLines(page).allTextContents()).not.toContain('第二行');
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => pageLines(page).allTextContents()).toEqual(['第一行', '第二行', '第三行']);
+    await expect.poll(() => live().sort()).toEqual(['第一行', '第三行', '第二行'].sort());
+    saveArtifact('marked-blocks-undone.png', await page.screenshot());
+  });
+});
+
+describe('Ctrl+K', () => {
+  it('sends the keys typed at once after it to the search field, none into the note', async () => {
+    const note = await openNote('搜索快捷键', [[['笔记的行']]]);
+    const line = pageLines(page).first();
+    await line.click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Control+k');
+    await page.keyboard.type('abc');
+    const input = page.locator('#vorla_left_panel .input-search-wrap input');
+    await expect.poll(() => input.inputValue()).toBe('abc');
+    expect(await line.textContent()).toBe('笔记的行');
+    saveArtifact('ctrl-k-typed.png', await page.screenshot());
+    await page.locator('#vorla_left_panel .cancel-text').click();
+    expect(stored(note.blockIds[0])?.contentText).toBe('笔记的行');
+  });
+});
