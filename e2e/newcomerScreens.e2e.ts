@@ -120,3 +120,29 @@ describe('Ctrl+K', () => {
     expect(stored(note.blockIds[0])?.contentText).toBe('笔记的行');
   });
 });
+
+describe('controls under the window menu button', () => {
+  it('the widget panel\'s collapse button is clicked where it shows, "小组件" stands clear of the top edge, and the note\'s ⋯ is not covered at 470 px', async () => {
+    await openNote('不被遮住', [[['行']]]);
+    await page.locator('.vorla-widget-panel-toggle').first().click();
+    const panel = page.locator('.widget-sider-frame');
+    await expect.poll(() => panel.getAttribute('data-visible')).toBe('1');
+    expect(await hitsItself('.widget-sider-collapse')).toBe(true);
+    const tabTop = await page.locator('.widget-sider-header .vorla-tab-list').evaluate((el) => el.getBoundingClientRect().top);
+    expect(tabTop).toBeGreaterThanOrEqual(8);
+    saveArtifact('widget-panel-collapse.png', await page.screenshot());
+    await page.locator('.widget-sider-collapse').click();
+    await expect.poll(() => panel.getAttribute('data-visible')).toBe('0');
+
+    await page.setViewportSize({ width: 470, height: 800 });
+    try {
+      const more = '#contaniter-main .title-opt-icon';
+      await expect.poll(() => page.locator(more).count()).toBeGreaterThan(0);
+      expect(await hitsItself(more)).toBe(true);
+      expect(await hitsItself('.vorla-app-menu-button')).toBe(true);
+      saveArtifact('narrow-note-more.png', await page.screenshot());
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 860 });
+    }
+  });
+});
