@@ -146,3 +146,30 @@ describe('controls under the window menu button', () => {
     }
   });
 });
+
+describe('the recycle bin', () => {
+  it('"恢复文件" clicked at its label restores the page', async () => {
+    const note = await openNote('要恢复的页', [[['内容']]]);
+    await page.locator('#contaniter-main .article-title-wrap .title-opt-icon').click();
+    const del = page.locator('.vorla-more-opt-item[data-key="del"]');
+    await del.click();
+    await del.click();
+    await expect.poll(() => readSpace(repo, 'SELECT * FROM vl_block WHERE _id = ?', note._id)[0]?.deleted).toBe(1);
+
+    await page.locator('#vorla_left_panel .sidebar-nav-item', { hasText: '回收站' }).click();
+    const row = page.locator(`#contaniter-main .vorla-notes-page tr.notes-row[data-page-id="${note._id}"]`);
+    await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(1);
+    const more = row.locator('.col-selected .wrap-icon-container');
+    await more.hover();
+    await more.click();
+    const label = page.locator('.vorla-more-opt-item[data-key="menu"] .vorla-more-opt-text');
+    await label.waitFor();
+    saveArtifact('recycle-bin-restore-menu.png', await page.screenshot());
+    // Nothing lies over the label where the user clicks it (the button's hint least of all).
+    expect(await hitsItself('.vorla-more-opt-item[data-key="menu"] .vorla-more-opt-text')).toBe(true);
+    const box = (await label.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => page.locator('.ant-message', { hasText: '恢复成功' }).count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => readSpace(repo, 'SELECT * FROM vl_block WHERE _id = ?', note._id)[0]?.deleted).toBe(0);
+  });
+});
