@@ -40,7 +40,7 @@ export function CalendarJumpButtons({ value, changeDate, backToToday }: Calendar
         }
       >
         <div>
-          <IconButtonWithTooltip size="middle" tooltipContent="日历跳转" className="calendar-jump">
+          <IconButtonWithTooltip size="middle" tooltipContent="日历跳转" className="calendar-jump" menuOpen={open}>
             <Icon type="calendar" />
           </IconButtonWithTooltip>
         </div>

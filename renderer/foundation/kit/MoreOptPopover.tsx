@@ -160,8 +160,7 @@ function MoreOptPopoverView({
           if (needTriggleClickStopPropagation) e.stopPropagation();
         }}
       >
-        {/* The hint would lie over the menu it names. */}
-        <IconButtonWithTooltip size="middle" tooltipContent="更多" tooltipOptions={open ? { open: false } : undefined}>
+        <IconButtonWithTooltip size="middle" tooltipContent="更多" menuOpen={open}>
           {triggleDom ?? <Icon type="ellips" />}
         </IconButtonWithTooltip>
       </div>
