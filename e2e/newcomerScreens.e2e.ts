@@ -173,3 +173,51 @@ describe('the recycle bin', () => {
     await expect.poll(() => readSpace(repo, 'SELECT * FROM vl_block WHERE _id = ?', note._id)[0]?.deleted).toBe(0);
   });
 });
+
+describe('a timeline card', () => {
+  it('typed past 500 px gets its unfold arrow, never scrolls inside itself, and keeps its time label below the text', async () => {
+    await page.locator('#vorla_left_panel .sidebar-nav-item', { hasText: '随时记' }).click();
+    const cards = page.locator('#contaniter-main .cards-page .card-item-wrap');
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    const before = await cards.first().getAttribute('data-card-id');
+    await page.keyboard.press('Control+n');
+    await expect.poll(() => cards.first().getAttribute('data-card-id')).not.toBe(before);
+    const card = cards.first();
+    const line = card.locator('.vorla-block-contenteditable').first();
+    await expect.poll(() => line.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))).toBe(true);
+    for (let i = 1; i <= 22; i++) {
+      await page.keyboard.type(`第${i}行`);
+      if (i < 22) await page.keyboard.press('Enter');
+    }
+    const box = card.locator('.card-item');
+    await expect.poll(() => card.locator('.collapsed-icon').count()).toBe(1);
+    const geometry = () =>
+      box.evaluate((el) => {
+        const lines = [...el.querySelectorAll('.vorla-block-contenteditable')];
+        const last = lines[lines.length - 1].getBoundingClientRect();
+        const time = el.querySelector('.right-time')!.getBoundingClientRect();
+        return { scrollTop: el.scrollTop, lastBottom: last.bottom, timeTop: time.top };
+      });
+    const g = await geometry();
+    expect(g.scrollTop).toBe(0);
+    expect(g.timeTop).toBeGreaterThanOrEqual(g.lastBottom);
+    saveArtifact('timeline-long-card.png', await page.screenshot());
+
+    // A titled card's accent bar stands left of the title, clear of its first character.
+    await card.hover();
+    await card.locator('.only-blocks-and-title-wrap.empty-title').click();
+    await page.keyboard.type('长卡片');
+    const title = card.locator('.only-blocks-and-title-wrap:not(.empty-title)');
+    const clearance = await title.evaluate((el) => {
+      const bar = getComputedStyle(el, '::after');
+      const field = el.querySelector('textarea, input')!;
+      const range = document.createRange();
+      const text = (field as HTMLTextAreaElement).value;
+      range.selectNodeContents(el);
+      return { barRight: el.getBoundingClientRect().left + parseFloat(bar.left) + parseFloat(bar.width), textLeft: field.getBoundingClientRect().left + parseFloat(getComputedStyle(field).paddingLeft), text };
+    });
+    expect(clearance.text).toBe('长卡片');
+    expect(clearance.textLeft).toBeGreaterThan(clearance.barRight);
+    saveArtifact('timeline-card-title.png', await card.screenshot());
+  });
+});

@@ -79,6 +79,21 @@ export function TimelineCardItem({ card, groupId, repoId, deleteCard, handleSetP
     return () => clearTimeout(timer);
   }, [autoFocus]);
 
+  // A card that grows past the cut while it is written gets its arrow then; while the caret is in
+  // it, it unfolds, or the box would scroll inside itself and carry its time label into the text.
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (box.scrollHeight <= CARD_MAX_HEIGHT) return;
+      setShowCollapse(true);
+      if (box.contains(box.ownerDocument.activeElement)) setCollapsed(false);
+    });
+    // The title row and the blocks are the box's children; the blocks' frame stays while it renders.
+    for (const child of Array.from(box.children)) observer.observe(child);
+    return () => observer.disconnect();
+  }, []);
+
   const loadWholeNote = () => {
     if (wholeLoaded.current) return;
     wholeLoaded.current = true;
@@ -90,7 +105,10 @@ export function TimelineCardItem({ card, groupId, repoId, deleteCard, handleSetP
   };
   const toggle = () => {
     if (collapsed) unfold();
-    else setCollapsed(true);
+    else {
+      setCollapsed(true);
+      if (boxRef.current) boxRef.current.scrollTop = 0;
+    }
   };
 
   const openNote = () => {
