@@ -221,3 +221,53 @@ describe('a timeline card', () => {
     saveArtifact('timeline-card-title.png', await card.screenshot());
   });
 });
+
+describe("a block's flashcard", () => {
+  it('"/闪卡" opens the editor with empty sides; the mark then opens the card, which is edited and deleted from its block', async () => {
+    const note = await openNote('闪卡的块', [[['月球的直径']]]);
+    const line = pageLines(page).first();
+    await line.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('/闪卡');
+    await expect.poll(() => page.locator('.vorla-caret-popover.slash-menu-popover .bar-item').allTextContents()).toEqual(['闪卡']);
+    await page.keyboard.press('Enter');
+    const modal = page.locator('.vorla-flashcard-modal');
+    await expect.poll(() => modal.count()).toBe(1);
+    expect(await modal.locator('textarea.flashcard-front').inputValue()).toBe('');
+    expect(await modal.locator('textarea.flashcard-back').inputValue()).toBe('');
+    await modal.locator('textarea.flashcard-front').fill('月球的直径');
+    await modal.locator('textarea.flashcard-back').fill('三千四百公里');
+    await modal.locator('.flashcard-submit').click();
+    await expect.poll(() => modal.count()).toBe(0);
+    const resources = () => JSON.parse(String((stored(note.blockIds[0]) as unknown as { resources?: string })?.resources ?? '{}')) as { flashcard?: { _id?: string } };
+    await expect.poll(() => resources().flashcard?._id).toBeTruthy();
+    const cardId = resources().flashcard!._id!;
+    const card = () => readSpace(repo, 'SELECT * FROM vl_flashcard WHERE _id = ?', cardId)[0] as unknown as { backend: string; deleted: number };
+
+    const mark = page.locator(`.vorla-block[data-block-id="${note.blockIds[0]}"] .vorla-block-extra .extra-item.flashcard`);
+    await mark.click();
+    const shown = page.locator('.ant-popover:not(.ant-popover-hidden) .vorla-block-flashcard-popover .vorla-flashcard-card');
+    await expect.poll(() => shown.locator('.flashcard-face.front').textContent()).toBe('月球的直径');
+    const inside = await shown.evaluate((el) => el.getBoundingClientRect().right <= window.innerWidth);
+    expect(inside).toBe(true);
+    saveArtifact('block-flashcard-popover.png', await page.screenshot());
+    const menuItem = (text: string) => page.locator('.ant-popover:not(.ant-popover-hidden) .opt-group-item', { hasText: text });
+    await shown.hover();
+    await shown.locator('.flashcard-card-menu').click();
+    await menuItem('编辑').click();
+    await expect.poll(() => modal.locator('textarea.flashcard-back').inputValue()).toBe('三千四百公里');
+    await modal.locator('textarea.flashcard-back').fill('约三千四百七十公里');
+    await modal.locator('.flashcard-submit').click();
+    await expect.poll(() => card().backend).toBe('约三千四百七十公里');
+
+    await expect.poll(() => modal.count()).toBe(0);
+    if (!(await shown.isVisible())) await mark.click();
+    await shown.hover();
+    await shown.locator('.flashcard-card-menu').click();
+    await menuItem('删除').click();
+    await menuItem('确认删除').click();
+    await expect.poll(() => card().deleted).toBe(1);
+    await expect.poll(() => resources().flashcard).toBeUndefined();
+    await expect.poll(() => mark.count()).toBe(0);
+  });
+});
