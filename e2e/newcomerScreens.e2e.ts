@@ -271,3 +271,36 @@ describe("a block's flashcard", () => {
     await expect.poll(() => mark.count()).toBe(0);
   });
 });
+
+describe('the narrow search', () => {
+  it('searches the committed text of an input method, never the half-typed pinyin', async () => {
+    await seedPages(page, repo, USER._id, [{ title: '苹果的笔记', lines: [[['红苹果']]] }]);
+    await page.setViewportSize({ width: 460, height: 800 });
+    try {
+      await goToRoute(page, '/app/pages/search');
+      await page.locator('.vorla-compact-search').click();
+      const panel = page.locator('.vorla-mobile-search-panel');
+      const field = panel.locator('input');
+      await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+      const cdp = await page.context().newCDPSession(page);
+      try {
+        await cdp.send('Input.imeSetComposition', { text: 'pingguo', selectionStart: 7, selectionEnd: 7 });
+        await expect.poll(() => field.inputValue()).toBe('pingguo');
+        // Longer than the search's own wait: nothing was searched or offered for the pinyin.
+        await page.waitForTimeout(600);
+        expect(await panel.textContent()).not.toContain('pingguo');
+        saveArtifact('narrow-search-composing.png', await page.screenshot());
+        await cdp.send('Input.insertText', { text: '苹果' });
+      } finally {
+        await cdp.detach();
+      }
+      await expect.poll(() => field.inputValue()).toBe('苹果');
+      await expect.poll(() => panel.textContent(), { timeout: 10_000 }).toContain('苹果的笔记');
+      expect(await panel.textContent()).not.toContain('pingguo');
+      saveArtifact('narrow-search-committed.png', await page.screenshot());
+      await panel.locator('text=取消').click();
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 860 });
+    }
+  });
+});
