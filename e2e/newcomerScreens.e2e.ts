@@ -304,3 +304,45 @@ describe('the narrow search', () => {
     }
   });
 });
+
+describe('narrow timeline navigation', () => {
+  it('a tap on a card and the add button freeze the timeline as a still picture while the note slides in, which then goes', async () => {
+    await page.setViewportSize({ width: 460, height: 800 });
+    try {
+      await goToRoute(page, '/app/daily');
+      const cards = page.locator('#contaniter-main .cards-page .card-item-wrap');
+      await expect.poll(() => cards.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+      const watchClone = () =>
+        page.evaluate(() => {
+          (window as unknown as { sawClone: boolean }).sawClone = false;
+          new MutationObserver((changes, observer) => {
+            if (changes.some((c) => [...c.addedNodes].some((n) => (n as Element).id === 'root_clone'))) {
+              (window as unknown as { sawClone: boolean }).sawClone = true;
+              observer.disconnect();
+            }
+          }).observe(document.body, { childList: true });
+        });
+      const sawClone = () => page.evaluate(() => (window as unknown as { sawClone: boolean }).sawClone);
+
+      await watchClone();
+      await cards.first().locator('.mask-layer').click();
+      await expect.poll(() => page.url()).toMatch(/#\/app\/page\//);
+      expect(await sawClone()).toBe(true);
+      await expect.poll(() => page.locator('#root_clone').count(), { timeout: 5000 }).toBe(0);
+
+      await goToRoute(page, '/app/daily');
+      await watchClone();
+      await page.locator('.mobile-add').click();
+      await expect.poll(() => page.url()).toMatch(/#\/app\/page\//);
+      expect(await sawClone()).toBe(true);
+      await expect.poll(() => page.locator('#root_clone').count(), { timeout: 5000 }).toBe(0);
+      // The narrow note page's ⋯ is not under the window's menu button.
+      const more = '.vorla-mobile-page-header .title-opt-icon, .vorla-mobile-page-header .wrap-icon-container';
+      await expect.poll(() => page.locator(more).count()).toBeGreaterThan(0);
+      expect(await hitsItself(more)).toBe(true);
+      saveArtifact('narrow-new-card.png', await page.screenshot());
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 860 });
+    }
+  });
+});

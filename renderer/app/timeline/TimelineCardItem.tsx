@@ -9,6 +9,7 @@ import { Icon } from '../../foundation/kit/Icon.tsx';
 import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithTooltip.tsx';
 import { MoreOptPopover } from '../../foundation/kit/MoreOptPopover.tsx';
 import { isMobileWidth } from '../../foundation/layoutElements.ts';
+import { cloneRootOverlay } from '../../foundation/phoneView.tsx';
 import { isPhoneApp } from '../../foundation/platform.ts';
 import { mobileBridge } from '../../foundation/mobileBridge.ts';
 import { BottomViewType } from '../../foundation/bottomViewType.ts';
@@ -116,6 +117,7 @@ export function TimelineCardItem({ card, groupId, repoId, deleteCard, handleSetP
       navigate(ROUTES.dailyNote, { state: { date: note.attributes?.date } });
       return;
     }
+    if (narrow) cloneRootOverlay();
     const main = document.getElementById(CONTAINER_MAIN_ID);
     if (main) main.scrollTop = 0;
     navigate(getNoteRoute(cardId));
