@@ -4,7 +4,7 @@ import type { Repo } from '../common/repo.ts';
 import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
 import { startTestApp } from '../main/shell/testing.ts';
-import { seedPages, type SeededPage } from './findingSetup.ts';
+import { seedPages, seedTag, tagRun, type SeededPage } from './findingSetup.ts';
 import { launchChromium } from './harness.ts';
 import { blockById, goToRoute, openSignedInLocalSpace, pageLines, pageTitleBox, readSpace, saveArtifact } from './notePageSetup.ts';
 
@@ -261,7 +261,18 @@ describe("a block's flashcard", () => {
     await expect.poll(() => card().backend).toBe('约三千四百七十公里');
 
     await expect.poll(() => modal.count()).toBe(0);
-    if (!(await shown.isVisible())) await mark.click();
+    // The edit form's click outside the popover closed it: the mark opens it again.
+    const cardSelector = '.ant-popover:not(.ant-popover-hidden) .vorla-block-flashcard-popover .vorla-flashcard-card';
+    for (let i = 0; i < 5 && !((await shown.count()) > 0 && (await hitsItself(cardSelector))); i++) {
+      await mark.click();
+      await page.waitForFunction((sel) => {
+        const el = document.querySelector(sel);
+        if (!el) return false;
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return hit !== null && el.contains(hit);
+      }, cardSelector, { timeout: 2000 }).catch(() => undefined);
+    }
     await shown.hover();
     await shown.locator('.flashcard-card-menu').click();
     await menuItem('删除').click();
@@ -344,5 +355,60 @@ describe('narrow timeline navigation', () => {
     } finally {
       await page.setViewportSize({ width: 1280, height: 860 });
     }
+  });
+});
+
+describe('previews of a note', () => {
+  const PICTURE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+  /** What the preview inside `root` draws of each kind of content. */
+  const drawn = (root: string) =>
+    page.locator(root).first().evaluate((el) => {
+      const bold = [...el.querySelectorAll('span')].find((s) => s.textContent === '粗体');
+      return {
+        todo: el.querySelectorAll('.vorla-block-todo-check').length,
+        bold: bold ? Number(getComputedStyle(bold).fontWeight) >= 600 : false,
+        link: el.querySelector('.vorla-relation')?.textContent ?? '',
+        tag: el.querySelector('.tag-edit-item')?.textContent ?? '',
+        picture: el.querySelectorAll('img').length,
+      };
+    });
+  const expected = { todo: 1, bold: true, link: '目标页', tag: '预览标签', picture: 1 };
+
+  it('the gallery cards and the search preview draw to-dos, marks, links, tags and pictures as the editor does', async () => {
+    const tagId = await seedTag(page, repo, USER._id, '预览标签');
+    const [target] = await seedPages(page, repo, USER._id, [{ title: '目标页', lines: [[['被链接']]] }]);
+    await seedPages(page, repo, USER._id, [
+      {
+        title: '预览示例',
+        lines: [
+          { type: 'todo', content: [['要做的事']] },
+          [['粗体', ['b']], ['与普通']],
+          [['目标页', [{ a: target._id, createdAt: new Date().toISOString() }]]],
+          [tagRun('预览标签', tagId)],
+          { type: 'picture', attributes: { url: PICTURE, width: 120, height: 60 } },
+        ],
+      },
+    ]);
+
+    const sidebar = page.locator('#vorla_left_panel');
+    await page.keyboard.press('Control+k');
+    await page.keyboard.type('预览示例');
+    const row = sidebar.locator('.search-group-page .scroll-list-item', { hasText: '预览示例' }).first();
+    await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(1);
+    await row.hover();
+    await expect.poll(() => page.locator('.sidebar-search-preview .vorla-block').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => drawn('.sidebar-search-preview')).toEqual(expected);
+    saveArtifact('search-preview-rich.png', await page.screenshot());
+    await sidebar.locator('.cancel-text').click();
+
+    await page.locator('#vorla_left_panel .sidebar-nav-item', { hasText: '标签分类' }).click();
+    const main = page.locator('#contaniter-main .vorla-notes-page');
+    await main.locator('.filter-view-item[data-type="cards"]').click();
+    const card = main.locator('.list-cards-item', { hasText: '预览示例' });
+    await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => drawn('#contaniter-main .list-cards-item:has-text("预览示例")')).toEqual(expected);
+    await card.scrollIntoViewIfNeeded();
+    saveArtifact('gallery-rich.png', await page.screenshot());
+    await main.locator('.filter-view-item[data-type="list"]').click();
   });
 });
