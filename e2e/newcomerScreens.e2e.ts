@@ -412,3 +412,34 @@ describe('previews of a note', () => {
     await main.locator('.filter-view-item[data-type="list"]').click();
   });
 });
+
+describe('the link menu', () => {
+  it('previews the hovered note beside its rows, and "更多" opens a calendar whose day links that daily note', async () => {
+    await seedPages(page, repo, USER._id, [{ title: '被预览的页', lines: [[['预览里的第一行']]] }]);
+    const note = await openNote('写链接', [[['']]]);
+    const line = pageLines(page).first();
+    await line.click();
+    await page.keyboard.type('[[');
+    const menu = page.locator('.vorla-caret-popover.relation-menu-popover');
+    const row = menu.locator('[data-group="page"] .scroll-list-item', { hasText: '被预览的页' });
+    await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(1);
+    await row.hover();
+    const preview = menu.locator('.relation-menu-preview');
+    await expect.poll(() => preview.locator('.note-title').textContent(), { timeout: 10_000 }).toBe('被预览的页');
+    await expect.poll(() => preview.locator('.vorla-block-contenteditable').first().textContent()).toBe('预览里的第一行');
+    saveArtifact('link-menu-preview.png', await page.screenshot());
+
+    await menu.locator('.daily-more').click();
+    const calendar = menu.locator('.relation-menu-calendar .vorla-calendar-wrap');
+    await expect.poll(() => calendar.count()).toBe(1);
+    saveArtifact('link-menu-calendar.png', await page.screenshot());
+    const day = new Date();
+    day.setDate(day.getDate() === 1 ? 2 : 1);
+    const label = `${day.getFullYear()}年${day.getMonth() + 1}月${day.getDate()}日`;
+    await calendar.locator(`abbr[aria-label="${label}"]`).click();
+    await expect.poll(() => menu.count()).toBe(0);
+    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    await expect.poll(() => (stored(note.blockIds[0])?.content ?? '').includes(`"date":"${date}"`)).toBe(true);
+    expect(JSON.parse(stored(note.blockIds[0])!.content)[0][1][0]).toMatchObject({ relationType: 'dailynote', date });
+  });
+});
