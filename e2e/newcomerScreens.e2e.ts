@@ -443,3 +443,44 @@ describe('the link menu', () => {
     expect(JSON.parse(stored(note.blockIds[0])!.content)[0][1][0]).toMatchObject({ relationType: 'dailynote', date });
   });
 });
+
+describe('the notes list in a narrow window', () => {
+  it('draws the funnel in its header, whose panel holds the scope', async () => {
+    await page.setViewportSize({ width: 460, height: 800 });
+    try {
+      await goToRoute(page, '/app/pages/search');
+      const funnel = page.locator('#contaniter-main .notes-sort-button .iconfont');
+      await expect.poll(() => funnel.getAttribute('class'), { timeout: 10_000 }).toContain('icon-filter');
+      const glyph = await funnel.evaluate((el) => ({ size: getComputedStyle(el).fontSize, shown: getComputedStyle(el, '::before').content !== 'none' }));
+      expect(glyph).toEqual({ size: '14px', shown: true });
+      await page.locator('#contaniter-main .notes-sort-button').click();
+      await expect.poll(() => page.locator('.ant-popover:not(.ant-popover-hidden) .format-bar-section-title').allTextContents()).toContain('展示范围');
+      saveArtifact('narrow-notes-funnel.png', await page.screenshot());
+      await page.keyboard.press('Escape');
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 860 });
+    }
+  });
+});
+
+describe('the daily-note calendar', () => {
+  it('leaves its next-month arrow clear of the button\'s hint, and the arrow turns the month', async () => {
+    await page.locator('#vorla_left_panel .sidebar-nav-item', { hasText: '每日笔记' }).click();
+    const jump = page.locator('.calendar-jump');
+    await jump.hover();
+    await jump.click();
+    const calendar = page.locator('.ant-popover:not(.ant-popover-hidden) .vorla-calendar-wrap');
+    await expect.poll(() => calendar.count()).toBe(1);
+    // Resting on the button long enough for its hint, then going for the arrow.
+    await jump.hover();
+    await expect.poll(() => page.locator('.ant-tooltip:not(.ant-tooltip-hidden)', { hasText: '日历跳转' }).count()).toBe(0);
+    const next = '.ant-popover:not(.ant-popover-hidden) .vorla-calendar-wrap .react-calendar__navigation__next-button';
+    expect(await hitsItself(next)).toBe(true);
+    const month = () => calendar.locator('.react-calendar__navigation__label').textContent();
+    const before = await month();
+    await page.locator(next).click();
+    await expect.poll(month).not.toBe(before);
+    saveArtifact('daily-calendar-next.png', await page.screenshot());
+    await page.keyboard.press('Escape');
+  });
+});
