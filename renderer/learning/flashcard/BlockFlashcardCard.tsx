@@ -1,6 +1,5 @@
-import { messageToast } from '../../foundation/kit/messageToast.tsx';
+import { deleteFlashcardTold } from './deleteFlashcardTold.ts';
 import { FlashcardEditCard } from './FlashcardEditCard.tsx';
-import { deleteFlashcard } from './flashcardRoad.ts';
 
 /** A block's flashcard in the popover of its mark: seen, edited, or deleted from the block. */
 export default function BlockFlashcardCard({ flashcardId, repoId, onDeleted }: { flashcardId: string; repoId: string; onDeleted(): void }) {
@@ -9,15 +8,7 @@ export default function BlockFlashcardCard({ flashcardId, repoId, onDeleted }: {
       className="block-flashcard-card"
       dataSource={{ _id: flashcardId, repoId }}
       onOptClick={(key) => {
-        if (key !== 'del') return;
-        void deleteFlashcard(repoId, flashcardId).then((answer) => {
-          if (answer.code !== 0) {
-            messageToast.info({ content: '删除失败，请重试！' });
-            return;
-          }
-          messageToast.info({ content: '删除成功' });
-          onDeleted();
-        });
+        if (key === 'del') void deleteFlashcardTold(repoId, flashcardId).then((deleted) => deleted && onDeleted());
       }}
     />
   );
