@@ -6,9 +6,12 @@ import { getUuid } from '../common/ids.ts';
 // Notes put into a local space through the page's own channel, as the editor's transactions
 // would put them, for the browser tests of the sidebar and the search.
 
+/** A line of a seeded page: its runs, or a block of another type with its attributes. */
+export type SeedLine = ContentRun[] | { type: string; content?: ContentRun[]; attributes?: Record<string, unknown> };
+
 export interface SeedPage {
   title: string;
-  lines: ContentRun[][];
+  lines: SeedLine[];
 }
 
 export interface SeededPage {
@@ -38,8 +41,9 @@ export async function seedPages(page: Page, repo: Repo, userId: string, pages: S
     const now = new Date().toISOString();
     const base = { repoId: repo._id, pageId, createdById: userId, createdAt: now, lastEditedAt: now, deleted: 0 };
     const steps: unknown[] = [{ opType: 'create', block: { ...base, _id: pageId, type: 'page', parentId: '', prevId: '', childrenIds: ids, content: [[p.title]] } }];
-    p.lines.forEach((content, i) => {
-      steps.push({ opType: 'create', block: { ...base, _id: ids[i], type: 'text', parentId: pageId, prevId: i > 0 ? ids[i - 1] : '', childrenIds: [], content } });
+    p.lines.forEach((line, i) => {
+      const own = Array.isArray(line) ? { type: 'text', content: line } : { content: [], ...line };
+      steps.push({ opType: 'create', block: { ...base, ...own, _id: ids[i], parentId: pageId, prevId: i > 0 ? ids[i - 1] : '', childrenIds: [] } });
     });
     return transaction(repo, userId, 'block', pageId, steps);
   });

@@ -93,8 +93,11 @@ describe('flashcards of a new user', () => {
     ]) {
       const id = await newLine(front);
       await slashFlashcard();
-      // The front starts with the block's text; the slash command itself is gone from the block.
-      await expect.poll(() => modal().locator('textarea.flashcard-front').inputValue()).toBe(front);
+      // A new card from "/闪卡" starts with both sides empty; the slash command itself is gone from the block.
+      await expect.poll(() => modal().locator('textarea.flashcard-front').inputValue()).toBe('');
+      expect(await modal().locator('textarea.flashcard-back').inputValue()).toBe('');
+      await modal().locator('textarea.flashcard-front').click();
+      await page.keyboard.type(front);
       await modal().locator('textarea.flashcard-back').click();
       await page.keyboard.type(back);
       if (blockIds.length === 0) saveArtifact('flashcard-editor-from-block.png', await page.screenshot());

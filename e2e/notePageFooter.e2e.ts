@@ -166,6 +166,8 @@ describe('the page history', () => {
     const items = page.locator('.note-bak-wrap .bak-list-wrap .bak-item');
     await expect.poll(() => items.first().textContent()).toBe('当前版本');
     await expect.poll(() => items.count()).toBe(3);
+    // A version saved on a desktop that names no client kind still tells when it was last edited.
+    expect(await items.nth(1).locator('.font-tip').textContent()).toMatch(/^最后操作于 \d{2}-\d{2} \d{2}:\d{2}$/);
     const preview = page.locator('.note-bak-wrap .left-wrap');
     await expect.poll(() => preview.locator('.vorla-block-contenteditable').first().textContent()).toBe('甲乙丙丁');
     // Nothing to restore while the page as it stands is chosen.

@@ -174,7 +174,7 @@ describe('the all-notes list of 3,000 pages', () => {
   it('switches to the gallery and back, and keeps the view after a reload', async () => {
     await main().locator('.filter-view-item[data-type="cards"]').click();
     await expect.poll(() => main().locator('.list-cards-item').count(), { timeout: 15_000 }).toBeGreaterThan(0);
-    await expect.poll(() => main().locator('.list-cards-item').first().locator('.vorla-preview-line').first().textContent()).toMatch(/^第\d+条的首行$/);
+    await expect.poll(() => main().locator('.list-cards-item').first().locator('.vorla-block-contenteditable').first().textContent()).toMatch(/^第\d+条的首行$/);
     saveArtifact('notes-list-gallery.png', await page.screenshot());
     await page.reload();
     await waitForChannel(page);

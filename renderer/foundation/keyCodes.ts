@@ -11,6 +11,7 @@ export const KeyCode = {
   UP: 38,
   RIGHT: 39,
   DOWN: 40,
+  DELETE: 46,
   ONE: 49,
   TWO: 50,
   THREE: 51,

@@ -53,6 +53,7 @@ export const ICON_GLYPHS: Readonly<Record<string, IconGlyph>> = {
   eye: ['eye-line', 0xecb5],
   file: ['file-text-line', 0xed0f],
   'file-al': ['file-text-line', 0xed0f],
+  filter: ['filter-line', 0xed27],
   'fit-height': ['expand-height-line', 0xf49b],
   'fit-window': ['fullscreen-line', 0xed9c],
   'flash-card': ['stack-line', 0xf181],

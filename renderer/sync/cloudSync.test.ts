@@ -8,7 +8,10 @@ import { connectSocket, post, registerUser, until, type TestService, type TestUs
 import { createPageTx, deletePagesTx, updateTextTx, type TestPage } from '../../service/testTransactions.ts';
 import { setStoredToken } from '../foundation/signInToken.ts';
 import { IdbBackupModel } from '../model/objectstore/idbBackupModel.ts';
+import { getUuid } from '../foundation/ids.ts';
+import { createBlockStoreWriter } from '../model/hooks/blockStoreWriter.ts';
 import { IdbBlockModel } from '../model/objectstore/idbBlockModel.ts';
+import { useBlockStore } from '../model/stores/blockStore.ts';
 import { installCloudStores } from '../model/objectstore/installCloudStores.ts';
 import { OpQueue, whenQueuesSettled } from '../model/objectstore/opQueue.ts';
 import { SYNC_STATUS } from '../model/stores/storeEnums.ts';
@@ -356,6 +359,21 @@ describe('what other devices send', () => {
     expect(await deviceText(p)).toBe('整页取回');
     await new Promise((r) => setTimeout(r, 5));
     expect(useSyncStore.getState().isSync).toBe(SYNC_STATUS.SYNC);
+  });
+
+  it('a tag renamed on B renames the tag runs already on this device\'s screen', async () => {
+    const p = await sharedPage('带标签');
+    const tag = { _id: getUuid(), name: '旧名', repoId: user.repoId, createdById: user.userId, createdAt: new Date().toISOString(), updatedAt: new Date().toISOString() };
+    const tagTx = (opType: string, t: typeof tag) => ({ ...updateTextTx(user.repoId, user.userId, p.text, ''), type: 'tag', pageId: '', doAndUndo: [{ do: { opType, tag: t } }] }) as Transaction;
+    const tagged = { ...p.text, content: [['旧名', [{ t: tag._id, createdAt: tag.createdAt }]]], tagIds: [tag._id] } as Block;
+    await queue([tagTx('create', tag), { ...updateTextTx(user.repoId, user.userId, p.text, '旧名'), doAndUndo: [{ do: { opType: 'update', block: tagged }, undo: { opType: 'undo_update', block: p.text } }] } as Transaction]);
+    await sync.push.syncIDBOpsToServer();
+    createBlockStoreWriter().onlyUpdateOrCreateBlocksWithoutDiffInStore([(await new IdbBlockModel(user.repoId).getBlockById(p.text._id))!]);
+    expect(useBlockStore.getState().blocksMap[p.text._id].content[0][0]).toBe('旧名');
+
+    await sync.server.onServerMsg({ type: 'sync', newOp: [{ ...tagTx('update', { ...tag, name: '新名', updatedAt: new Date().toISOString() }), clientId: deviceB }] });
+    expect((await new IdbBlockModel(user.repoId).getBlockById(p.text._id))?.content[0][0]).toBe('新名');
+    expect(useBlockStore.getState().blocksMap[p.text._id].content[0]).toEqual(['新名', [{ t: tag._id, createdAt: tag.createdAt }]]);
   });
 
   it('a page announced while this device has unsent edits of it is not fetched over them', async () => {

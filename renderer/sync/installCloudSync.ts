@@ -94,6 +94,16 @@ export function installCloudSync(options: { checkEveryMs?: number } = {}): Cloud
     },
     showSteps: (steps) => useBlockStore.dispatch({ type: BLOCK_ACTION.CREATE_UPDATE_DELETE_BATCH, payload: { data: { list: steps } } }),
     pullPagesFromServer: (pages) => push.pullPagesFromServer(pages),
+    showTagRuns: async () => {
+      const repoId = currentRepoId();
+      if (!repoId) return;
+      const tagged = Object.values(useBlockStore.getState().blocksMap).filter((b) => b.repoId === repoId && (b.tagIds?.length ?? 0) > 0);
+      if (tagged.length === 0) return;
+      const model = new IdbBlockModel(repoId);
+      const fresh = await Promise.all(tagged.map((b) => model.getBlockById(b._id)));
+      const changed = fresh.filter((b, i): b is NonNullable<typeof b> => b !== undefined && JSON.stringify(b.content) !== JSON.stringify(tagged[i].content));
+      writer.onlyUpdateOrCreateBlocksWithoutDiffInStore(changed);
+    },
   });
   const pull = new CloudPull({
     space: (repoId) => {

@@ -16,6 +16,8 @@ export interface ServerTransactionDeps {
   applyToStore(transaction: Transaction): Promise<boolean>;
   /** The block store on screen takes the steps of a transaction of the current space. */
   showSteps(steps: BlockStep[]): void;
+  /** A tag of the current space changed on another device: the tag runs on screen take the store's new text. */
+  showTagRuns?(): Promise<void>;
   pullPagesFromServer(pages: PageRef[]): Promise<PulledPages>;
 }
 
@@ -84,6 +86,8 @@ export class ServerTransactions {
       const steps = tx.doAndUndo.map((s) => (s as { do: BlockStep }).do).filter((d) => d && typeof d === 'object' && 'block' in d);
       if (steps.length > 0) this.deps.showSteps(steps);
     }
+    // A rename or removal rewrites the runs of the tagged blocks in the store, not on screen.
+    if (applied && tx.type === 'tag' && tx.repoId === this.deps.currentRepoId()) await this.deps.showTagRuns?.();
     return applied;
   }
 

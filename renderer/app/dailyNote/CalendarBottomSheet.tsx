@@ -1,5 +1,5 @@
 import { type TouchEvent, useRef, useState } from 'react';
-import { NoteDotCalendar } from './NoteDotCalendar.tsx';
+import { NoteDotCalendar } from '../../editor/page/NoteDotCalendar.tsx';
 
 /** Half the finger's travel, in whole pixels, at which a drag of the handle closes the sheet. */
 export const SHEET_CLOSE_AT = 60;

@@ -5,7 +5,7 @@ import { PUBLIC_HEADER_RIGHT_START_ID } from '../../foundation/domMarkers.ts';
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithTooltip.tsx';
 import { useElementById } from '../layout/useElementById.ts';
-import { NoteDotCalendar } from './NoteDotCalendar.tsx';
+import { NoteDotCalendar } from '../../editor/page/NoteDotCalendar.tsx';
 
 export interface CalendarJumpButtonsProps {
   value?: Date | null;
@@ -40,7 +40,7 @@ export function CalendarJumpButtons({ value, changeDate, backToToday }: Calendar
         }
       >
         <div>
-          <IconButtonWithTooltip size="middle" tooltipContent="日历跳转" className="calendar-jump">
+          <IconButtonWithTooltip size="middle" tooltipContent="日历跳转" className="calendar-jump" menuOpen={open}>
             <Icon type="calendar" />
           </IconButtonWithTooltip>
         </div>

@@ -6,12 +6,12 @@ import { Icon } from '../../foundation/kit/Icon.tsx';
 import { SHADOW_DEFAULT } from '../../foundation/kit/themeVariables.ts';
 import { isMobileWidth } from '../../foundation/layoutElements.ts';
 import { mobileBridge } from '../../foundation/mobileBridge.ts';
+import { ROOT_CLONE_ID } from '../../foundation/phoneView.tsx';
 import { isDesktopShell, isIOSApp, isIOSAppV2, isMac } from '../../foundation/platform.ts';
 import { useElementById } from '../layout/useElementById.ts';
 import { goBack } from '../notePage/goBack.ts';
 
 const ENTER_CLASS = 'an-right';
-const ROOT_CLONE_ID = 'root_clone';
 
 function MobileHeaderPortal({ children }: { children: ReactNode }) {
   const slot = useElementById(PAGE_HEADER_ID);
@@ -31,7 +31,11 @@ export function useDailyNoteEnterAnimation(): void {
   // The desktop window is never the phone build, however narrow it is made.
   const enabled = isMobileWidth() && !isDesktopShell() && !isIOSAppV2();
   useEffect(() => {
-    if (!enabled) return;
+    // A still picture laid under a page that does not slide in would stay over it.
+    if (!enabled) {
+      document.getElementById(ROOT_CLONE_ID)?.remove();
+      return;
+    }
     const root = document.getElementById('root');
     const header = document.getElementById(PUBLIC_HEADER_ID);
     if (!root) return;

@@ -28,7 +28,7 @@ import { createNewCardsBatch, createOneOpWithSamePageBlocks, deleteNotes } from 
 import { CalendarBottomSheet } from './CalendarBottomSheet.tsx';
 import { CalendarJumpButtons } from './CalendarJumpButtons.tsx';
 import { DailyNoteMobileHeader, useDailyNoteEnterAnimation } from './DailyNoteNarrowChrome.tsx';
-import { NoteDotCalendar } from './NoteDotCalendar.tsx';
+import { NoteDotCalendar } from '../../editor/page/NoteDotCalendar.tsx';
 import { isDailyNoteWorthKeeping, routeDate, stepDay } from './dailyNoteDays.ts';
 import './dailyNote.css';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Block } from '../../../common/block.ts';
 import { dayKey } from '../../foundation/dateInput.ts';
-import { askedRange, marksOf } from './calendarMarks.ts';
+import { askedRange, marksOf } from '../../editor/page/calendarMarks.ts';
 import { isDailyNoteWorthKeeping, routeDate, stepDay } from './dailyNoteDays.ts';
 import { dragTravel, SHEET_CLOSE_AT } from './CalendarBottomSheet.tsx';
 

@@ -35,7 +35,10 @@ function isCloudSpace(): boolean {
 
 /** The full-window search of narrow windows; its results come from the search screen. */
 export function MobileSearchPanel({ onClose }: { onClose: () => void }) {
+  // The field shows what is typed; the search takes only committed text, never half-typed pinyin.
+  const [text, setText] = useState('');
   const [keyword, setKeyword] = useState('');
+  const composing = useRef(false);
   const panel = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
   const keyHandler = useRef<((event: KeyboardEvent['nativeEvent']) => void) | null>(null);
@@ -52,7 +55,7 @@ export function MobileSearchPanel({ onClose }: { onClose: () => void }) {
     onClose();
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Backspace' && keyword === '' && document.activeElement === input.current) {
+    if (event.key === 'Backspace' && text === '' && document.activeElement === input.current) {
       cancel();
       return;
     }
@@ -65,8 +68,30 @@ export function MobileSearchPanel({ onClose }: { onClose: () => void }) {
         <SearchBarRow>
           <SearchInputBox>
             <Icon type="search" />
-            <SearchInput ref={input} value={keyword} placeholder="搜索文章" onChange={(e) => setKeyword(e.target.value)} />
-            {keyword !== '' ? <Icon type="close" className="pointer" onClick={() => setKeyword('')} /> : null}
+            <SearchInput
+              ref={input}
+              value={text}
+              placeholder="搜索文章"
+              onChange={(e) => {
+                setText(e.target.value);
+                if (!composing.current) setKeyword(e.target.value);
+              }}
+              onCompositionStart={() => (composing.current = true)}
+              onCompositionEnd={(e) => {
+                composing.current = false;
+                setKeyword(e.currentTarget.value);
+              }}
+            />
+            {text !== '' ? (
+              <Icon
+                type="close"
+                className="pointer"
+                onClick={() => {
+                  setText('');
+                  setKeyword('');
+                }}
+              />
+            ) : null}
           </SearchInputBox>
           <SearchCancelButton onClick={cancel}>取消</SearchCancelButton>
         </SearchBarRow>

@@ -8,6 +8,7 @@ import { Icon } from '../../foundation/kit/Icon.tsx';
 import { SHADOW_DEFAULT } from '../../foundation/kit/themeVariables.ts';
 import { isMobileWidth } from '../../foundation/layoutElements.ts';
 import { mobileBridge } from '../../foundation/mobileBridge.ts';
+import { ROOT_CLONE_ID } from '../../foundation/phoneView.tsx';
 import { isDesktopShell, isIOSApp, isIOSAppV2, isMac } from '../../foundation/platform.ts';
 import { useElementById } from '../layout/useElementById.ts';
 import { goBack } from './goBack.ts';
@@ -15,7 +16,6 @@ import { NoteOptionsMenu } from './NoteOptionsMenu.tsx';
 import { narrowNoteOptionsFor } from './notePageOptions.ts';
 
 const ENTER_CLASS = 'an-right';
-const ROOT_CLONE_ID = 'root_clone';
 
 /** Draws into the phone page header while mounted; in place when the layout has none. */
 function MobileHeaderPortal({ children }: { children: ReactNode }) {
@@ -38,7 +38,11 @@ function endEnterAnimation(root: HTMLElement, listener: () => void): void {
 /** The phone page slides in over the screen it came from, which the navigation laid underneath. */
 function useEnterAnimation(enabled: boolean): void {
   useEffect(() => {
-    if (!enabled) return;
+    // A still picture laid under a page that does not slide in would stay over it.
+    if (!enabled) {
+      document.getElementById(ROOT_CLONE_ID)?.remove();
+      return;
+    }
     const root = document.getElementById('root');
     const header = document.getElementById(PUBLIC_HEADER_ID);
     if (!root) return;

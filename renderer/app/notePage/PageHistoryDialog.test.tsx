@@ -10,7 +10,7 @@ import { setRequestChannel } from '../../model/channels/requestChannel.ts';
 import { opRecorder } from '../../model/transactions/opRecorder.ts';
 import { TestChannel, settle } from '../../model/transactions/testChannel.ts';
 import { PageHistoryDialog } from './PageHistoryDialog.tsx';
-import { isComplete, mergeVersionPage, startPageInfo } from './pageHistory.ts';
+import { isComplete, lastOperationLabel, mergeVersionPage, startPageInfo } from './pageHistory.ts';
 import { linkMentionContent, blocksOfGroups } from './pageFooterData.ts';
 
 // The toasts draw into a root of their own whose timers outlive the test's window: they are
@@ -105,6 +105,22 @@ describe('the page history dialog', () => {
     expect(step.do.opType).toBe('sync_blocks');
     expect(step.do.blocks.map((b) => b.content)).toEqual([[['页']], [['旧的']]]);
     expect(step.undo.blocks.map((b) => b.content)).toEqual([[['页']], [['现在']]]);
+  });
+});
+
+describe('the line under a version', () => {
+  const at = (iso: string) => {
+    const d = new Date(iso);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
+  };
+  it.each([
+    ['a named client', { client: 'Mac Client' }, [], 'Mac Client'],
+    ['no client kind (a Linux desktop): the last edit among its blocks', { client: '' }, ['2026-01-02T03:04:05.000Z', '2026-01-03T08:09:00.000Z'], at('2026-01-03T08:09:00.000Z')],
+    ['no client record and no edit times: the time it was saved', undefined, [], at('2026-01-02T03:04:05.000Z')],
+  ])('%s', (_name, client, edits, expected) => {
+    const v = { ...version(1, 'x'), client, blocks: edits.map((t, i) => ({ ...block(`b${i}`, 'x'), lastEditedAt: t })) };
+    expect(lastOperationLabel(v as never)).toBe(expected);
   });
 });
 

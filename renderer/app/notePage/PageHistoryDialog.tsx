@@ -14,6 +14,7 @@ import {
   type PageVersion,
   RESTORE_STATE,
   isComplete,
+  lastOperationLabel,
   mergeVersionPage,
   readCurrentVersion,
   readVersionPage,
@@ -109,8 +110,6 @@ export function PageHistoryDialog({ pageId = '', repoId = '', onClose }: { pageI
 
   const active = lists[tab];
   const hasList = !!current || active.versions.length > 0;
-  const clientOf = (v: PageVersion) => (typeof v.client?.client === 'string' ? v.client.client : '');
-
   return (
     <PortalModal visible className="note-bak-wrap" initContentDom={false} onClose={onClose}>
       <div className="note-bak-inner">
@@ -147,7 +146,7 @@ export function PageHistoryDialog({ pageId = '', repoId = '', onClose }: { pageI
             {active.versions.map((version) => (
               <div key={version._id} className={selected === version ? 'bak-item bak-item-active' : 'bak-item'} onClick={() => setSelected(version)}>
                 <div className="bak-item-title">{formatPattern(version.createdAt, 'YYYY-MM-DD HH:mm:ss')}</div>
-                <div className="font-tip font-12">最后操作于 {clientOf(version)}</div>
+                <div className="font-tip font-12">最后操作于 {lastOperationLabel(version)}</div>
               </div>
             ))}
             {active.versions.length > 0 &&

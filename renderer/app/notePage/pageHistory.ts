@@ -1,5 +1,6 @@
 import type { Block } from '../../../common/block.ts';
 import type { BlockOpAction, Transaction } from '../../../common/transaction.ts';
+import { formatPattern } from '../../foundation/dateInput.ts';
 import { getUuid } from '../../foundation/ids.ts';
 import { getSystemInfo } from '../../foundation/systemInfo.ts';
 import { userSession } from '../../foundation/userSession.ts';
@@ -29,6 +30,19 @@ export interface PageVersion {
   version: string;
   isSynced?: number;
   blocks: Block[];
+}
+
+/**
+ * What follows "最后操作于": the client kind that saved the version, or, when it names none (a
+ * local space, a desktop the kinds do not list), the time of the version's last edit.
+ */
+export function lastOperationLabel(version: PageVersion): string {
+  const client = version.client?.client;
+  if (typeof client === 'string' && client !== '') return client;
+  let last = '';
+  for (const b of version.blocks ?? []) if (typeof b.lastEditedAt === 'string' && b.lastEditedAt > last) last = b.lastEditedAt;
+  // The title above gives the year; the narrow list has room for the day and the time.
+  return formatPattern(last || version.createdAt, 'MM-DD HH:mm');
 }
 
 export interface PageInfoRecord {

@@ -195,7 +195,8 @@ export function SortFilterButton({ sortBy, onSortItemChange, noteType, hanldeCha
   const trigger = (
     <div className="filter-view-wrap flex-style flex-center right-opt-wrap no-border">
       <IconButtonWithTooltip className="filter-view-item notes-sort-button" tooltipContent="排序">
-        <Icon type="sort" size={isHideTitleFilter ? 14 : undefined} />
+        {/* The narrow header's one button holds the scope and the tags too: a funnel. */}
+        {isHideTitleFilter ? <Icon type="filter" size={14} className="font-default" /> : <Icon type="sort" />}
       </IconButtonWithTooltip>
     </div>
   );

@@ -4,7 +4,7 @@ import type { NoteEntry } from '../../foundation/appStore/allNotes.ts';
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import { MoreOptPopover, type MoreOptItem } from '../../foundation/kit/MoreOptPopover.tsx';
 import { getNoteTitle } from '../../foundation/noteTitle.ts';
-import { NotePreview } from './NotePreview.tsx';
+import { ReadOnlyContentPage } from '../../editor/page/ReadOnlyContentPage.tsx';
 
 export interface NotesGalleryProps {
   list: NoteEntry[];
@@ -29,7 +29,7 @@ export function NotesGallery({ list, gotoPageDetail, icons, onClickOptItem, scro
                 {getNoteTitle(page)}
               </div>
             )}
-            <NotePreview blocks={entry} />
+            <ReadOnlyContentPage blocks={entry} rootId={page._id} isFlatShow={false} hideLevel1Pointer />
             <div className="card-item-opt" onClick={(e) => e.stopPropagation()}>
               <MoreOptPopover
                 icons={icons}

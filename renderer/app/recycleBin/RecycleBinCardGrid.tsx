@@ -3,7 +3,7 @@ import type { Block } from '../../../common/block.ts';
 import type { NoteEntry } from '../../foundation/appStore/allNotes.ts';
 import { MoreOptPopover, type MoreOptItem } from '../../foundation/kit/MoreOptPopover.tsx';
 import { getNoteTitle } from '../../foundation/noteTitle.ts';
-import { NotePreview } from '../notesList/NotePreview.tsx';
+import { ReadOnlyContentPage } from '../../editor/page/ReadOnlyContentPage.tsx';
 
 export interface RecycleBinCardGridProps {
   list: NoteEntry[];
@@ -22,7 +22,7 @@ export function RecycleBinCardGrid({ list, icons, gotoPageDetail, onClickOptItem
         return (
           <div key={page._id} className="list-cards-item" data-page-id={page._id}>
             {page.type !== 'card' && <div className="truncate card-item-title">{getNoteTitle(page)}</div>}
-            <NotePreview blocks={entry} />
+            <ReadOnlyContentPage blocks={entry} rootId={page._id} isFlatShow={false} hideLevel1Pointer />
             <div className="card-item-opt" onClick={(e) => e.stopPropagation()}>
               <MoreOptPopover
                 icons={icons}

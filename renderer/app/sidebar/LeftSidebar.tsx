@@ -136,6 +136,13 @@ export function LeftSidebar() {
         animate();
         setHidden(false);
         setSections((s) => ({ ...s, pageTop: true }));
+      }
+      // Keys typed at once after the shortcut belong to the search, not to the note that had
+      // the focus: the field takes it now when it is there, else as soon as it is drawn.
+      const input = inputRef.current?.input;
+      if (input && !live.current.hidden) input.focus();
+      else {
+        if ((document.activeElement as HTMLElement | null)?.isContentEditable) (document.activeElement as HTMLElement).blur();
         focusWanted.current = true;
       }
       enterSearch();

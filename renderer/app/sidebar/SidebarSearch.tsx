@@ -5,7 +5,7 @@ import type { SearchHit } from '../../../common/search.ts';
 import { CONTAINER_MAIN_ID } from '../../foundation/domMarkers.ts';
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import { goDailynotePage } from '../../editor/line/editorNavigation.ts';
-import { NotePreviewById } from '../search/NotePreviewById.tsx';
+import { NotePreviewById } from '../../editor/page/NotePreviewById.tsx';
 import { SearchResultGroups, type SearchItemChange } from '../search/SearchResultGroups.tsx';
 import { saveSearchKeyword } from '../search/saveSearchKeyword.ts';
 import { dailyNoteDateOf, moveActive } from '../../model/search/searchKeys.ts';

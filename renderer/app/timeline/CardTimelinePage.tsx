@@ -7,7 +7,7 @@ import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithToolti
 import { isMobileWidth } from '../../foundation/layoutElements.ts';
 import { isLatestPhoneApp, isPhoneApp, isWindows } from '../../foundation/platform.ts';
 import type { CardGroup } from '../../model/stores/cardsStore.ts';
-import { NoteDotCalendar } from '../dailyNote/NoteDotCalendar.tsx';
+import { NoteDotCalendar } from '../../editor/page/NoteDotCalendar.tsx';
 import { TimelineCardList } from './TimelineCardItem.tsx';
 import { TimelineScopeMenu } from './TimelineScopeMenu.tsx';
 import { shownGroups } from './timelineGroups.ts';

@@ -9,6 +9,7 @@ import { Icon } from '../../foundation/kit/Icon.tsx';
 import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithTooltip.tsx';
 import { MoreOptPopover } from '../../foundation/kit/MoreOptPopover.tsx';
 import { isMobileWidth } from '../../foundation/layoutElements.ts';
+import { cloneRootOverlay } from '../../foundation/phoneView.tsx';
 import { isPhoneApp } from '../../foundation/platform.ts';
 import { mobileBridge } from '../../foundation/mobileBridge.ts';
 import { BottomViewType } from '../../foundation/bottomViewType.ts';
@@ -79,6 +80,21 @@ export function TimelineCardItem({ card, groupId, repoId, deleteCard, handleSetP
     return () => clearTimeout(timer);
   }, [autoFocus]);
 
+  // A card that grows past the cut while it is written gets its arrow then; while the caret is in
+  // it, it unfolds, or the box would scroll inside itself and carry its time label into the text.
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (box.scrollHeight <= CARD_MAX_HEIGHT) return;
+      setShowCollapse(true);
+      if (box.contains(box.ownerDocument.activeElement)) setCollapsed(false);
+    });
+    // The title row and the blocks are the box's children; the blocks' frame stays while it renders.
+    for (const child of Array.from(box.children)) observer.observe(child);
+    return () => observer.disconnect();
+  }, []);
+
   const loadWholeNote = () => {
     if (wholeLoaded.current) return;
     wholeLoaded.current = true;
@@ -90,7 +106,10 @@ export function TimelineCardItem({ card, groupId, repoId, deleteCard, handleSetP
   };
   const toggle = () => {
     if (collapsed) unfold();
-    else setCollapsed(true);
+    else {
+      setCollapsed(true);
+      if (boxRef.current) boxRef.current.scrollTop = 0;
+    }
   };
 
   const openNote = () => {
@@ -98,6 +117,7 @@ export function TimelineCardItem({ card, groupId, repoId, deleteCard, handleSetP
       navigate(ROUTES.dailyNote, { state: { date: note.attributes?.date } });
       return;
     }
+    if (narrow) cloneRootOverlay();
     const main = document.getElementById(CONTAINER_MAIN_ID);
     if (main) main.scrollTop = 0;
     navigate(getNoteRoute(cardId));

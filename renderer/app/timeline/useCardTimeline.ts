@@ -5,6 +5,7 @@ import type { Block } from '../../../common/block.ts';
 import { dayKey } from '../../foundation/dateInput.ts';
 import { getUuid } from '../../foundation/ids.ts';
 import { isMobileWidth, setMainScrollEnabled } from '../../foundation/layoutElements.ts';
+import { cloneRootOverlay } from '../../foundation/phoneView.tsx';
 import { getDailyFilterNoteType, setDailyFilterNoteType } from '../../foundation/panelPreferences.ts';
 import { isMobile, isPhoneApp } from '../../foundation/platform.ts';
 import { ROUTES, getNoteRoute } from '../../foundation/routes.ts';
@@ -250,6 +251,8 @@ export function useCardTimeline() {
     if (!repoId) return;
     const id = getUuid();
     if (isMobileWidth()) {
+      // The timeline stays on screen as a still picture while the new note's page slides in.
+      cloneRootOverlay();
       navigate(getNoteRoute(id));
       return;
     }

@@ -8,9 +8,10 @@ import { setEditingPageId } from '../../model/editorHandover.ts';
 import { canDropBlock, getBlock, hasChildren, isCollapsed } from '../../model/treeOps/treeQueries.ts';
 import type { BlockInputContentHandle } from '../line/BlockInputContent.tsx';
 import { renderBlockContent } from './BlockContent.tsx';
-import { createBlockMenuActions } from './blockMenuActions.ts';
+import { createBlockMenuActions, flashcardIdOf } from './blockMenuActions.ts';
 import { BlockChildrenList } from './BlockChildrenList.tsx';
 import { BlockDragHandle } from './BlockDragHandle.tsx';
+import { BlockFlashcardMark } from './BlockFlashcardMark.tsx';
 import type { BlockEditorContextValue } from './BlockEditorContext.ts';
 import type { BlockItemProps, ItemFlags } from './BlockItem.tsx';
 import { BlockIndentGuide } from './BlockIndentGuide.tsx';
@@ -31,11 +32,6 @@ export interface EditableBlockItemProps extends BlockItemProps {
 function injectBlockOf(block: Block, ctx: BlockEditorContextValue): Block | undefined {
   const id = block.attributes?.injectBlockId;
   return typeof id === 'string' && id ? getBlock(ctx.state.blocksMap, id) : undefined;
-}
-
-function hasFlashcard(block: Block): boolean {
-  const card = (block.resources as { flashcard?: { _id?: unknown } } | undefined)?.flashcard;
-  return typeof card?._id === 'string' && card._id !== '';
 }
 
 interface ItemOwn {
@@ -174,6 +170,8 @@ function createItemHandlers(o: ItemOwn, id: string) {
     },
     toggleTodo: (checked: boolean) => void model()?.toggleTodoBlock(current(), checked),
     updateBlock: (b: Block) => void model()?.updateBlockForce(b),
+    // The card was deleted from the block's popover: the block forgets it.
+    unlinkFlashcard: () => void model()?.updateBlockForce({ ...current(), resources: {} }, true),
     handleMutation: (args: Omit<Parameters<Ops['handleMutation']>[0], 'block'>) => void model()?.handleMutation({ ...args, block: current() }),
     handleFocus: (args: Omit<Parameters<Ops['handleBlockFocus']>[0], 'block'> & { rootId: string }) => model()?.handleBlockFocus({ ...args, block: current() }),
     onPaste: (event: Parameters<Ops['onPaste']>[0]) => model()?.onPaste(event, current()),
@@ -222,7 +220,7 @@ export function EditableBlockItem(props: EditableBlockItemProps) {
   const level = levelOf(eventKey);
   const children = hasChildren(block);
   const collapsed = isCollapsed(block);
-  const flashcard = hasFlashcard(block);
+  const flashcard = flashcardIdOf(block);
   const draggable = !readOnly && !isOnlyTopLevelBlock(place);
 
   const content = renderBlockContent({
@@ -311,11 +309,7 @@ export function EditableBlockItem(props: EditableBlockItemProps) {
         {drop.over && !titleMode && <BlockDropIndicator level={level + 1} activeLen={drop.dropLevel} isTopDropIndicator={drop.beforeFirst} />}
         {(flashcard || (gripsShown && !titleMode)) && (
           <div className="vorla-block-extra">
-            {flashcard && (
-              <div className="extra-item flashcard">
-                <i className="iconfont icon-flash-card" />
-              </div>
-            )}
+            {flashcard && <BlockFlashcardMark flashcardId={flashcard} repoId={block.repoId} onDeleted={h.unlinkFlashcard} />}
             {!titleMode && gripsShown && BlockDragHandle({ className: 'extra-item', onClick: h.openMenuAtHandle })}
           </div>
         )}

@@ -41,7 +41,8 @@ export function clozeTexts(block: Block, range: CaretRange): { front: string; ba
   return { front: text.slice(0, start) + CLOZE_BLANK + text.slice(end), back: text.slice(start, end) };
 }
 
-function flashcardIdOf(block: Block): string | undefined {
+/** The id of the flashcard a block links to, if any. */
+export function flashcardIdOf(block: Block): string | undefined {
   const id = (block.resources as { flashcard?: { _id?: unknown } } | undefined)?.flashcard?._id;
   return typeof id === 'string' && id !== '' ? id : undefined;
 }

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 // The flashcard editor belongs to the flashcards screens; they hand in its opener when they load.
 
 export interface FlashcardEditRequest {
@@ -21,4 +22,17 @@ export function openFlashcardEditor(request: FlashcardEditRequest): boolean {
   if (!opener) return false;
   opener(request);
   return true;
+}
+
+/** What a block's flashcard mark shows in its popover; `onDeleted` after the card was deleted. */
+export type FlashcardCardView = ComponentType<{ flashcardId: string; repoId: string; onDeleted(): void }>;
+
+let cardView: FlashcardCardView | null = null;
+
+export function setFlashcardCardView(view: FlashcardCardView | null): void {
+  cardView = view;
+}
+
+export function getFlashcardCardView(): FlashcardCardView | null {
+  return cardView;
 }

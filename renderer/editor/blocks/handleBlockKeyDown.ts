@@ -113,9 +113,9 @@ export function handleBlockKeyDown(event: AnyKeyboardEvent, ctx: BlockKeyContext
     }
   }
 
-  // Marked blocks take Backspace and Tab as a whole (the document's selection keys); acting on this
-  // line first would merge it into the title and take the caret, and Ctrl+Z, away from the blocks.
-  if ((keyCode === KeyCode.BACKSPACE || keyCode === KeyCode.TAB) && line.ownerDocument.getElementsByClassName(BlockDomMarker.BLOCK_ITEM_HIGHTLIGHT).length > 0) return;
+  // Marked blocks take Backspace, Delete and Tab as a whole (the document's selection keys); acting on
+  // this line first would merge it into the title and take the caret, and Ctrl+Z, away from the blocks.
+  if ((keyCode === KeyCode.BACKSPACE || keyCode === KeyCode.DELETE || keyCode === KeyCode.TAB) && line.ownerDocument.getElementsByClassName(BlockDomMarker.BLOCK_ITEM_HIGHTLIGHT).length > 0) return;
 
   const offsets = () => getSelectionOffsets(line);
   const later = laterBlockExists(ctx.isEndKey) || block.childrenIds.length > 0;

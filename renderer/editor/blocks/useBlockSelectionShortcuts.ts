@@ -61,7 +61,8 @@ export function onSelectionKeyDown(event: KeyboardEvent): void {
     event.stopPropagation();
   };
   const key = event.keyCode;
-  if (key === KeyCode.BACKSPACE) {
+  // Delete does what Backspace does, or it would edit the line that still holds the hidden caret.
+  if (key === KeyCode.BACKSPACE || key === KeyCode.DELETE) {
     event.preventDefault();
     event.stopImmediatePropagation();
     const { blocks } = blocksToMarkdownOutline(m.ids, state.blocksMap);

@@ -7,9 +7,11 @@ import { KeyCode } from '../../foundation/keyCodes.ts';
 import { isMobileWidth } from '../../foundation/layoutElements.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
 import { loadTagList } from '../blocks/pageDataActions.ts';
+import { NoteDotCalendar } from '../page/NoteDotCalendar.tsx';
+import { NotePreviewById } from '../page/NotePreviewById.tsx';
 import { CaretPopover } from './CaretPopover.tsx';
 import { LINK_SEARCH_DELAY_MS, LINK_SEARCH_PAGE_SIZE, type LinkSearchFunction, type LinkSearchRow, searchLinkTargets } from './linkMenuSearch.ts';
-import { EMPTY_RESULTS, type GroupType, type LinkResults, type TagRow, groupHasMore, mergeLinkReply, rowTitle, tagMenuRows } from './relationRows.ts';
+import { EMPTY_RESULTS, type GroupType, type LinkResults, type TagRow, dailyNoteRow, groupHasMore, isCreateEntry, mergeLinkReply, rowTitle, tagMenuRows } from './relationRows.ts';
 
 export interface RelationMenuHandle {
   onKeyDown(event: KeyboardEvent<HTMLElement>): void;
@@ -129,6 +131,7 @@ function LinkResultGroups({
   onChange,
   onItemMouseEnter,
   getMore,
+  openCalendar,
 }: {
   results: LinkResults;
   activeItem?: LinkSearchRow;
@@ -136,6 +139,7 @@ function LinkResultGroups({
   onChange(item: LinkSearchRow): void;
   onItemMouseEnter(item: LinkSearchRow): void;
   getMore(type: GroupType): void;
+  openCalendar(): void;
 }) {
   const shown = results.groups.filter((g) => g.list.length > 0);
   return (
@@ -165,6 +169,11 @@ function LinkResultGroups({
               )}
             </div>
           ))}
+          {group.type === 'dailynote' && searchValue.trim() === '' && (
+            <div className="font-tip pointer font-normal font-12 get-more daily-more" onClick={openCalendar}>
+              更多
+            </div>
+          )}
           {groupHasMore(group, searchValue) && (
             <div className="font-tip pointer font-normal font-12 get-more" onClick={() => getMore(group.type)}>
               展开更多...
@@ -220,6 +229,15 @@ export function RelationMenu({ value, pageId, isTagMenu, anchor, relationRef, on
     (row as HTMLElement | null)?.scrollIntoView?.({ block: 'nearest' });
   }, [active]);
 
+  const [user] = useUserStore();
+  const [calendarOpen, setCalendarOpen] = useState(false);
+  const pickDay = (day: Date) => {
+    setCalendarOpen(false);
+    choose(dailyNoteRow(day, typeof user._id === 'string' ? user._id : '', user.currentRepo?._id ?? ''));
+  };
+  const narrow = isMobileWidth();
+  const previewed = !isTagMenu && active && !isCreateEntry(active) ? (active as LinkSearchRow) : undefined;
+
   const hover = (item: RelationChoice) => {
     const at = live.current.rows.indexOf(item);
     if (at >= 0) setCurrent(at);
@@ -227,7 +245,7 @@ export function RelationMenu({ value, pageId, isTagMenu, anchor, relationRef, on
 
   return (
     <CaretPopover anchor={anchor} overlayClassName="relation-menu-popover">
-      <div className="relation-menu-content" style={{ height: isMobileWidth() ? 222 : 312 }} data-menu={isTagMenu ? 'tag' : 'relation'}>
+      <div className="relation-menu-content" style={{ height: narrow ? 222 : 312 }} data-menu={isTagMenu ? 'tag' : 'relation'}>
         <div className="scroll-list" ref={listRef}>
           {isTagMenu ? (
             <TagMenuList list={tagList} activeItem={active as TagRow | undefined} onChange={choose} searchValue={value} icon="href" onItemMouseEnter={hover} />
@@ -239,9 +257,22 @@ export function RelationMenu({ value, pageId, isTagMenu, anchor, relationRef, on
               onChange={choose}
               onItemMouseEnter={hover}
               getMore={getMore}
+              openCalendar={() => setCalendarOpen(true)}
             />
           )}
         </div>
+        {!isTagMenu && calendarOpen ? (
+          <div className="relation-menu-side relation-menu-calendar">
+            <NoteDotCalendar changeDate={pickDay} />
+          </div>
+        ) : (
+          !isTagMenu &&
+          !narrow && (
+            <div className="relation-menu-side relation-menu-preview">
+              {previewed && <NotePreviewById pageId={previewed.pageId || previewed._id} repoId={previewed.repoId || (user.currentRepo?._id ?? '')} hideLevel1Pointer />}
+            </div>
+          )
+        )}
       </div>
     </CaretPopover>
   );

@@ -42,13 +42,16 @@ export function isCreateEntry(row: { _id?: string } | null | undefined): boolean
   return row?._id === CREATE_ENTRY_ID;
 }
 
+/** The daily note of a day as a row of the menu, whether it exists yet or not. */
+export function dailyNoteRow(day: Date, userId: string, repoId: string): LinkSearchRow {
+  const date = dayKey(day);
+  const _id = getDailyNoteId({ date, userId, repoId });
+  return createBlockObject({ _id, pageId: _id, repoId, type: 'dailynote', attributes: { date }, content: [[formatDailyNoteTitle(date)]] }) as LinkSearchRow;
+}
+
 /** Today's and tomorrow's daily notes, whether they exist yet or not. */
 export function defaultDailyNotes(userId: string, repoId: string, now: Date = new Date()): LinkSearchRow[] {
-  return [now, addDays(now, 1)].map((day) => {
-    const date = dayKey(day);
-    const _id = getDailyNoteId({ date, userId, repoId });
-    return createBlockObject({ _id, pageId: _id, repoId, type: 'dailynote', attributes: { date }, content: [[formatDailyNoteTitle(date)]] }) as LinkSearchRow;
-  });
+  return [now, addDays(now, 1)].map((day) => dailyNoteRow(day, userId, repoId));
 }
 
 /** The results shown: daily notes, pages (with the create entry), blocks. */

@@ -26,6 +26,8 @@ export interface IconButtonWithTooltipProps extends Omit<HTMLAttributes<HTMLDivE
   tooltipOptions?: TooltipOptions;
   size?: 'small' | 'middle';
   hideTooltip?: boolean;
+  /** The menu this button opens is open: its hint would lie over the menu, so it stays hidden. */
+  menuOpen?: boolean;
 }
 
 function IconButtonWithTooltipView({
@@ -38,6 +40,7 @@ function IconButtonWithTooltipView({
   tooltipOptions,
   size,
   hideTooltip,
+  menuOpen,
   ...rest
 }: IconButtonWithTooltipProps) {
   // A disabled button has no click handler at all.
@@ -49,7 +52,7 @@ function IconButtonWithTooltipView({
   if (hideTooltip) return box;
   const hasContent = tooltipContent !== undefined && tooltipContent !== null && tooltipContent !== '';
   return (
-    <Tooltip {...tooltipOptionsFor(immediate, tooltipOptions)} title={hasContent ? tooltipContent : undefined} open={hasContent ? undefined : false}>
+    <Tooltip {...tooltipOptionsFor(immediate, tooltipOptions)} title={hasContent ? tooltipContent : undefined} open={hasContent && !menuOpen ? tooltipOptions?.open : false}>
       {box}
     </Tooltip>
   );

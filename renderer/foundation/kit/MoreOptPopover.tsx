@@ -160,7 +160,7 @@ function MoreOptPopoverView({
           if (needTriggleClickStopPropagation) e.stopPropagation();
         }}
       >
-        <IconButtonWithTooltip size="middle" tooltipContent="更多">
+        <IconButtonWithTooltip size="middle" tooltipContent="更多" menuOpen={open}>
           {triggleDom ?? <Icon type="ellips" />}
         </IconButtonWithTooltip>
       </div>

@@ -49,6 +49,30 @@ describe('the UI kit', () => {
     expect(document.querySelector('.ant-tooltip')).toBeNull();
   });
 
+  it('keeps the hint hidden while the menu its button opens is open', async () => {
+    // The widget kit's tooltip watches its size.
+    globalThis.ResizeObserver ??= class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    } as unknown as typeof ResizeObserver;
+    const shown = () => [...document.querySelectorAll('.ant-tooltip')].filter((e) => !e.className.includes('hidden')).map((e) => e.textContent);
+    mount(
+      <IconButtonWithTooltip tooltipContent="更多" tooltipOptions={{ open: true }}>
+        <Icon type="ellips" />
+      </IconButtonWithTooltip>,
+    );
+    await vi.waitFor(() => expect(shown()).toEqual(['更多']));
+    unmountAll();
+    mount(
+      <IconButtonWithTooltip tooltipContent="更多" tooltipOptions={{ open: true }} menuOpen>
+        <Icon type="ellips" />
+      </IconButtonWithTooltip>,
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    expect(shown()).toEqual([]);
+  });
+
   it('waits 500 ms before a tooltip shows, none with immediate, and the given options win', () => {
     expect(tooltipOptionsFor(undefined, undefined)).toMatchObject({ mouseEnterDelay: 0.5, placement: 'bottom' });
     expect(tooltipOptionsFor(true, undefined).mouseEnterDelay).toBe(0);

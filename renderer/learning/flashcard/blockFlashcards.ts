@@ -1,8 +1,7 @@
-import type { Block } from '../../../common/block.ts';
+import { flashcardIdOf } from '../../editor/blocks/blockMenuActions.ts';
 import { recordEdit } from '../../editor/blocks/recordEdit.ts';
 import type { FlashcardEditRequest } from '../../editor/blocks/flashcardEditorPort.ts';
 import { caretSelection } from '../../model/caretSelection.ts';
-import { getContentText } from '../../model/contentRuns.ts';
 import { BLOCK_ACTION } from '../../model/editorActions.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { getBlock } from '../../model/treeOps/treeQueries.ts';
@@ -13,16 +12,11 @@ import { flashcardInfo } from './flashcardRoad.ts';
 // The flashcards of blocks: the editor hands in a block's request, the form opens with the card
 // the block links to, and a new card is linked to its block.
 
-function linkedId(block: Block | undefined): string | undefined {
-  const id = (block?.resources as { flashcard?: { _id?: unknown } } | undefined)?.flashcard?._id;
-  return typeof id === 'string' && id !== '' ? id : undefined;
-}
-
 /** Stores the card's id in the block's resources, as one recorded edit of the block; false when nothing changed. */
 export function linkBlockToFlashcard(blockId: string, flashcardId: string): boolean {
   const state = useBlockStore.getState();
   const block = getBlock(state.blocksMap, blockId);
-  if (!block || linkedId(block) === flashcardId) return false;
+  if (!block || flashcardIdOf(block) === flashcardId) return false;
   const before = { selectedId: state.selectedId, selectedRootId: state.selectedRootId, selection: { ...caretSelection.getSelection() } };
   const resources = { ...(block.resources ?? {}), flashcard: { _id: flashcardId } };
   const next = useBlockStore.dispatch({ type: BLOCK_ACTION.UPDATE_BLOCK, payload: { data: { block: { ...block, resources } } } });
@@ -39,12 +33,7 @@ export async function cardForRequest(request: FlashcardEditRequest): Promise<{ c
     const answer = await flashcardInfo(request.repoId, request.flashcardId);
     if (answer.code === 0 && answer.data && answer.data.deleted !== 1) return { card: answer.data, isAdd: false };
   }
-  let front = request.front;
-  if (front === '' && request.back === '') {
-    const block = getBlock(useBlockStore.getState().blocksMap, request.blockId);
-    front = block ? getContentText(block.content) : '';
-  }
-  return { card: { ...blankCard(request.repoId, request.flashcardId, front), backend: request.back }, isAdd: true };
+  return { card: { ...blankCard(request.repoId, request.flashcardId, request.front), backend: request.back }, isAdd: true };
 }
 
 export async function openFlashcardForBlock(request: FlashcardEditRequest): Promise<void> {

@@ -1,10 +1,11 @@
 import { type UIEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getUuid } from '../../foundation/ids.ts';
 import { messageToast } from '../../foundation/kit/messageToast.tsx';
+import { deleteFlashcardTold } from './deleteFlashcardTold.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
 import { blankCard, type CardRecord } from './cardRecord.ts';
 import { open } from './FlashcardEditModal.tsx';
-import { deleteFlashcard, flashcardGroupList, flashcardStatistics, listFlashcards } from './flashcardRoad.ts';
+import { flashcardGroupList, flashcardStatistics, listFlashcards } from './flashcardRoad.ts';
 import { DEFAULT_FLASHCARD_GROUPS, FLASHCARD_GROUP_NAME, type FlashcardStatistics, type GroupOption, groupByMonth, groupFilterOf } from './flashcardTexts.ts';
 
 export interface PageInfo {
@@ -175,12 +176,8 @@ export function useFlashcardPage() {
     (key: string, flashcardId: string) => {
       const id = repoRef.current;
       if (key !== 'del' || !id) return;
-      void deleteFlashcard(id, flashcardId).then((answer) => {
-        if (answer.code !== 0) {
-          messageToast.info({ content: '删除失败，请重试！' });
-          return;
-        }
-        messageToast.info({ content: '删除成功' });
+      void deleteFlashcardTold(id, flashcardId).then((deleted) => {
+        if (!deleted) return;
         loadStatistics();
         const { pageSize } = pageRef.current;
         const rest = cardsRef.current.filter((c) => c._id !== flashcardId);

@@ -1,11 +1,9 @@
 import { memo, useEffect, useState } from 'react';
 import type { Block } from '../../../common/block.ts';
-import { formatPattern } from '../../foundation/dateInput.ts';
-import { getNoteTitle } from '../../foundation/noteTitle.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { requestPageInfoBatch } from '../../model/channels/pageChannels.ts';
-import { getContentText } from '../../model/contentRuns.ts';
 import { getCloudFindingStores } from '../../model/search/cloudFindingStores.ts';
+import { NotePreview } from './ReadOnlyContentPage.tsx';
 
 export const PREVIEW_BLOCK_COUNT = 10;
 
@@ -41,56 +39,6 @@ export async function readPreviewBlocks(repoId: string, pageId: string, limit = 
   }
   const read = getCloudFindingStores().getFrontendBlocks;
   return read ? await read(repoId, pageId, limit) : [];
-}
-
-function PreviewLines({ id, byId, seen, hideLevel1Pointer, level }: { id: string; byId: Map<string, Block>; seen: Set<string>; hideLevel1Pointer: boolean; level: number }) {
-  const block = byId.get(id);
-  if (!block || seen.has(id)) return null;
-  seen.add(id);
-  const children = (block.childrenIds ?? []).filter((c) => byId.has(c));
-  return (
-    <div className={`note-preview-block block-item-${block.type}`} data-block-id={block._id}>
-      <div className="note-preview-line">
-        {!(hideLevel1Pointer && level === 1) && <span className="note-preview-pointer" />}
-        <span className="note-preview-text">{getContentText(block.content ?? [])}</span>
-      </div>
-      {children.length > 0 && (
-        <div className="note-preview-children">
-          {children.map((child) => (
-            <PreviewLines key={child} id={child} byId={byId} seen={seen} hideLevel1Pointer={hideLevel1Pointer} level={level + 1} />
-          ))}
-        </div>
-      )}
-    </div>
-  );
-}
-
-export interface NotePreviewProps {
-  /** The note's block first. */
-  blocks: Block[];
-  showTime?: boolean;
-  isCardMode?: boolean;
-  hideLevel1Pointer?: boolean;
-}
-
-/** A note read-only: its title, when it was made, and its blocks as plain lines. */
-export function NotePreview({ blocks, showTime = true, isCardMode = false, hideLevel1Pointer = false }: NotePreviewProps) {
-  const first = blocks[0];
-  if (!first) return null;
-  const byId = new Map(blocks.map((b) => [b._id, b]));
-  const seen = new Set<string>([first._id]);
-  const titled = first.type === 'page' || first.type === 'dailynote';
-  return (
-    <div className={`note-preview-wrap${isCardMode ? ' card-mode' : ''}`}>
-      <div className="note-title">{titled ? getNoteTitle(first) : '无标题'}</div>
-      {showTime && first.createdAt && <div className="note-subinfo-wrap">{formatPattern(first.createdAt, 'YYYY-MM-DD HH:mm:ss')}</div>}
-      <div className="note-blocks-wrap">
-        {(first.childrenIds ?? []).map((id) => (
-          <PreviewLines key={id} id={id} byId={byId} seen={seen} hideLevel1Pointer={hideLevel1Pointer} level={1} />
-        ))}
-      </div>
-    </div>
-  );
 }
 
 function NotePreviewByIdView({ pageId, repoId, hideLevel1Pointer = false }: { pageId: string; repoId: string; hideLevel1Pointer?: boolean }) {
