@@ -26,6 +26,8 @@ export interface CloudPullDeps {
   isLocalRepo(repoId: string): boolean;
   currentRepoId(): string;
   pendingCount(): number;
+  /** Pages ("<repoId>/<pageId>") with edits of this device still unsent. */
+  pendingPageKeys?(): Set<string>;
   push(options: { endSyncFunc?: () => void }): Promise<void>;
   pullPagesFromServer(pages: PageRef[]): Promise<PulledPages>;
   pushPagesToServer(pages: PageRef[]): Promise<unknown>;
@@ -184,8 +186,12 @@ export class CloudPull {
     if (answer?.code !== 0 || !answer.data) return;
     const { newPages = [], deletedPages = [], tags = [] } = answer.data;
     const current = this.deps.currentRepoId();
-    if (newPages.length > 0) {
-      const pulled = await this.deps.pullPagesFromServer(newPages);
+    // A page with edits still unsent keeps them: the service names it again until it is read, and
+    // the next push settles it. Fetched now it would lose them from this device's copy.
+    const pending = this.deps.pendingPageKeys?.() ?? new Set<string>();
+    const wanted = newPages.filter((p) => !pending.has(`${p.repoId}/${p.pageId}`));
+    if (wanted.length > 0) {
+      const pulled = await this.deps.pullPagesFromServer(wanted);
       const mine = current ? pulled.repoObj[current] : undefined;
       if (mine?.length) {
         if ((pulled.pageBlocks[current]?.length ?? 0) > SCREEN_PULL_LIMIT) this.deps.ui.reloadNotesList();

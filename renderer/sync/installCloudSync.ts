@@ -110,6 +110,7 @@ export function installCloudSync(options: { checkEveryMs?: number } = {}): Cloud
     isLocalRepo: (repoId) => userSession.isLocalRepo(repoId),
     currentRepoId,
     pendingCount: () => opRecorder.syncAll().length + waitingPageCalls(),
+    pendingPageKeys: () => new Set(opRecorder.syncAll().map((t) => `${t.repoId}/${t.pageId}`)),
     push: (options) => push.syncIDBOpsToServer(options),
     pullPagesFromServer: (pages) => push.pullPagesFromServer(pages),
     pushPagesToServer: (pages) => push.pushPagesToServer(pages),

@@ -55,26 +55,36 @@ function resultsOf(data: unknown): OpSyncResult[] | null {
   return Array.isArray(list) ? (list as OpSyncResult[]) : null;
 }
 
+// One push at a time per recorder, whichever caller starts it; a window has one recorder.
+interface RunState {
+  running: boolean;
+  currentRun: Promise<void> | null;
+  // Whether the last run stopped with transactions unsent (refused, or no answer).
+  lastRunStopped: boolean;
+}
+const runs = new WeakMap<PushRecorder, RunState>();
+let runningCount = 0;
+
+function runStateOf(recorder: PushRecorder): RunState {
+  let state = runs.get(recorder);
+  if (!state) runs.set(recorder, (state = { running: false, currentRun: null, lastRunStopped: false }));
+  return state;
+}
+
+export function isSyncingOps(): boolean {
+  return runningCount > 0;
+}
+
 /**
  * Sends the recorder's sync list to the service in batches of 50, in their order, and takes out
  * only what the service took. A conflict settles its pages and keeps the rest; any other refusal,
  * or no answer, keeps the batch for the next run.
  */
-// One push at a time in the window, whichever caller starts it.
-let running = false;
-let currentRun: Promise<void> | null = null;
-// Whether the last run stopped with transactions unsent (refused, or no answer).
-let lastRunStopped = false;
-
-export function isSyncingOps(): boolean {
-  return running;
-}
-
 export class QueuedOpsPush {
   constructor(private readonly deps: PushDeps) {}
 
   isSyncingOps(): boolean {
-    return running;
+    return runStateOf(this.deps.recorder).running;
   }
 
   /** One push run; `endSyncFunc` is called however it ends, at once when nothing is to be sent. */
@@ -87,19 +97,20 @@ export class QueuedOpsPush {
       }
     };
     const { recorder } = this.deps;
-    if (running) {
+    const state = runStateOf(recorder);
+    if (state.running) {
       // A pull that follows must not overtake the run under way: it would count pages seen whose
       // settling is still to come. The caller's end comes when that run ends.
-      await currentRun?.catch(() => undefined);
+      await state.currentRun?.catch(() => undefined);
       // That run may have been refused before this ask (a sign-in renewed meanwhile): what it
       // left is sent now, or it would wait for the next edit.
-      if (!lastRunStopped || recorder.syncAll().length === 0) {
+      if (!state.lastRunStopped || recorder.syncAll().length === 0) {
         end();
         return;
       }
-      if (running) {
+      if (state.running) {
         // Another waiter started that new run already.
-        await currentRun?.catch(() => undefined);
+        await state.currentRun?.catch(() => undefined);
         end();
         return;
       }
@@ -108,20 +119,25 @@ export class QueuedOpsPush {
       end();
       return;
     }
-    const run = this.run(end);
-    currentRun = run;
+    const run = this.run(end, state);
+    state.currentRun = run;
     try {
       await run;
     } finally {
-      if (currentRun === run) currentRun = null;
+      if (state.currentRun === run) state.currentRun = null;
     }
   }
 
-  private async run(end: () => void): Promise<void> {
+  private async run(end: () => void, state: RunState): Promise<void> {
     const { recorder } = this.deps;
     let pending = recorder.syncAll();
-    running = true;
-    lastRunStopped = false;
+    state.running = true;
+    runningCount += 1;
+    state.lastRunStopped = false;
+    const stopRunning = () => {
+      state.running = false;
+      runningCount -= 1;
+    };
     updateSyncStatusWhenSyncingOp(pending.length);
     const attempted = new Set<string>();
     try {
@@ -136,19 +152,19 @@ export class QueuedOpsPush {
         const batch = pending.splice(0, SYNC_BATCH_SIZE);
         for (const t of batch) attempted.add(t._id);
         if (!(await this.sendBatch(batch))) {
-          lastRunStopped = true;
+          state.lastRunStopped = true;
           break;
         }
       }
     } catch (err) {
       // No answer, or a settling step failed: what is left stays queued for the next run.
       warn('push stopped', err);
-      lastRunStopped = true;
-      running = false;
+      state.lastRunStopped = true;
+      stopRunning();
       end();
       return;
     }
-    running = false;
+    stopRunning();
     const left = recorder.syncAll().length;
     if (left === 0) updateSyncStatusSuccess(buildSyncStatusInfo());
     else updateSyncStatusUnsent(left);

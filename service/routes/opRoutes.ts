@@ -44,22 +44,34 @@ function opSync(s: ServiceContext, ctx: RequestContext): unknown {
   return answer;
 }
 
-/** What other devices changed since this device last asked; the cursor then moves to now. */
+/**
+ * What other devices changed since this device last asked. A changed page counts seen only once
+ * the device reads it: one it leaves for now (its own edits still unsent) is named again, and
+ * its changes still make the device's next push of it conflict and its settle keep them.
+ */
 function opChanges(s: ServiceContext, ctx: RequestContext): OpChanges {
   const clientId = requiredDeviceId(ctx);
   const spaces = s.spaces.spaceIdsOf(ctx.userId);
   const since = s.changes.cursor(clientId);
-  const upTo = s.changes.currentSeq();
+  let upTo = s.changes.currentSeq();
   const changes: OpChanges = { newPages: [], deletedPages: [], tags: [] };
-  for (const page of s.changes.pagesChangedSince(spaces, since, clientId)) {
-    if (page.deleted) changes.deletedPages.push({ _id: page.pageId, repoId: page.repoId });
-    else changes.newPages.push({ pageId: page.pageId, repoId: page.repoId });
-  }
-  for (const repoId of s.changes.listsChangedSince(spaces, 'tags', since, clientId)) {
-    const tags = new tagModelClass({ repoId, userId: ctx.userId }, s.spaces.registry).tagList('');
-    changes.tags.push(...tags.map((t) => ({ ...t, repoId })));
-  }
-  s.changes.setCursor(clientId, ctx.userId, upTo);
+  s.db.transaction(() => {
+    for (const page of s.changes.pagesChangedSince(spaces, since, clientId)) {
+      if (page.deleted) {
+        changes.deletedPages.push({ _id: page.pageId, repoId: page.repoId });
+        // Deleted on the device from this answer alone.
+        s.changes.markPageSeen(clientId, page.repoId, page.pageId, page.seq);
+      } else {
+        changes.newPages.push({ pageId: page.pageId, repoId: page.repoId });
+        upTo = Math.min(upTo, page.seq - 1);
+      }
+    }
+    for (const repoId of s.changes.listsChangedSince(spaces, 'tags', since, clientId)) {
+      const tags = new tagModelClass({ repoId, userId: ctx.userId }, s.spaces.registry).tagList('');
+      changes.tags.push(...tags.map((t) => ({ ...t, repoId })));
+    }
+    s.changes.setCursor(clientId, ctx.userId, Math.max(since, upTo));
+  })();
   return changes;
 }
 

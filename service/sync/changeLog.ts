@@ -14,6 +14,7 @@ export interface ChangedPage {
   repoId: string;
   pageId: string;
   deleted: 0 | 1;
+  seq: number;
 }
 
 /**
@@ -99,14 +100,16 @@ export class ChangeLog {
     return Math.max(this.cursor(clientId), row?.seq ?? 0);
   }
 
-  /** Pages of the spaces that other devices changed after `since`. */
+  /** Pages of the spaces that other devices changed after `since`, and the device has not read since. */
   pagesChangedSince(repoIds: string[], since: number, clientId: string): ChangedPage[] {
     const out: ChangedPage[] = [];
     for (const repoId of repoIds) {
       const rows = prepared(
         this.db,
-        'SELECT "repoId", "pageId", "deleted" FROM page_state WHERE "repoId" = ? AND "seq" > ? AND "clientId" != ? ORDER BY "seq"',
-      ).all(repoId, since, clientId) as ChangedPage[];
+        `SELECT s."repoId", s."pageId", s."deleted", s."seq" FROM page_state s
+         LEFT JOIN page_seen v ON v."clientId" = ? AND v."repoId" = s."repoId" AND v."pageId" = s."pageId"
+         WHERE s."repoId" = ? AND s."seq" > ? AND s."clientId" != ? AND (v."seq" IS NULL OR v."seq" < s."seq") ORDER BY s."seq"`,
+      ).all(clientId, repoId, since, clientId) as ChangedPage[];
       out.push(...rows);
     }
     return out;
