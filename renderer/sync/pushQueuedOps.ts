@@ -5,6 +5,7 @@ import { mergeUpdateOps } from './mergeUpdateOps.ts';
 import { buildSyncStatusInfo, updateSyncStatusSuccess, updateSyncStatusUnsent, updateSyncStatusWhenSyncingOp } from './syncStatus.ts';
 
 export const SYNC_BATCH_SIZE = 50;
+const SETTLE_ROUNDS = 3;
 
 /** What the push needs of the transaction recorder. */
 export interface PushRecorder {
@@ -207,8 +208,8 @@ export class QueuedOpsPush {
       const data = (answer.data ?? {}) as Partial<SyncConflict>;
       const pages = (Array.isArray(data.conflictIds) ? data.conflictIds : []).filter((p) => p?.pageId && p?.repoId);
       const serviceWins = String(data.op?.conflict ?? '').includes(CONFLICT_EXPIRED);
-      const settled = serviceWins ? await this.takeServiceCopies(pages) : await this.sendDeviceCopies(pages);
-      recorder.deletePageOps([...new Set(settled.map((p) => p.pageId))]);
+      if (serviceWins) recorder.deletePageOps([...new Set((await this.takeServiceCopies(pages)).map((p) => p.pageId))]);
+      else await this.settleWithDeviceCopies(pages);
       if (results) {
         const done = results.filter((r) => r.status === 'applied' || r.status === 'repeated').map((r) => r._id);
         recorder.deleteTargetOpFromSync(coveredBy(done));
@@ -227,6 +228,29 @@ export class QueuedOpsPush {
     const pulled = await this.pullPagesFromServer(pages);
     const failed = new Set(pulled.failed.map(pageKey));
     return pages.filter((p) => !failed.has(pageKey(p)));
+  }
+
+  /**
+   * The device's copies go up and their queued edits are dropped: only those queued before the copy
+   * was read, for an edit typed while the page was on its way is in no copy the service took. Such
+   * a page goes up once more (a few times at most; then its edits go as transactions).
+   */
+  private async settleWithDeviceCopies(pages: PageRef[]): Promise<void> {
+    const { recorder } = this.deps;
+    let todo = pages;
+    for (let round = 0; round < SETTLE_ROUNDS && todo.length > 0; round++) {
+      const keys = new Set(todo.map(pageKey));
+      const ofPages = () => recorder.syncAll().filter((t) => keys.has(`${t.repoId}/${t.pageId}`));
+      const before = new Set(ofPages().map((t) => t._id));
+      const settled = new Set((await this.sendDeviceCopies(todo)).map(pageKey));
+      const covered = ofPages().filter((t) => before.has(t._id) && settled.has(`${t.repoId}/${t.pageId}`));
+      const late = new Set(ofPages().filter((t) => !before.has(t._id)).map((t) => `${t.repoId}/${t.pageId}`));
+      const done = todo.filter((p) => settled.has(pageKey(p)) && !late.has(pageKey(p)));
+      recorder.deleteTargetOpFromSync(covered);
+      // Undo and redo of a page the service's merge rewrote would replay over it.
+      if (done.length > 0) recorder.deletePageOps([...new Set(done.map((p) => p.pageId))]);
+      todo = todo.filter((p) => settled.has(pageKey(p)) && late.has(pageKey(p)));
+    }
   }
 
   /** The device's copy goes up; the service keeps what other devices changed, so the result is fetched back. */

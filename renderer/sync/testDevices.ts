@@ -100,10 +100,8 @@ export class TestDevice {
     return { blocks: [page, ...rest], updateBlocks: [], newBlocks: [] };
   }
 
-  /** Whole pages as the service answered them replace the device's copies of those pages. */
+  /** Blocks as the service answered them are put over the device's, as the object store's bulk write does. */
   private takePages(blocks: Block[]): void {
-    const pages = new Set(blocks.map((b) => b.pageId));
-    for (const [id, b] of this.blocks) if (pages.has(b.pageId)) this.blocks.delete(id);
     for (const b of blocks) this.blocks.set(b._id, b);
   }
 

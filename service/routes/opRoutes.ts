@@ -4,6 +4,7 @@ import { tagModelClass } from '../../main/store/tagModelClass.ts';
 import type { ServiceContext } from '../serviceContext.ts';
 import { livePageIds, storedPageIds } from '../spaces/spaceQueries.ts';
 import { conflictData, lastSyncedOp, syncOps } from '../sync/opSync.ts';
+import { announcePages } from '../sync/pageChanges.ts';
 import { markDeliveredSeen } from '../sync/socketDelivery.ts';
 import { ApiError, badRequest } from '../transport/apiError.ts';
 import { idList, reqArray } from '../transport/fields.ts';
@@ -32,6 +33,7 @@ function opSync(s: ServiceContext, ctx: RequestContext): unknown {
     // A device that answers it took these in has seen their pages: typing on them is no conflict.
     s.notifier.toUserAwaitingReplies(ctx.userId, SERVER_EVENT.SERVER_MSG, msg, clientId, (receiver, reply) => markDeliveredSeen(s, receiver, changes, reply));
   }
+  announcePages(s, ctx.userId, outcome.relisted);
   if (outcome.refused.length > 0) {
     const data = conflictData(s, ctx.userId, outcome.refused, outcome.failedIds, outcome.results);
     // Every device of the user hears of it, each knowing by the client id whether it was its own send.

@@ -2,8 +2,9 @@ import { API_CODE, CONFLICT_EXPIRED, SERVER_EVENT, type ClientImportData, type S
 import { isPageType, type Block } from '../../common/block.ts';
 import { blockModelClass } from '../../main/store/blockModelClass.ts';
 import type { ServiceContext } from '../serviceContext.ts';
-import { allBlocksPage, countAllBlocks, countLiveBlocks } from '../spaces/spaceQueries.ts';
+import { allBlocksPage, countAllBlocks, countLiveBlocks, liveBlockIdsOfPage } from '../spaces/spaceQueries.ts';
 import { lastSyncedOp } from '../sync/opSync.ts';
+import { relistOrphanedLines } from '../sync/orphanLines.ts';
 import { announcePages, recordPages, SERVICE_CLIENT, snapshotPages } from '../sync/pageChanges.ts';
 import { pageToMarkdownText } from '../spaces/pageMarkdown.ts';
 import { ApiError, badRequest } from '../transport/apiError.ts';
@@ -67,8 +68,10 @@ function pageInfo(s: ServiceContext, ctx: RequestContext): Block[] {
 /**
  * The device's copy of a page replaces the service's, unless another device has deleted the page
  * since this one last saw it: then the service's copy wins, and the device is told to take it.
- * Blocks another device changed since this one last saw the page keep the service's version, so a
- * settled conflict never undoes what the service has already acknowledged to someone else.
+ * Blocks another device changed since this one last saw the page keep the service's version, and a
+ * line the copy lacks stays unless this device made its latest change, so a settled conflict never
+ * undoes what the service has already acknowledged to someone else: at worst a deletion made apart
+ * comes back, never a line typed elsewhere goes.
  */
 function blockSync(s: ServiceContext, ctx: RequestContext): null {
   const { model, pageId, blocks } = pageBlocks(s, ctx);
@@ -82,9 +85,13 @@ function blockSync(s: ServiceContext, ctx: RequestContext): null {
     const op = { _id: '', ...ref, clientId, createdAt: '', conflict: CONFLICT_EXPIRED };
     throw new ApiError(API_CODE.CONFLICT, '同步冲突', { ...conflict, op });
   }
-  const unseen = s.changes.blocksChangedSince(model.repoId, pageId, seen, clientId);
+  const sent = new Set(blocks.map((b) => b._id));
+  const own = s.changes.blocksLastChangedBy(model.repoId, pageId, clientId);
+  const lacking = liveBlockIdsOfPage(model, pageId).filter((id) => !sent.has(id) && !own.has(id));
+  const unseen = [...new Set([...s.changes.blocksChangedSince(model.repoId, pageId, seen, clientId), ...lacking])];
   const before = snapshotPages(model, [pageId]);
   model.syncBlocks({ blocks: unseen.length > 0 ? keepUnseenBlocks(model, pageId, blocks, unseen) : blocks, pageId });
+  relistOrphanedLines(model, [pageId]);
   recordPages(s, model, [pageId], clientId, clientId, before);
   // Devices holding the page fetch it again; what they have not sent yet still goes on top.
   announcePages(s, ctx.userId, [ref], clientId);

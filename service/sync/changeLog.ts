@@ -69,6 +69,14 @@ export class ChangeLog {
     return rows.map((r) => r.blockId);
   }
 
+  /** Blocks of the page whose latest change is this device's own. */
+  blocksLastChangedBy(repoId: string, pageId: string, clientId: string): Set<string> {
+    const rows = prepared(this.db, 'SELECT "blockId" FROM block_change WHERE "repoId" = ? AND "pageId" = ? AND "clientId" = ?').all(repoId, pageId, clientId) as Array<{
+      blockId: string;
+    }>;
+    return new Set(rows.map((r) => r.blockId));
+  }
+
   recordListChange(repoId: string, kind: SpaceListKind, seq: number, clientId: string): void {
     prepared(this.db, 'INSERT OR REPLACE INTO space_state ("repoId", "kind", "seq", "clientId") VALUES (?, ?, ?, ?)').run(repoId, kind, seq, clientId);
   }

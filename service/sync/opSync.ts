@@ -6,7 +6,8 @@ import type { ServiceContext } from '../serviceContext.ts';
 import { badRequest } from '../transport/apiError.ts';
 import { isPageGone } from '../spaces/spaceQueries.ts';
 import type { RelayedChange } from './socketDelivery.ts';
-import { blocksChangedSince, snapshotPages } from './pageChanges.ts';
+import { relistOrphanedLines } from './orphanLines.ts';
+import { blocksChangedSince, recordPages, SERVICE_CLIENT, snapshotPages } from './pageChanges.ts';
 import { applyTransactions } from './transactionApplier.ts';
 import { blocksTouchedBy, listsTouchedBy, pagesTouchedBy } from './transactionPages.ts';
 
@@ -38,6 +39,8 @@ export interface OpSyncOutcome {
   invalid: Array<{ _id: string; index: number; error: string }>;
   /** One answer per entry of the batch, in its order. */
   results: OpSyncResult[];
+  /** Pages whose lists the service mended after applying: every device fetches them again. */
+  relisted: PageRef[];
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -149,7 +152,7 @@ function record(s: ServiceContext, userId: string, clientId: string, applied: Tr
  */
 export function syncOps(s: ServiceContext, userId: string, clientId: string, list: unknown[]): OpSyncOutcome {
   if (list.length > MAX_BATCH) throw badRequest(`opList holds more than ${MAX_BATCH} transactions`);
-  const outcome: OpSyncOutcome = { applied: [], changes: [], repeated: [], refused: [], failedIds: [], invalid: [], results: [] };
+  const outcome: OpSyncOutcome = { applied: [], changes: [], repeated: [], refused: [], failedIds: [], invalid: [], results: [], relisted: [] };
   // A malformed entry is answered on its own; the rest of the batch still applies. A space of
   // another user refuses the whole batch, as every other call does.
   const txs: Transaction[] = [];
@@ -197,6 +200,7 @@ export function syncOps(s: ServiceContext, userId: string, clientId: string, lis
       const pages = run.flatMap(pagesTouchedBy);
       const before = snapshotPages(model, pages);
       const result = applyTransactions(s.spaces.registry, repoId, userId, run);
+      for (const pageId of relistOrphanedLines(model, pages)) outcome.relisted.push({ repoId, pageId });
       const named = new Set(run.flatMap((tx) => blocksTouchedBy(tx).map((b) => b.blockId)));
       for (const b of blocksChangedSince(model, before, pages)) if (!named.has(b.blockId)) side.push({ repoId, ...b });
       const done = new Set(result.applied);
@@ -208,6 +212,8 @@ export function syncOps(s: ServiceContext, userId: string, clientId: string, lis
   } finally {
     // What did apply is noted even when a later space fails, so a resend does not apply it twice.
     outcome.changes = record(s, userId, clientId, outcome.applied, side);
+    // Mended by the service, after the sender's own change: no device's copy holds it yet.
+    for (const page of outcome.relisted) recordPages(s, new blockModelClass({ repoId: page.repoId, userId }, s.spaces.registry), [page.pageId], SERVICE_CLIENT, '');
   }
 
   for (const tx of toApply) {
