@@ -9,6 +9,7 @@ import { getStoredToken } from '../foundation/signInToken.ts';
 import { userSession } from '../foundation/userSession.ts';
 import { createBlockStoreWriter } from '../model/hooks/blockStoreWriter.ts';
 import { BLOCK_ACTION } from '../model/editorActions.ts';
+import { IdbBackupModel } from '../model/objectstore/idbBackupModel.ts';
 import { IdbBlockModel } from '../model/objectstore/idbBlockModel.ts';
 import { IdbTagModel } from '../model/objectstore/idbTagModel.ts';
 import { IdbTopModel } from '../model/objectstore/idbTopModel.ts';
@@ -23,6 +24,7 @@ import { getClientId } from './clientIdHolder.ts';
 import { bakBlocks } from './backupCalls.ts';
 import { clearCacheKeepingUnsent, type ConfirmLoss } from './cacheClearing.ts';
 import { CloudPull } from './cloudPull.ts';
+import { showConflictNotice } from './conflictNotice.tsx';
 import { setCloudSpaceSync } from './cloudSpaceSync.ts';
 import { IdbUserModel } from './idbUserModel.ts';
 import { installNetworkState } from './networkState.ts';
@@ -56,6 +58,8 @@ export function cloudPushDeps(overrides: Partial<PushCalls> = {}): PushDeps {
     isLocalRepo: (repoId) => userSession.isLocalRepo(repoId),
     currentRepoId,
     showBlocks: (blocks) => writer.onlyUpdateOrCreateBlocksWithoutDiffInStore(blocks),
+    keepVersion: (repoId, pageId, blocks) => new IdbBackupModel(repoId).backupBlocks(blocks, pageId),
+    tellOverridden: showConflictNotice,
   };
 }
 

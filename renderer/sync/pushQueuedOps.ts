@@ -35,6 +35,18 @@ export interface PushDeps {
   /** The space on screen, whose pulled blocks go into the block store without recording a change. */
   currentRepoId(): string;
   showBlocks(blocks: Block[]): void;
+  /** Keeps the device's copy of a page as a saved version; gives the version's id. */
+  keepVersion?(repoId: string, pageId: string, blocks: Block[]): Promise<string>;
+  /** Tells the user that the service kept another device's text of a page over this device's. */
+  tellOverridden?(notice: OverriddenPage): void;
+}
+
+export interface OverriddenPage {
+  repoId: string;
+  pageId: string;
+  title: string;
+  /** The saved version that holds this device's text. */
+  versionId: string;
 }
 
 export interface PulledPages {
@@ -50,6 +62,25 @@ function warn(label: string, err: unknown): void {
 }
 
 const pageKey = (p: PageRef) => `${p.repoId}/${p.pageId}`;
+
+/** A page posted whole, with the copy that went and the code it was answered with. */
+export interface SentPage {
+  page: PageRef;
+  code: number;
+  blocks: Block[];
+}
+
+/** The blocks whose text the transactions change. */
+function editedBlocks(transactions: Transaction[]): Set<string> {
+  const ids = new Set<string>();
+  for (const t of transactions) {
+    for (const step of t.doAndUndo ?? []) {
+      const act = (step as { do?: { opType?: string; block?: { _id?: unknown } } }).do;
+      if (act?.opType === 'update' && typeof act.block?._id === 'string') ids.add(act.block._id);
+    }
+  }
+  return ids;
+}
 
 function resultsOf(data: unknown): OpSyncResult[] | null {
   const list = (data as { results?: unknown } | null)?.results;
@@ -208,7 +239,7 @@ export class QueuedOpsPush {
       const data = (answer.data ?? {}) as Partial<SyncConflict>;
       const pages = (Array.isArray(data.conflictIds) ? data.conflictIds : []).filter((p) => p?.pageId && p?.repoId);
       const serviceWins = String(data.op?.conflict ?? '').includes(CONFLICT_EXPIRED);
-      if (serviceWins) recorder.deletePageOps([...new Set((await this.takeServiceCopies(pages)).map((p) => p.pageId))]);
+      if (serviceWins) await this.settleWithServiceCopies(pages);
       else await this.settleWithDeviceCopies(pages);
       if (results) {
         const done = results.filter((r) => r.status === 'applied' || r.status === 'repeated').map((r) => r._id);
@@ -221,6 +252,23 @@ export class QueuedOpsPush {
     await recorder.bakSyncPagesSync();
     warn('push refused', `${answer?.code} ${answer?.msg ?? ''}`);
     return false;
+  }
+
+  /** The service's copy wins; what this device had changed on those pages is kept as a version first. */
+  private async settleWithServiceCopies(pages: PageRef[]): Promise<void> {
+    const { recorder } = this.deps;
+    const keys = new Set(pages.map(pageKey));
+    const edited = editedBlocks(recorder.syncAll().filter((t) => keys.has(`${t.repoId}/${t.pageId}`)));
+    const copies: SentPage[] = [];
+    if (edited.size > 0) {
+      for (const page of pages) {
+        const info = await this.deps.blockModel(page.repoId).getPageInfo(page.pageId);
+        if (info?.blocks?.length) copies.push({ page, code: API_CODE.CONFLICT, blocks: info.blocks });
+      }
+    }
+    const settled = await this.takeServiceCopies(pages);
+    await this.tellWhatWasKeptOver(copies, { res: [], repoObj: {}, pageBlocks: {}, failed: [] }, edited);
+    recorder.deletePageOps([...new Set(settled.map((p) => p.pageId))]);
   }
 
   /** The service's copy wins: the pages fetched are settled, the ones whose fetch failed are not. */
@@ -242,7 +290,10 @@ export class QueuedOpsPush {
       const keys = new Set(todo.map(pageKey));
       const ofPages = () => recorder.syncAll().filter((t) => keys.has(`${t.repoId}/${t.pageId}`));
       const before = new Set(ofPages().map((t) => t._id));
-      const settled = new Set((await this.sendDeviceCopies(todo)).map(pageKey));
+      const edited = editedBlocks(ofPages());
+      const result = await this.sendDeviceCopies(todo);
+      const settled = new Set(result.settled.map(pageKey));
+      await this.tellWhatWasKeptOver(result.sent, result.back, edited);
       const covered = ofPages().filter((t) => before.has(t._id) && settled.has(`${t.repoId}/${t.pageId}`));
       const late = new Set(ofPages().filter((t) => !before.has(t._id)).map((t) => `${t.repoId}/${t.pageId}`));
       const done = todo.filter((p) => settled.has(pageKey(p)) && !late.has(pageKey(p)));
@@ -254,27 +305,52 @@ export class QueuedOpsPush {
   }
 
   /** The device's copy goes up; the service keeps what other devices changed, so the result is fetched back. */
-  private async sendDeviceCopies(pages: PageRef[]): Promise<PageRef[]> {
+  private async sendDeviceCopies(pages: PageRef[]): Promise<{ settled: PageRef[]; sent: SentPage[]; back: PulledPages }> {
     const sent = await this.pushPagesToServer(pages);
     const expired = sent.filter((s) => s.code === API_CODE.CONFLICT).map((s) => s.page);
     const posted = sent.filter((s) => s.code === API_CODE.OK).map((s) => s.page);
     const back = await this.pullPagesFromServer([...posted, ...expired]);
     const notBack = new Set(back.failed.map(pageKey));
-    return [...posted, ...expired.filter((p) => !notBack.has(pageKey(p)))];
+    return { settled: [...posted, ...expired.filter((p) => !notBack.has(pageKey(p)))], sent, back };
+  }
+
+  /**
+   * A line this device changed whose text came back as another device's: the service kept that
+   * one. This device's copy is kept as a version of the page, and the user is told where it is.
+   */
+  private async tellWhatWasKeptOver(sent: SentPage[], back: PulledPages, edited: Set<string>): Promise<void> {
+    const { keepVersion, tellOverridden } = this.deps;
+    if (!keepVersion || !tellOverridden) return;
+    const returned = new Map(Object.values(back.repoObj).flatMap((blocks) => blocks.map((b) => [b._id, b] as const)));
+    for (const { page, code, blocks } of sent) {
+      if (code !== API_CODE.OK && code !== API_CODE.CONFLICT) continue;
+      const lost = blocks.some((b) => {
+        if (!edited.has(b._id)) return false;
+        const theirs = returned.get(b._id);
+        return code === API_CODE.CONFLICT || (!!theirs && theirs.contentText !== b.contentText);
+      });
+      if (!lost) continue;
+      try {
+        const versionId = await keepVersion(page.repoId, page.pageId, blocks);
+        tellOverridden({ ...page, title: blocks[0]?.contentText ?? '', versionId });
+      } catch (err) {
+        warn(`keeping this device's version of ${page.pageId}`, err);
+      }
+    }
   }
 
   /** Posts each page of the device to "/block/sync", one after another; gives each answer's code. */
-  async pushPagesToServer(pages: PageRef[]): Promise<Array<{ page: PageRef; code: number }>> {
-    const out: Array<{ page: PageRef; code: number }> = [];
+  async pushPagesToServer(pages: PageRef[]): Promise<SentPage[]> {
+    const out: SentPage[] = [];
     for (const page of pages) {
       const info = await this.deps.blockModel(page.repoId).getPageInfo(page.pageId);
       if (!info?.blocks?.length) continue;
       try {
         const answer = await this.deps.calls.syncBlocksApi(info.blocks);
-        out.push({ page, code: Number(answer?.code) });
+        out.push({ page, code: Number(answer?.code), blocks: info.blocks });
       } catch (err) {
         warn(`sending page ${page.pageId}`, err);
-        out.push({ page, code: -1 });
+        out.push({ page, code: -1, blocks: info.blocks });
       }
     }
     return out;
