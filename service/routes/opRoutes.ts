@@ -56,7 +56,7 @@ function opChanges(s: ServiceContext, ctx: RequestContext): OpChanges {
   const spaces = s.spaces.spaceIdsOf(ctx.userId);
   const since = s.changes.cursor(clientId);
   let upTo = s.changes.currentSeq();
-  const changes: OpChanges = { newPages: [], deletedPages: [], tags: [] };
+  const changes: OpChanges = { newPages: [], deletedPages: [], tags: [], boards: [] };
   s.db.transaction(() => {
     for (const page of s.changes.pagesChangedSince(spaces, since, clientId)) {
       if (page.deleted) {
@@ -72,6 +72,7 @@ function opChanges(s: ServiceContext, ctx: RequestContext): OpChanges {
       const tags = new tagModelClass({ repoId, userId: ctx.userId }, s.spaces.registry).tagList('');
       changes.tags.push(...tags.map((t) => ({ ...t, repoId })));
     }
+    changes.boards = s.changes.listsChangedSince(spaces, 'boards', since, clientId);
     s.changes.setCursor(clientId, ctx.userId, Math.max(since, upTo));
   })();
   return changes;

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { prepared } from '../../main/store/db/statements.ts';
 
 /** Kinds of space-wide lists whose changes are counted as a whole. */
-export type SpaceListKind = 'tags' | 'top';
+export type SpaceListKind = 'tags' | 'top' | 'boards';
 
 export interface PageState {
   seq: number;

@@ -3,6 +3,7 @@ import type { blockModelClass } from '../../main/store/blockModelClass.ts';
 import { prepared } from '../../main/store/db/statements.ts';
 import type { ServiceContext } from '../serviceContext.ts';
 import { isPageGone } from '../spaces/spaceQueries.ts';
+import type { SpaceListKind } from './changeLog.ts';
 
 /** The author of a change the service made itself (a page created or merged on request). */
 export const SERVICE_CLIENT = '';
@@ -63,4 +64,9 @@ export function recordPages(
 /** Tells devices to fetch pages again; the one that is named is left out. */
 export function announcePages(s: ServiceContext, userId: string, pages: PageRef[], exceptClientId = ''): void {
   for (const page of pages) s.notifier.toUser(userId, SERVER_EVENT.PAGE_INFO, page, exceptClientId);
+}
+
+/** Notes that a space-wide list changed, under a new change number, by the device named. */
+export function noteListChange(s: ServiceContext, repoId: string, kind: SpaceListKind, clientId: string): void {
+  s.db.transaction(() => s.changes.recordListChange(repoId, kind, s.changes.nextSeq(), clientId))();
 }
