@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getUuid } from '../common/ids.ts';
-import { accountDevices, skipGuide, storedTexts, writePage } from './cloudDevices.ts';
-import { goToRoute, saveArtifact } from './notePageSetup.ts';
+import { accountDevices, putNoteOnNewBoard, skipGuide, storedTexts, writePage } from './cloudDevices.ts';
+import { saveArtifact } from './notePageSetup.ts';
 import { type CloudRig, readObjectStoreTable, startCloudRig, stopCloudRig } from './standInService.ts';
 
 // Devices of one account against the real web service: a device that signs in fresh shows the
@@ -14,7 +14,6 @@ const { newDevice, signIn, twoDevices, close: closeDevices } = accountDevices(()
 
 const timelineCards = (page: Page) => page.locator('#contaniter-main .cards-page .card-item-wrap');
 const cardIds = (page: Page) => timelineCards(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-card-id') ?? ''));
-const footerBoards = (page: Page) => page.locator('#contaniter-main .page-footer .page-footer-whiteboards');
 
 beforeAll(async () => {
   rig = await startCloudRig('vorla-new-device');
@@ -46,13 +45,7 @@ describe('devices that were not there', () => {
 
   it('a whiteboard made while a device is offline is on that device’s map once it is back', async () => {
     await b.context().setOffline(true);
-    await goToRoute(a, `/app/page/${note}`);
-    const boards = footerBoards(a);
-    await expect.poll(() => boards.locator('.page-footer-header').textContent(), { timeout: 10_000 }).toContain('画布（0）');
-    await boards.locator('.page-footer-header').click();
-    await boards.locator('.page-footer-whiteboard-item', { hasText: '添加笔记至新画布' }).click();
-    await expect.poll(() => a.url(), { timeout: 10_000 }).toMatch(/#\/app\/board\/[^/]+$/);
-    const boardId = decodeURIComponent(a.url().split('/').pop()!);
+    const boardId = await putNoteOnNewBoard(a, note);
     // Made while B could not hear of it.
     await new Promise((r) => setTimeout(r, 1_000));
     expect((await readObjectStoreTable(b, `repo_${repoId}`, 'whiteboards')).some((w) => w._id === boardId)).toBe(false);
