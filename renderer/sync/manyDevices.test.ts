@@ -96,6 +96,7 @@ describe('ten devices on one page', () => {
     };
     await Promise.all(devices.map(writer));
     await restarts;
+    expect(kills, 'both kills happened while the devices wrote').toEqual([]);
 
     // Every device sends what it still holds, until none is left waiting.
     for (let round = 0; round < 20 && devices.some((d) => d.pending.length > 0); round++) {
