@@ -87,6 +87,24 @@ export function lastSyncedOp(s: ServiceContext, userId: string): LastSyncedOp | 
   return { _id: row._id, repoId: row.repoId, pageId: row.pageId, clientId: row.clientId, createdAt: row.createdAt, lastEditedAt: row.appliedAt, systemInfo };
 }
 
+/**
+ * Whether a run may change more than the blocks it names, or a list of children: anything but
+ * updates that leave each block's children as stored.
+ */
+function changesTree(model: blockModelClass, run: Transaction[]): boolean {
+  for (const tx of run) {
+    if (tx.type !== 'block') continue;
+    for (const step of tx.doAndUndo as unknown[]) {
+      const act = isRecord(step) && isRecord(step.do) ? step.do : {};
+      if (act.opType !== 'update' && act.opType !== 'undo_update') return true;
+      const block = isRecord(act.block) ? act.block : {};
+      const stored = typeof block._id === 'string' ? model.getBlockById(block._id) : null;
+      if (!stored || JSON.stringify(stored.childrenIds ?? []) !== JSON.stringify(block.childrenIds ?? [])) return true;
+    }
+  }
+  return false;
+}
+
 /** A block an applied run changed beyond those its steps name (descendants, embeds, references). */
 interface SideBlock {
   repoId: string;
@@ -197,7 +215,8 @@ export function syncOps(s: ServiceContext, userId: string, clientId: string, lis
       const run = toApply.slice(i, j);
       const repoId = run[0].repoId;
       const model = new blockModelClass({ repoId, userId }, s.spaces.registry);
-      const pages = run.flatMap(pagesTouchedBy);
+      // Typing changes only the blocks it names: a long page is not read whole for each keystroke.
+      const pages = changesTree(model, run) ? run.flatMap(pagesTouchedBy) : [];
       const before = snapshotPages(model, pages);
       const result = applyTransactions(s.spaces.registry, repoId, userId, run);
       for (const pageId of relistOrphanedLines(model, pages)) outcome.relisted.push({ repoId, pageId });
