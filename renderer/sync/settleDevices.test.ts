@@ -62,6 +62,22 @@ describe('settling a conflict with the whole page', () => {
     }
   });
 
+  it('a line typed while the page is on its way to the service is sent after it, not dropped with the settled edits', async () => {
+    const [a, b] = [device(), device()];
+    const pageId = await sharedPage(a, [b]);
+    a.addLine(pageId, 'A 的行');
+    await a.push.syncIDBOpsToServer();
+    b.addLine(pageId, 'B 冲突的行');
+    let late = '';
+    b.whileSettling = () => {
+      late = b.addLine(pageId, 'B 在路上打的')._id;
+    };
+    await b.push.syncIDBOpsToServer();
+    expect(late).not.toBe('');
+    expect(b.pending).toEqual([]);
+    expect(lineIds(await servicePage(service, user, pageId))).toContain(late);
+  });
+
   it('a line another device removed stays removed though a stale copy still holds it', async () => {
     const [a, b] = [device(), device()];
     const pageId = await sharedPage(a, [b]);

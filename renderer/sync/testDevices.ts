@@ -28,6 +28,8 @@ export class TestDevice {
   /** Blocks of a whole page the service took from this device. */
   readonly settled = new Set<string>();
   readonly push: QueuedOpsPush;
+  /** Runs as a whole page is on its way to the service, as typing would meanwhile. */
+  whileSettling: (() => void) | null = null;
   readonly server: ServerTransactions;
   private socket: Socket | null = null;
   private connects = 0;
@@ -51,6 +53,9 @@ export class TestDevice {
         return answer as ApiResponse<unknown>;
       },
       syncBlocksApi: async (blocks) => {
+        const meanwhile = this.whileSettling;
+        this.whileSettling = null;
+        meanwhile?.();
         const answer = await call<null>('/block/sync', { blocks });
         if (answer.code === API_CODE.OK) for (const b of blocks) if (!isPageBlock(b)) this.settled.add(b._id);
         return answer;
