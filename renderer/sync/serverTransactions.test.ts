@@ -33,4 +33,3 @@ describe('the receipt of transactions of other devices', () => {
     expect(await receipt(batch, before, meanwhile)).toEqual(taken);
   });
 });
-});
