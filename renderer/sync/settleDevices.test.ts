@@ -1,7 +1,7 @@
 // Devices of one user settling conflicts through the real service: a whole page a device sends
 // never takes out what another device put there.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API_CODE } from '../../common/api.ts';
+import { API_CODE, type OpChanges } from '../../common/api.ts';
 import { post, registerUser, startTestService, type TestService, type TestUser } from '../../service/testing.ts';
 import { lineIds, servicePage, TestDevice } from './testDevices.ts';
 
@@ -76,6 +76,21 @@ describe('settling a conflict with the whole page', () => {
     expect(late).not.toBe('');
     expect(b.pending).toEqual([]);
     expect(lineIds(await servicePage(service, user, pageId))).toContain(late);
+  });
+
+  it('a changed page a device was told of but did not read is named again, and its edit over it is a conflict', async () => {
+    const [a, b] = [device(), device()];
+    const pageId = await sharedPage(a, [b]);
+    a.addLine(pageId, 'A 后来写的');
+    await a.push.syncIDBOpsToServer();
+    const changes = async () => (await post<OpChanges>(service, '/op/changes', {}, { token: user.token, clientId: b.clientId })).data.newPages.map((p) => p.pageId);
+    expect(await changes()).toEqual([pageId]);
+    // Left unread (B had edits of it waiting): named again, and B's stale edit does not apply over A's.
+    expect(await changes()).toEqual([pageId]);
+    b.addLine(pageId, 'B 没看到 A 的');
+    expect((await post(service, '/op/sync', { opList: b.pending }, { token: user.token, clientId: b.clientId })).code).toBe(API_CODE.CONFLICT);
+    await post(service, '/page/info', { repoId: user.repoId, id: pageId }, { token: user.token, clientId: b.clientId });
+    expect(await changes()).toEqual([]);
   });
 
   it('a line another device removed stays removed though a stale copy still holds it', async () => {
