@@ -93,6 +93,22 @@ describe('settling a conflict with the whole page', () => {
     expect(await changes()).toEqual([]);
   });
 
+  it('a line both devices changed apart keeps the text the service took first; the other device keeps its own as a version and is told', async () => {
+    const [a, b] = [device(), device()];
+    const pageId = await sharedPage(a, [b]);
+    const line = a.pageInfo(pageId)!.blocks[1]._id;
+    a.editLine(line, 'A 的改法');
+    await a.push.syncIDBOpsToServer();
+    b.editLine(line, 'B 的改法');
+    await b.push.syncIDBOpsToServer();
+
+    expect((await servicePage(service, user, pageId)).find((x) => x._id === line)?.contentText).toBe('A 的改法');
+    expect(b.pageInfo(pageId)!.blocks.find((x) => x._id === line)?.contentText).toBe('A 的改法');
+    expect(b.notices).toEqual([{ repoId: user.repoId, pageId, title: '三台设备', versionId: b.versions[0].id }]);
+    expect(b.versions[0].blocks.find((x) => x._id === line)?.contentText).toBe('B 的改法');
+    expect(a.notices).toEqual([]);
+  });
+
   it('a line another device removed stays removed though a stale copy still holds it', async () => {
     const [a, b] = [device(), device()];
     const pageId = await sharedPage(a, [b]);

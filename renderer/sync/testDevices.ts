@@ -7,7 +7,7 @@ import { getUuid } from '../../common/ids.ts';
 import type { Transaction } from '../../common/transaction.ts';
 import { createNewBlock } from '../../main/store/blockModelClass.ts';
 import { post, type TestUser } from '../../service/testing.ts';
-import { QueuedOpsPush, type PushCalls } from './pushQueuedOps.ts';
+import { QueuedOpsPush, type OverriddenPage, type PushCalls } from './pushQueuedOps.ts';
 import { ServerTransactions } from './serverTransactions.ts';
 
 const SYSTEM_INFO = { client: 'Mac Client', version: 'v1.7.2' };
@@ -28,6 +28,9 @@ export class TestDevice {
   /** Blocks of a whole page the service took from this device. */
   readonly settled = new Set<string>();
   readonly push: QueuedOpsPush;
+  /** Versions this device kept of its own copy, and the pages it told the user of. */
+  readonly versions: Array<{ id: string; pageId: string; blocks: Block[] }> = [];
+  readonly notices: OverriddenPage[] = [];
   /** Runs as a whole page is on its way to the service, as typing would meanwhile. */
   whileSettling: (() => void) | null = null;
   readonly server: ServerTransactions;
@@ -85,6 +88,12 @@ export class TestDevice {
       isLocalRepo: () => false,
       currentRepoId: () => user.repoId,
       showBlocks: () => undefined,
+      keepVersion: async (_repoId, pageId, blocks) => {
+        const id = getUuid();
+        this.versions.push({ id, pageId, blocks });
+        return id;
+      },
+      tellOverridden: (notice) => void this.notices.push(notice),
     });
     this.server = new ServerTransactions({
       clientId: () => this.clientId,
@@ -146,6 +155,15 @@ export class TestDevice {
     this.blocks.set(line._id, line);
     this.blocks.set(pageId, after);
     return line;
+  }
+
+  /** Types a line's text anew, recorded as the editor records it. */
+  editLine(blockId: string, text: string): void {
+    const before = this.blocks.get(blockId);
+    if (!before) throw new Error(`device ${this.clientId} holds no block ${blockId}`);
+    const after = { ...before, content: [[text]], contentText: text } as Block;
+    this.record(before.pageId, [{ do: { opType: 'update', block: after }, undo: { opType: 'undo_update', block: before } }]);
+    this.blocks.set(blockId, after);
   }
 
   /** A page with one line, made on this device. */
