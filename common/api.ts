@@ -104,6 +104,8 @@ export interface OpChanges {
   newPages: PageRef[];
   deletedPages: Array<{ _id: string; repoId: string }>;
   tags: unknown[];
+  /** Spaces whose whiteboards or whiteboard map changed: the device reads them again whole. */
+  boards?: string[];
 }
 
 export const SERVER_EVENT = {

@@ -105,3 +105,14 @@ export function accountDevices(rig: () => CloudRig, address: () => string) {
 
   return { newDevice, register, signIn, twoDevices, close };
 }
+
+/** Puts a note on a new whiteboard from its page footer, as a user does; gives the whiteboard's id once it is open. */
+export async function putNoteOnNewBoard(page: Page, pageId: string): Promise<string> {
+  await goToRoute(page, `/app/page/${pageId}`);
+  const boards = page.locator('#contaniter-main .page-footer .page-footer-whiteboards');
+  await expect.poll(() => boards.locator('.page-footer-header').textContent(), { timeout: 10_000 }).toContain('画布（0）');
+  await boards.locator('.page-footer-header').click();
+  await boards.locator('.page-footer-whiteboard-item', { hasText: '添加笔记至新画布' }).click();
+  await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/#\/app\/board\/[^/]+$/);
+  return decodeURIComponent(page.url().split('/').pop()!);
+}

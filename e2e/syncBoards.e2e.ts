@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getUuid } from '../common/ids.ts';
-import { accountDevices, storedTexts, writePage } from './cloudDevices.ts';
+import { accountDevices, putNoteOnNewBoard, storedTexts, writePage } from './cloudDevices.ts';
 import { saveArtifact } from './notePageSetup.ts';
 import { type CloudRig, readObjectStoreTable, startCloudRig, stopCloudRig } from './standInService.ts';
 
@@ -12,7 +12,6 @@ let rig: CloudRig;
 let address = '';
 const { twoDevices, close: closeDevices } = accountDevices(() => rig, () => address);
 
-const footerBoards = (page: Page) => page.locator('#contaniter-main .page-footer .page-footer-whiteboards');
 const cardOf = (page: Page, pageId: string) => page.locator(`#space-view-canvas [data-card-instance-id][data-page-id="${pageId}"]`);
 
 beforeAll(async () => {
@@ -31,12 +30,7 @@ describe('a note put on a new whiteboard in a cloud space', () => {
     await writePage(a, note, '上画布的笔记', '画布上的一行');
     await expect.poll(() => storedTexts(b, repoId, note), { timeout: 10_000 }).toContain('画布上的一行');
 
-    const boards = footerBoards(a);
-    await expect.poll(() => boards.locator('.page-footer-header').textContent(), { timeout: 10_000 }).toContain('画布（0）');
-    await boards.locator('.page-footer-header').click();
-    await boards.locator('.page-footer-whiteboard-item', { hasText: '添加笔记至新画布' }).click();
-    await expect.poll(() => a.url(), { timeout: 10_000 }).toMatch(/#\/app\/board\/[^/]+$/);
-    const boardId = decodeURIComponent(a.url().split('/').pop()!);
+    const boardId = await putNoteOnNewBoard(a, note);
     await expect.poll(() => cardOf(a, note).count(), { timeout: 10_000 }).toBe(1);
 
     // B has it in its object store without asking, and on its map.

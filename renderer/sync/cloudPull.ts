@@ -19,6 +19,8 @@ export interface CloudPullSpace {
   refreshSortIndex(): Promise<unknown>;
   initTopList(rows: Array<Record<string, unknown>>): Promise<void>;
   saveTags(tags: Tag[]): Promise<void>;
+  /** The service's whiteboards and whiteboard map stand for the device's. */
+  takeBoards?(boards: Array<Record<string, unknown>>, map: Record<string, unknown> | null): Promise<void>;
 }
 
 export interface CloudPullDeps {
@@ -26,6 +28,8 @@ export interface CloudPullDeps {
   isLocalRepo(repoId: string): boolean;
   currentRepoId(): string;
   pendingCount(): number;
+  /** Pages ("<repoId>/<pageId>") with edits of this device still unsent. */
+  pendingPageKeys?(): Set<string>;
   push(options: { endSyncFunc?: () => void }): Promise<void>;
   pullPagesFromServer(pages: PageRef[]): Promise<PulledPages>;
   pushPagesToServer(pages: PageRef[]): Promise<unknown>;
@@ -35,6 +39,8 @@ export interface CloudPullDeps {
     diffPages(args: { repoId: string; pageIds: string[] }): Promise<ApiResponse<{ serverNotHave: string[]; clientNotHave: string[] }>>;
     topList(repoId: string): Promise<ApiResponse<TopNode[]>>;
     tagList(repoId: string): Promise<ApiResponse<Tag[]>>;
+    boardList?(repoId: string): Promise<ApiResponse<unknown>>;
+    boardMap?(repoId: string): Promise<ApiResponse<unknown>>;
   };
   markClientInited(): Promise<void>;
   /** The screen: the "下载文件" notice, the notes list, the sidebar's pinned tree and tags. */
@@ -111,6 +117,7 @@ export class CloudPull {
     try {
       await this.getTopListFormServer(repoId);
       await this.getTagListFromServer(repoId);
+      if (!(await this.getBoardsFromServer(repoId))) complete = false;
     } catch (err) {
       warn('pinned tree or tags of the first download', err);
       this.deps.ui.syncTip(false, 'success');
@@ -123,6 +130,21 @@ export class CloudPull {
     }
     await this.deps.markClientInited();
     updateSyncStatusSuccess(buildSyncStatusInfo());
+  }
+
+  /**
+   * The space's whiteboards and map, read whole into the device: the relay of a board made
+   * elsewhere reaches only devices online then. False when the service gave them not.
+   */
+  async getBoardsFromServer(repoId: string): Promise<boolean> {
+    const { boardList, boardMap } = this.deps.calls;
+    const take = this.deps.space(repoId).takeBoards;
+    if (!boardList || !boardMap || !take) return true;
+    const [list, map] = await Promise.all([boardList(repoId), boardMap(repoId)]);
+    if (list?.code !== 0 || !Array.isArray(list.data)) return false;
+    const mapData = map?.code === 0 && map.data && typeof map.data === 'object' ? (map.data as Record<string, unknown>) : null;
+    await take(list.data as Array<Record<string, unknown>>, mapData);
+    return true;
   }
 
   async getTopListFormServer(repoId: string): Promise<void> {
@@ -182,10 +204,14 @@ export class CloudPull {
       return;
     }
     if (answer?.code !== 0 || !answer.data) return;
-    const { newPages = [], deletedPages = [], tags = [] } = answer.data;
+    const { newPages = [], deletedPages = [], tags = [], boards = [] } = answer.data;
     const current = this.deps.currentRepoId();
-    if (newPages.length > 0) {
-      const pulled = await this.deps.pullPagesFromServer(newPages);
+    // A page with edits still unsent keeps them: the service names it again until it is read, and
+    // the next push settles it. Fetched now it would lose them from this device's copy.
+    const pending = this.deps.pendingPageKeys?.() ?? new Set<string>();
+    const wanted = newPages.filter((p) => !pending.has(`${p.repoId}/${p.pageId}`));
+    if (wanted.length > 0) {
+      const pulled = await this.deps.pullPagesFromServer(wanted);
       const mine = current ? pulled.repoObj[current] : undefined;
       if (mine?.length) {
         if ((pulled.pageBlocks[current]?.length ?? 0) > SCREEN_PULL_LIMIT) this.deps.ui.reloadNotesList();
@@ -203,6 +229,10 @@ export class CloudPull {
           .catch((err: unknown) => warn(`deleting pages of ${repoId}`, err));
         if (repoId === current) this.deps.ui.removePages(repoId, [...ids]);
       }
+    }
+    for (const repoId of new Set(Array.isArray(boards) ? boards : [])) {
+      if (typeof repoId !== 'string' || !repoId || this.deps.isLocalRepo(repoId)) continue;
+      await this.getBoardsFromServer(repoId).catch((err: unknown) => warn(`whiteboards of ${repoId}`, err));
     }
     if (tags.length > 0) {
       const bySpace = new Map<string, Tag[]>();

@@ -61,7 +61,9 @@ async function sharedPage(title: string): Promise<TestPage> {
   const made = createPageTx(user.repoId, user.userId, title);
   await queue([made.tx]);
   await sync.push.syncIDBOpsToServer();
+  // B pulls and reads what it is told of, as the client does.
   await post(service, '/op/changes', {}, { token: user.token, clientId: deviceB });
+  await post(service, '/page/info', { repoId: user.repoId, id: made.page._id }, { token: user.token, clientId: deviceB });
   return made;
 }
 

@@ -1,3 +1,4 @@
+import type { ApiResponse } from '../../common/api.ts';
 import type { Block } from '../../common/block.ts';
 import type { Tag } from '../../common/tag.ts';
 import type { Transaction } from '../../common/transaction.ts';
@@ -9,13 +10,17 @@ import { getStoredToken } from '../foundation/signInToken.ts';
 import { userSession } from '../foundation/userSession.ts';
 import { createBlockStoreWriter } from '../model/hooks/blockStoreWriter.ts';
 import { BLOCK_ACTION } from '../model/editorActions.ts';
+import { IdbBackupModel } from '../model/objectstore/idbBackupModel.ts';
 import { IdbBlockModel } from '../model/objectstore/idbBlockModel.ts';
 import { IdbTagModel } from '../model/objectstore/idbTagModel.ts';
 import { IdbTopModel } from '../model/objectstore/idbTopModel.ts';
+import { IdbWhiteboardModel } from '../model/objectstore/idbWhiteboardModel.ts';
 import { OpQueue } from '../model/objectstore/opQueue.ts';
 import { PageSortIndex } from '../model/objectstore/pageSortIndex.ts';
 import { useBlockStore } from '../model/stores/blockStore.ts';
+import { CARDS_ACTION, useCardsStore } from '../model/stores/cardsStore.ts';
 import { useSyncStore } from '../model/stores/syncStore.ts';
+import { updateTabRefreshToFalseAfterToTrue } from '../model/stores/tabRefreshStore.ts';
 import { opRecorder } from '../model/transactions/opRecorder.ts';
 import { setBakBlocks } from '../model/transactions/recorderPorts.ts';
 import { setQueuedTransactionsPush } from '../editor/blocks/syncOpsPort.ts';
@@ -23,6 +28,7 @@ import { getClientId } from './clientIdHolder.ts';
 import { bakBlocks } from './backupCalls.ts';
 import { clearCacheKeepingUnsent, type ConfirmLoss } from './cacheClearing.ts';
 import { CloudPull } from './cloudPull.ts';
+import { showConflictNotice } from './conflictNotice.tsx';
 import { setCloudSpaceSync } from './cloudSpaceSync.ts';
 import { IdbUserModel } from './idbUserModel.ts';
 import { installNetworkState } from './networkState.ts';
@@ -32,6 +38,7 @@ import { ServerChannel } from './serverChannel.ts';
 import { ServerTransactions } from './serverTransactions.ts';
 import { createSingleOpSync } from './singleOpSync.ts';
 import * as calls from './syncCalls.ts';
+import { whiteboardListApi, whiteboardMapApi } from './whiteboardCalls.ts';
 import { markUnsentEdits } from './syncStatus.ts';
 
 const CHANNEL_CHECK_MS = 2000;
@@ -56,6 +63,8 @@ export function cloudPushDeps(overrides: Partial<PushCalls> = {}): PushDeps {
     isLocalRepo: (repoId) => userSession.isLocalRepo(repoId),
     currentRepoId,
     showBlocks: (blocks) => writer.onlyUpdateOrCreateBlocksWithoutDiffInStore(blocks),
+    keepVersion: (repoId, pageId, blocks) => new IdbBackupModel(repoId).backupBlocks(blocks, pageId),
+    tellOverridden: showConflictNotice,
   };
 }
 
@@ -115,11 +124,13 @@ export function installCloudSync(options: { checkEveryMs?: number } = {}): Cloud
         refreshSortIndex: () => new PageSortIndex(repoId).refresh(),
         initTopList: (rows) => new IdbTopModel(repoId).initTopList(rows),
         saveTags: (tags: Tag[]) => new IdbTagModel(repoId).saveTags(tags as unknown as Parameters<IdbTagModel['saveTags']>[0]),
+        takeBoards: (boards, map) => new IdbWhiteboardModel(repoId).takeServiceBoards(boards, map),
       };
     },
     isLocalRepo: (repoId) => userSession.isLocalRepo(repoId),
     currentRepoId,
     pendingCount: () => opRecorder.syncAll().length + waitingPageCalls(),
+    pendingPageKeys: () => new Set(opRecorder.syncAll().map((t) => `${t.repoId}/${t.pageId}`)),
     push: (options) => push.syncIDBOpsToServer(options),
     pullPagesFromServer: (pages) => push.pullPagesFromServer(pages),
     pushPagesToServer: (pages) => push.pushPagesToServer(pages),
@@ -129,6 +140,8 @@ export function installCloudSync(options: { checkEveryMs?: number } = {}): Cloud
       diffPages: calls.diffPagesApi,
       topList: calls.topListApi,
       tagList: calls.tagListApi,
+      boardList: (repoId) => whiteboardListApi(repoId) as Promise<ApiResponse<unknown>>,
+      boardMap: (repoId) => whiteboardMapApi(repoId) as Promise<ApiResponse<unknown>>,
     },
     markClientInited: async () => {
       const clientId = getClientId();
@@ -136,11 +149,18 @@ export function installCloudSync(options: { checkEveryMs?: number } = {}): Cloud
     },
     ui: {
       syncTip: (visible, type) => void appStore.dispatch(toggleSyncTipVisible({ visible, type })),
-      reloadNotesList: () => undefined,
+      // Every list on screen (timeline, all notes, daily note) reads again from the store.
+      reloadNotesList: () => updateTabRefreshToFalseAfterToTrue(),
       setTopList: (nodes) => void appStore.dispatch(setTopList(nodes as TopListItem[])),
       setTagList: (tags) => void appStore.dispatch(setTagList(tags)),
-      showPulledPages: (blocks) => writer.onlyUpdateOrCreateBlocksWithoutDiffInStore(blocks),
-      removePages: () => undefined,
+      showPulledPages: (blocks) => {
+        writer.onlyUpdateOrCreateBlocksWithoutDiffInStore(blocks);
+        updateTabRefreshToFalseAfterToTrue();
+      },
+      removePages: (repoId, pageIds) => {
+        useCardsStore.dispatch({ type: CARDS_ACTION.DELETE_CARDS_BATCH, payload: { data: { deleteCardIds: pageIds, repoId } } });
+        updateTabRefreshToFalseAfterToTrue();
+      },
     },
   });
   const channel = new ServerChannel({

@@ -5,6 +5,7 @@ import { mergeUpdateOps } from './mergeUpdateOps.ts';
 import { buildSyncStatusInfo, updateSyncStatusSuccess, updateSyncStatusUnsent, updateSyncStatusWhenSyncingOp } from './syncStatus.ts';
 
 export const SYNC_BATCH_SIZE = 50;
+const SETTLE_ROUNDS = 3;
 
 /** What the push needs of the transaction recorder. */
 export interface PushRecorder {
@@ -34,6 +35,18 @@ export interface PushDeps {
   /** The space on screen, whose pulled blocks go into the block store without recording a change. */
   currentRepoId(): string;
   showBlocks(blocks: Block[]): void;
+  /** Keeps the device's copy of a page as a saved version; gives the version's id. */
+  keepVersion?(repoId: string, pageId: string, blocks: Block[]): Promise<string>;
+  /** Tells the user that the service kept another device's text of a page over this device's. */
+  tellOverridden?(notice: OverriddenPage): void;
+}
+
+export interface OverriddenPage {
+  repoId: string;
+  pageId: string;
+  title: string;
+  /** The saved version that holds this device's text. */
+  versionId: string;
 }
 
 export interface PulledPages {
@@ -50,9 +63,48 @@ function warn(label: string, err: unknown): void {
 
 const pageKey = (p: PageRef) => `${p.repoId}/${p.pageId}`;
 
+/** A page posted whole, with the copy that went and the code it was answered with. */
+export interface SentPage {
+  page: PageRef;
+  code: number;
+  blocks: Block[];
+}
+
+/** The blocks whose text the transactions change. */
+function editedBlocks(transactions: Transaction[]): Set<string> {
+  const ids = new Set<string>();
+  for (const t of transactions) {
+    for (const step of t.doAndUndo ?? []) {
+      const act = (step as { do?: { opType?: string; block?: { _id?: unknown } } }).do;
+      if (act?.opType === 'update' && typeof act.block?._id === 'string') ids.add(act.block._id);
+    }
+  }
+  return ids;
+}
+
 function resultsOf(data: unknown): OpSyncResult[] | null {
   const list = (data as { results?: unknown } | null)?.results;
   return Array.isArray(list) ? (list as OpSyncResult[]) : null;
+}
+
+// One push at a time per recorder, whichever caller starts it; a window has one recorder.
+interface RunState {
+  running: boolean;
+  currentRun: Promise<void> | null;
+  // Whether the last run stopped with transactions unsent (refused, or no answer).
+  lastRunStopped: boolean;
+}
+const runs = new WeakMap<PushRecorder, RunState>();
+let runningCount = 0;
+
+function runStateOf(recorder: PushRecorder): RunState {
+  let state = runs.get(recorder);
+  if (!state) runs.set(recorder, (state = { running: false, currentRun: null, lastRunStopped: false }));
+  return state;
+}
+
+export function isSyncingOps(): boolean {
+  return runningCount > 0;
 }
 
 /**
@@ -60,21 +112,11 @@ function resultsOf(data: unknown): OpSyncResult[] | null {
  * only what the service took. A conflict settles its pages and keeps the rest; any other refusal,
  * or no answer, keeps the batch for the next run.
  */
-// One push at a time in the window, whichever caller starts it.
-let running = false;
-let currentRun: Promise<void> | null = null;
-// Whether the last run stopped with transactions unsent (refused, or no answer).
-let lastRunStopped = false;
-
-export function isSyncingOps(): boolean {
-  return running;
-}
-
 export class QueuedOpsPush {
   constructor(private readonly deps: PushDeps) {}
 
   isSyncingOps(): boolean {
-    return running;
+    return runStateOf(this.deps.recorder).running;
   }
 
   /** One push run; `endSyncFunc` is called however it ends, at once when nothing is to be sent. */
@@ -87,19 +129,20 @@ export class QueuedOpsPush {
       }
     };
     const { recorder } = this.deps;
-    if (running) {
+    const state = runStateOf(recorder);
+    if (state.running) {
       // A pull that follows must not overtake the run under way: it would count pages seen whose
       // settling is still to come. The caller's end comes when that run ends.
-      await currentRun?.catch(() => undefined);
+      await state.currentRun?.catch(() => undefined);
       // That run may have been refused before this ask (a sign-in renewed meanwhile): what it
       // left is sent now, or it would wait for the next edit.
-      if (!lastRunStopped || recorder.syncAll().length === 0) {
+      if (!state.lastRunStopped || recorder.syncAll().length === 0) {
         end();
         return;
       }
-      if (running) {
+      if (state.running) {
         // Another waiter started that new run already.
-        await currentRun?.catch(() => undefined);
+        await state.currentRun?.catch(() => undefined);
         end();
         return;
       }
@@ -108,20 +151,25 @@ export class QueuedOpsPush {
       end();
       return;
     }
-    const run = this.run(end);
-    currentRun = run;
+    const run = this.run(end, state);
+    state.currentRun = run;
     try {
       await run;
     } finally {
-      if (currentRun === run) currentRun = null;
+      if (state.currentRun === run) state.currentRun = null;
     }
   }
 
-  private async run(end: () => void): Promise<void> {
+  private async run(end: () => void, state: RunState): Promise<void> {
     const { recorder } = this.deps;
     let pending = recorder.syncAll();
-    running = true;
-    lastRunStopped = false;
+    state.running = true;
+    runningCount += 1;
+    state.lastRunStopped = false;
+    const stopRunning = () => {
+      state.running = false;
+      runningCount -= 1;
+    };
     updateSyncStatusWhenSyncingOp(pending.length);
     const attempted = new Set<string>();
     try {
@@ -136,19 +184,19 @@ export class QueuedOpsPush {
         const batch = pending.splice(0, SYNC_BATCH_SIZE);
         for (const t of batch) attempted.add(t._id);
         if (!(await this.sendBatch(batch))) {
-          lastRunStopped = true;
+          state.lastRunStopped = true;
           break;
         }
       }
     } catch (err) {
       // No answer, or a settling step failed: what is left stays queued for the next run.
       warn('push stopped', err);
-      lastRunStopped = true;
-      running = false;
+      state.lastRunStopped = true;
+      stopRunning();
       end();
       return;
     }
-    running = false;
+    stopRunning();
     const left = recorder.syncAll().length;
     if (left === 0) updateSyncStatusSuccess(buildSyncStatusInfo());
     else updateSyncStatusUnsent(left);
@@ -191,8 +239,8 @@ export class QueuedOpsPush {
       const data = (answer.data ?? {}) as Partial<SyncConflict>;
       const pages = (Array.isArray(data.conflictIds) ? data.conflictIds : []).filter((p) => p?.pageId && p?.repoId);
       const serviceWins = String(data.op?.conflict ?? '').includes(CONFLICT_EXPIRED);
-      const settled = serviceWins ? await this.takeServiceCopies(pages) : await this.sendDeviceCopies(pages);
-      recorder.deletePageOps([...new Set(settled.map((p) => p.pageId))]);
+      if (serviceWins) await this.settleWithServiceCopies(pages);
+      else await this.settleWithDeviceCopies(pages);
       if (results) {
         const done = results.filter((r) => r.status === 'applied' || r.status === 'repeated').map((r) => r._id);
         recorder.deleteTargetOpFromSync(coveredBy(done));
@@ -206,6 +254,23 @@ export class QueuedOpsPush {
     return false;
   }
 
+  /** The service's copy wins; what this device had changed on those pages is kept as a version first. */
+  private async settleWithServiceCopies(pages: PageRef[]): Promise<void> {
+    const { recorder } = this.deps;
+    const keys = new Set(pages.map(pageKey));
+    const edited = editedBlocks(recorder.syncAll().filter((t) => keys.has(`${t.repoId}/${t.pageId}`)));
+    const copies: SentPage[] = [];
+    if (edited.size > 0) {
+      for (const page of pages) {
+        const info = await this.deps.blockModel(page.repoId).getPageInfo(page.pageId);
+        if (info?.blocks?.length) copies.push({ page, code: API_CODE.CONFLICT, blocks: info.blocks });
+      }
+    }
+    const settled = await this.takeServiceCopies(pages);
+    await this.tellWhatWasKeptOver(copies, { res: [], repoObj: {}, pageBlocks: {}, failed: [] }, edited);
+    recorder.deletePageOps([...new Set(settled.map((p) => p.pageId))]);
+  }
+
   /** The service's copy wins: the pages fetched are settled, the ones whose fetch failed are not. */
   private async takeServiceCopies(pages: PageRef[]): Promise<PageRef[]> {
     const pulled = await this.pullPagesFromServer(pages);
@@ -213,28 +278,79 @@ export class QueuedOpsPush {
     return pages.filter((p) => !failed.has(pageKey(p)));
   }
 
+  /**
+   * The device's copies go up and their queued edits are dropped: only those queued before the copy
+   * was read, for an edit typed while the page was on its way is in no copy the service took. Such
+   * a page goes up once more (a few times at most; then its edits go as transactions).
+   */
+  private async settleWithDeviceCopies(pages: PageRef[]): Promise<void> {
+    const { recorder } = this.deps;
+    let todo = pages;
+    for (let round = 0; round < SETTLE_ROUNDS && todo.length > 0; round++) {
+      const keys = new Set(todo.map(pageKey));
+      const ofPages = () => recorder.syncAll().filter((t) => keys.has(`${t.repoId}/${t.pageId}`));
+      const before = new Set(ofPages().map((t) => t._id));
+      const edited = editedBlocks(ofPages());
+      const result = await this.sendDeviceCopies(todo);
+      const settled = new Set(result.settled.map(pageKey));
+      await this.tellWhatWasKeptOver(result.sent, result.back, edited);
+      const covered = ofPages().filter((t) => before.has(t._id) && settled.has(`${t.repoId}/${t.pageId}`));
+      const late = new Set(ofPages().filter((t) => !before.has(t._id)).map((t) => `${t.repoId}/${t.pageId}`));
+      const done = todo.filter((p) => settled.has(pageKey(p)) && !late.has(pageKey(p)));
+      recorder.deleteTargetOpFromSync(covered);
+      // Undo and redo of a page the service's merge rewrote would replay over it.
+      if (done.length > 0) recorder.deletePageOps([...new Set(done.map((p) => p.pageId))]);
+      todo = todo.filter((p) => settled.has(pageKey(p)) && late.has(pageKey(p)));
+    }
+  }
+
   /** The device's copy goes up; the service keeps what other devices changed, so the result is fetched back. */
-  private async sendDeviceCopies(pages: PageRef[]): Promise<PageRef[]> {
+  private async sendDeviceCopies(pages: PageRef[]): Promise<{ settled: PageRef[]; sent: SentPage[]; back: PulledPages }> {
     const sent = await this.pushPagesToServer(pages);
     const expired = sent.filter((s) => s.code === API_CODE.CONFLICT).map((s) => s.page);
     const posted = sent.filter((s) => s.code === API_CODE.OK).map((s) => s.page);
     const back = await this.pullPagesFromServer([...posted, ...expired]);
     const notBack = new Set(back.failed.map(pageKey));
-    return [...posted, ...expired.filter((p) => !notBack.has(pageKey(p)))];
+    return { settled: [...posted, ...expired.filter((p) => !notBack.has(pageKey(p)))], sent, back };
+  }
+
+  /**
+   * A line this device changed whose text came back as another device's: the service kept that
+   * one. This device's copy is kept as a version of the page, and the user is told where it is.
+   */
+  private async tellWhatWasKeptOver(sent: SentPage[], back: PulledPages, edited: Set<string>): Promise<void> {
+    const { keepVersion, tellOverridden } = this.deps;
+    if (!keepVersion || !tellOverridden) return;
+    const returned = new Map(Object.values(back.repoObj).flatMap((blocks) => blocks.map((b) => [b._id, b] as const)));
+    for (const { page, code, blocks } of sent) {
+      if (code !== API_CODE.OK && code !== API_CODE.CONFLICT) continue;
+      const lost = blocks.some((b) => {
+        if (!edited.has(b._id)) return false;
+        const theirs = returned.get(b._id);
+        return code === API_CODE.CONFLICT || (!!theirs && theirs.contentText !== b.contentText);
+      });
+      if (!lost) continue;
+      try {
+        const versionId = await keepVersion(page.repoId, page.pageId, blocks);
+        tellOverridden({ ...page, title: blocks[0]?.contentText ?? '', versionId });
+      } catch (err) {
+        warn(`keeping this device's version of ${page.pageId}`, err);
+      }
+    }
   }
 
   /** Posts each page of the device to "/block/sync", one after another; gives each answer's code. */
-  async pushPagesToServer(pages: PageRef[]): Promise<Array<{ page: PageRef; code: number }>> {
-    const out: Array<{ page: PageRef; code: number }> = [];
+  async pushPagesToServer(pages: PageRef[]): Promise<SentPage[]> {
+    const out: SentPage[] = [];
     for (const page of pages) {
       const info = await this.deps.blockModel(page.repoId).getPageInfo(page.pageId);
       if (!info?.blocks?.length) continue;
       try {
         const answer = await this.deps.calls.syncBlocksApi(info.blocks);
-        out.push({ page, code: Number(answer?.code) });
+        out.push({ page, code: Number(answer?.code), blocks: info.blocks });
       } catch (err) {
         warn(`sending page ${page.pageId}`, err);
-        out.push({ page, code: -1 });
+        out.push({ page, code: -1, blocks: info.blocks });
       }
     }
     return out;

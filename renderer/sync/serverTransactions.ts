@@ -58,9 +58,13 @@ export class ServerTransactions {
     const refetch = new Map<string, PageRef>();
     for (const tx of list) {
       if (!tx || typeof tx !== 'object' || (own && tx.clientId === own)) continue;
-      // Edits of this device made before this one arrived were made apart from it: a real conflict.
-      const unsent = new Set(this.deps.pendingOps().map((t) => `${t.repoId}/${t.pageId}`));
-      const clean = pagesOf(tx).every((p) => !unsent.has(`${p.repoId}/${p.pageId}`));
+      // Edits of this device made before this one arrived, or while it was being applied, were
+      // made apart from it: a real conflict.
+      const clean = () => {
+        const unsent = new Set(this.deps.pendingOps().map((t) => `${t.repoId}/${t.pageId}`));
+        return pagesOf(tx).every((p) => !unsent.has(`${p.repoId}/${p.pageId}`));
+      };
+      const cleanBefore = clean();
       let ok = false;
       try {
         ok = await this.applyServerTransaction(tx);
@@ -68,7 +72,7 @@ export class ServerTransactions {
         warn(`transaction ${tx._id} from another device not applied`, err);
       }
       if (!ok) for (const p of pagesOf(tx)) refetch.set(`${p.repoId}/${p.pageId}`, p);
-      else if (clean && typeof tx._id === 'string') taken.push(tx._id);
+      else if (cleanBefore && clean() && typeof tx._id === 'string') taken.push(tx._id);
     }
     if (refetch.size > 0) await this.refetchPages([...refetch.values()]);
     const last = list[list.length - 1];

@@ -4,6 +4,7 @@ import { tagModelClass } from '../../main/store/tagModelClass.ts';
 import type { ServiceContext } from '../serviceContext.ts';
 import { livePageIds, storedPageIds } from '../spaces/spaceQueries.ts';
 import { conflictData, lastSyncedOp, syncOps } from '../sync/opSync.ts';
+import { announcePages } from '../sync/pageChanges.ts';
 import { markDeliveredSeen } from '../sync/socketDelivery.ts';
 import { ApiError, badRequest } from '../transport/apiError.ts';
 import { idList, reqArray } from '../transport/fields.ts';
@@ -32,6 +33,7 @@ function opSync(s: ServiceContext, ctx: RequestContext): unknown {
     // A device that answers it took these in has seen their pages: typing on them is no conflict.
     s.notifier.toUserAwaitingReplies(ctx.userId, SERVER_EVENT.SERVER_MSG, msg, clientId, (receiver, reply) => markDeliveredSeen(s, receiver, changes, reply));
   }
+  announcePages(s, ctx.userId, outcome.relisted);
   if (outcome.refused.length > 0) {
     const data = conflictData(s, ctx.userId, outcome.refused, outcome.failedIds, outcome.results);
     // Every device of the user hears of it, each knowing by the client id whether it was its own send.
@@ -44,22 +46,35 @@ function opSync(s: ServiceContext, ctx: RequestContext): unknown {
   return answer;
 }
 
-/** What other devices changed since this device last asked; the cursor then moves to now. */
+/**
+ * What other devices changed since this device last asked. A changed page counts seen only once
+ * the device reads it: one it leaves for now (its own edits still unsent) is named again, and
+ * its changes still make the device's next push of it conflict and its settle keep them.
+ */
 function opChanges(s: ServiceContext, ctx: RequestContext): OpChanges {
   const clientId = requiredDeviceId(ctx);
   const spaces = s.spaces.spaceIdsOf(ctx.userId);
   const since = s.changes.cursor(clientId);
-  const upTo = s.changes.currentSeq();
-  const changes: OpChanges = { newPages: [], deletedPages: [], tags: [] };
-  for (const page of s.changes.pagesChangedSince(spaces, since, clientId)) {
-    if (page.deleted) changes.deletedPages.push({ _id: page.pageId, repoId: page.repoId });
-    else changes.newPages.push({ pageId: page.pageId, repoId: page.repoId });
-  }
-  for (const repoId of s.changes.listsChangedSince(spaces, 'tags', since, clientId)) {
-    const tags = new tagModelClass({ repoId, userId: ctx.userId }, s.spaces.registry).tagList('');
-    changes.tags.push(...tags.map((t) => ({ ...t, repoId })));
-  }
-  s.changes.setCursor(clientId, ctx.userId, upTo);
+  let upTo = s.changes.currentSeq();
+  const changes: OpChanges = { newPages: [], deletedPages: [], tags: [], boards: [] };
+  s.db.transaction(() => {
+    for (const page of s.changes.pagesChangedSince(spaces, since, clientId)) {
+      if (page.deleted) {
+        changes.deletedPages.push({ _id: page.pageId, repoId: page.repoId });
+        // Deleted on the device from this answer alone.
+        s.changes.markPageSeen(clientId, page.repoId, page.pageId, page.seq);
+      } else {
+        changes.newPages.push({ pageId: page.pageId, repoId: page.repoId });
+        upTo = Math.min(upTo, page.seq - 1);
+      }
+    }
+    for (const repoId of s.changes.listsChangedSince(spaces, 'tags', since, clientId)) {
+      const tags = new tagModelClass({ repoId, userId: ctx.userId }, s.spaces.registry).tagList('');
+      changes.tags.push(...tags.map((t) => ({ ...t, repoId })));
+    }
+    changes.boards = s.changes.listsChangedSince(spaces, 'boards', since, clientId);
+    s.changes.setCursor(clientId, ctx.userId, Math.max(since, upTo));
+  })();
   return changes;
 }
 

@@ -2,9 +2,10 @@ import { API_CODE, CONFLICT_EXPIRED, SERVER_EVENT, type ClientImportData, type S
 import { isPageType, type Block } from '../../common/block.ts';
 import { blockModelClass } from '../../main/store/blockModelClass.ts';
 import type { ServiceContext } from '../serviceContext.ts';
-import { allBlocksPage, countAllBlocks, countLiveBlocks } from '../spaces/spaceQueries.ts';
+import { allBlocksPage, countAllBlocks, countLiveBlocks, liveBlockIdsOfPage } from '../spaces/spaceQueries.ts';
 import { lastSyncedOp } from '../sync/opSync.ts';
-import { announcePages, recordPages, SERVICE_CLIENT } from '../sync/pageChanges.ts';
+import { relistOrphanedLines } from '../sync/orphanLines.ts';
+import { announcePages, recordPages, SERVICE_CLIENT, snapshotPages } from '../sync/pageChanges.ts';
 import { pageToMarkdownText } from '../spaces/pageMarkdown.ts';
 import { ApiError, badRequest } from '../transport/apiError.ts';
 import { idList, isRecord, optInt, optString, reqArray, reqId } from '../transport/fields.ts';
@@ -58,17 +59,19 @@ function pageInfo(s: ServiceContext, ctx: RequestContext): Block[] {
   if (!page || page.deleted || page.pageId !== page._id || !isPageType(page.type)) return [];
   const info = model.getPageInfo(id);
   if (!info) return [];
-  const clientId = deviceId(ctx);
-  if (info.newBlocks.length > 0 || info.updateBlocks.length > 0) recordPages(s, model, [id], SERVICE_CLIENT, clientId);
-  else s.changes.markPageSeen(clientId, model.repoId, id, s.changes.currentSeq());
+  // A repair the read made (an empty first line) is no one's edit: noting it as a change would
+  // refuse the author's next push of the page for nothing.
+  s.changes.markPageSeen(deviceId(ctx), model.repoId, id, s.changes.currentSeq());
   return info.blocks;
 }
 
 /**
  * The device's copy of a page replaces the service's, unless another device has deleted the page
  * since this one last saw it: then the service's copy wins, and the device is told to take it.
- * Blocks another device changed since this one last saw the page keep the service's version, so a
- * settled conflict never undoes what the service has already acknowledged to someone else.
+ * Blocks another device changed since this one last saw the page keep the service's version, and a
+ * line the copy lacks stays unless this device made its latest change, so a settled conflict never
+ * undoes what the service has already acknowledged to someone else: at worst a deletion made apart
+ * comes back, never a line typed elsewhere goes.
  */
 function blockSync(s: ServiceContext, ctx: RequestContext): null {
   const { model, pageId, blocks } = pageBlocks(s, ctx);
@@ -82,30 +85,43 @@ function blockSync(s: ServiceContext, ctx: RequestContext): null {
     const op = { _id: '', ...ref, clientId, createdAt: '', conflict: CONFLICT_EXPIRED };
     throw new ApiError(API_CODE.CONFLICT, '同步冲突', { ...conflict, op });
   }
-  const unseen = s.changes.blocksChangedSince(model.repoId, pageId, seen, clientId);
+  const sent = new Set(blocks.map((b) => b._id));
+  const own = s.changes.blocksLastChangedBy(model.repoId, pageId, clientId);
+  const lacking = liveBlockIdsOfPage(model, pageId).filter((id) => !sent.has(id) && !own.has(id));
+  const unseen = [...new Set([...s.changes.blocksChangedSince(model.repoId, pageId, seen, clientId), ...lacking])];
+  const before = snapshotPages(model, [pageId]);
   model.syncBlocks({ blocks: unseen.length > 0 ? keepUnseenBlocks(model, pageId, blocks, unseen) : blocks, pageId });
-  recordPages(s, model, [pageId], clientId, clientId);
+  relistOrphanedLines(model, [pageId]);
+  recordPages(s, model, [pageId], clientId, clientId, before);
   // Devices holding the page fetch it again; what they have not sent yet still goes on top.
   announcePages(s, ctx.userId, [ref], clientId);
   return null;
 }
 
-/** The device's copy with the service's version of the blocks it had not seen; new children stay listed. */
+/**
+ * The device's copy with the service's version of the blocks it had not seen; new children stay
+ * listed. A block another device removed for good stays removed, though the device still had it.
+ */
 function keepUnseenBlocks(model: blockModelClass, pageId: string, blocks: Block[], unseen: string[]): Block[] {
   const kept = new Map<string, Block>();
+  const removed = new Set<string>();
   for (const id of unseen) {
     const stored = model.getBlockById(id);
     if (stored && stored.pageId === pageId) kept.set(id, stored);
+    else removed.add(id);
   }
   const sent = new Map(blocks.map((b) => [b._id, b]));
-  const merged = blocks.map((b) => {
-    const theirs = kept.get(b._id);
-    if (!theirs) return b;
-    // Children the device added under a block the other device changed are not dropped.
-    const children = Array.isArray(theirs.childrenIds) ? [...theirs.childrenIds] : [];
-    for (const child of Array.isArray(b.childrenIds) ? b.childrenIds : []) if (!children.includes(child) && sent.has(child) && !kept.has(child)) children.push(child);
-    return { ...theirs, childrenIds: children };
-  });
+  const listed = (ids: unknown) => (Array.isArray(ids) ? (ids as string[]).filter((id) => !removed.has(id)) : []);
+  const merged = blocks
+    .filter((b) => !removed.has(b._id))
+    .map((b) => {
+      const theirs = kept.get(b._id);
+      if (!theirs) return removed.size > 0 ? { ...b, childrenIds: listed(b.childrenIds) } : b;
+      // Children the device added under a block the other device changed are not dropped.
+      const children = listed(theirs.childrenIds);
+      for (const child of listed(b.childrenIds)) if (!children.includes(child) && sent.has(child) && !kept.has(child)) children.push(child);
+      return { ...theirs, childrenIds: children };
+    });
   for (const [id, theirs] of kept) if (!sent.has(id)) merged.push(theirs);
   return merged;
 }
@@ -113,8 +129,9 @@ function keepUnseenBlocks(model: blockModelClass, pageId: string, blocks: Block[
 function saveImport(s: ServiceContext, ctx: RequestContext): null {
   const { model, pageId, blocks } = pageBlocks(s, ctx);
   const clientId = deviceId(ctx);
+  const before = snapshotPages(model, [pageId]);
   model.saveBlocks(blocks);
-  recordPages(s, model, [pageId], clientId, clientId);
+  recordPages(s, model, [pageId], clientId, clientId, before);
   const data: ClientImportData = { pageId, repoId: model.repoId, clientId };
   s.notifier.toUser(ctx.userId, SERVER_EVENT.CLIENT_IMPORT_DATA, data, clientId);
   return null;
@@ -135,8 +152,8 @@ function pageCreate(s: ServiceContext, ctx: RequestContext): Block[] {
   const title = optString(ctx.body, 'title', '', 1000);
   const blocks = model.createPage(title);
   if (blocks.length > 1) {
-    // Made here, so every device, the asking one too, fetches it.
-    recordPages(s, model, [blocks[0]._id], SERVICE_CLIENT, deviceId(ctx));
+    // Made here, so every device, the asking one too, fetches it: none counts it seen yet.
+    recordPages(s, model, [blocks[0]._id], SERVICE_CLIENT, '', new Map());
     announcePages(s, ctx.userId, [{ pageId: blocks[0]._id, repoId: model.repoId }]);
   }
   return blocks;
@@ -148,9 +165,10 @@ function updateTitle(s: ServiceContext, ctx: RequestContext): null {
   const title = optString(ctx.body, 'title', '', 1000);
   // The links to the page carry its title, so their pages change too.
   const linking = model.getRelatedBlocks(pageId).map((b) => b.pageId);
-  if (model.updateTitle(pageId, title) === '') throw new ApiError(API_CODE.NOT_FOUND, `no page to rename: ${pageId}`);
   const pages = [...new Set([pageId, ...linking])].filter((id) => typeof id === 'string' && id !== '');
-  recordPages(s, model, pages, SERVICE_CLIENT, deviceId(ctx));
+  const before = snapshotPages(model, pages);
+  if (model.updateTitle(pageId, title) === '') throw new ApiError(API_CODE.NOT_FOUND, `no page to rename: ${pageId}`);
+  recordPages(s, model, pages, SERVICE_CLIENT, deviceId(ctx), before);
   announcePages(
     s,
     ctx.userId,
@@ -164,8 +182,9 @@ function pageMerge(s: ServiceContext, ctx: RequestContext): null {
   const targetId = reqId(ctx.body, 'targetId');
   const pageIdArr = idList(ctx.body, 'pageIds');
   if (pageIdArr.length === 0) throw badRequest('pageIds missing');
+  const before = snapshotPages(model, [targetId, ...pageIdArr]);
   if (!model.mergePage({ targetId, pageIdArr })) throw badRequest('nothing to merge');
-  recordPages(s, model, [targetId, ...pageIdArr], SERVICE_CLIENT, deviceId(ctx));
+  recordPages(s, model, [targetId, ...pageIdArr], SERVICE_CLIENT, deviceId(ctx), before);
   announcePages(s, ctx.userId, [{ pageId: targetId, repoId: model.repoId }]);
   return null;
 }

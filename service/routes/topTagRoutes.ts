@@ -4,6 +4,7 @@ import { createTagObject, tagModelClass } from '../../main/store/tagModelClass.t
 import { topModelClass } from '../../main/store/topModelClass.ts';
 import type { ServiceContext } from '../serviceContext.ts';
 import type { SpaceListKind } from '../sync/changeLog.ts';
+import { noteListChange } from '../sync/pageChanges.ts';
 import { badRequest } from '../transport/apiError.ts';
 import { isRecord, reqArray } from '../transport/fields.ts';
 import type { RequestContext, Route } from '../transport/router.ts';
@@ -18,7 +19,7 @@ function params(s: ServiceContext, ctx: RequestContext, repoId: unknown = ctx.bo
 /** Notes that a space-wide list changed and tells the user's other devices to fetch it. */
 function listChanged(s: ServiceContext, ctx: RequestContext, repoId: string, kind: SpaceListKind, event: string): void {
   const clientId = deviceId(ctx);
-  s.db.transaction(() => s.changes.recordListChange(repoId, kind, s.changes.nextSeq(), clientId))();
+  noteListChange(s, repoId, kind, clientId);
   s.notifier.toUser(ctx.userId, event, { repoId }, clientId);
 }
 

@@ -1,6 +1,7 @@
 import type { Board } from '../../common/whiteboard.ts';
 import { whiteboardModelClass } from '../../main/store/whiteboardModelClass.ts';
 import { announceCreatedBoard } from '../sync/boardAnnouncement.ts';
+import { noteListChange } from '../sync/pageChanges.ts';
 import type { ServiceContext } from '../serviceContext.ts';
 import { badRequest } from '../transport/apiError.ts';
 import { isRecord, reqArray, reqId, reqRecord } from '../transport/fields.ts';
@@ -43,22 +44,30 @@ function updateMap(m: whiteboardModelClass, ctx: RequestContext): null {
 }
 
 export function whiteboardRoutes(s: ServiceContext): Route[] {
-  const post = (path: string, handle: (m: whiteboardModelClass, ctx: RequestContext) => unknown): Route => ({
+  // A write notes the space's whiteboards as changed, so a device that missed its relay (offline
+  // then) reads them again with its next pull.
+  const post = (path: string, handle: (m: whiteboardModelClass, ctx: RequestContext) => unknown, writes = true): Route => ({
     method: 'POST',
     path,
     auth: true,
     handle: (ctx) => {
       const m = boardsOf(s, ctx);
-      return modelCall(() => handle(m, ctx) ?? null);
+      const answer = modelCall(() => handle(m, ctx) ?? null);
+      if (writes) noteListChange(s, m.repoId, 'boards', deviceId(ctx));
+      return answer;
     },
   });
   return [
-    post('/whiteboard/list', (m) => m.getBoardList()),
-    post('/whiteboard/info', (m, ctx) => {
-      const board = m.getBoardById(reqId(ctx.body, 'boardId'));
-      if (!('_id' in board)) throw badRequest('whiteboard not found');
-      return board;
-    }),
+    post('/whiteboard/list', (m) => m.getBoardList(), false),
+    post(
+      '/whiteboard/info',
+      (m, ctx) => {
+        const board = m.getBoardById(reqId(ctx.body, 'boardId'));
+        if (!('_id' in board)) throw badRequest('whiteboard not found');
+        return board;
+      },
+      false,
+    ),
     post('/whiteboard/create', (m, ctx) => {
       const board = boardRecord(ctx);
       if (m.getWhiteboard(board._id as string)) throw badRequest('whiteboard exists already');
@@ -77,7 +86,7 @@ export function whiteboardRoutes(s: ServiceContext): Route[] {
       return m.updateConnection(reqId(ctx.body, 'boardId'), connection);
     }),
     post('/whiteboard/delete-connection', (m, ctx) => m.deleteConnections(reqId(ctx.body, 'boardId'), reqId(ctx.body, 'connectionId'))),
-    post('/whiteboard/map', (m) => m.getBoardMap()),
+    post('/whiteboard/map', (m) => m.getBoardMap(), false),
     post('/whiteboard/update-map', updateMap),
     // The model answers in its own envelope; the route hands on what it holds.
     post('/page/add-to-board', (m, ctx) => {
@@ -87,6 +96,6 @@ export function whiteboardRoutes(s: ServiceContext): Route[] {
       return board;
     }),
     // The live whiteboards holding the page, for the footer of its note page.
-    post('/page/whiteboards', (m, ctx) => m.getBoardListByPageId(reqId(ctx.body, 'pageId')).data),
+    post('/page/whiteboards', (m, ctx) => m.getBoardListByPageId(reqId(ctx.body, 'pageId')).data, false),
   ];
 }

@@ -6,7 +6,7 @@ import { getUuid } from '../../common/ids.ts';
 import { REPO_TYPE, type Repo } from '../../common/repo.ts';
 import { closeQuietly, openDatabase } from '../../main/store/db/openDatabase.ts';
 import { prepared } from '../../main/store/db/statements.ts';
-import type { SpaceRegistry } from '../../main/store/registry/spaceRegistry.ts';
+import type { ReviewDayRule, SpaceRegistry } from '../../main/store/registry/spaceRegistry.ts';
 import { backupDbPath, sqliteFiles, spaceDbFileName } from '../../main/store/registry/spaceFiles.ts';
 import { getBackupMigrations } from '../../main/store/schema/backupMigrations.ts';
 import { getMigrations } from '../../main/store/schema/spaceMigrations.ts';
@@ -46,6 +46,9 @@ export class CloudSpaces {
     this.dir = path.join(dataDir, SPACES_FOLDER);
     fs.mkdirSync(this.dir, { recursive: true });
   }
+
+  /** The review days of a cloud space count as its devices' stores count them. */
+  readonly reviewDayRule: ReviewDayRule = 'newestAny';
 
   /** This object where the model classes expect the registry; they only open databases through it. */
   get registry(): SpaceRegistry {

@@ -38,3 +38,9 @@ export function isPageGone(m: blockModelClass, pageId: string): boolean {
   const row = prepared(m.db, 'SELECT deleted FROM vl_block WHERE _id = ?').get(pageId) as { deleted: number } | undefined;
   return !row || Number(row.deleted) === 1;
 }
+
+/** Ids of the live blocks of one page. */
+export function liveBlockIdsOfPage(m: blockModelClass, pageId: string): string[] {
+  const rows = prepared(m.db, 'SELECT _id FROM vl_block WHERE pageId = ? AND deleted = 0').all(pageId) as Array<{ _id: string }>;
+  return rows.map((r) => r._id);
+}

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { prepared } from '../../main/store/db/statements.ts';
 
 /** Kinds of space-wide lists whose changes are counted as a whole. */
-export type SpaceListKind = 'tags' | 'top';
+export type SpaceListKind = 'tags' | 'top' | 'boards';
 
 export interface PageState {
   seq: number;
@@ -14,6 +14,7 @@ export interface ChangedPage {
   repoId: string;
   pageId: string;
   deleted: 0 | 1;
+  seq: number;
 }
 
 /**
@@ -68,6 +69,14 @@ export class ChangeLog {
     return rows.map((r) => r.blockId);
   }
 
+  /** Blocks of the page whose latest change is this device's own. */
+  blocksLastChangedBy(repoId: string, pageId: string, clientId: string): Set<string> {
+    const rows = prepared(this.db, 'SELECT "blockId" FROM block_change WHERE "repoId" = ? AND "pageId" = ? AND "clientId" = ?').all(repoId, pageId, clientId) as Array<{
+      blockId: string;
+    }>;
+    return new Set(rows.map((r) => r.blockId));
+  }
+
   recordListChange(repoId: string, kind: SpaceListKind, seq: number, clientId: string): void {
     prepared(this.db, 'INSERT OR REPLACE INTO space_state ("repoId", "kind", "seq", "clientId") VALUES (?, ?, ?, ?)').run(repoId, kind, seq, clientId);
   }
@@ -99,14 +108,16 @@ export class ChangeLog {
     return Math.max(this.cursor(clientId), row?.seq ?? 0);
   }
 
-  /** Pages of the spaces that other devices changed after `since`. */
+  /** Pages of the spaces that other devices changed after `since`, and the device has not read since. */
   pagesChangedSince(repoIds: string[], since: number, clientId: string): ChangedPage[] {
     const out: ChangedPage[] = [];
     for (const repoId of repoIds) {
       const rows = prepared(
         this.db,
-        'SELECT "repoId", "pageId", "deleted" FROM page_state WHERE "repoId" = ? AND "seq" > ? AND "clientId" != ? ORDER BY "seq"',
-      ).all(repoId, since, clientId) as ChangedPage[];
+        `SELECT s."repoId", s."pageId", s."deleted", s."seq" FROM page_state s
+         LEFT JOIN page_seen v ON v."clientId" = ? AND v."repoId" = s."repoId" AND v."pageId" = s."pageId"
+         WHERE s."repoId" = ? AND s."seq" > ? AND s."clientId" != ? AND (v."seq" IS NULL OR v."seq" < s."seq") ORDER BY s."seq"`,
+      ).all(clientId, repoId, since, clientId) as ChangedPage[];
       out.push(...rows);
     }
     return out;

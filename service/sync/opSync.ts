@@ -6,6 +6,8 @@ import type { ServiceContext } from '../serviceContext.ts';
 import { badRequest } from '../transport/apiError.ts';
 import { isPageGone } from '../spaces/spaceQueries.ts';
 import type { RelayedChange } from './socketDelivery.ts';
+import { relistOrphanedLines } from './orphanLines.ts';
+import { blocksChangedSince, recordPages, SERVICE_CLIENT, snapshotPages } from './pageChanges.ts';
 import { applyTransactions } from './transactionApplier.ts';
 import { blocksTouchedBy, listsTouchedBy, pagesTouchedBy } from './transactionPages.ts';
 
@@ -37,6 +39,8 @@ export interface OpSyncOutcome {
   invalid: Array<{ _id: string; index: number; error: string }>;
   /** One answer per entry of the batch, in its order. */
   results: OpSyncResult[];
+  /** Pages whose lists the service mended after applying: every device fetches them again. */
+  relisted: PageRef[];
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -83,8 +87,36 @@ export function lastSyncedOp(s: ServiceContext, userId: string): LastSyncedOp | 
   return { _id: row._id, repoId: row.repoId, pageId: row.pageId, clientId: row.clientId, createdAt: row.createdAt, lastEditedAt: row.appliedAt, systemInfo };
 }
 
-/** Notes what each applied transaction changed, under the next change numbers, in order. */
-function record(s: ServiceContext, userId: string, clientId: string, applied: Transaction[]): RelayedChange[] {
+/**
+ * Whether a run may change more than the blocks it names, or a list of children: anything but
+ * updates that leave each block's children as stored.
+ */
+function changesTree(model: blockModelClass, run: Transaction[]): boolean {
+  for (const tx of run) {
+    if (tx.type !== 'block') continue;
+    for (const step of tx.doAndUndo as unknown[]) {
+      const act = isRecord(step) && isRecord(step.do) ? step.do : {};
+      if (act.opType !== 'update' && act.opType !== 'undo_update') return true;
+      const block = isRecord(act.block) ? act.block : {};
+      const stored = typeof block._id === 'string' ? model.getBlockById(block._id) : null;
+      if (!stored || JSON.stringify(stored.childrenIds ?? []) !== JSON.stringify(block.childrenIds ?? [])) return true;
+    }
+  }
+  return false;
+}
+
+/** A block an applied run changed beyond those its steps name (descendants, embeds, references). */
+interface SideBlock {
+  repoId: string;
+  blockId: string;
+  pageId: string;
+}
+
+/**
+ * Notes what each applied transaction changed, under the next change numbers, in order; a block
+ * changed on the side goes under the last transaction of its space.
+ */
+function record(s: ServiceContext, userId: string, clientId: string, applied: Transaction[], side: SideBlock[] = []): RelayedChange[] {
   const changes: RelayedChange[] = [];
   const at = new Date(s.now()).toISOString();
   const models = new Map<string, blockModelClass>();
@@ -93,9 +125,11 @@ function record(s: ServiceContext, userId: string, clientId: string, applied: Tr
     if (!m) models.set(repoId, (m = new blockModelClass({ repoId, userId }, s.spaces.registry)));
     return m;
   };
+  const lastSeqOf = new Map<string, number>();
   s.db.transaction(() => {
     for (const tx of applied) {
       const seq = s.changes.nextSeq();
+      lastSeqOf.set(tx.repoId, seq);
       prepared(
         s.db,
         `INSERT OR REPLACE INTO applied_op ("userId", "_id", "repoId", "pageId", "clientId", "seq", "createdAt", "appliedAt", "systemInfo")
@@ -121,6 +155,10 @@ function record(s: ServiceContext, userId: string, clientId: string, applied: Tr
       for (const b of blocksTouchedBy(tx)) s.changes.recordBlockChange(tx.repoId, b.blockId, b.pageId, seq, clientId);
       for (const kind of listsTouchedBy(tx)) s.changes.recordListChange(tx.repoId, kind, seq, clientId);
     }
+    for (const b of side) {
+      const seq = lastSeqOf.get(b.repoId);
+      if (seq !== undefined) s.changes.recordBlockChange(b.repoId, b.blockId, b.pageId, seq, clientId);
+    }
   })();
   return changes;
 }
@@ -132,7 +170,7 @@ function record(s: ServiceContext, userId: string, clientId: string, applied: Tr
  */
 export function syncOps(s: ServiceContext, userId: string, clientId: string, list: unknown[]): OpSyncOutcome {
   if (list.length > MAX_BATCH) throw badRequest(`opList holds more than ${MAX_BATCH} transactions`);
-  const outcome: OpSyncOutcome = { applied: [], changes: [], repeated: [], refused: [], failedIds: [], invalid: [], results: [] };
+  const outcome: OpSyncOutcome = { applied: [], changes: [], repeated: [], refused: [], failedIds: [], invalid: [], results: [], relisted: [] };
   // A malformed entry is answered on its own; the rest of the batch still applies. A space of
   // another user refuses the whole batch, as every other call does.
   const txs: Transaction[] = [];
@@ -169,12 +207,21 @@ export function syncOps(s: ServiceContext, userId: string, clientId: string, lis
 
   // Runs of one space go to the applier together, keeping the order of the batch.
   const failed = new Map<string, string>();
+  const side: SideBlock[] = [];
   try {
     for (let i = 0; i < toApply.length; ) {
       let j = i;
       while (j < toApply.length && toApply[j].repoId === toApply[i].repoId) j++;
       const run = toApply.slice(i, j);
-      const result = applyTransactions(s.spaces.registry, run[0].repoId, userId, run);
+      const repoId = run[0].repoId;
+      const model = new blockModelClass({ repoId, userId }, s.spaces.registry);
+      // Typing changes only the blocks it names: a long page is not read whole for each keystroke.
+      const pages = changesTree(model, run) ? run.flatMap(pagesTouchedBy) : [];
+      const before = snapshotPages(model, pages);
+      const result = applyTransactions(s.spaces.registry, repoId, userId, run);
+      for (const pageId of relistOrphanedLines(model, pages)) outcome.relisted.push({ repoId, pageId });
+      const named = new Set(run.flatMap((tx) => blocksTouchedBy(tx).map((b) => b.blockId)));
+      for (const b of blocksChangedSince(model, before, pages)) if (!named.has(b.blockId)) side.push({ repoId, ...b });
       const done = new Set(result.applied);
       for (const f of result.failed) failed.set(f._id, f.error);
       for (const tx of run) if (!done.has(tx._id) && !failed.has(tx._id)) failed.set(tx._id, 'not applied');
@@ -183,7 +230,9 @@ export function syncOps(s: ServiceContext, userId: string, clientId: string, lis
     }
   } finally {
     // What did apply is noted even when a later space fails, so a resend does not apply it twice.
-    outcome.changes = record(s, userId, clientId, outcome.applied);
+    outcome.changes = record(s, userId, clientId, outcome.applied, side);
+    // Mended by the service, after the sender's own change: no device's copy holds it yet.
+    for (const page of outcome.relisted) recordPages(s, new blockModelClass({ repoId: page.repoId, userId }, s.spaces.registry), [page.pageId], SERVICE_CLIENT, '');
   }
 
   for (const tx of toApply) {

@@ -39,6 +39,12 @@ async function device(clientId: string, answer?: Answer) {
 
 const takesAll: Answer = (msg) => ({ taken: msg.newOp.map((t) => (t as Transaction)._id) });
 
+/** A device pulls and reads the page it is told of, as the client does. */
+async function catchUp(clientId: string, p: TestPage): Promise<void> {
+  await post(service, '/op/changes', {}, { token: user.token, clientId });
+  await post(service, '/page/info', { repoId: user.repoId, id: p.page._id }, { token: user.token, clientId });
+}
+
 /** A page both devices have read, with a second line. */
 async function sharedPage(title: string): Promise<TestPage & { second: Block }> {
   const made = createPageTx(user.repoId, user.userId, title);
@@ -46,7 +52,7 @@ async function sharedPage(title: string): Promise<TestPage & { second: Block }> 
   const withSecond = { ...made.page, childrenIds: [made.text._id, second._id] } as Block;
   const tx = { ...made.tx, doAndUndo: [{ do: { opType: 'create', block: withSecond } }, { do: { opType: 'create', block: made.text } }, { do: { opType: 'create', block: second } }] } as Transaction;
   expect((await sync([tx], deviceA)).code).toBe(0);
-  for (const id of [deviceA, deviceB]) await post(service, '/op/changes', {}, { token: user.token, clientId: id });
+  for (const id of [deviceA, deviceB]) await catchUp(id, made);
   return { ...made, page: withSecond, second };
 }
 
@@ -109,7 +115,7 @@ describe('an edit relayed over the socket and taken in', () => {
   it('does not count when the receiver missed an earlier change of the page', async () => {
     const p = await sharedPage('漏了');
     const deviceC = user.newClientId();
-    await post(service, '/op/changes', {}, { token: user.token, clientId: deviceC });
+    await catchUp(deviceC, p);
     // C's edit reaches B, which does not take it; A's later edit B takes.
     let first = true;
     const b = await device(deviceB, (msg) => {
@@ -119,7 +125,7 @@ describe('an edit relayed over the socket and taken in', () => {
     });
     expect((await sync([updateTextTx(user.repoId, user.userId, p.second, 'C 改了第二行')], deviceC)).code).toBe(0);
     await until(() => b.answered === 1, 3000, 'the first receipt');
-    await post(service, '/op/changes', {}, { token: user.token, clientId: deviceA });
+    await catchUp(deviceA, p);
     expect((await sync([updateTextTx(user.repoId, user.userId, p.text, 'A 写的')], deviceA)).code).toBe(0);
     await until(() => b.answered === 2, 3000, 'the second receipt');
     expect((await sync([updateTextTx(user.repoId, user.userId, p.text, 'B 的字')], deviceB)).code).toBe(API_CODE.CONFLICT);

@@ -47,6 +47,7 @@ export function blocksTouchedBy(tx: Transaction): Array<{ blockId: string; pageI
 /** The space-wide lists a transaction changes, which devices fetch again as a whole. */
 export function listsTouchedBy(tx: Transaction): SpaceListKind[] {
   if (tx.type === 'tag') return ['tags'];
+  if (tx.type === 'whiteboard') return ['boards'];
   if (tx.type === 'top') return ['top'];
   if (tx.type === 'block' && (tx.doAndUndo as unknown[]).some((s) => isRecord(s) && isRecord(s.do) && s.do.opType === 'set_top')) return ['top'];
   return [];

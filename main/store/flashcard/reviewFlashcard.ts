@@ -1,6 +1,7 @@
 import { isFlashcardGrade } from '../../../common/flashcard.ts';
 import { prepared } from '../db/statements.ts';
 import type { flashcardModelClass } from '../flashcardModelClass.ts';
+import type { ReviewDayRule } from '../registry/spaceRegistry.ts';
 import { userModelClass } from '../userModelClass.ts';
 import { createReviewObj, readReview } from './flashcardRecord.ts';
 import { dueAfter, INITIAL_REVIEW, scheduleReview, storedTimeMs, type PreviousReview } from './reviewSchedule.ts';
@@ -9,6 +10,7 @@ const NEWEST = 'ORDER BY julianday(createdAt) DESC, rowid DESC LIMIT 1';
 const NEWEST_OF_CARD = `SELECT * FROM vl_flashcard_review WHERE flashcardId = ? AND deleted = 0 ${NEWEST}`;
 const NEWEST_SCHEDULED_OF_CARD = `SELECT * FROM vl_flashcard_review WHERE flashcardId = ? AND deleted = 0 AND isSm5 = 1 ${NEWEST}`;
 const NEWEST_MANUAL = `SELECT createdAt FROM vl_flashcard_review WHERE deleted = 0 AND auto = 0 ${NEWEST}`;
+const NEWEST_ANY = `SELECT createdAt FROM vl_flashcard_review WHERE deleted = 0 ${NEWEST}`;
 
 /** The UTC date of a stored time, yyyy-MM-dd. */
 function utcDate(text: unknown): string {
@@ -31,9 +33,11 @@ export function reviewFlashcard(m: flashcardModelClass, id: unknown, grade: unkn
     if (card.deleted) throw new Error(`flashcard deleted: ${id}`);
     if (!prepared(m.db, NEWEST_OF_CARD).get(id)) m.saveInitialReview(id);
 
-    // A review day is counted at the first manual review of each UTC day.
-    const lastManual = prepared(m.db, NEWEST_MANUAL).get() as { createdAt: string } | undefined;
-    if (!lastManual || time.slice(0, 10) > utcDate(lastManual.createdAt)) new userModelClass(m.params, m.registry).increaseReviewDays(1);
+    // A review day is counted at the first manual review of each UTC day; a cloud space's store
+    // counts as its devices do, against the newest review of any kind.
+    const rule: ReviewDayRule = (m.registry as { reviewDayRule?: ReviewDayRule }).reviewDayRule ?? 'firstGiven';
+    const last = prepared(m.db, rule === 'newestAny' ? NEWEST_ANY : NEWEST_MANUAL).get() as { createdAt: string } | undefined;
+    if (!last || time.slice(0, 10) > utcDate(last.createdAt)) new userModelClass(m.params, m.registry).increaseReviewDays(1);
 
     const due = storedTimeMs(card.nextReviewAt);
     if (due === null) throw new Error(`flashcard ${id}: due time does not parse: ${String(card.nextReviewAt)}`);

@@ -21,6 +21,13 @@ import { copyTutorialPictures } from './tutorialPictures.ts';
 export const APP_DB_FILE = 'vorla.db';
 export const DEFAULT_SPACE_NAME = '本地空间';
 
+/**
+ * How the spaces of a registry count review days. Local spaces count the first review a user gave
+ * each day; cloud spaces count as their devices do, against the newest review of any kind (a new
+ * card's initial review dates from today, so a first review on that day counts no new day).
+ */
+export type ReviewDayRule = 'firstGiven' | 'newestAny';
+
 export interface SpaceRegistryOptions {
   /** The application's own folder; tutorial pictures come from `<appDir>/assets/pic`. */
   appDir?: string;

@@ -195,7 +195,7 @@ export function DialogHost() {
   if (guideSeen === false && user._id && !isIOSAppV2()) views.firstRunGuide = <FirstRunGuide onClosed={markGuideSeen} />;
   if (common.settingDetailModalVisible && screens.SettingsDialog) views.settings = <screens.SettingsDialog activeTabKey={settingsTab} onClose={() => closeDialog('settings')} />;
   if (syncTipVisible) views.syncTip = <SyncTipDialog />;
-  if (noteBak.visible && screens.PageHistoryDialog) views.pageHistory = <screens.PageHistoryDialog pageId={noteBak.pageId} repoId={noteBak.repoId} onClose={() => closeDialog('pageHistory')} />;
+  if (noteBak.visible && screens.PageHistoryDialog) views.pageHistory = <screens.PageHistoryDialog pageId={noteBak.pageId} repoId={noteBak.repoId} versionId={noteBak.versionId} onClose={() => closeDialog('pageHistory')} />;
   if (menuBlockVisible && screens.BlockSelectionFormatBar) views.blockMenu = <BlockMenuPortal FormatBar={screens.BlockSelectionFormatBar} />;
   if (tagEditVisible && screens.TagEditDialog) views.tagEdit = <screens.TagEditDialog onClose={() => closeDialog('tagEdit')} />;
 

@@ -7,7 +7,7 @@ import type { ComponentType } from 'react';
 export interface DialogScreens {
   FlashcardReviewScreen?: ComponentType<{ onClose(): void }>;
   SettingsDialog?: ComponentType<{ activeTabKey: string; onClose(): void }>;
-  PageHistoryDialog?: ComponentType<{ pageId?: string; repoId?: string; onClose(): void }>;
+  PageHistoryDialog?: ComponentType<{ pageId?: string; repoId?: string; versionId?: string; onClose(): void }>;
   TagEditDialog?: ComponentType<{ onClose(): void }>;
   /** The format bar over a selection of blocks; `onClose()` without a value ends the block menu. */
   BlockSelectionFormatBar?: ComponentType<{ onClose(visible?: boolean): void }>;

@@ -37,7 +37,7 @@ const emptyLists = (): Record<HistoryTab, ListState> => ({
 });
 
 /** The saved versions of one page, each shown read-only, and the restore of one of them. */
-export function PageHistoryDialog({ pageId = '', repoId = '', onClose }: { pageId?: string; repoId?: string; onClose(): void }) {
+export function PageHistoryDialog({ pageId = '', repoId = '', versionId = '', onClose }: { pageId?: string; repoId?: string; versionId?: string; onClose(): void }) {
   const cloud = !!repoId && !userSession.isLocalRepo(repoId);
   const [tab, setTab] = useState<HistoryTab>(HISTORY_TAB.LOCAL);
   const [lists, setLists] = useState(emptyLists);
@@ -81,6 +81,16 @@ export function PageHistoryDialog({ pageId = '', repoId = '', onClose }: { pageI
     void loadPage(HISTORY_TAB.LOCAL, 1);
     // Opened again for each page of the slice.
   }, [pageId, repoId]);
+
+  // Opened at a named version (the one a sync conflict saved): shown once it is listed.
+  const shownVersion = useRef('');
+  useEffect(() => {
+    if (!versionId || shownVersion.current === versionId) return;
+    const named = lists.local.versions.find((v) => v._id === versionId);
+    if (!named) return;
+    shownVersion.current = versionId;
+    setSelected(named);
+  }, [versionId, lists.local.versions]);
 
   const switchTab = (next: HistoryTab) => {
     if (next === tab) return;

@@ -23,16 +23,19 @@ export interface NoteBakTipState {
   visible: boolean;
   pageId?: string;
   repoId?: string;
+  /** The saved version to show first, when one is named. */
+  versionId?: string;
 }
 
 export const noteBakTipSlice = createSlice({
   name: 'noteBakTip',
   initialState: { visible: false } as NoteBakTipState,
   reducers: {
-    toggleNoteBakTipVisible(state, action: PayloadAction<{ visible: boolean; pageId?: string; repoId?: string }>) {
+    toggleNoteBakTipVisible(state, action: PayloadAction<{ visible: boolean; pageId?: string; repoId?: string; versionId?: string }>) {
       state.visible = Boolean(action.payload?.visible);
       state.pageId = action.payload?.pageId || undefined;
       state.repoId = action.payload?.repoId || undefined;
+      state.versionId = action.payload?.versionId || undefined;
     },
   },
 });

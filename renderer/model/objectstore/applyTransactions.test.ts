@@ -130,7 +130,7 @@ describe('block steps', () => {
     return t;
   };
 
-  it('"create" of a block stored as deleted takes the step\'s content and revives that block alone', async () => {
+  it('"create" of a block stored as deleted brings it back as stored, with the blocks of its page deleted in that instant', async () => {
     const [page, a, b] = pageWith(repoId, 'P', 'page', ['a', 'b']);
     await apply([page, a, b].map((block) => ({ opType: 'create', block })));
     // Deleted in one instant: the same transaction, the same time.
@@ -138,8 +138,8 @@ describe('block steps', () => {
     const redo = await apply([{ opType: 'create', block: { ...a, content: [['now this']] } }]);
     const db = repoDbCache.getDb(repoId);
     const [storedA, storedB] = [await db.blocks.get(a._id), await db.blocks.get(b._id)];
-    expect([storedA?.deleted, storedA?.contentText, storedA?.lastEditedAt]).toEqual([0, 'now this', redo.createdAt]);
-    expect(storedB?.deleted).toBe(1);
+    expect([storedA?.deleted, storedA?.contentText, storedA?.lastEditedAt]).toEqual([0, 'a', redo.createdAt]);
+    expect([storedB?.deleted, storedB?.lastEditedAt]).toEqual([0, redo.createdAt]);
   });
 
   it('"update_title" with no content turns the page into a card titled with the current time; "set_top" pins or unpins', async () => {

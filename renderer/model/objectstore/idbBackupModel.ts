@@ -49,13 +49,15 @@ export class IdbBackupModel {
     void this.db.blockBackups.add(record).catch((err: unknown) => console.warn(`[backups] version of ${pageId} not saved: ${err instanceof Error ? err.message : String(err)}`));
   }
 
-  async backupBlocks(blocks: Block[], pageId = ''): Promise<void> {
+  /** Saves the given blocks as a version of their page; gives the version's id. */
+  async backupBlocks(blocks: Block[], pageId = ''): Promise<string> {
     if (!Array.isArray(blocks) || blocks.length === 0) throw new Error('no blocks to save as a version');
     const ordered = pageBlockFirst(blocks, '');
     const id = pageId || blocks[0].pageId;
     const record = this.record(ordered, id);
     record.version = `${ordered[0].pageId}-${getUuid()}`;
     await this.db.blockBackups.add(record);
+    return record._id;
   }
 
   async getBackupListByObjId({ objId, type, page = 1, pageSize = 10 }: { objId: string; type: string; page?: number; pageSize?: number }): Promise<BackupPage> {

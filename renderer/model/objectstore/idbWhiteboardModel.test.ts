@@ -20,6 +20,24 @@ beforeEach(() => {
 });
 
 describe('whiteboards of a cloud space', () => {
+  it('takes the service\'s whiteboards and map over its own, keeping a board only the device holds, with its tile', async () => {
+    await boards.addPageToBoard('P0', 'MINE');
+    const tile = { whiteboardId: 'THEIRS', pos: { x: 5, y: 6 }, rect: { width: 200, height: 300 } };
+    const served = { _id: 'THEIRS', name: '别处的画布', cardInstances: [{ ...instance('i1', 'P1'), blocks: [{ _id: 'P1' }] }], connections: [] };
+    await boards.takeServiceBoards([served], { _id: 'SERVICE_MAP', whiteboards: [tile] });
+
+    const list = await boards.getBoardList();
+    expect(list.map((b) => b._id).sort()).toEqual(['MINE', 'THEIRS']);
+    const theirs = (await db().whiteboards.get('THEIRS')) as unknown as Board;
+    expect(theirs.cardIds).toEqual(['P1']);
+    // What the service lists with the cards is not stored with them.
+    expect((theirs.cardInstances[0] as unknown as Record<string, unknown>).blocks).toBeUndefined();
+    const map = await boards.mapInfo();
+    expect(map._id).toBe('SERVICE_MAP');
+    expect(map.whiteboards.map((t) => t.whiteboardId)).toEqual(['THEIRS', 'MINE']);
+    expect((await db().boardmap.toArray()).filter((m) => m.deleted === 0)).toHaveLength(1);
+  });
+
   it('puts a page on a new whiteboard of a space without a map, then steps each next card and tile by 20', async () => {
     const first = await boards.addPageToBoard('P1', 'B1');
     expect(first).toMatchObject({ _id: 'B1', id: 'B1', zoom: 0.9, createdById: TEST_USER, cardIds: ['P1'] });

@@ -83,6 +83,28 @@ export class IdbWhiteboardModel {
     await this.maps.put({ ...stored, ...fields, whiteboards } as StoredBoardMap);
   }
 
+  /**
+   * The service's whiteboards and map are put over the device's. What only the device holds (a
+   * board whose making did not reach the service) stays, with its tile. The first download and the
+   * pull bring them.
+   */
+  async takeServiceBoards(boards: Array<Record<string, unknown>>, map?: Record<string, unknown> | null): Promise<void> {
+    const owner = await ownerOfNewRecords(this.ownerId);
+    const records = boards.filter((b) => b && typeof b === 'object').map((b) => normalizeBoard({ ...b, repoId: b.repoId || this.repoId }, owner, String(b.lastEditedAt ?? '') || undefined));
+    await this.db.transaction('rw', [this.boards, this.maps], async () => {
+      await this.boards.bulkPut(records);
+      if (!map || typeof map._id !== 'string' || map._id === '') return;
+      const theirs = Array.isArray(map.whiteboards) ? (map.whiteboards as BoardMapItem[]) : [];
+      const onTheirs = new Set(theirs.map((t) => t?.whiteboardId));
+      const mine: BoardMapItem[] = [];
+      for (const held of (await this.maps.toArray()).filter((m) => m.deleted === 0)) {
+        mine.push(...held.whiteboards.filter((t) => !onTheirs.has(t.whiteboardId)));
+        if (held._id !== map._id) await this.maps.update(held._id, { deleted: 1 });
+      }
+      await this.maps.put(createBoardMapObj({ ...map, repoId: map.repoId || this.repoId, deleted: 0, whiteboards: [...theirs, ...mine] }, owner));
+    });
+  }
+
   async getBoardList(): Promise<StoredBoard[]> {
     const live = (await this.boards.where('deleted').equals(0).toArray()).sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
     return Promise.all(live.map((b) => this.withBlocks(b)));

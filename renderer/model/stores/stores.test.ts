@@ -158,7 +158,7 @@ describe('list stores', () => {
     expect(commonReducer(filled, act(COMMON_ACTION.RESET_COMMON_STORE)).todo.id).toBe(initial.todo.id);
   });
 
-  it('the refresh flag goes up and, one turn later, down again', () => {
+  it('the refresh flag goes up and, shortly after, down again', () => {
     vi.useFakeTimers();
     const seen: boolean[] = [];
     updateTabRefreshToFalseAfterToTrue();

@@ -21,10 +21,14 @@ export function updateTabRefreshParams(params: Partial<TabRefreshState>): TabRef
   return useTabRefreshStore.dispatch({ type: TAB_REFRESH_ACTION.UPDATE_PARAMS, payload: { data: params } });
 }
 
-/** Raises the flag and lowers it in the next turn, so a watcher of the flag reloads once. */
+// Long enough for the screens to draw the raised flag: lowered within the same turn of the
+// renderer's scheduler, no watcher would ever see it up.
+const REFRESH_LOWER_MS = 50;
+
+/** Raises the flag and lowers it shortly after, so a watcher of the flag reloads once. */
 export function updateTabRefreshToFalseAfterToTrue(): void {
   updateTabRefreshParams({ refresh: true });
-  setTimeout(() => updateTabRefreshParams({ refresh: false }), 0);
+  setTimeout(() => updateTabRefreshParams({ refresh: false }), REFRESH_LOWER_MS);
 }
 
 /** The notes list's view of the refresh store. */

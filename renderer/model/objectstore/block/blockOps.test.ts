@@ -32,6 +32,39 @@ describe('block operations of transactions', () => {
     expect((await model.getBlockById('P'))?.lastEditedAt).toBe(T2);
   });
 
+  describe('create of a stored, deleted block (the local road\'s cases)', () => {
+    const T0 = '2024-04-01T12:00:00.000Z';
+    async function spaceWith(pages: Record<string, Array<[string, string]>>) {
+      const { repoId, model } = freshSpace();
+      for (const [pageId, blocks] of Object.entries(pages)) {
+        const children = (parent: string) => blocks.filter((b) => b[1] === parent).map((b) => b[0]);
+        await model.db.blocks.bulkPut([
+          rec(pageId, repoId, { type: 'page', pageId, childrenIds: children(pageId) }),
+          ...blocks.map(([id, parentId]) => rec(id, repoId, { pageId, parentId, content: [[`text ${id}`]], childrenIds: children(id) })),
+        ]);
+      }
+      const row = async (id: string) => (await model.db.blocks.get(id)) as Block;
+      return { repoId, model, row };
+    }
+
+    it.each([
+      ['a block with two children comes back with both; one deleted at another moment stays deleted', { P: [['A', 'P'], ['A1', 'A'], ['A2', 'A'], ['B', 'P']] }, ['A', 'A1', 'A2'], ['B']],
+      ['blocks of another page deleted in the same moment stay where they are', { P: [['A', 'P']], Q: [['X', 'Q']] }, ['A'], ['X']],
+    ] as Array<[string, Record<string, Array<[string, string]>>, string[], string[]]>)('%s', async (_what, pages, back, gone) => {
+      const { model, row } = await spaceWith(pages);
+      await model.deleteBlockOp({ block: await row('A'), opAt: T1 });
+      for (const id of gone) await model.deleteBlockOp({ block: await row(id), opAt: id === 'X' ? T1 : T0 });
+      await settled();
+      await model.createBlockOp({ block: { ...(await row('A')), deleted: 0, content: [['the step\'s own text']] }, opAt: T2 });
+      await settled();
+      const rows = await Promise.all([...back, ...gone].map(row));
+      expect(rows.map((b) => [b._id, b.deleted])).toEqual([...back.map((id) => [id, 0]), ...gone.map((id) => [id, 1])]);
+      expect(rows.slice(0, back.length).every((b) => b.lastEditedAt === T2)).toBe(true);
+      // The stored block comes back as it was; the step's content is not written.
+      expect((await row('A')).contentText).toBe('text A');
+    });
+  });
+
   it('update that drops a link recounts the page it linked; references to the block show its new text', async () => {
     const { repoId, model } = freshSpace();
     const target = rec('T', repoId, { type: 'page', pageId: 'T', content: [['target']] });

@@ -64,7 +64,10 @@ export async function createBlockOp(m: IdbBlockModel, { block, opAt }: BlockOpAr
   if (!firstCharTableLoaded()) await loadFirstCharTable();
   const normal = normalizeBlock(block, await m.userId());
   const stored = await m.db.blocks.get(normal._id);
-  if (stored && stored.deleted === 1) Object.assign(normal, { deleted: 0 as const }, editedAt(opAt));
+  if (stored && stored.deleted === 1) {
+    await reviveDeletedTogether(m, stored, opAt);
+    return;
+  }
   await m.db.blocks.put(normal);
   const card = flashcardOf(normal);
   // A card of that id comes back (a redone creation); else the card it was copied from is copied.
@@ -73,6 +76,25 @@ export async function createBlockOp(m: IdbBlockModel, { block, opAt }: BlockOpAr
   if (normal.relatedIds.length > 0) startFollowUp('backlink counts', () => updateRelatedNum(m, normal.relatedIds));
   const links = contentToLinks(normal);
   if (links.length > 0) startFollowUp('graph links', () => new IdbGraphModel(m.repoId, m.db).saveGraphLink(links));
+}
+
+/**
+ * A deleted block made again (a redone creation, an undone deletion sent as a create) comes back
+ * as it was stored, with the blocks of its page deleted in the same moment: its children. Blocks
+ * of another page deleted then did not go with it.
+ */
+async function reviveDeletedTogether(m: IdbBlockModel, stored: StoredBlock, opAt: string): Promise<void> {
+  const deleted = await m.db.blocks.where('[pageId+deleted]').equals([stored.pageId, 1]).toArray();
+  const together = deleted.filter((b) => b._id === stored._id || b.lastEditedAt === stored.lastEditedAt);
+  const time = editedAt(opAt);
+  await m.db.blocks.bulkPut(together.map((b) => ({ ...b, deleted: 0 as const, ...time })));
+  for (const b of together) {
+    const card = flashcardOf(b);
+    if (card?._id) await cloudNeighbours().undoDeleteFlashcard(m.repoId, card._id);
+  }
+  if (together.some((b) => isPageType(b.type))) startFollowUp('page index', () => new PageSortIndex(m.repoId, { db: m.db }).refresh());
+  const pages = [...new Set(together.flatMap((b) => b.relatedIds ?? []))];
+  if (pages.length > 0) startFollowUp('backlink counts', () => updateRelatedNum(m, pages));
 }
 
 /** Only the query or fragment of a picture's address changed, as when it is signed anew. */
