@@ -55,17 +55,29 @@ export function searchByScan(db: Database.Database, on: boolean): void {
   else scanOnly.delete(db);
 }
 
+/** Where an index finds a keyword: the table and its phrase query. */
+interface IndexQuery {
+  table: 'vl_block_fts' | 'vl_block_fts_pairs';
+  match: string;
+}
+
+// Marks the end of each pair in the pairs index.
+const PAIR_END = '\u0001';
+
 /**
- * The index query of a keyword, or null where the index cannot answer exactly as the scan:
- * keywords shorter than a trigram, and keywords with letters outside ASCII that have a case
- * (the scan folds those through the connection's own function, which the index does not
- * know). The index holds text lower-cased as lower() does, ASCII letters only, like LIKE.
+ * The index query of a keyword, or null where no index can answer exactly as the scan:
+ * keywords of one character, and keywords with letters outside ASCII that have a case (the
+ * scan folds those through the connection's own function, which the indexes do not know).
+ * Both indexes hold text lower-cased as lower() does, ASCII letters only, like LIKE; the
+ * trigrams serve keywords of three characters or more, the pairs those of two.
  */
-function indexQuery(db: Database.Database, keyword: string): string | null {
+function indexQuery(db: Database.Database, keyword: string): IndexQuery | null {
   if (scanOnly.has(db)) return null;
-  if ([...keyword].length < 3 || hasNonAsciiCase(keyword) || keyword.includes('\0')) return null;
+  const length = [...keyword].length;
+  if (length < 2 || hasNonAsciiCase(keyword) || keyword.includes('\0') || keyword.includes(PAIR_END)) return null;
   const folded = keyword.replace(/[A-Z]+/g, (s) => s.toLowerCase());
-  return `"${folded.replace(/"/g, '""')}"`;
+  const phrase = length === 2 ? folded + PAIR_END : folded;
+  return { table: length === 2 ? 'vl_block_fts_pairs' : 'vl_block_fts', match: `"${phrase.replace(/"/g, '""')}"` };
 }
 
 /** The keyword test of the scan, with its parameters. */
@@ -107,16 +119,16 @@ function searchParts(m: blockModelClass, keyword: string, parts: SearchPart[]): 
  * left out. Few matches are read and sorted; for many, the live text blocks are walked newest
  * edit first until a page of matches is found, which stops early just when there are many.
  */
-function textPart(m: blockModelClass, keyword: string, query: string, p: SearchPart): [Block[], number] {
+function textPart(m: blockModelClass, keyword: string, query: IndexQuery, p: SearchPart): [Block[], number] {
   const db = m.db;
   const limit = p.pageSize;
   const offset = (p.page - 1) * p.pageSize;
-  const indexed = prepared(db, 'SELECT count(*) FROM vl_block_fts WHERE body MATCH ?').pluck().get(query) as number;
+  const indexed = prepared(db, `SELECT count(*) FROM ${query.table} WHERE body MATCH ?`).pluck().get(query.match) as number;
   const lastRow = (prepared(db, 'SELECT max(rowid) FROM vl_block').pluck().get() as number | null) ?? 0;
   // Reading each match costs one lookup; walking costs a probe per block passed on the way.
   if (indexed === 0 || indexed * indexed * 10 < (offset + limit) * lastRow) return listParts(m, keyword, [p], { column: 'body', query })[0];
   const types = typeList(TEXT_BLOCK_TYPE);
-  const params: Record<string, unknown> = { query, limit, offset };
+  const params: Record<string, unknown> = { query: query.match, limit, offset };
   let total = indexed;
   let notExcluded = '';
   if (p.exclude.length > 0) {
@@ -131,7 +143,7 @@ function textPart(m: blockModelClass, keyword: string, query: string, p: SearchP
   const rowids = prepared(
     db,
     `SELECT rowid FROM vl_block INDEXED BY vl_block_text_by_edit
-WHERE deleted = 0 AND type IN ${types} AND rowid IN (SELECT rowid FROM vl_block_fts WHERE body MATCH @query)${notExcluded}
+WHERE deleted = 0 AND type IN ${types} AND rowid IN (SELECT rowid FROM ${query.table} WHERE body MATCH @query)${notExcluded}
 ORDER BY lastEditedAt DESC, rowid DESC LIMIT @limit OFFSET @offset`,
   )
     .pluck()
@@ -146,7 +158,7 @@ ORDER BY lastEditedAt DESC, rowid DESC LIMIT @limit OFFSET @offset`,
  * block types. Without an index column the table is scanned with the keyword test; with one,
  * only the rows the index gives for the keyword are read.
  */
-function listParts(m: blockModelClass, keyword: string, parts: SearchPart[], index: { column: 'body' | 'title'; query: string } | null): Array<[Block[], number]> {
+function listParts(m: blockModelClass, keyword: string, parts: SearchPart[], index: { column: 'body' | 'title'; query: IndexQuery } | null): Array<[Block[], number]> {
   const params: Record<string, unknown> = { keyword };
   const seen = new Set<string>();
   const cases: string[] = [];
@@ -154,8 +166,8 @@ function listParts(m: blockModelClass, keyword: string, parts: SearchPart[], ind
   const selects: string[] = [];
 
   if (index) {
-    where.push(`rowid IN (SELECT rowid FROM vl_block_fts WHERE ${index.column} MATCH @query)`);
-    params.query = index.query;
+    where.push(`rowid IN (SELECT rowid FROM ${index.query.table} WHERE ${index.column} MATCH @query)`);
+    params.query = index.query.match;
   } else if (keyword !== '') {
     // The keyword test comes first: it rules out most rows, and is the cheapest to run.
     where.push(keywordTest(m, keyword, params));
@@ -369,8 +381,8 @@ export function searchBlockByGraph(m: blockModelClass, { keyword = '', pageIds =
   const where = ['deleted = 0', `type IN ${typeList(TEXT_BLOCK_TYPE)}`];
   const query = kw === '' ? null : indexQuery(m.db, kw);
   if (query !== null) {
-    where.push('rowid IN (SELECT rowid FROM vl_block_fts WHERE body MATCH @query)');
-    params.query = query;
+    where.push(`rowid IN (SELECT rowid FROM ${query.table} WHERE body MATCH @query)`);
+    params.query = query.match;
   } else if (kw !== '') {
     where.push(keywordTest(m, kw, params));
   }

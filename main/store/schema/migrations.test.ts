@@ -17,6 +17,11 @@ const SPACE_TABLES = [
   'vl_block_fts_data',
   'vl_block_fts_docsize',
   'vl_block_fts_idx',
+  'vl_block_fts_pairs',
+  'vl_block_fts_pairs_config',
+  'vl_block_fts_pairs_data',
+  'vl_block_fts_pairs_docsize',
+  'vl_block_fts_pairs_idx',
   'vl_export_record',
   'vl_flashcard',
   'vl_flashcard_review',
@@ -61,7 +66,7 @@ describe('schemas', () => {
     dir = makeTempDir();
     const db = open('s.vorla', 'space');
     expect(tables(db)).toEqual(SPACE_TABLES);
-    expect(db.pragma('user_version', { simple: true })).toBe(5);
+    expect(db.pragma('user_version', { simple: true })).toBe(6);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     db.close();
@@ -168,7 +173,7 @@ describe('schemas', () => {
     old.prepare("INSERT INTO vl_block (_id, pageId) VALUES ('b1', 'p1'), ('p1', 'p1')").run();
     old.close();
     const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
-    expect(db.pragma('user_version', { simple: true })).toBe(5);
+    expect(db.pragma('user_version', { simple: true })).toBe(6);
     expect(db.prepare("SELECT _id FROM vl_block WHERE pageId = 'p1' ORDER BY _id").pluck().all()).toEqual(['b1', 'p1']);
     const plan = db.prepare("EXPLAIN QUERY PLAN SELECT * FROM vl_block WHERE pageId = ? AND deleted = 0").all('p1') as Array<{ detail: string }>;
     expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX vl_block_page/);
@@ -186,7 +191,7 @@ describe('schemas', () => {
     ).run();
     old.close();
     const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
-    expect(db.pragma('user_version', { simple: true })).toBe(5);
+    expect(db.pragma('user_version', { simple: true })).toBe(6);
     expect(db.prepare('SELECT type, n FROM vl_note_count ORDER BY type').all()).toEqual([
       { type: 'card', n: 1 },
       { type: 'dailynote', n: 1 },
@@ -214,15 +219,21 @@ describe('schemas', () => {
     ).run();
     old.close();
     const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
-    expect(db.pragma('user_version', { simple: true })).toBe(5);
+    expect(db.pragma('user_version', { simple: true })).toBe(6);
     const found = (column: string, query: string) =>
       db.prepare(`SELECT b._id FROM vl_block_fts f JOIN vl_block b ON b.rowid = f.rowid WHERE f.${column} MATCH ? ORDER BY b._id`).pluck().all(query);
     expect(found('body', '"quokka"')).toEqual(['b1']);
     expect(found('title', '"quokka"')).toEqual(['p1']);
     expect(found('body', '"笔记本"')).toEqual(['b4']);
+    const paired = (column: string, pair: string) =>
+      db.prepare(`SELECT b._id FROM vl_block_fts_pairs f JOIN vl_block b ON b.rowid = f.rowid WHERE f.${column} MATCH ? ORDER BY b._id`).pluck().all(`"${pair}\u0001"`);
+    expect(paired('body', '笔记')).toEqual(['b4']);
+    expect(paired('body', 'qu')).toEqual(['b1']);
+    expect(paired('title', 'ge')).toEqual(['p1']);
     db.prepare("INSERT OR REPLACE INTO vl_block (_id, pageId, type, contentText) VALUES ('b1', 'p1', 'text', 'no longer')").run();
     db.prepare("UPDATE vl_block SET deleted = 0 WHERE _id = 'b2'").run();
     expect(found('body', '"quokka"')).toEqual(['b2']);
+    expect(paired('body', 'qu')).toEqual(['b2']);
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     db.close();
   });
@@ -238,7 +249,7 @@ describe('schemas', () => {
     ).run();
     old.close();
     const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
-    expect(db.pragma('user_version', { simple: true })).toBe(5);
+    expect(db.pragma('user_version', { simple: true })).toBe(6);
     const plan = (sql: string) => (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as Array<{ detail: string }>).map((p) => p.detail).join(' ');
     const notes = "deleted = 0 AND type IN ('page', 'card', 'dailynote')";
     const firstChar = "(CASE WHEN json_valid(attributes) THEN attributes ->> '$.firstChar' END)";
@@ -274,7 +285,7 @@ describe('schemas', () => {
       create: false,
     });
     expect(again.prepare('SELECT _id, name FROM vl_tag').all()).toEqual([{ _id: 't1', name: 'work' }]);
-    expect(again.pragma('user_version', { simple: true })).toBe(5);
+    expect(again.pragma('user_version', { simple: true })).toBe(6);
     again.close();
   });
 
