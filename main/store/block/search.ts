@@ -117,7 +117,8 @@ function searchParts(m: blockModelClass, keyword: string, parts: SearchPart[]): 
 /**
  * The block list of an indexed keyword. Its count is the index's, less the matches on pages
  * left out. Few matches are read and sorted; for many, the live text blocks are walked newest
- * edit first until a page of matches is found, which stops early just when there are many.
+ * edit first, each tested by the keyword itself, until a page of matches is found: that stops
+ * early just when there are many, and never reads the index's whole list of matches.
  */
 function textPart(m: blockModelClass, keyword: string, query: IndexQuery, p: SearchPart): [Block[], number] {
   const db = m.db;
@@ -125,17 +126,17 @@ function textPart(m: blockModelClass, keyword: string, query: IndexQuery, p: Sea
   const offset = (p.page - 1) * p.pageSize;
   const indexed = prepared(db, `SELECT count(*) FROM ${query.table} WHERE body MATCH ?`).pluck().get(query.match) as number;
   const lastRow = (prepared(db, 'SELECT max(rowid) FROM vl_block').pluck().get() as number | null) ?? 0;
-  // Reading each match costs one lookup; walking costs a probe per block passed on the way.
+  // Reading each match costs one lookup; walking costs a test per block passed on the way.
   if (indexed === 0 || indexed * indexed * 10 < (offset + limit) * lastRow) return listParts(m, keyword, [p], { column: 'body', query })[0];
   const types = typeList(TEXT_BLOCK_TYPE);
-  const params: Record<string, unknown> = { query: query.match, limit, offset };
+  const testParams: Record<string, unknown> = {};
+  const test = keywordTest(m, keyword, testParams);
+  const params: Record<string, unknown> = { ...testParams, limit, offset };
   let total = indexed;
   let notExcluded = '';
   if (p.exclude.length > 0) {
-    params.exclude = JSON.stringify(p.exclude);
+    params.exclude = testParams.exclude = JSON.stringify(p.exclude);
     notExcluded = ' AND pageId NOT IN (SELECT value FROM json_each(@exclude))';
-    const testParams: Record<string, unknown> = { exclude: params.exclude };
-    const test = keywordTest(m, keyword, testParams);
     total -= prepared(db, `SELECT count(*) FROM vl_block WHERE pageId IN (SELECT value FROM json_each(@exclude)) AND deleted = 0 AND type IN ${types} AND ${test}`)
       .pluck()
       .get(testParams) as number;
@@ -143,7 +144,7 @@ function textPart(m: blockModelClass, keyword: string, query: IndexQuery, p: Sea
   const rowids = prepared(
     db,
     `SELECT rowid FROM vl_block INDEXED BY vl_block_text_by_edit
-WHERE deleted = 0 AND type IN ${types} AND rowid IN (SELECT rowid FROM ${query.table} WHERE body MATCH @query)${notExcluded}
+WHERE deleted = 0 AND type IN ${types} AND ${test}${notExcluded}
 ORDER BY lastEditedAt DESC, rowid DESC LIMIT @limit OFFSET @offset`,
   )
     .pluck()
