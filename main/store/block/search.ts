@@ -4,6 +4,7 @@ import type { blockModelClass } from '../blockModelClass.ts';
 import { hasNonAsciiCase, lowerFunction } from '../db/caseFold.ts';
 import { escapeLike } from '../db/likePattern.ts';
 import { prepared } from '../db/statements.ts';
+import { SEARCHED_TEXT_SQL, SEARCHED_TITLE_SQL, TEXT_TAIL_SQL } from '../schema/spaceMigrations.ts';
 import { searchModelClass } from '../searchModelClass.ts';
 import { toObject } from './blockRecord.ts';
 
@@ -55,29 +56,46 @@ export function searchByScan(db: Database.Database, on: boolean): void {
   else scanOnly.delete(db);
 }
 
-/** Where an index finds a keyword: the table and its phrase query. */
+type IndexColumn = 'body' | 'title';
+
+/** Where the indexes find a keyword: a statement part selecting the row ids of the matches in a column, and its parameters. */
 interface IndexQuery {
-  table: 'vl_block_fts' | 'vl_block_fts_pairs';
-  match: string;
+  rows(column: IndexColumn): string;
+  params: Record<string, unknown>;
 }
 
-// Marks the end of each pair in the pairs index.
-const PAIR_END = '\u0001';
+const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
+// The last character there is: every trigram that starts with a pair sorts before the pair and it.
+const LAST_CHARACTER = '\u{10FFFF}';
+
+/** The trigrams of the indexed texts that start with the pair. */
+function trigramsStartingWith(db: Database.Database, pair: string): string[] {
+  const terms = prepared(db, 'SELECT term FROM vl_block_fts_terms WHERE term >= ? AND term <= ?').pluck().all(pair, pair + LAST_CHARACTER) as string[];
+  return terms.filter((t) => t.startsWith(pair) && [...t].length === 3);
+}
 
 /**
  * The index query of a keyword, or null where no index can answer exactly as the scan:
  * keywords of one character, and keywords with letters outside ASCII that have a case (the
- * scan folds those through the connection's own function, which the indexes do not know).
- * Both indexes hold text lower-cased as lower() does, ASCII letters only, like LIKE; the
- * trigrams serve keywords of three characters or more, the pairs those of two.
+ * scan folds those through the connection's own function, which the index does not know).
+ * The index holds text lower-cased as lower() does, ASCII letters only, like LIKE. Keywords
+ * of three characters or more are a phrase of trigrams; one of two is found in the trigrams
+ * that start with it and in the texts that end with it.
  */
 function indexQuery(db: Database.Database, keyword: string): IndexQuery | null {
   if (scanOnly.has(db)) return null;
   const length = [...keyword].length;
-  if (length < 2 || hasNonAsciiCase(keyword) || keyword.includes('\0') || keyword.includes(PAIR_END)) return null;
+  if (length < 2 || hasNonAsciiCase(keyword) || keyword.includes('\0')) return null;
   const folded = keyword.replace(/[A-Z]+/g, (s) => s.toLowerCase());
-  const phrase = length === 2 ? folded + PAIR_END : folded;
-  return { table: length === 2 ? 'vl_block_fts_pairs' : 'vl_block_fts', match: `"${phrase.replace(/"/g, '""')}"` };
+  if (length > 2) return { rows: (column) => `SELECT rowid FROM vl_block_fts WHERE ${column} MATCH @indexMatch`, params: { indexMatch: phrase(folded) } };
+  const terms = trigramsStartingWith(db, folded);
+  const params: Record<string, unknown> = { indexTail: folded };
+  if (terms.length > 0) params.indexMatch = terms.map(phrase).join(' OR ');
+  return {
+    rows: (column) =>
+      `${terms.length > 0 ? `SELECT rowid FROM vl_block_fts WHERE ${column} MATCH @indexMatch UNION ` : ''}SELECT rowid FROM vl_block WHERE ${TEXT_TAIL_SQL} = @indexTail AND ${column === 'body' ? SEARCHED_TEXT_SQL : SEARCHED_TITLE_SQL}`,
+    params,
+  };
 }
 
 /** The keyword test of the scan, with its parameters. */
@@ -124,7 +142,7 @@ function textPart(m: blockModelClass, keyword: string, query: IndexQuery, p: Sea
   const db = m.db;
   const limit = p.pageSize;
   const offset = (p.page - 1) * p.pageSize;
-  const indexed = prepared(db, `SELECT count(*) FROM ${query.table} WHERE body MATCH ?`).pluck().get(query.match) as number;
+  const indexed = prepared(db, `SELECT count(*) FROM (${query.rows('body')})`).pluck().get(query.params) as number;
   const lastRow = (prepared(db, 'SELECT max(rowid) FROM vl_block').pluck().get() as number | null) ?? 0;
   // Reading each match costs one lookup; walking costs a test per block passed on the way.
   if (indexed === 0 || indexed * indexed * 10 < (offset + limit) * lastRow) return listParts(m, keyword, [p], { column: 'body', query })[0];
@@ -159,7 +177,7 @@ ORDER BY lastEditedAt DESC, rowid DESC LIMIT @limit OFFSET @offset`,
  * block types. Without an index column the table is scanned with the keyword test; with one,
  * only the rows the index gives for the keyword are read.
  */
-function listParts(m: blockModelClass, keyword: string, parts: SearchPart[], index: { column: 'body' | 'title'; query: IndexQuery } | null): Array<[Block[], number]> {
+function listParts(m: blockModelClass, keyword: string, parts: SearchPart[], index: { column: IndexColumn; query: IndexQuery } | null): Array<[Block[], number]> {
   const params: Record<string, unknown> = { keyword };
   const seen = new Set<string>();
   const cases: string[] = [];
@@ -167,8 +185,8 @@ function listParts(m: blockModelClass, keyword: string, parts: SearchPart[], ind
   const selects: string[] = [];
 
   if (index) {
-    where.push(`rowid IN (SELECT rowid FROM ${index.query.table} WHERE ${index.column} MATCH @query)`);
-    params.query = index.query.match;
+    where.push(`rowid IN (${index.query.rows(index.column)})`);
+    Object.assign(params, index.query.params);
   } else if (keyword !== '') {
     // The keyword test comes first: it rules out most rows, and is the cheapest to run.
     where.push(keywordTest(m, keyword, params));
@@ -382,8 +400,8 @@ export function searchBlockByGraph(m: blockModelClass, { keyword = '', pageIds =
   const where = ['deleted = 0', `type IN ${typeList(TEXT_BLOCK_TYPE)}`];
   const query = kw === '' ? null : indexQuery(m.db, kw);
   if (query !== null) {
-    where.push(`rowid IN (SELECT rowid FROM ${query.table} WHERE body MATCH @query)`);
-    params.query = query.match;
+    where.push(`rowid IN (${query.rows('body')})`);
+    Object.assign(params, query.params);
   } else if (kw !== '') {
     where.push(keywordTest(m, kw, params));
   }

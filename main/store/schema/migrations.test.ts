@@ -8,7 +8,7 @@ import { makeTempDir } from '../testing.ts';
 import { getDefaultDbMigrations } from './appMigrations.ts';
 import { getBackupMigrations } from './backupMigrations.ts';
 import { BLOCK_COLUMNS } from './blockColumns.ts';
-import { getMigrations } from './spaceMigrations.ts';
+import { SEARCHED_TEXT_SQL, getMigrations } from './spaceMigrations.ts';
 
 const SPACE_TABLES = [
   'vl_block',
@@ -17,11 +17,7 @@ const SPACE_TABLES = [
   'vl_block_fts_data',
   'vl_block_fts_docsize',
   'vl_block_fts_idx',
-  'vl_block_fts_pairs',
-  'vl_block_fts_pairs_config',
-  'vl_block_fts_pairs_data',
-  'vl_block_fts_pairs_docsize',
-  'vl_block_fts_pairs_idx',
+  'vl_block_fts_terms',
   'vl_export_record',
   'vl_flashcard',
   'vl_flashcard_review',
@@ -225,15 +221,17 @@ describe('schemas', () => {
     expect(found('body', '"quokka"')).toEqual(['b1']);
     expect(found('title', '"quokka"')).toEqual(['p1']);
     expect(found('body', '"笔记本"')).toEqual(['b4']);
-    const paired = (column: string, pair: string) =>
-      db.prepare(`SELECT b._id FROM vl_block_fts_pairs f JOIN vl_block b ON b.rowid = f.rowid WHERE f.${column} MATCH ? ORDER BY b._id`).pluck().all(`"${pair}\u0001"`);
-    expect(paired('body', '笔记')).toEqual(['b4']);
-    expect(paired('body', 'qu')).toEqual(['b1']);
-    expect(paired('title', 'ge')).toEqual(['p1']);
+    // Two characters: the trigrams that start with them, and the texts that end with them.
+    const terms = (pair: string) => db.prepare("SELECT term FROM vl_block_fts_terms WHERE term >= ? AND term <= ? ORDER BY term").pluck().all(pair, `${pair}\u{10FFFF}`);
+    const endingWith = (pair: string) => db.prepare(`SELECT _id FROM vl_block INDEXED BY vl_block_text_tail WHERE lower(substr(contentText, -2)) = ? AND ${SEARCHED_TEXT_SQL} ORDER BY _id`).pluck().all(pair);
+    expect(terms('笔记')).toEqual(['笔记本']);
+    expect(terms('qu')).toEqual(['quo']);
+    expect(endingWith('记本')).toEqual(['b4']);
+    expect(endingWith('re')).toEqual(['b1']);
     db.prepare("INSERT OR REPLACE INTO vl_block (_id, pageId, type, contentText) VALUES ('b1', 'p1', 'text', 'no longer')").run();
     db.prepare("UPDATE vl_block SET deleted = 0 WHERE _id = 'b2'").run();
     expect(found('body', '"quokka"')).toEqual(['b2']);
-    expect(paired('body', 'qu')).toEqual(['b2']);
+    expect(endingWith('ne')).toEqual(['b2']);
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     db.close();
   });

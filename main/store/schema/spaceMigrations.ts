@@ -243,37 +243,22 @@ CREATE INDEX IF NOT EXISTS vl_block_daily_by_date ON vl_block (deleted, ${DAILY_
 CREATE INDEX IF NOT EXISTS vl_block_top_pages ON vl_block (deleted, ${IS_TOP_SQL}) WHERE type = 'page';
 `;
 
+/** Live pages, cards and daily notes, whose titles the page search reads. */
+export const SEARCHED_TITLE_SQL = `deleted = 0 AND type IN ${inList(PAGE_BLOCK_TYPE)}`;
+/** The last two characters of a block's text, lower-cased as the text index holds it. */
+export const TEXT_TAIL_SQL = 'lower(substr(contentText, -2))';
+
 /**
- * Keywords of two characters are what most Chinese searches are, and the trigram index cannot
- * find them. A second index holds each block's text as its character pairs, every pair
- * followed by char(1): the trigram of a pair and that mark occurs only where the pair occurs
- * in the text, so a phrase query of it finds exactly what LIKE finds (keywords holding the
- * mark itself are left to the scan). Triggers cannot loop, so the pairs are cut through
- * json_each over a list of one zero per pair. Same rows, same lower-casing as the trigrams.
+ * Keywords of two characters are what most Chinese searches are, and no trigram equals one.
+ * A text holds a pair where one of its trigrams starts with the pair, or where it ends with it:
+ * the index's own list of terms gives the trigrams that start with a pair, and the last two
+ * characters of the searched texts are indexed here. Nothing is added to what a write does
+ * beyond two small index entries.
  */
-const pairsOf = (text: string) => `(SELECT group_concat(substr(${text}, key + 1, 2) || char(1), '')
-      FROM json_each('[' || rtrim(replace(hex(zeroblob(max(length(${text}) - 1, 0))), '00', '0,'), ',') || ']'))`;
-const pairRow = (row: string) => `INSERT INTO vl_block_fts_pairs (rowid, body, title)
-    SELECT ${row}.rowid, CASE WHEN ${BODY_SQL(row)} THEN ${pairsOf(`lower(${row}.contentText)`)} END, CASE WHEN ${TITLE_SQL(row)} THEN ${pairsOf(`lower(${row}.contentText)`)} END
-    WHERE ${BODY_SQL(row)} OR ${TITLE_SQL(row)};`;
 const SPACE_V6 = `
-CREATE VIRTUAL TABLE IF NOT EXISTS vl_block_fts_pairs USING fts5(body, title, content='', contentless_delete=1, tokenize='trigram case_sensitive 1');
-INSERT INTO vl_block_fts_pairs (rowid, body, title)
-  SELECT rowid, CASE WHEN ${BODY_SQL('b')} THEN ${pairsOf('lower(b.contentText)')} END, CASE WHEN ${TITLE_SQL('b')} THEN ${pairsOf('lower(b.contentText)')} END
-  FROM vl_block b WHERE ${BODY_SQL('b')} OR ${TITLE_SQL('b')};
-CREATE TRIGGER IF NOT EXISTS vl_block_fts_pairs_replace BEFORE INSERT ON vl_block BEGIN
-  DELETE FROM vl_block_fts_pairs WHERE rowid = (SELECT b.rowid FROM vl_block b WHERE b._id = NEW._id);
-END;
-CREATE TRIGGER IF NOT EXISTS vl_block_fts_pairs_insert AFTER INSERT ON vl_block BEGIN
-  ${pairRow('NEW')}
-END;
-CREATE TRIGGER IF NOT EXISTS vl_block_fts_pairs_delete AFTER DELETE ON vl_block BEGIN
-  DELETE FROM vl_block_fts_pairs WHERE rowid = OLD.rowid;
-END;
-CREATE TRIGGER IF NOT EXISTS vl_block_fts_pairs_update AFTER UPDATE OF contentText, type, deleted ON vl_block BEGIN
-  DELETE FROM vl_block_fts_pairs WHERE rowid = OLD.rowid;
-  ${pairRow('NEW')}
-END;
+CREATE VIRTUAL TABLE IF NOT EXISTS vl_block_fts_terms USING fts5vocab(vl_block_fts, row);
+CREATE INDEX IF NOT EXISTS vl_block_text_tail ON vl_block (${TEXT_TAIL_SQL}) WHERE ${SEARCHED_TEXT_SQL};
+CREATE INDEX IF NOT EXISTS vl_block_title_tail ON vl_block (${TEXT_TAIL_SQL}) WHERE ${SEARCHED_TITLE_SQL};
 `;
 
 /** A local space's database. */
