@@ -243,14 +243,28 @@ const DOWNLOAD_PAGE_SIZE = 3_000;
 
 /**
  * In the page: every page of the space's blocks requested in turn, as the download does, each
- * written to an object store of its own in one transaction; seconds.
+ * written in one transaction to an object store with the keys and indexes of the app's own
+ * blocks store; seconds.
  */
 const BARE_DOWNLOAD = async ({ url, token, repoId, pageSize }: { url: string; token: string; repoId: string; pageSize: number }): Promise<number> => {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const open = indexedDB.open(`bare_download_${Date.now()}`);
-    open.onupgradeneeded = () => open.result.createObjectStore('blocks', { keyPath: '_id' });
-    open.onsuccess = () => resolve(open.result);
-    open.onerror = () => reject(open.error);
+  const openDb = (name: string, upgrade?: (db: IDBDatabase) => void) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const open = upgrade ? indexedDB.open(name, 1) : indexedDB.open(name);
+      if (upgrade) open.onupgradeneeded = () => upgrade(open.result);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+  const app = await openDb(`repo_${repoId}`);
+  const shape = app.transaction('blocks', 'readonly').objectStore('blocks');
+  const keyPath = shape.keyPath;
+  const indexes = [...shape.indexNames].map((name) => {
+    const index = shape.index(name);
+    return { name, keyPath: index.keyPath, unique: index.unique, multiEntry: index.multiEntry };
+  });
+  app.close();
+  const db = await openDb(`bare_download_${Date.now()}`, (made) => {
+    const store = made.createObjectStore('blocks', { keyPath });
+    for (const index of indexes) store.createIndex(index.name, index.keyPath, { unique: index.unique, multiEntry: index.multiEntry });
   });
   const start = performance.now();
   for (let page = 1; ; page++) {
