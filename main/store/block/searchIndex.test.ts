@@ -5,7 +5,7 @@ import type { Block } from '../../../common/block.ts';
 import type { blockModelClass } from '../blockModelClass.ts';
 import { openTestSpace, openTestStore, type TestStore } from '../testing.ts';
 import { createNewBlock } from './createNewBlock.ts';
-import { searchByScan } from './search.ts';
+import { searchByScan } from './searchIndex.ts';
 
 let t: TestStore;
 let model: blockModelClass;
