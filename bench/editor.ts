@@ -35,8 +35,8 @@ const TYPED = 200;
 // The rows a window of 860 px shows of the page at first (every tenth a picture, code or formula).
 const FIRST_SCREEN_ROWS = 24;
 // EDITOR_BENCH_PROFILE=<folder> keeps, from the first run of each size, a Chromium trace (with CPU
-// samples) of the open by route, of the typing and of the reload, and heap snapshots on the short page
-// and with the long page open.
+// samples) of the open by route, of the typing, of the second visit and of the reload, and heap
+// snapshots on the short page, with the long page open and back on the short page after it.
 const PROFILE_DIR = process.env.EDITOR_BENCH_PROFILE ?? '';
 const KEY_DELAY_MS = 25;
 const TEXT = 'abcdefghij klmnopqrst uvwxyz 中文输入法的测试 ';
@@ -256,6 +256,7 @@ async function editorRun(browser: Browser, app: RunningApp, repo: Repo, shortPag
   await goToRoute(page, `/app/page/${shortPageId}`);
   await page.waitForSelector(`#contaniter-main .article-page[data-page-id="${shortPageId}"] .vorla-block`);
   out.leftHeap.push(await heapMb(cdp));
+  if (profile) await heapSnapshot(cdp, `${profile}-left`);
   const [revisit, revisitWhole] = await trace('revisit', openByRoute);
   out.revisit.push(revisit);
   out.revisitWhole.push(revisitWhole);
