@@ -26,6 +26,7 @@ const KEYWORDS: Array<readonly [string, string]> = [
   ['frequent', FREQUENT],
   ...TWO_CHARACTER.map((k) => [`two-character chinese ${k}`, k] as const),
   ['one-character chinese', '记'],
+  ['one-character latin', 'e'],
   ['latin pair', 're'],
   ['mixed', 'plan 周'],
 ];

@@ -124,7 +124,9 @@ const QUERIES = [
   'E笔记',
   'x笔',
   '笔记 m',
-  // One character, left to the scan.
+  // One character: at the start of a trigram, second to last, or last.
+  '周',
+  '电',
   '笔',
   '脑',
   '报',
@@ -193,6 +195,7 @@ describe('search through the text index', () => {
     expect(model.searchPage('笔记本', 1, 20, 'allPages')[1]).toBeGreaterThan(0);
     expect(model.searchPage('周报', 1, 20, 'allPages')[1]).toBeGreaterThan(0);
     expect(model.searchBlock('e笔')[1]).toBeGreaterThan(0);
+    expect(model.searchPage('周', 1, 20, 'allPages')[1]).toBeGreaterThan(0);
   });
 
   it('stays current through replaced, updated, deleted, restored and removed rows', () => {

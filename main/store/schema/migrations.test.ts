@@ -228,6 +228,7 @@ describe('schemas', () => {
     expect(terms('qu')).toEqual(['quo']);
     expect(endingWith('记本')).toEqual(['b4']);
     expect(endingWith('re')).toEqual(['b1']);
+    expect(db.prepare(`SELECT _id FROM vl_block INDEXED BY vl_block_text_last WHERE lower(substr(contentText, -1)) = 'e' AND ${SEARCHED_TEXT_SQL}`).pluck().all()).toEqual(['b1']);
     db.prepare("INSERT OR REPLACE INTO vl_block (_id, pageId, type, contentText) VALUES ('b1', 'p1', 'text', 'no longer')").run();
     db.prepare("UPDATE vl_block SET deleted = 0 WHERE _id = 'b2'").run();
     expect(found('body', '"quokka"')).toEqual(['b2']);

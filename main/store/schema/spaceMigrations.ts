@@ -245,20 +245,23 @@ CREATE INDEX IF NOT EXISTS vl_block_top_pages ON vl_block (deleted, ${IS_TOP_SQL
 
 /** Live pages, cards and daily notes, whose titles the page search reads. */
 export const SEARCHED_TITLE_SQL = `deleted = 0 AND type IN ${inList(PAGE_BLOCK_TYPE)}`;
-/** The last two characters of a block's text, lower-cased as the text index holds it. */
+/** The last two characters of a block's text, and its last one, lower-cased as the text index holds it. */
 export const TEXT_TAIL_SQL = 'lower(substr(contentText, -2))';
+export const TEXT_LAST_SQL = 'lower(substr(contentText, -1))';
 
 /**
  * Keywords of two characters are what most Chinese searches are, and no trigram equals one.
- * A text holds a pair where one of its trigrams starts with the pair, or where it ends with it:
- * the index's own list of terms gives the trigrams that start with a pair, and the last two
- * characters of the searched texts are indexed here. Nothing is added to what a write does
- * beyond two small index entries.
+ * A text holds a pair, or a character, where one of its trigrams starts with it, or among its
+ * last two characters: the index's own list of terms gives the trigrams that start with a
+ * keyword, and the last two characters and the last one of the searched texts are indexed
+ * here. Nothing is added to what a write does beyond a few small index entries.
  */
 const SPACE_V6 = `
 CREATE VIRTUAL TABLE IF NOT EXISTS vl_block_fts_terms USING fts5vocab(vl_block_fts, row);
 CREATE INDEX IF NOT EXISTS vl_block_text_tail ON vl_block (${TEXT_TAIL_SQL}) WHERE ${SEARCHED_TEXT_SQL};
 CREATE INDEX IF NOT EXISTS vl_block_title_tail ON vl_block (${TEXT_TAIL_SQL}) WHERE ${SEARCHED_TITLE_SQL};
+CREATE INDEX IF NOT EXISTS vl_block_text_last ON vl_block (${TEXT_LAST_SQL}) WHERE ${SEARCHED_TEXT_SQL};
+CREATE INDEX IF NOT EXISTS vl_block_title_last ON vl_block (${TEXT_LAST_SQL}) WHERE ${SEARCHED_TITLE_SQL};
 `;
 
 /** A local space's database. */
