@@ -127,6 +127,8 @@ const QUERIES = [
   // One character: at the start of a trigram, second to last, or last.
   '周',
   '电',
+  '😀',
+  'l',
   '笔',
   '脑',
   '报',
