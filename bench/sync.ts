@@ -246,15 +246,13 @@ const DOWNLOAD_PAGE_SIZE = 3_000;
  * written in one transaction to an object store with the keys and indexes of the app's own
  * blocks store; seconds.
  */
+// No functions named inside: the loader that runs this file would wrap them in a helper the page lacks.
 const BARE_DOWNLOAD = async ({ url, token, repoId, pageSize }: { url: string; token: string; repoId: string; pageSize: number }): Promise<number> => {
-  const openDb = (name: string, upgrade?: (db: IDBDatabase) => void) =>
-    new Promise<IDBDatabase>((resolve, reject) => {
-      const open = upgrade ? indexedDB.open(name, 1) : indexedDB.open(name);
-      if (upgrade) open.onupgradeneeded = () => upgrade(open.result);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-  const app = await openDb(`repo_${repoId}`);
+  const app = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open(`repo_${repoId}`);
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
   const shape = app.transaction('blocks', 'readonly').objectStore('blocks');
   const keyPath = shape.keyPath;
   const indexes = [...shape.indexNames].map((name) => {
@@ -262,9 +260,14 @@ const BARE_DOWNLOAD = async ({ url, token, repoId, pageSize }: { url: string; to
     return { name, keyPath: index.keyPath, unique: index.unique, multiEntry: index.multiEntry };
   });
   app.close();
-  const db = await openDb(`bare_download_${Date.now()}`, (made) => {
-    const store = made.createObjectStore('blocks', { keyPath });
-    for (const index of indexes) store.createIndex(index.name, index.keyPath, { unique: index.unique, multiEntry: index.multiEntry });
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open(`bare_download_${Date.now()}`, 1);
+    open.onupgradeneeded = () => {
+      const store = open.result.createObjectStore('blocks', { keyPath });
+      for (const index of indexes) store.createIndex(index.name, index.keyPath, { unique: index.unique, multiEntry: index.multiEntry });
+    };
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
   });
   const start = performance.now();
   for (let page = 1; ; page++) {
