@@ -28,7 +28,7 @@ const KEYWORDS: Array<readonly [string, string]> = [
   ['one-character chinese', '记'],
   ['one-character latin', 'e'],
   ['latin pair', 're'],
-  ['mixed', 'plan 周'],
+  ['mixed', 'e 周报'],
 ];
 const BARE = "SELECT _id, contentText, lastEditedAt FROM vl_block NOT INDEXED WHERE contentText LIKE ? ESCAPE '\\' ORDER BY lastEditedAt DESC LIMIT 20";
 
