@@ -9,7 +9,10 @@
 // printed after a collection. Every tenth block is a picture, a code block or a formula.
 // Targets: typing at most 1.3 times the plain page, opening by route at most 1.5 times and by a
 // reload at most 3 times; at 50,000 blocks opening by route within 2 times the 5,000-block figure
-// and typing within 1.3 times the plain page; the heap at most 25 MB.
+// and typing within 1.3 times the plain page; the heap at most 25 MB. Between the typing and the
+// reload the window goes back to the short page, where the heap is taken again (at most 15 MB: a
+// page left is let go), and opens the long page by its route a second time (its first screen
+// within 1.5 times the first visit's).
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { GROUPS } from '../main/channels/index.ts';
@@ -32,8 +35,8 @@ const TYPED = 200;
 // The rows a window of 860 px shows of the page at first (every tenth a picture, code or formula).
 const FIRST_SCREEN_ROWS = 24;
 // EDITOR_BENCH_PROFILE=<folder> keeps, from the first run of each size, a Chromium trace (with CPU
-// samples) of the open by route, of the typing and of the reload, and heap snapshots on the short page
-// and with the long page open.
+// samples) of the open by route, of the typing, of the second visit and of the reload, and heap
+// snapshots on the short page, with the long page open and back on the short page after it.
 const PROFILE_DIR = process.env.EDITOR_BENCH_PROFILE ?? '';
 const KEY_DELAY_MS = 25;
 const TEXT = 'abcdefghij klmnopqrst uvwxyz 中文输入法的测试 ';
@@ -160,8 +163,13 @@ interface Figures {
   heap: number[];
   /** The app's heap on the short page it starts from, before the long page opens. */
   shortHeap: number[];
+  /** The app's heap back on the short page after the long page was open. */
+  leftHeap: number[];
+  /** The long page opened by its route a second time in the same window. */
+  revisit: number[];
+  revisitWhole: number[];
 }
-const figures = (): Figures => ({ route: [], reload: [], routeWhole: [], reloadWhole: [], typing: [], heap: [], shortHeap: [] });
+const figures = (): Figures => ({ route: [], reload: [], routeWhole: [], reloadWhole: [], typing: [], heap: [], shortHeap: [], leftHeap: [], revisit: [], revisitWhole: [] });
 
 async function plainRun(browser: Browser, n: number, out: Figures): Promise<void> {
   const lines = Array.from({ length: n }, (_, i) => longLineText(i));
@@ -214,12 +222,14 @@ async function editorRun(browser: Browser, app: RunningApp, repo: Repo, shortPag
   await page.waitForSelector(`#contaniter-main .article-page[data-page-id="${shortPageId}"] .vorla-block`);
   out.shortHeap.push(await heapMb(cdp));
   if (profile) await heapSnapshot(cdp, `${profile}-short`);
-  const [route, routeWhole] = await trace('route', async () => (await page.evaluate(`(() => {
+  // As a link in the app opens the page: the times to its first screen and to its last block.
+  const openByRoute = async () => (await page.evaluate(`(() => {
     const start = performance.now();
     window.history.pushState({ usr: null, key: 'bench', idx: (window.history.state?.idx ?? 0) + 1 }, '', '#/app/page/${long.pageId}');
     window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
     return ${UNTIL_EACH_SHOWN(selectors, 'start')};
-  })()`)) as number[]);
+  })()`)) as number[];
+  const [route, routeWhole] = await trace('route', openByRoute);
   const drawn = await page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').count();
   if (drawn !== long.blockIds.length) throw new Error(`the editor drew ${drawn} of ${long.blockIds.length} blocks`);
   out.heap.push(await heapMb(cdp));
@@ -241,6 +251,15 @@ async function editorRun(browser: Browser, app: RunningApp, repo: Repo, shortPag
     if (Date.now() > deadline) throw new Error('the typed line was not stored');
     await page.waitForTimeout(50);
   }
+
+  // Away to the short page, where the long one should be let go, and back to it in the same window.
+  await goToRoute(page, `/app/page/${shortPageId}`);
+  await page.waitForSelector(`#contaniter-main .article-page[data-page-id="${shortPageId}"] .vorla-block`);
+  out.leftHeap.push(await heapMb(cdp));
+  if (profile) await heapSnapshot(cdp, `${profile}-left`);
+  const [revisit, revisitWhole] = await trace('revisit', openByRoute);
+  out.revisit.push(revisit);
+  out.revisitWhole.push(revisitWhole);
 
   await page.evaluate(`localStorage.setItem('__benchSelectors', ${JSON.stringify(selectors)})`);
   await page.addInitScript(RECORD_ON_LOAD);
@@ -297,6 +316,11 @@ try {
     quietLog(`plain page heap MB: ${stat(plain.heap)}`);
     quietLog(`editor renderer heap MB (the app with the page open): ${stat(editor.heap)}`);
     quietLog(`editor renderer heap MB on the short page before: ${stat(editor.shortHeap)}`);
+    quietLog(`editor renderer heap MB on the short page after leaving the long one: ${stat(editor.leftHeap)}`);
+    if (editor.revisit.length > 0) {
+      quietLog(`editor open by route a second time ms, to the first screen: ${stat(editor.revisit)}`);
+      quietLog(`editor open by route a second time ms, to the last block in the page: ${stat(editor.revisitWhole)}`);
+    }
   }
   const at = (n: number) => {
     const found = results.get(n);
@@ -313,9 +337,11 @@ try {
   if (results.has(50_000)) {
     quietLog(`open by route, 50,000 over 5,000 blocks, first screen (target 2): ${ratio(at(50_000).editor.route, at(5_000).editor.route)}`);
     quietLog(`open by route, 50,000 over 5,000 blocks, last block: ${ratio(at(50_000).editor.routeWhole, at(5_000).editor.routeWhole)}`);
+    quietLog(`open by route, 50,000 blocks, revisit over first visit, first screen: ${ratio(at(50_000).editor.revisit, at(50_000).editor.route)}`);
     quietLog(`typing at 50,000 blocks over the plain 5,000-line page (target 1.3): ${ratio(at(50_000).editor.typing, at(5_000).plain.typing)}`);
   }
   quietLog(`renderer heap with the 5,000-block page open MB (target 25): ${median(at(5_000).editor.heap).toFixed(1)}`);
+  quietLog(`renderer heap after leaving the 5,000-block page MB: ${median(at(5_000).editor.leftHeap).toFixed(1)}`);
 } finally {
   await setupBrowser.close().catch(() => undefined);
   await app.close();

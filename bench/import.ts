@@ -1,9 +1,8 @@
 // Importing a zip of Markdown files (headings, nested lists, links between them, tags, code,
-// tables, 200 pictures) against the bare insert of the same block rows into a space of the same
-// schema: into a local space 2,000 files (the headline ratio) and 10,000; into a cloud space's
-// object store in headless Chromium 2,000 files, against bare Dexie bulkPuts of the rows it
-// left, one per page. Target: each ratio at most 5. The export has its own benchmark
-// (bench/export.ts).
+// tables, 200 pictures) against bare multi-row inserts of the same block rows into a space of
+// the same schema and triggers: into a local space 2,000 files and 10,000 (the headline, at most
+// 2); into a cloud space's object store in headless Chromium 2,000 files, against bare Dexie
+// bulkPuts of the rows it left, one per page. The export has its own benchmark (bench/export.ts).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +14,7 @@ import { BLOCK_COLUMNS } from '../main/store/schema/blockColumns.ts';
 import type { SpaceRegistry } from '../main/store/registry/spaceRegistry.ts';
 import { workerCountFor } from '../main/transfer/markdownImport/converterPool.ts';
 import { importDataClass } from '../main/transfer/markdownImport/importDataClass.ts';
+import { multiRowInsert } from './fixtures/multiRowInsert.ts';
 import { seededRandom } from './fixtures/seededRandom.ts';
 import { median } from './fixtures/stats.ts';
 
@@ -92,10 +92,7 @@ function newSpace(store: SpaceRegistry, root: string): { repoId: string; db: Dat
 const COLUMNS = BLOCK_COLUMNS.map((c) => c.name);
 
 function bareInsert(db: Database.Database, rows: Array<Record<string, unknown>>): void {
-  const insert = db.prepare(`INSERT OR REPLACE INTO vl_block (${COLUMNS.map((c) => `"${c}"`).join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`);
-  db.transaction(() => {
-    for (const row of rows) insert.run(COLUMNS.map((c) => row[c]));
-  })();
+  multiRowInsert(db, COLUMNS, rows.map((row) => COLUMNS.map((c) => row[c])));
 }
 
 async function importOf(store: SpaceRegistry, root: string, files: number): Promise<{ importMs: number; bareMs: number; blocks: number }> {
@@ -187,10 +184,10 @@ async function main(): Promise<void> {
       quiet(`${files} files converter threads: ${workerCountFor(files)}`);
       quiet(`${files} files import median ms: ${fmt(importMs)}`);
       quiet(`${files} files import blocks per second: ${Math.round(blocks / (importMs / 1000))}`);
-      quiet(`${files} files bare insert median ms: ${fmt(bareMs)}`);
-      quiet(`${files} files import ratio: ${fmt(importMs / bareMs)}`);
+      quiet(`${files} files bare multi-row inserts median ms: ${fmt(bareMs)}`);
+      quiet(`${files} files import ratio against multi-row inserts: ${fmt(importMs / bareMs)}`);
     }
-    quiet(`import ratio: ${fmt(ratios[0])}`);
+    quiet(`import ratio: ${fmt(ratios[ratios.length - 1])}`);
     await cloudImport(root);
   } finally {
     await closeAppStore(userDataDir);

@@ -1,6 +1,7 @@
 // Reading one page of 10,000 blocks through the model against the bare statement; reading a
 // 40-block page in a space of 200,000 blocks against the same page in a space of 1,000; and saving
-// 10,000 blocks through saveTrunk batches against a bare prepared insert in one transaction.
+// 10,000 blocks through saveTrunk batches against bare multi-row inserts of the same rows in one
+// transaction, into a space with the same triggers.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +12,7 @@ import { closeAppStore, openAppStore } from '../main/store/appStore.ts';
 import { blockModelClass, createNewBlock } from '../main/store/blockModelClass.ts';
 import { BLOCK_COLUMNS, BLOCK_JSON_COLUMNS } from '../main/store/schema/blockColumns.ts';
 import type { SpaceRegistry } from '../main/store/registry/spaceRegistry.ts';
+import { multiRowInsert } from './fixtures/multiRowInsert.ts';
 import { seededRandom } from './fixtures/seededRandom.ts';
 import { median } from './fixtures/stats.ts';
 
@@ -192,14 +194,11 @@ async function main(): Promise<void> {
       const a = newSpace(store, root);
       const m = time(() => new blockModelClass({ repoId: a.repoId, userId: USER }, store).saveBlocks(blocks));
       const b = newSpace(store, root);
-      const insert = b.db.prepare(`INSERT OR REPLACE INTO vl_block (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
-      const writeAll = b.db.transaction((rows: Block[]) => {
-        for (const row of rows) {
-          const r = row as unknown as Record<string, unknown>;
-          insert.run(columns.map((c) => (jsonColumns.has(c) ? JSON.stringify(r[c]) : r[c])));
-        }
+      const rows = blocks.map((row) => {
+        const r = row as unknown as Record<string, unknown>;
+        return columns.map((c) => (jsonColumns.has(c) ? JSON.stringify(r[c]) : r[c]));
       });
-      const t = time(() => writeAll(blocks));
+      const t = time(() => multiRowInsert(b.db, columns, rows));
       if (i >= 1) {
         saveModel.push(m);
         saveBare.push(t);
@@ -216,8 +215,8 @@ async function main(): Promise<void> {
     console.log(`bare select and JSON.parse median ms: ${fmt(median(readBare))}`);
     console.log(`page-info ratio: ${fmt(readRatio)}`);
     console.log(`saveTrunk batches median ms: ${fmt(median(saveModel))}`);
-    console.log(`bare prepared insert median ms: ${fmt(median(saveBare))}`);
-    console.log(`saveTrunk ratio: ${fmt(saveRatio)}`);
+    console.log(`bare multi-row inserts median ms: ${fmt(median(saveBare))}`);
+    console.log(`saveTrunk ratio against multi-row inserts: ${fmt(saveRatio)}`);
     console.log(`${SMALL_PAGE}-block page in a space of ${SMALL_SPACE} blocks median ms: ${fmt(small)}`);
     console.log(`${SMALL_PAGE}-block page in a space of ${LARGE_SPACE} blocks median ms: ${fmt(large)}`);
     console.log(`page read ratio (large space to small): ${fmt(large / small)}`);

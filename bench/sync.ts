@@ -28,6 +28,7 @@ import * as calls from '../renderer/sync/syncCalls.ts';
 const TRANSACTIONS = 10_000;
 const BATCH = 50;
 const PAGES = 100;
+const PUSH_ROUNDS = 2;
 const DOWNLOAD_BLOCKS = Number(process.env.VORLA_BENCH_DOWNLOAD_BLOCKS ?? 200_000);
 
 
@@ -134,8 +135,7 @@ async function clientPush(): Promise<{ client: number; bare: number }> {
       if (seen < n) throw new Error(`only ${seen} of ${n} relays arrived`);
     };
 
-    const queued = typing(user.repoId, user.userId, pages);
-    const list = [...queued];
+    const list: Transaction[] = [];
     const recorder: PushRecorder = {
       syncAll: () => [...list],
       deleteTargetOpFromSync: (ts) => {
@@ -156,22 +156,41 @@ async function clientPush(): Promise<{ client: number; bare: number }> {
       currentRepoId: () => '',
       showBlocks: () => undefined,
     });
-    let start = performance.now();
-    await push.syncIDBOpsToServer();
-    if (list.length > 0) throw new Error(`${list.length} transactions left unsent`);
-    await waitSeen(TRANSACTIONS);
-    const client = performance.now() - start;
-
-    // The same batches again as new transactions, posted bare.
-    const again = typing(user.repoId, user.userId, pages);
-    seen = 0;
-    start = performance.now();
-    for (let i = 0; i < again.length; i += BATCH) {
-      const res = await post(service, '/op/sync', { opList: again.slice(i, i + BATCH) }, { token: user.token, clientId: device });
-      if (res.code !== 0) throw new Error(`bare batch refused: ${res.code}`);
+    const timeClient = async () => {
+      list.push(...typing(user.repoId, user.userId, pages));
+      seen = 0;
+      const start = performance.now();
+      await push.syncIDBOpsToServer();
+      if (list.length > 0) throw new Error(`${list.length} transactions left unsent`);
+      await waitSeen(TRANSACTIONS);
+      return performance.now() - start;
+    };
+    // The same batches as new transactions, posted bare.
+    const timeBare = async () => {
+      const again = typing(user.repoId, user.userId, pages);
+      seen = 0;
+      const start = performance.now();
+      for (let i = 0; i < again.length; i += BATCH) {
+        const res = await post(service, '/op/sync', { opList: again.slice(i, i + BATCH) }, { token: user.token, clientId: device });
+        if (res.code !== 0) throw new Error(`bare batch refused: ${res.code}`);
+      }
+      await waitSeen(TRANSACTIONS);
+      return performance.now() - start;
+    };
+    // Turns in both orders, so neither always meets the service's tables smaller.
+    let client = 0;
+    let bare = 0;
+    for (let round = 0; round < PUSH_ROUNDS; round++) {
+      if (round % 2 === 0) {
+        client += await timeClient();
+        bare += await timeBare();
+      } else {
+        bare += await timeBare();
+        client += await timeClient();
+      }
     }
-    await waitSeen(TRANSACTIONS);
-    const bare = performance.now() - start;
+    client /= PUSH_ROUNDS;
+    bare /= PUSH_ROUNDS;
     listener.close();
     return { client, bare };
   } finally {
@@ -213,10 +232,61 @@ function titleIs(page: import('playwright-core').Page, text: string): Promise<vo
 interface DownloadFigures {
   blocks: number;
   seconds: number;
+  /** The same pages requested bare and written to the object store with one bulk write each. */
+  bareSeconds: number;
   main: { rss: number; peak: number };
   service: { rss: number; peak: number };
   windowHeap: number;
 }
+
+const DOWNLOAD_PAGE_SIZE = 3_000;
+
+/**
+ * In the page: every page of the space's blocks requested in turn, as the download does, each
+ * written in one transaction to an object store with the keys and indexes of the app's own
+ * blocks store; seconds.
+ */
+// No functions named inside: the loader that runs this file would wrap them in a helper the page lacks.
+const BARE_DOWNLOAD = async ({ url, token, repoId, pageSize }: { url: string; token: string; repoId: string; pageSize: number }): Promise<number> => {
+  const app = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open(`repo_${repoId}`);
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const shape = app.transaction('blocks', 'readonly').objectStore('blocks');
+  const keyPath = shape.keyPath;
+  const indexes = [...shape.indexNames].map((name) => {
+    const index = shape.index(name);
+    return { name, keyPath: index.keyPath, unique: index.unique, multiEntry: index.multiEntry };
+  });
+  app.close();
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open(`bare_download_${Date.now()}`, 1);
+    open.onupgradeneeded = () => {
+      const store = open.result.createObjectStore('blocks', { keyPath });
+      for (const index of indexes) store.createIndex(index.name, index.keyPath, { unique: index.unique, multiEntry: index.multiEntry });
+    };
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const start = performance.now();
+  for (let page = 1; ; page++) {
+    const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: token }, body: JSON.stringify({ repoId, page, pageSize }) });
+    const answer = (await res.json()) as { code: number; data: { blocks: Array<{ _id: string }>; pageInfo: { total: number } } };
+    if (answer.code !== 0) throw new Error(`bare download refused: ${answer.code}`);
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('blocks', 'readwrite');
+      const blocks = tx.objectStore('blocks');
+      for (const block of answer.data.blocks) blocks.put(block);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    if (page * pageSize >= answer.data.pageInfo.total) break;
+  }
+  const seconds = (performance.now() - start) / 1000;
+  db.close();
+  return seconds;
+};
 
 /** A new device signs in to a space of DOWNLOAD_BLOCKS blocks and downloads it all. */
 async function firstDownload(): Promise<DownloadFigures> {
@@ -313,11 +383,13 @@ async function firstDownload(): Promise<DownloadFigures> {
       );
     await until(async () => (await stored()) >= total, `the download of ${total} blocks`, 30 * 60_000);
     const seconds = (performance.now() - start) / 1000;
+    const memory = { main: processMemory(app.child.pid!), service: processMemory(child.pid!) };
+    const bareSeconds = await b.evaluate(BARE_DOWNLOAD, { url: `${serviceUrl}/v2/page/all-blocks`, token: login.data.token, repoId, pageSize: DOWNLOAD_PAGE_SIZE });
     const session = await second.newCDPSession(b);
     await session.send('Performance.enable');
     const { metrics } = (await session.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
     const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
-    return { blocks: total, seconds, main: processMemory(app.child.pid!), service: processMemory(child.pid!), windowHeap: heap / 1024 / 1024 };
+    return { blocks: total, seconds, bareSeconds, ...memory, windowHeap: heap / 1024 / 1024 };
   } finally {
     await browser.close();
     app.child.kill('SIGTERM');
@@ -344,6 +416,8 @@ console.log(`sync ratio: ${(pushed.client / pushed.bare).toFixed(2)}`);
 console.log(`benchmark process rss MB (service and client in one process): ${(process.memoryUsage().rss / 1024 / 1024).toFixed(0)}`);
 console.log(`first download blocks: ${download.blocks}`);
 console.log(`first download seconds: ${download.seconds.toFixed(1)}`);
+console.log(`bare requests with bulk writes seconds: ${download.bareSeconds.toFixed(1)}`);
+console.log(`first download ratio: ${(download.seconds / download.bareSeconds).toFixed(2)}`);
 console.log(`main process rss MB after the download: ${download.main.rss.toFixed(0)} (peak ${download.main.peak.toFixed(0)})`);
 console.log(`service rss MB after the download: ${download.service.rss.toFixed(0)} (peak ${download.service.peak.toFixed(0)})`);
 console.log(`window JS heap MB after the download: ${download.windowHeap.toFixed(0)}`);

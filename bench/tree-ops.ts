@@ -256,6 +256,7 @@ export async function runTreeOpsBench(log: (line: string) => void = console.log)
     log(`enter road flat ${stage} ${SIZES[1]} median ms: ${large[stage].toFixed(4)}`);
     log(`enter road flat ${stage} ${SIZES[1]}/${SIZES[0]}: ${(large[stage] / small[stage]).toFixed(2)}`);
   }
+  log(`enter flat whole road ${SIZES[1]}/${SIZES[0]}: ${(large.whole / small.whole).toFixed(2)}`);
   // The headline figures: each operation at 10,000 blocks against 1,000, nested and flat.
   for (const [name, ratio] of Object.entries(ratios)) log(`${name} ratio: ${ratio.toFixed(2)}`);
   log(`worst ratio: ${Math.max(...Object.values(ratios)).toFixed(2)}`);

@@ -7,7 +7,7 @@ import { startTestApp } from '../main/shell/testing.ts';
 import { launchChromium } from './harness.ts';
 import Database from 'better-sqlite3';
 import { copyBuiltPage, type LongLine, longLineText, mixedLine, textLine, writeLongPage } from './longPageSetup.ts';
-import { blockById, createLocalSpace, goToRoute, openApp, pageLines, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
+import { blockById, createLocalSpace, goToRoute, openApp, pageByTitle, pageLines, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
 
 // A page of 5,000 blocks behaves as a short one: marking every block and deleting them, the caret
 // walking with the arrows into rows that were off screen, dragging the top block to the bottom and
@@ -145,6 +145,22 @@ describe.each(SIZES)('a page of %i blocks', { timeout: 180_000 }, (n) => {
     await expect.poll(() => row(far).locator(':scope > .vorla-block-item').count()).toBe(1);
     expect(await belowWindow(far)).toBe(false);
     await expect.poll(() => lineOf(far).textContent()).toBe(longLineText(n - 2));
+  });
+
+  it('left for another page and opened again, shows every block with what was typed before leaving', async () => {
+    const { pageId, ids } = await openLongPage(n);
+    await lineOf(ids[1]).click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('离开前');
+    await expect.poll(() => blockById(repo, ids[1])?.contentText).toBe(`${longLineText(1)}离开前`);
+    const other = pageByTitle(repo, '欢迎使用Vorla');
+    await goToRoute(page, `/app/page/${other._id}`);
+    await expect.poll(() => page.locator(`#contaniter-main .article-page[data-page-id="${other._id}"] .vorla-block`).count()).toBeGreaterThan(0);
+    await goToRoute(page, `/app/page/${pageId}`);
+    await expect.poll(() => page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').count(), { timeout: 30_000 }).toBe(n);
+    await expect.poll(() => lineOf(ids[1]).textContent()).toBe(`${longLineText(1)}离开前`);
+    await expect.poll(() => row(ids[n - 1]).count()).toBe(1);
+    if (n > SIZES[0]) saveArtifact('longPage-revisit.png', await page.screenshot());
   });
 
   it('types into a block far below that was off screen when the page opened', async () => {

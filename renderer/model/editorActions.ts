@@ -11,6 +11,7 @@ import {
   createUpdateDeleteBlocksBatch,
   mergeBlocksIntoMap,
   missingPageBlocks,
+  releasePageBlocks,
   putBlocksWithoutDiff,
 } from './treeOps/batches.ts';
 import { toggleBlockCollapse } from './treeOps/collapse.ts';
@@ -57,6 +58,7 @@ export const BLOCK_ACTION = {
   UPDATE_CREATE_BLOCKS_WITHOUT_DIFF: 'update_create_blocks_without_diff',
   UPDATE_WHOLE_PAGE_OR_CARD_BLOCKS: 'update_whole_page_or_card_blocks',
   ADD_MISSING_PAGE_BLOCKS: 'add_missing_page_blocks',
+  RELEASE_PAGE_BLOCKS: 'release_page_blocks',
   MOVE_BLOCK_TO_TARGET_POSITION: 'move_block_to_target_position',
   MOVE_BLOCK_BY_KEYBOARD: 'move_block_by_keyboard',
   RESET_BLOCK_STORE: 'reset_block_store',
@@ -78,6 +80,8 @@ export interface BlockActionData {
   selectedId?: string;
   selectedRootId?: string;
   newBlockParam?: Partial<Block>;
+  /** A page left lets its records go only when it holds more than this many. */
+  moreThan?: number;
   moveBlockId?: string;
   targetPositionBlockId?: string;
   direction?: 'up' | 'down';
@@ -227,6 +231,11 @@ export function reduceBlockAction(state: BlockEditorState, action: BlockAction, 
       const page = getBlock(state.blocksMap, data.rootId);
       shareRepeatedTexts(page ? [page, ...missing] : missing);
       next = mergeBlocksIntoMap(state, missing);
+      break;
+    }
+    case BLOCK_ACTION.RELEASE_PAGE_BLOCKS: {
+      next = releasePageBlocks(state, data.rootId ?? '', data.moreThan ?? 0);
+      if (next === state) return state;
       break;
     }
     case BLOCK_ACTION.MOVE_BLOCK_TO_TARGET_POSITION:

@@ -5,7 +5,7 @@ import type { Block } from '../../../common/block.ts';
 import type { blockModelClass } from '../blockModelClass.ts';
 import { openTestSpace, openTestStore, type TestStore } from '../testing.ts';
 import { createNewBlock } from './createNewBlock.ts';
-import { searchByScan } from './search.ts';
+import { searchByScan } from './searchIndex.ts';
 
 let t: TestStore;
 let model: blockModelClass;
@@ -49,6 +49,12 @@ const TEXTS = [
   '上海 meeting notes',
   'ab',
   'AB notes',
+  'note笔记 mix',
+  'X笔',
+  '脑',
+  '周报',
+  '项目周报与复盘',
+  'ctl\u0001char',
   '',
 ];
 
@@ -93,6 +99,43 @@ const QUERIES = [
   'NOTES',
   ' notes ',
   'missing words',
+  // Two characters, served by the pairs index.
+  '周报',
+  '记本',
+  '电脑',
+  '书笔',
+  '的笔',
+  '海 ',
+  ' m',
+  'qu',
+  'QU',
+  'Ka',
+  'no',
+  '0%',
+  '_c',
+  "'s",
+  '"h',
+  'tl',
+  'l\u0001',
+  '\u0001c',
+  '😀 ',
+  // Mixed scripts.
+  'e笔',
+  'E笔记',
+  'x笔',
+  '笔记 m',
+  // One character: at the start of a trigram, second to last, or last.
+  '周',
+  '电',
+  '😀',
+  'l',
+  '笔',
+  '脑',
+  '报',
+  'q',
+  'Q',
+  '%',
+  '\u0001',
 ];
 
 /** A space of pages, cards and daily notes with blocks of every text above, some of them deleted or of other types. */
@@ -152,6 +195,9 @@ describe('search through the text index', () => {
     // The table of queries does find things on the index's road.
     expect(model.search({ keyword: 'QUOKKA' }).blocks?.pageInfo.total).toBeGreaterThan(0);
     expect(model.searchPage('笔记本', 1, 20, 'allPages')[1]).toBeGreaterThan(0);
+    expect(model.searchPage('周报', 1, 20, 'allPages')[1]).toBeGreaterThan(0);
+    expect(model.searchBlock('e笔')[1]).toBeGreaterThan(0);
+    expect(model.searchPage('周', 1, 20, 'allPages')[1]).toBeGreaterThan(0);
   });
 
   it('stays current through replaced, updated, deleted, restored and removed rows', () => {

@@ -5,7 +5,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { blockModelClass } from '../blockModelClass.ts';
 import { DatabaseDamagedError } from '../db/openDatabase.ts';
 import { makeTempDir, openTestSpace, openTestStore, type TestStore } from '../testing.ts';
+import { getMigrations } from '../schema/spaceMigrations.ts';
 import { SpaceRegistry, spaceNameFor } from './spaceRegistry.ts';
+
+const LATEST = getMigrations().at(-1)!.version;
 
 let t: TestStore;
 afterEach(async () => {
@@ -36,7 +39,7 @@ describe('createRepo', () => {
     expect(repo).toEqual({ _id: expect.stringMatching(/^[1-9a-zA-Z]{22}$/), dbPath: path.join(dir, `${repo?._id}.vorla`), name: 'Notes', userId: 'u1' });
     expect(fs.existsSync(path.join(dir, 'pic'))).toBe(true);
     const db = new Database(repo!.dbPath, { readonly: true });
-    expect(db.pragma('user_version', { simple: true })).toBe(5);
+    expect(db.pragma('user_version', { simple: true })).toBe(LATEST);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     db.close();
     expect(appRows()).toEqual([
@@ -239,7 +242,7 @@ describe('connections', () => {
     expect(old.open).toBe(false);
     expect(told).toEqual([dir]);
     expect(fresh.prepare('SELECT COUNT(*) n FROM vl_block').get()).toEqual({ n: 0 });
-    expect(fresh.pragma('user_version', { simple: true })).toBe(5);
+    expect(fresh.pragma('user_version', { simple: true })).toBe(LATEST);
     expect(fs.existsSync(path.join(dir, 'pic'))).toBe(true);
     expect(t.store.getRepoDb('u1', repo._id)).toBe(fresh);
     expect(told).toHaveLength(1);

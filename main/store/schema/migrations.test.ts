@@ -8,7 +8,7 @@ import { makeTempDir } from '../testing.ts';
 import { getDefaultDbMigrations } from './appMigrations.ts';
 import { getBackupMigrations } from './backupMigrations.ts';
 import { BLOCK_COLUMNS } from './blockColumns.ts';
-import { getMigrations } from './spaceMigrations.ts';
+import { SEARCHED_TEXT_SQL, getMigrations } from './spaceMigrations.ts';
 
 const SPACE_TABLES = [
   'vl_block',
@@ -17,6 +17,7 @@ const SPACE_TABLES = [
   'vl_block_fts_data',
   'vl_block_fts_docsize',
   'vl_block_fts_idx',
+  'vl_block_fts_terms',
   'vl_export_record',
   'vl_flashcard',
   'vl_flashcard_review',
@@ -61,7 +62,7 @@ describe('schemas', () => {
     dir = makeTempDir();
     const db = open('s.vorla', 'space');
     expect(tables(db)).toEqual(SPACE_TABLES);
-    expect(db.pragma('user_version', { simple: true })).toBe(5);
+    expect(db.pragma('user_version', { simple: true })).toBe(6);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     db.close();
@@ -168,7 +169,7 @@ describe('schemas', () => {
     old.prepare("INSERT INTO vl_block (_id, pageId) VALUES ('b1', 'p1'), ('p1', 'p1')").run();
     old.close();
     const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
-    expect(db.pragma('user_version', { simple: true })).toBe(5);
+    expect(db.pragma('user_version', { simple: true })).toBe(6);
     expect(db.prepare("SELECT _id FROM vl_block WHERE pageId = 'p1' ORDER BY _id").pluck().all()).toEqual(['b1', 'p1']);
     const plan = db.prepare("EXPLAIN QUERY PLAN SELECT * FROM vl_block WHERE pageId = ? AND deleted = 0").all('p1') as Array<{ detail: string }>;
     expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX vl_block_page/);
@@ -186,7 +187,7 @@ describe('schemas', () => {
     ).run();
     old.close();
     const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
-    expect(db.pragma('user_version', { simple: true })).toBe(5);
+    expect(db.pragma('user_version', { simple: true })).toBe(6);
     expect(db.prepare('SELECT type, n FROM vl_note_count ORDER BY type').all()).toEqual([
       { type: 'card', n: 1 },
       { type: 'dailynote', n: 1 },
@@ -214,15 +215,24 @@ describe('schemas', () => {
     ).run();
     old.close();
     const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
-    expect(db.pragma('user_version', { simple: true })).toBe(5);
+    expect(db.pragma('user_version', { simple: true })).toBe(6);
     const found = (column: string, query: string) =>
       db.prepare(`SELECT b._id FROM vl_block_fts f JOIN vl_block b ON b.rowid = f.rowid WHERE f.${column} MATCH ? ORDER BY b._id`).pluck().all(query);
     expect(found('body', '"quokka"')).toEqual(['b1']);
     expect(found('title', '"quokka"')).toEqual(['p1']);
     expect(found('body', '"笔记本"')).toEqual(['b4']);
+    // Two characters: the trigrams that start with them, and the texts that end with them.
+    const terms = (pair: string) => db.prepare("SELECT term FROM vl_block_fts_terms WHERE term >= ? AND term <= ? ORDER BY term").pluck().all(pair, `${pair}\u{10FFFF}`);
+    const endingWith = (pair: string) => db.prepare(`SELECT _id FROM vl_block INDEXED BY vl_block_text_tail WHERE lower(substr(contentText, -2)) = ? AND ${SEARCHED_TEXT_SQL} ORDER BY _id`).pluck().all(pair);
+    expect(terms('笔记')).toEqual(['笔记本']);
+    expect(terms('qu')).toEqual(['quo']);
+    expect(endingWith('记本')).toEqual(['b4']);
+    expect(endingWith('re')).toEqual(['b1']);
+    expect(db.prepare(`SELECT _id FROM vl_block INDEXED BY vl_block_text_last WHERE lower(substr(contentText, -1)) = 'e' AND ${SEARCHED_TEXT_SQL}`).pluck().all()).toEqual(['b1']);
     db.prepare("INSERT OR REPLACE INTO vl_block (_id, pageId, type, contentText) VALUES ('b1', 'p1', 'text', 'no longer')").run();
     db.prepare("UPDATE vl_block SET deleted = 0 WHERE _id = 'b2'").run();
     expect(found('body', '"quokka"')).toEqual(['b2']);
+    expect(endingWith('ne')).toEqual(['b2']);
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     db.close();
   });
@@ -238,7 +248,7 @@ describe('schemas', () => {
     ).run();
     old.close();
     const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
-    expect(db.pragma('user_version', { simple: true })).toBe(5);
+    expect(db.pragma('user_version', { simple: true })).toBe(6);
     const plan = (sql: string) => (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as Array<{ detail: string }>).map((p) => p.detail).join(' ');
     const notes = "deleted = 0 AND type IN ('page', 'card', 'dailynote')";
     const firstChar = "(CASE WHEN json_valid(attributes) THEN attributes ->> '$.firstChar' END)";
@@ -274,7 +284,7 @@ describe('schemas', () => {
       create: false,
     });
     expect(again.prepare('SELECT _id, name FROM vl_tag').all()).toEqual([{ _id: 't1', name: 'work' }]);
-    expect(again.pragma('user_version', { simple: true })).toBe(5);
+    expect(again.pragma('user_version', { simple: true })).toBe(6);
     again.close();
   });
 

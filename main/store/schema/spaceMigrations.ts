@@ -243,6 +243,27 @@ CREATE INDEX IF NOT EXISTS vl_block_daily_by_date ON vl_block (deleted, ${DAILY_
 CREATE INDEX IF NOT EXISTS vl_block_top_pages ON vl_block (deleted, ${IS_TOP_SQL}) WHERE type = 'page';
 `;
 
+/** Live pages, cards and daily notes, whose titles the page search reads. */
+export const SEARCHED_TITLE_SQL = `deleted = 0 AND type IN ${inList(PAGE_BLOCK_TYPE)}`;
+/** The last two characters of a block's text, and its last one, lower-cased as the text index holds it. */
+export const TEXT_TAIL_SQL = 'lower(substr(contentText, -2))';
+export const TEXT_LAST_SQL = 'lower(substr(contentText, -1))';
+
+/**
+ * Keywords of two characters are what most Chinese searches are, and no trigram equals one.
+ * A text holds a pair, or a character, where one of its trigrams starts with it, or among its
+ * last two characters: the index's own list of terms gives the trigrams that start with a
+ * keyword, and the last two characters and the last one of the searched texts are indexed
+ * here. Nothing is added to what a write does beyond a few small index entries.
+ */
+const SPACE_V6 = `
+CREATE VIRTUAL TABLE IF NOT EXISTS vl_block_fts_terms USING fts5vocab(vl_block_fts, row);
+CREATE INDEX IF NOT EXISTS vl_block_text_tail ON vl_block (${TEXT_TAIL_SQL}) WHERE ${SEARCHED_TEXT_SQL};
+CREATE INDEX IF NOT EXISTS vl_block_title_tail ON vl_block (${TEXT_TAIL_SQL}) WHERE ${SEARCHED_TITLE_SQL};
+CREATE INDEX IF NOT EXISTS vl_block_text_last ON vl_block (${TEXT_LAST_SQL}) WHERE ${SEARCHED_TEXT_SQL};
+CREATE INDEX IF NOT EXISTS vl_block_title_last ON vl_block (${TEXT_LAST_SQL}) WHERE ${SEARCHED_TITLE_SQL};
+`;
+
 /** A local space's database. */
 export function getMigrations(): Migration[] {
   return [
@@ -251,5 +272,6 @@ export function getMigrations(): Migration[] {
     { version: 3, up: SPACE_V3, down: '' },
     { version: 4, up: SPACE_V4, down: '' },
     { version: 5, up: SPACE_V5, down: '' },
+    { version: 6, up: SPACE_V6, down: '' },
   ];
 }

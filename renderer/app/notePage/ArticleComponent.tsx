@@ -15,7 +15,7 @@ import { getContentTitle } from '../../model/contentRuns.ts';
 import { setEditingPageId } from '../../model/editorHandover.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
-import { type NoteRouteState, loadNotePage, readPageAhead } from './loadNotePage.ts';
+import { type NoteRouteState, holdShownPage, loadNotePage, readPageAhead } from './loadNotePage.ts';
 import { NarrowPageChrome } from './NarrowPageChrome.tsx';
 import { NoteOptionsMenu } from './NoteOptionsMenu.tsx';
 import { noteOptionsFor, runNoteOption } from './notePageOptions.ts';
@@ -95,6 +95,8 @@ export function ArticleComponent({ article, articleId, showBackIcon, titleBorder
     if (!pageId || !repoId || !userId) return;
     void loadNotePage({ pageId, repoId, userId, isLocal, state: stateRef.current, replaceRoute: (path) => navigateRef.current(path, { replace: true }) });
   }, [pageId, repoId, userId, isLocal]);
+  // A long page left lets its records go.
+  useEffect(() => (pageId ? holdShownPage(pageId) : undefined), [pageId]);
 
   const blockId = routeState?.blockId;
   useEffect(() => {

@@ -9,7 +9,7 @@ import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { CARDS_ACTION, useCardsStore } from '../../model/stores/cardsStore.ts';
 import { record } from '../../model/treeOps/testTree.ts';
 import { type CloudPageStores, setCloudPageStores } from './cloudPageStores.ts';
-import { type LoadNotePageArgs, PAGE_HEAD_BLOCKS, loadNotePage, readPageAhead } from './loadNotePage.ts';
+import { type LoadNotePageArgs, PAGE_HEAD_BLOCKS, holdShownPage, loadNotePage, readPageAhead } from './loadNotePage.ts';
 
 let sent: Array<{ transactions: Transaction[]; options?: AddSyncOptions }>;
 let pageInfo: (payload: Record<string, unknown>) => Partial<PageInfo> | null | Promise<never>;
@@ -218,6 +218,33 @@ describe('loading a note page', () => {
       await settle();
       await settle();
       expect(held()).toEqual(['P', 'a', 'b']);
+    });
+  });
+
+  describe('a page left', () => {
+    const pageOf = (pageId: string, children: number) => {
+      const ids = Array.from({ length: children }, (_, i) => `${pageId}${i}`);
+      return [record(pageId, { pageId, type: 'page', childrenIds: ids }), ...ids.map((id) => record(id, { pageId, parentId: pageId }))];
+    };
+    const put = (blocks: Block[]) => useBlockStore.dispatch({ type: BLOCK_ACTION.UPDATE_CREATE_BLOCKS_WITHOUT_DIFF, payload: { data: { blocks } } });
+    const heldOf = (pageId: string) => Object.values(useBlockStore.getState().blocksMap).filter((b) => b.pageId === pageId).length;
+
+    it('lets a long page\'s records go when its last view leaves it, and keeps the other pages\' records', () => {
+      put([...pageOf('L', PAGE_HEAD_BLOCKS), ...pageOf('S', 3)]);
+      const main = holdShownPage('L');
+      const side = holdShownPage('L');
+      main();
+      main();
+      expect(heldOf('L')).toBe(PAGE_HEAD_BLOCKS + 1);
+      side();
+      expect(heldOf('L')).toBe(0);
+      expect(heldOf('S')).toBe(4);
+    });
+
+    it('keeps a short page\'s records', () => {
+      put(pageOf('S', 3));
+      holdShownPage('S')();
+      expect(heldOf('S')).toBe(4);
     });
   });
 

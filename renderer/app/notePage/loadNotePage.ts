@@ -2,6 +2,7 @@ import type { Block, PageInfo } from '../../../common/block.ts';
 import { ROUTES } from '../../foundation/routes.ts';
 import { getSyncOps } from '../../editor/blocks/syncOpsPort.ts';
 import { createBlockObject } from '../../model/blockRecord.ts';
+import { BLOCK_ACTION } from '../../model/editorActions.ts';
 import { requestPageInfo } from '../../model/channels/pageChannels.ts';
 import { createBlockStoreWriter } from '../../model/hooks/blockStoreWriter.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
@@ -126,6 +127,30 @@ const listOf = (value: unknown): Block[] => (Array.isArray(value) ? (value as Bl
 async function addRestOfPage(pageId: string, rest: () => Promise<Partial<PageInfo> | undefined>, writer: ReturnType<typeof createBlockStoreWriter>): Promise<void> {
   const info = await rest().catch(() => undefined);
   writer.addMissingPageBlocks(pageId, listOf(info?.blocks));
+}
+
+// How many views show each page: one left while another shows it keeps its records.
+const shown = new Map<string, number>();
+
+/**
+ * Marks a page as shown by one more view; the call it gives back marks it left. A long page left
+ * by its last view lets its records go: held, a second visit drew every row before its first
+ * screen, and the window kept them all for as long as it ran.
+ */
+export function holdShownPage(pageId: string): () => void {
+  shown.set(pageId, (shown.get(pageId) ?? 0) + 1);
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    const left = (shown.get(pageId) ?? 1) - 1;
+    if (left > 0) {
+      shown.set(pageId, left);
+      return;
+    }
+    shown.delete(pageId);
+    useBlockStore.dispatch({ type: BLOCK_ACTION.RELEASE_PAGE_BLOCKS, payload: { data: { rootId: pageId, moreThan: PAGE_HEAD_BLOCKS } } });
+  };
 }
 
 /** The page's blocks into the block store, with the repairs the reader made; see the note page. */

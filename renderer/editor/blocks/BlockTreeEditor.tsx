@@ -39,6 +39,30 @@ export interface BlockTreeEditorProps {
 
 const FOCUS_DELAY_MS = 500;
 
+interface LiveParts {
+  state: BlockEditorState;
+  model: BlockOperations;
+  selectedIds: string[];
+  selectedIdSet: ReadonlySet<string>;
+}
+
+/**
+ * The context of one tree: its fixed parts, and the live ones read when used, so the value keeps
+ * its identity and items follow changes through `subscribe`. Made out here: a closure made in the
+ * render would keep that render's whole state, and the block map in it, for as long as the value
+ * lives.
+ */
+function editorContextValue(fixed: Omit<BlockEditorContextValue, 'state' | 'model' | 'selectedIds' | 'selectedIdSet'>, live: { current: LiveParts }): BlockEditorContextValue {
+  const value = { ...fixed } as BlockEditorContextValue;
+  Object.defineProperties(value, {
+    state: { get: () => live.current.state, enumerable: true },
+    model: { get: (): BlockOperations => live.current.model, enumerable: true },
+    selectedIds: { get: () => live.current.selectedIds, enumerable: true },
+    selectedIdSet: { get: () => live.current.selectedIdSet, enumerable: true },
+  });
+  return value;
+}
+
 /** One block tree on screen: a page, a card, a daily note or one block opened as the root. */
 export function BlockTreeEditor(props: BlockTreeEditorProps) {
   const { rootId, rootType = 'block', selectedId, isBlockView = false, onBlur, isSelectedLastNodeWhenClickPage = false, onlyDisplay, autoFocusFirstBlock, beforeCreateSyncOp, isTitleShowType } = props;
@@ -62,17 +86,10 @@ export function BlockTreeEditor(props: BlockTreeEditorProps) {
   const lazyRows = useMemo(() => createLazyRows(subscription.tell), [subscription]);
 
   const outlineType = config.outline;
-  const context = useMemo<BlockEditorContextValue>(() => {
-    const value = { dispatch, rootId, spaceId, rootType, isBlockView, onlyDisplay: !!onlyDisplay, outlineType, treeDomRef, subscribeItem: subscription.subscribe, watchItems: subscription.watch, lazyRows } as BlockEditorContextValue;
-    // Read when used: the value keeps its identity, and items follow changes through `subscribe`.
-    Object.defineProperties(value, {
-      state: { get: () => live.current.state, enumerable: true },
-      model: { get: (): BlockOperations => live.current.model, enumerable: true },
-      selectedIds: { get: () => live.current.selectedIds, enumerable: true },
-      selectedIdSet: { get: () => live.current.selectedIdSet, enumerable: true },
-    });
-    return value;
-  }, [dispatch, rootId, spaceId, rootType, isBlockView, onlyDisplay, outlineType, subscription, lazyRows]);
+  const context = useMemo(
+    () => editorContextValue({ dispatch, rootId, spaceId, rootType, isBlockView, onlyDisplay: !!onlyDisplay, outlineType, treeDomRef, subscribeItem: subscription.subscribe, watchItems: subscription.watch, lazyRows }, live),
+    [dispatch, rootId, spaceId, rootType, isBlockView, onlyDisplay, outlineType, subscription, lazyRows],
+  );
 
   // Every render follows a change of the store or of the range: the items whose part changed are told.
   const changeMark = useRef(blockChangeMark());

@@ -129,3 +129,18 @@ export function mergeBlocksIntoMap(state: BlockEditorState, blocks: Block[] | un
   for (const block of blocks) if (block?._id) blocksMap[block._id] = block;
   return { ...state, blocksMap };
 }
+
+/**
+ * A long page left: its records leave the map, page record included, when it holds more than
+ * `moreThan` of them; the page is read again when it is next opened, its start first. The state
+ * is the same object when nothing goes.
+ */
+export function releasePageBlocks(state: BlockEditorState, pageId: string, moreThan: number): BlockEditorState {
+  if (!pageId) return state;
+  const gone: string[] = [];
+  for (const [id, block] of Object.entries(state.blocksMap)) if (block?.pageId === pageId) gone.push(id);
+  if (gone.length <= moreThan) return state;
+  const blocksMap = { ...state.blocksMap };
+  for (const id of gone) delete blocksMap[id];
+  return { ...state, blocksMap };
+}
