@@ -20,7 +20,7 @@ import { LazyWidgetNoticeSider as WidgetNoticeSider } from '../learning/widgets/
 import { installWhiteboardReducers } from '../whiteboard/state/whiteboardStore.ts';
 import { startCrashReporting } from './crashReporting.ts';
 import { installShellDialogs } from './shellDialogs.ts';
-import { initTranslation } from './translation/translation.ts';
+import { initTranslation } from '../foundation/translation/translation.ts';
 import { installStylesheets } from '../styles/index.ts';
 import { watchSystemColorScheme } from '../foundation/theme.ts';
 import { isDesktopShell } from '../foundation/platform.ts';

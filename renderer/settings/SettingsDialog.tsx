@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ShortcutSettingsPage } from '../app/layout/ShortcutSettingsPage.tsx';
-import { followStoredLanguage } from '../app/translation/translation.ts';
+import { ShortcutSettingsPage } from './ShortcutSettingsPage.tsx';
+import { followStoredLanguage } from '../foundation/translation/translation.ts';
 import { Icon } from '../foundation/kit/Icon.tsx';
 import { useUserStore } from '../model/stores/userStore.ts';
 import { SettingTabKey } from '../sync/settingTabKeys.ts';

@@ -1,4 +1,4 @@
-import type { ShortcutRow } from '../app/layout/ShortcutSettingsPage.tsx';
+import type { ShortcutRow } from './ShortcutSettingsPage.tsx';
 import { getUuid } from '../foundation/ids.ts';
 
 // Text for the user only: the table binds no key.

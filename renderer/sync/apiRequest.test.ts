@@ -7,7 +7,7 @@ import { getStoredToken, setStoredToken } from '../foundation/signInToken.ts';
 import { setPage } from '../foundation/testEnvironment.ts';
 import { API_PATHS } from './apiPaths.ts';
 import { MalformedAnswerError, apiRequest, getRequestKey, pendingRequests } from './apiRequest.ts';
-import { setClientId } from './clientIdHolder.ts';
+import { setClientId } from '../foundation/clientIdHolder.ts';
 import { ServiceBase } from './serviceAddress.ts';
 import { pointPageAt, startRecorder, startServiceForPage, type Recorder } from './testService.ts';
 

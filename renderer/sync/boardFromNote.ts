@@ -4,7 +4,7 @@ import type { Board, BoardMap } from '../../common/whiteboard.ts';
 import { getSystemInfo } from '../foundation/systemInfo.ts';
 import { userSession } from '../foundation/userSession.ts';
 import { OpQueue } from '../model/objectstore/opQueue.ts';
-import { getClientId } from './clientIdHolder.ts';
+import { getClientId } from '../foundation/clientIdHolder.ts';
 import { whiteboardAddWithNote, whiteboardMapApi } from './whiteboardCalls.ts';
 
 function warn(label: string, err: unknown): void {

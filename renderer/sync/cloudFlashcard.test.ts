@@ -8,7 +8,7 @@ import { sendFlashcard } from '../learning/flashcard/flashcardRoad.ts';
 import { installCloudStores } from '../model/objectstore/installCloudStores.ts';
 import { USER_ACTION, useUserStore } from '../model/stores/userStore.ts';
 import { opRecorder } from '../model/transactions/opRecorder.ts';
-import { setClientId } from './clientIdHolder.ts';
+import { setClientId } from '../foundation/clientIdHolder.ts';
 import { installCloudSync, type CloudSyncParts } from './installCloudSync.ts';
 import { startServiceForPage } from './testService.ts';
 

@@ -15,7 +15,7 @@ import { SYNC_STATUS } from '../model/stores/storeEnums.ts';
 import { useSyncStore } from '../model/stores/syncStore.ts';
 import { USER_ACTION, useUserStore } from '../model/stores/userStore.ts';
 import { opRecorder } from '../model/transactions/opRecorder.ts';
-import { setClientId } from './clientIdHolder.ts';
+import { setClientId } from '../foundation/clientIdHolder.ts';
 import { cloudPushDeps, installCloudSync, type CloudSyncParts } from './installCloudSync.ts';
 import { QueuedOpsPush, type PushCalls } from './pushQueuedOps.ts';
 import * as calls from './syncCalls.ts';

@@ -13,7 +13,7 @@ import { opRecorder } from '../model/transactions/opRecorder.ts';
 import { createCardInstance, createWhiteboardObject } from '../whiteboard/state/records.ts';
 import { writeCreateCards, writeCreateWhiteboard, writeDeleteCards, writeUpdateBoard } from '../whiteboard/state/whiteboardRoad.ts';
 import { addNoteToNewWhiteboard } from './boardFromNote.ts';
-import { setClientId } from './clientIdHolder.ts';
+import { setClientId } from '../foundation/clientIdHolder.ts';
 import { installCloudSync, type CloudSyncParts } from './installCloudSync.ts';
 import { setOnlineFlag } from './onlineFlag.ts';
 import { mergePageIfOnline, saveTopListIfOnline, waitingPageCalls } from './pageService.ts';

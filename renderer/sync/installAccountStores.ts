@@ -1,7 +1,7 @@
 import { setLoginStores } from '../foundation/loginStores.ts';
 import { setUserInfoWriterFactory } from '../model/stores/userInfoStorage.ts';
 import { installCloudStores } from '../model/objectstore/installCloudStores.ts';
-import { getClientId } from './clientIdHolder.ts';
+import { getClientId } from '../foundation/clientIdHolder.ts';
 import { IdbUserModel } from './idbUserModel.ts';
 
 /**

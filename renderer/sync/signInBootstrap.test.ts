@@ -14,7 +14,7 @@ import { TestChannel } from '../model/transactions/testChannel.ts';
 import { login } from './accountCalls.ts';
 import { apiRequest } from './apiRequest.ts';
 import { API_PATHS } from './apiPaths.ts';
-import { getClientId, setClientId } from './clientIdHolder.ts';
+import { getClientId, setClientId } from '../foundation/clientIdHolder.ts';
 import { setCloudSpaceSync } from './cloudSpaceSync.ts';
 import { IdbUserModel } from './idbUserModel.ts';
 import { installAccountStores } from './installAccountStores.ts';

@@ -6,7 +6,7 @@ import { initTheme } from '../foundation/theme.ts';
 import type { UserInfo } from '../foundation/userSession.ts';
 import { opRecorder } from '../model/transactions/opRecorder.ts';
 import { getRepoListByToken, getUserInfoByToken, updateParams } from './accountActions.tsx';
-import { setClientId } from './clientIdHolder.ts';
+import { setClientId } from '../foundation/clientIdHolder.ts';
 import { getCloudSpaceSync } from './cloudSpaceSync.ts';
 import { IdbUserModel } from './idbUserModel.ts';
 import { SpaceListStore } from './spaceListStore.ts';

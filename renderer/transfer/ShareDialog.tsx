@@ -10,8 +10,8 @@ import { userSession } from '../foundation/userSession.ts';
 import { ReadOnlyContentPage } from '../editor/page/ReadOnlyContentPage.tsx';
 import { getContentLength, getContentTitle } from '../model/contentRuns.ts';
 import { noCrosUrls } from '../sync/fileCalls.ts';
-import { downloadPageMarkdown } from '../app/notePage/pageCards.ts';
-import { showError, showSuccess } from '../app/notices.ts';
+import { downloadPageMarkdown } from '../model/pages/pageCards.ts';
+import { showError, showSuccess } from '../foundation/notices.ts';
 import { selectionMarkdown } from './shareDocument.ts';
 import { quoteTextSize, shareImageFromPreview, shareImageName } from './shareImage.ts';
 import {

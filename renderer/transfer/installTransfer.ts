@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { setShareDialogOpener } from '../app/notePage/shareDialogPort.ts';
+import { setShareDialogOpener } from '../model/ports/shareDialogPort.ts';
 import { setBlockShareOpener } from '../editor/blocks/BlockSelectionFormatBar.tsx';
 import type { ShareRequest } from './ShareDialog.tsx';
 import { loadOnce } from '../foundation/loadOnce.ts';

@@ -22,7 +22,7 @@ import { SettingTabKey } from '../../sync/settingTabKeys.ts';
 import { configGet } from '../../sync/shellCalls.ts';
 import { LazyFirstRunGuide as FirstRunGuide } from '../guide/LazyFirstRunGuide.tsx';
 import { BlockMenuPortal } from './BlockMenuPortal.tsx';
-import { getDialogScreens } from './dialogScreens.ts';
+import { getDialogScreens } from '../../model/ports/dialogScreens.ts';
 import { SyncTipDialog } from './SyncTipDialog.tsx';
 import './dialogHost.css';
 

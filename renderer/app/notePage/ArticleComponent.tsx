@@ -21,8 +21,8 @@ import { NoteOptionsMenu } from './NoteOptionsMenu.tsx';
 import { noteOptionsFor, runNoteOption } from './notePageOptions.ts';
 import { PageBreadcrumb } from './PageBreadcrumb.tsx';
 import { PageFooter } from './PageFooter.tsx';
-import { PageTitleInput } from './PageTitleInput.tsx';
-import { updatePageTitle } from './pageData.ts';
+import { PageTitleInput } from '../../editor/page/PageTitleInput.tsx';
+import { updatePageTitle } from '../../model/pages/pageData.ts';
 
 export interface ArticleComponentProps {
   article?: Block;

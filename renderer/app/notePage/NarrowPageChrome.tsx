@@ -9,7 +9,7 @@ import { SHADOW_DEFAULT } from '../../foundation/kit/themeVariables.ts';
 import { isMobileWidth } from '../../foundation/layoutElements.ts';
 import { mobileBridge } from '../../foundation/mobileBridge.ts';
 import { isDesktopShell, isIOSApp, isIOSAppV2, isMac } from '../../foundation/platform.ts';
-import { useElementById } from '../layout/useElementById.ts';
+import { useElementById } from '../../foundation/useElementById.ts';
 import { goBack } from './goBack.ts';
 import { NoteOptionsMenu } from './NoteOptionsMenu.tsx';
 import { narrowNoteOptionsFor } from './notePageOptions.ts';

@@ -10,7 +10,7 @@ import { getNoteTitle } from '../../foundation/noteTitle.ts';
 import { getNoteRoute } from '../../foundation/routes.ts';
 import { getContentText } from '../../model/contentRuns.ts';
 import { isPageType } from '../../model/blockTypes.ts';
-import { useElementById } from '../layout/useElementById.ts';
+import { useElementById } from '../../foundation/useElementById.ts';
 import { fittingCrumbs, layoutCrumbs } from './breadcrumbFit.ts';
 
 /** What a crumb says: a page's display title, else the block's text, or "无内容". */

@@ -7,11 +7,11 @@ import { getUuid } from '../../foundation/ids.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { requestPageInfo } from '../../model/channels/pageChannels.ts';
 import { PAGE_TOPS_ACTION, usePageTopsStore } from '../../model/stores/pageTopsStore.ts';
-import { showError, showSuccess } from '../notices.ts';
-import { getCloudPageStores } from './cloudPageStores.ts';
+import { showError, showSuccess } from '../../foundation/notices.ts';
+import { getCloudPageStores } from '../../model/pages/cloudPageStores.ts';
 import { goBack } from './goBack.ts';
-import { copyPageMarkdown, deleteNotes, setPageTop } from './pageData.ts';
-import { openBlocks } from './shareDialogPort.ts';
+import { copyPageMarkdown, deleteNotes, setPageTop } from '../../model/pages/pageData.ts';
+import { openBlocks } from '../../model/ports/shareDialogPort.ts';
 
 export const NOTE_OPTION = {
   SHARE: 'share',

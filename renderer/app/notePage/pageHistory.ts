@@ -3,7 +3,7 @@ import type { BlockOpAction, Transaction } from '../../../common/transaction.ts'
 import { getUuid } from '../../foundation/ids.ts';
 import { getSystemInfo } from '../../foundation/systemInfo.ts';
 import { userSession } from '../../foundation/userSession.ts';
-import { getSyncOps } from '../../editor/blocks/syncOpsPort.ts';
+import { getSyncOps } from '../../model/transactions/syncOpsPort.ts';
 import { requestPageBackupList } from '../../model/channels/backupChannels.ts';
 import { requestPageInfo } from '../../model/channels/pageChannels.ts';
 import { createBlockStoreWriter } from '../../model/hooks/blockStoreWriter.ts';
@@ -11,7 +11,7 @@ import { IdbBackupModel } from '../../model/objectstore/idbBackupModel.ts';
 import { IdbBlockModel } from '../../model/objectstore/idbBlockModel.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { opRecorder } from '../../model/transactions/opRecorder.ts';
-import { getClientId } from '../../sync/clientIdHolder.ts';
+import { getClientId } from '../../foundation/clientIdHolder.ts';
 
 // The saved versions of a page and putting the page back to one of them.
 

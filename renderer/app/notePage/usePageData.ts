@@ -1,8 +1,8 @@
-import { getSyncOps } from '../../editor/blocks/syncOpsPort.ts';
+import { getSyncOps } from '../../model/transactions/syncOpsPort.ts';
 import { useBlockStoreWriter } from '../../model/hooks/blockStoreWriter.ts';
 import { useCardsStore } from '../../model/stores/cardsStore.ts';
-import * as cards from './pageCards.ts';
-import * as pages from './pageData.ts';
+import * as cards from '../../model/pages/pageCards.ts';
+import * as pages from '../../model/pages/pageData.ts';
 
 /**
  * The one hook through which screens read and change page-level data on both roads: request
@@ -38,5 +38,5 @@ export function usePageData() {
   };
 }
 
-export { copyPageMarkdown } from './pageData.ts';
-export { downloadPageMarkdown } from './pageCards.ts';
+export { copyPageMarkdown } from '../../model/pages/pageData.ts';
+export { downloadPageMarkdown } from '../../model/pages/pageCards.ts';

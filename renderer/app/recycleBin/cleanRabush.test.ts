@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Transaction } from '../../../common/transaction.ts';
-import { setSyncOps } from '../../editor/blocks/syncOpsPort.ts';
+import { setSyncOps } from '../../model/transactions/syncOpsPort.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { setRequestChannel } from '../../model/channels/requestChannel.ts';
 import { IdbRecycleModel } from '../../model/objectstore/idbRecycleModel.ts';

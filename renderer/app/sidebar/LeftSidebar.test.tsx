@@ -11,7 +11,7 @@ import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { useTabRefreshStore } from '../../model/stores/tabRefreshStore.ts';
 import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
 import { type Mounted, mountRoutes, quietActNotes } from '../../sync/screens/testScreen.tsx';
-import { changeLanguage } from '../translation/translation.ts';
+import { changeLanguage } from '../../foundation/translation/translation.ts';
 import { LeftSidebar } from './LeftSidebar.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

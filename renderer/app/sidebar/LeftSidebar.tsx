@@ -8,7 +8,7 @@ import { setSidebarWidth } from '../../foundation/panelPreferences.ts';
 import { isDesktopShell, isMac } from '../../foundation/platform.ts';
 import { SettingTabKey } from '../../sync/settingTabKeys.ts';
 import { updateSettingDetailModalVisible } from '../../sync/accountActions.tsx';
-import { useTranslation } from '../translation/translation.ts';
+import { useTranslation } from '../../foundation/translation/translation.ts';
 import { NavItem, NavItemTitle, SidebarColumn, SidebarDivider, SidebarSection, SidebarTop } from '../layout/sidebarElements.tsx';
 import { FavouritesTree } from './favourites/FavouritesTree.tsx';
 import { HeaderStartLeftPortal } from './HeaderStartLeftPortal.tsx';

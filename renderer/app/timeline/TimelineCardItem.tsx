@@ -18,7 +18,7 @@ import { getAutoFocusPageId, setAutoFocusPageId } from '../../model/editorHandov
 import type { CardEntry } from '../../model/stores/cardsStore.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { NOTE_OPTION, runNoteOption } from '../notePage/notePageOptions.ts';
-import { BlocksAndTitleView } from './BlocksAndTitleView.tsx';
+import { BlocksAndTitleView } from '../../editor/page/BlocksAndTitleView.tsx';
 import { cardOptionsFor } from './cardOptions.ts';
 
 /** The height at which a card is cut and gets its arrow. */

@@ -18,7 +18,7 @@ import { NOTE_FILTER } from '../../model/stores/storeEnums.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
 import { type LinkSearchFunction, searchLinkTargets } from '../line/linkMenuSearch.ts';
 import { type PageDataPort, getPageDataPort, setPageDataPort } from './pageDataPort.ts';
-import { getSyncOps } from './syncOpsPort.ts';
+import { getSyncOps } from '../../model/transactions/syncOpsPort.ts';
 
 // Pages and tags made from what is typed in a line. They reach the space as transactions of `do`
 // halves, never on the undo list: a link to a page must not lose its page on undo.

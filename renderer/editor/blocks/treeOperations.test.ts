@@ -8,7 +8,7 @@ import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { TestChannel, settle } from '../../model/transactions/testChannel.ts';
 import { dropTarget } from './treeOperations.ts';
 import { CLOUD, childIds, loadPage, onSpace, ops, recorded, setUpEditorTest, stored, tearDownEditorTest, text } from './testEditor.ts';
-import { setQueuedTransactionsPush } from './syncOpsPort.ts';
+import { setQueuedTransactionsPush } from '../../model/transactions/syncOpsPort.ts';
 import { opRecorder } from '../../model/transactions/opRecorder.ts';
 import { createBlockOperations } from './useBlockOperations.ts';
 

@@ -1,15 +1,15 @@
 import { useLayoutEffect, useMemo, useState } from 'react';
 import type { Block } from '../../../common/block.ts';
 import { BlockDomMarker } from '../../foundation/domMarkers.ts';
-import { BlockChildrenList } from '../../editor/blocks/BlockChildrenList.tsx';
-import { BlockEditorContext, type BlockEditorContextValue } from '../../editor/blocks/BlockEditorContext.ts';
-import { BlockTreeEditor } from '../../editor/blocks/BlockTreeEditor.tsx';
-import { createTreeSubscription } from '../../editor/blocks/treeSubscription.ts';
+import { BlockChildrenList } from '../blocks/BlockChildrenList.tsx';
+import { BlockEditorContext, type BlockEditorContextValue } from '../blocks/BlockEditorContext.ts';
+import { BlockTreeEditor } from '../blocks/BlockTreeEditor.tsx';
+import { createTreeSubscription } from '../blocks/treeSubscription.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { useConfigStore } from '../../model/stores/configStore.ts';
-import { getNoteTitleByNoteId } from '../notePage/pageCards.ts';
-import { updatePageTitle, updateTitleToUpadteCardsStore } from '../notePage/pageData.ts';
-import { PageTitleInput } from '../notePage/PageTitleInput.tsx';
+import { getNoteTitleByNoteId } from '../../model/pages/pageCards.ts';
+import { updatePageTitle, updateTitleToUpadteCardsStore } from '../../model/pages/pageData.ts';
+import { PageTitleInput } from './PageTitleInput.tsx';
 
 export interface BlocksAndTitleViewProps {
   noteId: string;

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { type LanguageCode, getLanguage, setLanguage } from '../../foundation/language.ts';
+import { type LanguageCode, getLanguage, setLanguage } from '../language.ts';
 import { TRANSLATION_TABLE, type TranslationKey } from './translationTable.ts';
 
 // The translation layer: the table, the active language, and the screens that follow a switch.

@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../../foundation/language.ts';
+import type { LanguageCode } from '../language.ts';
 
 // The one namespace of keyed texts; both languages hold the same keys. The cn text of
 // suo_you_bi_ji differs in meaning from its en text, and both are shown as they stand.

@@ -1,5 +1,5 @@
-import { IdbBlockModel } from '../../model/objectstore/idbBlockModel.ts';
-import { cloudNeighbours } from '../../model/objectstore/neighbourStores.ts';
+import { IdbBlockModel } from '../objectstore/idbBlockModel.ts';
+import { cloudNeighbours } from '../objectstore/neighbourStores.ts';
 import type { CloudPageStores } from './cloudPageStores.ts';
 
 /** The note page's reads and writes of a cloud space, on the space's object store. */

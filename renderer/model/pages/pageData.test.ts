@@ -4,12 +4,12 @@ import type { Transaction } from '../../../common/transaction.ts';
 import { appStore } from '../../foundation/appStore/appStore.ts';
 import { resetTopList, setTopList } from '../../foundation/appStore/topList.ts';
 import { userSession } from '../../foundation/userSession.ts';
-import { type AddSyncOptions, setSyncOps } from '../../editor/blocks/syncOpsPort.ts';
-import { setRequestChannel } from '../../model/channels/requestChannel.ts';
-import { BLOCK_ACTION } from '../../model/editorActions.ts';
-import { useBlockStore } from '../../model/stores/blockStore.ts';
-import { CARDS_ACTION, useCardsStore } from '../../model/stores/cardsStore.ts';
-import { record } from '../../model/treeOps/testTree.ts';
+import { type AddSyncOptions, setSyncOps } from '../transactions/syncOpsPort.ts';
+import { setRequestChannel } from '../channels/requestChannel.ts';
+import { BLOCK_ACTION } from '../editorActions.ts';
+import { useBlockStore } from '../stores/blockStore.ts';
+import { CARDS_ACTION, useCardsStore } from '../stores/cardsStore.ts';
+import { record } from '../treeOps/testTree.ts';
 import { type CloudPageStores, setCloudPageStores } from './cloudPageStores.ts';
 import {
   createOneOpWithSamePageBlocks,

@@ -7,20 +7,20 @@ import { mobileBridge } from '../../foundation/mobileBridge.ts';
 import { getDailyFilterNoteType } from '../../foundation/panelPreferences.ts';
 import { getSystemInfo } from '../../foundation/systemInfo.ts';
 import { userSession } from '../../foundation/userSession.ts';
-import { getClientId } from '../../sync/clientIdHolder.ts';
-import { type AddSyncOptions, getSyncOps } from '../../editor/blocks/syncOpsPort.ts';
-import { deriveContentFields } from '../../model/blockRecord.ts';
-import { caretSelection } from '../../model/caretSelection.ts';
-import { requestPageInfoBatch, requestPageToMarkdown } from '../../model/channels/pageChannels.ts';
-import { requestRecoveryPage } from '../../model/channels/recycleChannels.ts';
-import { requestBackupPage } from '../../model/channels/backupChannels.ts';
-import { createBlockStoreWriter } from '../../model/hooks/blockStoreWriter.ts';
-import { useBlockStore } from '../../model/stores/blockStore.ts';
-import { CARDS_ACTION, useCardsStore } from '../../model/stores/cardsStore.ts';
-import { NOTE_FILTER } from '../../model/stores/storeEnums.ts';
-import { opRecorder } from '../../model/transactions/opRecorder.ts';
+import { getClientId } from '../../foundation/clientIdHolder.ts';
+import { type AddSyncOptions, getSyncOps } from '../transactions/syncOpsPort.ts';
+import { deriveContentFields } from '../blockRecord.ts';
+import { caretSelection } from '../caretSelection.ts';
+import { requestPageInfoBatch, requestPageToMarkdown } from '../channels/pageChannels.ts';
+import { requestRecoveryPage } from '../channels/recycleChannels.ts';
+import { requestBackupPage } from '../channels/backupChannels.ts';
+import { createBlockStoreWriter } from '../hooks/blockStoreWriter.ts';
+import { useBlockStore } from '../stores/blockStore.ts';
+import { CARDS_ACTION, useCardsStore } from '../stores/cardsStore.ts';
+import { NOTE_FILTER } from '../stores/storeEnums.ts';
+import { opRecorder } from '../transactions/opRecorder.ts';
 import { getCloudPageStores } from './cloudPageStores.ts';
-import { showError, showSuccess } from '../notices.ts';
+import { showError, showSuccess } from '../../foundation/notices.ts';
 
 // The page members of the page-data hook that the note page stands on: renaming, pinning,
 // deleting, the recycle bin and copying. Each takes the road of its space.

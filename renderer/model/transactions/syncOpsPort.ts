@@ -1,8 +1,8 @@
 import type { Transaction } from '../../../common/transaction.ts';
 import { userSession } from '../../foundation/userSession.ts';
-import { SYNC_DEBOUNCE_WAIT } from '../../model/blockTypes.ts';
-import { opRecorder } from '../../model/transactions/opRecorder.ts';
-import type { OpQueueOptions } from '../../model/transactions/recorderPorts.ts';
+import { SYNC_DEBOUNCE_WAIT } from '../blockTypes.ts';
+import { opRecorder } from './opRecorder.ts';
+import type { OpQueueOptions } from './recorderPorts.ts';
 
 export interface AddSyncOptions {
   saveToIdb?: boolean;

@@ -4,9 +4,9 @@ import { getUuid } from '../../foundation/ids.ts';
 import { messageToast } from '../../foundation/kit/messageToast.tsx';
 import { getSystemInfo } from '../../foundation/systemInfo.ts';
 import { userSession } from '../../foundation/userSession.ts';
-import { getSyncOps } from '../../editor/blocks/syncOpsPort.ts';
+import { getSyncOps } from '../../model/transactions/syncOpsPort.ts';
 import * as channels from '../../model/channels/whiteboardChannels.ts';
-import { getClientId } from '../../sync/clientIdHolder.ts';
+import { getClientId } from '../../foundation/clientIdHolder.ts';
 import type { WhiteboardRecord } from './records.ts';
 
 // Where a whiteboard change is saved: a local space over the main process's whiteboard channels,

@@ -11,7 +11,7 @@ import { BLOCK_ACTION } from '../../../model/editorActions.ts';
 import { useBlockStore } from '../../../model/stores/blockStore.ts';
 import { updateTabRefreshToFalseAfterToTrue } from '../../../model/stores/tabRefreshStore.ts';
 import { useUserStore } from '../../../model/stores/userStore.ts';
-import { setPageTop } from '../../notePage/pageData.ts';
+import { setPageTop } from '../../../model/pages/pageData.ts';
 import { getCloudFindingStores } from '../../../model/search/cloudFindingStores.ts';
 import { saveTopListIfOnline } from '../../../sync/pageService.ts';
 import { requestSaveTopList, requestTopList } from './topRequests.ts';

@@ -6,7 +6,7 @@ import { resetTagList, setTagList } from '../../../foundation/appStore/tagList.t
 import { getUuid } from '../../../foundation/ids.ts';
 import { getSystemInfo } from '../../../foundation/systemInfo.ts';
 import { userSession } from '../../../foundation/userSession.ts';
-import { getSyncOps } from '../../../editor/blocks/syncOpsPort.ts';
+import { getSyncOps } from '../../../model/transactions/syncOpsPort.ts';
 import { deriveContentFields } from '../../../model/blockRecord.ts';
 import { caretSelection } from '../../../model/caretSelection.ts';
 import { BLOCK_ACTION } from '../../../model/editorActions.ts';
