@@ -24,7 +24,7 @@ import { initTranslation } from '../foundation/translation/translation.ts';
 import { installStylesheets } from '../styles/index.ts';
 import { watchSystemColorScheme } from '../foundation/theme.ts';
 import { isDesktopShell } from '../foundation/platform.ts';
-import { IdbUserModel } from '../sync/idbUserModel.ts';
+import { IdbUserModel } from '../model/objectstore/idbUserModel.ts';
 import { readStartPageEarly } from './startup/earlyPageRead.ts';
 import './shell.css';
 import './app.css';

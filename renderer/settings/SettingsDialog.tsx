@@ -3,7 +3,7 @@ import { ShortcutSettingsPage } from './ShortcutSettingsPage.tsx';
 import { followStoredLanguage } from '../foundation/translation/translation.ts';
 import { Icon } from '../foundation/kit/Icon.tsx';
 import { useUserStore } from '../model/stores/userStore.ts';
-import { SettingTabKey } from '../sync/settingTabKeys.ts';
+import { SettingTabKey } from '../foundation/settingTabKeys.ts';
 import { useUserAccount } from '../sync/useUserAccount.ts';
 import { ExportSettingsPage } from '../transfer/ExportSettingsPage.tsx';
 import { ImportSettingsPage } from '../transfer/ImportSettingsPage.tsx';

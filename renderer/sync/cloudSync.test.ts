@@ -20,7 +20,7 @@ import { cloudPushDeps, installCloudSync, type CloudSyncParts } from './installC
 import { QueuedOpsPush, type PushCalls } from './pushQueuedOps.ts';
 import * as calls from './syncCalls.ts';
 import { IS_SYNC_KEY } from './syncStatus.ts';
-import { pointPageAt, startServiceForPage } from './testService.ts';
+import { pointPageAt, startServiceForPage } from '../testing/testService.ts';
 
 // Device A is this window: recorder, object store and push against the real service. Device B is
 // another device of the same user speaking to the service directly.

@@ -18,7 +18,7 @@ import { installCloudSync, type CloudSyncParts } from './installCloudSync.ts';
 import { setOnlineFlag } from './onlineFlag.ts';
 import { mergePageIfOnline, saveTopListIfOnline, waitingPageCalls } from './pageService.ts';
 import { updateSyncStatus } from './syncStatus.ts';
-import { pointPageAt, startServiceForPage } from './testService.ts';
+import { pointPageAt, startServiceForPage } from '../testing/testService.ts';
 
 // Whiteboard edits of a cloud space made while the device is offline wait in the op queue and
 // reach the service once it is back, through the same push as every other edit.

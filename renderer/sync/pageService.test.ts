@@ -14,7 +14,7 @@ import { setOnlineFlag } from './onlineFlag.ts';
 import { blockSearch, pageSaveTopList, pageUpdateTitle } from './pageCalls.ts';
 import { saveTopTree } from '../app/sidebar/favourites/useFavouritesTree.ts';
 import * as service from './pageService.ts';
-import { pointPageAt, startRecorder, startServiceForPage, type Recorder } from './testService.ts';
+import { pointPageAt, startRecorder, startServiceForPage, type Recorder } from '../testing/testService.ts';
 
 let real: TestService;
 let owner: TestUser;

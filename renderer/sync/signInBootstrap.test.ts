@@ -16,12 +16,12 @@ import { apiRequest } from './apiRequest.ts';
 import { API_PATHS } from './apiPaths.ts';
 import { getClientId, setClientId } from '../foundation/clientIdHolder.ts';
 import { setCloudSpaceSync } from './cloudSpaceSync.ts';
-import { IdbUserModel } from './idbUserModel.ts';
+import { IdbUserModel } from '../model/objectstore/idbUserModel.ts';
 import { installAccountStores } from './installAccountStores.ts';
 import { runSignInBootstrap } from './signInBootstrap.ts';
 import { SpaceListStore } from './spaceListStore.ts';
-import { pointPageAt, startRecorder, startServiceForPage, type Recorder } from './testService.ts';
-import { tokenWith } from '../foundation/testTokens.ts';
+import { pointPageAt, startRecorder, startServiceForPage, type Recorder } from '../testing/testService.ts';
+import { tokenWith } from '../testing/signedTokens.ts';
 
 let service: TestService;
 let recorder: Recorder;

@@ -8,10 +8,10 @@ import { opRecorder } from '../model/transactions/opRecorder.ts';
 import { getRepoListByToken, getUserInfoByToken, updateParams } from './accountActions.tsx';
 import { setClientId } from '../foundation/clientIdHolder.ts';
 import { getCloudSpaceSync } from './cloudSpaceSync.ts';
-import { IdbUserModel } from './idbUserModel.ts';
+import { IdbUserModel } from '../model/objectstore/idbUserModel.ts';
 import { SpaceListStore } from './spaceListStore.ts';
-import { requestRepoList } from './spaceRequests.ts';
-import type { ClientRecord, CurrentUserRow } from './userDb.ts';
+import { requestRepoList } from '../model/channels/spaceRequests.ts';
+import type { ClientRecord, CurrentUserRow } from '../model/objectstore/userDb.ts';
 
 export interface BootstrapDeps {
   replaceRoute(path: string): void;

@@ -10,7 +10,7 @@ import { BLOCK_ACTION } from '../../model/editorActions.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { useTabRefreshStore } from '../../model/stores/tabRefreshStore.ts';
 import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
-import { type Mounted, mountRoutes, quietActNotes } from '../../sync/screens/testScreen.tsx';
+import { type Mounted, mountRoutes, quietActNotes } from '../../testing/testScreen.tsx';
 import { changeLanguage } from '../../foundation/translation/translation.ts';
 import { LeftSidebar } from './LeftSidebar.tsx';
 

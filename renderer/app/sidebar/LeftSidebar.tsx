@@ -6,7 +6,7 @@ import { Icon } from '../../foundation/kit/Icon.tsx';
 import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithTooltip.tsx';
 import { setSidebarWidth } from '../../foundation/panelPreferences.ts';
 import { isDesktopShell, isMac } from '../../foundation/platform.ts';
-import { SettingTabKey } from '../../sync/settingTabKeys.ts';
+import { SettingTabKey } from '../../foundation/settingTabKeys.ts';
 import { updateSettingDetailModalVisible } from '../../sync/accountActions.tsx';
 import { useTranslation } from '../../foundation/translation/translation.ts';
 import { NavItem, NavItemTitle, SidebarColumn, SidebarDivider, SidebarSection, SidebarTop } from '../layout/sidebarElements.tsx';

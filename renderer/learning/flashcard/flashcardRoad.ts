@@ -16,7 +16,7 @@ import { repoDbCache } from '../../model/objectstore/repoDbCache.ts';
 import { opRecorder } from '../../model/transactions/opRecorder.ts';
 import { getUserOpQueue } from '../../model/transactions/recorderPorts.ts';
 import { getSyncOps } from '../../model/transactions/syncOpsPort.ts';
-import { IdbUserModel } from '../../sync/idbUserModel.ts';
+import { IdbUserModel } from '../../model/objectstore/idbUserModel.ts';
 import { cardFromStore, type CardRecord } from './cardRecord.ts';
 import { cloudReviewList, cloudStatistics, listCloudFlashcards, type ListAnswer, type ListArgs } from './cloudFlashcardReads.ts';
 import type { FlashcardStatistics } from './flashcardTexts.ts';

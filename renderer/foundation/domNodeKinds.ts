@@ -1,4 +1,4 @@
-// Node tests shared by the caret and selection helpers.
+// Node kind checks shared by the caret and selection helpers.
 
 export function isTextNode(node: Node | null | undefined): node is Text {
   return !!node && node.nodeType === 3;

@@ -1,6 +1,6 @@
 import Dexie, { type Table } from 'dexie';
-import type { Repo } from '../../common/repo.ts';
-import type { UserInfo } from '../foundation/userSession.ts';
+import type { Repo } from '../../../common/repo.ts';
+import type { UserInfo } from '../../foundation/userSession.ts';
 
 export const USER_DB_NAME = 'user_db';
 

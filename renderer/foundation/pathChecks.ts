@@ -1,4 +1,4 @@
-// Tests on addresses and paths that the picture and import code share.
+// Checks on addresses and paths that the picture and import code share.
 
 /** True when the address contains the page's host name. */
 export function isSameHostUrl(address: string): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Transaction } from '../../common/transaction.ts';
+import type { Transaction } from '../../../common/transaction.ts';
 import { clearCacheKeepingUnsent } from './cacheClearing.ts';
 
 const tx = (id: string) => ({ _id: id }) as Transaction;

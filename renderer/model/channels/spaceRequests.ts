@@ -1,6 +1,6 @@
-import type { Repo } from '../../common/repo.ts';
-import { messageToast } from '../foundation/kit/messageToast.tsx';
-import { getRequestChannel } from '../model/channels/requestChannel.ts';
+import type { Repo } from '../../../common/repo.ts';
+import { messageToast } from '../../foundation/kit/messageToast.tsx';
+import { getRequestChannel } from './requestChannel.ts';
 
 // The local spaces live in the main process. Outside the desktop shell there is no channel, and
 // these wrappers send nothing and call nothing back. The main process answers a failed request

@@ -1,4 +1,4 @@
-import type { Transaction } from '../../common/transaction.ts';
+import type { Transaction } from '../../../common/transaction.ts';
 
 /** Asked when edits could not be sent: true lets the clearing go on and lose them. */
 export type ConfirmLoss = (unsentCount: number) => Promise<boolean> | boolean;

@@ -1,6 +1,6 @@
 import Dexie from 'dexie';
-import { getUuid } from '../foundation/ids.ts';
-import type { UserInfo } from '../foundation/userSession.ts';
+import { getUuid } from '../../foundation/ids.ts';
+import type { UserInfo } from '../../foundation/userSession.ts';
 import { type ClientRecord, type CurrentUserRow, type StoredUserInfo, type UserDb, openUserDb } from './userDb.ts';
 
 /** The fixed id of the one stored sign-in row. */
