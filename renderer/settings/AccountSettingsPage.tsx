@@ -5,7 +5,7 @@ import { SmallDialog } from '../foundation/kit/SmallDialog.tsx';
 import { updateNick } from '../sync/accountCalls.ts';
 import { unsentEditsQuestion } from '../model/transactions/cacheClearing.ts';
 import { IdbUserModel } from '../model/objectstore/idbUserModel.ts';
-import { getCloudSync } from '../sync/installCloudSync.ts';
+import { getCloudSync } from '../model/ports/cloudSyncPort.ts';
 import { useUserAccount } from '../sync/useUserAccount.ts';
 import { BindAccountDialog } from './BindAccountDialog.tsx';
 import { bindOptionsFor, boundFields, type BindOptions } from './bindAccount.ts';

@@ -33,6 +33,7 @@ import { ServerTransactions } from './serverTransactions.ts';
 import { createSingleOpSync } from './singleOpSync.ts';
 import * as calls from './syncCalls.ts';
 import { markUnsentEdits } from './syncStatus.ts';
+import { setCloudSyncPort } from '../model/ports/cloudSyncPort.ts';
 
 const CHANNEL_CHECK_MS = 2000;
 
@@ -212,10 +213,14 @@ export function installCloudSync(options: { checkEveryMs?: number } = {}): Cloud
       setQueuedTransactionsPush(null);
       setBakBlocks(null);
       setCloudSpaceSync(null);
-      if (installed === parts) installed = null;
+      if (installed === parts) {
+        installed = null;
+        setCloudSyncPort(null);
+      }
     },
   };
   installed = parts;
+  setCloudSyncPort(parts);
   return parts;
 }
 

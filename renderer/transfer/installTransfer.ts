@@ -1,5 +1,6 @@
-import { createElement } from 'react';
+import { createElement, lazy } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { setDialogScreens } from '../model/ports/dialogScreens.ts';
 import { setShareDialogOpener } from '../model/ports/shareDialogPort.ts';
 import { setBlockShareOpener } from '../editor/blocks/BlockSelectionFormatBar.tsx';
 import type { ShareRequest } from './ShareDialog.tsx';
@@ -41,8 +42,13 @@ export function destroyShareDialog(): void {
 /** The one share dialog of the window. */
 export const shareDialog = { openBlocks: openShareDialog, destory: destroyShareDialog };
 
-/** Hands the share dialog to its openers. */
+// The settings dialog's backup and import tabs come when one is first shown.
+const LazyExportSettingsPage = lazy(() => import('./ExportSettingsPage.tsx').then((mod) => ({ default: mod.ExportSettingsPage })));
+const LazyImportSettingsPage = lazy(() => import('./ImportSettingsPage.tsx').then((mod) => ({ default: mod.ImportSettingsPage })));
+
+/** Hands the share dialog to its openers and the backup and import tabs to the settings dialog. */
 export function installTransfer(): void {
+  setDialogScreens({ ExportSettingsPage: LazyExportSettingsPage, ImportSettingsPage: LazyImportSettingsPage });
   setShareDialogOpener((request) => openShareDialog(request));
   setBlockShareOpener(({ blocks }) => openShareDialog({ blocks }));
 }

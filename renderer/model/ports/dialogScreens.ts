@@ -11,6 +11,13 @@ export interface DialogScreens {
   TagEditDialog?: ComponentType<{ onClose(): void }>;
   /** The format bar over a selection of blocks; `onClose()` without a value ends the block menu. */
   BlockSelectionFormatBar?: ComponentType<{ onClose(visible?: boolean): void }>;
+  /** The settings dialog's backup and import tabs; `setDisabledAllOpt(true)` holds the dialog open while they run. */
+  ExportSettingsPage?: ComponentType<TransferTabProps>;
+  ImportSettingsPage?: ComponentType<TransferTabProps>;
+}
+
+export interface TransferTabProps {
+  setDisabledAllOpt(locked: boolean): void;
 }
 
 let screens: DialogScreens = {};

@@ -6,7 +6,7 @@ import { deleteNotesOnlyUpdateStore } from '../../model/pages/pageData.ts';
 import { getPageInfoByPageId } from '../../model/pages/pageCards.ts';
 import { requestMergePage } from '../../model/channels/pageChannels.ts';
 import { IdbBlockModel } from '../../model/objectstore/idbBlockModel.ts';
-import { getCloudSync } from '../../sync/installCloudSync.ts';
+import { getCloudSync } from '../../model/ports/cloudSyncPort.ts';
 import { mergePageIfOnline } from '../../sync/pageService.ts';
 import { useWhiteboardRefsContext } from '../shared/WhiteboardRefsContext.tsx';
 import { selectActiveWhiteboard, selectIsImportPanelOpen } from '../state/selectors.ts';
