@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { act } from 'react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { click, render, unmountAll } from '../foundation/kit/testMount.tsx';
+import { click, render, unmountAll } from '../testing/testMount.tsx';
 import { setDialogScreens } from '../model/ports/dialogScreens.ts';
 import { USER_ACTION, useUserStore } from '../model/stores/userStore.ts';
 

@@ -10,7 +10,7 @@ import { setRequestChannel } from '../model/channels/requestChannel.ts';
 import { USER_ACTION, useUserStore } from '../model/stores/userStore.ts';
 import { opRecorder } from '../model/transactions/opRecorder.ts';
 import { type OpQueuePort, setOpQueueFactory } from '../model/transactions/recorderPorts.ts';
-import { TestChannel } from '../model/transactions/testChannel.ts';
+import { TestChannel } from '../testing/testChannel.ts';
 import { login } from './accountCalls.ts';
 import { apiRequest } from './apiRequest.ts';
 import { API_PATHS } from './apiPaths.ts';

@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Block } from '../../common/block.ts';
 import { getUuid } from '../foundation/ids.ts';
 import { repoDbCache } from '../model/objectstore/repoDbCache.ts';
-import { installMemoryLocalStorage, pageWith, signIn } from '../model/objectstore/testStores.ts';
+import { installMemoryLocalStorage, pageWith, signIn } from '../testing/testStores.ts';
 import { getExportRecordList, IdbExportModel } from './idbExportModel.ts';
 import { sendImportedPages, type CloudImportPorts } from './cloudImportCompletion.ts';
 import { CLOUD_IMPORT_LIMITS, getImportRecordList, IdbImportModel, ImportError, PartialImportError, pictureKey, rewritePictureLinks } from './idbImportModel.ts';

@@ -8,7 +8,7 @@ import { setPage } from '../../testing/pageSetting.ts';
 import { setRequestChannel } from '../../model/channels/requestChannel.ts';
 import { useCommonStore } from '../../model/stores/commonStore.ts';
 import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
-import { TestChannel, settle } from '../../model/transactions/testChannel.ts';
+import { TestChannel, settle } from '../../testing/testChannel.ts';
 import { buttonByText, mountRoutes, quietActNotes, type Mounted } from '../../testing/testScreen.tsx';
 import { SpaceSwitcher } from './SpaceSwitcher.tsx';
 

@@ -7,7 +7,7 @@ import { setRequestChannel } from '../../model/channels/requestChannel.ts';
 import { BLOCK_ACTION } from '../../model/editorActions.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { CARDS_ACTION, useCardsStore } from '../../model/stores/cardsStore.ts';
-import { record } from '../../model/treeOps/testTree.ts';
+import { record } from '../../testing/testTree.ts';
 import { type CloudPageStores, setCloudPageStores } from '../../model/pages/cloudPageStores.ts';
 import { type LoadNotePageArgs, PAGE_HEAD_BLOCKS, loadNotePage, readPageAhead } from './loadNotePage.ts';
 

@@ -6,7 +6,7 @@ import { userSession } from '../../foundation/userSession.ts';
 import { setRequestChannel } from '../../model/channels/requestChannel.ts';
 import { BLOCK_ACTION } from '../../model/editorActions.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
-import { record } from '../../model/treeOps/testTree.ts';
+import { record } from '../../testing/testTree.ts';
 import type { CurrentUserRow } from '../../model/objectstore/userDb.ts';
 import { PAGE_HEAD_BLOCKS, loadNotePage } from '../notePage/loadNotePage.ts';
 import { readStartPageEarly, startPageId } from './earlyPageRead.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { Block } from '../../../common/block.ts';
-import { record } from '../../model/treeOps/testTree.ts';
+import { record } from '../../testing/testTree.ts';
 import type { TimelineAnswer } from '../../model/pages/pageCards.ts';
 import { caretLine, keepEditsMadeHere } from './editsKept.ts';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SearchHit } from '../../../common/search.ts';
-import { mount, unmountAll } from '../../foundation/kit/testMount.tsx';
+import { mount, unmountAll } from '../../testing/testMount.tsx';
 import { createBlockObject } from '../../model/blockRecord.ts';
 import { SearchResultContent } from './SearchResultContent.tsx';
 

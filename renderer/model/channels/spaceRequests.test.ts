@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRequestChannel } from './requestChannel.ts';
-import { TestChannel, settle } from '../transactions/testChannel.ts';
+import { TestChannel, settle } from '../../testing/testChannel.ts';
 import { requestOpenFilePath, requestRepoList, requestSelectEmptyFolderRepo, requestUpdateRepoName } from './spaceRequests.ts';
 
 let channel: TestChannel;

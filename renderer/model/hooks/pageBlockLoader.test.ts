@@ -7,7 +7,7 @@ import { BLOCK_ACTION, type BlockAction } from '../editorActions.ts';
 import { type BlockEditorState, createEmptyBlockEditorState } from '../editorState.ts';
 import { RepoBlockStore } from '../legacyDb/repoBlockStore.ts';
 import { blockStoreReducer } from '../stores/blockStore.ts';
-import { record } from '../treeOps/testTree.ts';
+import { record } from '../../testing/testTree.ts';
 import { buildOpsFromBlockDiff } from '../transactions/buildOpsFromBlockDiff.ts';
 import { createBlockStoreWriter } from './blockStoreWriter.ts';
 import { createPageBlockLoader, type PageInfoAnswer } from './pageBlockLoader.ts';

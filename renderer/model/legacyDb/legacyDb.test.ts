@@ -3,7 +3,7 @@ import Dexie from 'dexie';
 import { describe, expect, it } from 'vitest';
 import type { Block } from '../../../common/block.ts';
 import { getUuid } from '../../foundation/ids.ts';
-import { record } from '../treeOps/testTree.ts';
+import { record } from '../../testing/testTree.ts';
 import { CommonDb } from './commonDb.ts';
 import { EARLIEST_DB_NAME, deleteEarliestLayoutDb } from './earliestLayout.ts';
 import { RepoBlockStore, getRepoBlockStore } from './repoBlockStore.ts';

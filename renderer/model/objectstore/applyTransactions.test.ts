@@ -6,7 +6,7 @@ import { resetCloudNeighbours, setCloudNeighbours } from './neighbourStores.ts';
 import { OpQueue } from './opQueue.ts';
 import { installTargetAppliers } from './targetAppliers.ts';
 import { repoDbCache } from './repoDbCache.ts';
-import { TEST_USER, freshSpace, installMemoryLocalStorage, pageWith, rec, settled, signIn, txOf } from './testStores.ts';
+import { TEST_USER, freshSpace, installMemoryLocalStorage, pageWith, rec, settled, signIn, txOf } from '../../testing/testStores.ts';
 
 let repoId: string;
 let queue: OpQueue;

@@ -4,7 +4,7 @@ import { getUuid } from '../../foundation/ids.ts';
 import { IdbBackupModel } from './idbBackupModel.ts';
 import { RepoBackupDb } from './repoBackupDb.ts';
 import { repoDbCache } from './repoDbCache.ts';
-import { pageWith } from './testStores.ts';
+import { pageWith } from '../../testing/testStores.ts';
 
 function model() {
   const repoId = `b-${getUuid()}`;

@@ -4,7 +4,7 @@ import type { ContentRun } from '../../../common/block.ts';
 import { fromUUID } from '../../foundation/ids.ts';
 import { IdbTagModel } from './idbTagModel.ts';
 import { repoDbCache } from './repoDbCache.ts';
-import { TEST_USER, freshSpace, rec, signIn } from './testStores.ts';
+import { TEST_USER, freshSpace, rec, signIn } from '../../testing/testStores.ts';
 
 let repoId: string;
 let tags: IdbTagModel;

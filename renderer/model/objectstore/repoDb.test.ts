@@ -7,7 +7,7 @@ import { RepoBackupDb } from './repoBackupDb.ts';
 import { RepoDb } from './repoDb.ts';
 import { repoDbCache } from './repoDbCache.ts';
 import { UserSyncDb } from './userSyncDb.ts';
-import { rec } from './testStores.ts';
+import { rec } from '../../testing/testStores.ts';
 
 describe('the sort fields of a stored block', () => {
   it('count the seconds to 2052-01-01 UTC, so that the later edit sorts first', () => {

@@ -16,7 +16,7 @@ import { IdbTopModel } from './idbTopModel.ts';
 import { OpQueue } from './opQueue.ts';
 import { repoDbCache } from './repoDbCache.ts';
 import { installCloudModelStores } from './cloudStores.ts';
-import { installMemoryLocalStorage, settled, signIn } from './testStores.ts';
+import { installMemoryLocalStorage, settled, signIn } from '../../testing/testStores.ts';
 
 // One table of transactions applied to both roads: a local space in the main process and a
 // cloud space in the object store. The lists, blocks, tags, pins, bin, links and flashcard

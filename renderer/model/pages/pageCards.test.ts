@@ -9,10 +9,10 @@ import { setRequestChannel } from '../channels/requestChannel.ts';
 import { BLOCK_ACTION } from '../editorActions.ts';
 import { getAutoFocusPageId, setAutoFocusPageId } from '../editorHandover.ts';
 import { resetCloudNeighbours, setCloudNeighbours } from '../objectstore/neighbourStores.ts';
-import { freshSpace, installMemoryLocalStorage, pageWith, signIn } from '../objectstore/testStores.ts';
+import { freshSpace, installMemoryLocalStorage, pageWith, signIn } from '../../testing/testStores.ts';
 import { useBlockStore } from '../stores/blockStore.ts';
 import { CARDS_ACTION, type CardGroup, useCardsStore } from '../stores/cardsStore.ts';
-import { TestChannel, settle } from '../transactions/testChannel.ts';
+import { TestChannel, settle } from '../../testing/testChannel.ts';
 import { createNewPageBySelectedwords, createNewPagesOrCards, downloadPageMarkdown, getCardsFromLocalByPage, getNoteTitleByNoteId, handleTimelineAnswer } from './pageCards.ts';
 
 const downloads = vi.hoisted(() => [] as Array<{ data: unknown; type: string; name?: string }>);

@@ -9,7 +9,7 @@ import { setRequestChannel } from '../channels/requestChannel.ts';
 import { BLOCK_ACTION } from '../editorActions.ts';
 import { useBlockStore } from '../stores/blockStore.ts';
 import { CARDS_ACTION, useCardsStore } from '../stores/cardsStore.ts';
-import { record } from '../treeOps/testTree.ts';
+import { record } from '../../testing/testTree.ts';
 import { type CloudPageStores, setCloudPageStores } from './cloudPageStores.ts';
 import {
   createOneOpWithSamePageBlocks,

@@ -6,7 +6,7 @@ import { userSession } from '../../foundation/userSession.ts';
 import { OpQueue } from '../objectstore/opQueue.ts';
 import { repoDbCache } from '../objectstore/repoDbCache.ts';
 import { setSignedInUserReader } from '../objectstore/cloudIdentity.ts';
-import { installMemoryLocalStorage, pageWith, signIn, txOf } from '../objectstore/testStores.ts';
+import { installMemoryLocalStorage, pageWith, signIn, txOf } from '../../testing/testStores.ts';
 import { useSyncStore } from '../stores/syncStore.ts';
 import { CLOUD_SAVE_NOTICE_TEXT, CLOUD_SAVE_REFUSED_TEXT, CloudOpDelivery } from './cloudOpDelivery.ts';
 import { LocalOpDelivery } from './localOpDelivery.ts';

@@ -5,12 +5,12 @@ import { setRequestChannel } from '../channels/requestChannel.ts';
 import { BLOCK_ACTION } from '../editorActions.ts';
 import { type BlockEditorState } from '../editorState.ts';
 import { blockStoreReducer } from '../stores/blockStore.ts';
-import { blk, deepCopy, pageMap, stateOf } from '../treeOps/testTree.ts';
+import { blk, deepCopy, pageMap, stateOf } from '../../testing/testTree.ts';
 import { type BuiltOps, buildOpsFromBlockDiff } from './buildOpsFromBlockDiff.ts';
 import { LocalOpDelivery } from './localOpDelivery.ts';
 import { BAK_INTERVAL_MS, OpRecorder, TYPING_PAUSE_MS, UNDO_LIMIT, isBackupUploadRunning, resetBackupUploadRunning } from './opRecorder.ts';
 import { type BackupModelPort, type OpQueuePort, setBackupModelFactory, setBakBlocks, setOpQueueFactory } from './recorderPorts.ts';
-import { TestChannel, settle } from './testChannel.ts';
+import { TestChannel, settle } from '../../testing/testChannel.ts';
 import { stepsToApply } from './undoRedoCopies.ts';
 
 const LOCAL = { _id: 'L', userId: 'U', name: 'disk', type: 'local' };

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Block } from '../../../../common/block.ts';
 import { opRecorder } from '../../transactions/opRecorder.ts';
 import { IdbGraphModel } from '../graphModel.ts';
-import { TEST_USER, freshSpace, installMemoryLocalStorage, pageWith, rec, settled, signIn } from '../testStores.ts';
+import { TEST_USER, freshSpace, installMemoryLocalStorage, pageWith, rec, settled, signIn } from '../../../testing/testStores.ts';
 
 beforeAll(() => {
   installMemoryLocalStorage();

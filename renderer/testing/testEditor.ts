@@ -1,15 +1,15 @@
-import type { Block } from '../../../common/block.ts';
-import type { Transaction } from '../../../common/transaction.ts';
-import { userSession } from '../../foundation/userSession.ts';
-import { setRequestChannel } from '../../model/channels/requestChannel.ts';
-import { caretSelection } from '../../model/caretSelection.ts';
-import { BLOCK_ACTION } from '../../model/editorActions.ts';
-import { useBlockStore } from '../../model/stores/blockStore.ts';
-import { TODO_LIST_ACTION, useTodoListStore } from '../../model/stores/todoListStore.ts';
-import { opRecorder } from '../../model/transactions/opRecorder.ts';
-import { TestChannel } from '../../model/transactions/testChannel.ts';
-import { type Sketch, pageMap } from '../../model/treeOps/testTree.ts';
-import { createBlockOperations } from './useBlockOperations.ts';
+import type { Block } from '../../common/block.ts';
+import type { Transaction } from '../../common/transaction.ts';
+import { userSession } from '../foundation/userSession.ts';
+import { setRequestChannel } from '../model/channels/requestChannel.ts';
+import { caretSelection } from '../model/caretSelection.ts';
+import { BLOCK_ACTION } from '../model/editorActions.ts';
+import { useBlockStore } from '../model/stores/blockStore.ts';
+import { TODO_LIST_ACTION, useTodoListStore } from '../model/stores/todoListStore.ts';
+import { opRecorder } from '../model/transactions/opRecorder.ts';
+import { TestChannel } from './testChannel.ts';
+import { type Sketch, pageMap } from './testTree.ts';
+import { createBlockOperations } from '../editor/blocks/useBlockOperations.ts';
 
 // The editor's operations on the real block store and the real recorder, the channel held by the test.
 

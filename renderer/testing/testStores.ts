@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
-import type { Block, ContentRun } from '../../../common/block.ts';
-import type { BlockOpAction, Transaction } from '../../../common/transaction.ts';
-import { getUuid } from '../../foundation/ids.ts';
-import { deriveContentFields } from '../blockRecord.ts';
-import { setSignedInUserReader } from './cloudIdentity.ts';
-import { IdbBlockModel } from './idbBlockModel.ts';
-import type { PreferenceAccess } from './pageSortIndex.ts';
+import type { Block, ContentRun } from '../../common/block.ts';
+import type { BlockOpAction, Transaction } from '../../common/transaction.ts';
+import { getUuid } from '../foundation/ids.ts';
+import { deriveContentFields } from '../model/blockRecord.ts';
+import { setSignedInUserReader } from '../model/objectstore/cloudIdentity.ts';
+import { IdbBlockModel } from '../model/objectstore/idbBlockModel.ts';
+import type { PreferenceAccess } from '../model/objectstore/pageSortIndex.ts';
 
 // Test helper: fresh spaces on fake-indexeddb, a signed-in user, and a preference store in memory.
 

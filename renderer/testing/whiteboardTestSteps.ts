@@ -1,8 +1,8 @@
 import fc from 'fast-check';
-import type { CardInstance, Connection } from '../../../common/whiteboard.ts';
-import * as commands from './whiteboardCommands.ts';
-import type { WhiteboardHistory } from './whiteboardHistory.ts';
-import type { createWhiteboardStore } from './whiteboardStore.ts';
+import type { CardInstance, Connection } from '../../common/whiteboard.ts';
+import * as commands from '../whiteboard/state/whiteboardCommands.ts';
+import type { WhiteboardHistory } from '../whiteboard/state/whiteboardHistory.ts';
+import type { createWhiteboardStore } from '../whiteboard/state/whiteboardStore.ts';
 
 // Test helper: random whiteboard commands, run as the whiteboard page runs them.
 

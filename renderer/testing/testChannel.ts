@@ -1,5 +1,5 @@
-import type { IpcStatus } from '../../foundation/ipc.ts';
-import type { RequestChannel } from '../channels/requestChannel.ts';
+import type { IpcStatus } from '../foundation/ipc.ts';
+import type { RequestChannel } from '../model/channels/requestChannel.ts';
 
 export interface SentRequest {
   channel: string;

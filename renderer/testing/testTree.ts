@@ -1,7 +1,7 @@
 import { expect, vi } from 'vitest';
-import type { Block, ContentRun } from '../../../common/block.ts';
-import { deriveContentFields } from '../blockRecord.ts';
-import { type BlockEditorState, createEmptyBlockEditorState } from '../editorState.ts';
+import type { Block, ContentRun } from '../../common/block.ts';
+import { deriveContentFields } from '../model/blockRecord.ts';
+import { type BlockEditorState, createEmptyBlockEditorState } from '../model/editorState.ts';
 
 // Builders of whole trees for the tests: the links (parentId, prevId, childrenIds, pageId) follow
 // from the nesting, so an expected tree is written as plainly as the one before.
