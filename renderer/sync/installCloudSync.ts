@@ -34,6 +34,7 @@ import { createSingleOpSync } from './singleOpSync.ts';
 import * as calls from './syncCalls.ts';
 import { markUnsentEdits } from './syncStatus.ts';
 import { setCloudSyncPort } from '../model/ports/cloudSyncPort.ts';
+import { warnOf } from '../../common/warn.ts';
 
 const CHANNEL_CHECK_MS = 2000;
 
@@ -42,9 +43,7 @@ function currentRepoId(): string {
   return repo?._id && !userSession.isLocalRepo(repo._id) ? repo._id : '';
 }
 
-function warn(label: string, err: unknown): void {
-  console.warn(`[sync] ${label}: ${err instanceof Error ? err.message : String(err)}`);
-}
+const warn = warnOf('sync');
 
 /** The push as the window runs it: the recorder, this device's stores and the service's calls. */
 export function cloudPushDeps(overrides: Partial<PushCalls> = {}): PushDeps {

@@ -10,6 +10,7 @@ import { opRecorder } from '../model/transactions/opRecorder.ts';
 import { TestChannel } from './testChannel.ts';
 import { type Sketch, pageMap } from './testTree.ts';
 import { createBlockOperations } from '../editor/blocks/useBlockOperations.ts';
+import { jsonClone } from '../../common/jsonClone.ts';
 
 // The editor's operations on the real block store and the real recorder, the channel held by the test.
 
@@ -41,7 +42,7 @@ export const childIds = (id: string) => stored(id)?.childrenIds ?? [];
 const handed: Transaction[] = [];
 const recordOnce = opRecorder.record.bind(opRecorder);
 opRecorder.record = (transaction, options) => {
-  handed.push(JSON.parse(JSON.stringify(transaction)) as Transaction);
+  handed.push(jsonClone(transaction) as Transaction);
   recordOnce(transaction, options);
 };
 

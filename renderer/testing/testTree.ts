@@ -2,6 +2,7 @@ import { expect, vi } from 'vitest';
 import type { Block, ContentRun } from '../../common/block.ts';
 import { deriveContentFields } from '../model/blockRecord.ts';
 import { type BlockEditorState, createEmptyBlockEditorState } from '../model/editorState.ts';
+import { jsonClone } from '../../common/jsonClone.ts';
 
 // Builders of whole trees for the tests: the links (parentId, prevId, childrenIds, pageId) follow
 // from the nesting, so an expected tree is written as plainly as the one before.
@@ -97,7 +98,7 @@ export function pick(map: Record<string, Block>, ids: string[]): Record<string, 
 }
 
 export function deepCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
+  return jsonClone(value) as T;
 }
 
 /**

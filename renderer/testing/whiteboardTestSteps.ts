@@ -3,10 +3,11 @@ import type { CardInstance, Connection } from '../../common/whiteboard.ts';
 import * as commands from '../whiteboard/state/whiteboardCommands.ts';
 import type { WhiteboardHistory } from '../whiteboard/state/whiteboardHistory.ts';
 import type { createWhiteboardStore } from '../whiteboard/state/whiteboardStore.ts';
+import { jsonClone } from '../../common/jsonClone.ts';
 
 // Test helper: random whiteboard commands, run as the whiteboard page runs them.
 
-export const comparable = (list: Array<CardInstance | Connection>) => list.map(({ blocks: _blocks, ...rest }) => JSON.parse(JSON.stringify(rest)));
+export const comparable = (list: Array<CardInstance | Connection>) => list.map(({ blocks: _blocks, ...rest }) => jsonClone(rest));
 
 export type Step =
   | { kind: 'add'; card: number; x: number; y: number }

@@ -1,6 +1,7 @@
 import type { Repo } from '../../../common/repo.ts';
 import { messageToast } from '../../foundation/kit/messageToast.tsx';
 import { getRequestChannel } from './requestChannel.ts';
+import { warnOf } from '../../../common/warn.ts';
 
 // The local spaces live in the main process. Outside the desktop shell there is no channel, and
 // these wrappers send nothing and call nothing back. The main process answers a failed request
@@ -9,9 +10,7 @@ import { getRequestChannel } from './requestChannel.ts';
 // An open that worked has no answer; past this its wait is dropped.
 const OPEN_ANSWER_WAIT_MS = 10_000;
 
-function warn(channel: string, err: unknown): void {
-  console.warn(`[spaces] ${channel}: ${err instanceof Error ? err.message : 'no answer'}`);
-}
+const warn = warnOf('spaces', 'no answer');
 
 /** The user's local spaces, as the main process's registry holds them; gives whether it was sent. */
 export function requestRepoList(payload: { userId?: string; [field: string]: unknown }, callback: (repos: Repo[]) => void): boolean {

@@ -3,10 +3,11 @@ import type { Transaction } from '../../../common/transaction.ts';
 import { REPO_TYPE } from '../../foundation/constants.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { requestBackupPage } from '../channels/backupChannels.ts';
-import { jsonClone } from '../jsonClone.ts';
+import { jsonClone } from '../../../common/jsonClone.ts';
 import { CloudOpDelivery } from './cloudOpDelivery.ts';
 import { LocalOpDelivery } from './localOpDelivery.ts';
 import { type BackupModelPort, type OpQueueOptions, bakBlocks, getBackupModel, getUserOpQueue } from './recorderPorts.ts';
+import { warnOf } from '../../../common/warn.ts';
 
 export const UNDO_LIMIT = 50;
 export const BAK_INTERVAL_MS = 60_000;
@@ -33,9 +34,7 @@ const jsonCopy = jsonClone;
 // True while an upload of page versions walks the unsynced versions of a space.
 let backupUploadRunning = false;
 
-function warn(label: string, err: unknown): void {
-  console.warn(`[recorder] ${label}: ${err instanceof Error ? err.message : String(err)}`);
-}
+const warn = warnOf('recorder');
 
 /** Starts an object-store call nobody waits for; its failure is reported on the console. */
 function unawaited(label: string, run: () => unknown): void {
