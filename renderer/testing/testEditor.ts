@@ -67,7 +67,5 @@ export function setUpEditorTest(): TestChannel {
 export function tearDownEditorTest(): void {
   setRequestChannel(undefined);
   userSession.setUserInfo(null);
-  if (opRecorder.bakTimer) clearInterval(opRecorder.bakTimer);
-  opRecorder.bakTimer = null;
-  opRecorder.bakMap = {};
+  opRecorder.resetBackups();
 }
