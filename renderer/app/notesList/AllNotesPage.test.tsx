@@ -15,7 +15,7 @@ import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
 import { TestChannel } from '../../testing/testChannel.ts';
 import { record } from '../../testing/testTree.ts';
 import { AllNotesPage } from './AllNotesPage.tsx';
-import { forgetRememberedTag } from './useAllNotesPage.ts';
+import { forgetRememberedTag } from './notesPageState.ts';
 
 // The notes list of a local space over a held request channel: what it asks for and what it shows.
 
