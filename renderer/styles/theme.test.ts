@@ -47,8 +47,8 @@ function sourceFiles(dir: string): string[] {
 describe('theme variables', () => {
   it('declares the dark set once: the system scheme sets the same class', () => {
     expect(sheet.match(/--page-main-bg\s*:/g)).toHaveLength(2);
-    expect(sheet).not.toContain('prefers-color-scheme');
-    expect(fs.readFileSync(path.join(here, '../app/notesList/notesList.css'), 'utf8')).not.toContain('prefers-color-scheme');
+    const bySystem = sourceFiles(path.join(here, '..')).filter((f) => f.endsWith('.css') && fs.readFileSync(f, 'utf8').includes('prefers-color-scheme'));
+    expect(bySystem).toEqual([]);
   });
 
   it('redeclares in the dark set every name but those that keep their light value', () => {
