@@ -93,6 +93,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  // The recorder's minute timer of page versions would outlive the file.
+  opRecorder.resetBackups();
   vi.restoreAllMocks();
 });
 

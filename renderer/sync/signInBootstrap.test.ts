@@ -77,6 +77,8 @@ beforeEach(async () => {
   recorder.answer.byPath.clear();
 });
 afterEach(() => {
+  // The recorder's minute timer of page versions would outlive the file.
+  opRecorder.resetBackups();
   setRequestChannel(undefined);
   setOpQueueFactory(null);
   setCloudSpaceSync(null);

@@ -43,6 +43,8 @@ beforeEach(() => {
   userSession.setUserInfo({ _id: 'U', currentRepo: { _id: 'L', type: 'local' }, repos: [], localRepos: [{ _id: 'L', type: 'local' } as never] });
 });
 afterEach(() => {
+  // The recorder's minute timer of page versions would outlive the file.
+  opRecorder.resetBackups();
   unmountAll();
   vi.restoreAllMocks();
   setRequestChannel(undefined);

@@ -87,6 +87,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   stopped = true;
+  recorder.dispose();
   setRequestChannel(undefined);
   for (const ws of sockets) ws.terminate();
   await app?.close();
@@ -152,7 +153,7 @@ describe('the local road, end to end', () => {
       expect(useSyncStore.getState().localSaveNotice.failingIds).toEqual([]);
     } finally {
       requests.mockRestore();
-      delivery.dispose();
+      recorder.dispose();
       recorder = main;
     }
   });

@@ -54,7 +54,7 @@ beforeEach(() => {
   onSpace(LOCAL);
 });
 afterEach(() => {
-  if (recorder.bakTimer) clearInterval(recorder.bakTimer);
+  recorder.dispose();
   setRequestChannel(undefined);
   setOpQueueFactory(null);
   setBackupModelFactory(null);
@@ -153,6 +153,7 @@ describe('undo steps of typing', () => {
     clock = 10_000;
     grouped = new OpRecorder(new LocalOpDelivery(), () => clock);
   });
+  afterEach(() => grouped.dispose());
   const type = (...keys: Array<Transaction | number>) => {
     for (const k of keys) {
       if (typeof k === 'number') clock += k;
@@ -284,6 +285,7 @@ describe('roads', () => {
     const other = new OpRecorder(new LocalOpDelivery());
     await other.initSyncListFormIdbOps();
     expect(other.syncAll()).toEqual([]);
+    other.dispose();
   });
 });
 

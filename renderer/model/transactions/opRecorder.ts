@@ -192,6 +192,13 @@ export class OpRecorder {
     this.backups.bakMap = {};
   }
 
+  /** Stops every timer the recorder holds (its backups and both deliveries' retries); what it keeps stays. */
+  dispose(): void {
+    this.backups.stopTimer();
+    this.local.dispose();
+    this.cloud.dispose();
+  }
+
   bakSyncPages(): void {
     this.backups.backupNoted();
   }

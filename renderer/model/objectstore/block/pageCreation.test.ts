@@ -10,6 +10,8 @@ beforeAll(() => {
   signIn();
 });
 afterEach(() => {
+  // The recorder's minute timer of page versions would outlive the file.
+  opRecorder.resetBackups();
   opRecorder.syncList.length = 0;
 });
 
