@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { FILE_TYPE } from '../store/helpers/constants.ts';
-import { getUuid } from '../store/helpers/ids.ts';
+import { getUuid } from '../../common/ids.ts';
 
 /** Picture extensions a space stores: those of the file-type table, and "jpg" and "tif" beside them. */
 export const PICTURE_EXTENSIONS: ReadonlySet<string> = new Set([...Object.values(FILE_TYPE), 'jpg', 'tif']);

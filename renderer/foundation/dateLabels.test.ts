@@ -2,7 +2,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { formatCalendarDay, formatCalendarMonth, formatCalendarMonthYear, formatCalendarWeekday } from './calendarLabels.ts';
 import { formatDailyNoteTitle, getDailyNoteId, getDailyNoteIds } from './dailyNote.ts';
 import { dayKey, toDate } from './dateInput.ts';
-import { fromUUID } from './ids.ts';
+import { fromUUID } from '../../common/ids.ts';
 import { getNoteTitle } from './noteTitle.ts';
 import { formatDate, formatMonthDay, formatTimeAgo, getTimeGroupKey, getTimeGroupLabel, getTimeOfDay, TimeOfDay } from './timeLabels.ts';
 

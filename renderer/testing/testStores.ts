@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import type { Block, ContentRun } from '../../common/block.ts';
 import type { BlockOpAction, Transaction } from '../../common/transaction.ts';
-import { getUuid } from '../foundation/ids.ts';
+import { getUuid } from '../../common/ids.ts';
 import { deriveContentFields } from '../model/blockRecord.ts';
 import { setSignedInUserReader } from '../model/objectstore/cloudIdentity.ts';
 import { IdbBlockModel } from '../model/objectstore/idbBlockModel.ts';

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import JSZip from 'jszip';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Block } from '../../common/block.ts';
-import { getUuid } from '../foundation/ids.ts';
+import { getUuid } from '../../common/ids.ts';
 import { repoDbCache } from '../model/objectstore/repoDbCache.ts';
 import { installMemoryLocalStorage, pageWith, signIn } from '../testing/testStores.ts';
 import { getExportRecordList, IdbExportModel } from './idbExportModel.ts';

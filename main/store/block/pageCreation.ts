@@ -2,7 +2,7 @@ import { isPageType, type Block } from '../../../common/block.ts';
 import type { blockModelClass } from '../blockModelClass.ts';
 import { prepared } from '../db/statements.ts';
 import { utc8Minute } from '../helpers/days.ts';
-import { getUuid } from '../helpers/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { toObject } from './blockRecord.ts';
 import { createNewBlock } from './createNewBlock.ts';
 import { PAGE_TYPES } from './pageSql.ts';

@@ -2,7 +2,7 @@ import { isPageType, type ContentRun, type Marks } from '../../../common/block.t
 import type { blockModelClass } from '../blockModelClass.ts';
 import { prepared } from '../db/statements.ts';
 import { flashcardModelClass } from '../flashcardModelClass.ts';
-import { getUuid } from '../helpers/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { strTool } from '../helpers/strTool.ts';
 import { deriveLinks } from './createNewBlock.ts';
 import { recountRelatedNum, relatedIdsOf } from './links.ts';

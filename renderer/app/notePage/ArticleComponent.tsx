@@ -5,7 +5,7 @@ import type { Block } from '../../../common/block.ts';
 import { setAuxiliaryEditingPageIds } from '../../foundation/appStore/rightSplitPanel.ts';
 import { formatDailyNoteTitle } from '../../foundation/dailyNote.ts';
 import { PAGE_ROOT_CLASS } from '../../foundation/domMarkers.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { isMobileWidth } from '../../foundation/layoutElements.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { BlockTreeEditor } from '../../editor/blocks/BlockTreeEditor.tsx';

@@ -3,7 +3,7 @@ import type { Block } from '../../../common/block.ts';
 import { appStore } from '../../foundation/appStore/appStore.ts';
 import { setAuxiliaryEditingPageIds } from '../../foundation/appStore/rightSplitPanel.ts';
 import { toggleNoteBakTipVisible } from '../../foundation/appStore/smallSlices.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { requestPageInfo } from '../../model/channels/pageChannels.ts';
 import { PAGE_TOPS_ACTION, usePageTopsStore } from '../../model/stores/pageTopsStore.ts';

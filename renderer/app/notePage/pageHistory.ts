@@ -1,6 +1,6 @@
 import type { Block } from '../../../common/block.ts';
 import type { BlockOpAction, Transaction } from '../../../common/transaction.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { getSystemInfo } from '../../foundation/systemInfo.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { getSyncOps } from '../../model/transactions/syncOpsPort.ts';

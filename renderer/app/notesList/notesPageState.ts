@@ -3,7 +3,7 @@ import type { Block } from '../../../common/block.ts';
 import type { Tag } from '../../../common/tag.ts';
 import { appStore } from '../../foundation/appStore/appStore.ts';
 import type { AllNotesState } from '../../foundation/appStore/allNotes.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import type { NotesViewType } from '../../foundation/panelPreferences.ts';
 import type { NoteFilterValue, PseudoTag, SortBy } from './notesListItems.ts';
 

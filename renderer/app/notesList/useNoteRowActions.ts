@@ -4,7 +4,7 @@ import type { Block } from '../../../common/block.ts';
 import { appStore } from '../../foundation/appStore/appStore.ts';
 import { setTopPage, updateListOrCardParams } from '../../foundation/appStore/allNotes.ts';
 import { setAuxiliaryEditingPageIds } from '../../foundation/appStore/rightSplitPanel.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { showError, showSuccess } from '../../foundation/notices.ts';
 import { ROUTES, getNoteRoute } from '../../foundation/routes.ts';
 import { userSession } from '../../foundation/userSession.ts';

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router-dom';
 import { setAuxiliaryEditingPageIds } from '../../foundation/appStore/rightSplitPanel.ts';
 import { toggleNoteBakTipVisible } from '../../foundation/appStore/smallSlices.ts';
 import { CONTAINER_MAIN_ID, PAGE_ROOT_CLASS } from '../../foundation/domMarkers.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithTooltip.tsx';
 import { MoreOptPopover } from '../../foundation/kit/MoreOptPopover.tsx';

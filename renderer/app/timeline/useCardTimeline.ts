@@ -3,7 +3,7 @@ import { useDispatch } from 'react-redux';
 import { useNavigate } from 'react-router-dom';
 import type { Block } from '../../../common/block.ts';
 import { dayKey } from '../../foundation/dateInput.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { isMobileWidth, setMainScrollEnabled } from '../../foundation/layoutElements.ts';
 import { getDailyFilterNoteType, setDailyFilterNoteType } from '../../foundation/panelPreferences.ts';
 import { isMobile, isPhoneApp } from '../../foundation/platform.ts';

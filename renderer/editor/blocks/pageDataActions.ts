@@ -3,7 +3,7 @@ import type { Tag } from '../../../common/tag.ts';
 import type { Transaction } from '../../../common/transaction.ts';
 import { setTagList } from '../../foundation/appStore/tagList.ts';
 import { appStore } from '../../foundation/appStore/appStore.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { getDailyFilterNoteType } from '../../foundation/panelPreferences.ts';
 import { getSystemInfo } from '../../foundation/systemInfo.ts';
 import { userSession } from '../../foundation/userSession.ts';

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
 import type { Block } from '../../../common/block.ts';
 import { createHookStore } from '../../foundation/createHookStore.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { BLOCK_ACTION, type BlockAction } from '../editorActions.ts';
 import { type BlockEditorState, createEmptyBlockEditorState } from '../editorState.ts';
 import { RepoBlockStore } from '../legacyDb/repoBlockStore.ts';

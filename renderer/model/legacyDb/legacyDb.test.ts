@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import Dexie from 'dexie';
 import { describe, expect, it } from 'vitest';
 import type { Block } from '../../../common/block.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { record } from '../../testing/testTree.ts';
 import { CommonDb } from './commonDb.ts';
 import { EARLIEST_DB_NAME, deleteEarliestLayoutDb } from './earliestLayout.ts';

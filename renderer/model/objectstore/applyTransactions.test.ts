@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BlockOpAction, Transaction } from '../../../common/transaction.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { resetCloudNeighbours, setCloudNeighbours } from './neighbourStores.ts';
 import { OpQueue } from './opQueue.ts';
 import { installTargetAppliers } from './targetAppliers.ts';

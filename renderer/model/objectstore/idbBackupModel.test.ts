@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { IdbBackupModel } from './idbBackupModel.ts';
 import { RepoBackupDb } from './repoBackupDb.ts';
 import { repoDbCache } from './repoDbCache.ts';

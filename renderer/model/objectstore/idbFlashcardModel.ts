@@ -1,5 +1,5 @@
 import type { Table } from 'dexie';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { increaseReviewDays, ownerOfNewRecords } from './cloudIdentity.ts';
 import { INITIAL_REVIEW, type PreviousReview } from '../../../common/flashcardSchedule.ts';
 import { scheduleNext } from './flashcard/reviewSchedule.ts';

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ContentRun } from '../../../common/block.ts';
-import { fromUUID } from '../../foundation/ids.ts';
+import { fromUUID } from '../../../common/ids.ts';
 import { IdbTagModel } from './idbTagModel.ts';
 import { repoDbCache } from './repoDbCache.ts';
 import { TEST_USER, freshSpace, rec, signIn } from '../../testing/testStores.ts';

@@ -1,5 +1,5 @@
 import Dexie from 'dexie';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import type { UserInfo } from '../../foundation/userSession.ts';
 import { type ClientRecord, type CurrentUserRow, type StoredUserInfo, type UserDb, openUserDb } from './userDb.ts';
 

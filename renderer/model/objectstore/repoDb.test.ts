@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import Dexie from 'dexie';
 import { describe, expect, it } from 'vitest';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { MINUS_TIME_BASE_SECONDS, minusSecondsOf } from './minusTime.ts';
 import { RepoBackupDb } from './repoBackupDb.ts';
 import { RepoDb } from './repoDb.ts';

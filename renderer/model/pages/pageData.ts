@@ -2,7 +2,7 @@ import type { Block, ContentRun } from '../../../common/block.ts';
 import type { BlockOpAction, OpStep, Transaction } from '../../../common/transaction.ts';
 import { updateTopList } from '../../foundation/appStore/topList.ts';
 import { appStore } from '../../foundation/appStore/appStore.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { mobileBridge } from '../../foundation/mobileBridge.ts';
 import { getDailyFilterNoteType } from '../../foundation/panelPreferences.ts';
 import { getSystemInfo } from '../../foundation/systemInfo.ts';

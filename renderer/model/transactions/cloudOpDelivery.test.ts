@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Transaction } from '../../../common/transaction.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { OpQueue } from '../objectstore/opQueue.ts';
 import { repoDbCache } from '../objectstore/repoDbCache.ts';

@@ -7,7 +7,7 @@ import { GROUPS } from '../../../main/channels/index.ts';
 import type { RunningApp } from '../../../main/shell/app.ts';
 import { SECRET_COOKIE } from '../../../main/shell/platform/server.ts';
 import { startTestApp, tempDir } from '../../../main/shell/testing.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { IpcClient, type IpcSocket } from '../../foundation/ipc.ts';
 import { createPageOrCardWithBlock } from '../blockRecord.ts';
 import { requestPageInfo } from '../channels/pageChannels.ts';

@@ -1,5 +1,5 @@
 import type { OpStep, Transaction } from '../../../common/transaction.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { jsonClone } from '../../../common/jsonClone.ts';
 
 const copy = <T>(value: T): T => (value === undefined ? value : (jsonClone(value) as T));

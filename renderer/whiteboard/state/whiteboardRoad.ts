@@ -1,6 +1,6 @@
 import type { Transaction, WhiteboardOpAction } from '../../../common/transaction.ts';
 import type { CardInstance, Connection } from '../../../common/whiteboard.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { messageToast } from '../../foundation/kit/messageToast.tsx';
 import { getSystemInfo } from '../../foundation/systemInfo.ts';
 import { userSession } from '../../foundation/userSession.ts';

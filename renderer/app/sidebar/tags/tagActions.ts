@@ -3,7 +3,7 @@ import type { Tag } from '../../../../common/tag.ts';
 import type { TagOpAction, Transaction } from '../../../../common/transaction.ts';
 import { appStore } from '../../../foundation/appStore/appStore.ts';
 import { resetTagList, setTagList } from '../../../foundation/appStore/tagList.ts';
-import { getUuid } from '../../../foundation/ids.ts';
+import { getUuid } from '../../../../common/ids.ts';
 import { getSystemInfo } from '../../../foundation/systemInfo.ts';
 import { userSession } from '../../../foundation/userSession.ts';
 import { getSyncOps } from '../../../model/transactions/syncOpsPort.ts';

@@ -1,6 +1,6 @@
 import type { Block, ContentRun } from '../../../../common/block.ts';
 import { TEXT_AND_TITLE_BLOCK_TYPES } from '../../../foundation/textBlockTypes.ts';
-import { getUuid } from '../../../foundation/ids.ts';
+import { getUuid } from '../../../../common/ids.ts';
 import { getContentTitle, runMarks } from '../../contentRuns.ts';
 import { followUpOrWait, startFollowUp } from '../followUp.ts';
 import { IdbGraphModel } from '../graphModel.ts';
