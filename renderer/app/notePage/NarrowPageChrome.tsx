@@ -18,7 +18,7 @@ const ENTER_CLASS = 'an-right';
 const ROOT_CLONE_ID = 'root_clone';
 
 /** Draws into the phone page header while mounted; in place when the layout has none. */
-function MobileHeaderPortal({ children }: { children: ReactNode }) {
+export function MobileHeaderPortal({ children }: { children: ReactNode }) {
   const slot = useElementById(PAGE_HEADER_ID);
   const bar = <div className="vorla-mobile-page-header">{children}</div>;
   return slot ? createPortal(bar, slot) : bar;
@@ -35,8 +35,17 @@ function endEnterAnimation(root: HTMLElement, listener: () => void): void {
   document.getElementById(ROOT_CLONE_ID)?.remove();
 }
 
-/** The phone page slides in over the screen it came from, which the navigation laid underneath. */
-function useEnterAnimation(enabled: boolean): void {
+/** On a phone the page slides in over the screen it came from, without the public header. */
+export function narrowEnterEnabled(): boolean {
+  // The desktop window is never the phone build, however narrow it is made.
+  return isMobileWidth() && !isDesktopShell() && !isIOSAppV2();
+}
+
+/**
+ * The phone page slides in over the screen it came from, which the navigation laid underneath.
+ * `leavesShellPage`: leaving it also ends the phone shell's page bar (a note page's, not a day's).
+ */
+export function useEnterAnimation(enabled: boolean, leavesShellPage = false): void {
   useEffect(() => {
     if (!enabled) return;
     const root = document.getElementById('root');
@@ -51,11 +60,13 @@ function useEnterAnimation(enabled: boolean): void {
     return () => {
       if (header) header.style.display = 'block';
       document.body.removeAttribute('style');
-      mobileBridge.showPageDetailNav({ show: 0 });
-      mobileBridge.backToWebHome();
+      if (leavesShellPage) {
+        mobileBridge.showPageDetailNav({ show: 0 });
+        mobileBridge.backToWebHome();
+      }
       endEnterAnimation(root, onEnd);
     };
-  }, [enabled]);
+  }, [enabled, leavesShellPage]);
 }
 
 export interface NarrowPageChromeProps {
@@ -76,8 +87,7 @@ export function NarrowPageChrome({ article, showOptIcon, onOption }: NarrowPageC
     mobileBridge.showPageDetailNav({ pageId: article._id, repoId: article.repoId, noteType: article.type, star: starOf(article), show: 1 });
   }, [article]);
 
-  // The desktop window is never the phone build, however narrow it is made.
-  useEnterAnimation(narrow && !isDesktopShell() && !isIOSAppV2());
+  useEnterAnimation(narrowEnterEnabled(), true);
 
   if (!narrow || (shellNav && isIOSApp())) return null;
   const back = () => {
@@ -100,10 +110,17 @@ export function NarrowPageChrome({ article, showOptIcon, onOption }: NarrowPageC
   );
   return (
     <MobileHeaderPortal>
-      <span className={`header-left${isDesktopShell() && isMac() ? ' client-header' : ''}`} onClick={back}>
-        <Icon type="left" />
-      </span>
+      <BackButton onClick={back} />
       {right}
     </MobileHeaderPortal>
+  );
+}
+
+/** The way back at the left of a phone page header. */
+export function BackButton({ onClick }: { onClick(): void }) {
+  return (
+    <span className={`header-left${isDesktopShell() && isMac() ? ' client-header' : ''}`} onClick={onClick}>
+      <Icon type="left" />
+    </span>
   );
 }

@@ -1,20 +1,9 @@
 import { addDays } from 'date-fns';
 import type { FlashcardGrade } from '../../../../common/flashcard.ts';
-import { INITIAL_REVIEW, type PreviousReview, scheduleReview } from '../../../../common/flashcardSchedule.ts';
+import { INITIAL_REVIEW, type PreviousReview, type ScheduledReview, scheduleReview } from '../../../../common/flashcardSchedule.ts';
 
-export interface ScheduledFields {
-  reviewTimes: number;
-  n_1EF: number;
-  delta: number;
-  nEFAddRand: number;
-  nOF: number;
-  nfixedEF: number;
-  fraction: number;
-  nfixedOF: number;
-  lnEF: number;
-  type: string;
-  nextReviewAt: string;
-}
+/** A scheduling review as the cloud road stores it: the due date in place of the shift. */
+export type ScheduledFields = Omit<ScheduledReview, 'shiftDays'> & { nextReviewAt: string };
 
 const num = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
