@@ -17,3 +17,9 @@ export function isBrElement(node: Node | null | undefined): node is HTMLBRElemen
 export function isBlankText(text: string): boolean {
   return /^[ \t]*[\r\n]+[ \t]*$/.test(text);
 }
+
+/** A field that takes typed text: keys and clipboard events there belong to it. */
+export function isTextField(target: EventTarget | Element | null | undefined): boolean {
+  const el = target as HTMLElement | null | undefined;
+  return !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.isContentEditable === true);
+}
