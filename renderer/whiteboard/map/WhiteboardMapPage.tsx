@@ -32,7 +32,6 @@ import { WhiteboardMapTile } from './WhiteboardMapTile.tsx';
 import './whiteboardMap.css';
 import { isTextField } from '../../foundation/domNodeKinds.ts';
 
-
 const boxOf = (t: BoardMapTile): Box => ({ pos: { ...t.pos }, rect: { width: t.rect.width, height: t.rect.height } });
 
 const menuIcon = (type: string): ComponentType<{ className?: string }> =>
