@@ -121,6 +121,12 @@ describe('a new user writes every day', () => {
     const todayTile = calendar.locator('.react-calendar__tile', { has: page.locator(`abbr[aria-label="${longDate(new Date())}"]`) });
     await expect.poll(() => todayTile.locator('.calendar-item-bottom-pointer').count()).toBe(1);
     // The popover is drawn once it has opened; the picture is of what a person sees.
+    const opened = () =>
+      calendar.evaluate((el) => {
+        const pop = el.closest('.ant-popover') as HTMLElement;
+        return getComputedStyle(pop).opacity === '1' && !/-(enter|appear)/.test(pop.className);
+      });
+    await expect.poll(opened).toBe(true);
     await animationsSettled(page);
     saveArtifact('dailynote-new-user.png', await page.screenshot());
     await todayTile.click();
