@@ -4,7 +4,7 @@ import type { Block } from '../../common/block.ts';
 import { downloadFile } from '../foundation/downloads.ts';
 import { Icon } from '../foundation/kit/Icon.tsx';
 import { mobileBridge } from '../foundation/mobileBridge.ts';
-import { getNoteTitle } from '../foundation/noteTitle.ts';
+import { getNoteTitle } from '../model/noteTitle.ts';
 import { isDesktopShell, isMobile, isPhoneApp } from '../foundation/platform.ts';
 import { userSession } from '../foundation/userSession.ts';
 import { ReadOnlyContentPage } from '../editor/page/ReadOnlyContentPage.tsx';

@@ -6,7 +6,7 @@ import type { Block } from '../../../common/block.ts';
 import { PUBLIC_HEADER_LEFT_ID } from '../../foundation/domMarkers.ts';
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithTooltip.tsx';
-import { getNoteTitle } from '../../foundation/noteTitle.ts';
+import { getNoteTitle } from '../../model/noteTitle.ts';
 import { getNoteRoute } from '../../foundation/routes.ts';
 import { getContentText } from '../../model/contentRuns.ts';
 import { isPageType } from '../../model/blockTypes.ts';

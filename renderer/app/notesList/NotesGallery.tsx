@@ -3,7 +3,7 @@ import type { Block } from '../../../common/block.ts';
 import type { NoteEntry } from '../../foundation/appStore/allNotes.ts';
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import type { MoreOptItem } from '../../foundation/kit/MoreOptPopover.tsx';
-import { getNoteTitle } from '../../foundation/noteTitle.ts';
+import { getNoteTitle } from '../../model/noteTitle.ts';
 import { NotePreview } from './NotePreview.tsx';
 import { CardOptions } from './listPieces.tsx';
 

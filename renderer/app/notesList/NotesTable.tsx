@@ -4,7 +4,7 @@ import type { Block } from '../../../common/block.ts';
 import type { NoteEntry } from '../../foundation/appStore/allNotes.ts';
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import { MoreOptPopover, type MoreOptItem } from '../../foundation/kit/MoreOptPopover.tsx';
-import { getNoteTitle } from '../../foundation/noteTitle.ts';
+import { getNoteTitle } from '../../model/noteTitle.ts';
 import { formatDate, formatTimeAgo } from '../../foundation/timeLabels.ts';
 import { NOTE_FILTER, SORT_FIELD } from '../../model/stores/storeEnums.ts';
 import { type NoteFilterValue, type SortBy, TABLE_COLUMNS } from './notesListItems.ts';

@@ -2,7 +2,7 @@ import type { MouseEvent } from 'react';
 import type { Block } from '../../../common/block.ts';
 import type { NoteEntry } from '../../foundation/appStore/allNotes.ts';
 import type { MoreOptItem } from '../../foundation/kit/MoreOptPopover.tsx';
-import { getNoteTitle } from '../../foundation/noteTitle.ts';
+import { getNoteTitle } from '../../model/noteTitle.ts';
 import { NotePreview } from '../notesList/NotePreview.tsx';
 import { CardOptions } from '../notesList/listPieces.tsx';
 

@@ -3,7 +3,7 @@ import type { MouseEvent } from 'react';
 import type { Block } from '../../../common/block.ts';
 import type { NoteEntry } from '../../foundation/appStore/allNotes.ts';
 import { MoreOptPopover, type MoreOptItem } from '../../foundation/kit/MoreOptPopover.tsx';
-import { getNoteTitle } from '../../foundation/noteTitle.ts';
+import { getNoteTitle } from '../../model/noteTitle.ts';
 import { formatDate } from '../../foundation/timeLabels.ts';
 import { SORT_FIELD } from '../../model/stores/storeEnums.ts';
 import { RECYCLE_COLUMNS } from './useRecycleBinPage.ts';

@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import type { Block } from '../../../common/block.ts';
 import { formatPattern } from '../../foundation/dateInput.ts';
-import { getNoteTitle } from '../../foundation/noteTitle.ts';
+import { getNoteTitle } from '../../model/noteTitle.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { requestPageInfoBatch } from '../../model/channels/pageChannels.ts';
 import { getContentText } from '../../model/contentRuns.ts';

@@ -4,7 +4,7 @@ import type { Block } from '../../../../common/block.ts';
 import type { TopNode } from '../../../../common/top.ts';
 import { appStore } from '../../../foundation/appStore/appStore.ts';
 import { type TopListItem, resetTopList, selectTopList, setTopList } from '../../../foundation/appStore/topList.ts';
-import { flattenBlockTree, toIdTypeTree } from '../../../foundation/blockTree.ts';
+import { flattenBlockTree, toIdTypeTree } from '../../../model/blockTree.ts';
 import { ROUTE_PATTERNS } from '../../../foundation/routes.ts';
 import { userSession } from '../../../foundation/userSession.ts';
 import { BLOCK_ACTION } from '../../../model/editorActions.ts';

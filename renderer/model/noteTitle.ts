@@ -1,6 +1,6 @@
 import type { Block } from '../../common/block.ts';
-import { formatDailyNoteTitle } from './dailyNote.ts';
-import { formatPattern } from './dateInput.ts';
+import { formatDailyNoteTitle } from '../foundation/dailyNote.ts';
+import { formatPattern } from '../foundation/dateInput.ts';
 
 type TitledBlock = Pick<Block, 'type'> & Partial<Pick<Block, 'content' | 'createdAt' | 'attributes'>>;
 
