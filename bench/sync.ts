@@ -21,7 +21,7 @@ import { CODES_FILE } from '../service/codes/codeSender.ts';
 import { ADDRESS_PREFIX, killAppProcesses, startAppProcess } from '../e2e/appProcess.ts';
 import { launchChromium } from '../e2e/harness.ts';
 import { setStoredToken } from '../renderer/foundation/signInToken.ts';
-import { setClientId } from '../renderer/sync/clientIdHolder.ts';
+import { setClientId } from '../renderer/foundation/clientIdHolder.ts';
 import { QueuedOpsPush, type PushRecorder } from '../renderer/sync/pushQueuedOps.ts';
 import * as calls from '../renderer/sync/syncCalls.ts';
 

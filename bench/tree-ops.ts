@@ -20,7 +20,7 @@ import type { Transaction } from '../common/transaction.ts';
 import { closeAppStore, openAppStore } from '../main/store/appStore.ts';
 import { blockModelClass } from '../main/store/blockModelClass.ts';
 import { opModelClass } from '../main/store/opModelClass.ts';
-import { jsonClone } from '../renderer/model/jsonClone.ts';
+import { jsonClone } from '../common/jsonClone.ts';
 import { blockDiffToTransaction } from '../renderer/model/transactions/blockDiffTransaction.ts';
 import { type BlockWithChildren, blockDefaults } from '../renderer/model/blockRecord.ts';
 import { createCaretSelection } from '../renderer/model/caretSelection.ts';

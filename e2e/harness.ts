@@ -164,3 +164,16 @@ export async function buildReactPage(pageDir: string, outDir: string): Promise<s
   });
   return path.resolve(outDir);
 }
+
+/** Waits for the page's running animations and transitions (a menu fading, a popover opening) to end. */
+export async function animationsSettled(page: Page): Promise<void> {
+  // A spinner that turns for ever is not waited for.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}

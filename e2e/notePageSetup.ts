@@ -11,7 +11,7 @@ import { bundleForBrowser, launchChromium, setUpStep } from './harness.ts';
 // the stored sign-in that a sign-in leaves behind, and reads of the space's SQLite file.
 
 export const ARTIFACTS_DIR = path.resolve(import.meta.dirname, 'artifacts');
-const STORED_SIGN_IN = path.resolve(import.meta.dirname, '..', 'renderer', 'sync', 'idbUserModel.ts');
+const STORED_SIGN_IN = path.resolve(import.meta.dirname, '..', 'renderer', 'model', 'objectstore', 'idbUserModel.ts');
 
 let signInScript: Promise<string> | null = null;
 

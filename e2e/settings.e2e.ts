@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODES_FILE } from '../service/codes/codeSender.ts';
 import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } from './appProcess.ts';
-import { launchChromium } from './harness.ts';
+import { animationsSettled, launchChromium } from './harness.ts';
 import { answerPathDialog, saveArtifact } from './notePageSetup.ts';
 import { hashPath, signTitle } from './signInSteps.ts';
 import { freePort, readObjectStoreTable, startStandInService } from './standInService.ts';
@@ -61,7 +61,7 @@ async function openSettingsFromMenu(): Promise<void> {
   const item = page.locator('.personal-wrap .list-item', { hasText: '设置' });
   for (let tries = 0; tries < 3; tries++) {
     // The personal menu may still stand open, or be fading out, from choosing a space in it.
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     if (await item.isVisible()) break;
     await page.locator('.vorla-space-trigger').click();
     if (await item.waitFor({ timeout: 2_000 }).then(() => true, () => false)) break;

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODES_FILE } from '../service/codes/codeSender.ts';
 import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } from './appProcess.ts';
-import { launchChromium } from './harness.ts';
+import { animationsSettled, launchChromium } from './harness.ts';
 import { saveArtifact } from './notePageSetup.ts';
 import { registerByEmail } from './signInSteps.ts';
 
@@ -121,7 +121,13 @@ describe('a new user writes every day', () => {
     const todayTile = calendar.locator('.react-calendar__tile', { has: page.locator(`abbr[aria-label="${longDate(new Date())}"]`) });
     await expect.poll(() => todayTile.locator('.calendar-item-bottom-pointer').count()).toBe(1);
     // The popover is drawn once it has opened; the picture is of what a person sees.
-    await page.waitForTimeout(600);
+    const opened = () =>
+      calendar.evaluate((el) => {
+        const pop = el.closest('.ant-popover') as HTMLElement;
+        return getComputedStyle(pop).opacity === '1' && !/-(enter|appear)/.test(pop.className);
+      });
+    await expect.poll(opened).toBe(true);
+    await animationsSettled(page);
     saveArtifact('dailynote-new-user.png', await page.screenshot());
     await todayTile.click();
     await expect.poll(() => daily.locator('.dailynote-title').textContent()).toMatch(/^今天/);

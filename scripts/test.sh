@@ -2,6 +2,9 @@
 # Every test: type check, unit tests, then browser tests in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+started=$(date +%s)
+# The time of the whole command, also when a step fails.
+trap 't=$(( $(date +%s) - started )); echo "test command time: $((t / 60))m $((t % 60))s"' EXIT
 bash scripts/ensure-deps.sh
 bash scripts/ensure-tools.sh
 out=$(mktemp -d)

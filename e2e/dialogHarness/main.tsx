@@ -4,7 +4,7 @@ import { HashRouter } from 'react-router-dom';
 import { appStore } from '../../renderer/foundation/appStore/index.ts';
 import { PortalModal } from '../../renderer/foundation/kit/PortalModal.tsx';
 import { DialogHost, openDialog } from '../../renderer/app/dialogs/DialogHost.tsx';
-import { setDialogScreens } from '../../renderer/app/dialogs/dialogScreens.ts';
+import { setDialogScreens } from '../../renderer/model/ports/dialogScreens.ts';
 import { installStylesheets } from '../../renderer/styles/index.ts';
 
 // The dialog host with two stand-in screens of dialogs whose own screens come later, opened by

@@ -5,7 +5,13 @@ import { toObject, toString, type BlockRow } from './block/blockRecord.ts';
 import * as tree from './block/blockTree.ts';
 import * as links from './block/links.ts';
 import * as lists from './block/pageLists.ts';
-import * as pageOps from './block/pageOperations.ts';
+import { checkPageExists, createPage, createPageBySelectedWords } from './block/pageCreation.ts';
+import { deletePage } from './block/pageDeletion.ts';
+import { deleteEmpty, getEmptyList } from './block/emptyPages.ts';
+import { isBlockEmpty, isPageEmpty } from './block/pageEmptiness.ts';
+import { type MergePageArgs, mergePage } from './block/pageMerge.ts';
+import { type SyncBlocksArgs, syncBlocks } from './block/pageReplacement.ts';
+import { updateTitle } from './block/pageTitle.ts';
 import * as reading from './block/pageReading.ts';
 import * as searching from './block/search.ts';
 import type { commonRet } from './helpers/commonRet.ts';
@@ -128,39 +134,39 @@ export class blockModelClass extends ModelBase {
     ops.updatePageLastEditedAt(this, pageId, time);
   }
 
-  // --- page operations (block/pageOperations.ts)
+  // --- page operations (block/pageCreation.ts, pageTitle.ts, pageReplacement.ts, emptyPages.ts, pageDeletion.ts, pageMerge.ts)
   createPage(title = '', creator: string = this.userId, type = 'page'): Block[] {
-    return pageOps.createPage(this, title, creator, type);
+    return createPage(this, title, creator, type);
   }
   createPageBySelectedWords(text: string): Block[] | undefined {
-    return pageOps.createPageBySelectedWords(this, text);
+    return createPageBySelectedWords(this, text);
   }
   checkPageExists(title: string): Block | null {
-    return pageOps.checkPageExists(this, title);
+    return checkPageExists(this, title);
   }
-  syncBlocks(args?: pageOps.SyncBlocksArgs): void {
-    pageOps.syncBlocks(this, args);
+  syncBlocks(args?: SyncBlocksArgs): void {
+    syncBlocks(this, args);
   }
   updateTitle(pageId: string, title: string): '' | undefined {
-    return pageOps.updateTitle(this, pageId, title);
+    return updateTitle(this, pageId, title);
   }
   deletePage(ids: string, newIds: Record<string, string> = {}): void {
-    pageOps.deletePage(this, ids, newIds);
+    deletePage(this, ids, newIds);
   }
-  mergePage(args?: pageOps.MergePageArgs): { code: 0 } | undefined {
-    return pageOps.mergePage(this, args);
+  mergePage(args?: MergePageArgs): { code: 0 } | undefined {
+    return mergePage(this, args);
   }
   isBlockEmpty(block: Block): boolean {
-    return pageOps.isBlockEmpty(block);
+    return isBlockEmpty(block);
   }
   isPageEmpty(pageId: string): Block[] | false {
-    return pageOps.isPageEmpty(this, pageId);
+    return isPageEmpty(this, pageId);
   }
   getEmptyList(): { list: Block[][]; total: number } {
-    return pageOps.getEmptyList(this);
+    return getEmptyList(this);
   }
   deleteEmpty(): void {
-    pageOps.deleteEmpty(this);
+    deleteEmpty(this);
   }
 
   // --- lists of pages and cards (block/pageLists.ts)

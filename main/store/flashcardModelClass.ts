@@ -4,7 +4,7 @@ import { prepared } from './db/statements.ts';
 import { createFlashcardObj, createReviewObj, groupListOf, readFlashcard } from './flashcard/flashcardRecord.ts';
 import * as lists from './flashcard/flashcardLists.ts';
 import { reviewFlashcard } from './flashcard/reviewFlashcard.ts';
-import { getUuid } from './helpers/ids.ts';
+import { getUuid } from '../../common/ids.ts';
 import { ModelBase, type ModelParams } from './modelBase.ts';
 import type { SpaceRegistry } from './registry/spaceRegistry.ts';
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { getUuid } from '../store/helpers/ids.ts';
+import { getUuid } from '../../common/ids.ts';
 import { PICTURE_EXTENSIONS } from '../../common/markdownImport/pictureAddress.ts';
 
 export { PICTURE_EXTENSIONS } from '../../common/markdownImport/pictureAddress.ts';

@@ -22,11 +22,11 @@ import { LazyWidgetNoticeSider as WidgetNoticeSider } from '../learning/widgets/
 import { installWhiteboardReducers } from '../whiteboard/state/whiteboardStore.ts';
 import { startCrashReporting } from './crashReporting.ts';
 import { installShellDialogs } from './shellDialogs.ts';
-import { initTranslation } from './translation/translation.ts';
+import { initTranslation } from '../foundation/translation/translation.ts';
 import { installStylesheets } from '../styles/index.ts';
 import { watchSystemColorScheme } from '../foundation/theme.ts';
 import { isDesktopShell } from '../foundation/platform.ts';
-import { IdbUserModel } from '../sync/idbUserModel.ts';
+import { IdbUserModel } from '../model/objectstore/idbUserModel.ts';
 import { readStartPageEarly } from './startup/earlyPageRead.ts';
 import './shell.css';
 import './app.css';

@@ -1,5 +1,5 @@
 import { isIOSDevice } from './platform.ts';
-import { isBrElement, isElementNode, isTextNode } from './nodeTests.ts';
+import { isBrElement, isElementNode, isTextNode } from './domNodeKinds.ts';
 
 // Character offsets in an editable element count UTF-16 units of its text, where a line break
 // element inside a run is "\n" and one standing directly in the element (the browser's placeholder

@@ -1,4 +1,4 @@
-import { isTextNode } from './nodeTests.ts';
+import { isTextNode } from './domNodeKinds.ts';
 
 export interface XY {
   x: number;

@@ -1,5 +1,5 @@
 import { addDays } from 'date-fns';
-import { fromUUID, getUuid } from './ids.ts';
+import { fromUUID, getUuid } from '../../common/ids.ts';
 import { WEEKDAY_CHARS } from './calendarLabels.ts';
 import { dayKey, toDate, type DateInput } from './dateInput.ts';
 

@@ -2,8 +2,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { formatCalendarDay, formatCalendarMonth, formatCalendarMonthYear, formatCalendarWeekday } from './calendarLabels.ts';
 import { formatDailyNoteTitle, getDailyNoteId, getDailyNoteIds } from './dailyNote.ts';
 import { dayKey, toDate } from './dateInput.ts';
-import { fromUUID } from './ids.ts';
-import { getNoteTitle } from './noteTitle.ts';
+import { fromUUID } from '../../common/ids.ts';
 import { formatDate, formatMonthDay, formatTimeAgo, getTimeGroupKey, getTimeGroupLabel, getTimeOfDay, TimeOfDay } from './timeLabels.ts';
 
 // Labels follow the device's zone. Each case runs in UTC+8, in this machine's own zone and in a
@@ -140,14 +139,5 @@ describe('dates and titles', () => {
       '3月',
       5,
     ]);
-  });
-
-  it('titles daily notes, pages and cards', () => {
-    at(local(2024, 3, 5, 10));
-    expect(getNoteTitle({ type: 'dailynote', attributes: { date: '2024-03-05' } })).toBe('今天 3月5日 周二');
-    expect(getNoteTitle({ type: 'page', content: [['读书'], ['笔记', ['b']]] })).toBe('读书笔记');
-    expect(getNoteTitle({ type: 'page', content: [] })).toBe('');
-    expect(getNoteTitle({ type: 'card', createdAt: local(2024, 3, 1, 8, 7).toISOString() })).toBe('2024-03-01 08:07');
-    expect(getNoteTitle({ type: 'card' })).toBe('卡片');
   });
 });

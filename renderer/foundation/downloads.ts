@@ -1,4 +1,4 @@
-import { getUuid } from './ids.ts';
+import { getUuid } from '../../common/ids.ts';
 import { ipc } from './ipc.ts';
 import { safeDownloadHref } from './links.ts';
 import { mobileBridge } from './mobileBridge.ts';

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { downloadFile, downloadImage } from './downloads.ts';
 import { dataURLToFile, fetchImageBlob, getImageAccept, isFileSizeWithin, isImageFile, readFileAsDataURL } from './imageFiles.ts';
 import * as ipcModule from './ipc.ts';
-import { getDirPath, hasUrlScheme, isLocalFilePath } from './pathTests.ts';
-import { setPage, UA } from './testEnvironment.ts';
+import { getDirPath, hasUrlScheme, isLocalFilePath } from './pathChecks.ts';
+import { setPage, UA } from '../testing/pageSetting.ts';
 
 afterEach(() => {
   setPage();

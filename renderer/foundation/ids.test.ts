@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import shortUuid from 'short-uuid';
 import { describe, expect, it } from 'vitest';
 import * as common from '../../common/ids.ts';
-import { FLICKR_BASE58, fromUUID, getUuid, uuidToShortId } from './ids.ts';
+import { FLICKR_BASE58, fromUUID, getUuid, uuidToShortId } from '../../common/ids.ts';
 
 // The main process writes ids with short-uuid over node:crypto; the renderer's must be identical.
 const translator = shortUuid.createTranslator(shortUuid.constants.flickrBase58);

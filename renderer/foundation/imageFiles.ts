@@ -1,5 +1,5 @@
 import { isMobile } from './platform.ts';
-import { isSameHostUrl } from './pathTests.ts';
+import { isSameHostUrl } from './pathChecks.ts';
 
 /** Size limit in megabytes (1,048,576 bytes each) of a pasted or uploaded picture. */
 export const MAX_IMAGE_SIZE_MB = 10;

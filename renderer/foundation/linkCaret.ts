@@ -1,5 +1,5 @@
 import { getNodeText, getOffsetInElement, getOffsetThroughChild } from './caretOffsets.ts';
-import { isBlankText, isElementNode, isLinkElement, isTextNode } from './nodeTests.ts';
+import { isBlankText, isElementNode, isLinkElement, isTextNode } from './domNodeKinds.ts';
 
 export interface LinkCaretInfo {
   isRelation: boolean;

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as ipcModule from './ipc.ts';
 import { openExternalLink, openUrl } from './externalLinks.ts';
 import { appRouteHref, isSafeWebLink, safeDownloadHref, safeExternalHref, safeLinkHref } from './links.ts';
-import { setPage, UA } from './testEnvironment.ts';
+import { setPage, UA } from '../testing/pageSetting.ts';
 
 afterEach(() => {
   setPage();

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mobileBridge } from './mobileBridge.ts';
-import { setPage, UA, type PageSetting } from './testEnvironment.ts';
+import { setPage, UA, type PageSetting } from '../testing/pageSetting.ts';
 
 type Sent = Array<[string, string, 'ios' | 'android']>;
 let sent: Sent;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBridgeReceivers, installShellRequests, type ShellRequestOps } from './mobileShellRequests.ts';
-import { setPage, UA } from './testEnvironment.ts';
+import { setPage, UA } from '../testing/pageSetting.ts';
 
 const RESULTS = [
   'getSetPageTopStatusRes', 'getDeleteNotesRes', 'getEditTagToWebRes', 'getDelTagToWebRes', 'getCleanRabushToWebRes',

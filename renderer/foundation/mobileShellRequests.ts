@@ -1,4 +1,4 @@
-import { getUuid } from './ids.ts';
+import { getUuid } from '../../common/ids.ts';
 import { mobileBridge, type ShellResult } from './mobileBridge.ts';
 import { installShellReceiver, isPhoneShellHost } from './mobileBridgeTransport.ts';
 import { clearLoginState } from './signOut.ts';

@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONTAINER_MAIN_ID, PAGE_HEADER_ID } from './domMarkers.ts';
 import { cloneRootOverlay, MobileHeaderPortal, pinToVisualViewport, ROOT_CLONE_ID } from './phoneView.tsx';
-import { setPage, UA } from './testEnvironment.ts';
+import { setPage, UA } from '../testing/pageSetting.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

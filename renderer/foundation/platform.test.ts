@@ -15,7 +15,7 @@ import {
 } from './platform.ts';
 import { getSystemInfo } from './systemInfo.ts';
 import { compareVersions } from './versions.ts';
-import { setPage, UA } from './testEnvironment.ts';
+import { setPage, UA } from '../testing/pageSetting.ts';
 
 afterEach(() => {
   setPage();

@@ -1,5 +1,5 @@
 import { getSelectionOffsets, type SelectionOffsets } from './caretOffsets.ts';
-import { isElementNode } from './nodeTests.ts';
+import { isElementNode } from './domNodeKinds.ts';
 
 export interface BlockSelection {
   blockDom: HTMLElement;

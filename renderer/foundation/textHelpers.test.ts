@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeBase64Utf8 } from './base64.ts';
-import { flattenBlockTree, toIdTypeTree } from './blockTree.ts';
 import { commonRet } from './commonRet.ts';
 import { sha256Hex } from './digest.ts';
 import { firstCharTableLoaded, getFirstChar, loadFirstCharTable } from './firstChar.ts';
@@ -120,24 +119,11 @@ describe('sort initials', () => {
   });
 });
 
-describe('small records and trees', () => {
+describe('small records and timers', () => {
   it('fills false-like fields of commonRet with the defaults', () => {
     expect({ ...new commonRet() }).toEqual({ code: 0, msg: 'success', data: [] });
     expect({ ...new commonRet({ code: -1 }) }).toEqual({ code: -1, msg: 'success', data: [] });
     expect({ ...new commonRet({ data: 0 as never, msg: '' }) }).toEqual({ code: 0, msg: 'success', data: [] });
-  });
-
-  it('flattens a block tree depth first, skipping nodes without a block', () => {
-    const tree = [
-      { block: 'a', children: [{ block: 'a1', children: [{ block: 'a1x' }] }, { children: [{ block: 'lost-parent-child' }] }] },
-      { block: 'b' },
-    ];
-    expect(flattenBlockTree(tree)).toEqual(['a', 'a1', 'a1x', 'lost-parent-child', 'b']);
-  });
-
-  it('copies a tree as id and type nodes, children only where there are any', () => {
-    const tree = [{ _id: '1', type: 'text', content: [['x']], children: [{ _id: '2', type: 'todo', children: [] }] }];
-    expect(toIdTypeTree(tree)).toEqual([{ _id: '1', type: 'text', children: [{ _id: '2', type: 'todo' }] }]);
   });
 
   it('cancels every listed timer', () => {

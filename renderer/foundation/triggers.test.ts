@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { getSlashMenuQuery, getTriggerLength } from './triggers.ts';
-import { setPage, UA } from './testEnvironment.ts';
+import { setPage, UA } from '../testing/pageSetting.ts';
 
 function caretAfter(text: string, offset = text.length): void {
   document.body.innerHTML = '';

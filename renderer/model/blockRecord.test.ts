@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContentRun } from '../../common/block.ts';
 import { createBlockObject, createPageOrCardWithBlock, deriveContentFields } from './blockRecord.ts';
 import { isEndPositionKey, isStartPositionKey } from './positionKeys.ts';
-import { FIXED_NOW, useTestIdsAndClock } from './treeOps/testTree.ts';
+import { FIXED_NOW, useTestIdsAndClock } from '../testing/testTree.ts';
 
 vi.mock('../../common/ids.ts', async (importOriginal) => ({
   ...(await importOriginal<object>()),

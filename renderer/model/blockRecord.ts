@@ -1,6 +1,7 @@
 import type { Block, ContentRun } from '../../common/block.ts';
 import { getUuid } from '../../common/ids.ts';
 import { asContent, runMarks, runText } from './contentRuns.ts';
+import { jsonClone } from '../../common/jsonClone.ts';
 
 /** A block of a pasted list: the record with its nested `children`, not yet placed in a tree. */
 export type BlockWithChildren = Block & { children?: BlockWithChildren[] };
@@ -108,7 +109,7 @@ export function blockDefaults(): Omit<Block, '_id'> {
  * losing any of its fields: missing ones get the factory's defaults, present ones stay as they are.
  */
 export function completeBlockRecord(record: object): Block {
-  const copy = JSON.parse(JSON.stringify(record)) as BlockInput;
+  const copy = jsonClone(record) as BlockInput;
   const completed = { ...blockDefaults(), ...copy } as Block;
   const derived = deriveContentFields(completed.content) as unknown as Record<string, unknown>;
   for (const key of Object.keys(derived)) if (!Object.hasOwn(copy, key)) (completed as unknown as Record<string, unknown>)[key] = derived[key];

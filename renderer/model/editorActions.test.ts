@@ -3,7 +3,7 @@ import type { Block } from '../../common/block.ts';
 import { createCaretSelection } from './caretSelection.ts';
 import { BLOCK_ACTION, type BlockAction, reduceBlockAction } from './editorActions.ts';
 import { createEmptyBlockEditorState } from './editorState.ts';
-import { blk, deepCopy, pageMap, record, stateOf, useTestIdsAndClock } from './treeOps/testTree.ts';
+import { blk, deepCopy, pageMap, record, stateOf, useTestIdsAndClock } from '../testing/testTree.ts';
 
 beforeEach(useTestIdsAndClock);
 afterEach(() => vi.useRealTimers());

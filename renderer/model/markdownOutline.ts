@@ -5,6 +5,7 @@ import { isTextType } from './blockTypes.ts';
 import type { BlockWithChildren } from './blockRecord.ts';
 import { asContent, runMarks, runText } from './contentRuns.ts';
 import { type BlocksMap, childIdsOf, getBlock } from './treeOps/treeQueries.ts';
+import { jsonClone } from '../../common/jsonClone.ts';
 
 function runsToMarkdown(content: unknown, origin: string): string {
   let out = '';
@@ -57,7 +58,7 @@ export function blocksToMarkdownOutline(
       if (isTextType(block.type)) mds.push(`${indent}- ${runsToMarkdown(block.content, origin)}`);
       else if (block.type === 'picture' && typeof url === 'string' && url) mds.push(`${indent}- ![](${url})`);
       else mds.push(indent);
-      const copy = JSON.parse(JSON.stringify(block)) as Block as BlockWithChildren;
+      const copy = jsonClone(block) as Block as BlockWithChildren;
       const children: BlockWithChildren[] = [];
       walk(childIdsOf(block), depth + 1, children, seen);
       copy.children = children;

@@ -5,7 +5,7 @@ import { CODE_LANGUAGES } from '../../common/codeLanguages.ts';
 import { codeHighlighterVersion, loadAllCodeGrammars, loadCodeHighlighter, renderCodeToHtml, subscribeCodeHighlighter } from './codeHtml.ts';
 import { renderContentToHtml } from './contentHtml.ts';
 import { blocksToMarkdownOutline } from './markdownOutline.ts';
-import { blk, pageMap } from './treeOps/testTree.ts';
+import { blk, pageMap } from '../testing/testTree.ts';
 
 afterEach(() => vi.useRealTimers());
 

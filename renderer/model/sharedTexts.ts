@@ -8,10 +8,9 @@ import type { Block } from '../../common/block.ts';
  * every id once; a record's `contentText` becomes its single run's text when the two are equal.
  * Equal texts stay equal, so nothing that reads the records can tell. The children list of the
  * record `leaveListOf` is left as it is: the start of a long page names the ids of records still to
- * come, whose batch shares them with the list later.
+ * come, whose batch shares them with the list later. `pool` holds the one copy of each text.
  */
-export function shareRepeatedTexts(blocks: readonly Block[], leaveListOf?: string): void {
-  const pool = new Map<string, string>();
+export function shareRepeatedTexts(blocks: readonly Block[], leaveListOf?: string, pool = new Map<string, string>()): void {
   const share = <T,>(text: T): T => {
     if (typeof text !== 'string' || text === '') return text;
     const known = pool.get(text);

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { type LanguageCode, getLanguage } from '../foundation/language.ts';
 import { messageToast } from '../foundation/kit/messageToast.tsx';
 import { type ThemeSetting, getTheme, setAutoTheme, setDarkTheme, setLightTheme } from '../foundation/theme.ts';
-import { changeLanguage } from '../app/translation/translation.ts';
+import { changeLanguage } from '../foundation/translation/translation.ts';
 import { CONFIG_ACTION, useConfigStore } from '../model/stores/configStore.ts';
 import { CONFIG_TYPE, OUTLINE_STYLE } from '../model/stores/storeEnums.ts';
 import { useUserStore } from '../model/stores/userStore.ts';

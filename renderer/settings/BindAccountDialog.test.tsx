@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { click, render, unmountAll } from '../foundation/kit/testMount.tsx';
+import { click, render, unmountAll } from '../testing/testMount.tsx';
 
 const calls = vi.hoisted(() => ({ sendCode: vi.fn(), bindEmail: vi.fn() }));
 vi.mock('../sync/accountCalls.ts', async (original) => ({ ...(await original<object>()), ...calls }));

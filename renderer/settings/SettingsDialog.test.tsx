@@ -3,20 +3,21 @@ import 'fake-indexeddb/auto';
 import { act } from 'react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { click, render, unmountAll } from '../foundation/kit/testMount.tsx';
+import { click, render, unmountAll } from '../testing/testMount.tsx';
+import { setDialogScreens } from '../model/ports/dialogScreens.ts';
 import { USER_ACTION, useUserStore } from '../model/stores/userStore.ts';
 
 const account = vi.hoisted(() => ({ loginOut: vi.fn() }));
 vi.mock('../sync/accountActions.tsx', async (original) => ({ ...(await original<object>()), ...account }));
 // The import page stands in as a switch of the lock, as a running import holds it.
-vi.mock('../transfer/ImportSettingsPage.tsx', () => ({
-  ImportSettingsPage: ({ setDisabledAllOpt }: { setDisabledAllOpt(locked: boolean): void }) => (
+setDialogScreens({
+  ImportSettingsPage: ({ setDisabledAllOpt }) => (
     <div className="stand-in-import">
       <button type="button" id="start-import" onClick={() => setDisabledAllOpt(true)} />
       <button type="button" id="end-import" onClick={() => setDisabledAllOpt(false)} />
     </div>
   ),
-}));
+});
 
 const { SettingsDialog } = await import('./SettingsDialog.tsx');
 

@@ -1,12 +1,11 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ShortcutSettingsPage } from '../app/layout/ShortcutSettingsPage.tsx';
-import { followStoredLanguage } from '../app/translation/translation.ts';
+import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { ShortcutSettingsPage } from './ShortcutSettingsPage.tsx';
+import { followStoredLanguage } from '../foundation/translation/translation.ts';
 import { Icon } from '../foundation/kit/Icon.tsx';
 import { useUserStore } from '../model/stores/userStore.ts';
-import { SettingTabKey } from '../sync/settingTabKeys.ts';
+import { SettingTabKey } from '../foundation/settingTabKeys.ts';
 import { useUserAccount } from '../sync/useUserAccount.ts';
-import { ExportSettingsPage } from '../transfer/ExportSettingsPage.tsx';
-import { ImportSettingsPage } from '../transfer/ImportSettingsPage.tsx';
+import { getDialogScreens } from '../model/ports/dialogScreens.ts';
 import { AccountSettingsPage } from './AccountSettingsPage.tsx';
 import { AppearanceSettingsPage } from './AppearanceSettingsPage.tsx';
 import { PersonalApiSettingsPage } from './PersonalApiSettingsPage.tsx';
@@ -21,6 +20,7 @@ export interface SettingsDialogProps {
 }
 
 function pageOf(tab: SettingTabKey, setDisabledAllOpt: (locked: boolean) => void): ReactNode {
+  const { ExportSettingsPage, ImportSettingsPage } = getDialogScreens();
   switch (tab) {
     case SettingTabKey.USERINFo:
       return <AccountSettingsPage />;
@@ -35,9 +35,9 @@ function pageOf(tab: SettingTabKey, setDisabledAllOpt: (locked: boolean) => void
     case SettingTabKey.LOCAL_REPO_MANAGE:
       return <SpaceManagementPage />;
     case SettingTabKey.EXPORT:
-      return <ExportSettingsPage setDisabledAllOpt={setDisabledAllOpt} />;
+      return ExportSettingsPage ? <Suspense fallback={null}><ExportSettingsPage setDisabledAllOpt={setDisabledAllOpt} /></Suspense> : null;
     case SettingTabKey.IMPORT:
-      return <ImportSettingsPage setDisabledAllOpt={setDisabledAllOpt} />;
+      return ImportSettingsPage ? <Suspense fallback={null}><ImportSettingsPage setDisabledAllOpt={setDisabledAllOpt} /></Suspense> : null;
     default:
       return null;
   }

@@ -1,6 +1,6 @@
 import { Suspense, createElement, lazy } from 'react';
-import { setShortcutList } from '../app/layout/ShortcutSettingsPage.tsx';
-import { setDialogScreens } from '../app/dialogs/dialogScreens.ts';
+import { setShortcutList } from './ShortcutSettingsPage.tsx';
+import { setDialogScreens } from '../model/ports/dialogScreens.ts';
 import { SHORTCUT_LIST } from './shortcutList.ts';
 
 // The dialog and its import and export pages come when it is first opened, not with the app.

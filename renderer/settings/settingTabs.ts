@@ -1,5 +1,5 @@
 import { REPO_TYPE } from '../../common/repo.ts';
-import { SettingTabKey } from '../sync/settingTabKeys.ts';
+import { SettingTabKey } from '../foundation/settingTabKeys.ts';
 
 export interface SettingTab {
   type: SettingTabKey;

@@ -1,5 +1,5 @@
-import type { ShortcutRow } from '../app/layout/ShortcutSettingsPage.tsx';
-import { getUuid } from '../foundation/ids.ts';
+import type { ShortcutRow } from './ShortcutSettingsPage.tsx';
+import { getUuid } from '../../common/ids.ts';
 
 // Text for the user only: the table binds no key.
 const GROUPS: ReadonlyArray<readonly [string, ReadonlyArray<readonly [string, string]>]> = [

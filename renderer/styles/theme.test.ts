@@ -21,7 +21,6 @@ function block(selector: string): Map<string, string> {
 }
 
 const light = block(':root,\n.light-mode {');
-const darkBySystem = block(':root:not([data-theme="light"]) {');
 const darkByClass = block(':root[data-theme="dark"],\n.dark-mode {');
 
 // Names that keep their light value in the dark theme.
@@ -46,8 +45,10 @@ function sourceFiles(dir: string): string[] {
 }
 
 describe('theme variables', () => {
-  it('gives the dark set the same lines on the system scheme, the root attribute and the class', () => {
-    expect([...darkBySystem.entries()]).toEqual([...darkByClass.entries()]);
+  it('declares the dark set once: the system scheme sets the same class', () => {
+    expect(sheet.match(/--page-main-bg\s*:/g)).toHaveLength(2);
+    const bySystem = sourceFiles(path.join(here, '..')).filter((f) => f.endsWith('.css') && fs.readFileSync(f, 'utf8').includes('prefers-color-scheme'));
+    expect(bySystem).toEqual([]);
   });
 
   it('redeclares in the dark set every name but those that keep their light value', () => {

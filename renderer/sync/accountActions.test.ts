@@ -12,9 +12,9 @@ import { TODO_LIST_ACTION, useTodoListStore } from '../model/stores/todoListStor
 import { USER_ACTION, useUserStore } from '../model/stores/userStore.ts';
 import { opRecorder } from '../model/transactions/opRecorder.ts';
 import * as account from './accountActions.tsx';
-import { IdbUserModel } from './idbUserModel.ts';
+import { IdbUserModel } from '../model/objectstore/idbUserModel.ts';
 import { installAccountStores } from './installAccountStores.ts';
-import { pointPageAt, startServiceForPage } from './testService.ts';
+import { pointPageAt, startServiceForPage } from '../testing/testService.ts';
 
 let service: TestService;
 const model = new IdbUserModel();

@@ -11,7 +11,7 @@ import { messageToast } from '../foundation/kit/messageToast.tsx';
 import { getStoredToken } from '../foundation/signInToken.ts';
 import { getUserInfoApi, loginOutApi, repoList, userUpdateAPIToken, userUpdateBgColor } from './accountCalls.ts';
 import { type Navigate, resetAllState } from './accountReset.ts';
-import { SettingTabKey } from './settingTabKeys.ts';
+import { SettingTabKey } from '../foundation/settingTabKeys.ts';
 
 // What `useUserAccount` does, as plain functions of the router's navigate, for callers and tests
 // outside a component.

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TEST_PASSWORD, newEmail, registerUser, type TestService } from '../../service/testing.ts';
 import { setStoredToken } from '../foundation/signInToken.ts';
 import * as calls from './accountCalls.ts';
-import { pointPageAt, startServiceForPage } from './testService.ts';
+import { pointPageAt, startServiceForPage } from '../testing/testService.ts';
 
 let service: TestService;
 

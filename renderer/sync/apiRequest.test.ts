@@ -4,12 +4,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { registerUser, type TestService } from '../../service/testing.ts';
 import { saveRememberedLogin } from '../foundation/rememberedLogin.ts';
 import { getStoredToken, setStoredToken } from '../foundation/signInToken.ts';
-import { setPage } from '../foundation/testEnvironment.ts';
+import { setPage } from '../testing/pageSetting.ts';
 import { API_PATHS } from './apiPaths.ts';
 import { MalformedAnswerError, apiRequest, getRequestKey, pendingRequests } from './apiRequest.ts';
-import { setClientId } from './clientIdHolder.ts';
+import { setClientId } from '../foundation/clientIdHolder.ts';
 import { ServiceBase } from './serviceAddress.ts';
-import { pointPageAt, startRecorder, startServiceForPage, type Recorder } from './testService.ts';
+import { pointPageAt, startRecorder, startServiceForPage, type Recorder } from '../testing/testService.ts';
 
 let service: TestService;
 let recorder: Recorder;

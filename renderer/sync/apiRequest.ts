@@ -6,7 +6,7 @@ import { ROUTES } from '../foundation/routes.ts';
 import { getStoredToken } from '../foundation/signInToken.ts';
 import { clearLoginState } from '../foundation/signOut.ts';
 import { getSystemInfo } from '../foundation/systemInfo.ts';
-import { getClientId } from './clientIdHolder.ts';
+import { getClientId } from '../foundation/clientIdHolder.ts';
 import { ServiceBase } from './serviceAddress.ts';
 
 export const DEFAULT_TIMEOUT_MS = 6000;

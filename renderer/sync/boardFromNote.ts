@@ -4,12 +4,11 @@ import type { Board, BoardMap } from '../../common/whiteboard.ts';
 import { getSystemInfo } from '../foundation/systemInfo.ts';
 import { userSession } from '../foundation/userSession.ts';
 import { OpQueue } from '../model/objectstore/opQueue.ts';
-import { getClientId } from './clientIdHolder.ts';
+import { getClientId } from '../foundation/clientIdHolder.ts';
 import { whiteboardAddWithNote, whiteboardMapApi } from './whiteboardCalls.ts';
+import { warnOf } from '../../common/warn.ts';
 
-function warn(label: string, err: unknown): void {
-  console.warn(`[sync] ${label}: ${err instanceof Error ? err.message : String(err)}`);
-}
+const warn = warnOf('sync');
 
 /**
  * "添加笔记至新画布" in a cloud space: the service makes the whiteboard, and this device keeps it

@@ -8,9 +8,9 @@ import { sendFlashcard } from '../learning/flashcard/flashcardRoad.ts';
 import { installCloudStores } from '../model/objectstore/installCloudStores.ts';
 import { USER_ACTION, useUserStore } from '../model/stores/userStore.ts';
 import { opRecorder } from '../model/transactions/opRecorder.ts';
-import { setClientId } from './clientIdHolder.ts';
+import { setClientId } from '../foundation/clientIdHolder.ts';
 import { installCloudSync, type CloudSyncParts } from './installCloudSync.ts';
-import { startServiceForPage } from './testService.ts';
+import { startServiceForPage } from '../testing/testService.ts';
 
 // A flashcard made in a cloud space reaches the service with the push of the user's queue.
 

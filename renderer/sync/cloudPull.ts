@@ -5,6 +5,7 @@ import type { BlockPage, TopNode } from './syncCalls.ts';
 import type { PulledPages } from './pushQueuedOps.ts';
 import { buildSyncStatusInfo, updateSyncStatusSuccess, updateSyncStatusToFail } from './syncStatus.ts';
 import type { ApiResponse, OpChanges } from '../../common/api.ts';
+import { warnOf } from '../../common/warn.ts';
 
 /** The first download asks for this many blocks a request. */
 export const DOWNLOAD_PAGE_SIZE = 3000;
@@ -54,9 +55,7 @@ export interface CloudPullDeps {
   };
 }
 
-function warn(label: string, err: unknown): void {
-  console.warn(`[sync] ${label}: ${err instanceof Error ? err.message : String(err)}`);
-}
+const warn = warnOf('sync');
 
 /** The first download, the pull of changes and the refresh of cloud spaces. */
 export class CloudPull {

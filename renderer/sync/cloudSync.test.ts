@@ -8,7 +8,7 @@ import { connectSocket, post, registerUser, until, type TestService, type TestUs
 import { createPageTx, deletePagesTx, updateTextTx, type TestPage } from '../../service/testTransactions.ts';
 import { setStoredToken } from '../foundation/signInToken.ts';
 import { IdbBackupModel } from '../model/objectstore/idbBackupModel.ts';
-import { getUuid } from '../foundation/ids.ts';
+import { getUuid } from '../../common/ids.ts';
 import { createBlockStoreWriter } from '../model/hooks/blockStoreWriter.ts';
 import { IdbBlockModel } from '../model/objectstore/idbBlockModel.ts';
 import { useBlockStore } from '../model/stores/blockStore.ts';
@@ -18,12 +18,12 @@ import { SYNC_STATUS } from '../model/stores/storeEnums.ts';
 import { useSyncStore } from '../model/stores/syncStore.ts';
 import { USER_ACTION, useUserStore } from '../model/stores/userStore.ts';
 import { opRecorder } from '../model/transactions/opRecorder.ts';
-import { setClientId } from './clientIdHolder.ts';
+import { setClientId } from '../foundation/clientIdHolder.ts';
 import { cloudPushDeps, installCloudSync, type CloudSyncParts } from './installCloudSync.ts';
 import { QueuedOpsPush, type PushCalls } from './pushQueuedOps.ts';
 import * as calls from './syncCalls.ts';
 import { IS_SYNC_KEY } from './syncStatus.ts';
-import { pointPageAt, startServiceForPage } from './testService.ts';
+import { pointPageAt, startServiceForPage } from '../testing/testService.ts';
 
 // Device A is this window: recorder, object store and push against the real service. Device B is
 // another device of the same user speaking to the service directly.
@@ -98,6 +98,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  // The recorder's minute timer of page versions would outlive the file.
+  opRecorder.resetBackups();
   vi.restoreAllMocks();
 });
 

@@ -13,12 +13,12 @@ import { opRecorder } from '../model/transactions/opRecorder.ts';
 import { createCardInstance, createWhiteboardObject } from '../whiteboard/state/records.ts';
 import { writeCreateCards, writeCreateWhiteboard, writeDeleteCards, writeUpdateBoard } from '../whiteboard/state/whiteboardRoad.ts';
 import { addNoteToNewWhiteboard } from './boardFromNote.ts';
-import { setClientId } from './clientIdHolder.ts';
+import { setClientId } from '../foundation/clientIdHolder.ts';
 import { installCloudSync, type CloudSyncParts } from './installCloudSync.ts';
 import { setOnlineFlag } from './onlineFlag.ts';
 import { mergePageIfOnline, saveTopListIfOnline, waitingPageCalls } from './pageService.ts';
 import { updateSyncStatus } from './syncStatus.ts';
-import { pointPageAt, startServiceForPage } from './testService.ts';
+import { pointPageAt, startServiceForPage } from '../testing/testService.ts';
 
 // Whiteboard edits of a cloud space made while the device is offline wait in the op queue and
 // reach the service once it is back, through the same push as every other edit.

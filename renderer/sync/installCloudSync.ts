@@ -1,4 +1,5 @@
-import type { ApiResponse } from '../../common/api.ts';
+import { pageMarkdown } from './pageCalls.ts';
+import type { ApiResponse, PageRef } from '../../common/api.ts';
 import type { Block } from '../../common/block.ts';
 import type { Tag } from '../../common/tag.ts';
 import type { Transaction } from '../../common/transaction.ts';
@@ -23,14 +24,14 @@ import { useSyncStore } from '../model/stores/syncStore.ts';
 import { updateTabRefreshToFalseAfterToTrue } from '../model/stores/tabRefreshStore.ts';
 import { opRecorder } from '../model/transactions/opRecorder.ts';
 import { setBakBlocks } from '../model/transactions/recorderPorts.ts';
-import { setQueuedTransactionsPush } from '../editor/blocks/syncOpsPort.ts';
-import { getClientId } from './clientIdHolder.ts';
+import { setQueuedTransactionsPush } from '../model/transactions/syncOpsPort.ts';
+import { getClientId } from '../foundation/clientIdHolder.ts';
 import { bakBlocks } from './backupCalls.ts';
-import { clearCacheKeepingUnsent, type ConfirmLoss } from './cacheClearing.ts';
+import { clearCacheKeepingUnsent, type ConfirmLoss } from '../model/transactions/cacheClearing.ts';
 import { CloudPull } from './cloudPull.ts';
 import { showConflictNotice } from './conflictNotice.tsx';
 import { setCloudSpaceSync } from './cloudSpaceSync.ts';
-import { IdbUserModel } from './idbUserModel.ts';
+import { IdbUserModel } from '../model/objectstore/idbUserModel.ts';
 import { installNetworkState } from './networkState.ts';
 import { QueuedOpsPush, type PushCalls, type PushDeps } from './pushQueuedOps.ts';
 import { sendWaitingPageCalls, waitingPageCalls } from './pageService.ts';
@@ -40,6 +41,8 @@ import { createSingleOpSync } from './singleOpSync.ts';
 import * as calls from './syncCalls.ts';
 import { whiteboardListApi, whiteboardMapApi } from './whiteboardCalls.ts';
 import { markUnsentEdits } from './syncStatus.ts';
+import { setCloudSyncPort } from '../model/ports/cloudSyncPort.ts';
+import { warnOf } from '../../common/warn.ts';
 
 const CHANNEL_CHECK_MS = 2000;
 
@@ -48,9 +51,7 @@ function currentRepoId(): string {
   return repo?._id && !userSession.isLocalRepo(repo._id) ? repo._id : '';
 }
 
-function warn(label: string, err: unknown): void {
-  console.warn(`[sync] ${label}: ${err instanceof Error ? err.message : String(err)}`);
-}
+const warn = warnOf('sync');
 
 /** The push as the window runs it: the recorder, this device's stores and the service's calls. */
 export function cloudPushDeps(overrides: Partial<PushCalls> = {}): PushDeps {
@@ -79,6 +80,8 @@ export interface CloudSyncParts {
   clearCache(args: { userId: string; repoId: string }, confirmLoss: ConfirmLoss): Promise<boolean>;
   /** The flashcard editor's and the to-do widget's road: one transaction sent at once. */
   singleOp: ReturnType<typeof createSingleOpSync>;
+  /** The web service's Markdown of a page this device holds no copy of. */
+  pageMarkdown(page: PageRef): Promise<string | undefined>;
   dispose(): void;
 }
 
@@ -225,6 +228,10 @@ export function installCloudSync(options: { checkEveryMs?: number } = {}): Cloud
     channel,
     ensureChannel,
     singleOp: createSingleOpSync(() => push.syncIDBOpsToServer()),
+    async pageMarkdown(page) {
+      const answer = await pageMarkdown(page);
+      return answer?.code === 0 && typeof answer.data?.content === 'string' && answer.data.content !== '' ? answer.data.content : undefined;
+    },
     clearCache: (args, confirmLoss) =>
       clearCacheKeepingUnsent(
         {
@@ -242,10 +249,14 @@ export function installCloudSync(options: { checkEveryMs?: number } = {}): Cloud
       setQueuedTransactionsPush(null);
       setBakBlocks(null);
       setCloudSpaceSync(null);
-      if (installed === parts) installed = null;
+      if (installed === parts) {
+        installed = null;
+        setCloudSyncPort(null);
+      }
     },
   };
   installed = parts;
+  setCloudSyncPort(parts);
   return parts;
 }
 

@@ -12,9 +12,8 @@ import { OpQueue, whenQueuesSettled } from '../model/objectstore/opQueue.ts';
 import { opRecorder } from '../model/transactions/opRecorder.ts';
 import { setOnlineFlag } from './onlineFlag.ts';
 import { blockSearch, pageSaveTopList, pageUpdateTitle } from './pageCalls.ts';
-import { saveTopTree } from '../app/sidebar/favourites/useFavouritesTree.ts';
 import * as service from './pageService.ts';
-import { pointPageAt, startRecorder, startServiceForPage, type Recorder } from './testService.ts';
+import { pointPageAt, startRecorder, startServiceForPage, type Recorder } from '../testing/testService.ts';
 
 let real: TestService;
 let owner: TestUser;
@@ -65,37 +64,6 @@ describe('online, against the service', () => {
     expect(await titleOnService(made.page._id)).toBe('离线改的名');
   });
 });
-
-describe('the pinned tree of the sidebar', () => {
-  it('a new order of a cloud space reaches the service; one made offline waits and goes once online', async () => {
-    const second = createPageTx(owner.repoId, owner.userId, '第二个星标');
-    expect((await post(real, '/op/sync', { opList: [second.tx] }, { token: owner.token })).code).toBe(0);
-    const order = async () => (await post<Array<{ _id: string; children?: Array<{ _id: string }> }>>(real, '/top/top-list', { repoId: owner.repoId }, { token: owner.token })).data;
-    const node = (id: string, children: unknown[] = []) => ({ _id: id, type: 'page', title: '', children }) as never;
-
-    saveTopTree(owner.repoId, owner.userId, [node(made.page._id), node(second.page._id)]);
-    await until(async () => (await order()).length === 2, 'the order on the service');
-    expect((await order()).map((n) => n._id)).toEqual([made.page._id, second.page._id]);
-
-    setOnlineFlag(false);
-    saveTopTree(owner.repoId, owner.userId, [node(second.page._id, [node(made.page._id)])]);
-    expect(service.waitingPageCalls()).toBe(1);
-    expect((await order()).map((n) => n._id)).toEqual([made.page._id, second.page._id]);
-    setOnlineFlag(true);
-    await service.sendWaitingPageCalls();
-    const now = await order();
-    expect(now.map((n) => n._id)).toEqual([second.page._id]);
-    expect(now[0].children?.map((n) => n._id)).toEqual([made.page._id]);
-  });
-});
-
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  const end = Date.now() + 3000;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 describe('wire format, guards and offline answers', () => {
   let recorder: Recorder;

@@ -6,7 +6,7 @@ import { getSystemInfo } from '../foundation/systemInfo.ts';
 import { getRepoBlockStore } from '../model/legacyDb/repoBlockStore.ts';
 import { IdbBlockModel } from '../model/objectstore/idbBlockModel.ts';
 import { whenQueuesSettled } from '../model/objectstore/opQueue.ts';
-import { getSyncOps } from '../editor/blocks/syncOpsPort.ts';
+import { getSyncOps } from '../model/transactions/syncOpsPort.ts';
 import { OFFLINE_RESULT } from './apiRequest.ts';
 import { getOnlineFlag } from './onlineFlag.ts';
 import * as pages from './pageCalls.ts';

@@ -3,6 +3,7 @@ import type { Block, PageInfo } from '../../common/block.ts';
 import type { Transaction } from '../../common/transaction.ts';
 import { mergeUpdateOps } from './mergeUpdateOps.ts';
 import { buildSyncStatusInfo, updateSyncStatusSuccess, updateSyncStatusUnsent, updateSyncStatusWhenSyncingOp } from './syncStatus.ts';
+import { warnOf } from '../../common/warn.ts';
 
 export const SYNC_BATCH_SIZE = 50;
 const SETTLE_ROUNDS = 3;
@@ -57,9 +58,7 @@ export interface PulledPages {
   failed: PageRef[];
 }
 
-function warn(label: string, err: unknown): void {
-  console.warn(`[sync] ${label}: ${err instanceof Error ? err.message : String(err)}`);
-}
+const warn = warnOf('sync');
 
 const pageKey = (p: PageRef) => `${p.repoId}/${p.pageId}`;
 

@@ -12,7 +12,7 @@ import { noCrosUrls, refreshUrl, uploadImg, imgUrlToAws } from './fileCalls.ts';
 import * as cards from './flashcardCalls.ts';
 import { noticeDone, userNoticeList } from './noticeCalls.ts';
 import { setOnlineFlag } from './onlineFlag.ts';
-import { pointPageAt, startRecorder, startServiceForPage, type Recorder } from './testService.ts';
+import { pointPageAt, startRecorder, startServiceForPage, type Recorder } from '../testing/testService.ts';
 import { checkUpdate } from './updateCalls.ts';
 import * as boards from './whiteboardCalls.ts';
 import * as widgets from './widgetCalls.ts';

@@ -2,6 +2,7 @@ import { io, type Socket } from 'socket.io-client';
 import { SERVER_EVENT, type PageRef, type ServerConflict, type ServerMsg, type ServerMsgReceipt } from '../../common/api.ts';
 import type { ServerTransactions } from './serverTransactions.ts';
 import { ServiceBase } from './serviceAddress.ts';
+import { warnOf } from '../../common/warn.ts';
 
 export interface ServerChannelDeps {
   server: ServerTransactions;
@@ -17,9 +18,7 @@ export interface ServerChannelDeps {
   pendingCount?(): number;
 }
 
-function warn(label: string, err: unknown): void {
-  console.warn(`[socket] ${label}: ${err instanceof Error ? err.message : String(err)}`);
-}
+const warn = warnOf('socket');
 
 /** Runs one handler alone: a failure is reported and the channel goes on. */
 function guarded<T>(label: string, run: (payload: T) => Promise<void> | void): (payload: T) => void {

@@ -4,6 +4,7 @@ import { SERVER_MSG_TYPE } from '../../common/api.ts';
 import type { BlockStep } from '../model/treeOps/batches.ts';
 import type { PulledPages } from './pushQueuedOps.ts';
 import { buildSyncStatusInfo, updateSyncStatusSuccess, updateSyncStatusUnsent, updateSyncStatusWhenSyncingOp, type SyncStatusInfo } from './syncStatus.ts';
+import { warnOf } from '../../common/warn.ts';
 
 /** What applying the service's news needs of the rest of the window. */
 export interface ServerTransactionDeps {
@@ -21,9 +22,7 @@ export interface ServerTransactionDeps {
   pullPagesFromServer(pages: PageRef[]): Promise<PulledPages>;
 }
 
-function warn(label: string, err: unknown): void {
-  console.warn(`[sync] ${label}: ${err instanceof Error ? err.message : String(err)}`);
-}
+const warn = warnOf('sync');
 
 /** The pages a transaction writes, for fetching them whole when the transaction would not apply. */
 function pagesOf(tx: Transaction): PageRef[] {

@@ -10,18 +10,18 @@ import { setRequestChannel } from '../model/channels/requestChannel.ts';
 import { USER_ACTION, useUserStore } from '../model/stores/userStore.ts';
 import { opRecorder } from '../model/transactions/opRecorder.ts';
 import { type OpQueuePort, setOpQueueFactory } from '../model/transactions/recorderPorts.ts';
-import { TestChannel } from '../model/transactions/testChannel.ts';
+import { TestChannel } from '../testing/testChannel.ts';
 import { login } from './accountCalls.ts';
 import { apiRequest } from './apiRequest.ts';
 import { API_PATHS } from './apiPaths.ts';
-import { getClientId, setClientId } from './clientIdHolder.ts';
+import { getClientId, setClientId } from '../foundation/clientIdHolder.ts';
 import { setCloudSpaceSync } from './cloudSpaceSync.ts';
-import { IdbUserModel } from './idbUserModel.ts';
+import { IdbUserModel } from '../model/objectstore/idbUserModel.ts';
 import { installAccountStores } from './installAccountStores.ts';
 import { runSignInBootstrap } from './signInBootstrap.ts';
 import { SpaceListStore } from './spaceListStore.ts';
-import { pointPageAt, startRecorder, startServiceForPage, type Recorder } from './testService.ts';
-import { tokenWith } from '../foundation/testTokens.ts';
+import { pointPageAt, startRecorder, startServiceForPage, type Recorder } from '../testing/testService.ts';
+import { tokenWith } from '../testing/signedTokens.ts';
 
 let service: TestService;
 let recorder: Recorder;
@@ -77,6 +77,8 @@ beforeEach(async () => {
   recorder.answer.byPath.clear();
 });
 afterEach(() => {
+  // The recorder's minute timer of page versions would outlive the file.
+  opRecorder.resetBackups();
   setRequestChannel(undefined);
   setOpQueueFactory(null);
   setCloudSpaceSync(null);

@@ -6,12 +6,13 @@ import { initTheme } from '../foundation/theme.ts';
 import type { UserInfo } from '../foundation/userSession.ts';
 import { opRecorder } from '../model/transactions/opRecorder.ts';
 import { getRepoListByToken, getUserInfoByToken, updateParams } from './accountActions.tsx';
-import { setClientId } from './clientIdHolder.ts';
+import { setClientId } from '../foundation/clientIdHolder.ts';
 import { getCloudSpaceSync } from './cloudSpaceSync.ts';
-import { IdbUserModel } from './idbUserModel.ts';
+import { IdbUserModel } from '../model/objectstore/idbUserModel.ts';
 import { SpaceListStore } from './spaceListStore.ts';
-import { requestRepoList } from './spaceRequests.ts';
-import type { ClientRecord, CurrentUserRow } from './userDb.ts';
+import { requestRepoList } from '../model/channels/spaceRequests.ts';
+import type { ClientRecord, CurrentUserRow } from '../model/objectstore/userDb.ts';
+import { warnOf } from '../../common/warn.ts';
 
 export interface BootstrapDeps {
   replaceRoute(path: string): void;
@@ -25,9 +26,7 @@ export type BootstrapOutcome = 'signIn' | 'expired' | 'fetched' | 'notFetched' |
 
 const SPACE_FIELDS = ['currentRepo', 'repos', 'localRepos'] as const;
 
-function warn(label: string, err: unknown): void {
-  console.warn(`[start] ${label}: ${err instanceof Error ? err.message : String(err)}`);
-}
+const warn = warnOf('start');
 
 const isLocal = (repo: Partial<Repo> | undefined) => repo?.type === REPO_TYPE.LOCAL;
 const firstCloudOr = (repos: Repo[] | undefined): Partial<Repo> => {

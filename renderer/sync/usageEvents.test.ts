@@ -6,7 +6,7 @@ import { SERVICE_DB_FILE } from '../../service/db/serviceDb.ts';
 import { registerUser, type TestService, type TestUser } from '../../service/testing.ts';
 import { AnalyticsLogger } from '../foundation/analyticsLogger.ts';
 import { getStoredToken, setStoredToken } from '../foundation/signInToken.ts';
-import { startServiceForPage } from './testService.ts';
+import { startServiceForPage } from '../testing/testService.ts';
 import { serviceUsageClient } from './usageEvents.ts';
 
 let service: TestService;

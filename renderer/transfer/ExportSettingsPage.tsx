@@ -6,7 +6,7 @@ import { userSession } from '../foundation/userSession.ts';
 import { useUserStore } from '../model/stores/userStore.ts';
 import { API_PATHS } from '../sync/apiPaths.ts';
 import { apiRequest } from '../sync/apiRequest.ts';
-import { showError } from '../app/notices.ts';
+import { showError } from '../foundation/notices.ts';
 import { messageToast } from '../foundation/kit/messageToast.tsx';
 import { getExportRecordList, IdbExportModel } from './idbExportModel.ts';
 import { exportLocally, localExportRecords } from './transferRoads.ts';

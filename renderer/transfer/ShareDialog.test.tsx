@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Block } from '../../common/block.ts';
-import { quietActNotes } from '../sync/screens/testScreen.tsx';
+import { quietActNotes } from '../testing/testScreen.tsx';
 import { ShareDialog, ShareType, type ShareRequest } from './ShareDialog.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -4,14 +4,14 @@ import type { Block } from '../../common/block.ts';
 import { downloadFile } from '../foundation/downloads.ts';
 import { Icon } from '../foundation/kit/Icon.tsx';
 import { mobileBridge } from '../foundation/mobileBridge.ts';
-import { getNoteTitle } from '../foundation/noteTitle.ts';
+import { getNoteTitle } from '../model/noteTitle.ts';
 import { isDesktopShell, isMobile, isPhoneApp } from '../foundation/platform.ts';
 import { userSession } from '../foundation/userSession.ts';
 import { ReadOnlyContentPage } from '../editor/page/ReadOnlyContentPage.tsx';
 import { getContentLength, getContentTitle } from '../model/contentRuns.ts';
 import { noCrosUrls } from '../sync/fileCalls.ts';
-import { downloadPageMarkdown } from '../app/notePage/pageCards.ts';
-import { showError, showSuccess } from '../app/notices.ts';
+import { downloadPageMarkdown } from '../model/pages/pageCards.ts';
+import { showError, showSuccess } from '../foundation/notices.ts';
 import { selectionMarkdown } from './shareDocument.ts';
 import { quoteTextSize, shareImageFromPreview, shareImageName } from './shareImage.ts';
 import {

@@ -2,7 +2,7 @@ import type { Block } from '../../common/block.ts';
 import type { Tag } from '../../common/tag.ts';
 import type { Transaction } from '../../common/transaction.ts';
 import { IMPORT_STATUS } from '../../common/transfer.ts';
-import { getUuid } from '../foundation/ids.ts';
+import { getUuid } from '../../common/ids.ts';
 import { getSystemInfo } from '../foundation/systemInfo.ts';
 import type { IdbImportModel } from './idbImportModel.ts';
 

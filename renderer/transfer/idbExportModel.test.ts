@@ -2,9 +2,9 @@ import 'fake-indexeddb/auto';
 import JSZip from 'jszip';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Block } from '../../common/block.ts';
-import { getUuid } from '../foundation/ids.ts';
+import { getUuid } from '../../common/ids.ts';
 import { repoDbCache } from '../model/objectstore/repoDbCache.ts';
-import { installMemoryLocalStorage, pageWith, rec } from '../model/objectstore/testStores.ts';
+import { installMemoryLocalStorage, pageWith, rec } from '../testing/testStores.ts';
 import { archiveName, getExportRecordList, IdbExportModel } from './idbExportModel.ts';
 
 beforeAll(() => installMemoryLocalStorage());

@@ -3,7 +3,7 @@ import type { Block, ContentRun } from '../../common/block.ts';
 import { archivePlaces, safeFileName, withKeptTitle } from '../../common/exportNames.ts';
 import { arrayToTree, blockToMd, contentToMd, pageMarkdown, type LeveledBlock, type LinkTarget, type MarkdownContext } from '../../common/markdownOfBlocks.ts';
 import type { ExportRecord } from '../../common/transfer.ts';
-import { getUuid } from '../foundation/ids.ts';
+import { getUuid } from '../../common/ids.ts';
 import { IdbBlockModel } from '../model/objectstore/idbBlockModel.ts';
 import type { RepoDb } from '../model/objectstore/repoDb.ts';
 import { repoDbCache } from '../model/objectstore/repoDbCache.ts';

@@ -14,10 +14,10 @@ import { blockModelClass } from '../../main/store/blockModelClass.ts';
 import { tagModelClass } from '../../main/store/tagModelClass.ts';
 import { FULL_VAULT } from '../../main/transfer/testVault.ts';
 import { fileRouteOf, localPictureAddress } from '../editor/media/pictureAddress.ts';
-import { getUuid } from '../foundation/ids.ts';
+import { getUuid } from '../../common/ids.ts';
 import { IdbTagModel } from '../model/objectstore/idbTagModel.ts';
 import { repoDbCache } from '../model/objectstore/repoDbCache.ts';
-import { installMemoryLocalStorage, signIn } from '../model/objectstore/testStores.ts';
+import { installMemoryLocalStorage, signIn } from '../testing/testStores.ts';
 import { IdbImportModel } from './idbImportModel.ts';
 
 // One vault through the window's import page on both roads: its bytes to the main process for

@@ -1,6 +1,7 @@
-import { createElement } from 'react';
+import { createElement, lazy } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { setShareDialogOpener } from '../app/notePage/shareDialogPort.ts';
+import { setDialogScreens } from '../model/ports/dialogScreens.ts';
+import { setShareDialogOpener } from '../model/ports/shareDialogPort.ts';
 import { setBlockShareOpener } from '../editor/blocks/BlockSelectionFormatBar.tsx';
 import type { ShareRequest } from './ShareDialog.tsx';
 import { loadOnce } from '../foundation/loadOnce.ts';
@@ -44,8 +45,13 @@ export function destroyShareDialog(): void {
 /** The one share dialog of the window. */
 export const shareDialog = { openBlocks: openShareDialog, destory: destroyShareDialog };
 
-/** Hands the share dialog to its openers. */
+// The settings dialog's backup and import tabs come when one is first shown.
+const LazyExportSettingsPage = lazy(() => import('./ExportSettingsPage.tsx').then((mod) => ({ default: mod.ExportSettingsPage })));
+const LazyImportSettingsPage = lazy(() => import('./ImportSettingsPage.tsx').then((mod) => ({ default: mod.ImportSettingsPage })));
+
+/** Hands the share dialog to its openers and the backup and import tabs to the settings dialog. */
 export function installTransfer(): void {
+  setDialogScreens({ ExportSettingsPage: LazyExportSettingsPage, ImportSettingsPage: LazyImportSettingsPage });
   setShareDialogOpener((request) => openShareDialog(request));
   // A cloud page's Markdown is made from the object store by the exporter of this room.
   setCloudNeighbours({

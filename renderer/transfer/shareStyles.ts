@@ -1,5 +1,5 @@
 import { buildSetting } from '../foundation/buildSettings.ts';
-import { getUuid } from '../foundation/ids.ts';
+import { getUuid } from '../../common/ids.ts';
 
 // The kinds of the share dialog and the colours of its quote cards and page pictures.
 

@@ -2,7 +2,7 @@ import type { BackupBlock, PageBackup } from '../../../common/backup.ts';
 import type { Block } from '../../../common/block.ts';
 import { toColumnValue, toObject } from '../block/blockRecord.ts';
 import { columnsByLowerName, fieldColumns, type FieldColumn } from '../db/recordColumns.ts';
-import { getUuid } from '../helpers/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { BACKUP_BLOCK_COLUMNS } from '../schema/backupMigrations.ts';
 
 const BACKUP_COLUMNS_BY_LOWER_NAME = columnsByLowerName(BACKUP_BLOCK_COLUMNS.map((c) => c.name));

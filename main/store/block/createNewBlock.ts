@@ -1,6 +1,6 @@
 import type { Block, ContentRun, MarkObject } from '../../../common/block.ts';
 import { utc8Date, utc8Minute } from '../helpers/days.ts';
-import { getUuid } from '../helpers/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { strTool } from '../helpers/strTool.ts';
 
 export type BlockInput = Partial<Block> & Record<string, unknown>;

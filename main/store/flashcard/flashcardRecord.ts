@@ -1,5 +1,5 @@
 import { isFlashcardGrade, type Flashcard, type FlashcardReview, type FlashcardView } from '../../../common/flashcard.ts';
-import { getUuid } from '../helpers/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 
 export interface Owner {
   repoId: string;

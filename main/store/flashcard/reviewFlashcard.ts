@@ -4,7 +4,8 @@ import type { flashcardModelClass } from '../flashcardModelClass.ts';
 import type { ReviewDayRule } from '../registry/spaceRegistry.ts';
 import { userModelClass } from '../userModelClass.ts';
 import { createReviewObj, readReview } from './flashcardRecord.ts';
-import { dueAfter, INITIAL_REVIEW, scheduleReview, storedTimeMs, type PreviousReview } from './reviewSchedule.ts';
+import { INITIAL_REVIEW, scheduleReview, type PreviousReview } from '../../../common/flashcardSchedule.ts';
+import { dueAfter, storedTimeMs } from './reviewSchedule.ts';
 
 const NEWEST = 'ORDER BY julianday(createdAt) DESC, rowid DESC LIMIT 1';
 const NEWEST_OF_CARD = `SELECT * FROM vl_flashcard_review WHERE flashcardId = ? AND deleted = 0 ${NEWEST}`;

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import type { Repo } from '../../../common/repo.ts';
 import { DatabaseDamagedError, closeQuietly, damageOf, isDatabaseDamagedError, openDatabase } from '../db/openDatabase.ts';
 import { prepared } from '../db/statements.ts';
-import { getUuid } from '../helpers/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { getDefaultDbMigrations } from '../schema/appMigrations.ts';
 import { getBackupMigrations } from '../schema/backupMigrations.ts';
 import { getMigrations } from '../schema/spaceMigrations.ts';

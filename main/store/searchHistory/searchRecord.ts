@@ -1,4 +1,4 @@
-import { getUuid } from '../helpers/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 
 /** One search of a keyword in a local space; every search adds one. */
 export interface SearchRecord {

@@ -1,5 +1,5 @@
 import type { Tag } from '../../../common/tag.ts';
-import { getUuid } from '../helpers/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 export { cleanName, getNameArr, levelTagId, tagLevels } from '../../../common/tagNames.ts';
 
 // Records from transactions may carry more fields; only these are read.

@@ -1,5 +1,5 @@
 import type { TopItem } from '../../../common/top.ts';
-import { getUuid } from '../helpers/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 
 function text(value: unknown, def: string): string {
   return typeof value === 'string' ? value : def;

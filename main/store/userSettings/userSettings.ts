@@ -1,4 +1,4 @@
-import { getUuid } from '../helpers/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { WIDGETS, type Widget } from '../helpers/constants.ts';
 
 /** The settings row of one user in one space. */

@@ -2,7 +2,7 @@ import type { Board, CardInstance, Connection, Point } from '../../../common/whi
 import { blockModelClass } from '../blockModelClass.ts';
 import { prepared } from '../db/statements.ts';
 import { commonRet } from '../helpers/commonRet.ts';
-import { getUuid } from '../helpers/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import type { whiteboardModelClass } from '../whiteboardModelClass.ts';
 import { getBoardMap, setTiles } from './boardMap.ts';
 import { readBoards } from './boardReading.ts';

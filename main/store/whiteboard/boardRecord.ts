@@ -1,6 +1,6 @@
 import type { Board, BoardMap, BoardMapItem, CardInstance, Connection, Point } from '../../../common/whiteboard.ts';
 import { decodeJsonColumns } from '../db/tableRecords.ts';
-import { getUuid } from '../helpers/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 
 export interface Owner {
   repoId: string;

@@ -4,7 +4,7 @@ import type { Block, ContentRun } from '../../../common/block.ts';
 import { EXPORT_STATUS, type ExportRecord } from '../../../common/transfer.ts';
 import type { Dialogs } from '../../shell/platform/types.ts';
 import { blockModelClass } from '../../store/blockModelClass.ts';
-import { getUuid } from '../../store/helpers/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { ModelBase } from '../../store/modelBase.ts';
 import { createExportRecordObj, getExportRecordList, saveExportRecord } from './exportRecord.ts';
 import { archivePlaces, safeFileName, withKeptTitle } from '../../../common/exportNames.ts';

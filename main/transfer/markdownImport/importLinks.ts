@@ -1,5 +1,5 @@
 import { blockModelClass } from '../../store/blockModelClass.ts';
-import { getUuid } from '../../store/helpers/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { cleanName } from '../../store/tag/tagRecord.ts';
 import { tagModelClass } from '../../store/tagModelClass.ts';
 import type { ModelParams } from '../../store/modelBase.ts';

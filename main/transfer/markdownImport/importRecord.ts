@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { ImportRecord } from '../../../common/transfer.ts';
 import { prepared } from '../../store/db/statements.ts';
-import { getUuid } from '../../store/helpers/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 
 const COLUMNS = ['_id', 'pageId', 'originalName', 'fileSize', 'repoId', 'status', 'createdAt', 'updatedAt', 'deleted'] as const;
 const INSERT = `INSERT OR REPLACE INTO vl_import_record (${COLUMNS.map((c) => `"${c}"`).join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;

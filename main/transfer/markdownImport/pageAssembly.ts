@@ -1,6 +1,6 @@
 import type { Block } from '../../../common/block.ts';
 import { createNewBlock } from '../../store/block/createNewBlock.ts';
-import { getUuid } from '../../store/helpers/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import type { DraftBlock } from './htmlToBlocks.ts';
 
 /** A page's title from its file name: up to the last ".", other dots kept ("a.b.md" is "a.b"); "" without a dot. */

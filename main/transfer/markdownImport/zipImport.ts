@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Block } from '../../../common/block.ts';
 import type { ImportFailure, ImportRecord } from '../../../common/transfer.ts';
 import { blockModelClass } from '../../store/blockModelClass.ts';
-import { getUuid } from '../../store/helpers/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { PICTURE_EXTENSIONS, pictureKindOf, writeFreshFile } from '../pictureFiles.ts';
 import { workerConverter, workerCountFor, type FileConverter } from './converterPool.ts';
 import type { FileOutcome } from './convertFile.ts';

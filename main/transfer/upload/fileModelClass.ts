@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { getUuid } from '../../store/helpers/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { ModelBase } from '../../store/modelBase.ts';
 import { PICTURE_FOLDER } from '../../store/registry/spaceFiles.ts';
 import { PICTURE_EXTENSIONS, isPictureOf } from '../pictureFiles.ts';

@@ -4,7 +4,7 @@ import { createPortal } from 'react-dom';
 import { PUBLIC_HEADER_RIGHT_START_ID } from '../../foundation/domMarkers.ts';
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithTooltip.tsx';
-import { useElementById } from '../layout/useElementById.ts';
+import { useElementById } from '../../foundation/useElementById.ts';
 import { NoteDotCalendar } from '../../editor/page/NoteDotCalendar.tsx';
 
 export interface CalendarJumpButtonsProps {

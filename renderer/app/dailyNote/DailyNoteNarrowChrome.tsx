@@ -1,56 +1,13 @@
-import { type ReactNode, useEffect } from 'react';
-import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router-dom';
-import { PAGE_HEADER_ID, PUBLIC_HEADER_ID } from '../../foundation/domMarkers.ts';
-import { Icon } from '../../foundation/kit/Icon.tsx';
-import { SHADOW_DEFAULT } from '../../foundation/kit/themeVariables.ts';
 import { isMobileWidth } from '../../foundation/layoutElements.ts';
 import { mobileBridge } from '../../foundation/mobileBridge.ts';
-import { ROOT_CLONE_ID } from '../../foundation/phoneView.tsx';
-import { isDesktopShell, isIOSApp, isIOSAppV2, isMac } from '../../foundation/platform.ts';
-import { useElementById } from '../layout/useElementById.ts';
+import { isIOSApp } from '../../foundation/platform.ts';
 import { goBack } from '../notePage/goBack.ts';
-
-const ENTER_CLASS = 'an-right';
-
-function MobileHeaderPortal({ children }: { children: ReactNode }) {
-  const slot = useElementById(PAGE_HEADER_ID);
-  const bar = <div className="vorla-mobile-page-header">{children}</div>;
-  return slot ? createPortal(bar, slot) : bar;
-}
-
-function endEnterAnimation(root: HTMLElement, listener: () => void): void {
-  root.classList.remove(ENTER_CLASS);
-  root.removeAttribute('style');
-  root.removeEventListener('animationend', listener);
-  document.getElementById(ROOT_CLONE_ID)?.remove();
-}
+import { BackButton, MobileHeaderPortal, narrowEnterEnabled, useEnterAnimation } from '../notePage/NarrowPageChrome.tsx';
 
 /** On a phone the daily note slides in over the screen it came from, without the public header. */
 export function useDailyNoteEnterAnimation(): void {
-  // The desktop window is never the phone build, however narrow it is made.
-  const enabled = isMobileWidth() && !isDesktopShell() && !isIOSAppV2();
-  useEffect(() => {
-    // A still picture laid under a page that does not slide in would stay over it.
-    if (!enabled) {
-      document.getElementById(ROOT_CLONE_ID)?.remove();
-      return;
-    }
-    const root = document.getElementById('root');
-    const header = document.getElementById(PUBLIC_HEADER_ID);
-    if (!root) return;
-    if (header) header.style.display = 'none';
-    Object.assign(root.style, { position: 'absolute', top: '0', left: '0', width: '100%', height: '100%', zIndex: '9999', boxShadow: SHADOW_DEFAULT });
-    root.classList.add(ENTER_CLASS);
-    document.body.style.background = 'var(--page-main-bg)';
-    const onEnd = () => endEnterAnimation(root, onEnd);
-    root.addEventListener('animationend', onEnd);
-    return () => {
-      if (header) header.style.display = 'block';
-      document.body.removeAttribute('style');
-      endEnterAnimation(root, onEnd);
-    };
-  }, [enabled]);
+  useEnterAnimation(narrowEnterEnabled());
 }
 
 /** The phone page header of the daily note: a way back. The iOS app draws its own. */
@@ -59,9 +16,7 @@ export function DailyNoteMobileHeader() {
   if (!isMobileWidth() || (mobileBridge.hasShowPageDetailNav() && isIOSApp())) return null;
   return (
     <MobileHeaderPortal>
-      <span className={`header-left${isDesktopShell() && isMac() ? ' client-header' : ''}`} onClick={() => goBack(navigate)}>
-        <Icon type="left" />
-      </span>
+      <BackButton onClick={() => goBack(navigate)} />
     </MobileHeaderPortal>
   );
 }

@@ -5,7 +5,7 @@ import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appStore } from '../../foundation/appStore/appStore.ts';
 import { selectDailynoteDate, setDailynoteDate } from '../../foundation/appStore/smallSlices.ts';
-import { mount, unmountAll } from '../../foundation/kit/testMount.tsx';
+import { mount, unmountAll } from '../../testing/testMount.tsx';
 import { useDailynoteNavigation } from './useDailynoteNavigation.ts';
 
 let go: (date: string) => void = () => {};

@@ -18,11 +18,11 @@ import { CONFIG_ACTION, useConfigStore } from '../../model/stores/configStore.ts
 import { CONFIG_TYPE, PANEL_STATUS } from '../../model/stores/storeEnums.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
 import { updateSettingDetailModalVisible } from '../../sync/accountActions.tsx';
-import { SettingTabKey } from '../../sync/settingTabKeys.ts';
+import { SettingTabKey } from '../../foundation/settingTabKeys.ts';
 import { configGet } from '../../sync/shellCalls.ts';
 import { LazyFirstRunGuide as FirstRunGuide } from '../guide/LazyFirstRunGuide.tsx';
 import { BlockMenuPortal } from './BlockMenuPortal.tsx';
-import { getDialogScreens } from './dialogScreens.ts';
+import { getDialogScreens } from '../../model/ports/dialogScreens.ts';
 import { SyncTipDialog } from './SyncTipDialog.tsx';
 import './dialogHost.css';
 

@@ -5,7 +5,7 @@ import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithToolti
 import { ipc } from '../../foundation/ipc.ts';
 import { isDesktopShell } from '../../foundation/platform.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
-import { requestOpenFilePath } from '../../sync/spaceRequests.ts';
+import { requestOpenFilePath } from '../../model/channels/spaceRequests.ts';
 
 export const DATA_DELETED_MESSAGE = 'warning-data-deleted';
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { click, render, unmountAll } from '../../foundation/kit/testMount.tsx';
+import { click, render, unmountAll } from '../../testing/testMount.tsx';
 import { PlainModal, PlainModalBody, PlainModalPanel } from './PlainModal.tsx';
 
 afterEach(unmountAll);

@@ -4,12 +4,12 @@ import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appStore } from '../../foundation/appStore/appStore.ts';
 import { setTagList } from '../../foundation/appStore/tagList.ts';
-import { setPage } from '../../foundation/testEnvironment.ts';
+import { setPage } from '../../testing/pageSetting.ts';
 import { setRequestChannel } from '../../model/channels/requestChannel.ts';
 import { useCommonStore } from '../../model/stores/commonStore.ts';
 import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
-import { TestChannel, settle } from '../../model/transactions/testChannel.ts';
-import { buttonByText, mountRoutes, quietActNotes, type Mounted } from '../../sync/screens/testScreen.tsx';
+import { TestChannel, settle } from '../../testing/testChannel.ts';
+import { buttonByText, mountRoutes, quietActNotes, type Mounted } from '../../testing/testScreen.tsx';
 import { SpaceSwitcher } from './SpaceSwitcher.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

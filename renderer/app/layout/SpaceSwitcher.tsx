@@ -7,8 +7,8 @@ import { SmallDialog } from '../../foundation/kit/SmallDialog.tsx';
 import { isDesktopShell } from '../../foundation/platform.ts';
 import { getRepoDisplayName, isHelpRepo } from '../../foundation/repoDisplayName.ts';
 import { LOCAL_SPACE_AVATAR_COLORS } from '../../model/stores/storeEnums.ts';
-import { SettingTabKey } from '../../sync/settingTabKeys.ts';
-import { requestSelectEmptyFolderRepo } from '../../sync/spaceRequests.ts';
+import { SettingTabKey } from '../../foundation/settingTabKeys.ts';
+import { requestSelectEmptyFolderRepo } from '../../model/channels/spaceRequests.ts';
 import { useUserAccount } from '../../sync/useUserAccount.ts';
 import { HELP_LOGO_URL } from './layoutPictures.ts';
 

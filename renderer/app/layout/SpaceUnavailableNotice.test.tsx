@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelRequestError } from '../../foundation/ipc.ts';
-import { click, mount, unmountAll } from '../../foundation/kit/testMount.tsx';
+import { click, mount, unmountAll } from '../../testing/testMount.tsx';
 import { setRequestChannel, type RequestChannel } from '../../model/channels/requestChannel.ts';
 import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
 import { SpaceUnavailableNotice } from './SpaceUnavailableNotice.tsx';

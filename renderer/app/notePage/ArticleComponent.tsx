@@ -5,7 +5,7 @@ import type { Block } from '../../../common/block.ts';
 import { setAuxiliaryEditingPageIds } from '../../foundation/appStore/rightSplitPanel.ts';
 import { formatDailyNoteTitle } from '../../foundation/dailyNote.ts';
 import { PAGE_ROOT_CLASS } from '../../foundation/domMarkers.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { isMobileWidth } from '../../foundation/layoutElements.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { BlockTreeEditor } from '../../editor/blocks/BlockTreeEditor.tsx';
@@ -21,8 +21,8 @@ import { NoteOptionsMenu } from './NoteOptionsMenu.tsx';
 import { noteOptionsFor, runNoteOption } from './notePageOptions.ts';
 import { PageBreadcrumb } from './PageBreadcrumb.tsx';
 import { PageFooter } from './PageFooter.tsx';
-import { PageTitleInput } from './PageTitleInput.tsx';
-import { updatePageTitle } from './pageData.ts';
+import { PageTitleInput } from '../../editor/page/PageTitleInput.tsx';
+import { updatePageTitle } from '../../model/pages/pageData.ts';
 
 export interface ArticleComponentProps {
   article?: Block;

@@ -1,5 +1,5 @@
 import type { Block } from '../../../common/block.ts';
-import { getNoteTitle } from '../../foundation/noteTitle.ts';
+import { getNoteTitle } from '../../model/noteTitle.ts';
 import { getContentText } from '../../model/contentRuns.ts';
 
 function PreviewItem({ id, byId, seen }: { id: string; byId: Map<string, Block>; seen: Set<string> }) {

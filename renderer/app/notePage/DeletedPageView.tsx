@@ -7,9 +7,9 @@ import { ROUTES, getNoteRoute } from '../../foundation/routes.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { requestRecyclePageInfo } from '../../model/channels/recycleChannels.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
-import { getCloudPageStores } from './cloudPageStores.ts';
+import { getCloudPageStores } from '../../model/pages/cloudPageStores.ts';
 import { DeletedPagePreview } from './DeletedPagePreview.tsx';
-import { deleteNotesFromRabush, recoverNotesFromRabush } from './pageData.ts';
+import { deleteNotesFromRabush, recoverNotesFromRabush } from '../../model/pages/pageData.ts';
 
 async function readDeletedPage(repoId: string, userId: string, pageId: string): Promise<Block[]> {
   try {

@@ -10,7 +10,7 @@ import { isMobileWidth } from '../../foundation/layoutElements.ts';
 import { mobileBridge } from '../../foundation/mobileBridge.ts';
 import { ROOT_CLONE_ID } from '../../foundation/phoneView.tsx';
 import { isDesktopShell, isIOSApp, isIOSAppV2, isMac } from '../../foundation/platform.ts';
-import { useElementById } from '../layout/useElementById.ts';
+import { useElementById } from '../../foundation/useElementById.ts';
 import { goBack } from './goBack.ts';
 import { NoteOptionsMenu } from './NoteOptionsMenu.tsx';
 import { narrowNoteOptionsFor } from './notePageOptions.ts';
@@ -18,7 +18,7 @@ import { narrowNoteOptionsFor } from './notePageOptions.ts';
 const ENTER_CLASS = 'an-right';
 
 /** Draws into the phone page header while mounted; in place when the layout has none. */
-function MobileHeaderPortal({ children }: { children: ReactNode }) {
+export function MobileHeaderPortal({ children }: { children: ReactNode }) {
   const slot = useElementById(PAGE_HEADER_ID);
   const bar = <div className="vorla-mobile-page-header">{children}</div>;
   return slot ? createPortal(bar, slot) : bar;
@@ -35,8 +35,17 @@ function endEnterAnimation(root: HTMLElement, listener: () => void): void {
   document.getElementById(ROOT_CLONE_ID)?.remove();
 }
 
-/** The phone page slides in over the screen it came from, which the navigation laid underneath. */
-function useEnterAnimation(enabled: boolean): void {
+/** On a phone the page slides in over the screen it came from, without the public header. */
+export function narrowEnterEnabled(): boolean {
+  // The desktop window is never the phone build, however narrow it is made.
+  return isMobileWidth() && !isDesktopShell() && !isIOSAppV2();
+}
+
+/**
+ * The phone page slides in over the screen it came from, which the navigation laid underneath.
+ * `leavesShellPage`: leaving it also ends the phone shell's page bar (a note page's, not a day's).
+ */
+export function useEnterAnimation(enabled: boolean, leavesShellPage = false): void {
   useEffect(() => {
     // A still picture laid under a page that does not slide in would stay over it.
     if (!enabled) {
@@ -55,11 +64,13 @@ function useEnterAnimation(enabled: boolean): void {
     return () => {
       if (header) header.style.display = 'block';
       document.body.removeAttribute('style');
-      mobileBridge.showPageDetailNav({ show: 0 });
-      mobileBridge.backToWebHome();
+      if (leavesShellPage) {
+        mobileBridge.showPageDetailNav({ show: 0 });
+        mobileBridge.backToWebHome();
+      }
       endEnterAnimation(root, onEnd);
     };
-  }, [enabled]);
+  }, [enabled, leavesShellPage]);
 }
 
 export interface NarrowPageChromeProps {
@@ -80,8 +91,7 @@ export function NarrowPageChrome({ article, showOptIcon, onOption }: NarrowPageC
     mobileBridge.showPageDetailNav({ pageId: article._id, repoId: article.repoId, noteType: article.type, star: starOf(article), show: 1 });
   }, [article]);
 
-  // The desktop window is never the phone build, however narrow it is made.
-  useEnterAnimation(narrow && !isDesktopShell() && !isIOSAppV2());
+  useEnterAnimation(narrowEnterEnabled(), true);
 
   if (!narrow || (shellNav && isIOSApp())) return null;
   const back = () => {
@@ -104,10 +114,17 @@ export function NarrowPageChrome({ article, showOptIcon, onOption }: NarrowPageC
   );
   return (
     <MobileHeaderPortal>
-      <span className={`header-left${isDesktopShell() && isMac() ? ' client-header' : ''}`} onClick={back}>
-        <Icon type="left" />
-      </span>
+      <BackButton onClick={back} />
       {right}
     </MobileHeaderPortal>
+  );
+}
+
+/** The way back at the left of a phone page header. */
+export function BackButton({ onClick }: { onClick(): void }) {
+  return (
+    <span className={`header-left${isDesktopShell() && isMac() ? ' client-header' : ''}`} onClick={onClick}>
+      <Icon type="left" />
+    </span>
   );
 }

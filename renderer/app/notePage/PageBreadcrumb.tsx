@@ -6,11 +6,11 @@ import type { Block } from '../../../common/block.ts';
 import { PUBLIC_HEADER_LEFT_ID } from '../../foundation/domMarkers.ts';
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithTooltip.tsx';
-import { getNoteTitle } from '../../foundation/noteTitle.ts';
+import { getNoteTitle } from '../../model/noteTitle.ts';
 import { getNoteRoute } from '../../foundation/routes.ts';
 import { getContentText } from '../../model/contentRuns.ts';
 import { isPageType } from '../../model/blockTypes.ts';
-import { useElementById } from '../layout/useElementById.ts';
+import { useElementById } from '../../foundation/useElementById.ts';
 import { fittingCrumbs, layoutCrumbs } from './breadcrumbFit.ts';
 
 /** What a crumb says: a page's display title, else the block's text, or "无内容". */

@@ -3,12 +3,12 @@ import { message } from 'antd';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block } from '../../../common/block.ts';
-import { mount, unmountAll } from '../../foundation/kit/testMount.tsx';
+import { mount, unmountAll } from '../../testing/testMount.tsx';
 import { userSession } from '../../foundation/userSession.ts';
 import { createBlockObject } from '../../model/blockRecord.ts';
 import { setRequestChannel } from '../../model/channels/requestChannel.ts';
 import { opRecorder } from '../../model/transactions/opRecorder.ts';
-import { TestChannel, settle } from '../../model/transactions/testChannel.ts';
+import { TestChannel, settle } from '../../testing/testChannel.ts';
 import { PageHistoryDialog } from './PageHistoryDialog.tsx';
 import { isComplete, lastOperationLabel, mergeVersionPage, startPageInfo } from './pageHistory.ts';
 import { linkMentionContent, blocksOfGroups } from './pageFooterData.ts';
@@ -43,6 +43,8 @@ beforeEach(() => {
   userSession.setUserInfo({ _id: 'U', currentRepo: { _id: 'L', type: 'local' }, repos: [], localRepos: [{ _id: 'L', type: 'local' } as never] });
 });
 afterEach(() => {
+  // The recorder's minute timer of page versions would outlive the file.
+  opRecorder.resetBackups();
   unmountAll();
   vi.restoreAllMocks();
   setRequestChannel(undefined);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatCardTitleDate } from '../../model/cardTitleDate.ts';
-import { record } from '../../model/treeOps/testTree.ts';
+import { record } from '../../testing/testTree.ts';
 import { blockPathOf, titleChangeNeeded, titleTextOf } from './ArticleComponent.tsx';
 import { crumbLabel } from './PageBreadcrumb.tsx';
 

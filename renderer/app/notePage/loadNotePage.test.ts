@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block, PageInfo } from '../../../common/block.ts';
 import type { Transaction } from '../../../common/transaction.ts';
 import { userSession } from '../../foundation/userSession.ts';
-import { type AddSyncOptions, setSyncOps } from '../../editor/blocks/syncOpsPort.ts';
+import { type AddSyncOptions, setSyncOps } from '../../model/transactions/syncOpsPort.ts';
 import { setRequestChannel } from '../../model/channels/requestChannel.ts';
 import { BLOCK_ACTION } from '../../model/editorActions.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { CARDS_ACTION, useCardsStore } from '../../model/stores/cardsStore.ts';
-import { record } from '../../model/treeOps/testTree.ts';
-import { type CloudPageStores, setCloudPageStores } from './cloudPageStores.ts';
+import { record } from '../../testing/testTree.ts';
+import { type CloudPageStores, setCloudPageStores } from '../../model/pages/cloudPageStores.ts';
 import { type LoadNotePageArgs, PAGE_HEAD_BLOCKS, holdShownPage, loadNotePage, readPageAhead } from './loadNotePage.ts';
 
 let sent: Array<{ transactions: Transaction[]; options?: AddSyncOptions }>;

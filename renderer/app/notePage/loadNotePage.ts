@@ -1,13 +1,13 @@
 import type { Block, PageInfo } from '../../../common/block.ts';
 import { ROUTES } from '../../foundation/routes.ts';
-import { getSyncOps } from '../../editor/blocks/syncOpsPort.ts';
+import { getSyncOps } from '../../model/transactions/syncOpsPort.ts';
 import { createBlockObject } from '../../model/blockRecord.ts';
 import { BLOCK_ACTION } from '../../model/editorActions.ts';
 import { requestPageInfo } from '../../model/channels/pageChannels.ts';
 import { createBlockStoreWriter } from '../../model/hooks/blockStoreWriter.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
-import { getCloudPageStores } from './cloudPageStores.ts';
-import { createNewCardsBatch, createOneOpWithSamePageBlocks } from './pageData.ts';
+import { getCloudPageStores } from '../../model/pages/cloudPageStores.ts';
+import { createNewCardsBatch, createOneOpWithSamePageBlocks } from '../../model/pages/pageData.ts';
 
 /** The router state with which a screen opens a note page. */
 export interface NoteRouteState {

@@ -3,15 +3,15 @@ import type { Block } from '../../../common/block.ts';
 import { appStore } from '../../foundation/appStore/appStore.ts';
 import { setAuxiliaryEditingPageIds } from '../../foundation/appStore/rightSplitPanel.ts';
 import { toggleNoteBakTipVisible } from '../../foundation/appStore/smallSlices.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { requestPageInfo } from '../../model/channels/pageChannels.ts';
 import { PAGE_TOPS_ACTION, usePageTopsStore } from '../../model/stores/pageTopsStore.ts';
-import { showError, showSuccess } from '../notices.ts';
-import { getCloudPageStores } from './cloudPageStores.ts';
+import { showError, showSuccess } from '../../foundation/notices.ts';
+import { getCloudPageStores } from '../../model/pages/cloudPageStores.ts';
 import { goBack } from './goBack.ts';
-import { copyPageMarkdown, deleteNotes, setPageTop } from './pageData.ts';
-import { openBlocks } from './shareDialogPort.ts';
+import { copyPageMarkdown, deleteNotes, setPageTop } from '../../model/pages/pageData.ts';
+import { openBlocks } from '../../model/ports/shareDialogPort.ts';
 import { whenQueuesSettled } from '../../model/objectstore/opQueue.ts';
 
 export const NOTE_OPTION = {

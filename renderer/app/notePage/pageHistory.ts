@@ -1,10 +1,10 @@
 import type { Block } from '../../../common/block.ts';
 import type { BlockOpAction, Transaction } from '../../../common/transaction.ts';
 import { formatPattern } from '../../foundation/dateInput.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { getSystemInfo } from '../../foundation/systemInfo.ts';
 import { userSession } from '../../foundation/userSession.ts';
-import { getSyncOps } from '../../editor/blocks/syncOpsPort.ts';
+import { getSyncOps } from '../../model/transactions/syncOpsPort.ts';
 import { requestPageBackupList } from '../../model/channels/backupChannels.ts';
 import { requestPageInfo } from '../../model/channels/pageChannels.ts';
 import { createBlockStoreWriter } from '../../model/hooks/blockStoreWriter.ts';
@@ -12,7 +12,7 @@ import { IdbBackupModel } from '../../model/objectstore/idbBackupModel.ts';
 import { IdbBlockModel } from '../../model/objectstore/idbBlockModel.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { opRecorder } from '../../model/transactions/opRecorder.ts';
-import { getClientId } from '../../sync/clientIdHolder.ts';
+import { getClientId } from '../../foundation/clientIdHolder.ts';
 
 // The saved versions of a page and putting the page back to one of them.
 

@@ -7,15 +7,15 @@ import type { Block } from '../../../common/block.ts';
 import { resetAllNotesState, updateViewType } from '../../foundation/appStore/allNotes.ts';
 import { resetTagList, setSelectedTagById } from '../../foundation/appStore/tagList.ts';
 import { appStore } from '../../foundation/appStore/appStore.ts';
-import { click, mount, unmountAll } from '../../foundation/kit/testMount.tsx';
+import { click, mount, unmountAll } from '../../testing/testMount.tsx';
 import { userSession } from '../../foundation/userSession.ts';
 import { setRequestChannel } from '../../model/channels/requestChannel.ts';
 import { updateTabRefreshToFalseAfterToTrue } from '../../model/stores/tabRefreshStore.ts';
 import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
-import { TestChannel } from '../../model/transactions/testChannel.ts';
-import { record } from '../../model/treeOps/testTree.ts';
+import { TestChannel } from '../../testing/testChannel.ts';
+import { record } from '../../testing/testTree.ts';
 import { AllNotesPage } from './AllNotesPage.tsx';
-import { forgetRememberedTag } from './useAllNotesPage.ts';
+import { forgetRememberedTag } from './notesPageState.ts';
 
 // The notes list of a local space over a held request channel: what it asks for and what it shows.
 

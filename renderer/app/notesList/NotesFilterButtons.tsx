@@ -7,7 +7,7 @@ import { MoreOptPopover } from '../../foundation/kit/MoreOptPopover.tsx';
 import { SmallDialog } from '../../foundation/kit/SmallDialog.tsx';
 import { NOTE_FILTER, NOTE_FILTER_LABELS } from '../../model/stores/storeEnums.ts';
 import { normalizeTagName } from '../sidebar/tags/tagActions.ts';
-import type { CurrentTag } from './useAllNotesPage.ts';
+import type { CurrentTag } from './notesPageState.ts';
 import { ALL_TAG, DISPLAY_SCOPE_ITEMS, NOTE_KIND_ITEMS, NO_TAG, type NoteFilterValue, type PseudoTag, SORT_ITEMS, type SortBy, TAG_FILTER_ITEMS, isFilterTagItem } from './notesListItems.ts';
 import { SortOrderIcon } from './SortOrderIcon.tsx';
 

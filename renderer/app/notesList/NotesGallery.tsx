@@ -2,9 +2,10 @@ import type { MouseEvent } from 'react';
 import type { Block } from '../../../common/block.ts';
 import type { NoteEntry } from '../../foundation/appStore/allNotes.ts';
 import { Icon } from '../../foundation/kit/Icon.tsx';
-import { MoreOptPopover, type MoreOptItem } from '../../foundation/kit/MoreOptPopover.tsx';
-import { getNoteTitle } from '../../foundation/noteTitle.ts';
+import type { MoreOptItem } from '../../foundation/kit/MoreOptPopover.tsx';
+import { getNoteTitle } from '../../model/noteTitle.ts';
 import { ReadOnlyContentPage } from '../../editor/page/ReadOnlyContentPage.tsx';
+import { CardOptions } from './listPieces.tsx';
 
 export interface NotesGalleryProps {
   list: NoteEntry[];
@@ -30,15 +31,7 @@ export function NotesGallery({ list, gotoPageDetail, icons, onClickOptItem, scro
               </div>
             )}
             <ReadOnlyContentPage blocks={entry} rootId={page._id} isFlatShow={false} hideLevel1Pointer />
-            <div className="card-item-opt" onClick={(e) => e.stopPropagation()}>
-              <MoreOptPopover
-                icons={icons}
-                needTriggleClickStopPropagation
-                needOptClickStopPropagation
-                getPopupContainer={() => scrollDOM ?? document.body}
-                onClick={(e, key) => onClickOptItem(key, page, e)}
-              />
-            </div>
+            <CardOptions icons={icons} scrollDOM={scrollDOM} onClick={(e, key) => onClickOptItem(key, page, e)} />
             <div
               className="mask-layer"
               onClick={(e) => {

@@ -3,13 +3,13 @@ import { type MouseEvent, memo } from 'react';
 import type { Block } from '../../../common/block.ts';
 import type { NoteEntry } from '../../foundation/appStore/allNotes.ts';
 import { Icon } from '../../foundation/kit/Icon.tsx';
-import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithTooltip.tsx';
 import { MoreOptPopover, type MoreOptItem } from '../../foundation/kit/MoreOptPopover.tsx';
-import { getNoteTitle } from '../../foundation/noteTitle.ts';
+import { getNoteTitle } from '../../model/noteTitle.ts';
 import { formatDate, formatTimeAgo } from '../../foundation/timeLabels.ts';
 import { NOTE_FILTER, SORT_FIELD } from '../../model/stores/storeEnums.ts';
 import { type NoteFilterValue, type SortBy, TABLE_COLUMNS } from './notesListItems.ts';
 import { SortOrderIcon } from './SortOrderIcon.tsx';
+import { SelectColumnHeader } from './listPieces.tsx';
 
 export interface NotesTableProps {
   list: NoteEntry[];
@@ -96,17 +96,7 @@ export function NotesTable(props: NotesTableProps) {
               </span>
             </th>
           ))}
-          <th className="col-selected">
-            {isSelectedStatus ? (
-              <span className="font-theme pointer notes-select-done" onClick={props.resetSelectedAllParams}>
-                完成
-              </span>
-            ) : (
-              <IconButtonWithTooltip tooltipContent="多选" className="notes-select-start">
-                <Checkbox checked={false} onChange={(e) => props.handleSelectedAllClick(e.nativeEvent)} />
-              </IconButtonWithTooltip>
-            )}
-          </th>
+          <SelectColumnHeader isSelectedStatus={isSelectedStatus} handleSelectedAllClick={props.handleSelectedAllClick} resetSelectedAllParams={props.resetSelectedAllParams} />
         </tr>
       </thead>
       <tbody>

@@ -1,4 +1,4 @@
-import { useTranslation } from '../translation/translation.ts';
+import { useTranslation } from '../../foundation/translation/translation.ts';
 
 export interface PendingPageProps {
   /** A key of the translation table, or a text of its own. */

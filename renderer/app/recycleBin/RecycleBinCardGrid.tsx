@@ -1,9 +1,10 @@
 import type { MouseEvent } from 'react';
 import type { Block } from '../../../common/block.ts';
 import type { NoteEntry } from '../../foundation/appStore/allNotes.ts';
-import { MoreOptPopover, type MoreOptItem } from '../../foundation/kit/MoreOptPopover.tsx';
-import { getNoteTitle } from '../../foundation/noteTitle.ts';
+import type { MoreOptItem } from '../../foundation/kit/MoreOptPopover.tsx';
+import { getNoteTitle } from '../../model/noteTitle.ts';
 import { ReadOnlyContentPage } from '../../editor/page/ReadOnlyContentPage.tsx';
+import { CardOptions } from '../notesList/listPieces.tsx';
 
 export interface RecycleBinCardGridProps {
   list: NoteEntry[];
@@ -23,15 +24,7 @@ export function RecycleBinCardGrid({ list, icons, gotoPageDetail, onClickOptItem
           <div key={page._id} className="list-cards-item" data-page-id={page._id}>
             {page.type !== 'card' && <div className="truncate card-item-title">{getNoteTitle(page)}</div>}
             <ReadOnlyContentPage blocks={entry} rootId={page._id} isFlatShow={false} hideLevel1Pointer />
-            <div className="card-item-opt" onClick={(e) => e.stopPropagation()}>
-              <MoreOptPopover
-                icons={icons}
-                needTriggleClickStopPropagation
-                needOptClickStopPropagation
-                getPopupContainer={() => scrollDOM ?? document.body}
-                onClick={(e, key) => onClickOptItem(key, page, e)}
-              />
-            </div>
+            <CardOptions icons={icons} scrollDOM={scrollDOM} onClick={(e, key) => onClickOptItem(key, page, e)} />
             <div className="mask-layer" onClick={() => gotoPageDetail(page._id)} />
           </div>
         );

@@ -2,12 +2,12 @@ import { Checkbox } from 'antd';
 import type { MouseEvent } from 'react';
 import type { Block } from '../../../common/block.ts';
 import type { NoteEntry } from '../../foundation/appStore/allNotes.ts';
-import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithTooltip.tsx';
 import { MoreOptPopover, type MoreOptItem } from '../../foundation/kit/MoreOptPopover.tsx';
-import { getNoteTitle } from '../../foundation/noteTitle.ts';
+import { getNoteTitle } from '../../model/noteTitle.ts';
 import { formatDate } from '../../foundation/timeLabels.ts';
 import { SORT_FIELD } from '../../model/stores/storeEnums.ts';
 import { RECYCLE_COLUMNS } from './useRecycleBinPage.ts';
+import { SelectColumnHeader } from '../notesList/listPieces.tsx';
 
 export interface RecycleBinTableProps {
   list: NoteEntry[];
@@ -35,17 +35,7 @@ export function RecycleBinTable(props: RecycleBinTableProps) {
               {text}
             </th>
           ))}
-          <th className="col-selected">
-            {isSelectedStatus ? (
-              <span className="font-theme pointer notes-select-done" onClick={props.resetSelectedAllParams}>
-                完成
-              </span>
-            ) : (
-              <IconButtonWithTooltip tooltipContent="多选" className="notes-select-start">
-                <Checkbox checked={false} onChange={(e) => props.handleSelectedAllClick(e.nativeEvent)} />
-              </IconButtonWithTooltip>
-            )}
-          </th>
+          <SelectColumnHeader isSelectedStatus={isSelectedStatus} handleSelectedAllClick={props.handleSelectedAllClick} resetSelectedAllParams={props.resetSelectedAllParams} />
         </tr>
       </thead>
       <tbody>

@@ -1,12 +1,12 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Transaction } from '../../../common/transaction.ts';
-import { setSyncOps } from '../../editor/blocks/syncOpsPort.ts';
+import { setSyncOps } from '../../model/transactions/syncOpsPort.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { setRequestChannel } from '../../model/channels/requestChannel.ts';
 import { IdbRecycleModel } from '../../model/objectstore/idbRecycleModel.ts';
-import { freshSpace, installMemoryLocalStorage, pageWith, signIn } from '../../model/objectstore/testStores.ts';
-import { TestChannel } from '../../model/transactions/testChannel.ts';
+import { freshSpace, installMemoryLocalStorage, pageWith, signIn } from '../../testing/testStores.ts';
+import { TestChannel } from '../../testing/testChannel.ts';
 import { cleanRabush } from './cleanRabush.ts';
 
 const LOCAL = 'R-local';

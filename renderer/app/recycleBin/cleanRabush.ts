@@ -1,8 +1,8 @@
 import { userSession } from '../../foundation/userSession.ts';
 import { requestCleanRecycle } from '../../model/channels/recycleChannels.ts';
 import { IdbRecycleModel } from '../../model/objectstore/idbRecycleModel.ts';
-import { getSyncOps } from '../../editor/blocks/syncOpsPort.ts';
-import { pageDataTransaction } from '../notePage/pageData.ts';
+import { getSyncOps } from '../../model/transactions/syncOpsPort.ts';
+import { pageDataTransaction } from '../../model/pages/pageData.ts';
 
 /**
  * Empties the recycle bin of the space: over its channel for a local space; for a cloud space in

@@ -11,8 +11,8 @@ import { IdbRecycleModel } from '../../model/objectstore/idbRecycleModel.ts';
 import { NOTE_FILTER, SORT_FIELD, SORT_ORDER } from '../../model/stores/storeEnums.ts';
 import { useTabRefreshStore } from '../../model/stores/tabRefreshStore.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
-import { showError, showSuccess } from '../notices.ts';
-import { deleteNotesFromRabush, recoverNotesFromRabush } from '../notePage/pageData.ts';
+import { showError, showSuccess } from '../../foundation/notices.ts';
+import { deleteNotesFromRabush, recoverNotesFromRabush } from '../../model/pages/pageData.ts';
 import { createLoadGate } from '../notesList/loadGate.ts';
 import { cleanRabush } from './cleanRabush.ts';
 

@@ -2,9 +2,9 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SearchHit } from '../../../common/search.ts';
-import { click, mount, unmountAll } from '../../foundation/kit/testMount.tsx';
+import { click, mount, unmountAll } from '../../testing/testMount.tsx';
 import { createBlockObject } from '../../model/blockRecord.ts';
-import '../../sync/screens/testScreen.tsx';
+import '../../testing/testScreen.tsx';
 import { SearchResultGroups } from './SearchResultGroups.tsx';
 import type { SearchGroup } from '../../model/search/searchResults.ts';
 

@@ -5,7 +5,7 @@ import { formatDailyNoteTitle, getDailyNoteId } from '../../foundation/dailyNote
 import { dayKey } from '../../foundation/dateInput.ts';
 import { HighlightText } from '../../foundation/kit/HighlightText.tsx';
 import { Icon } from '../../foundation/kit/Icon.tsx';
-import { getNoteTitle } from '../../foundation/noteTitle.ts';
+import { getNoteTitle } from '../../model/noteTitle.ts';
 import { createBlockObject } from '../../model/blockRecord.ts';
 import { getContentText } from '../../model/contentRuns.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';

@@ -1,9 +1,9 @@
 import type { ContentRun } from '../../../common/block.ts';
 import type { Transaction } from '../../../common/transaction.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { getSystemInfo } from '../../foundation/systemInfo.ts';
 import { getPageDataPort } from '../../editor/blocks/pageDataPort.ts';
-import { getSyncOps } from '../../editor/blocks/syncOpsPort.ts';
+import { getSyncOps } from '../../model/transactions/syncOpsPort.ts';
 import { createPageOrCardWithBlock } from '../../model/blockRecord.ts';
 import { caretSelection } from '../../model/caretSelection.ts';
 import { getContentText } from '../../model/contentRuns.ts';

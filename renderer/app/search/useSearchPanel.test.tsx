@@ -6,8 +6,8 @@ import { setPageDataPort } from '../../editor/blocks/pageDataPort.ts';
 import { createBlockObject } from '../../model/blockRecord.ts';
 import { setRequestChannel } from '../../model/channels/requestChannel.ts';
 import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
-import { TestChannel } from '../../model/transactions/testChannel.ts';
-import { type Mounted, mountRoutes, quietActNotes } from '../../sync/screens/testScreen.tsx';
+import { TestChannel } from '../../testing/testChannel.ts';
+import { type Mounted, mountRoutes, quietActNotes } from '../../testing/testScreen.tsx';
 import { type SearchPanelApi, useSearchPanel } from './useSearchPanel.ts';
 import { CREATE_ITEM_ID } from '../../model/search/searchResults.ts';
 

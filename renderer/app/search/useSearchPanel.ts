@@ -5,7 +5,7 @@ import { appStore } from '../../foundation/appStore/appStore.ts';
 import { setAuxiliaryEditingPageIds } from '../../foundation/appStore/rightSplitPanel.ts';
 import { getNoteRoute } from '../../foundation/routes.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
-import { showError } from '../notices.ts';
+import { showError } from '../../foundation/notices.ts';
 import { createNewPageBySelectedwords } from './createPageFromSearch.ts';
 import { searchSpace } from '../../model/search/searchRoad.ts';
 import { SearchSequence } from '../../model/search/searchSequence.ts';

@@ -1,7 +1,7 @@
 import { type ReactNode, memo } from 'react';
 import { createPortal } from 'react-dom';
 import { PUBLIC_HEADER_START_LEFT_ID } from '../../foundation/domMarkers.ts';
-import { useElementById } from '../layout/useElementById.ts';
+import { useElementById } from '../../foundation/useElementById.ts';
 
 function HeaderStartLeftPortalView({ content }: { content: ReactNode }) {
   const slot = useElementById(PUBLIC_HEADER_START_LEFT_ID);

@@ -4,7 +4,7 @@ import { openExternalLink } from '../../foundation/externalLinks.ts';
 import { getSystemInfo } from '../../foundation/systemInfo.ts';
 import { WebLink } from '../../foundation/webLinks.ts';
 import type { SystemInfo } from '../../foundation/systemInfo.ts';
-import { SettingTabKey } from '../../sync/settingTabKeys.ts';
+import { SettingTabKey } from '../../foundation/settingTabKeys.ts';
 import { useUserAccount } from '../../sync/useUserAccount.ts';
 
 // Read once: the running client does not change while it runs.

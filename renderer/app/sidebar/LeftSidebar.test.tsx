@@ -10,8 +10,8 @@ import { BLOCK_ACTION } from '../../model/editorActions.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { useTabRefreshStore } from '../../model/stores/tabRefreshStore.ts';
 import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
-import { type Mounted, mountRoutes, quietActNotes } from '../../sync/screens/testScreen.tsx';
-import { changeLanguage } from '../translation/translation.ts';
+import { type Mounted, mountRoutes, quietActNotes } from '../../testing/testScreen.tsx';
+import { changeLanguage } from '../../foundation/translation/translation.ts';
 import { LeftSidebar } from './LeftSidebar.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,6 +1,6 @@
 import { IdbBlockModel } from '../../model/objectstore/idbBlockModel.ts';
 import { setCloudFindingStores } from '../../model/search/cloudFindingStores.ts';
-import { setDialogScreens } from '../dialogs/dialogScreens.ts';
+import { setDialogScreens } from '../../model/ports/dialogScreens.ts';
 import { setLayoutAreas } from '../layout/layoutAreas.ts';
 import { SearchAreaResults } from '../search/SearchAreaResults.tsx';
 import { TagEditDialog } from './tags/TagEditDialog.tsx';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import { ROUTES } from '../../foundation/routes.ts';
-import type { TranslationKey } from '../translation/translationTable.ts';
+import type { TranslationKey } from '../../foundation/translation/translationTable.ts';
 import { ICON_HUABU_URL } from '../layout/layoutPictures.ts';
 import { NAV_COLOR, NAV_KEY, type NavKey } from '../layout/navKeys.ts';
 import { NavIconBadge, NavIconImage } from '../layout/sidebarElements.tsx';

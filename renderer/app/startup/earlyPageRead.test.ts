@@ -6,11 +6,11 @@ import { userSession } from '../../foundation/userSession.ts';
 import { setRequestChannel } from '../../model/channels/requestChannel.ts';
 import { BLOCK_ACTION } from '../../model/editorActions.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
-import { record } from '../../model/treeOps/testTree.ts';
-import type { CurrentUserRow } from '../../sync/userDb.ts';
+import { record } from '../../testing/testTree.ts';
+import type { CurrentUserRow } from '../../model/objectstore/userDb.ts';
 import { PAGE_HEAD_BLOCKS, loadNotePage } from '../notePage/loadNotePage.ts';
 import { readStartPageEarly, startPageId } from './earlyPageRead.ts';
-import { tokenWith } from '../../foundation/testTokens.ts';
+import { tokenWith } from '../../testing/signedTokens.ts';
 
 const NOW = 1_700_000_000_000;
 const good = tokenWith({ uid: 'U', exp: NOW / 1000 + 3600 });

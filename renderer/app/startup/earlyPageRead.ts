@@ -3,7 +3,7 @@ import { REPO_TYPE } from '../../../common/repo.ts';
 import { ROUTES } from '../../foundation/routes.ts';
 import { getStoredToken } from '../../foundation/signInToken.ts';
 import { recordRestoredAtStart } from '../../sync/signInBootstrap.ts';
-import type { CurrentUserRow } from '../../sync/userDb.ts';
+import type { CurrentUserRow } from '../../model/objectstore/userDb.ts';
 import { readPageAhead } from '../notePage/loadNotePage.ts';
 
 export interface EarlyReadDeps {

@@ -1,6 +1,6 @@
 import type { NavigateFunction } from 'react-router-dom';
 import type { Block } from '../../../common/block.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { isMobileWidth } from '../../foundation/layoutElements.ts';
 import { mobileBridge } from '../../foundation/mobileBridge.ts';
 import { cloneRootOverlay } from '../../foundation/phoneView.tsx';
@@ -9,10 +9,10 @@ import { saveToken } from '../../foundation/signInToken.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { onShellBlockAction } from '../../editor/blocks/shellBlockActions.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
-import { getCloudPageStores } from '../notePage/cloudPageStores.ts';
+import { getCloudPageStores } from '../../model/pages/cloudPageStores.ts';
 import { goBack } from '../notePage/goBack.ts';
-import { deleteNotes, setPageTop } from '../notePage/pageData.ts';
-import { openBlocks } from '../notePage/shareDialogPort.ts';
+import { deleteNotes, setPageTop } from '../../model/pages/pageData.ts';
+import { openBlocks } from '../../model/ports/shareDialogPort.ts';
 
 // What the phone shell's own sheets ask of the page: a page's share, deletion and star, a block's
 // format, a new card, and the sign-in token it holds.

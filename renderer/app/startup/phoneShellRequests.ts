@@ -4,9 +4,9 @@ import { installBridgeReceivers, installShellRequests, type ShellRequestOps } fr
 import { userSession } from '../../foundation/userSession.ts';
 import { IdbBlockModel } from '../../model/objectstore/idbBlockModel.ts';
 import { IdbRecycleModel } from '../../model/objectstore/idbRecycleModel.ts';
-import { getCloudPageStores } from '../notePage/cloudPageStores.ts';
+import { getCloudPageStores } from '../../model/pages/cloudPageStores.ts';
 import { cleanRabush } from '../recycleBin/cleanRabush.ts';
-import { deleteNotes, deleteNotesFromRabush, recoverNotesFromRabush, setPageTop } from '../notePage/pageData.ts';
+import { deleteNotes, deleteNotesFromRabush, recoverNotesFromRabush, setPageTop } from '../../model/pages/pageData.ts';
 import { delTag, editTag, getTagList } from '../sidebar/tags/tagActions.ts';
 
 // The page's own operations behind the phone shell's requests; the shell lists and copies the

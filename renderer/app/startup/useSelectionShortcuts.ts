@@ -5,7 +5,7 @@ import { onUndoRedoKeyDown } from '../../editor/blocks/undoRedoKeys.ts';
 import { useBlockSelectionShortcuts } from '../../editor/blocks/useBlockSelectionShortcuts.ts';
 import { setPictureWebPort } from '../../editor/media/pictureWebPort.ts';
 import { PageHistoryDialog } from '../notePage/PageHistoryDialog.tsx';
-import { setDialogScreens } from '../dialogs/dialogScreens.ts';
+import { setDialogScreens } from '../../model/ports/dialogScreens.ts';
 import { setBakHistoryCall } from '../notePage/pageHistory.ts';
 import { setFooterWebCalls } from '../notePage/pageFooterData.ts';
 import { installPhoneShellActions } from './phoneShellActions.ts';

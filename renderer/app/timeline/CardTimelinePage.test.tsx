@@ -6,21 +6,21 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { Block } from '../../../common/block.ts';
 import { appStore } from '../../foundation/appStore/appStore.ts';
 import { resetTopList } from '../../foundation/appStore/topList.ts';
-import { click, mount, unmountAll } from '../../foundation/kit/testMount.tsx';
+import { click, mount, unmountAll } from '../../testing/testMount.tsx';
 import { userSession } from '../../foundation/userSession.ts';
-import { setSyncOps } from '../../editor/blocks/syncOpsPort.ts';
+import { setSyncOps } from '../../model/transactions/syncOpsPort.ts';
 import { BLOCK_ACTION } from '../../model/editorActions.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { CARDS_ACTION, useCardsStore } from '../../model/stores/cardsStore.ts';
 import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
-import { record } from '../../model/treeOps/testTree.ts';
-import { type CloudPageStores, setCloudPageStores } from '../notePage/cloudPageStores.ts';
-import { setPageTop } from '../notePage/pageData.ts';
+import { record } from '../../testing/testTree.ts';
+import { type CloudPageStores, setCloudPageStores } from '../../model/pages/cloudPageStores.ts';
+import { setPageTop } from '../../model/pages/pageData.ts';
 import { CardTimelinePage } from './CardTimelinePage.tsx';
 import { timelinePage } from './timelineState.ts';
 import { timelineLoader } from './useCardTimeline.ts';
 import { setRequestChannel } from '../../model/channels/requestChannel.ts';
-import { TestChannel } from '../../model/transactions/testChannel.ts';
+import { TestChannel } from '../../testing/testChannel.ts';
 
 // The timeline of a cloud space whose first page is already loaded: what the cards' stars do.
 

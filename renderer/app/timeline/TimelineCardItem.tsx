@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router-dom';
 import { setAuxiliaryEditingPageIds } from '../../foundation/appStore/rightSplitPanel.ts';
 import { toggleNoteBakTipVisible } from '../../foundation/appStore/smallSlices.ts';
 import { CONTAINER_MAIN_ID, PAGE_ROOT_CLASS } from '../../foundation/domMarkers.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithTooltip.tsx';
 import { MoreOptPopover } from '../../foundation/kit/MoreOptPopover.tsx';
@@ -19,7 +19,7 @@ import { getAutoFocusPageId, setAutoFocusPageId } from '../../model/editorHandov
 import type { CardEntry } from '../../model/stores/cardsStore.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { NOTE_OPTION, runNoteOption } from '../notePage/notePageOptions.ts';
-import { BlocksAndTitleView } from './BlocksAndTitleView.tsx';
+import { BlocksAndTitleView } from '../../editor/page/BlocksAndTitleView.tsx';
 import { cardOptionsFor } from './cardOptions.ts';
 
 /** The height at which a card is cut and gets its arrow. */

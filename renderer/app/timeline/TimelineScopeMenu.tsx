@@ -4,7 +4,7 @@ import { PUBLIC_HEADER_RIGHT_APP_ID, PUBLIC_HEADER_RIGHT_ID } from '../../founda
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithTooltip.tsx';
 import { NOTE_FILTER } from '../../model/stores/storeEnums.ts';
-import { useElementById } from '../layout/useElementById.ts';
+import { useElementById } from '../../foundation/useElementById.ts';
 
 export const SCOPE_ITEMS: ReadonlyArray<{ type: number; text: string }> = [
   { type: NOTE_FILTER.allNotess, text: '所有笔记' },

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { Block } from '../../../common/block.ts';
-import { record } from '../../model/treeOps/testTree.ts';
-import type { TimelineAnswer } from '../notePage/pageCards.ts';
+import { record } from '../../testing/testTree.ts';
+import type { TimelineAnswer } from '../../model/pages/pageCards.ts';
 import { caretLine, keepEditsMadeHere } from './editsKept.ts';
 
 // A first page asked before the user pressed Ctrl+N and typed, answered after.

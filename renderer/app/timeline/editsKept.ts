@@ -1,5 +1,5 @@
 import type { Block } from '../../../common/block.ts';
-import type { TimelineAnswer } from '../notePage/pageCards.ts';
+import type { TimelineAnswer } from '../../model/pages/pageCards.ts';
 
 // A page of the timeline is read from the store of the space as it stood when it was asked. The
 // user goes on writing while it comes: a card made since, and the note that holds the caret, are

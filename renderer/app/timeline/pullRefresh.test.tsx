@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, unmountAll } from '../../foundation/kit/testMount.tsx';
+import { mount, unmountAll } from '../../testing/testMount.tsx';
 import { pullOffset, usePullRefresh } from './pullRefresh.ts';
 
 describe('the list follows the finger', () => {

@@ -5,12 +5,12 @@ import { caretSelection } from '../../model/caretSelection.ts';
 import { BLOCK_ACTION } from '../../model/editorActions.ts';
 import { setEditingPageId } from '../../model/editorHandover.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
-import { blk } from '../../model/treeOps/testTree.ts';
+import { blk } from '../../testing/testTree.ts';
 import { appStore } from '../../foundation/appStore/appStore.ts';
 import { toggleMenuBlockVisible } from '../../foundation/appStore/smallSlices.ts';
-import { mount, unmountAll } from '../../foundation/kit/testMount.tsx';
+import { mount, unmountAll } from '../../testing/testMount.tsx';
 import { BlockTreeEditor } from './BlockTreeEditor.tsx';
-import { loadPage, ops, setUpEditorTest, stored, tearDownEditorTest } from './testEditor.ts';
+import { loadPage, ops, setUpEditorTest, stored, tearDownEditorTest } from '../../testing/testEditor.ts';
 
 beforeEach(() => {
   setUpEditorTest();

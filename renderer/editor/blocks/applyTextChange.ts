@@ -3,6 +3,7 @@ import { type CaretSelection, caretSelection, createCaretSelection } from '../..
 import { deleteSelectedContent, insertTextAtCaret, type ShortcutState } from '../../model/caretTyping.ts';
 import { type Content, asContent, getContentText } from '../../model/contentRuns.ts';
 import { type TextDiffOp, diffText } from '../../model/textDiff.ts';
+import { jsonClone } from '../../../common/jsonClone.ts';
 
 type Pair = [TextDiffOp, string];
 
@@ -71,7 +72,7 @@ export function applyTextChange(block: Pick<Block, 'content'>, newText: string, 
   const pairs = alignInsertionToCaret(diffText(oldText, newText), caret);
   // Deletions move the caret record; this change only reads the caret, so they get their own.
   const scratch = createCaretSelection();
-  let content: Content = asContent(block.content).map((run) => JSON.parse(JSON.stringify(run)));
+  let content: Content = asContent(block.content).map((run) => jsonClone(run));
   let position = 0;
   for (const [op, text] of pairs) {
     if (op === 1) {

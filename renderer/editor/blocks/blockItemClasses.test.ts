@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Block } from '../../../common/block.ts';
-import { record } from '../../model/treeOps/testTree.ts';
+import { record } from '../../testing/testTree.ts';
 import { blockRowClassName, laterBlockExists } from './blockItemClasses.ts';
 
 const row = (fields: Partial<Block>, place = { eventKey: '1', isEndKey: '0' }, state = {}) =>

@@ -1,7 +1,7 @@
 import type { Block, ContentRun } from '../../../common/block.ts';
 import { formatDailyNoteTitle, getDailyNoteId } from '../../foundation/dailyNote.ts';
 import { dayKey } from '../../foundation/dateInput.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { DEFAULT_BLOCK_ATTRIBUTES } from '../../model/blockTypes.ts';
 import type { BlockMenuItem } from '../../model/blockMenu.ts';
 import { type CaretRange, caretSelection } from '../../model/caretSelection.ts';

@@ -1,6 +1,6 @@
 import { getNodeText } from '../../foundation/caretOffsets.ts';
 import { getLinkCaretInfo } from '../../foundation/linkCaret.ts';
-import { isLinkElement } from '../../foundation/nodeTests.ts';
+import { isLinkElement } from '../../foundation/domNodeKinds.ts';
 
 /**
  * The length of the link run that ends right at the caret, 0 when none: the caret at the end of

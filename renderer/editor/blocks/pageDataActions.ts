@@ -3,7 +3,7 @@ import type { Tag } from '../../../common/tag.ts';
 import type { Transaction } from '../../../common/transaction.ts';
 import { setTagList } from '../../foundation/appStore/tagList.ts';
 import { appStore } from '../../foundation/appStore/appStore.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { getDailyFilterNoteType } from '../../foundation/panelPreferences.ts';
 import { getSystemInfo } from '../../foundation/systemInfo.ts';
 import { userSession } from '../../foundation/userSession.ts';
@@ -18,7 +18,7 @@ import { NOTE_FILTER } from '../../model/stores/storeEnums.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
 import { type LinkSearchFunction, searchLinkTargets } from '../line/linkMenuSearch.ts';
 import { type PageDataPort, getPageDataPort, setPageDataPort } from './pageDataPort.ts';
-import { getSyncOps } from './syncOpsPort.ts';
+import { getSyncOps } from '../../model/transactions/syncOpsPort.ts';
 
 // Pages and tags made from what is typed in a line. They reach the space as transactions of `do`
 // halves, never on the undo list: a link to a page must not lose its page on undo.

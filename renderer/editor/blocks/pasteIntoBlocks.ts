@@ -3,7 +3,7 @@ import type { ClipboardEvent as ReactClipboardEvent } from 'react';
 import type { Block } from '../../../common/block.ts';
 import { messageToast } from '../../foundation/kit/messageToast.tsx';
 import { splitLines } from '../../foundation/lines.ts';
-import { hasUrlScheme } from '../../foundation/pathTests.ts';
+import { hasUrlScheme } from '../../foundation/pathChecks.ts';
 import type { BlockWithChildren } from '../../model/blockRecord.ts';
 import { caretSelection, type CaretRange } from '../../model/caretSelection.ts';
 import { pasteToBlocks } from '../../model/clipboardBlocks.ts';

@@ -5,7 +5,7 @@ import { TODO_LIST_ACTION, useTodoListStore } from '../../model/stores/todoListS
 import type { BlockTransaction } from '../../model/transactions/blockDiffTransaction.ts';
 import { buildOpsFromBlockDiff } from '../../model/transactions/buildOpsFromBlockDiff.ts';
 import { opRecorder } from '../../model/transactions/opRecorder.ts';
-import { getSyncOps } from './syncOpsPort.ts';
+import { getSyncOps } from '../../model/transactions/syncOpsPort.ts';
 
 /** The selection as it stood before an edit, which undo restores. */
 export interface SelectionBefore {

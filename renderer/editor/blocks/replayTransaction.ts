@@ -5,7 +5,7 @@ import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { opRecorder } from '../../model/transactions/opRecorder.ts';
 import { redoPushCopy, stepsToApply, undoPushCopy } from '../../model/transactions/undoRedoCopies.ts';
 import type { BlockStep } from '../../model/treeOps/batches.ts';
-import { getSyncOps } from './syncOpsPort.ts';
+import { getSyncOps } from '../../model/transactions/syncOpsPort.ts';
 
 export type ReplayDirection = 'undo' | 'redo';
 

@@ -2,13 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block } from '../../../common/block.ts';
 import { useTodoListStore } from '../../model/stores/todoListStore.ts';
-import { blk } from '../../model/treeOps/testTree.ts';
+import { blk } from '../../testing/testTree.ts';
 import { caretSelection } from '../../model/caretSelection.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
-import { TestChannel, settle } from '../../model/transactions/testChannel.ts';
+import { TestChannel, settle } from '../../testing/testChannel.ts';
 import { dropTarget } from './treeOperations.ts';
-import { CLOUD, childIds, loadPage, onSpace, ops, recorded, setUpEditorTest, stored, tearDownEditorTest, text } from './testEditor.ts';
-import { setQueuedTransactionsPush } from './syncOpsPort.ts';
+import { CLOUD, childIds, loadPage, onSpace, ops, recorded, setUpEditorTest, stored, tearDownEditorTest, text } from '../../testing/testEditor.ts';
+import { setQueuedTransactionsPush } from '../../model/transactions/syncOpsPort.ts';
 import { opRecorder } from '../../model/transactions/opRecorder.ts';
 import { createBlockOperations } from './useBlockOperations.ts';
 

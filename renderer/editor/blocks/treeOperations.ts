@@ -9,6 +9,7 @@ import { focusPageTitleEnd } from '../../model/pageTitleFocus.ts';
 import { isEndPositionKey } from '../../model/positionKeys.ts';
 import { canDropBlock, getBlock, hasChildren, isEmptyTextBlock } from '../../model/treeOps/treeQueries.ts';
 import type { OperationKit } from './operationKit.ts';
+import { jsonClone } from '../../../common/jsonClone.ts';
 
 export interface BlocksInView {
   blocks: Block[];
@@ -107,7 +108,7 @@ export function createTreeOperations(kit: OperationKit) {
 
     async updateBlockForce(block: Block, needFocus = false): Promise<void> {
       if (!block?._id) return;
-      const copy = JSON.parse(JSON.stringify(block)) as Block;
+      const copy = jsonClone(block) as Block;
       kit.commit({ type: BLOCK_ACTION.UPDATE_BLOCK, payload: { data: { block: copy, needFocus } } }, kit.selectionBefore());
     },
 

@@ -6,9 +6,9 @@ import { markdownShortcutState } from '../../foundation/markdownShortcutState.ts
 import { caretSelection } from '../../model/caretSelection.ts';
 import { BLOCK_ACTION } from '../../model/editorActions.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
-import { blk } from '../../model/treeOps/testTree.ts';
+import { blk } from '../../testing/testTree.ts';
 import { setPageDataPort } from './pageDataPort.ts';
-import { childIds, loadPage, ops, recorded, setUpEditorTest, stored, tearDownEditorTest, text } from './testEditor.ts';
+import { childIds, loadPage, ops, recorded, setUpEditorTest, stored, tearDownEditorTest, text } from '../../testing/testEditor.ts';
 import { redoLastEdit, replayTransaction, undoLastEdit } from './replayTransaction.ts';
 import { createBlockOperations } from './useBlockOperations.ts';
 

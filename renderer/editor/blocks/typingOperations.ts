@@ -35,6 +35,7 @@ import type { OperationKit } from './operationKit.ts';
 import type { EditKind } from './recordEdit.ts';
 import { getPageDataPort } from './pageDataPort.ts';
 import { syncCaretFromElement } from './syncCaretFromElement.ts';
+import { jsonClone } from '../../../common/jsonClone.ts';
 
 export interface MutationArgs {
   event?: unknown;
@@ -51,7 +52,7 @@ export interface LineShortcutChange {
   divider: boolean;
 }
 
-const copyContent = (content: unknown): Content => JSON.parse(JSON.stringify(asContent(content))) as Content;
+const copyContent = (content: unknown): Content => jsonClone(asContent(content)) as Content;
 
 /** The content with the range between two offsets replaced by the given runs. */
 function replaceContentRange(content: Content, range: CaretRange, runs: Content): Content {
@@ -293,7 +294,7 @@ export function createTypingOperations(kit: OperationKit) {
         return;
       }
       const { type, ...attributes } = mediaBlock;
-      update(block, { type, content: [], attributes: { ...(block.attributes ?? {}), ...JSON.parse(JSON.stringify(attributes)) } }, before);
+      update(block, { type, content: [], attributes: { ...(block.attributes ?? {}), ...jsonClone(attributes) } }, before);
     },
   };
 }

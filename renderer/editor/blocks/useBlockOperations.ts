@@ -4,7 +4,7 @@ import { type BlockOperationOptions, type DispatchBlocks, createOperationKit } f
 import { createPageOperations } from './pageOperations.ts';
 import { createPasteOperations } from './pasteIntoBlocks.ts';
 import { createSelectionOperations } from './selectionOperations.ts';
-import { getSyncOps } from './syncOpsPort.ts';
+import { getSyncOps } from '../../model/transactions/syncOpsPort.ts';
 import { createTreeOperations } from './treeOperations.ts';
 import { createTypingOperations } from './typingOperations.ts';
 

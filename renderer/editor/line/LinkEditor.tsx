@@ -2,7 +2,7 @@ import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { XY } from '../../foundation/caretPosition.ts';
-import { hasUrlScheme } from '../../foundation/pathTests.ts';
+import { hasUrlScheme } from '../../foundation/pathChecks.ts';
 import { isWebAddress, withWebScheme } from './webAddress.ts';
 
 export interface LinkEditorProps {

@@ -3,7 +3,7 @@ import type { Block, ContentRun, MarkObject } from '../../../common/block.ts';
 import type { Tag } from '../../../common/tag.ts';
 import { formatDailyNoteTitle, getDailyNoteId } from '../../foundation/dailyNote.ts';
 import { dayKey } from '../../foundation/dateInput.ts';
-import { getNoteTitle } from '../../foundation/noteTitle.ts';
+import { getNoteTitle } from '../../model/noteTitle.ts';
 import { escapeForRegExp } from '../../foundation/textEscapes.ts';
 import { createBlockObject } from '../../model/blockRecord.ts';
 import { formatCardTitleDate } from '../../model/cardTitleDate.ts';

@@ -6,7 +6,7 @@ import { BlockDomMarker } from '../../foundation/domMarkers.ts';
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import { LOADING_GIF_URL } from '../../foundation/kit/LoadingPicture.tsx';
 import { MoreOptPopover, type MoreOptItem } from '../../foundation/kit/MoreOptPopover.tsx';
-import { hasUrlScheme, isLocalFilePath } from '../../foundation/pathTests.ts';
+import { hasUrlScheme, isLocalFilePath } from '../../foundation/pathChecks.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { LOAD_ID } from '../../model/loadId.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';

@@ -2,11 +2,11 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block } from '../../../common/block.ts';
-import { mount, render, unmountAll } from '../../foundation/kit/testMount.tsx';
+import { mount, render, unmountAll } from '../../testing/testMount.tsx';
 import { userSession } from '../../foundation/userSession.ts';
 import { createBlockObject } from '../../model/blockRecord.ts';
 import { setRequestChannel } from '../../model/channels/requestChannel.ts';
-import { TestChannel, settle } from '../../model/transactions/testChannel.ts';
+import { TestChannel, settle } from '../../testing/testChannel.ts';
 import { codeBlockDeleted } from './CodeBlock.tsx';
 import { EmbeddedBlockView } from './EmbeddedBlockView.tsx';
 import { embedAddressOf, embedSandbox } from './EmbeddedPageBlock.tsx';

@@ -1,4 +1,4 @@
-import { getDirPath } from '../../foundation/pathTests.ts';
+import { getDirPath } from '../../foundation/pathChecks.ts';
 
 // Where a picture block's picture is read from, and whether a signed web address has run out.
 

@@ -1,5 +1,5 @@
 import type { Block } from '../../../common/block.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { dataURLToFile, fetchImageBlob, readFileAsDataURL } from '../../foundation/imageFiles.ts';
 import { messageToast } from '../../foundation/kit/messageToast.tsx';
 import { userSession } from '../../foundation/userSession.ts';

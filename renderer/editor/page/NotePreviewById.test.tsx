@@ -2,11 +2,11 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block } from '../../../common/block.ts';
-import { mount, unmountAll } from '../../foundation/kit/testMount.tsx';
+import { mount, unmountAll } from '../../testing/testMount.tsx';
 import { userSession } from '../../foundation/userSession.ts';
 import { createBlockObject } from '../../model/blockRecord.ts';
 import { setRequestChannel } from '../../model/channels/requestChannel.ts';
-import { TestChannel } from '../../model/transactions/testChannel.ts';
+import { TestChannel } from '../../testing/testChannel.ts';
 import { setCloudFindingStores } from '../../model/search/cloudFindingStores.ts';
 import { NotePreviewById, frontBlocks, readPreviewBlocks } from './NotePreviewById.tsx';
 

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Block } from '../../../common/block.ts';
-import { mount, unmountAll } from '../../foundation/kit/testMount.tsx';
+import { mount, unmountAll } from '../../testing/testMount.tsx';
 import { createBlockObject } from '../../model/blockRecord.ts';
 import { loadCodeHighlighter } from '../../model/codeHtml.ts';
 import { NotePreview, ReadOnlyContentPage } from './ReadOnlyContentPage.tsx';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { Block } from '../../../common/block.ts';
 import { formatPattern } from '../../foundation/dateInput.ts';
-import { getNoteTitle } from '../../foundation/noteTitle.ts';
+import { getNoteTitle } from '../../model/noteTitle.ts';
 import type { BlockEditorState } from '../../model/editorState.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { useConfigStore } from '../../model/stores/configStore.ts';

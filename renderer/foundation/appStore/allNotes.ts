@@ -3,6 +3,7 @@ import type { Block } from '../../../common/block.ts';
 import { isMobileWidth } from '../layoutElements.ts';
 import { getAllNotesFilterViewType, getAllNotesViewType, type NotesViewType } from '../panelPreferences.ts';
 import { isMobile } from '../platform.ts';
+import { jsonClone } from '../../../common/jsonClone.ts';
 
 export interface ListPageInfo {
   page: number;
@@ -40,7 +41,7 @@ const initialValues: AllNotesState = {
   sortBy: { lastEditedAt: -1 },
 };
 
-const initialState = (): AllNotesState => JSON.parse(JSON.stringify(initialValues)) as AllNotesState;
+const initialState = (): AllNotesState => jsonClone(initialValues) as AllNotesState;
 
 export interface ListOrCardParams {
   pageInfo?: Partial<ListPageInfo>;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { HighlightText, highlightPieces } from './HighlightText.tsx';
-import { mount, unmountAll } from './testMount.tsx';
+import { mount, unmountAll } from '../../testing/testMount.tsx';
 
 afterEach(unmountAll);
 

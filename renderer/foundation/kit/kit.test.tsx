@@ -5,7 +5,7 @@ import { ConfirmDeleteButton } from './ConfirmDeleteButton.tsx';
 import { Icon } from './Icon.tsx';
 import { IconButtonWithTooltip, tooltipOptionsFor } from './IconButtonWithTooltip.tsx';
 import { themeButtonLook } from './ThemeButton.tsx';
-import { click, mount, render, unmountAll } from './testMount.tsx';
+import { click, mount, render, unmountAll } from '../../testing/testMount.tsx';
 import { useMemoByValues } from './useMemoByValues.ts';
 
 afterEach(unmountAll);

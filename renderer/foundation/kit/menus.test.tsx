@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MoreOptPopover } from './MoreOptPopover.tsx';
 import { OptGroup } from './OptGroup.tsx';
 import { ScrollList, type ScrollListHandle, scrollDelta } from './ScrollList.tsx';
-import { click, mount, render, unmountAll } from './testMount.tsx';
+import { click, mount, render, unmountAll } from '../../testing/testMount.tsx';
 import { ViewTypeSwitch } from './ViewTypeSwitch.tsx';
 
 afterEach(unmountAll);

@@ -1,7 +1,7 @@
 import { type AnimationEvent, type ReactNode, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import styled, { keyframes } from 'styled-components';
-import { getUuid } from '../ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { MESSAGE_TOAST_Z } from './layoutConstants.ts';
 
 export const MESSAGE_CONTAINER_ID = 'message-container';

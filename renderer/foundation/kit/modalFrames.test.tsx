@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { click, render, unmountAll } from './testMount.tsx';
+import { click, render, unmountAll } from '../../testing/testMount.tsx';
 import { FullScreenModal } from './FullScreenModal.tsx';
 import { PortalModal } from './PortalModal.tsx';
 import { SmallDialog } from './SmallDialog.tsx';

@@ -1,6 +1,6 @@
 import { Input, Popover } from 'antd';
 import { type KeyboardEvent, type SyntheticEvent, useEffect, useRef, useState } from 'react';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { Z_INDEX } from '../../foundation/kit/layoutConstants.ts';
 import { blankCard, type CardRecord } from './cardRecord.ts';
 import { FlashcardGroupPicker } from './FlashcardGroupPicker.tsx';

@@ -5,7 +5,7 @@ import { setOpQueueFactory, type OpQueuePort } from '../../model/transactions/re
 import { OpQueue } from '../../model/objectstore/opQueue.ts';
 import { installCloudModelStores } from '../../model/objectstore/cloudStores.ts';
 import { repoDbCache } from '../../model/objectstore/repoDbCache.ts';
-import { TEST_USER, freshSpace, installMemoryLocalStorage, signIn } from '../../model/objectstore/testStores.ts';
+import { TEST_USER, freshSpace, installMemoryLocalStorage, signIn } from '../../testing/testStores.ts';
 import { IdbFlashcardModel } from '../../model/objectstore/idbFlashcardModel.ts';
 import { blankCard, type CardRecord } from './cardRecord.ts';
 import { withNewCardFields, deleteFlashcard, flashcardGroupList, flashcardStatistics, gradeFlashcard, listFlashcards, reviewList, sendFlashcard } from './flashcardRoad.ts';

@@ -1,7 +1,7 @@
 import { noteFlashcardsChanged } from './flashcardChanges.ts';
 import type { FlashcardGrade } from '../../../common/flashcard.ts';
 import type { Transaction } from '../../../common/transaction.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { getSystemInfo } from '../../foundation/systemInfo.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import {
@@ -17,8 +17,8 @@ import {
 import { repoDbCache } from '../../model/objectstore/repoDbCache.ts';
 import { opRecorder } from '../../model/transactions/opRecorder.ts';
 import { getUserOpQueue } from '../../model/transactions/recorderPorts.ts';
-import { getSyncOps } from '../../editor/blocks/syncOpsPort.ts';
-import { IdbUserModel } from '../../sync/idbUserModel.ts';
+import { getSyncOps } from '../../model/transactions/syncOpsPort.ts';
+import { IdbUserModel } from '../../model/objectstore/idbUserModel.ts';
 import { cardFromStore, type CardRecord } from './cardRecord.ts';
 import { cloudReviewList, cloudStatistics, listCloudFlashcards, type ListAnswer, type ListArgs } from './cloudFlashcardReads.ts';
 import type { FlashcardStatistics } from './flashcardTexts.ts';

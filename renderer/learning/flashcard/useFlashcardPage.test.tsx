@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { act, type UIEvent } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, unmountAll } from '../../foundation/kit/testMount.tsx';
+import { mount, unmountAll } from '../../testing/testMount.tsx';
 import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
 import { blankCard, type CardRecord } from './cardRecord.ts';
 import type { Answer } from './flashcardRoad.ts';

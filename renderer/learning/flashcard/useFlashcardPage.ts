@@ -1,5 +1,5 @@
 import { type UIEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { messageToast } from '../../foundation/kit/messageToast.tsx';
 import { deleteFlashcardTold } from './deleteFlashcardTold.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';

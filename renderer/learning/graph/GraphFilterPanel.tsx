@@ -3,7 +3,7 @@ import type { ChangeEvent, CompositionEvent } from 'react';
 import type { KeywordArticle } from '../../../common/graph.ts';
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import { getContentText } from '../../model/contentRuns.ts';
-import { SearchResultContent } from '../../app/search/SearchResultContent.tsx';
+import { SearchResultContent } from '../../editor/page/SearchResultContent.tsx';
 import type { GraphFilterOption } from './graphFilter.ts';
 
 export interface GraphFilterPanelProps {

@@ -1,4 +1,5 @@
 import type { GraphEdge, GraphNode } from '../../../common/graph.ts';
+import { jsonClone } from '../../../common/jsonClone.ts';
 
 // The graph as drawn: nodes with their neighbours and links, sizes by their number of links, and
 // the view of the pages a user picked with the linked pages found beside them.
@@ -76,7 +77,7 @@ export function selectionView(
     const eligible = (options.showCard || node.type !== 'card') && (options.showOrphan || !node.orphan);
     if (!eligible || accepted.has(node._id)) continue;
     if (pending.has(node._id) || selected.has(node._id)) {
-      accepted.set(node._id, JSON.parse(JSON.stringify(node)) as GraphNode);
+      accepted.set(node._id, jsonClone(node) as GraphNode);
       pending.delete(node._id);
     }
   }

@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mount, unmountAll } from '../../foundation/kit/testMount.tsx';
+import { mount, unmountAll } from '../../testing/testMount.tsx';
 
 const road = vi.hoisted(() => ({ loadMotto: vi.fn(), likeMotto: vi.fn(), loadAiReview: vi.fn(), loadCollectList: vi.fn() }));
 vi.mock('./widgetRoad.ts', () => road);

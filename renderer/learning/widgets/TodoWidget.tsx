@@ -7,7 +7,7 @@ import { sendOpSync } from '../../model/channels/opSyncChannel.ts';
 import { BLOCK_ACTION, TODO_LIST_ACTION, useBlockStore, useTodoListStore } from '../../model/stores/index.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
 import { buildOpsFromBlockDiff } from '../../model/transactions/buildOpsFromBlockDiff.ts';
-import { getCloudSync } from '../../sync/installCloudSync.ts';
+import { getCloudSync } from '../../model/ports/cloudSyncPort.ts';
 import { getTodoColor, plainText, TodoColor, uniqueIds, type TodoColorValue } from './widgetLists.ts';
 import { loadTodoList } from './widgetRoad.ts';
 

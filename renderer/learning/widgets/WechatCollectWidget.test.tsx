@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mount, unmountAll } from '../../foundation/kit/testMount.tsx';
+import { mount, unmountAll } from '../../testing/testMount.tsx';
 import { COLLECT_ACTION, useCollectListStore } from '../../model/stores/index.ts';
 import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
 

@@ -4,7 +4,7 @@ import { act } from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStore } from '../../foundation/appStore/appStore.ts';
-import { mount, unmountAll } from '../../foundation/kit/testMount.tsx';
+import { mount, unmountAll } from '../../testing/testMount.tsx';
 import { userSession } from '../../foundation/userSession.ts';
 import { COMMON_ACTION, useCommonStore } from '../../model/stores/index.ts';
 import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Transaction } from '../../../common/transaction.ts';
 import { IpcClient, type IpcSocket } from '../../foundation/ipc.ts';
-import { TestChannel, settle } from '../transactions/testChannel.ts';
+import { TestChannel, settle } from '../../testing/testChannel.ts';
 import { requestBackupPage } from './backupChannels.ts';
 import { ChannelClientError, setRequestTimeout } from './channelClient.ts';
 import { sendOpSync } from './opSyncChannel.ts';

@@ -1,12 +1,12 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BlockOpAction, Transaction } from '../../../common/transaction.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { resetCloudNeighbours, setCloudNeighbours } from './neighbourStores.ts';
 import { OpQueue } from './opQueue.ts';
 import { installTargetAppliers } from './targetAppliers.ts';
 import { repoDbCache } from './repoDbCache.ts';
-import { TEST_USER, freshSpace, installMemoryLocalStorage, pageWith, rec, settled, signIn, txOf } from './testStores.ts';
+import { TEST_USER, freshSpace, installMemoryLocalStorage, pageWith, rec, settled, signIn, txOf } from '../../testing/testStores.ts';
 
 let repoId: string;
 let queue: OpQueue;

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Each case starts from modules loaded anew, so the pinyin table has not come yet: every write of
 // the cloud road must fetch it before it names a Chinese title's initial.
-type Stores = typeof import('./testStores.ts');
+type Stores = typeof import('../../testing/testStores.ts');
 
 async function fresh(): Promise<Stores> {
   vi.resetModules();
@@ -12,7 +12,7 @@ async function fresh(): Promise<Stores> {
     await new Promise((resolve) => setTimeout(resolve, 10));
     return vi.importActual('pinyin-pro');
   });
-  const stores = await import('./testStores.ts');
+  const stores = await import('../../testing/testStores.ts');
   stores.installMemoryLocalStorage();
   stores.signIn();
   const { firstCharTableLoaded } = await import('../../foundation/firstChar.ts');

@@ -1,8 +1,7 @@
 import Dexie from 'dexie';
+import { warnOf } from '../../../common/warn.ts';
 
-function warn(label: string, err: unknown): void {
-  console.warn(`[object store] ${label}: ${err instanceof Error ? err.message : String(err)}`);
-}
+const warn = warnOf('object store');
 
 function start(label: string, run: () => Promise<unknown> | unknown): void {
   try {

@@ -4,7 +4,7 @@ import type { Block, ContentRun } from '../../../common/block.ts';
 import { contentToLinks } from './block/blockStorage.ts';
 import { IdbGraphModel } from './graphModel.ts';
 import { repoDbCache } from './repoDbCache.ts';
-import { freshSpace, rec, signIn } from './testStores.ts';
+import { freshSpace, rec, signIn } from '../../testing/testStores.ts';
 
 let repoId: string;
 let graph: IdbGraphModel;

@@ -1,4 +1,4 @@
-import type { ContentRun } from '../../../common/block.ts';
+import { TEXT_BLOCK_TYPE, type ContentRun } from '../../../common/block.ts';
 import type { GraphData, GraphEdge, GraphNode, KeywordArticle } from '../../../common/graph.ts';
 import { escapeRegExp } from '../../foundation/textEscapes.ts';
 import { runText } from '../contentRuns.ts';
@@ -8,7 +8,7 @@ import { utc8Minute } from './utc8Time.ts';
 
 export type GraphLink = Omit<GraphLinkRow, 'id' | 'updatedAt'> & { id?: number; updatedAt?: string };
 
-const GRAPH_BLOCK_TYPES = ['text', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'todo', 'quote_text', 'code'];
+const GRAPH_BLOCK_TYPES: readonly string[] = TEXT_BLOCK_TYPE;
 
 /** A card's creation time in UTC+8 as "YYYY-MM-DD_HH:mm"; empty for a time that does not read. */
 function cardLabel(page: StoredBlock): string {

@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { IdbBackupModel } from './idbBackupModel.ts';
 import { RepoBackupDb } from './repoBackupDb.ts';
 import { repoDbCache } from './repoDbCache.ts';
-import { pageWith } from './testStores.ts';
+import { pageWith } from '../../testing/testStores.ts';
 
 function model() {
   const repoId = `b-${getUuid()}`;

@@ -1,5 +1,5 @@
 import type { Block } from '../../../common/block.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { getSystemInfo } from '../../foundation/systemInfo.ts';
 import { type PageBackupRecord, type RepoBackupDb, getBackupDb } from './repoBackupDb.ts';
 import type { RepoDb } from './repoDb.ts';

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setReviewDaysRaiser } from './cloudIdentity.ts';
 import { IdbFlashcardModel, type CloudFlashcard } from './idbFlashcardModel.ts';
 import { repoDbCache } from './repoDbCache.ts';
-import { TEST_USER, freshSpace, signIn } from './testStores.ts';
+import { TEST_USER, freshSpace, signIn } from '../../testing/testStores.ts';
 
 let repoId: string;
 let raised: number[];

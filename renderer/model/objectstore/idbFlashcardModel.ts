@@ -1,7 +1,8 @@
 import type { Table } from 'dexie';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { increaseReviewDays, ownerOfNewRecords } from './cloudIdentity.ts';
-import { INITIAL_REVIEW, scheduleNext, type LastReview } from './flashcard/reviewSchedule.ts';
+import { INITIAL_REVIEW, type PreviousReview } from '../../../common/flashcardSchedule.ts';
+import { scheduleNext } from './flashcard/reviewSchedule.ts';
 import type { RepoDb } from './repoDb.ts';
 import { repoDbCache } from './repoDbCache.ts';
 
@@ -205,7 +206,7 @@ export class IdbFlashcardModel {
       return;
     }
 
-    const last: LastReview = newest(ofCard.filter((r) => r.isSm5 === 1)) ?? INITIAL_REVIEW;
+    const last: PreviousReview = newest(ofCard.filter((r) => r.isSm5 === 1)) ?? INITIAL_REVIEW;
     const previousDue = Number.isNaN(Date.parse(due)) ? at : new Date(due);
     const next = scheduleNext(last, grade, this.random(), previousDue);
     await this.reviews.add(createReviewObj({ ...next, flashcardId: id, repoId: this.repoId, isSm5: 1 }, owner, now));

@@ -8,7 +8,7 @@ import { IdbRecycleModel } from './idbRecycleModel.ts';
 import { resetCloudNeighbours } from './neighbourStores.ts';
 import { PageSortIndex } from './pageSortIndex.ts';
 import { repoDbCache } from './repoDbCache.ts';
-import { freshSpace, installMemoryLocalStorage, pageWith, rec, settled, signIn } from './testStores.ts';
+import { freshSpace, installMemoryLocalStorage, pageWith, rec, settled, signIn } from '../../testing/testStores.ts';
 
 let repoId: string;
 let bin: IdbRecycleModel;

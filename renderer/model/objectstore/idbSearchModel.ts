@@ -1,5 +1,5 @@
 import type { Table } from 'dexie';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import type { RepoDb } from './repoDb.ts';
 import { repoDbCache } from './repoDbCache.ts';
 

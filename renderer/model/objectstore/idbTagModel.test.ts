@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ContentRun } from '../../../common/block.ts';
-import { fromUUID } from '../../foundation/ids.ts';
+import { fromUUID } from '../../../common/ids.ts';
 import { IdbTagModel } from './idbTagModel.ts';
 import { repoDbCache } from './repoDbCache.ts';
-import { TEST_USER, freshSpace, rec, signIn } from './testStores.ts';
+import { TEST_USER, freshSpace, rec, signIn } from '../../testing/testStores.ts';
 
 let repoId: string;
 let tags: IdbTagModel;

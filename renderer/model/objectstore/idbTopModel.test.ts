@@ -4,7 +4,7 @@ import type { TopNode } from '../../../common/top.ts';
 import { IdbTopModel, sortByPrevId } from './idbTopModel.ts';
 import { PageSortIndex } from './pageSortIndex.ts';
 import { repoDbCache } from './repoDbCache.ts';
-import { freshSpace, installMemoryLocalStorage, rec, settled, signIn } from './testStores.ts';
+import { freshSpace, installMemoryLocalStorage, rec, settled, signIn } from '../../testing/testStores.ts';
 
 let repoId: string;
 let tops: IdbTopModel;

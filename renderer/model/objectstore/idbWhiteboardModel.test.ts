@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Board, CardInstance, Connection } from '../../../common/whiteboard.ts';
 import { IdbWhiteboardModel } from './idbWhiteboardModel.ts';
 import { repoDbCache } from './repoDbCache.ts';
-import { TEST_USER, freshSpace, pageWith, signIn } from './testStores.ts';
+import { TEST_USER, freshSpace, pageWith, signIn } from '../../testing/testStores.ts';
 
 let repoId: string;
 let boards: IdbWhiteboardModel;

@@ -1,6 +1,6 @@
 import type { Table } from 'dexie';
 import type { BoardMapItem, CardInstance, Connection, Point } from '../../../common/whiteboard.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { getBlocks } from './block/pageReading.ts';
 import { ownerOfNewRecords } from './cloudIdentity.ts';
 import { IdbBlockModel } from './idbBlockModel.ts';

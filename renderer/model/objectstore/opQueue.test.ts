@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Transaction } from '../../../common/transaction.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { OpQueue, type QueueTable } from './opQueue.ts';
-import { TEST_USER, txOf } from './testStores.ts';
+import { TEST_USER, txOf } from '../../testing/testStores.ts';
 
 const queueOf = () => new OpQueue(`user-${getUuid()}`);
 const ids = (list: Array<{ _id: string }>) => list.map((t) => t._id);

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block } from '../../../common/block.ts';
 import { PAGE_INDEX_KEY_PREFIX, PAGE_INDEX_LIFETIME_MS, PageSortIndex, type PageSortRow } from './pageSortIndex.ts';
 import { repoDbCache } from './repoDbCache.ts';
-import { freshSpace, memoryPreferences, rec } from './testStores.ts';
+import { freshSpace, memoryPreferences, rec } from '../../testing/testStores.ts';
 
 let repoId: string;
 let prefs: ReturnType<typeof memoryPreferences>;

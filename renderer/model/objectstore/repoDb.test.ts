@@ -1,13 +1,13 @@
 import 'fake-indexeddb/auto';
 import Dexie from 'dexie';
 import { describe, expect, it } from 'vitest';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { MINUS_TIME_BASE_SECONDS, minusSecondsOf } from './minusTime.ts';
 import { RepoBackupDb } from './repoBackupDb.ts';
 import { RepoDb } from './repoDb.ts';
 import { repoDbCache } from './repoDbCache.ts';
 import { UserSyncDb } from './userSyncDb.ts';
-import { rec } from './testStores.ts';
+import { rec } from '../../testing/testStores.ts';
 
 describe('the sort fields of a stored block', () => {
   it('count the seconds to 2052-01-01 UTC, so that the later edit sorts first', () => {

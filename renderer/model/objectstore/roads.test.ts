@@ -8,7 +8,7 @@ import type { BlockOpAction, Transaction } from '../../../common/transaction.ts'
 import { GROUPS } from '../../../main/channels/index.ts';
 import type { RunningApp } from '../../../main/shell/app.ts';
 import { type TestChannel, connectChannel, startTestApp, tempDir } from '../../../main/shell/testing.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { IdbBlockModel } from './idbBlockModel.ts';
 import { IdbRecycleModel } from './idbRecycleModel.ts';
 import { IdbTagModel } from './idbTagModel.ts';
@@ -16,7 +16,7 @@ import { IdbTopModel } from './idbTopModel.ts';
 import { OpQueue } from './opQueue.ts';
 import { repoDbCache } from './repoDbCache.ts';
 import { installCloudModelStores } from './cloudStores.ts';
-import { installMemoryLocalStorage, settled, signIn } from './testStores.ts';
+import { installMemoryLocalStorage, settled, signIn } from '../../testing/testStores.ts';
 
 // One table of transactions applied to both roads: a local space in the main process and a
 // cloud space in the object store. The lists, blocks, tags, pins, bin, links and flashcard

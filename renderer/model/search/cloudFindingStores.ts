@@ -2,7 +2,7 @@ import type { Block } from '../../../common/block.ts';
 import type { SearchGroupType, SearchReply } from '../../../common/search.ts';
 import type { Tag } from '../../../common/tag.ts';
 import type { TopNode } from '../../../common/top.ts';
-import type { IdTypeNode } from '../../foundation/blockTree.ts';
+import type { IdTypeNode } from '../blockTree.ts';
 
 export interface CloudSearchArgs {
   repoId: string;

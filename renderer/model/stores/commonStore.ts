@@ -1,5 +1,5 @@
 import { createHookStore, type StoreAction } from '../../foundation/createHookStore.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { getSystemInfo, type SystemInfo } from '../../foundation/systemInfo.ts';
 import { DYNAMIC_OPT_KEY, PANEL_STATUS, WIDGET_TYPE } from './storeEnums.ts';
 

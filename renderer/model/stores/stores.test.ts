@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block } from '../../../common/block.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { BLOCK_ACTION } from '../editorActions.ts';
-import { pageMap, record, stateOf } from '../treeOps/testTree.ts';
+import { pageMap, record, stateOf } from '../../testing/testTree.ts';
 import { blockChangeMark, blockChangesSince, blockStoreReducer, useBlockStore } from './blockStore.ts';
 import { CARDS_ACTION, type CardGroup, type CardsState, cardsReducer, createInitialCardsState } from './cardsStore.ts';
 import { COMMON_ACTION, commonReducer, createInitialCommonState } from './commonStore.ts';

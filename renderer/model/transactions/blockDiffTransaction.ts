@@ -1,7 +1,7 @@
 import type { Block } from '../../../common/block.ts';
 import type { BlockOpAction, OpSelection, OpStep, Transaction } from '../../../common/transaction.ts';
 import type { BlockEditorState } from '../editorState.ts';
-import { jsonClone } from '../jsonClone.ts';
+import { jsonClone } from '../../../common/jsonClone.ts';
 import { blockFromJson } from '../recordJson.ts';
 import { type TodoIdChanges, sortTodoByCheck } from './todoIdChanges.ts';
 

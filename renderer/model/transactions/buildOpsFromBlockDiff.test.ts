@@ -8,7 +8,7 @@ import { BLOCK_ACTION } from '../editorActions.ts';
 import { type BlockEditorState, createEmptyBlockEditorState } from '../editorState.ts';
 import { RepoFlashcardStore } from '../legacyDb/repoFlashcardStore.ts';
 import { blockStoreReducer, useBlockStore } from '../stores/blockStore.ts';
-import { blk, deepCopy, pageMap, record, stateOf } from '../treeOps/testTree.ts';
+import { blk, deepCopy, pageMap, record, stateOf } from '../../testing/testTree.ts';
 import type { BlockTransaction } from './blockDiffTransaction.ts';
 import { type BuiltOps, buildOpsFromBlockDiff } from './buildOpsFromBlockDiff.ts';
 import { getTodoIdChanges } from './todoIdChanges.ts';

@@ -1,12 +1,12 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Transaction } from '../../../common/transaction.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { OpQueue } from '../objectstore/opQueue.ts';
 import { repoDbCache } from '../objectstore/repoDbCache.ts';
 import { setSignedInUserReader } from '../objectstore/cloudIdentity.ts';
-import { installMemoryLocalStorage, pageWith, signIn, txOf } from '../objectstore/testStores.ts';
+import { installMemoryLocalStorage, pageWith, signIn, txOf } from '../../testing/testStores.ts';
 import { useSyncStore } from '../stores/syncStore.ts';
 import { CLOUD_SAVE_NOTICE_TEXT, CLOUD_SAVE_REFUSED_TEXT, CloudOpDelivery } from './cloudOpDelivery.ts';
 import { LocalOpDelivery } from './localOpDelivery.ts';
@@ -35,9 +35,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const made: OpRecorder[] = [];
+afterEach(() => made.splice(0).forEach((r) => r.dispose()));
+
 function recorder(retryDelayMs: (n: number) => number | null = () => null): OpRecorder {
   const cloud = new CloudOpDelivery({ notify: (text) => told.push(text), retryDelayMs, queue: () => queue });
-  return new OpRecorder(new LocalOpDelivery(), Date.now, cloud);
+  const rec = new OpRecorder(new LocalOpDelivery(), Date.now, cloud);
+  made.push(rec);
+  return rec;
 }
 
 const createPage = (pageId: string): Transaction => {
@@ -100,6 +105,7 @@ describe('edits of a cloud space reaching the object store', () => {
     setOpQueueFactory((id) => new OpQueue(id));
     setSignedInUserReader(() => user);
     const rec = new OpRecorder(new LocalOpDelivery(), Date.now, new CloudOpDelivery({ notify: (text) => told.push(text), retryDelayMs: () => null }));
+    made.push(rec);
     const sent = createPage('F');
     rec.record(sent);
     await vi.waitFor(async () => expect((await queue.getQueen('ops')).map((t) => t._id)).toEqual([sent._id]));

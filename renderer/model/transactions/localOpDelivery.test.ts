@@ -4,7 +4,7 @@ import { setRequestChannel } from '../channels/requestChannel.ts';
 import { useSyncStore } from '../stores/syncStore.ts';
 import { ChannelRequestError } from '../../foundation/ipc.ts';
 import { LOCAL_SAVE_NOTICE_TEXT, LOCAL_SAVE_REFUSED_TEXT, LocalOpDelivery, NOTICE_AFTER_FAILURES } from './localOpDelivery.ts';
-import { TestChannel, settle } from './testChannel.ts';
+import { TestChannel, settle } from '../../testing/testChannel.ts';
 
 let seq = 0;
 const tx = (repoId = 'L'): Transaction =>

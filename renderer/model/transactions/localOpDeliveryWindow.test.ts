@@ -3,7 +3,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import type { Transaction } from '../../../common/transaction.ts';
 import { setRequestChannel } from '../channels/requestChannel.ts';
 import { LOCAL_SAVE_REFUSED_TEXT, LocalOpDelivery } from './localOpDelivery.ts';
-import { TestChannel, settle } from './testChannel.ts';
+import { TestChannel, settle } from '../../testing/testChannel.ts';
 
 afterEach(() => setRequestChannel(undefined));
 

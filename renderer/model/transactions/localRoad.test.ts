@@ -7,7 +7,7 @@ import { GROUPS } from '../../../main/channels/index.ts';
 import type { RunningApp } from '../../../main/shell/app.ts';
 import { SECRET_COOKIE } from '../../../main/shell/platform/server.ts';
 import { startTestApp, tempDir } from '../../../main/shell/testing.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { IpcClient, type IpcSocket } from '../../foundation/ipc.ts';
 import { createPageOrCardWithBlock } from '../blockRecord.ts';
 import { requestPageInfo } from '../channels/pageChannels.ts';
@@ -87,6 +87,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   stopped = true;
+  recorder.dispose();
   setRequestChannel(undefined);
   for (const ws of sockets) ws.terminate();
   await app?.close();
@@ -152,7 +153,7 @@ describe('the local road, end to end', () => {
       expect(useSyncStore.getState().localSaveNotice.failingIds).toEqual([]);
     } finally {
       requests.mockRestore();
-      delivery.dispose();
+      recorder.dispose();
       recorder = main;
     }
   });

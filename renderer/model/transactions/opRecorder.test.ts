@@ -5,12 +5,15 @@ import { setRequestChannel } from '../channels/requestChannel.ts';
 import { BLOCK_ACTION } from '../editorActions.ts';
 import { type BlockEditorState } from '../editorState.ts';
 import { blockStoreReducer } from '../stores/blockStore.ts';
-import { blk, deepCopy, pageMap, stateOf } from '../treeOps/testTree.ts';
+import { blk, deepCopy, pageMap, stateOf } from '../../testing/testTree.ts';
 import { type BuiltOps, buildOpsFromBlockDiff } from './buildOpsFromBlockDiff.ts';
 import { LocalOpDelivery } from './localOpDelivery.ts';
-import { BAK_INTERVAL_MS, OpRecorder, TYPING_PAUSE_MS, UNDO_LIMIT, isBackupUploadRunning, resetBackupUploadRunning } from './opRecorder.ts';
+import { OpRecorder } from './opRecorder.ts';
+import { BAK_INTERVAL_MS, isBackupUploadRunning, resetBackupUploadRunning } from './pageBackups.ts';
+import { TYPING_PAUSE_MS } from './typingSteps.ts';
+import { UNDO_LIMIT } from './undoHistory.ts';
 import { type BackupModelPort, type OpQueuePort, setBackupModelFactory, setBakBlocks, setOpQueueFactory } from './recorderPorts.ts';
-import { TestChannel, settle } from './testChannel.ts';
+import { TestChannel, settle } from '../../testing/testChannel.ts';
 import { stepsToApply } from './undoRedoCopies.ts';
 
 const LOCAL = { _id: 'L', userId: 'U', name: 'disk', type: 'local' };
@@ -51,7 +54,7 @@ beforeEach(() => {
   onSpace(LOCAL);
 });
 afterEach(() => {
-  if (recorder.bakTimer) clearInterval(recorder.bakTimer);
+  recorder.dispose();
   setRequestChannel(undefined);
   setOpQueueFactory(null);
   setBackupModelFactory(null);
@@ -150,6 +153,7 @@ describe('undo steps of typing', () => {
     clock = 10_000;
     grouped = new OpRecorder(new LocalOpDelivery(), () => clock);
   });
+  afterEach(() => grouped.dispose());
   const type = (...keys: Array<Transaction | number>) => {
     for (const k of keys) {
       if (typeof k === 'number') clock += k;
@@ -281,6 +285,7 @@ describe('roads', () => {
     const other = new OpRecorder(new LocalOpDelivery());
     await other.initSyncListFormIdbOps();
     expect(other.syncAll()).toEqual([]);
+    other.dispose();
   });
 });
 

@@ -1,7 +1,8 @@
 import type { OpStep, Transaction } from '../../../common/transaction.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
+import { jsonClone } from '../../../common/jsonClone.ts';
 
-const copy = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T));
+const copy = <T>(value: T): T => (value === undefined ? value : (jsonClone(value) as T));
 
 /** The halves to apply to the block map: the `undo` ones to undo, the `do` ones to redo. */
 export function stepsToApply(transaction: Transaction, direction: 'undo' | 'redo'): OpStep['do'][] {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block } from '../../../common/block.ts';
 import { applyPatchToBlocks, createUpdateDeleteBlocksBatch, mergeBlocksIntoMap, putBlocksWithoutDiff } from './batches.ts';
 import { applyTagOpsToBlocks } from './tagOps.ts';
-import { FIXED_NOW, blk, deepCopy, expectOutcome, pageMap, record, stateOf, useTestIdsAndClock } from './testTree.ts';
+import { FIXED_NOW, blk, deepCopy, expectOutcome, pageMap, record, stateOf, useTestIdsAndClock } from '../../testing/testTree.ts';
 
 beforeEach(useTestIdsAndClock);
 afterEach(() => vi.useRealTimers());

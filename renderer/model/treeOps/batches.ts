@@ -4,6 +4,7 @@ import type { BlockEditorState } from '../editorState.ts';
 import { clearBlockDiff } from '../editorState.ts';
 import { TreeEdit } from './treeEdit.ts';
 import { type BlocksMap, childIdsOf, getBlock } from './treeQueries.ts';
+import { jsonClone } from '../../../common/jsonClone.ts';
 
 /** One patch over several selected blocks: a new type, or the to-do state of a selection. */
 export function applyPatchToBlocks(
@@ -18,10 +19,10 @@ export function applyPatchToBlocks(
     const record = edit.touch(listed._id);
     const { _id, parentId, prevId, childrenIds } = record;
     const attributes = { ...record.attributes, ...(listed.attributes ?? {}), ...(patch.attributes ?? {}) };
-    Object.assign(record, JSON.parse(JSON.stringify(patch)), { attributes, _id, parentId, prevId, childrenIds });
+    Object.assign(record, jsonClone(patch), { attributes, _id, parentId, prevId, childrenIds });
     if ('content' in patch) setBlockContent(record, Array.isArray(record.content) ? record.content : []);
     // A listed block may carry its own new content (a mark toggled over several blocks).
-    else if (Array.isArray(listed.content)) setBlockContent(record, JSON.parse(JSON.stringify(listed.content)));
+    else if (Array.isArray(listed.content)) setBlockContent(record, jsonClone(listed.content));
   }
   return edit.finish();
 }
@@ -57,19 +58,19 @@ export function createUpdateDeleteBlocksBatch(
         break;
       case 'update':
       case 'undo_update':
-        if (block?._id) map[block._id] = JSON.parse(JSON.stringify(block)) as Block;
+        if (block?._id) map[block._id] = jsonClone(block) as Block;
         break;
       case 'update_title': {
         const current = getBlock(map, block?._id);
         if (block && current) {
           const next: Block = { ...current, type: block.type ?? current.type };
-          setBlockContent(next, JSON.parse(JSON.stringify(block.content ?? [])));
+          setBlockContent(next, jsonClone(block.content ?? []));
           map[current._id] = next;
         }
         break;
       }
       case 'sync_blocks':
-        for (const b of step.blocks ?? []) if (b?._id) map[b._id] = JSON.parse(JSON.stringify(b)) as Block;
+        for (const b of step.blocks ?? []) if (b?._id) map[b._id] = jsonClone(b) as Block;
         break;
       case 'delete_page': {
         const pageIds = new Set(String(step.pageIds ?? '').split(',').filter(Boolean));

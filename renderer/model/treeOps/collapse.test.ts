@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { COLLAPSE_SCOPE } from '../blockTypes.ts';
 import { getBlockDepth, isLevelAllCollapsed, toggleBlockCollapse } from './collapse.ts';
-import { blk, deepCopy, pageMap, stateOf } from './testTree.ts';
+import { blk, deepCopy, pageMap, stateOf } from '../../testing/testTree.ts';
 
 const closed = { attributes: { collapsed: true } };
 

@@ -1,5 +1,6 @@
 import type { Block } from '../../../common/block.ts';
 import { type BlocksMap, childIdsOf, getBlock } from './treeQueries.ts';
+import { jsonClone } from '../../../common/jsonClone.ts';
 
 /** Deep copies of the listed blocks in order, each followed (depth first) by the blocks under it when asked. */
 export function collectBlocksWithChildren(
@@ -16,7 +17,7 @@ export function collectBlocksWithChildren(
       const block = getBlock(blocksMap, id);
       if (!block || seen.has(id)) continue;
       seen.add(id);
-      blocks.push(JSON.parse(JSON.stringify(block)) as Block);
+      blocks.push(jsonClone(block) as Block);
       outIds.push(id);
       blockTypes[block.type] = block.type;
       if (withChildren) visit(childIdsOf(block));

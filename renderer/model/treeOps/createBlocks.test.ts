@@ -5,7 +5,7 @@ import type { BlockEditorState } from '../editorState.ts';
 import { createBlockOnEnter } from './enter.ts';
 import { createBlockBeforeSelected, createMediaBlockInSelected, createTextBlockAfterCurrent } from './insertBlocks.ts';
 import { selectLastBlock } from './selectLastBlock.ts';
-import { type Expectation, blk, deepCopy, expectOutcome, pageMap, stateOf, useTestIdsAndClock } from './testTree.ts';
+import { type Expectation, blk, deepCopy, expectOutcome, pageMap, stateOf, useTestIdsAndClock } from '../../testing/testTree.ts';
 
 vi.mock('../../../common/ids.ts', async (importOriginal) => ({
   ...(await importOriginal<object>()),

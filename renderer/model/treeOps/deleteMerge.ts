@@ -7,6 +7,7 @@ import type { BlockEditorState } from '../editorState.ts';
 import { getPreviousVisibleBlock } from './navigation.ts';
 import { TreeEdit } from './treeEdit.ts';
 import { getBlock, hasChildren, isEmptyTextBlock } from './treeQueries.ts';
+import { jsonClone } from '../../../common/jsonClone.ts';
 
 /** Only a block that shows text can take the text of the line below it. */
 function canTakeText(block: Block): boolean {
@@ -15,8 +16,8 @@ function canTakeText(block: Block): boolean {
 
 /** Appends `tail` to `head`, joining the two runs that meet when their marks are the same. */
 export function appendRuns(head: Content, tail: Content): Content {
-  const out: Content = head.map((run) => JSON.parse(JSON.stringify(run)) as ContentRun);
-  const rest: Content = tail.map((run) => JSON.parse(JSON.stringify(run)) as ContentRun);
+  const out: Content = head.map((run) => jsonClone(run) as ContentRun);
+  const rest: Content = tail.map((run) => jsonClone(run) as ContentRun);
   const last = out[out.length - 1];
   const first = rest[0];
   if (last && first && marksIdentical(runMarks(last), runMarks(first))) {

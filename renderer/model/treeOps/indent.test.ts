@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block } from '../../../common/block.ts';
 import type { BlockEditorState } from '../editorState.ts';
 import { indentBlocks, indentOneBlock, unindentBlocks, unindentOneBlock } from './indent.ts';
-import { type Expectation, blk, deepCopy, expectOutcome, pageMap, stateOf, useTestIdsAndClock } from './testTree.ts';
+import { type Expectation, blk, deepCopy, expectOutcome, pageMap, stateOf, useTestIdsAndClock } from '../../testing/testTree.ts';
 
 beforeEach(useTestIdsAndClock);
 afterEach(() => vi.useRealTimers());

@@ -3,12 +3,13 @@ import { setBlockContent } from '../blockRecord.ts';
 import type { BlockEditorState } from '../editorState.ts';
 import { newSiblingFor } from './enter.ts';
 import { TreeEdit } from './treeEdit.ts';
+import { jsonClone } from '../../../common/jsonClone.ts';
 
 /** Lays the caller's record over the map's, keeping the tree links that only tree operations change. */
 export function replaceWithGiven(edit: TreeEdit, given: Block): Block {
   const record = edit.touch(given._id);
   const { parentId, prevId, childrenIds } = record;
-  const { children: _nested, ...fields } = JSON.parse(JSON.stringify(given)) as Block & { children?: unknown };
+  const { children: _nested, ...fields } = jsonClone(given) as Block & { children?: unknown };
   Object.assign(record, fields, { parentId, prevId, childrenIds });
   setBlockContent(record, Array.isArray(record.content) ? record.content : []);
   return record;
@@ -29,7 +30,7 @@ export function createMediaBlockInSelected(
   const index = parent ? parent.childrenIds.indexOf(current._id) : -1;
   if (parent && index >= 0) {
     const created = edit.create(
-      newSiblingFor(current, { type: String(type || 'text'), attributes: JSON.parse(JSON.stringify(attributes)), parentId: parent._id }),
+      newSiblingFor(current, { type: String(type || 'text'), attributes: jsonClone(attributes), parentId: parent._id }),
     );
     edit.attach(parent._id, [created._id], index + 1);
     state.selectedId = created._id;
@@ -91,7 +92,7 @@ export function createBlockBeforeSelected({
   const created = edit.create(
     newSiblingFor(current, {
       type: newBlock.type || 'text',
-      attributes: JSON.parse(JSON.stringify(newBlock.attributes ?? {})),
+      attributes: jsonClone(newBlock.attributes ?? {}),
       parentId: parent._id,
     }),
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getNextVisibleBlock, getPreviousVisibleBlock, selectNextVisibleBlock, selectPreviousVisibleBlock } from './navigation.ts';
-import { blk, pageMap, stateOf } from './testTree.ts';
+import { blk, pageMap, stateOf } from '../../testing/testTree.ts';
 
 const closed = { attributes: { collapsed: true } };
 

@@ -6,6 +6,7 @@ import { getContentLength } from '../contentRuns.ts';
 import type { BlockEditorState } from '../editorState.ts';
 import { TreeEdit } from './treeEdit.ts';
 import { isEmptyTextBlock } from './treeQueries.ts';
+import { jsonClone } from '../../../common/jsonClone.ts';
 
 interface PlaceOptions {
   parentId: string;
@@ -28,7 +29,7 @@ function createPasted(edit: TreeEdit, list: BlockWithChildren[] | undefined | nu
   for (const pasted of list) {
     if (!pasted || typeof pasted !== 'object') continue;
     const { children, ...own } = pasted;
-    const fields = JSON.parse(JSON.stringify(own)) as Partial<Block>;
+    const fields = jsonClone(own) as Partial<Block>;
     const now = new Date().toISOString();
     const record: Block = {
       ...blockDefaults(),

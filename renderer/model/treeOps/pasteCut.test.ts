@@ -5,7 +5,7 @@ import { createCaretSelection } from '../caretSelection.ts';
 import { collectBlocksWithChildren } from './collectBlocks.ts';
 import { cutDeleteBlocks } from './cut.ts';
 import { pasteCreateBlocks } from './paste.ts';
-import { FIXED_NOW, blk, deepCopy, expectOutcome, pageMap, record, stateOf, useTestIdsAndClock } from './testTree.ts';
+import { FIXED_NOW, blk, deepCopy, expectOutcome, pageMap, record, stateOf, useTestIdsAndClock } from '../../testing/testTree.ts';
 
 vi.mock('../../../common/ids.ts', async (importOriginal) => ({
   ...(await importOriginal<object>()),

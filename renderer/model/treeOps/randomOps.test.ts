@@ -7,7 +7,7 @@ import { createCaretSelection } from '../caretSelection.ts';
 import { BLOCK_ACTION, type BlockAction, reduceBlockAction } from '../editorActions.ts';
 import { type BlockEditorState, clearBlockDiff } from '../editorState.ts';
 import type { BlockStep } from './batches.ts';
-import { deepCopy, record, stateOf } from './testTree.ts';
+import { deepCopy, record, stateOf } from '../../testing/testTree.ts';
 
 // Long random sequences of editing actions on random trees. After every action: the tree is whole,
 // the recorded snapshots describe the change completely, and undoing it (by the snapshots, and by

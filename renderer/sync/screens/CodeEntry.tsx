@@ -54,7 +54,8 @@ export function useCodeEntry({ send, onComplete }: { send: () => Promise<boolean
     const ok = await send();
     // A refused or failed send offers the link again rather than waiting for ever.
     setSending(false);
-    if (!ok) return;
+    // A screen left while the code was on its way starts no countdown.
+    if (!ok || !live.current) return;
     messageToast.info({ content: '验证码发送成功，请注意查收' });
     stopCountdown();
     setCountdown(RESEND_WAIT_S);

@@ -9,7 +9,7 @@ import { getRememberedLogin, saveRememberedLogin } from '../../foundation/rememb
 import { getStoredToken } from '../../foundation/signInToken.ts';
 import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
 import { login } from '../accountCalls.ts';
-import { pointPageAt, startServiceForPage } from '../testService.ts';
+import { pointPageAt, startServiceForPage } from '../../testing/testService.ts';
 import { SignPage } from './SignPage.tsx';
 import {
   buttonByText,
@@ -24,7 +24,7 @@ import {
   quietActNotes,
   typeInto,
   type Mounted,
-} from './testScreen.tsx';
+} from '../../testing/testScreen.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

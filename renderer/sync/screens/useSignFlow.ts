@@ -3,13 +3,12 @@ import { saveToken } from '../../foundation/signInToken.ts';
 import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
 import { checkCode, getNick, login, register, resetPwdApi, sendCode, type LoginForm } from '../accountCalls.ts';
 import { checkEmail, checkPassword, checkPhone } from './signInputRules.ts';
+import { warnOf } from '../../../common/warn.ts';
 
 // The reset code is checked on one screen and used on the next, each with its own instance.
 let acceptedResetCode = '';
 
-function warn(label: string, err: unknown): void {
-  console.warn(`[sign-in] ${label}: ${err instanceof Error ? err.message : 'failed'}`);
-}
+const warn = warnOf('sign-in', 'failed');
 
 /**
  * A token from a sign-in answer is stored and the user marked signed in; the token is given

@@ -1,7 +1,7 @@
 import type { MouseEvent } from 'react';
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithTooltip.tsx';
-import { useTranslation } from '../../app/translation/translation.ts';
+import { useTranslation } from '../../foundation/translation/translation.ts';
 import { zoomPercent } from './mapMath.ts';
 
 const ABOVE = { placement: 'top' } as const;

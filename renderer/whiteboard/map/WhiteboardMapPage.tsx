@@ -30,11 +30,7 @@ import { type MapView, clampMapOffset, fitView, mapKeyChange, mapWheelPan, mapWh
 import { MapZoomToolbar, NewWhiteboardBar } from './MapToolbars.tsx';
 import { WhiteboardMapTile } from './WhiteboardMapTile.tsx';
 import './whiteboardMap.css';
-
-const isInputElement = (el: EventTarget | Element | null) => {
-  const e = el as HTMLElement | null;
-  return !!e && (e.tagName === 'INPUT' || e.tagName === 'TEXTAREA' || e.isContentEditable);
-};
+import { isTextField } from '../../foundation/domNodeKinds.ts';
 
 const boxOf = (t: BoardMapTile): Box => ({ pos: { ...t.pos }, rect: { width: t.rect.width, height: t.rect.height } });
 
@@ -168,10 +164,10 @@ export function WhiteboardMapPage() {
     const main = document.getElementById(CONTAINER_MAIN_ID);
     if (main) main.style.overflowY = 'hidden';
     const onMouseDown = (e: globalThis.MouseEvent) => {
-      if (!isInputElement(e.target)) e.preventDefault();
+      if (!isTextField(e.target)) e.preventDefault();
     };
     const onKeyDown = (e: KeyboardEvent) => {
-      if (isInputElement(document.activeElement)) return;
+      if (isTextField(document.activeElement)) return;
       const next = mapKeyChange({ zoom: mapZoomRef.current, offset: mapOffsetRef.current }, e);
       if (!next) return;
       e.preventDefault();

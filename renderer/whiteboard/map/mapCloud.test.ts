@@ -5,7 +5,7 @@ import { userSession } from '../../foundation/userSession.ts';
 import { IdbWhiteboardModel } from '../../model/objectstore/idbWhiteboardModel.ts';
 import { OpQueue } from '../../model/objectstore/opQueue.ts';
 import { installTargetAppliers } from '../../model/objectstore/targetAppliers.ts';
-import { TEST_USER, freshSpace, signIn } from '../../model/objectstore/testStores.ts';
+import { TEST_USER, freshSpace, signIn } from '../../testing/testStores.ts';
 import { createWhiteBoardAndLogEvent } from '../state/navigation.ts';
 import { setWhiteboardRoad, writeUpdateMap } from '../state/whiteboardRoad.ts';
 import { createWhiteboardStore } from '../state/whiteboardStore.ts';

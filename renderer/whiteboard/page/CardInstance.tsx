@@ -7,7 +7,7 @@ import { Icon } from '../../foundation/kit/Icon.tsx';
 import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithTooltip.tsx';
 import { ROUTES } from '../../foundation/routes.ts';
 import { setAuxiliaryEditingPageIds } from '../../foundation/appStore/rightSplitPanel.ts';
-import { BlocksAndTitleView } from '../../app/timeline/BlocksAndTitleView.tsx';
+import { BlocksAndTitleView } from '../../editor/page/BlocksAndTitleView.tsx';
 import { type Box } from '../geometry/boxes.ts';
 import { type ConnectionSide, CONNECTION_SIDES } from '../geometry/connectionGeometry.ts';
 import { endRecordOf } from '../geometry/connectionPoints.ts';

@@ -4,7 +4,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { PUBLIC_HEADER_LEFT_ID } from '../../foundation/domMarkers.ts';
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithTooltip.tsx';
-import { useElementById } from '../../app/layout/useElementById.ts';
+import { useElementById } from '../../foundation/useElementById.ts';
 import { hideRightSplitPanel, setAuxiliaryEditingPageIds } from '../../foundation/appStore/rightSplitPanel.ts';
 import { boundingBoxOf } from '../geometry/boxes.ts';
 import { endRecordOf } from '../geometry/connectionPoints.ts';

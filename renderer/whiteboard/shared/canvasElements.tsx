@@ -1,6 +1,6 @@
 import type { Block } from '../../../common/block.ts';
 import { HighlightText } from '../../foundation/kit/HighlightText.tsx';
-import { getNoteTitle } from '../../foundation/noteTitle.ts';
+import { getNoteTitle } from '../../model/noteTitle.ts';
 
 // Small drawn pieces of the whiteboard page: tidy-up icons, the select cursor, the hit area of
 // an arrow and one hit of the import search.

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { addNewCardsAndBlocksAndSync } from '../../app/notePage/pageCards.ts';
+import { addNewCardsAndBlocksAndSync } from '../../model/pages/pageCards.ts';
 import { addCardInstances, createCardsWithInstances } from '../state/cardPlacement.ts';
 import type { CardInstanceData } from '../state/records.ts';
 import { selectActiveWhiteboardId, selectWhiteboardHistory } from '../state/selectors.ts';

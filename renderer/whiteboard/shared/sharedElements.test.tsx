@@ -2,7 +2,7 @@
 import { act, useEffect, useRef } from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { click, mount, unmountAll } from '../../foundation/kit/testMount.tsx';
+import { click, mount, unmountAll } from '../../testing/testMount.tsx';
 import { userSession } from '../../foundation/userSession.ts';
 import { createWhiteboardObject } from '../state/records.ts';
 import { tabListActions } from '../state/tabList.ts';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { mount, unmountAll } from '../../foundation/kit/testMount.tsx';
+import { mount, unmountAll } from '../../testing/testMount.tsx';
 import { createCardInstance, createWhiteboardObject } from '../state/records.ts';
 import { tabListActions } from '../state/tabList.ts';
 import { whiteboardListActions } from '../state/whiteboardList.ts';

@@ -1,5 +1,5 @@
 import type { CardInstance } from '../../../common/whiteboard.ts';
-import { getNoteTitle } from '../../foundation/noteTitle.ts';
+import { getNoteTitle } from '../../model/noteTitle.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { TITLE_ONLY_CARD_HEIGHT } from '../geometry/layout.ts';
 import { logUsageEvent } from '../state/usageEvents.ts';

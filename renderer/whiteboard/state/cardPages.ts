@@ -1,5 +1,5 @@
 import { userSession } from '../../foundation/userSession.ts';
-import { deleteNotes, recoverNotesFromRabush } from '../../app/notePage/pageData.ts';
+import { deleteNotes, recoverNotesFromRabush } from '../../model/pages/pageData.ts';
 
 // The pages of cards made on a whiteboard: an undo of their making takes them out of the space
 // again, and a redo brings them back.

@@ -1,4 +1,5 @@
 import type { WhiteboardHistory } from './whiteboardHistory.ts';
+import { isTextField } from '../../foundation/domNodeKinds.ts';
 
 export type UndoKey = 'undo' | 'redo';
 
@@ -18,7 +19,6 @@ export interface UndoKeyContext {
   focused?: Element | null;
 }
 
-const isInput = (el: Element | null | undefined) => !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || (el as HTMLElement).isContentEditable);
 
 /**
  * Runs undo or redo for the whiteboard's own keys and cancels only those, so copy, paste and
@@ -27,7 +27,7 @@ const isInput = (el: Element | null | undefined) => !!el && (el.tagName === 'INP
 export function handleUndoKey(event: KeyboardEvent, ctx: UndoKeyContext): boolean {
   const key = undoKeyOf(event);
   if (!key || !ctx.history) return false;
-  if (ctx.isEditingText || ctx.editingCardInstanceId || ctx.isScrimWindowOpen || isInput(ctx.focused)) return false;
+  if (ctx.isEditingText || ctx.editingCardInstanceId || ctx.isScrimWindowOpen || isTextField(ctx.focused)) return false;
   event.preventDefault();
   try {
     if (key === 'undo') ctx.history.undo();

@@ -14,12 +14,13 @@ import type { AddHistory } from './whiteboardHistory.ts';
 import { type ConnectionEnds, findConnectionById, findWhiteboardById, whiteboardListActions as plain } from './whiteboardList.ts';
 import type { WhiteboardState, WhiteboardThunk } from './whiteboardStore.ts';
 import { writeCreateCards } from './whiteboardRoad.ts';
+import { jsonClone } from '../../../common/jsonClone.ts';
 
 // The undoable whiteboard commands. Each makes one change, saves it, and hands its undo and
 // redo to `addHistory`; both write again what they change, so the space keeps what the screen shows.
 
 const boardIn = (state: WhiteboardState, id: string) => findWhiteboardById(state.whiteboardList, id);
-const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+const copy = <T>(value: T): T => jsonClone(value) as T;
 
 function currentSpace(): { userId: string; repoId: string } {
   const user = userSession.getUserinfo();

@@ -1,13 +1,14 @@
 import type { Transaction, WhiteboardOpAction } from '../../../common/transaction.ts';
 import type { CardInstance, Connection } from '../../../common/whiteboard.ts';
-import { getUuid } from '../../foundation/ids.ts';
+import { getUuid } from '../../../common/ids.ts';
 import { messageToast } from '../../foundation/kit/messageToast.tsx';
 import { getSystemInfo } from '../../foundation/systemInfo.ts';
 import { userSession } from '../../foundation/userSession.ts';
-import { getSyncOps } from '../../editor/blocks/syncOpsPort.ts';
+import { getSyncOps } from '../../model/transactions/syncOpsPort.ts';
 import * as channels from '../../model/channels/whiteboardChannels.ts';
-import { getClientId } from '../../sync/clientIdHolder.ts';
+import { getClientId } from '../../foundation/clientIdHolder.ts';
 import type { WhiteboardRecord } from './records.ts';
+import { jsonClone } from '../../../common/jsonClone.ts';
 
 // Where a whiteboard change is saved: a local space over the main process's whiteboard channels,
 // a cloud space as a whiteboard transaction in the user's op queue, which applies it to the
@@ -115,7 +116,7 @@ function queueCloud(repoId: string, steps: WhiteboardOpAction[]): void {
   }
 }
 
-const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+const copy = <T>(value: T): T => jsonClone(value) as T;
 const boardRef = (board: WhiteboardRecord, repoId: string) => ({ _id: board.id, id: board.id, repoId }) as never;
 
 /** The board's lists after a change, for the cloud steps that have no form of their own. */

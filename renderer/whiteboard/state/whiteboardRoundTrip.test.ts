@@ -12,7 +12,7 @@ import { requestWhiteboardCreate, requestWhiteboardDetail } from '../../model/ch
 import { setCardPages } from './cardPages.ts';
 import { createWhiteboardObject, type WhiteboardRecord } from './records.ts';
 import { tabListActions } from './tabList.ts';
-import { comparable, runStep, step } from './testSteps.ts';
+import { comparable, runStep, step } from '../../testing/whiteboardTestSteps.ts';
 import * as saved from './whiteboardActions.ts';
 import { WhiteboardHistory } from './whiteboardHistory.ts';
 import { whiteboardListActions } from './whiteboardList.ts';

@@ -7,7 +7,7 @@ import { getSidebarWidth } from '../../foundation/panelPreferences.ts';
 import { readPreference, removePreference } from '../../foundation/preferenceStore.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { createPageBlockLoader } from '../../model/hooks/pageBlockLoader.ts';
-import { useElementById } from '../../app/layout/useElementById.ts';
+import { useElementById } from '../../foundation/useElementById.ts';
 import { CANVAS_ELEMENT_ID, DEFAULT_CARD_INSTANCE_WIDTH } from '../geometry/layout.ts';
 import { type DragState, useDrag } from '../page/useDrag.ts';
 import { useAddCardInstances } from '../shared/cardPlacementHooks.ts';

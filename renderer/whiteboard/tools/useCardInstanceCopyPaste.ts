@@ -13,8 +13,8 @@ import { addConnectionsWithHistory } from '../state/whiteboardCommands.ts';
 import type { WhiteboardDispatch, WhiteboardState } from '../state/whiteboardStore.ts';
 import { boardPointOfWindowPoint } from './canvasPoint.ts';
 import { buildCopySnapshot, getCardCopyBuffer, planPaste, readCopySnapshot, setCardCopyBuffer } from './copyBuffer.ts';
+import { isTextField } from '../../foundation/domNodeKinds.ts';
 
-const isTextField = (el: Element | null) => !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || (el as HTMLElement).isContentEditable);
 const hasTextSelection = () => (document.getSelection()?.toString() ?? '') !== '';
 
 export interface CopyPasteInputs {

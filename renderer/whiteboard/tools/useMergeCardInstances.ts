@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 import { userSession } from '../../foundation/userSession.ts';
-import { showError } from '../../app/notices.ts';
-import { deleteNotesOnlyUpdateStore } from '../../app/notePage/pageData.ts';
-import { getPageInfoByPageId } from '../../app/notePage/pageCards.ts';
+import { showError } from '../../foundation/notices.ts';
+import { deleteNotesOnlyUpdateStore } from '../../model/pages/pageData.ts';
+import { getPageInfoByPageId } from '../../model/pages/pageCards.ts';
 import { requestMergePage } from '../../model/channels/pageChannels.ts';
 import { IdbBlockModel } from '../../model/objectstore/idbBlockModel.ts';
-import { getCloudSync } from '../../sync/installCloudSync.ts';
+import { getCloudSync } from '../../model/ports/cloudSyncPort.ts';
 import { mergePageIfOnline } from '../../sync/pageService.ts';
 import { useWhiteboardRefsContext } from '../shared/WhiteboardRefsContext.tsx';
 import { selectActiveWhiteboard, selectIsImportPanelOpen } from '../state/selectors.ts';

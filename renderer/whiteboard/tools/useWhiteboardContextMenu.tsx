@@ -8,7 +8,7 @@ import { ConfirmDeleteButton } from '../../foundation/kit/ConfirmDeleteButton.ts
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import { ROUTES } from '../../foundation/routes.ts';
 import { userSession } from '../../foundation/userSession.ts';
-import { openBlocks } from '../../app/notePage/shareDialogPort.ts';
+import { openBlocks } from '../../model/ports/shareDialogPort.ts';
 import { requestPageInfo } from '../../model/channels/pageChannels.ts';
 import { loadPageInfo } from '../../sync/pageService.ts';
 import { CARD_INSTANCE_ATTRIBUTES } from '../geometry/layout.ts';

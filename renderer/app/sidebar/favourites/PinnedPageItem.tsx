@@ -4,7 +4,7 @@ import type { Block } from '../../../../common/block.ts';
 import { appStore } from '../../../foundation/appStore/appStore.ts';
 import { setAuxiliaryEditingPageIds } from '../../../foundation/appStore/rightSplitPanel.ts';
 import { Icon } from '../../../foundation/kit/Icon.tsx';
-import { getNoteTitle } from '../../../foundation/noteTitle.ts';
+import { getNoteTitle } from '../../../model/noteTitle.ts';
 import { getNoteRoute } from '../../../foundation/routes.ts';
 import { goDailynotePage } from '../../../editor/line/editorNavigation.ts';
 import { getContentText } from '../../../model/contentRuns.ts';

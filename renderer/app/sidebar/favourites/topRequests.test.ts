@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRequestChannel } from '../../../model/channels/requestChannel.ts';
-import { TestChannel } from '../../../model/transactions/testChannel.ts';
+import { TestChannel } from '../../../testing/testChannel.ts';
 import { requestTopList } from './topRequests.ts';
 
 let channel: TestChannel;

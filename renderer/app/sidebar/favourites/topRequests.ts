@@ -1,5 +1,5 @@
 import type { TopNode } from '../../../../common/top.ts';
-import type { IdTypeNode } from '../../../foundation/blockTree.ts';
+import type { IdTypeNode } from '../../../model/blockTree.ts';
 import { isDesktopShell } from '../../../foundation/platform.ts';
 import { defineRequestClient } from '../../../model/channels/channelClient.ts';
 

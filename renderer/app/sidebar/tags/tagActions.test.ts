@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Block, ContentRun } from '../../../../common/block.ts';
 import type { Tag } from '../../../../common/tag.ts';
 import type { Transaction } from '../../../../common/transaction.ts';
-import { setSyncOps } from '../../../editor/blocks/syncOpsPort.ts';
+import { setSyncOps } from '../../../model/transactions/syncOpsPort.ts';
 import { createBlockObject } from '../../../model/blockRecord.ts';
 import { BLOCK_ACTION } from '../../../model/editorActions.ts';
 import { useBlockStore } from '../../../model/stores/blockStore.ts';

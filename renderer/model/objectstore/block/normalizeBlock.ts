@@ -1,6 +1,6 @@
 import { isPageType, type Block, type ContentRun } from '../../../../common/block.ts';
 import { getFirstChar } from '../../../foundation/firstChar.ts';
-import { getUuid } from '../../../foundation/ids.ts';
+import { getUuid } from '../../../../common/ids.ts';
 import { deriveContentFields } from '../../blockRecord.ts';
 import type { StoredBlock } from '../repoDb.ts';
 import { minusSecondsOf } from '../minusTime.ts';

@@ -3,13 +3,15 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Block } from '../../../../common/block.ts';
 import { opRecorder } from '../../transactions/opRecorder.ts';
 import { IdbGraphModel } from '../graphModel.ts';
-import { TEST_USER, freshSpace, installMemoryLocalStorage, pageWith, rec, settled, signIn } from '../testStores.ts';
+import { TEST_USER, freshSpace, installMemoryLocalStorage, pageWith, rec, settled, signIn } from '../../../testing/testStores.ts';
 
 beforeAll(() => {
   installMemoryLocalStorage();
   signIn();
 });
 afterEach(() => {
+  // The recorder's minute timer of page versions would outlive the file.
+  opRecorder.resetBackups();
   opRecorder.syncList.length = 0;
 });
 

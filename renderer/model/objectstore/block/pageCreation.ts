@@ -1,7 +1,7 @@
 import type { Block, ContentRun } from '../../../../common/block.ts';
 import type { BlockOpAction, OpStep, Transaction } from '../../../../common/transaction.ts';
 import { firstCharTableLoaded, getFirstChar, loadFirstCharTable } from '../../../foundation/firstChar.ts';
-import { getUuid } from '../../../foundation/ids.ts';
+import { getUuid } from '../../../../common/ids.ts';
 import { getSystemInfo } from '../../../foundation/systemInfo.ts';
 import { caretSelection } from '../../caretSelection.ts';
 import { runMarks } from '../../contentRuns.ts';

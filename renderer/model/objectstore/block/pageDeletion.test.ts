@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Block } from '../../../../common/block.ts';
 import { resetCloudNeighbours, setCloudNeighbours } from '../neighbourStores.ts';
 import { PageSortIndex } from '../pageSortIndex.ts';
-import { freshSpace, installMemoryLocalStorage, pageWith, rec, settled, signIn } from '../testStores.ts';
+import { freshSpace, installMemoryLocalStorage, pageWith, rec, settled, signIn } from '../../../testing/testStores.ts';
 
 beforeAll(() => {
   installMemoryLocalStorage();

@@ -1,6 +1,6 @@
-import type { Block, ContentRun } from '../../../../common/block.ts';
+import { isPageType, isTextType, type Block, type ContentRun } from '../../../../common/block.ts';
 import { TEXT_AND_TITLE_BLOCK_TYPES } from '../../../foundation/textBlockTypes.ts';
-import { getUuid } from '../../../foundation/ids.ts';
+import { getUuid } from '../../../../common/ids.ts';
 import { getContentTitle, runMarks } from '../../contentRuns.ts';
 import { followUpOrWait, startFollowUp } from '../followUp.ts';
 import { IdbGraphModel } from '../graphModel.ts';
@@ -11,11 +11,8 @@ import { PageSortIndex } from '../pageSortIndex.ts';
 import type { StoredBlock } from '../repoDb.ts';
 import { liveBlocksOfPage } from './pageReading.ts';
 
-const EMPTY_CAPABLE_TYPES = ['text', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'todo', 'quote_text', 'code'];
-const PAGE_TYPES = ['page', 'card', 'dailynote'];
-
 export function isBlockEmpty(block: Partial<Block> | undefined): boolean {
-  if (!block || !EMPTY_CAPABLE_TYPES.includes(String(block.type))) return false;
+  if (!block || !isTextType(String(block.type))) return false;
   return getContentTitle(block.content).trim() === '';
 }
 
@@ -25,7 +22,7 @@ export async function isPageEmpty(m: IdbBlockModel, pageId: string): Promise<fal
   for (let i = 0; i < blocks.length; i++) {
     const block = blocks[i];
     if (block._id === pageId && i > 0) [blocks[0], blocks[i]] = [blocks[i], blocks[0]];
-    if (!PAGE_TYPES.includes(block.type) && !isBlockEmpty(block)) return false;
+    if (!isPageType(block.type) && !isBlockEmpty(block)) return false;
   }
   return blocks;
 }

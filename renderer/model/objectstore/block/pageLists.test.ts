@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Block } from '../../../../common/block.ts';
 import { resetCloudNeighbours, setCloudNeighbours } from '../neighbourStores.ts';
-import { freshSpace, installMemoryLocalStorage, pageWith, signIn } from '../testStores.ts';
+import { freshSpace, installMemoryLocalStorage, pageWith, signIn } from '../../../testing/testStores.ts';
 
 beforeAll(() => {
   installMemoryLocalStorage();

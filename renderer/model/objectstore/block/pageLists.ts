@@ -4,6 +4,7 @@ import { cloudNeighbours } from '../neighbourStores.ts';
 import { PageSortIndex } from '../pageSortIndex.ts';
 import type { StoredBlock } from '../repoDb.ts';
 import { getFrontendBlocks } from './pageReading.ts';
+import { warnOf } from '../../../../common/warn.ts';
 
 export interface ListPageInfo {
   page: number;
@@ -16,9 +17,7 @@ const positive = (value: unknown, def: number) => {
   return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : def;
 };
 
-function warn(label: string, err: unknown): void {
-  console.warn(`[cloud lists] ${label}: ${err instanceof Error ? err.message : String(err)}`);
-}
+const warn = warnOf('cloud lists');
 
 export async function getPageIds(m: IdbBlockModel): Promise<string[]> {
   return (await new PageSortIndex(m.repoId, { db: m.db }).refresh()).map((r) => r[0]);

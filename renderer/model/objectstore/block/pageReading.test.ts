@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Block } from '../../../../common/block.ts';
-import { TEST_USER, freshSpace, installMemoryLocalStorage, pageWith, rec, settled, signIn } from '../testStores.ts';
+import { TEST_USER, freshSpace, installMemoryLocalStorage, pageWith, rec, settled, signIn } from '../../../testing/testStores.ts';
 
 beforeAll(() => {
   installMemoryLocalStorage();

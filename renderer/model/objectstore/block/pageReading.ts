@@ -1,5 +1,5 @@
 import type { Block, PageInfo } from '../../../../common/block.ts';
-import { getUuid } from '../../../foundation/ids.ts';
+import { getUuid } from '../../../../common/ids.ts';
 import { runMarks, runText } from '../../contentRuns.ts';
 import { startFollowUp } from '../followUp.ts';
 import type { IdbBlockModel } from '../idbBlockModel.ts';

@@ -1,3 +1,4 @@
+import { TEXT_BLOCK_TYPE } from '../../../../common/block.ts';
 import type { SearchHit, SearchPageInfo, SearchReply } from '../../../../common/search.ts';
 import { escapeRegExp } from '../../../foundation/textEscapes.ts';
 import type { IdbBlockModel } from '../idbBlockModel.ts';
@@ -5,7 +6,7 @@ import { IdbSearchModel } from '../idbSearchModel.ts';
 import type { StoredBlock } from '../repoDb.ts';
 
 /** The block types a search of blocks looks at. */
-export const SEARCHED_BLOCK_TYPES = ['text', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'todo', 'quote_text', 'code'];
+export const SEARCHED_BLOCK_TYPES: readonly string[] = TEXT_BLOCK_TYPE;
 
 export interface PageFilter {
   type: string;

@@ -1,5 +1,5 @@
 import type { Tag } from '../../../../common/tag.ts';
-import { getUuid } from '../../../foundation/ids.ts';
+import { getUuid } from '../../../../common/ids.ts';
 export { cleanName, getNameArr, levelTagId, tagLevels } from '../../../../common/tagNames.ts';
 
 const given = (value: unknown): value is string => typeof value === 'string' && value !== '';

@@ -1,5 +1,5 @@
 import type { TopItem } from '../../../../common/top.ts';
-import { getUuid } from '../../../foundation/ids.ts';
+import { getUuid } from '../../../../common/ids.ts';
 
 export type TopRow = TopItem & Record<string, unknown>;
 

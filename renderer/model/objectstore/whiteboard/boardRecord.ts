@@ -1,5 +1,5 @@
 import type { Board, BoardMap, CardInstance, Connection } from '../../../../common/whiteboard.ts';
-import { getUuid } from '../../../foundation/ids.ts';
+import { getUuid } from '../../../../common/ids.ts';
 
 export type StoredBoard = Board & Record<string, unknown>;
 export type StoredBoardMap = BoardMap & Record<string, unknown>;

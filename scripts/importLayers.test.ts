@@ -1,0 +1,52 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { edgeAllowed, forbiddenEdges, importEdges, importsOf } from './importLayers.ts';
+
+describe('the layer table', () => {
+  it.each([
+    ['renderer/whiteboard/page/X.tsx', 'renderer/app/notices.ts', false],
+    ['renderer/learning/graph/X.tsx', 'renderer/whiteboard/state/records.ts', false],
+    ['renderer/settings/X.tsx', 'renderer/transfer/ImportSettingsPage.tsx', false],
+    ['renderer/whiteboard/tools/X.ts', 'renderer/sync/installCloudSync.ts', false],
+    ['renderer/whiteboard/tools/X.ts', 'renderer/sync/pageCalls.ts', true],
+    ['renderer/settings/X.tsx', 'renderer/sync/useUserAccount.ts', true],
+    ['renderer/model/X.ts', 'renderer/editor/blocks/Y.ts', false],
+    ['renderer/foundation/X.ts', 'renderer/model/Y.ts', false],
+    ['renderer/editor/X.ts', 'renderer/model/Y.ts', true],
+    ['renderer/app/X.ts', 'renderer/sync/serverChannel.ts', true],
+    ['renderer/model/X.ts', 'main/store/Y.ts', false],
+    ['main/store/X.ts', 'renderer/model/Y.ts', false],
+    ['common/X.ts', 'main/store/Y.ts', false],
+    ['service/routes/X.ts', 'main/store/Y.ts', true],
+    ['main/store/X.ts', 'service/db/Y.ts', false],
+    ['renderer/model/X.ts', 'renderer/testing/testScreen.tsx', false],
+    ['renderer/model/X.test.ts', 'renderer/testing/testScreen.tsx', true],
+    ['renderer/model/X.test.ts', 'main/shell/app.ts', true],
+    ['renderer/model/X.test.ts', 'renderer/app/Y.ts', false],
+    ['renderer/sync/X.test.ts', 'renderer/learning/flashcard/Y.ts', true],
+    ['renderer/whiteboard/X.test.ts', 'renderer/learning/Y.ts', false],
+  ])('%s -> %s: %s', (from, to, allowed) => {
+    expect(edgeAllowed([from, to])).toBe(allowed);
+  });
+});
+
+describe('reading imports', () => {
+  it('finds static, re-exported, multi-line, side-effect and dynamic imports, not packages', () => {
+    const text = [
+      "import { a } from './a.ts';",
+      "import type { B } from '../b.ts';",
+      "export { c } from './c.ts';",
+      'import {\n  d,\n  e,\n} from "./de.ts";',
+      "import './style.css';",
+      "const f = await import('./f.tsx');",
+      "import React from 'react';",
+      "const s = 'from ./nothing.ts';",
+    ].join('\n');
+    expect(importsOf(text)).toEqual(['./a.ts', '../b.ts', './c.ts', './de.ts', './style.css', './f.tsx']);
+  });
+});
+
+it('no product or test file imports across the table', () => {
+  const bad = forbiddenEdges(importEdges(resolve(import.meta.dirname, '..')));
+  expect(bad.map(([from, to]) => `${from} -> ${to}`)).toEqual([]);
+});
