@@ -54,8 +54,8 @@ export function edgeAllowed([from, to]: ImportEdge): boolean {
   if (b === 'renderer/testing' && !isTestFile(from)) return false;
   if (a === b) return true;
   if (isTestFile(from)) {
-    // Tests run the real main process and stand-in service; a test of the sync drives a room's cloud road through it.
-    if (['main', 'service', 'renderer/testing'].includes(b)) return true;
+    // Tests run the real main process and stand-in service (as its own process too, as the browser tests start it); a test of the sync drives a room's cloud road through it.
+    if (['main', 'service', 'renderer/testing'].includes(b) || to.startsWith('e2e/')) return true;
     if (a === 'renderer/sync' && featureRooms.includes(b)) return true;
   }
   if (featureRooms.includes(a) && b === 'renderer/sync' && syncSurface.test(to)) return true;

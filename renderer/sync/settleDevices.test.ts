@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API_CODE, type OpChanges } from '../../common/api.ts';
 import { post, registerUser, startTestService, type TestService, type TestUser } from '../../service/testing.ts';
-import { lineIds, servicePage, TestDevice } from './testDevices.ts';
+import { lineIds, servicePage, TestDevice } from '../testing/syncDevices.ts';
 
 let service: TestService;
 let user: TestUser;
