@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { Provider } from 'react-redux';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStore } from '../../foundation/appStore/appStore.ts';
 import { setTagList } from '../../foundation/appStore/tagList.ts';
 import { setTopList } from '../../foundation/appStore/topList.ts';
@@ -67,11 +67,10 @@ describe('the left sidebar', () => {
     const panel = await open('/app/daily');
     expect(useTabRefreshStore.getState().refresh).toBe(false);
     act(() => navItem(panel, '/app/daily').click());
-    // Raised for one turn: the timeline watching it reloads once.
+    // Raised, then lowered a moment later: the timeline watching it reloads once.
     expect(useTabRefreshStore.getState().refresh).toBe(true);
     expect(screen!.path()).toBe('/app/daily');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(useTabRefreshStore.getState().refresh).toBe(false);
+    await act(async () => vi.waitFor(() => expect(useTabRefreshStore.getState().refresh).toBe(false)));
   });
 
   it('empties the favourites and the tags of the space before when a cloud space without its store becomes current', async () => {
