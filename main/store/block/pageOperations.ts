@@ -9,7 +9,7 @@ import { toObject } from './blockRecord.ts';
 import { contentTextOf, countChars, createNewBlock, deriveLinks } from './createNewBlock.ts';
 import { recountRelatedNum, relatedIdsOf } from './links.ts';
 import { liveBlocksOfPage } from './pageReading.ts';
-import { removePageFromBoardsAndPins } from './pageNeighbours.ts';
+import { moveMergedPageCards, removePageFromBoardsAndPins } from './pageNeighbours.ts';
 
 const PAGE_TYPES = "('card', 'page', 'dailynote')";
 const TEXT_TYPES = "('text', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'todo', 'quote_text', 'code')";
@@ -372,6 +372,8 @@ export function mergePage(m: blockModelClass, { targetId = '', pageIdArr = [] }:
     target.lastEditedAt = now;
     // The target comes first in the map, so it is saved before the moved blocks.
     m.saveBlocks([...changed.values()]);
+    // Before the deletion, which would take the sources' cards off every whiteboard.
+    moveMergedPageCards(m, sources.map((s) => s._id), targetId);
     deletePage(m, sources.map((s) => s._id).join(','));
   })();
   return { code: 0 };

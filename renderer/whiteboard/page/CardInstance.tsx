@@ -161,6 +161,18 @@ function CardInstanceView(props: ViewProps) {
   const isDrawing = useCanvasSelector((s: WhiteboardState) => !!(s.whiteboard.connectionBegin || s.whiteboard.connectionEnd));
   const [hasBeenEdited, setHasBeenEdited] = useState(false);
   if (isEditing && !hasBeenEdited) setHasBeenEdited(true);
+  // The body takes the keyboard once per start of editing: mounting again (an unfold by undo or
+  // by the toolbar) while the user works on the canvas must leave the canvas its keys.
+  const focusPendingRef = useRef(false);
+  const wasEditingRef = useRef(false);
+  if (isEditing !== wasEditingRef.current) {
+    wasEditingRef.current = isEditing;
+    focusPendingRef.current = isEditing;
+  }
+  const focusBody = isEditing && focusPendingRef.current && !card.showTitleOnly;
+  useEffect(() => {
+    if (focusBody) focusPendingRef.current = false;
+  }, [focusBody]);
   // The header's tooltips come with the first hover: a board of a thousand cards opens without
   // two thousand of them.
   const [hasTooltips, setHasTooltips] = useState(false);
@@ -183,7 +195,8 @@ function CardInstanceView(props: ViewProps) {
   const pos = isDuplicationDrag && props.isDragging ? card.pos : props.drawnPos;
   const width = props.dragRect?.width ?? card.rect.width;
   let height: number | undefined;
-  if (card.showTitleOnly) height = undefined;
+  // Border included, as every computation counts it.
+  if (card.showTitleOnly) height = TITLE_ONLY_CARD_HEIGHT;
   else if (card.autoHeight) height = card.rect.height === MAX_AUTO_HEIGHT ? MAX_AUTO_HEIGHT : undefined;
   else height = props.dragRect?.height ?? card.rect.height;
   const cursor = isConnectTool || isConnectionBegin || isConnectionEnd ? 'crosshair' : isSelected ? (props.isDragging ? 'grabbing' : 'grab') : 'pointer';
@@ -405,7 +418,7 @@ function CardInstanceView(props: ViewProps) {
         ) : (
           <>
             <div className={`vorla-card-body ${WHITEBOARD_CARD_CLASS} ${hasBeenEdited ? `editor${isEditing ? ' editing' : ''}` : PAGE_ROOT_CLASS}`}>
-              <BlocksAndTitleView noteId={card.cardId} onlyDisplay={!hasBeenEdited} autoFocusFirstBlock={hasBeenEdited} />
+              <BlocksAndTitleView noteId={card.cardId} onlyDisplay={!hasBeenEdited} autoFocusFirstBlock={focusBody} />
             </div>
             <div className={`vorla-card-header-zone ${bodyLive ? '' : 'pass-through'}`}>
               {bodyLive && <div className="vorla-card-header-strip" {...surface} />}
