@@ -1,4 +1,4 @@
-import { type CSSProperties, type PointerEvent as ReactPointerEvent, memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, type PointerEvent as ReactPointerEvent, memo, useEffect, useRef, useState } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 import { useNavigate } from 'react-router-dom';
 import type { CardInstance, Point } from '../../../common/whiteboard.ts';
@@ -9,7 +9,6 @@ import { ROUTES } from '../../foundation/routes.ts';
 import { setAuxiliaryEditingPageIds } from '../../foundation/appStore/rightSplitPanel.ts';
 import { BlocksAndTitleView } from '../../app/timeline/BlocksAndTitleView.tsx';
 import { type Box } from '../geometry/boxes.ts';
-import { type ConnectionSide, CONNECTION_SIDES } from '../geometry/connectionGeometry.ts';
 import { endRecordOf } from '../geometry/connectionPoints.ts';
 import { CARD_INSTANCE_ATTRIBUTES, MIN_CARD_INSTANCE_SIZE, TITLE_ONLY_CARD_HEIGHT } from '../geometry/layout.ts';
 import { type ResizeDirection, snapResize } from '../geometry/resizeSnapping.ts';
@@ -19,7 +18,7 @@ import { NoteTitleBox, WHITEBOARD_CARD_CLASS, findCardInstanceElement, isOtherIn
 import { useWhiteboardRefsContext } from '../shared/WhiteboardRefsContext.tsx';
 import { CardMoreButton } from '../tools/CardMoreButton.tsx';
 import { newRecordId } from '../state/records.ts';
-import { selectActiveWhiteboardId, selectIsConnectTool, selectIsImportPanelOpen, selectIsSelectTool, selectIsSplitPanelOpen, selectSelectedConnection } from '../state/selectors.ts';
+import { selectActiveWhiteboardId, selectIsReattachingConnection, selectIsConnectTool, selectIsImportPanelOpen, selectIsSelectTool, selectIsSplitPanelOpen, selectSelectedConnection } from '../state/selectors.ts';
 import { startEditingCardInstance, selectOnlyCardInstance, finishEditingCardInstanceIfNeeded } from '../state/tabCommands.ts';
 import { tabListActions } from '../state/tabList.ts';
 import { logUsageEvent } from '../state/usageEvents.ts';
@@ -27,9 +26,11 @@ import * as saved from '../state/whiteboardActions.ts';
 import { fixCardInstanceHeightWithHistory, moveCardInstancesWithHistory, resizeCardInstancesWithHistory, toggleFoldingCardInstancesWithHistory } from '../state/whiteboardCommands.ts';
 import { whiteboardActions } from '../state/whiteboardSlices.ts';
 import type { WhiteboardDispatch, WhiteboardState } from '../state/whiteboardStore.ts';
-import { CLICK_ZOOM, CLICK_ZOOM_BELOW, MAX_AUTO_HEIGHT, isPreviewSizeAllowed, isViewOnlyChange, measuredHeight, snapMove, snapshotBoxes, zoomAbout, type SnapshotBox } from './canvasMath.ts';
+import { CLICK_ZOOM, CLICK_ZOOM_BELOW, MAX_AUTO_HEIGHT, isPreviewSizeAllowed, measuredHeight, snapMove, snapshotBoxes, zoomAbout, type SnapshotBox } from './canvasMath.ts';
 import { CardResizeHandles, TitleOnlyResizeHandles } from './ResizeHandles.tsx';
 import { type DragState, useDrag } from './useDrag.ts';
+import { useCanvasSelector } from './canvasSelector.ts';
+import { CardConnectionBorder } from './CardConnectionBorder.tsx';
 import './whiteboard.css';
 
 export interface DragShared {
@@ -53,55 +54,6 @@ const MEASURE_DEBOUNCE_MS = 500;
 
 /** True while two fingers pinch the canvas: every drag under way then gives up. */
 export const canvasPinch = { active: false };
-
-interface CanvasGate {
-  subscribe: (listener: () => void) => () => void;
-}
-
-const gates = new WeakMap<object, CanvasGate>();
-
-/** One subscription to the container for all cards and arrows; a pan or zoom wakes none of them. */
-function canvasGate(store: { getState: () => unknown; subscribe: (listener: () => void) => () => void }): CanvasGate {
-  let gate = gates.get(store);
-  if (gate) return gate;
-  const listeners = new Set<() => void>();
-  let last = store.getState() as Record<string, unknown>;
-  let unsubscribe: (() => void) | undefined;
-  const onChange = () => {
-    const next = store.getState() as Record<string, unknown>;
-    const viewOnly = isViewOnlyChange(last, next);
-    last = next;
-    if (!viewOnly) for (const listener of [...listeners]) listener();
-  };
-  gate = {
-    subscribe(listener) {
-      listeners.add(listener);
-      if (!unsubscribe) {
-        last = store.getState() as Record<string, unknown>;
-        unsubscribe = store.subscribe(onChange);
-      }
-      return () => {
-        listeners.delete(listener);
-        if (listeners.size === 0) {
-          unsubscribe?.();
-          unsubscribe = undefined;
-        }
-      };
-    },
-  };
-  gates.set(store, gate);
-  return gate;
-}
-
-/**
- * Like `useSelector`, for what a card or an arrow draws; such selectors never read the zoom or
- * offset and answer a plain value (compared by identity).
- */
-export function useCanvasSelector<T extends string | number | boolean | undefined | null>(selector: (state: WhiteboardState) => T): T {
-  const store = useStore<WhiteboardState>();
-  const gate = canvasGate(store);
-  return useSyncExternalStore(gate.subscribe, () => selector(store.getState()));
-}
 
 /** One card instance on the canvas: its own flags from the state container, drawn by the view. */
 export const CardInstanceItem = memo(function CardInstanceItem(props: CardInstanceItemProps) {
@@ -159,6 +111,7 @@ function CardInstanceView(props: ViewProps) {
   const isSelectTool = useCanvasSelector((s: WhiteboardState) => selectIsSelectTool(s));
   const isGrabTool = useCanvasSelector((s: WhiteboardState) => s.tabList.activeTab && s.tabList.byId.whiteboards[s.tabList.activeTab.id]?.tool === 'grab');
   const isDrawing = useCanvasSelector((s: WhiteboardState) => !!(s.whiteboard.connectionBegin || s.whiteboard.connectionEnd));
+  const isReattaching = useCanvasSelector((s: WhiteboardState) => selectIsReattachingConnection(s));
   const [hasBeenEdited, setHasBeenEdited] = useState(false);
   if (isEditing && !hasBeenEdited) setHasBeenEdited(true);
   // The body takes the keyboard once per start of editing: mounting again (an unfold by undo or
@@ -400,7 +353,8 @@ function CardInstanceView(props: ViewProps) {
   const bodyLive = isSelectTool && isEditing;
   const showHandles = isSelectTool && (isSelected || isEditing);
   const surface = { onClick, onDoubleClick, onPointerDown: bindMove, style: { cursor } };
-  const showPoints = props.endOfSelectedConnection ? true : (isConnectTool || isDrawing) && !isConnectionBegin;
+  // Re-attaching the begin of an arrow: every card but its fixed end offers its sides; otherwise every card but the begin.
+  const showPoints = props.endOfSelectedConnection ? true : (isConnectTool || isDrawing) && !(isReattaching ? isConnectionEnd : isConnectionBegin);
   const ghost = isDuplicationDrag && props.isDragging;
 
   return (
@@ -428,7 +382,7 @@ function CardInstanceView(props: ViewProps) {
             {showHandles && <CardResizeHandles bindDragToResizeEventRef={resizeRef} />}
           </>
         )}
-        {showPoints && <ConnectionPoints card={card} />}
+        {showPoints && <CardConnectionBorder card={card} isConnectionBegin={isConnectionBegin} isConnectionEnd={isConnectionEnd} directionOfSelectedConnection={props.endOfSelectedConnection} />}
       </div>
       {ghost && (
         <div
@@ -516,33 +470,5 @@ function CardInstanceHeader({ children, onToggle, onEnter, rightIcons = ['enter'
         {rightIcons.includes('ellips') && <CardMoreButton />}
       </div>
     </div>
-  );
-}
-
-/** The four connection points of a card; a drag from one starts a connection fixed to that side. */
-function ConnectionPoints({ card }: { card: CardInstance }) {
-  const dispatch = useDispatch();
-  const refs = useWhiteboardRefsContext();
-  const sideRef = useRef<ConnectionSide>('right');
-  const bind = useDrag((d) => {
-    if (!d.first) return;
-    if (refs.isDrawingConnectionRef.current) return d.cancel();
-    dispatch(whiteboardActions.setConnectionBegin(endRecordOf(card, sideRef.current)));
-  });
-  return (
-    <>
-      {CONNECTION_SIDES.map((side) => (
-        <div
-          key={side}
-          className={`vorla-connection-point side-${side}`}
-          data-side={side}
-          onPointerDown={(e) => {
-            e.stopPropagation();
-            sideRef.current = side;
-            bind(e);
-          }}
-        />
-      ))}
-    </>
   );
 }

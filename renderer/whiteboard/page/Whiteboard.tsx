@@ -31,6 +31,7 @@ import { useCardMenuOpener } from '../tools/CardMoreButton.tsx';
 import type { WhiteboardDispatch, WhiteboardState } from '../state/whiteboardStore.ts';
 import { useCardAccessLogger } from './useCardAccessLogger.ts';
 import { CardInstanceItem, canvasPinch } from './CardInstance.tsx';
+import { setConnectionStripZoom } from './CardConnectionBorder.tsx';
 import { arrowKeyMove, boardPointAt, canvasPointOf, classifyWhiteboardKey, pinchStart, pinchView, type PinchStart, type View, viewKeyChange, wheelPan, wheelZoom } from './canvasMath.ts';
 import { ConnectionArrow, ConnectionArrowItem, DRAWING_CONNECTION_ID } from './ConnectionArrow.tsx';
 import { loadWhiteboard, saveActiveWhiteboardView } from './loadWhiteboard.ts';
@@ -123,6 +124,7 @@ export function CanvasLayer({ canvasRef, children }: { canvasRef: RefObject<HTML
         layer.style.transition = `transform ${FOCUS_ANIMATION_MS}ms`;
       }
       layer.style.transform = `translate(${offset.x}px, ${offset.y}px) scale(${zoom})`;
+      setConnectionStripZoom(zoom);
       // The canvas's ref is attached after this layer's first layout effect: its parent stands in.
       const canvas = canvasRef.current ?? layer.parentElement;
       if (canvas) {
