@@ -27,7 +27,7 @@ const storedCards = (id: string) => (rowOf(id) ? (JSON.parse(rowOf(id)!.cardInst
 const storedConnections = (id: string) => (rowOf(id) ? (JSON.parse(rowOf(id)!.connections) as Connection[]) : []);
 const storedTiles = () => {
   const row = readSpace(repo, 'SELECT whiteboards FROM vl_whiteboard_map')[0] as unknown as { whiteboards: string } | undefined;
-  return row ? (JSON.parse(row.whiteboards) as BoardMapItem[]) : [];
+  return row ? (JSON.parse(row.whiteboards) as Array<Required<Pick<BoardMapItem, 'whiteboardId' | 'pos' | 'rect'>>>) : [];
 };
 const textsOf = (pageId: string) => readSpace(repo, "SELECT contentText FROM vl_block WHERE pageId = ? AND deleted = 0 AND type NOT IN ('card', 'page')", pageId).map((b) => b.contentText);
 const pageIdOfText = (text: string) => readSpace(repo, 'SELECT pageId FROM vl_block WHERE contentText = ? AND deleted = 0', text)[0]?.pageId as string | undefined;
@@ -233,5 +233,54 @@ describe('whiteboard mends', () => {
     await expect.poll(() => card(ids.b).locator('text=Echo').count()).toBe(1);
     await expect.poll(() => page.locator('#space-view-canvas .vorla-connection-description', { hasText: '因为' }).count()).toBe(1);
     saveArtifact('whiteboard-mends-merge-other-board.png', await page.screenshot());
+  });
+
+  it('connection points keep their screen size at every zoom: strips 16 px thick, rings 12 px below zoom 1 and growing from 1 on', async () => {
+    await clickEmpty();
+    await page.keyboard.press('KeyC');
+    const o = await origin();
+    await page.mouse.move(o.x + o.width / 2, o.y + 20);
+    const sizes = async () => {
+      const r = (await card(ids.c).boundingBox())!;
+      // Over the top strip, away from the ring in its middle.
+      await page.mouse.move(r.x + r.width * 0.2, r.y);
+      const strip = card(ids.c).locator('.vorla-connection-strip.side-top');
+      const dot = strip.locator('.vorla-connection-dot');
+      await expect.poll(() => dot.count()).toBe(1);
+      const s = (await strip.boundingBox())!;
+      const d = (await dot.boundingBox())!;
+      saveArtifact(`whiteboard-mends-connection-point-${Math.round((await zoomNow()) * 100)}.png`, await page.screenshot());
+      await page.mouse.move(o.x + o.width / 2, o.y + 20);
+      return { strip: s.height, dot: d.width, zoom: await zoomNow() };
+    };
+    while ((await zoomNow()) >= 0.95) await page.keyboard.press('-');
+    const small = await sizes();
+    expect(small.zoom).toBeGreaterThan(0.45);
+    expect(small.strip).toBeCloseTo(16, 0);
+    expect(small.dot).toBeCloseTo(12, 0);
+    while ((await zoomNow()) < 1.3) await page.keyboard.press('=');
+    const large = await sizes();
+    expect(large.strip).toBeCloseTo(16, 0);
+    expect(large.dot).toBeCloseTo(12 * large.zoom, 0);
+    await page.keyboard.press('Escape');
+  });
+
+  it('the colour palette draws 18 px swatches, white ones with a 5 px top strip, and marks the colour the card has', async () => {
+    await clickEmpty();
+    while ((await zoomNow()) > 0.95) await page.keyboard.press('-');
+    await shiftClick(ids.c);
+    await page.locator('.vorla-whiteboard-toolbar .vorla-opt-bar-item .rotate-180').click();
+    const swatch = (key: number) => page.locator(`.vorla-toolbar-popover .vorla-card-color-swatch[data-color="--whiteboard-card-bg${key}"]`);
+    await expect.poll(() => swatch(1).count()).toBe(1);
+    const box = (await swatch(10).boundingBox())!;
+    expect([box.width, box.height]).toEqual([18, 18]);
+    expect((await swatch(10).locator('.vorla-card-color-swatch-strip').boundingBox())!.height).toBe(5);
+    expect(await swatch(8).locator('.vorla-card-color-swatch-strip').count()).toBe(0);
+    await expect.poll(() => swatch(1).getAttribute('class')).toContain('current');
+    await swatch(10).click();
+    await expect.poll(() => storedCards(board1).find((c) => c.cardInstanceId === ids.c)?.color).toBe('--whiteboard-card-bg10');
+    await expect.poll(() => swatch(10).getAttribute('class')).toContain('current');
+    expect(await swatch(1).getAttribute('class')).not.toContain('current');
+    saveArtifact('whiteboard-mends-colour-palette.png', await page.screenshot());
   });
 });
