@@ -229,19 +229,29 @@ async function boardRun(page: Page, boardId: string, homeRoute: string): Promise
   await page.waitForFunction(() => !document.getElementById('space-view-canvas'));
   await page.waitForTimeout(300);
   const open = await page.evaluate(
-    async ({ boardId, n, lastLine }) => {
+    async ({ boardId, n, lineMark }) => {
       const t0 = performance.now();
       window.location.hash = `#/app/board/${boardId}`;
       const frame = () => new Promise((r) => requestAnimationFrame(r));
+      // Every card placed, and every card in the window showing its note.
+      const full = () => {
+        const cards = [...document.querySelectorAll('#space-view-canvas [data-card-instance-id]')];
+        if (cards.length !== n) return false;
+        const view = document.getElementById('space-view-canvas')!.getBoundingClientRect();
+        const inView = cards.filter((c) => {
+          const r = c.getBoundingClientRect();
+          return r.right > view.left && r.bottom > view.top && r.left < view.right && r.top < view.bottom;
+        });
+        return inView.length > 0 && inView.every((c) => c.textContent?.includes(lineMark));
+      };
       for (;;) {
         await frame();
-        const cards = document.querySelectorAll('#space-view-canvas [data-card-instance-id]');
-        if (cards.length === n && cards[n - 1].textContent?.includes(lastLine)) break;
+        if (full()) break;
       }
       await frame();
       return performance.now() - t0;
     },
-    { boardId, n: CARDS, lastLine: linesOf(CARDS - 1)[0] },
+    { boardId, n: CARDS, lineMark: '张卡片的第一行' },
   );
   await page.waitForTimeout(500);
   await page.evaluate(() => {

@@ -283,4 +283,17 @@ describe('whiteboard mends', () => {
     expect(await swatch(1).getAttribute('class')).not.toContain('current');
     saveArtifact('whiteboard-mends-colour-palette.png', await page.screenshot());
   });
+
+  it('lays out a card body with 2 rem padding around a note of at least 60 px, and the title 110 px into the header', async () => {
+    const look = await card(ids.c).evaluate((el) => {
+      const body = el.querySelector('.vorla-card-body') as HTMLElement;
+      const note = body.querySelector('.vorla-content-page') as HTMLElement;
+      return { padding: getComputedStyle(body).padding, noteHeight: note.offsetHeight };
+    });
+    expect(look.padding).toBe('32px');
+    expect(look.noteHeight).toBeGreaterThanOrEqual(60);
+    const header = (await page.locator('#vorla-public-header').boundingBox())!;
+    const title = (await page.locator('.vorla-whiteboard-header-title').boundingBox())!;
+    expect(title.x - header.x).toBeCloseTo(110, 0);
+  });
 });

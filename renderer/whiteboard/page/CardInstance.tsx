@@ -30,6 +30,7 @@ import { CLICK_ZOOM, CLICK_ZOOM_BELOW, MAX_AUTO_HEIGHT, isPreviewSizeAllowed, me
 import { CardResizeHandles, TitleOnlyResizeHandles } from './ResizeHandles.tsx';
 import { type DragState, useDrag } from './useDrag.ts';
 import { useCanvasSelector } from './canvasSelector.ts';
+import { useNearViewport } from './useNearViewport.ts';
 import { CardConnectionBorder } from './CardConnectionBorder.tsx';
 import './whiteboard.css';
 
@@ -51,6 +52,8 @@ export interface CardInstanceItemProps extends DragShared {
 }
 
 const MEASURE_DEBOUNCE_MS = 500;
+/** The frame's top and bottom borders, which a measured height includes. */
+const CARD_FRAME_HEIGHT = 4;
 
 /** True while two fingers pinch the canvas: every drag under way then gives up. */
 export const canvasPinch = { active: false };
@@ -331,7 +334,11 @@ function CardInstanceView(props: ViewProps) {
     navigate(ROUTES.baseNoteForId + card.cardId);
   };
 
-  useAutoHeight(card, whiteboardId, dispatch);
+  const frameRef = useRef<HTMLDivElement>(null);
+  const isNear = useNearViewport(frameRef, props.canvasElement, hasBeenEdited || isSelected || isEditing);
+  // Far from view, without its note, a card following its content keeps the height it was measured at.
+  const farBodyStyle = !isNear && card.autoHeight && card.rect.height > 0 ? { height: Math.min(card.rect.height, MAX_AUTO_HEIGHT) - CARD_FRAME_HEIGHT } : undefined;
+  useAutoHeight(card, whiteboardId, dispatch, isNear);
 
   const hovering = {
     onPointerEnter: () => dispatch(whiteboardActions.recordHoveredCardInstanceId(id)),
@@ -359,7 +366,7 @@ function CardInstanceView(props: ViewProps) {
 
   return (
     <>
-      <div className={`vorla-card-instance group${height === undefined ? '' : ' fixed-height'}`} {...attrs} style={frame} {...hovering}>
+      <div ref={frameRef} className={`vorla-card-instance group${height === undefined ? '' : ' fixed-height'}`} {...attrs} style={frame} {...hovering}>
         <div className="vorla-card-strip" style={{ background: color.isBorderTop ? color.value : 'transparent' }} />
         {card.showTitleOnly ? (
           <>
@@ -371,8 +378,8 @@ function CardInstanceView(props: ViewProps) {
           </>
         ) : (
           <>
-            <div className={`vorla-card-body ${WHITEBOARD_CARD_CLASS} ${hasBeenEdited ? `editor${isEditing ? ' editing' : ''}` : PAGE_ROOT_CLASS}`}>
-              <BlocksAndTitleView noteId={card.cardId} onlyDisplay={!hasBeenEdited} autoFocusFirstBlock={focusBody} />
+            <div className={`vorla-card-body ${WHITEBOARD_CARD_CLASS} ${hasBeenEdited ? `editor${isEditing ? ' editing' : ''}` : PAGE_ROOT_CLASS}`} style={farBodyStyle}>
+              {isNear && <BlocksAndTitleView noteId={card.cardId} onlyDisplay={!hasBeenEdited} autoFocusFirstBlock={focusBody} />}
             </div>
             <div className={`vorla-card-header-zone ${bodyLive ? '' : 'pass-through'}`}>
               {bodyLive && <div className="vorla-card-header-strip" {...surface} />}
@@ -414,18 +421,18 @@ function useResizeBinders(onResizeDrag: (direction: ResizeDirection, d: DragStat
 }
 
 /** The first measurement of a card, and its height following the content up to the limit. */
-function useAutoHeight(card: CardInstance, whiteboardId: string | undefined, dispatch: WhiteboardDispatch) {
+function useAutoHeight(card: CardInstance, whiteboardId: string | undefined, dispatch: WhiteboardDispatch, isDrawn: boolean) {
   const id = card.cardInstanceId;
   const storedHeight = card.rect.height;
   useEffect(() => {
-    if (!whiteboardId || storedHeight !== -1) return;
+    if (!whiteboardId || storedHeight !== -1 || !isDrawn) return;
     const content = findCardInstanceElement(id)?.querySelector(`.${WHITEBOARD_CARD_CLASS}`) as HTMLElement | null;
     if (!content) return;
     dispatch(saved.resizeCardInstances({ whiteboardId, cardInstanceIds: [id], rects: [{ height: measuredHeight(content.offsetHeight) }] }));
-  }, [id, storedHeight, whiteboardId, dispatch]);
+  }, [id, storedHeight, whiteboardId, dispatch, isDrawn]);
   const storedHeightRef = useRef(storedHeight);
   storedHeightRef.current = storedHeight;
-  const following = card.autoHeight && !card.showTitleOnly && storedHeight < MAX_AUTO_HEIGHT;
+  const following = card.autoHeight && !card.showTitleOnly && storedHeight < MAX_AUTO_HEIGHT && isDrawn;
   useEffect(() => {
     if (!following || !whiteboardId || typeof ResizeObserver === 'undefined') return;
     const content = findCardInstanceElement(id)?.querySelector(`.${WHITEBOARD_CARD_CLASS}`) as HTMLElement | null;
