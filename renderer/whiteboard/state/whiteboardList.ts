@@ -214,9 +214,10 @@ export const whiteboardListSlice = createSlice({
     moveCardsToPage(state, action: PayloadAction<{ pageIds: string[]; targetId: string }>) {
       const pages = new Set(action.payload.pageIds);
       const { targetId } = action.payload;
+      // A board listed by the map may come without its instances or arrows.
       for (const board of state) {
-        for (const c of board.cardInstances) if (pages.has(c.cardId)) c.cardId = targetId;
-        for (const c of board.connections) {
+        for (const c of board.cardInstances ?? []) if (pages.has(c.cardId)) c.cardId = targetId;
+        for (const c of board.connections ?? []) {
           if (pages.has(c.fromCardId)) c.fromCardId = targetId;
           if (pages.has(c.toCardId)) c.toCardId = targetId;
         }

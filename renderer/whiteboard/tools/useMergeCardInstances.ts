@@ -32,9 +32,10 @@ const roadsOf = (closeOthers: (ids: string[]) => void, dispatch: Dispatch): Merg
   mergeLocal: (args) => requestMergePage(args),
   mergeCloud: (args) => mergePageIfOnline(args),
   showMerged: (args) => {
+    const shown = showMerged(args);
     // The stores moved the merged notes' cards on other whiteboards over to the target; so does the screen.
     dispatch(whiteboardListActions.moveCardsToPage({ pageIds: args.merged, targetId: args.targetId }));
-    return showMerged(args);
+    return shown;
   },
   closeOthers,
   showError,
