@@ -24,7 +24,9 @@ const COLUMNS = 40;
 const GESTURES = 6;
 const STEPS_PER_GESTURE = 40;
 const PAUSE_MS = 400;
-const RUNS = 3;
+const RUNS = Number(process.env.WHITEBOARD_BENCH_RUNS ?? 3);
+// Set to print where the time of each run went.
+const PROFILE = !!process.env.WHITEBOARD_BENCH_PROFILE;
 const USER = { _id: 'benchWhiteboardUser001', nick: '测试' };
 const VIEWPORT = { width: 1280, height: 860 };
 
@@ -152,7 +154,8 @@ async function compositorFrames(cdp: CDPSession, work: () => Promise<unknown>): 
   const onData = (e: { value: unknown[] }) => events.push(...(e.value as typeof events));
   cdp.on('Tracing.dataCollected', onData);
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['cc', 'benchmark', '__metadata'] } });
+  const categories = ['cc', 'benchmark', '__metadata', ...(PROFILE ? ['devtools.timeline', 'blink', 'disabled-by-default-devtools.timeline'] : [])];
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: categories } });
   await work();
   await cdp.send('Tracing.end');
   await done;
@@ -160,6 +163,18 @@ async function compositorFrames(cdp: CDPSession, work: () => Promise<unknown>): 
   // The renderer's own reporter, not the browser's or the display's.
   const renderers = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'Compositor').map((e) => e.pid));
   const states = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && renderers.has(e.pid)).map((e) => e.args?.frame_reporter?.state ?? '');
+  if (PROFILE) {
+    // Where the renderer's main thread and raster workers spent the run, by event name.
+    const threads = new Map(events.filter((e) => e.ph === 'M' && e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, e.args?.name ?? '']));
+    const totals = new Map<string, number>();
+    for (const e of events as Array<(typeof events)[number] & { dur?: number }>) {
+      const thread = threads.get(`${e.pid}:${e.tid}`) ?? '';
+      if (e.ph !== 'X' || !renderers.has(e.pid) || !/CrRendererMain|Compositor|Raster/i.test(thread)) continue;
+      const key = `${thread.replace(/\d+$/, '')} ${e.name}`;
+      totals.set(key, (totals.get(key) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    for (const [name, ms] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`  profile ${name}: ${ms.toFixed(0)} ms`);
+  }
   return {
     presented: states.filter((s) => s === 'STATE_PRESENTED_ALL' || s === 'STATE_PRESENTED_PARTIAL').length,
     dropped: states.filter((s) => s === 'STATE_DROPPED').length,
