@@ -34,6 +34,7 @@ import { CardInstanceItem, canvasPinch } from './CardInstance.tsx';
 import { setConnectionStripZoom } from './CardConnectionBorder.tsx';
 import { arrowKeyMove, boardPointAt, canvasPointOf, classifyWhiteboardKey, pinchStart, pinchView, type PinchStart, type View, viewKeyChange, wheelPan, wheelZoom } from './canvasMath.ts';
 import { ConnectionArrow, ConnectionArrowItem, DRAWING_CONNECTION_ID } from './ConnectionArrow.tsx';
+import { layerItems } from './layerItems.ts';
 import { loadWhiteboard, saveActiveWhiteboardView } from './loadWhiteboard.ts';
 import { isEndingDrag, useDrag } from './useDrag.ts';
 import { WhiteboardTitleEditor, WhiteboardToolbar, ZoomControls } from './WhiteboardChrome.tsx';
@@ -663,21 +664,19 @@ export function Whiteboard() {
     cursorPosRef.current = { x: e.clientX, y: e.clientY };
   };
 
-  // What the layer draws, oldest edit first so the latest lies on top.
   const cards = board?.cardInstances ?? [];
   const byId = new Map(cards.map((c) => [c.cardInstanceId, c]));
   const selected = new Set(selectedIds);
-  const reattaching = new Set([begin?.connectionId, end?.connectionId].filter(Boolean));
-  const shownConnections = (board?.connections ?? []).filter((c) => {
-    if (reattaching.has(c.connectionId)) return false;
-    if (tab?.shouldShowAllConnections || c.connectionId === tab?.selectedConnectionId) return true;
-    const ends = [c.fromCardInstanceId, c.toCardInstanceId];
-    return ends.some((id) => id === editingId || id === hoveredId || selected.has(id));
+  const items = layerItems({
+    cards,
+    connections: board?.connections ?? [],
+    selectedIds: selected,
+    editingId,
+    hoveredId,
+    selectedConnectionId: tab?.selectedConnectionId,
+    shouldShowAllConnections: tab?.shouldShowAllConnections,
+    reattachingIds: new Set([begin?.connectionId, end?.connectionId].filter(Boolean)),
   });
-  const items: Array<{ kind: 'card'; item: CardInstance } | { kind: 'connection'; item: Connection }> = [
-    ...cards.map((item) => ({ kind: 'card' as const, item })),
-    ...shownConnections.map((item) => ({ kind: 'connection' as const, item })),
-  ].sort((a, b) => String(a.item.last_edited_time).localeCompare(String(b.item.last_edited_time)));
   const isUsingGrabTool = tool === 'grab' && !toolBeforeGrabRef.current;
   const drawingCurve =
     begin && end
