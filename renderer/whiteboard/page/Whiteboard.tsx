@@ -32,9 +32,10 @@ import type { WhiteboardDispatch, WhiteboardState } from '../state/whiteboardSto
 import { useCardAccessLogger } from './useCardAccessLogger.ts';
 import { CardInstanceItem, canvasPinch } from './CardInstance.tsx';
 import { setConnectionStripZoom } from './CardConnectionBorder.tsx';
-import { arrowKeyMove, boardPointAt, canvasPointOf, classifyWhiteboardKey, pinchStart, pinchView, type PinchStart, type View, viewKeyChange, wheelPan, wheelZoom } from './canvasMath.ts';
+import { arrowKeyMove, boardPointAt, canvasPointOf, classifyWhiteboardKey, type View, viewKeyChange } from './canvasMath.ts';
 import { ConnectionArrow, ConnectionArrowItem, DRAWING_CONNECTION_ID } from './ConnectionArrow.tsx';
 import { layerItems } from './layerItems.ts';
+import { useCanvasPinch, useCanvasWheel } from './useCanvasWheelAndPinch.ts';
 import { loadWhiteboard, saveActiveWhiteboardView } from './loadWhiteboard.ts';
 import { isEndingDrag, useDrag } from './useDrag.ts';
 import { WhiteboardTitleEditor, WhiteboardToolbar, ZoomControls } from './WhiteboardChrome.tsx';
@@ -453,74 +454,8 @@ export function Whiteboard() {
     };
   }, [store, dispatch, createCardInstance, closeSelectedCardInstances]);
 
-  // Wheel: Ctrl or Cmd zooms about the pointer, otherwise pans; the page itself neither zooms nor swipes.
-  useEffect(() => {
-    const el = canvasRef.current;
-    if (!el) return;
-    const onWheel = (e: WheelEvent) => {
-      if (e.ctrlKey || Math.abs(e.deltaX) >= Math.abs(e.deltaY)) e.preventDefault();
-      if (e.ctrlKey || e.metaKey) {
-        e.preventDefault();
-        setView(wheelZoom(view(), e.deltaY, canvasPointOf({ x: e.clientX, y: e.clientY }, origin())));
-        return;
-      }
-      const editing = refs.editingCardInstanceIdRef.current;
-      if (editing && (e.target as Element | null)?.closest?.(`[data-card-instance-id="${editing}"]`)) return;
-      e.preventDefault();
-      dispatch(tabListActions.setWhiteboardOffset(wheelPan(view().offset, e)));
-    };
-    el.addEventListener('wheel', onWheel, { passive: false });
-    return () => el.removeEventListener('wheel', onWheel);
-  }, [dispatch, refs]);
-
-  const pinchedPointersRef = useRef(new Set<number>());
-  // Two fingers pinch: zoom about their midpoint, which carries the view along as they move.
-  useEffect(() => {
-    const el = canvasRef.current;
-    if (!el) return;
-    const touches = new Map<number, Point>();
-    let start: PinchStart | undefined;
-    let lastZoom = 0;
-    const at = (e: PointerEvent) => canvasPointOf({ x: e.clientX, y: e.clientY }, origin());
-    const onDown = (e: PointerEvent) => {
-      if (e.pointerType !== 'touch') return;
-      touches.set(e.pointerId, at(e));
-      if (touches.size !== 2) return;
-      const [a, b] = [...touches.values()];
-      start = pinchStart(view(), a, b);
-      lastZoom = start.view.zoom;
-      canvasPinch.active = true;
-      for (const id of touches.keys()) pinchedPointersRef.current.add(id);
-    };
-    const onMove = (e: PointerEvent) => {
-      if (!touches.has(e.pointerId)) return;
-      touches.set(e.pointerId, at(e));
-      if (!start || touches.size !== 2) return;
-      const [a, b] = [...touches.values()];
-      const next = pinchView(start, a, b, lastZoom);
-      lastZoom = next.zoom;
-      setView(next);
-    };
-    const onUp = (e: PointerEvent) => {
-      if (!touches.delete(e.pointerId)) return;
-      if (touches.size < 2) {
-        start = undefined;
-        canvasPinch.active = false;
-      }
-    };
-    // Captured, so the pinch is known before the drags of the canvas and the cards see the finger.
-    el.addEventListener('pointerdown', onDown, true);
-    window.addEventListener('pointermove', onMove, true);
-    window.addEventListener('pointerup', onUp, true);
-    window.addEventListener('pointercancel', onUp, true);
-    return () => {
-      el.removeEventListener('pointerdown', onDown, true);
-      window.removeEventListener('pointermove', onMove, true);
-      window.removeEventListener('pointerup', onUp, true);
-      window.removeEventListener('pointercancel', onUp, true);
-      canvasPinch.active = false;
-    };
-  }, [dispatch, refs]);
+  useCanvasWheel(canvasRef, { view, origin, setView });
+  const pinchedPointersRef = useCanvasPinch(canvasRef, { view, origin, setView });
 
   // Drag on the canvas: pan with the grab tool or a right or middle button, else a rubber band.
   const endTemporaryGrab = () => {
