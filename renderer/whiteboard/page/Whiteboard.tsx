@@ -32,7 +32,7 @@ import type { WhiteboardDispatch, WhiteboardState } from '../state/whiteboardSto
 import { useCardAccessLogger } from './useCardAccessLogger.ts';
 import { CardInstanceItem, canvasPinch } from './CardInstance.tsx';
 import { setConnectionStripZoom } from './CardConnectionBorder.tsx';
-import { arrowKeyMove, boardPointAt, canvasPointOf, classifyWhiteboardKey, type View, viewKeyChange } from './canvasMath.ts';
+import { ARROW_HIT_WIDTH, arrowKeyMove, boardPointAt, canvasPointOf, classifyWhiteboardKey, isHitWidthKept, type View, viewKeyChange } from './canvasMath.ts';
 import { ConnectionArrow, ConnectionArrowItem, DRAWING_CONNECTION_ID } from './ConnectionArrow.tsx';
 import { layerItems } from './layerItems.ts';
 import { useCanvasPinch, useCanvasWheel } from './useCanvasWheelAndPinch.ts';
@@ -46,6 +46,7 @@ const INPUT_BLOCK_MS = 300;
 // arrow again on every frame.
 const VIEW_SETTLE_MS = 150;
 const FOCUS_ANIMATION_MS = 450;
+
 const NEW_CARD_HEIGHT = 133;
 
 // Read the view from the refs or the store, never from the tab the canvas draws from.
@@ -100,9 +101,11 @@ export function CanvasLayer({ canvasRef, children }: { canvasRef: RefObject<HTML
     const hitRule = document.createElement('style');
     document.head.append(hitRule);
     const setHitZoom = (zoom: number) => {
-      if (hitZoom === zoom) return;
+      // Rewriting the rule paints every arrow again, hundreds of milliseconds on a large board:
+      // it is rewritten only once the hit width has left 12 to 24 screen pixels.
+      if (hitZoom !== undefined && isHitWidthKept(hitZoom, zoom)) return;
       hitZoom = zoom;
-      hitRule.textContent = `.vorla-whiteboard-layer .vorla-connection-hit path { stroke-width: ${16 / zoom}px; }`;
+      hitRule.textContent = `.vorla-connection-hit-path { stroke-width: ${ARROW_HIT_WIDTH / zoom}px; }`;
     };
     const write = () => {
       queued = false;
