@@ -1,167 +1,325 @@
-// Panning and zooming a whiteboard of 1,000 cards and 1,000 arrows drawn by the canvas's own
-// components, against a plain page of 1,000 absolutely placed boxes moved by one transform: the
-// 95th-percentile frame time of each and their ratio, and the time to open each and its ratio. The
-// cards show a note of two lines each; the same board with empty cards is measured beside it, to
-// tell what the canvas's components cost from what drawing the notes' text costs, and so is a
-// plain page whose boxes hold the same text as the cards.
+// A whiteboard of 1,000 cards (each a note of a title and two lines) and 1,000 arrows, opened and
+// then panned and zoomed by wheel turns on the started app's whiteboard page, against a plain page
+// of 1,000 boxes holding the same lines, moved by one transform in the same steps.
 //
-// Then the same steps in gestures that each start after a still pause, so a gesture's first frame
-// and what the page does once a gesture ends are timed too; and one traced run of each page, which
-// tells where a frame's time goes: the main thread's paint and layerizing, the raster workers, and
-// how many composited layers the page was split into.
-import path from 'node:path';
-import type { CDPSession } from 'playwright-core';
-import { bundleForBrowser, launchChromium } from '../e2e/harness.ts';
-import type { Kind } from './fixtures/whiteboardDrawEntry.tsx';
+// The frames a user sees are counted by the compositor: Chromium's frame reporter
+// (`PipelineReporter` trace events) says of every frame whether it was presented or dropped. The
+// steps come in gestures that each start after a still pause; the longest frame in the pause after
+// a gesture (requestAnimationFrame intervals) is what a user meets when the gesture ends. Opening
+// is the time from the route change (the plain page: from its script's start) to the first frame
+// with every card drawn with its text.
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import Database from 'better-sqlite3';
+import { GROUPS } from '../main/channels/index.ts';
+import { startTestApp } from '../main/shell/testing.ts';
+import type { Repo } from '../common/repo.ts';
+import { getUuid } from '../common/ids.ts';
+import { launchChromium } from '../e2e/harness.ts';
+import { copyBuiltPage, writeLongPage } from '../e2e/longPageSetup.ts';
+import { createLocalSpace, goToRoute, openApp, storeSignIn, waitForChannel } from '../e2e/notePageSetup.ts';
 import { median } from './fixtures/stats.ts';
 
 const CARDS = 1_000;
-const FRAMES = 240;
-const RUNS = 3;
+const COLUMNS = 40;
 const GESTURES = 6;
+const STEPS_PER_GESTURE = 40;
 const PAUSE_MS = 400;
-const KINDS: Kind[] = ['plain', 'plainText', 'board', 'bare'];
-const LABELS: Record<Kind, string> = { plain: 'plain', plainText: 'plain with text', board: 'board', bare: 'bare' };
+const RUNS = Number(process.env.WHITEBOARD_BENCH_RUNS ?? 3);
+// Set to print where the time of each run went.
+const PROFILE = !!process.env.WHITEBOARD_BENCH_PROFILE;
+const USER = { _id: 'benchWhiteboardUser001', nick: '测试' };
+const VIEWPORT = { width: 1280, height: 860 };
 
-interface RunResult {
-  open: number;
-  frameTimes: number[];
-  stillFrameTimes: number[];
-}
+const titleOf = (i: number) => `卡片 ${i}`;
+const linesOf = (i: number) => [`第 ${i} 张卡片的第一行`, `一段更长的文字，写满卡片的宽度之后换行，看看卡片里的笔记画起来要多久 ${i}`];
+const posOf = (i: number) => ({ x: (i % COLUMNS) * 420, y: Math.floor(i / COLUMNS) * 260 });
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+// Functions run in the page are compiled here with their names kept, through a helper the page lacks.
+const NAME_HELPER = 'window.__name = (f) => f;';
+
+const quiet = console.log;
+console.log = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('[app-db]')) return;
+  quiet(...args);
 };
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-interface TraceFigures {
-  mainP50: number;
-  mainP95: number;
-  paintP95: number;
-  layerizeP95: number;
-  rasterPerFrame: number;
-  layers: number;
-}
-
-/** Per frame of the renderer's main thread: its whole update, paint and layerizing; raster per frame. */
-function traceFigures(events: TraceEvent[], layers: number): TraceFigures {
-  const threads = new Map<string, string>();
-  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
-  const main = events.filter((e) => e.ph === 'X' && threads.get(`${e.pid}:${e.tid}`) === 'CrRendererMain');
-  const frames = main.filter((e) => e.name === 'ProxyMain::BeginMainFrame').slice(10);
-  const within = (name: string, f: TraceEvent) => main.filter((e) => e.name === name && e.ts >= f.ts && e.ts <= f.ts + (f.dur ?? 0)).reduce((a, e) => a + (e.dur ?? 0) / 1000, 0);
-  const raster = events.filter((e) => e.ph === 'X' && e.name === 'RasterTask').reduce((a, e) => a + (e.dur ?? 0) / 1000, 0);
-  const totals = frames.map((f) => (f.dur ?? 0) / 1000);
-  return {
-    mainP50: percentile(totals, 50),
-    mainP95: percentile(totals, 95),
-    paintP95: percentile(frames.map((f) => within('Blink.Paint.UpdateTime', f)), 95),
-    layerizeP95: percentile(frames.map((f) => within('Layerize', f)), 95),
-    rasterPerFrame: raster / Math.max(1, frames.length + 10),
-    layers,
-  };
-}
-
-async function traced(cdp: CDPSession, work: () => Promise<unknown>): Promise<TraceFigures> {
-  const events: TraceEvent[] = [];
-  let layers = 0;
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  cdp.on('LayerTree.layerTreeDidChange', (e) => (layers = Math.max(layers, e.layers?.length ?? 0)));
-  await cdp.send('LayerTree.enable');
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc'] },
+/** The notes and a whiteboard holding one card of each, written into the space's file. */
+function writeBoard(repo: Repo): string {
+  const pageIds = Array.from({ length: CARDS }, (_, i) => writeLongPage(repo, USER._id, titleOf(i), linesOf(i).map((text) => ({ type: 'text', text }))).pageId);
+  const at = new Date(2024, 0, 1).getTime();
+  const cardInstances = pageIds.map((cardId, i) => ({
+    cardInstanceId: `card-${i}`,
+    cardId,
+    color: '--whiteboard-card-bg1',
+    pos: posOf(i),
+    rect: { width: 342, height: 180 },
+    autoHeight: false,
+    showTitleOnly: false,
+    created_time: new Date(at + i * 1000).toISOString(),
+    last_edited_time: new Date(at + i * 1000).toISOString(),
+  }));
+  const connections = pageIds.map((fromCardId, i) => {
+    const to = (i + 1) % CARDS;
+    return {
+      connectionId: `link-${i}`,
+      whiteBoardId: '',
+      fromCardId,
+      fromCardInstanceId: `card-${i}`,
+      toCardId: pageIds[to],
+      toCardInstanceId: `card-${to}`,
+      description: i % 10 === 0 ? `关系 ${i}` : '',
+      created_time: new Date(at).toISOString(),
+      last_edited_time: new Date(at).toISOString(),
+    };
   });
+  const boardId = getUuid();
+  for (const c of connections) c.whiteBoardId = boardId;
+  const db = new Database(repo.dbPath!, { fileMustExist: true });
+  try {
+    db.prepare(
+      `INSERT INTO vl_whiteboard (_id, id, repoId, name, zoom, offset, cardInstances, connections, connectionIds, cardIds, fromCardIds, toCardIds, cardInstanceIds, createdById)
+       VALUES (@id, @id, @repoId, '千张卡片', 0.6, '{"x":0,"y":0}', @cards, @connections, @connectionIds, @cardIds, @fromCardIds, @toCardIds, @cardInstanceIds, @userId)`,
+    ).run({
+      id: boardId,
+      repoId: repo._id,
+      cards: JSON.stringify(cardInstances),
+      connections: JSON.stringify(connections),
+      connectionIds: JSON.stringify(connections.map((c) => c.connectionId)),
+      cardIds: JSON.stringify(pageIds),
+      fromCardIds: JSON.stringify(connections.map((c) => c.fromCardId)),
+      toCardIds: JSON.stringify(connections.map((c) => c.toCardId)),
+      cardInstanceIds: JSON.stringify(cardInstances.map((c) => c.cardInstanceId)),
+      userId: USER._id,
+    });
+  } finally {
+    db.close();
+  }
+  return boardId;
+}
+
+/** One wheel turn: a pan, or every fourth a zoom about the canvas's middle, in and out. */
+interface Step {
+  deltaX: number;
+  deltaY: number;
+  ctrlKey: boolean;
+}
+const STEPS: Step[] = Array.from({ length: GESTURES * STEPS_PER_GESTURE }, (_, i) =>
+  i % 4 === 3 ? { deltaX: 0, deltaY: Math.sin(i / 20) > 0 ? -6 : 6, ctrlKey: true } : { deltaX: 12, deltaY: 6, ctrlKey: false },
+);
+
+interface Gestures {
+  stillMax: number[];
+}
+
+/**
+ * Runs in the page: each step on its own frame, the gestures apart by a still pause. `apply`
+ * names a global function of the page that takes one step.
+ */
+async function runGestures(page: Page, applyName: string): Promise<Gestures> {
+  return page.evaluate(
+    async ({ steps, perGesture, pauseMs, applyName }) => {
+      const apply = (window as unknown as Record<string, (s: unknown) => void>)[applyName];
+      const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
+      const stillMax: number[] = [];
+      await frame();
+      for (let g = 0; g * perGesture < steps.length; g++) {
+        for (const step of steps.slice(g * perGesture, (g + 1) * perGesture)) {
+          apply(step);
+          await frame();
+        }
+        let last = performance.now();
+        let longest = 0;
+        const until = last + pauseMs;
+        while (performance.now() < until) {
+          const now = await frame();
+          longest = Math.max(longest, now - last);
+          last = now;
+        }
+        stillMax.push(longest);
+      }
+      return { stillMax };
+    },
+    { steps: STEPS, perGesture: STEPS_PER_GESTURE, pauseMs: PAUSE_MS, applyName },
+  );
+}
+
+interface FrameCounts {
+  presented: number;
+  dropped: number;
+}
+
+/** Frames the page's compositor presented and dropped while `work` ran. */
+async function compositorFrames(cdp: CDPSession, work: () => Promise<unknown>): Promise<FrameCounts> {
+  const events: Array<{ name: string; ph: string; pid: number; tid: number; args?: { name?: string; frame_reporter?: { state?: string } } }> = [];
+  const onData = (e: { value: unknown[] }) => events.push(...(e.value as typeof events));
+  cdp.on('Tracing.dataCollected', onData);
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  const categories = ['cc', 'benchmark', '__metadata', ...(PROFILE ? ['devtools.timeline', 'blink', 'disabled-by-default-devtools.timeline'] : [])];
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: categories } });
   await work();
   await cdp.send('Tracing.end');
   await done;
-  return traceFigures(events, layers);
+  cdp.off('Tracing.dataCollected', onData);
+  // The renderer's own reporter, not the browser's or the display's.
+  const renderers = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'Compositor').map((e) => e.pid));
+  const states = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && renderers.has(e.pid)).map((e) => e.args?.frame_reporter?.state ?? '');
+  if (PROFILE) {
+    // Where the renderer's main thread and raster workers spent the run, by event name.
+    const threads = new Map(events.filter((e) => e.ph === 'M' && e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, e.args?.name ?? '']));
+    const totals = new Map<string, number>();
+    for (const e of events as Array<(typeof events)[number] & { dur?: number }>) {
+      const thread = threads.get(`${e.pid}:${e.tid}`) ?? '';
+      if (e.ph !== 'X' || !renderers.has(e.pid) || !/CrRendererMain|Compositor|Raster/i.test(thread)) continue;
+      const key = `${thread.replace(/\d+$/, '')} ${e.name}`;
+      totals.set(key, (totals.get(key) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    for (const [name, ms] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`  profile ${name}: ${ms.toFixed(0)} ms`);
+  }
+  return {
+    presented: states.filter((s) => s === 'STATE_PRESENTED_ALL' || s === 'STATE_PRESENTED_PARTIAL').length,
+    dropped: states.filter((s) => s === 'STATE_DROPPED').length,
+  };
 }
 
-async function main(): Promise<void> {
-  const script = await bundleForBrowser(path.join(import.meta.dirname, 'fixtures', 'whiteboardDrawEntry.tsx'));
-  const browser = await launchChromium();
-  const once = async (kind: Kind, gestures: number, pauseMs: number, trace = false): Promise<RunResult & { trace?: TraceFigures }> => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 860 } });
-    page.on('pageerror', (e) => console.error('page error:', e.message));
-    page.on('crash', () => console.error(`the ${kind} page crashed`));
-    try {
-      await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
-      // The bundle is built as a library, which leaves React's build switch to the page.
-      await page.addScriptTag({ content: 'window.process = { env: { NODE_ENV: "production" } };' });
-      await page.addScriptTag({ content: script });
-      const work = () =>
-        page.evaluate(
-          ([k, n, f, g, p]) => (window as unknown as { __mod: { run(k: string, n: number, f: number, g: number, p: number): Promise<RunResult> } }).__mod.run(k as string, n as number, f as number, g as number, p as number),
-          [kind, CARDS, FRAMES, gestures, pauseMs] as const,
-        );
-      if (!trace) return await work();
-      let result: RunResult | undefined;
-      const figures = await traced(await page.context().newCDPSession(page), async () => (result = await work()));
-      return { ...result!, trace: figures };
-    } finally {
-      await page.close();
-    }
-  };
+interface Figures {
+  open: number;
+  frames: FrameCounts;
+  stillMax: number;
+}
+
+/** The plain page: the same boxes and lines, one transform moved by the same wheel arithmetic. */
+async function plainRun(browser: Browser): Promise<Figures> {
+  const page = await browser.newPage({ viewport: VIEWPORT });
   try {
-    const figures = {} as Record<Kind, { open: number; p95: number; gestureP95: number; stillMax: number; trace: TraceFigures }>;
-    for (const kind of KINDS) {
-      const opens: number[] = [];
-      const p95s: number[] = [];
-      const gestureP95s: number[] = [];
-      const stillMaxes: number[] = [];
-      for (let r = 0; r < RUNS; r++) {
-        const steady = await once(kind, 1, 0);
-        opens.push(steady.open);
-        p95s.push(percentile(steady.frameTimes.slice(10), 95));
-        const paced = await once(kind, GESTURES, PAUSE_MS);
-        gestureP95s.push(percentile(paced.frameTimes, 95));
-        // The first still frames follow the opening itself.
-        stillMaxes.push(Math.max(...paced.stillFrameTimes.slice(10)));
-      }
-      const { trace } = await once(kind, 1, 0, true);
-      figures[kind] = { open: median(opens), p95: median(p95s), gestureP95: median(gestureP95s), stillMax: median(stillMaxes), trace: trace! };
-    }
-    console.log(`cards: ${CARDS}, arrows: ${CARDS}, frames: ${FRAMES}, runs: ${RUNS}`);
-    for (const kind of KINDS) {
-      const f = figures[kind];
-      console.log(`${LABELS[kind]} open ms: ${f.open.toFixed(1)}`);
-      console.log(`${LABELS[kind]} pan and zoom frame p95 ms: ${f.p95.toFixed(2)}`);
-    }
-    const { plain, plainText, board, bare } = figures;
-    console.log(`whiteboard frame p95 ratio: ${(board.p95 / plain.p95).toFixed(2)} (target at most 2)`);
-    console.log(`whiteboard open ratio: ${(board.open / plain.open).toFixed(2)}`);
-    console.log(`empty cards frame p95 ratio: ${(bare.p95 / plain.p95).toFixed(2)}`);
-    console.log(`empty cards open ratio: ${(bare.open / plain.open).toFixed(2)}`);
-    console.log(`whiteboard frame p95 ratio against plain boxes with the same text: ${(board.p95 / plainText.p95).toFixed(2)}`);
-    console.log(`whiteboard open ratio against plain boxes with the same text: ${(board.open / plainText.open).toFixed(2)}`);
-    console.log(`gestures: ${GESTURES} of ${FRAMES / GESTURES} frames, each after ${PAUSE_MS} ms still`);
-    for (const kind of KINDS) {
-      const f = figures[kind];
-      console.log(`${LABELS[kind]} gesture frame p95 ms: ${f.gestureP95.toFixed(2)}, longest still frame ms: ${f.stillMax.toFixed(1)}`);
-    }
-    console.log(`whiteboard gesture frame p95 ratio: ${(board.gestureP95 / plain.gestureP95).toFixed(2)}, against plain boxes with the same text: ${(board.gestureP95 / plainText.gestureP95).toFixed(2)}`);
-    console.log('one traced run each, per frame: main thread ms, its paint and layerizing ms, raster ms on the workers; composited layers');
-    for (const kind of KINDS) {
-      const t = figures[kind].trace;
-      console.log(
-        `${LABELS[kind]} traced: main thread p50 ${t.mainP50.toFixed(1)} p95 ${t.mainP95.toFixed(1)}, paint p95 ${t.paintP95.toFixed(1)}, layerize p95 ${t.layerizeP95.toFixed(1)}, raster ${t.rasterPerFrame.toFixed(1)}; layers at most ${t.layers}`,
-      );
-    }
+    await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
+    await page.evaluate(NAME_HELPER);
+    const open = await page.evaluate(
+      async ({ n, columns, titles, lines }) => {
+        const t0 = performance.now();
+        const canvas = document.createElement('div');
+        canvas.style.cssText = 'position:absolute;inset:0;overflow:hidden';
+        const layer = document.createElement('div');
+        layer.style.cssText = 'position:absolute;top:0;left:0;transform-origin:0 0';
+        let html = '';
+        for (let i = 0; i < n; i++) {
+          html += `<div style="position:absolute;left:${(i % columns) * 420}px;top:${Math.floor(i / columns) * 260}px;width:342px;height:180px;box-sizing:border-box;border:2px solid #ddd;border-radius:16px;background:#fff;padding:16px;overflow:hidden">`;
+          html += `<div style="font-size:18px;font-weight:bold;margin-bottom:8px">${titles[i]}</div>${lines[i].map((l) => `<div style="font-size:15px;line-height:24px">${l}</div>`).join('')}</div>`;
+        }
+        layer.innerHTML = html;
+        canvas.append(layer);
+        document.body.append(canvas);
+        const view = { zoom: 0.6, x: 0, y: 0 };
+        const draw = () => (layer.style.transform = `translate(${view.x}px, ${view.y}px) scale(${view.zoom})`);
+        draw();
+        (window as unknown as Record<string, unknown>).plainStep = (s: { deltaX: number; deltaY: number; ctrlKey: boolean }) => {
+          if (s.ctrlKey) {
+            const z = view.zoom + 0.02 * -s.deltaY;
+            const f = { x: innerWidth / 2, y: innerHeight / 2 };
+            view.x += (f.x - view.x) * (1 - z / view.zoom);
+            view.y += (f.y - view.y) * (1 - z / view.zoom);
+            view.zoom = z;
+          } else {
+            view.x -= s.deltaX;
+            view.y -= s.deltaY;
+          }
+          draw();
+        };
+        await new Promise((r) => requestAnimationFrame(r));
+        await new Promise((r) => requestAnimationFrame(r));
+        return performance.now() - t0;
+      },
+      { n: CARDS, columns: COLUMNS, titles: Array.from({ length: CARDS }, (_, i) => titleOf(i)), lines: Array.from({ length: CARDS }, (_, i) => linesOf(i)) },
+    );
+    let gestures: Gestures = { stillMax: [] };
+    const frames = await compositorFrames(await page.context().newCDPSession(page), async () => (gestures = await runGestures(page, 'plainStep')));
+    return { open, frames, stillMax: Math.max(...gestures.stillMax) };
   } finally {
-    await browser.close();
+    await page.close();
   }
 }
 
-await main();
+/** The whiteboard page of the started app: opened by its route, moved by wheel turns on its canvas. */
+async function boardRun(page: Page, boardId: string, homeRoute: string): Promise<Figures> {
+  await goToRoute(page, homeRoute);
+  await page.waitForFunction(() => !document.getElementById('space-view-canvas'));
+  await page.waitForTimeout(300);
+  const open = await page.evaluate(
+    async ({ boardId, n, lineMark }) => {
+      const t0 = performance.now();
+      window.location.hash = `#/app/board/${boardId}`;
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      // Every card placed, and every card in the window showing its note.
+      const full = () => {
+        const cards = [...document.querySelectorAll('#space-view-canvas [data-card-instance-id]')];
+        if (cards.length !== n) return false;
+        const view = document.getElementById('space-view-canvas')!.getBoundingClientRect();
+        const inView = cards.filter((c) => {
+          const r = c.getBoundingClientRect();
+          return r.right > view.left && r.bottom > view.top && r.left < view.right && r.top < view.bottom;
+        });
+        return inView.length > 0 && inView.every((c) => c.textContent?.includes(lineMark));
+      };
+      for (;;) {
+        await frame();
+        if (full()) break;
+      }
+      await frame();
+      return performance.now() - t0;
+    },
+    { boardId, n: CARDS, lineMark: '张卡片的第一行' },
+  );
+  await page.waitForTimeout(500);
+  await page.evaluate(() => {
+    const canvas = document.getElementById('space-view-canvas')!;
+    const r = canvas.getBoundingClientRect();
+    (window as unknown as Record<string, unknown>).boardStep = (s: { deltaX: number; deltaY: number; ctrlKey: boolean }) =>
+      canvas.dispatchEvent(new WheelEvent('wheel', { ...s, clientX: r.left + r.width / 2, clientY: r.top + r.height / 2, bubbles: true, cancelable: true }));
+  });
+  let gestures: Gestures = { stillMax: [] };
+  const frames = await compositorFrames(await page.context().newCDPSession(page), async () => (gestures = await runGestures(page, 'boardStep')));
+  return { open, frames, stillMax: Math.max(...gestures.stillMax) };
+}
+
+const app = await startTestApp(GROUPS, { pageDir: copyBuiltPage() });
+const browser = await launchChromium();
+try {
+  const page = await openApp(browser, app.url);
+  await page.setViewportSize(VIEWPORT);
+  const repo = await createLocalSpace(page, USER._id);
+  await storeSignIn(page, USER, repo);
+  const boardId = writeBoard(repo);
+  await page.evaluate(() => (window.location.hash = '#/app/daily'));
+  await page.reload();
+  await waitForChannel(page);
+  await page.evaluate(NAME_HELPER);
+
+  const plain: Figures[] = [];
+  const board: Figures[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    plain.push(await plainRun(browser));
+    board.push(await boardRun(page, boardId, '/app/daily'));
+  }
+  const of = (runs: Figures[], pick: (f: Figures) => number) => median(runs.map(pick));
+  const figures = (runs: Figures[]) => ({
+    open: of(runs, (f) => f.open),
+    presented: of(runs, (f) => f.frames.presented),
+    dropped: of(runs, (f) => f.frames.dropped),
+    stillMax: of(runs, (f) => f.stillMax),
+  });
+  const p = figures(plain);
+  const b = figures(board);
+  console.log(`cards: ${CARDS}, arrows: ${CARDS}, steps: ${STEPS.length} in ${GESTURES} gestures, each after ${PAUSE_MS} ms still; runs: ${RUNS} (medians); frames from the compositor's frame reporter`);
+  console.log(`plain open ms: ${p.open.toFixed(1)}`);
+  console.log(`whiteboard open ms: ${b.open.toFixed(1)}`);
+  console.log(`plain frames presented: ${p.presented}, dropped: ${p.dropped}`);
+  console.log(`whiteboard frames presented: ${b.presented}, dropped: ${b.dropped}`);
+  console.log(`plain longest still frame ms: ${p.stillMax.toFixed(1)}`);
+  console.log(`whiteboard longest still frame ms: ${b.stillMax.toFixed(1)}`);
+  // A plain page that drops nothing counts as dropping one, so the ratio stays a number.
+  console.log(`whiteboard dropped frames ratio: ${(b.dropped / Math.max(1, p.dropped)).toFixed(2)}`);
+  console.log(`whiteboard still frame ratio: ${(b.stillMax / p.stillMax).toFixed(2)}`);
+  console.log(`whiteboard open ratio: ${(b.open / p.open).toFixed(2)}`);
+} finally {
+  await browser.close();
+  await app.close();
+}

@@ -147,6 +147,9 @@ export class whiteboardModelClass extends ModelBase {
   deleteCards(boardId: string, ids: unknown): void {
     cards.deleteCards(this, boardId, ids);
   }
+  moveCardsToPage(pageIds: unknown, targetId: string): void {
+    cards.moveCardsToPage(this, pageIds, targetId);
+  }
   addConnection(boardId: string, connection: unknown): void {
     cards.addConnection(this, boardId, connection);
   }

@@ -4,6 +4,7 @@ import { deriveLinks } from './createNewBlock.ts';
 import { liveBlocksOfPage } from './pageReading.ts';
 import { firstMarkOf, uniqueBlocks } from './pageSql.ts';
 import { deletePage } from './pageDeletion.ts';
+import { moveMergedPageCards } from './pageNeighbours.ts';
 
 export interface MergePageArgs {
   targetId?: string;
@@ -77,6 +78,8 @@ export function mergePage(m: blockModelClass, { targetId = '', pageIdArr = [] }:
     target.lastEditedAt = now;
     // The target comes first in the map, so it is saved before the moved blocks.
     m.saveBlocks([...changed.values()]);
+    // Before the deletion, which would take the sources' cards off every whiteboard.
+    moveMergedPageCards(m, sources.map((s) => s._id), targetId);
     deletePage(m, sources.map((s) => s._id).join(','));
   })();
   return { code: 0 };

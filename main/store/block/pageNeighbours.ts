@@ -8,3 +8,8 @@ export function removePageFromBoardsAndPins(m: blockModelClass, pageId: string):
   new whiteboardModelClass(m.params, m.registry).deleteCards('', pageId);
   new topModelClass(m.params, m.registry).updateTopListWhenDeleteItem(pageId);
 }
+
+/** A merged page's cards on the whiteboards go over to the page it was merged into. */
+export function moveMergedPageCards(m: blockModelClass, pageIds: string[], targetId: string): void {
+  new whiteboardModelClass(m.params, m.registry).moveCardsToPage(pageIds.join(','), targetId);
+}

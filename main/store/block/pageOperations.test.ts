@@ -236,6 +236,26 @@ describe('mergePage', () => {
     expect(model.getPageInfo('A')!.blocks.map((b) => b._id).sort()).toEqual(['A', 'a1', 'b1', 'b11', 'b2', 'c1']);
   });
 
+  it('keeps the merged notes\' cards on every whiteboard, showing the target, with their labelled arrows', () => {
+    storePage('A', [{ id: 'a1' }]);
+    storePage('B', [{ id: 'b1' }]);
+    storePage('R', [{ id: 'r1' }]);
+    const boards = new whiteboardModelClass({ repoId, userId: 'u1' }, t.store);
+    boards.addPageToBoard('B', 'W1');
+    boards.addPageToBoard('R', 'W1');
+    boards.addPageToBoard('A', 'W2');
+    type Stored = { cardInstances: Array<{ cardInstanceId: string; cardId: string }>; connections: Array<{ fromCardId: string; toCardId: string; description: string }>; cardIds: string[]; fromCardIds: string[] };
+    const w1 = () => boards.getBoardById('W1') as Stored;
+    const [b, r] = w1().cardInstances;
+    boards.addConnection('W1', { connectionId: 'K1', whiteBoardId: 'W1', fromCardId: 'B', fromCardInstanceId: b.cardInstanceId, toCardId: 'R', toCardInstanceId: r.cardInstanceId, description: '因为' });
+
+    expect(model.mergePage({ targetId: 'A', pageIdArr: ['B'] })).toEqual({ code: 0 });
+    expect(w1().cardInstances.map((c) => [c.cardInstanceId, c.cardId])).toEqual([[b.cardInstanceId, 'A'], [r.cardInstanceId, 'R']]);
+    expect(w1().connections).toMatchObject([{ fromCardId: 'A', toCardId: 'R', description: '因为' }]);
+    expect(w1().cardIds).toEqual(['A', 'R']);
+    expect(w1().fromCardIds).toEqual(['A']);
+  });
+
   it.each([
     ['an empty list', { targetId: 'A', pageIdArr: [] }],
     ['a missing target', { targetId: 'none', pageIdArr: ['B'] }],

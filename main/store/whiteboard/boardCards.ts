@@ -116,6 +116,23 @@ export function deleteCards(m: whiteboardModelClass, boardId: string, ids: unkno
   })();
 }
 
+/** The cards of merged pages, on every board, show the page they went into; their arrows stay. */
+export function moveCardsToPage(m: whiteboardModelClass, pageIds: unknown, targetId: string): void {
+  const list = idList(pageIds, 'page ids');
+  if (list.length === 0 || !targetId) return;
+  const pages = new Set(list);
+  const text = JSON.stringify(list);
+  const to = (id: string) => (pages.has(id) ? targetId : id);
+  m.db.transaction(() => {
+    const rows = prepared(m.db, BOARDS_HOLDING).all(text, text, text) as Record<string, unknown>[];
+    for (const board of readBoards(rows)) {
+      const instances = board.cardInstances.map((c) => (pages.has(c.cardId) ? { ...c, cardId: targetId } : c));
+      const connections = board.connections.map((c) => (pages.has(c.fromCardId) || pages.has(c.toCardId) ? { ...c, fromCardId: to(c.fromCardId), toCardId: to(c.toCardId) } : c));
+      writeCards(m, board._id, instances, connections);
+    }
+  })();
+}
+
 /**
  * Places a page on a board, making the board (and its tile on the map) when there is none of
  * that id; a new card steps down and right from the board's last one.

@@ -26,7 +26,8 @@ import { whiteboardInstancesActions } from '../state/whiteboardSlices.ts';
 import type { WhiteboardDispatch, WhiteboardState } from '../state/whiteboardStore.ts';
 import { useMapAppRefsContext } from './MapAppRefsContext.tsx';
 import { loadWhiteboardMap } from './mapLoad.ts';
-import { type MapView, clampMapOffset, fitView, mapKeyChange, mapWheelPan, mapWheelZoom, movedTilePos, newTilePos, recentreView, resizedTile, toolbarZoom } from './mapMath.ts';
+import { type MapView, clampMapOffset, fitView, mapKeyChange, mapWheelPan, mapWheelZoom, movedTilePos, nearestFreeTilePos, newTilePos, recentreView, resizedTile, toolbarZoom } from './mapMath.ts';
+import { DEFAULT_MAP_TILE_HEIGHT, DEFAULT_MAP_TILE_WIDTH } from '../geometry/layout.ts';
 import { MapZoomToolbar, NewWhiteboardBar } from './MapToolbars.tsx';
 import { WhiteboardMapTile } from './WhiteboardMapTile.tsx';
 import './whiteboardMap.css';
@@ -290,7 +291,9 @@ export function WhiteboardMapPage() {
   }, []);
 
   const createAt = (p: Point) => {
-    const tile = createWhiteBoardAndLogEvent({ whiteBoardInstanceData: { pos: newTilePos(p, view()) } });
+    const rect = { width: DEFAULT_MAP_TILE_WIDTH, height: DEFAULT_MAP_TILE_HEIGHT };
+    const pos = nearestFreeTilePos(newTilePos(p, view()), rect, tilesNow());
+    const tile = createWhiteBoardAndLogEvent({ whiteBoardInstanceData: { pos } });
     setSelected({ ...tile });
   };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampMapOffset, drawnTilePos, fitView, mapKeyChange, mapWheelPan, mapWheelZoom, mapWheelZoomStep, movedTilePos, newTilePos, recentreView, resizedTile, storedZoomOf, toolbarZoom, zoomPercent } from './mapMath.ts';
+import { clampMapOffset, drawnTilePos, fitView, mapKeyChange, mapWheelPan, mapWheelZoom, mapWheelZoomStep, movedTilePos, nearestFreeTilePos, newTilePos, recentreView, resizedTile, storedZoomOf, toolbarZoom, zoomPercent } from './mapMath.ts';
 
 const key = (k: string, mods: { ctrl?: boolean; shift?: boolean; meta?: boolean } = {}) => ({ key: k, ctrlKey: !!mods.ctrl, shiftKey: !!mods.shift, metaKey: !!mods.meta });
 const tile = (x: number, y: number, width = 640, height = 405) => ({ pos: { x, y }, rect: { width, height } });
@@ -129,5 +129,30 @@ describe('tiles', () => {
     expect(resizedTile(start, { x: 1, y: 0 }, { x: -181, y: 0 }, 1, [])).toBeUndefined();
     expect(resizedTile(start, { x: 0, y: 1 }, { x: 0, y: -196 }, 1, [])).toBeUndefined();
     expect(resizedTile(start, { x: 0, y: 1 }, { x: 0, y: -195 }, 1, [])).toEqual({ pos: { x: 0, y: 0 }, rect: { width: 400, height: 105 } });
+  });
+});
+
+describe('placing a new tile', () => {
+  const size = { width: 640, height: 405 };
+  const overlapsAny = (p: { x: number; y: number }, tiles: ReturnType<typeof tile>[]) =>
+    tiles.some((t) => p.x < t.pos.x + t.rect.width + 40 && t.pos.x - 40 < p.x + size.width && p.y < t.pos.y + t.rect.height + 40 && t.pos.y - 40 < p.y + size.height);
+
+  it.each([
+    ['a free wish stays', { x: 0, y: 0 }, [tile(2000, 2000)], { x: 0, y: 0 }],
+    ['over the right end of a tile: beside it on the right', { x: 600, y: 0 }, [tile(0, 0)], { x: 680, y: 0 }],
+    ['over the left end of a tile: beside it on the left', { x: -600, y: 10 }, [tile(0, 0)], { x: -680, y: 10 }],
+    ['over a tile, mostly below it: under it', { x: 0, y: 300 }, [tile(0, 0)], { x: 0, y: 445 }],
+    ['between two tiles with no room: the nearest free row', { x: 50, y: 0 }, [tile(0, 0), tile(700, 0)], { x: 50, y: 445 }],
+  ])('%s', (_what, wish, tiles, expected) => {
+    const pos = nearestFreeTilePos(wish, size, tiles);
+    expect(pos).toEqual(expected);
+    expect(overlapsAny(pos, tiles)).toBe(false);
+  });
+
+  it('never lands on a tile of a crowded row', () => {
+    const tiles = Array.from({ length: 6 }, (_, i) => tile(i * 680, 0));
+    const pos = nearestFreeTilePos({ x: 1500, y: 100 }, size, tiles);
+    expect(overlapsAny(pos, tiles)).toBe(false);
+    expect(pos.y).toBe(445);
   });
 });

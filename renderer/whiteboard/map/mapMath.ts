@@ -1,5 +1,5 @@
 import type { Point } from '../../../common/whiteboard.ts';
-import { type Box, boundingBoxOf } from '../geometry/boxes.ts';
+import { type Box, boundingBoxOf, boxesOverlap } from '../geometry/boxes.ts';
 import { DEFAULT_MAP_TILE_HEIGHT, DEFAULT_MAP_TILE_WIDTH, MAP_PAN_LIMIT_X, MAP_PAN_LIMIT_Y } from '../geometry/layout.ts';
 import { type ResizeDirection, snapResize } from '../geometry/resizeSnapping.ts';
 import { isZoomAllowed, snapMove } from '../page/canvasMath.ts';
@@ -116,6 +116,35 @@ export function fitView(tiles: readonly Box[], container: Area): MapView | undef
 /** The plane position of a new tile whose middle lies about at the container point p. */
 export function newTilePos(p: Point, view: MapView): Point {
   return { x: (p.x - view.offset.x) / view.zoom - DEFAULT_MAP_TILE_WIDTH / 2, y: (p.y - view.offset.y) / view.zoom - 200 };
+}
+
+/** The space kept between a new tile and the tiles it is placed beside. */
+export const NEW_TILE_GAP = 40;
+
+/**
+ * Where a new tile of this size goes when its wished place is taken: the free place nearest to
+ * it, `NEW_TILE_GAP` clear of every tile. A nearest free place lies flush with the wished place
+ * or beside some tile on each axis, so only those positions are tried.
+ */
+export function nearestFreeTilePos(wish: Point, rect: Area, tiles: readonly Box[], gap = NEW_TILE_GAP): Point {
+  const grown = (t: Box): Box => ({ pos: { x: t.pos.x - gap, y: t.pos.y - gap }, rect: { width: t.rect.width + 2 * gap, height: t.rect.height + 2 * gap } });
+  const obstacles = tiles.map(grown);
+  // Touching a grown tile is free; the strict overlap test keeps such places.
+  const isFree = (p: Point) => !obstacles.some((o) => boxesOverlap({ pos: p, rect }, o));
+  if (isFree(wish)) return wish;
+  const xs = [wish.x, ...obstacles.flatMap((o) => [o.pos.x + o.rect.width, o.pos.x - rect.width])];
+  const ys = [wish.y, ...obstacles.flatMap((o) => [o.pos.y + o.rect.height, o.pos.y - rect.height])];
+  let best: Point | undefined;
+  let bestDistance = Infinity;
+  for (const x of xs) {
+    for (const y of ys) {
+      const d = (x - wish.x) ** 2 + (y - wish.y) ** 2;
+      if (d >= bestDistance || !isFree({ x, y })) continue;
+      best = { x, y };
+      bestDistance = d;
+    }
+  }
+  return best ?? wish;
 }
 
 /** The position of a tile moved by `movement` window pixels, snapped to the tiles near it. */

@@ -1,4 +1,4 @@
-import { type CSSProperties, type PointerEvent as ReactPointerEvent, memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, type PointerEvent as ReactPointerEvent, memo, useEffect, useRef, useState } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 import { useNavigate } from 'react-router-dom';
 import type { CardInstance, Point } from '../../../common/whiteboard.ts';
@@ -9,7 +9,6 @@ import { ROUTES } from '../../foundation/routes.ts';
 import { setAuxiliaryEditingPageIds } from '../../foundation/appStore/rightSplitPanel.ts';
 import { BlocksAndTitleView } from '../../editor/page/BlocksAndTitleView.tsx';
 import { type Box } from '../geometry/boxes.ts';
-import { type ConnectionSide, CONNECTION_SIDES } from '../geometry/connectionGeometry.ts';
 import { endRecordOf } from '../geometry/connectionPoints.ts';
 import { CARD_INSTANCE_ATTRIBUTES, MIN_CARD_INSTANCE_SIZE, TITLE_ONLY_CARD_HEIGHT } from '../geometry/layout.ts';
 import { type ResizeDirection, snapResize } from '../geometry/resizeSnapping.ts';
@@ -19,7 +18,7 @@ import { NoteTitleBox, WHITEBOARD_CARD_CLASS, findCardInstanceElement, isOtherIn
 import { useWhiteboardRefsContext } from '../shared/WhiteboardRefsContext.tsx';
 import { CardMoreButton } from '../tools/CardMoreButton.tsx';
 import { newRecordId } from '../state/records.ts';
-import { selectActiveWhiteboardId, selectIsConnectTool, selectIsImportPanelOpen, selectIsSelectTool, selectIsSplitPanelOpen, selectSelectedConnection } from '../state/selectors.ts';
+import { selectActiveWhiteboardId, selectIsReattachingConnection, selectIsConnectTool, selectIsImportPanelOpen, selectIsSelectTool, selectIsSplitPanelOpen, selectSelectedConnection } from '../state/selectors.ts';
 import { startEditingCardInstance, selectOnlyCardInstance, finishEditingCardInstanceIfNeeded } from '../state/tabCommands.ts';
 import { tabListActions } from '../state/tabList.ts';
 import { logUsageEvent } from '../state/usageEvents.ts';
@@ -27,9 +26,12 @@ import * as saved from '../state/whiteboardActions.ts';
 import { fixCardInstanceHeightWithHistory, moveCardInstancesWithHistory, resizeCardInstancesWithHistory, toggleFoldingCardInstancesWithHistory } from '../state/whiteboardCommands.ts';
 import { whiteboardActions } from '../state/whiteboardSlices.ts';
 import type { WhiteboardDispatch, WhiteboardState } from '../state/whiteboardStore.ts';
-import { CLICK_ZOOM, CLICK_ZOOM_BELOW, MAX_AUTO_HEIGHT, isPreviewSizeAllowed, isViewOnlyChange, measuredHeight, snapMove, snapshotBoxes, zoomAbout, type SnapshotBox } from './canvasMath.ts';
+import { CLICK_ZOOM, CLICK_ZOOM_BELOW, MAX_AUTO_HEIGHT, isPreviewSizeAllowed, measuredHeight, snapMove, snapshotBoxes, zoomAbout, type SnapshotBox } from './canvasMath.ts';
 import { CardResizeHandles, TitleOnlyResizeHandles } from './ResizeHandles.tsx';
 import { type DragState, useDrag } from './useDrag.ts';
+import { useCanvasSelector } from './canvasSelector.ts';
+import { useNearViewport } from './useNearViewport.ts';
+import { CardConnectionBorder } from './CardConnectionBorder.tsx';
 import './whiteboard.css';
 
 export interface DragShared {
@@ -50,58 +52,11 @@ export interface CardInstanceItemProps extends DragShared {
 }
 
 const MEASURE_DEBOUNCE_MS = 500;
+/** The frame's top and bottom borders, which a measured height includes. */
+const CARD_FRAME_HEIGHT = 4;
 
 /** True while two fingers pinch the canvas: every drag under way then gives up. */
 export const canvasPinch = { active: false };
-
-interface CanvasGate {
-  subscribe: (listener: () => void) => () => void;
-}
-
-const gates = new WeakMap<object, CanvasGate>();
-
-/** One subscription to the container for all cards and arrows; a pan or zoom wakes none of them. */
-function canvasGate(store: { getState: () => unknown; subscribe: (listener: () => void) => () => void }): CanvasGate {
-  let gate = gates.get(store);
-  if (gate) return gate;
-  const listeners = new Set<() => void>();
-  let last = store.getState() as Record<string, unknown>;
-  let unsubscribe: (() => void) | undefined;
-  const onChange = () => {
-    const next = store.getState() as Record<string, unknown>;
-    const viewOnly = isViewOnlyChange(last, next);
-    last = next;
-    if (!viewOnly) for (const listener of [...listeners]) listener();
-  };
-  gate = {
-    subscribe(listener) {
-      listeners.add(listener);
-      if (!unsubscribe) {
-        last = store.getState() as Record<string, unknown>;
-        unsubscribe = store.subscribe(onChange);
-      }
-      return () => {
-        listeners.delete(listener);
-        if (listeners.size === 0) {
-          unsubscribe?.();
-          unsubscribe = undefined;
-        }
-      };
-    },
-  };
-  gates.set(store, gate);
-  return gate;
-}
-
-/**
- * Like `useSelector`, for what a card or an arrow draws; such selectors never read the zoom or
- * offset and answer a plain value (compared by identity).
- */
-export function useCanvasSelector<T extends string | number | boolean | undefined | null>(selector: (state: WhiteboardState) => T): T {
-  const store = useStore<WhiteboardState>();
-  const gate = canvasGate(store);
-  return useSyncExternalStore(gate.subscribe, () => selector(store.getState()));
-}
 
 /** One card instance on the canvas: its own flags from the state container, drawn by the view. */
 export const CardInstanceItem = memo(function CardInstanceItem(props: CardInstanceItemProps) {
@@ -159,8 +114,21 @@ function CardInstanceView(props: ViewProps) {
   const isSelectTool = useCanvasSelector((s: WhiteboardState) => selectIsSelectTool(s));
   const isGrabTool = useCanvasSelector((s: WhiteboardState) => s.tabList.activeTab && s.tabList.byId.whiteboards[s.tabList.activeTab.id]?.tool === 'grab');
   const isDrawing = useCanvasSelector((s: WhiteboardState) => !!(s.whiteboard.connectionBegin || s.whiteboard.connectionEnd));
+  const isReattaching = useCanvasSelector((s: WhiteboardState) => selectIsReattachingConnection(s));
   const [hasBeenEdited, setHasBeenEdited] = useState(false);
   if (isEditing && !hasBeenEdited) setHasBeenEdited(true);
+  // The body takes the keyboard once per start of editing: mounting again (an unfold by undo or
+  // by the toolbar) while the user works on the canvas must leave the canvas its keys.
+  const focusPendingRef = useRef(false);
+  const wasEditingRef = useRef(false);
+  if (isEditing !== wasEditingRef.current) {
+    wasEditingRef.current = isEditing;
+    focusPendingRef.current = isEditing;
+  }
+  const focusBody = isEditing && focusPendingRef.current && !card.showTitleOnly;
+  useEffect(() => {
+    if (focusBody) focusPendingRef.current = false;
+  }, [focusBody]);
   // The header's tooltips come with the first hover: a board of a thousand cards opens without
   // two thousand of them.
   const [hasTooltips, setHasTooltips] = useState(false);
@@ -183,7 +151,8 @@ function CardInstanceView(props: ViewProps) {
   const pos = isDuplicationDrag && props.isDragging ? card.pos : props.drawnPos;
   const width = props.dragRect?.width ?? card.rect.width;
   let height: number | undefined;
-  if (card.showTitleOnly) height = undefined;
+  // Border included, as every computation counts it.
+  if (card.showTitleOnly) height = TITLE_ONLY_CARD_HEIGHT;
   else if (card.autoHeight) height = card.rect.height === MAX_AUTO_HEIGHT ? MAX_AUTO_HEIGHT : undefined;
   else height = props.dragRect?.height ?? card.rect.height;
   const cursor = isConnectTool || isConnectionBegin || isConnectionEnd ? 'crosshair' : isSelected ? (props.isDragging ? 'grabbing' : 'grab') : 'pointer';
@@ -365,7 +334,11 @@ function CardInstanceView(props: ViewProps) {
     navigate(ROUTES.baseNoteForId + card.cardId);
   };
 
-  useAutoHeight(card, whiteboardId, dispatch);
+  const frameRef = useRef<HTMLDivElement>(null);
+  const isNear = useNearViewport(frameRef, props.canvasElement, hasBeenEdited || isSelected || isEditing);
+  // Far from view, without its note, a card following its content keeps the height it was measured at.
+  const farBodyStyle = !isNear && card.autoHeight && card.rect.height > 0 ? { height: Math.min(card.rect.height, MAX_AUTO_HEIGHT) - CARD_FRAME_HEIGHT } : undefined;
+  useAutoHeight(card, whiteboardId, dispatch, isNear);
 
   const hovering = {
     onPointerEnter: () => dispatch(whiteboardActions.recordHoveredCardInstanceId(id)),
@@ -387,12 +360,13 @@ function CardInstanceView(props: ViewProps) {
   const bodyLive = isSelectTool && isEditing;
   const showHandles = isSelectTool && (isSelected || isEditing);
   const surface = { onClick, onDoubleClick, onPointerDown: bindMove, style: { cursor } };
-  const showPoints = props.endOfSelectedConnection ? true : (isConnectTool || isDrawing) && !isConnectionBegin;
+  // Re-attaching the begin of an arrow: every card but its fixed end offers its sides; otherwise every card but the begin.
+  const showPoints = props.endOfSelectedConnection ? true : (isConnectTool || isDrawing) && !(isReattaching ? isConnectionEnd : isConnectionBegin);
   const ghost = isDuplicationDrag && props.isDragging;
 
   return (
     <>
-      <div className={`vorla-card-instance group${height === undefined ? '' : ' fixed-height'}`} {...attrs} style={frame} {...hovering}>
+      <div ref={frameRef} className={`vorla-card-instance group${height === undefined ? '' : ' fixed-height'}`} {...attrs} style={frame} {...hovering}>
         <div className="vorla-card-strip" style={{ background: color.isBorderTop ? color.value : 'transparent' }} />
         {card.showTitleOnly ? (
           <>
@@ -404,8 +378,8 @@ function CardInstanceView(props: ViewProps) {
           </>
         ) : (
           <>
-            <div className={`vorla-card-body ${WHITEBOARD_CARD_CLASS} ${hasBeenEdited ? `editor${isEditing ? ' editing' : ''}` : PAGE_ROOT_CLASS}`}>
-              <BlocksAndTitleView noteId={card.cardId} onlyDisplay={!hasBeenEdited} autoFocusFirstBlock={hasBeenEdited} />
+            <div className={`vorla-card-body ${WHITEBOARD_CARD_CLASS} ${hasBeenEdited ? `editor${isEditing ? ' editing' : ''}` : PAGE_ROOT_CLASS}`} style={farBodyStyle}>
+              {isNear && <BlocksAndTitleView noteId={card.cardId} onlyDisplay={!hasBeenEdited} autoFocusFirstBlock={focusBody} />}
             </div>
             <div className={`vorla-card-header-zone ${bodyLive ? '' : 'pass-through'}`}>
               {bodyLive && <div className="vorla-card-header-strip" {...surface} />}
@@ -415,7 +389,7 @@ function CardInstanceView(props: ViewProps) {
             {showHandles && <CardResizeHandles bindDragToResizeEventRef={resizeRef} />}
           </>
         )}
-        {showPoints && <ConnectionPoints card={card} />}
+        {showPoints && <CardConnectionBorder card={card} isConnectionBegin={isConnectionBegin} isConnectionEnd={isConnectionEnd} directionOfSelectedConnection={props.endOfSelectedConnection} />}
       </div>
       {ghost && (
         <div
@@ -447,18 +421,18 @@ function useResizeBinders(onResizeDrag: (direction: ResizeDirection, d: DragStat
 }
 
 /** The first measurement of a card, and its height following the content up to the limit. */
-function useAutoHeight(card: CardInstance, whiteboardId: string | undefined, dispatch: WhiteboardDispatch) {
+function useAutoHeight(card: CardInstance, whiteboardId: string | undefined, dispatch: WhiteboardDispatch, isDrawn: boolean) {
   const id = card.cardInstanceId;
   const storedHeight = card.rect.height;
   useEffect(() => {
-    if (!whiteboardId || storedHeight !== -1) return;
+    if (!whiteboardId || storedHeight !== -1 || !isDrawn) return;
     const content = findCardInstanceElement(id)?.querySelector(`.${WHITEBOARD_CARD_CLASS}`) as HTMLElement | null;
     if (!content) return;
     dispatch(saved.resizeCardInstances({ whiteboardId, cardInstanceIds: [id], rects: [{ height: measuredHeight(content.offsetHeight) }] }));
-  }, [id, storedHeight, whiteboardId, dispatch]);
+  }, [id, storedHeight, whiteboardId, dispatch, isDrawn]);
   const storedHeightRef = useRef(storedHeight);
   storedHeightRef.current = storedHeight;
-  const following = card.autoHeight && !card.showTitleOnly && storedHeight < MAX_AUTO_HEIGHT;
+  const following = card.autoHeight && !card.showTitleOnly && storedHeight < MAX_AUTO_HEIGHT && isDrawn;
   useEffect(() => {
     if (!following || !whiteboardId || typeof ResizeObserver === 'undefined') return;
     const content = findCardInstanceElement(id)?.querySelector(`.${WHITEBOARD_CARD_CLASS}`) as HTMLElement | null;
@@ -503,33 +477,5 @@ function CardInstanceHeader({ children, onToggle, onEnter, rightIcons = ['enter'
         {rightIcons.includes('ellips') && <CardMoreButton />}
       </div>
     </div>
-  );
-}
-
-/** The four connection points of a card; a drag from one starts a connection fixed to that side. */
-function ConnectionPoints({ card }: { card: CardInstance }) {
-  const dispatch = useDispatch();
-  const refs = useWhiteboardRefsContext();
-  const sideRef = useRef<ConnectionSide>('right');
-  const bind = useDrag((d) => {
-    if (!d.first) return;
-    if (refs.isDrawingConnectionRef.current) return d.cancel();
-    dispatch(whiteboardActions.setConnectionBegin(endRecordOf(card, sideRef.current)));
-  });
-  return (
-    <>
-      {CONNECTION_SIDES.map((side) => (
-        <div
-          key={side}
-          className={`vorla-connection-point side-${side}`}
-          data-side={side}
-          onPointerDown={(e) => {
-            e.stopPropagation();
-            sideRef.current = side;
-            bind(e);
-          }}
-        />
-      ))}
-    </>
   );
 }

@@ -9,7 +9,7 @@ import { tabListActions } from '../state/tabList.ts';
 import { logUsageEvent } from '../state/usageEvents.ts';
 import { updateConnectionDescriptionWithHistory } from '../state/whiteboardCommands.ts';
 import type { WhiteboardDispatch, WhiteboardState } from '../state/whiteboardStore.ts';
-import { useCanvasSelector } from './CardInstance.tsx';
+import { useCanvasSelector } from './canvasSelector.ts';
 
 export const DRAWING_CONNECTION_ID = '964c9fe0-4839-47c8-bd49-bded95ecd2a4';
 

@@ -31,8 +31,11 @@ import { useCardMenuOpener } from '../tools/CardMoreButton.tsx';
 import type { WhiteboardDispatch, WhiteboardState } from '../state/whiteboardStore.ts';
 import { useCardAccessLogger } from './useCardAccessLogger.ts';
 import { CardInstanceItem, canvasPinch } from './CardInstance.tsx';
-import { arrowKeyMove, boardPointAt, canvasPointOf, classifyWhiteboardKey, pinchStart, pinchView, type PinchStart, type View, viewKeyChange, wheelPan, wheelZoom } from './canvasMath.ts';
+import { setConnectionStripZoom } from './CardConnectionBorder.tsx';
+import { ARROW_HIT_WIDTH, arrowKeyMove, boardPointAt, canvasPointOf, classifyWhiteboardKey, isHitWidthKept, type View, viewKeyChange } from './canvasMath.ts';
 import { ConnectionArrow, ConnectionArrowItem, DRAWING_CONNECTION_ID } from './ConnectionArrow.tsx';
+import { layerItems } from './layerItems.ts';
+import { useCanvasPinch, useCanvasWheel } from './useCanvasWheelAndPinch.ts';
 import { loadWhiteboard, saveActiveWhiteboardView } from './loadWhiteboard.ts';
 import { isEndingDrag, useDrag } from './useDrag.ts';
 import { WhiteboardTitleEditor, WhiteboardToolbar, ZoomControls } from './WhiteboardChrome.tsx';
@@ -43,6 +46,7 @@ const INPUT_BLOCK_MS = 300;
 // arrow again on every frame.
 const VIEW_SETTLE_MS = 150;
 const FOCUS_ANIMATION_MS = 450;
+
 const NEW_CARD_HEIGHT = 133;
 
 // Read the view from the refs or the store, never from the tab the canvas draws from.
@@ -97,9 +101,11 @@ export function CanvasLayer({ canvasRef, children }: { canvasRef: RefObject<HTML
     const hitRule = document.createElement('style');
     document.head.append(hitRule);
     const setHitZoom = (zoom: number) => {
-      if (hitZoom === zoom) return;
+      // Rewriting the rule paints every arrow again, hundreds of milliseconds on a large board:
+      // it is rewritten only once the hit width has left 12 to 24 screen pixels.
+      if (hitZoom !== undefined && isHitWidthKept(hitZoom, zoom)) return;
       hitZoom = zoom;
-      hitRule.textContent = `.vorla-whiteboard-layer .vorla-connection-hit path { stroke-width: ${16 / zoom}px; }`;
+      hitRule.textContent = `.vorla-connection-hit-path { stroke-width: ${ARROW_HIT_WIDTH / zoom}px; }`;
     };
     const write = () => {
       queued = false;
@@ -123,6 +129,7 @@ export function CanvasLayer({ canvasRef, children }: { canvasRef: RefObject<HTML
         layer.style.transition = `transform ${FOCUS_ANIMATION_MS}ms`;
       }
       layer.style.transform = `translate(${offset.x}px, ${offset.y}px) scale(${zoom})`;
+      setConnectionStripZoom(zoom);
       // The canvas's ref is attached after this layer's first layout effect: its parent stands in.
       const canvas = canvasRef.current ?? layer.parentElement;
       if (canvas) {
@@ -450,74 +457,8 @@ export function Whiteboard() {
     };
   }, [store, dispatch, createCardInstance, closeSelectedCardInstances]);
 
-  // Wheel: Ctrl or Cmd zooms about the pointer, otherwise pans; the page itself neither zooms nor swipes.
-  useEffect(() => {
-    const el = canvasRef.current;
-    if (!el) return;
-    const onWheel = (e: WheelEvent) => {
-      if (e.ctrlKey || Math.abs(e.deltaX) >= Math.abs(e.deltaY)) e.preventDefault();
-      if (e.ctrlKey || e.metaKey) {
-        e.preventDefault();
-        setView(wheelZoom(view(), e.deltaY, canvasPointOf({ x: e.clientX, y: e.clientY }, origin())));
-        return;
-      }
-      const editing = refs.editingCardInstanceIdRef.current;
-      if (editing && (e.target as Element | null)?.closest?.(`[data-card-instance-id="${editing}"]`)) return;
-      e.preventDefault();
-      dispatch(tabListActions.setWhiteboardOffset(wheelPan(view().offset, e)));
-    };
-    el.addEventListener('wheel', onWheel, { passive: false });
-    return () => el.removeEventListener('wheel', onWheel);
-  }, [dispatch, refs]);
-
-  const pinchedPointersRef = useRef(new Set<number>());
-  // Two fingers pinch: zoom about their midpoint, which carries the view along as they move.
-  useEffect(() => {
-    const el = canvasRef.current;
-    if (!el) return;
-    const touches = new Map<number, Point>();
-    let start: PinchStart | undefined;
-    let lastZoom = 0;
-    const at = (e: PointerEvent) => canvasPointOf({ x: e.clientX, y: e.clientY }, origin());
-    const onDown = (e: PointerEvent) => {
-      if (e.pointerType !== 'touch') return;
-      touches.set(e.pointerId, at(e));
-      if (touches.size !== 2) return;
-      const [a, b] = [...touches.values()];
-      start = pinchStart(view(), a, b);
-      lastZoom = start.view.zoom;
-      canvasPinch.active = true;
-      for (const id of touches.keys()) pinchedPointersRef.current.add(id);
-    };
-    const onMove = (e: PointerEvent) => {
-      if (!touches.has(e.pointerId)) return;
-      touches.set(e.pointerId, at(e));
-      if (!start || touches.size !== 2) return;
-      const [a, b] = [...touches.values()];
-      const next = pinchView(start, a, b, lastZoom);
-      lastZoom = next.zoom;
-      setView(next);
-    };
-    const onUp = (e: PointerEvent) => {
-      if (!touches.delete(e.pointerId)) return;
-      if (touches.size < 2) {
-        start = undefined;
-        canvasPinch.active = false;
-      }
-    };
-    // Captured, so the pinch is known before the drags of the canvas and the cards see the finger.
-    el.addEventListener('pointerdown', onDown, true);
-    window.addEventListener('pointermove', onMove, true);
-    window.addEventListener('pointerup', onUp, true);
-    window.addEventListener('pointercancel', onUp, true);
-    return () => {
-      el.removeEventListener('pointerdown', onDown, true);
-      window.removeEventListener('pointermove', onMove, true);
-      window.removeEventListener('pointerup', onUp, true);
-      window.removeEventListener('pointercancel', onUp, true);
-      canvasPinch.active = false;
-    };
-  }, [dispatch, refs]);
+  useCanvasWheel(canvasRef, { view, origin, setView });
+  const pinchedPointersRef = useCanvasPinch(canvasRef, { view, origin, setView });
 
   // Drag on the canvas: pan with the grab tool or a right or middle button, else a rubber band.
   const endTemporaryGrab = () => {
@@ -661,21 +602,19 @@ export function Whiteboard() {
     cursorPosRef.current = { x: e.clientX, y: e.clientY };
   };
 
-  // What the layer draws, oldest edit first so the latest lies on top.
   const cards = board?.cardInstances ?? [];
   const byId = new Map(cards.map((c) => [c.cardInstanceId, c]));
   const selected = new Set(selectedIds);
-  const reattaching = new Set([begin?.connectionId, end?.connectionId].filter(Boolean));
-  const shownConnections = (board?.connections ?? []).filter((c) => {
-    if (reattaching.has(c.connectionId)) return false;
-    if (tab?.shouldShowAllConnections || c.connectionId === tab?.selectedConnectionId) return true;
-    const ends = [c.fromCardInstanceId, c.toCardInstanceId];
-    return ends.some((id) => id === editingId || id === hoveredId || selected.has(id));
+  const items = layerItems({
+    cards,
+    connections: board?.connections ?? [],
+    selectedIds: selected,
+    editingId,
+    hoveredId,
+    selectedConnectionId: tab?.selectedConnectionId,
+    shouldShowAllConnections: tab?.shouldShowAllConnections,
+    reattachingIds: new Set([begin?.connectionId, end?.connectionId].filter(Boolean)),
   });
-  const items: Array<{ kind: 'card'; item: CardInstance } | { kind: 'connection'; item: Connection }> = [
-    ...cards.map((item) => ({ kind: 'card' as const, item })),
-    ...shownConnections.map((item) => ({ kind: 'connection' as const, item })),
-  ].sort((a, b) => String(a.item.last_edited_time).localeCompare(String(b.item.last_edited_time)));
   const isUsingGrabTool = tool === 'grab' && !toolBeforeGrabRef.current;
   const drawingCurve =
     begin && end

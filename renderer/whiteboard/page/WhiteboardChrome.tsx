@@ -96,21 +96,35 @@ export function CardColorPalette({ selectedIds, className = '' }: { selectedIds?
   const whiteboardId = useSelector((s: WhiteboardState) => selectActiveWhiteboardId(s));
   const selection = useSelector((s: WhiteboardState) => selectSelectedCardInstanceIds(s));
   const ids = selectedIds ?? selection ?? [];
+  // The colour every target shares, if they share one.
+  const current = useSelector((s: WhiteboardState) => {
+    const cards = selectActiveWhiteboard(s)?.cardInstances ?? [];
+    const colors = ids.map((id) => cards.find((c) => c.cardInstanceId === id)?.color);
+    return colors.length > 0 && colors.every((c) => c === colors[0]) ? colors[0] : undefined;
+  });
   return (
-    <div className={`vorla-card-color-palette ${className}`}>
+    <div className={`vorla-card-color-palette flex justify-center gap-x-1.5 py-[9px] flex-wrap row-gap ${className}`}>
       {CARD_COLOR_ORDER.map((key) => {
         const c = getCardColor(key);
+        const isCurrent = key === current;
         return (
           <div
             key={key}
-            className="vorla-card-color-swatch"
+            className={`vorla-card-color-swatch h-4.5 w-4.5 cursor-pointer border-radius-5 overflow-hidden${isCurrent ? ' current' : ''}`}
             data-color={key}
-            style={{ background: c.value, borderColor: c.borderColor }}
+            style={{
+              border: `2px solid ${isCurrent ? 'var(--whiteboard-card-bg-selected-border-color)' : 'transparent'}`,
+              filter: isCurrent ? 'drop-shadow(0px 1px 4px var(--whiteboard-card-bg-selected-border-color))' : undefined,
+            }}
             onClick={() => {
               if (!whiteboardId || ids.length === 0) return;
               store.getState().whiteboard.history?.record((add) => dispatch(changeColorsOfCardInstancesWithHistory({ whiteboardId, cardInstanceIds: [...ids], colors: ids.map(() => key), addHistory: add })))();
             }}
-          />
+          >
+            <div className="vorla-card-color-swatch-inner width-full height-full overflow-hidden" style={{ background: c.isBorderTop ? '#fff' : c.value, border: isCurrent ? 'none' : `1px solid ${c.borderColor}` }}>
+              {c.isBorderTop && <div className="vorla-card-color-swatch-strip" style={{ background: c.value }} />}
+            </div>
+          </div>
         );
       })}
     </div>

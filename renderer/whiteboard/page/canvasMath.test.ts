@@ -5,7 +5,7 @@ import { tabListActions } from '../state/tabList.ts';
 import { whiteboardListActions } from '../state/whiteboardList.ts';
 import { whiteboardActions } from '../state/whiteboardSlices.ts';
 import { createWhiteboardStore } from '../state/whiteboardStore.ts';
-import { arrowKeyMove, boardPointAt, classifyWhiteboardKey, isViewOnlyChange, measuredHeight, pinchStart, pinchView, snapMove, stepZoom, viewKeyChange, wheelPan, wheelZoom, wheelZoomDelta, zoomAbout } from './canvasMath.ts';
+import { arrowKeyMove, boardPointAt, classifyWhiteboardKey, isViewOnlyChange, measuredHeight, pinchStart, pinchView, snapMove, stepZoom, viewKeyChange, wheelPan, wheelZoom, wheelZoomDelta, zoomAbout, isHitWidthKept } from './canvasMath.ts';
 
 const key = (k: string, extra: Partial<KeyboardEvent> = {}) => ({ key: k, code: '', shiftKey: false, ctrlKey: false, metaKey: false, ...extra }) as KeyboardEvent;
 
@@ -159,5 +159,19 @@ describe('a pinch of two fingers', () => {
   it('two fingers on one spot do not zoom', () => {
     const start = pinchStart(view, a, a);
     expect(pinchView(start, a, a, view.zoom).zoom).toBe(0.8);
+  });
+});
+
+describe('the arrows hit width', () => {
+  it.each([
+    [1, 1, true],
+    [1, 0.75, true],
+    [1, 0.74, false],
+    [1, 1.5, true],
+    [1, 1.51, false],
+    [0.5, 0.4, true],
+    [0.5, 0.3, false],
+  ])('set at zoom %s is kept at zoom %s: %s', (setAt, zoom, kept) => {
+    expect(isHitWidthKept(setAt, zoom)).toBe(kept);
   });
 });

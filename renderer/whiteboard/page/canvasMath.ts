@@ -205,3 +205,12 @@ export function pinchView(start: PinchStart, a: Point, b: Point, lastZoom: numbe
   const anchor = boardPointAt(start.mid, start.view);
   return { zoom, offset: { x: mid.x - anchor.x * zoom, y: mid.y - anchor.y * zoom } };
 }
+
+/** The arrows' invisible hit width, in screen pixels. */
+export const ARROW_HIT_WIDTH = 16;
+
+/** Whether the hit width set for zoom `setAt` still lies within 12 to 24 screen pixels at `zoom`. */
+export function isHitWidthKept(setAt: number, zoom: number): boolean {
+  const onScreen = (ARROW_HIT_WIDTH / setAt) * zoom;
+  return onScreen >= 12 && onScreen <= 24;
+}

@@ -31,7 +31,7 @@ export function SelectCursorIcon({ fill = 'none', width = 22, height = 22 }: { f
 export function ConnectionHitArea({ pathCommands, endX, endY, zoom = 1 }: { pathCommands: string; endX: number; endY: number; zoom?: number }) {
   return (
     <g>
-      <path d={pathCommands} fill="none" stroke="transparent" strokeWidth={16 / zoom} style={{ pointerEvents: 'stroke' }} />
+      <path className="vorla-connection-hit-path" d={pathCommands} fill="none" stroke="transparent" strokeWidth={16 / zoom} style={{ pointerEvents: 'stroke' }} />
       <circle cx={endX} cy={endY} r={16} fill="none" stroke="transparent" style={{ pointerEvents: 'fill' }} />
     </g>
   );

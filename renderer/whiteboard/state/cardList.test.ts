@@ -76,3 +76,19 @@ describe('the card list', () => {
     expect(await Promise.all([titleFromContent(), titleFromContent('plain\nmore'), titleFromContent('**粗**体')])).toEqual(['', 'plain', '粗体']);
   });
 });
+
+describe('merged notes on the whiteboards held', () => {
+  it('point every card and arrow end of a merged note at the target, also on a board listed without arrows', () => {
+    const store = createWhiteboardStore();
+    const a = createCardInstance({ cardInstanceId: 'ia', cardId: 'B' });
+    const r = createCardInstance({ cardInstanceId: 'ir', cardId: 'R' });
+    const link = createConnection({ connectionId: 'k', fromCardId: 'B', fromCardInstanceId: 'ia', toCardId: 'R', toCardInstanceId: 'ir', description: '因为' });
+    store.dispatch(whiteboardListActions.addWhiteboard({ ...createWhiteboardObject({ id: 'W1' }), cardInstances: [a, r], connections: [link] }));
+    store.dispatch(whiteboardListActions.addWhiteboard({ ...createWhiteboardObject({ id: 'W2' }), cardInstances: [createCardInstance({ cardInstanceId: 'ib', cardId: 'B' })], connections: undefined as never }));
+    store.dispatch(whiteboardListActions.moveCardsToPage({ pageIds: ['B'], targetId: 'A' }));
+    const [w1, w2] = ['W1', 'W2'].map((id) => store.getState().whiteboardList.find((b) => b.id === id)!);
+    expect(w1.cardInstances.map((c) => c.cardId)).toEqual(['A', 'R']);
+    expect(w1.connections[0]).toMatchObject({ fromCardId: 'A', toCardId: 'R', description: '因为' });
+    expect(w2.cardInstances[0].cardId).toBe('A');
+  });
+});

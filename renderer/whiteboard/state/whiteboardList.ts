@@ -210,6 +210,19 @@ export const whiteboardListSlice = createSlice({
       board.connections = board.connections.filter((c) => !gone.has(c.fromCardInstanceId) && !gone.has(c.toCardInstanceId));
       touch(board);
     },
+    /** The cards of merged notes, on every whiteboard held, show the note they went into. */
+    moveCardsToPage(state, action: PayloadAction<{ pageIds: string[]; targetId: string }>) {
+      const pages = new Set(action.payload.pageIds);
+      const { targetId } = action.payload;
+      // A board listed by the map may come without its instances or arrows.
+      for (const board of state) {
+        for (const c of board.cardInstances ?? []) if (pages.has(c.cardId)) c.cardId = targetId;
+        for (const c of board.connections ?? []) {
+          if (pages.has(c.fromCardId)) c.fromCardId = targetId;
+          if (pages.has(c.toCardId)) c.toCardId = targetId;
+        }
+      }
+    },
     deleteConnectionsByCardIds(state, action: PayloadAction<string[]>) {
       const cards = new Set(action.payload);
       for (const board of state) board.connections = board.connections.filter((c) => !cards.has(c.fromCardId) && !cards.has(c.toCardId));

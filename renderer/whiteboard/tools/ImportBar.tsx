@@ -50,16 +50,18 @@ export function ImportBar({ bindMoveImportingCardEvent, onFocus, onBlur }: Impor
           </span>
         )}
       </div>
-      <div className="vorla-import-results">
-        {s.results.length === 0 ? (
-          <div className="vorla-import-no-cards">没有找到笔记</div>
-        ) : (
-          s.results.map((item, i) => (
-            <div key={`${item.pageBlock?._id ?? 'none'}-${i}`} className="vorla-import-result-cell" data-page-id={item.pageBlock?._id} onPointerDown={bindMoveImportingCardEvent(item)}>
-              {item.pageBlock && <ImportSearchResultItem item={item} highlightStr={highlight} />}
-            </div>
-          ))
-        )}
+      <div className="vorla-import-results vorla-import-bar-list">
+        <div className="vorla-import-bar-wrapper">
+          {s.results.length === 0 ? (
+            <div className="vorla-import-no-cards">没有找到笔记</div>
+          ) : (
+            s.results.map((item, i) => (
+              <div key={`${item.pageBlock?._id ?? 'none'}-${i}`} className="vorla-import-result-cell" data-page-id={item.pageBlock?._id} onPointerDown={bindMoveImportingCardEvent(item)}>
+                {item.pageBlock && <ImportSearchResultItem item={item} highlightStr={highlight} />}
+              </div>
+            ))
+          )}
+        </div>
       </div>
     </div>
   );

@@ -19,17 +19,19 @@ function titleOf(page: Block | undefined): string {
 export function ImportSearchResultItem({ item, highlightStr = '' }: { item: ImportSearchResult; highlightStr?: string }) {
   const title = titleOf(item.pageBlock);
   return (
-    <div className="vorla-import-result">
-      {title && (
-        <div className="page-title">
-          <HighlightText content={title} highlightStr={highlightStr} />
-        </div>
-      )}
-      {item.firstBlock && (
-        <div className="vorla-import-result-text">
-          <HighlightText content={getContentText(item.firstBlock.content ?? [])} highlightStr={highlightStr} />
-        </div>
-      )}
+    <div className="vorla-import-result import-bar-list-item">
+      <div className="import-item-highlight">
+        {title && (
+          <div className="page-title">
+            <HighlightText content={title} highlightStr={highlightStr} />
+          </div>
+        )}
+        {item.firstBlock && (
+          <div className="vorla-import-result-text">
+            <HighlightText content={getContentText(item.firstBlock.content ?? [])} highlightStr={highlightStr} />
+          </div>
+        )}
+      </div>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { useDispatch, useStore } from 'react-redux';
+import type { Dispatch } from '@reduxjs/toolkit';
 import { userSession } from '../../foundation/userSession.ts';
 import { showError } from '../../foundation/notices.ts';
 import { deleteNotesOnlyUpdateStore } from '../../model/pages/pageData.ts';
@@ -11,6 +12,7 @@ import { mergePageIfOnline } from '../../sync/pageService.ts';
 import { useWhiteboardRefsContext } from '../shared/WhiteboardRefsContext.tsx';
 import { selectActiveWhiteboard, selectIsImportPanelOpen } from '../state/selectors.ts';
 import { tabListActions } from '../state/tabList.ts';
+import { whiteboardListActions } from '../state/whiteboardList.ts';
 import type { WhiteboardState } from '../state/whiteboardStore.ts';
 import { type MergeRoads, mergeSelectedCards } from './mergeCards.ts';
 
@@ -26,10 +28,15 @@ async function showMerged({ repoId, userId, isLocal, targetId, merged }: Paramet
   await getCloudSync()?.push.pullPagesFromServer([{ pageId: targetId, repoId }]);
 }
 
-const roadsOf = (closeOthers: (ids: string[]) => void): MergeRoads => ({
+const roadsOf = (closeOthers: (ids: string[]) => void, dispatch: Dispatch): MergeRoads => ({
   mergeLocal: (args) => requestMergePage(args),
   mergeCloud: (args) => mergePageIfOnline(args),
-  showMerged,
+  showMerged: (args) => {
+    const shown = showMerged(args);
+    // The stores moved the merged notes' cards on other whiteboards over to the target; so does the screen.
+    dispatch(whiteboardListActions.moveCardsToPage({ pageIds: args.merged, targetId: args.targetId }));
+    return shown;
+  },
   closeOthers,
   showError,
 });
@@ -49,7 +56,7 @@ export function useMergeCardInstances(closeSelectedCardInstances: (ids?: string[
     if (!board || selectedIds.length === 0 || !repoId) return;
     void mergeSelectedCards(
       { repoId, userId: userSession.getUserId() ?? '', isLocal: userSession.isLocalRepo(repoId), selectedIds, cardInstances: board.cardInstances },
-      roadsOf((ids) => closeSelectedCardInstances(ids)),
+      roadsOf((ids) => closeSelectedCardInstances(ids), dispatch),
     );
   }, [dispatch, store, refs, closeSelectedCardInstances]);
 }
