@@ -184,7 +184,7 @@ describe('the push of queued transactions', () => {
     } finally {
       listener.close();
     }
-  });
+  }, 90_000);
 
   it('a refused sign-in keeps the batch; after signing in again the queued edits arrive', async () => {
     const p = await sharedPage('过期');

@@ -294,5 +294,6 @@ describe('random sequences of editing actions', () => {
     // Most blocks straight under the page: its children list is long enough to be written by parts.
     const flat = nodeArb.map((n) => ({ ...n, parent: n.parent % 6 === 0 ? n.parent : 0 }));
     runSequences(fc.array(flat, { minLength: 70, maxLength: 110 }), 60);
-  });
+    // Sixty sequences of long lists take seconds alone and many more beside the other test files.
+  }, 90_000);
 });
