@@ -23,7 +23,7 @@ import { launchChromium } from '../e2e/harness.ts';
 import { setStoredToken } from '../renderer/foundation/signInToken.ts';
 import { setClientId } from '../renderer/foundation/clientIdHolder.ts';
 import { QueuedOpsPush, type PushRecorder } from '../renderer/sync/pushQueuedOps.ts';
-import * as calls from '../renderer/sync/syncCalls.ts';
+import * as calls from '../renderer/sync/web/syncCalls.ts';
 
 const TRANSACTIONS = 10_000;
 const BATCH = 50;

@@ -8,7 +8,7 @@ describe('the layer table', () => {
     ['renderer/learning/graph/X.tsx', 'renderer/whiteboard/state/records.ts', false],
     ['renderer/settings/X.tsx', 'renderer/transfer/ImportSettingsPage.tsx', false],
     ['renderer/whiteboard/tools/X.ts', 'renderer/sync/installCloudSync.ts', false],
-    ['renderer/whiteboard/tools/X.ts', 'renderer/sync/pageCalls.ts', true],
+    ['renderer/whiteboard/tools/X.ts', 'renderer/sync/web/pageCalls.ts', true],
     ['renderer/settings/X.tsx', 'renderer/sync/useUserAccount.ts', true],
     ['renderer/model/X.ts', 'renderer/editor/blocks/Y.ts', false],
     ['renderer/foundation/X.ts', 'renderer/model/Y.ts', false],

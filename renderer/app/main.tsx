@@ -5,7 +5,7 @@ import { setLoginStores } from '../foundation/loginStores.ts';
 import { CommonDb } from '../model/legacyDb/index.ts';
 import { installAccountStores } from '../sync/installAccountStores.ts';
 import { installCloudSync } from '../sync/installCloudSync.ts';
-import { installUsageAnalytics } from '../sync/installUsageAnalytics.ts';
+import { installUsageAnalytics } from '../sync/web/installUsageAnalytics.ts';
 import { analyticsLogger } from '../foundation/analyticsLogger.ts';
 import { setUsageEventSink } from '../whiteboard/state/usageEvents.ts';
 import { installPhoneShellRequests } from './startup/phoneShellRequests.ts';

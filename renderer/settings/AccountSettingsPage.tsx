@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { REPO_TYPE } from '../../common/repo.ts';
 import { messageToast } from '../foundation/kit/messageToast.tsx';
 import { SmallDialog } from '../foundation/kit/SmallDialog.tsx';
-import { updateNick } from '../sync/accountCalls.ts';
+import { updateNick } from '../sync/web/accountCalls.ts';
 import { unsentEditsQuestion } from '../model/transactions/cacheClearing.ts';
 import { IdbUserModel } from '../model/objectstore/idbUserModel.ts';
 import { getCloudSync } from '../model/ports/cloudSyncPort.ts';

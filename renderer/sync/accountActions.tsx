@@ -9,7 +9,7 @@ import { COMMON_ACTION, useCommonStore } from '../model/stores/commonStore.ts';
 import { USER_ACTION, useUserStore } from '../model/stores/userStore.ts';
 import { messageToast } from '../foundation/kit/messageToast.tsx';
 import { getStoredToken } from '../foundation/signInToken.ts';
-import { getUserInfoApi, loginOutApi, repoList, userUpdateAPIToken, userUpdateBgColor } from './accountCalls.ts';
+import { getUserInfoApi, loginOutApi, repoList, userUpdateAPIToken, userUpdateBgColor } from './web/accountCalls.ts';
 import { type Navigate, resetAllState } from './accountReset.ts';
 import { SettingTabKey } from '../foundation/settingTabKeys.ts';
 

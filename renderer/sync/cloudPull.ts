@@ -1,7 +1,7 @@
 import type { Block } from '../../common/block.ts';
 import type { PageRef } from '../../common/api.ts';
 import type { Tag } from '../../common/tag.ts';
-import type { BlockPage, TopNode } from './syncCalls.ts';
+import type { BlockPage, TopNode } from './web/syncCalls.ts';
 import type { PulledPages } from './pushQueuedOps.ts';
 import { buildSyncStatusInfo, updateSyncStatusSuccess, updateSyncStatusToFail } from './syncStatus.ts';
 import type { ApiResponse, OpChanges } from '../../common/api.ts';

@@ -21,7 +21,7 @@ import { opRecorder } from '../model/transactions/opRecorder.ts';
 import { setClientId } from '../foundation/clientIdHolder.ts';
 import { cloudPushDeps, installCloudSync, type CloudSyncParts } from './installCloudSync.ts';
 import { QueuedOpsPush, type PushCalls } from './pushQueuedOps.ts';
-import * as calls from './syncCalls.ts';
+import * as calls from './web/syncCalls.ts';
 import { IS_SYNC_KEY } from './syncStatus.ts';
 import { pointPageAt, startServiceForPage } from '../testing/testService.ts';
 

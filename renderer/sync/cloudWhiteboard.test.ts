@@ -12,11 +12,11 @@ import { USER_ACTION, useUserStore } from '../model/stores/userStore.ts';
 import { opRecorder } from '../model/transactions/opRecorder.ts';
 import { createCardInstance, createWhiteboardObject } from '../whiteboard/state/records.ts';
 import { writeCreateCards, writeCreateWhiteboard, writeDeleteCards, writeUpdateBoard } from '../whiteboard/state/whiteboardRoad.ts';
-import { addNoteToNewWhiteboard } from './boardFromNote.ts';
+import { addNoteToNewWhiteboard } from './web/boardFromNote.ts';
 import { setClientId } from '../foundation/clientIdHolder.ts';
 import { installCloudSync, type CloudSyncParts } from './installCloudSync.ts';
-import { setOnlineFlag } from './onlineFlag.ts';
-import { mergePageIfOnline, saveTopListIfOnline, waitingPageCalls } from './pageService.ts';
+import { setOnlineFlag } from './web/onlineFlag.ts';
+import { mergePageIfOnline, saveTopListIfOnline, waitingPageCalls } from './web/pageService.ts';
 import { updateSyncStatus } from './syncStatus.ts';
 import { pointPageAt, startServiceForPage } from '../testing/testService.ts';
 

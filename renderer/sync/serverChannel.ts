@@ -1,7 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { SERVER_EVENT, type PageRef, type ServerConflict, type ServerMsg, type ServerMsgReceipt } from '../../common/api.ts';
 import type { ServerTransactions } from './serverTransactions.ts';
-import { ServiceBase } from './serviceAddress.ts';
+import { ServiceBase } from './web/serviceAddress.ts';
 import { warnOf } from '../../common/warn.ts';
 
 export interface ServerChannelDeps {

@@ -19,7 +19,7 @@ import { CONFIG_TYPE, PANEL_STATUS } from '../../model/stores/storeEnums.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
 import { updateSettingDetailModalVisible } from '../../sync/accountActions.tsx';
 import { SettingTabKey } from '../../foundation/settingTabKeys.ts';
-import { configGet } from '../../sync/shellCalls.ts';
+import { configGet } from '../../sync/web/shellCalls.ts';
 import { LazyFirstRunGuide as FirstRunGuide } from '../guide/LazyFirstRunGuide.tsx';
 import { BlockMenuPortal } from './BlockMenuPortal.tsx';
 import { getDialogScreens } from '../../model/ports/dialogScreens.ts';

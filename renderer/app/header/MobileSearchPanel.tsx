@@ -7,8 +7,8 @@ import { mobileBridge } from '../../foundation/mobileBridge.ts';
 import { isMobile, isPhoneApp } from '../../foundation/platform.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { getCloudSync } from '../../sync/installCloudSync.ts';
-import { getOnlineFlag } from '../../sync/onlineFlag.ts';
-import { createPageByTitle } from '../../sync/pageService.ts';
+import { getOnlineFlag } from '../../sync/web/onlineFlag.ts';
+import { createPageByTitle } from '../../sync/web/pageService.ts';
 import { getLayoutAreas } from '../layout/layoutAreas.ts';
 import { VisualViewport } from './VisualViewport.tsx';
 

@@ -8,7 +8,7 @@ import { WebLink } from '../../foundation/webLinks.ts';
 import { getRememberedLogin, saveRememberedLogin } from '../../foundation/rememberedLogin.ts';
 import { getStoredToken } from '../../foundation/signInToken.ts';
 import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
-import { login } from '../accountCalls.ts';
+import { login } from '../web/accountCalls.ts';
 import { pointPageAt, startServiceForPage } from '../../testing/testService.ts';
 import { SignPage } from './SignPage.tsx';
 import {

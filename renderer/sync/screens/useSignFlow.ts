@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { saveToken } from '../../foundation/signInToken.ts';
 import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
-import { checkCode, getNick, login, register, resetPwdApi, sendCode, type LoginForm } from '../accountCalls.ts';
+import { checkCode, getNick, login, register, resetPwdApi, sendCode, type LoginForm } from '../web/accountCalls.ts';
 import { checkEmail, checkPassword, checkPhone } from './signInputRules.ts';
 import { warnOf } from '../../../common/warn.ts';
 

@@ -4,8 +4,8 @@ import { readPreference, writePreference } from '../../foundation/preferenceStor
 import { ROUTES } from '../../foundation/routes.ts';
 import { getStoredToken, isTokenExpired, parseTokenPayload, saveToken } from '../../foundation/signInToken.ts';
 import { WECHAT_APP_ID, WECHAT_REDIRECT_URI } from '../../foundation/webLinks.ts';
-import { API_PATHS } from '../apiPaths.ts';
-import { apiRequest } from '../apiRequest.ts';
+import { API_PATHS } from '../web/apiPaths.ts';
+import { apiRequest } from '../web/apiRequest.ts';
 
 // WeChat sign-in needs WeChat's authorisation service and the web service's side of it, which
 // this build does not have: it is off unless VITE_WECHAT_SIGN_IN is "on".

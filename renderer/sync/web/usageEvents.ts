@@ -1,8 +1,8 @@
-import type { AnalyticsContext, EventProperties, UsageServiceClient, UsageServiceLoader } from '../foundation/analyticsLogger.ts';
-import { getStoredToken } from '../foundation/signInToken.ts';
-import { getSystemInfo } from '../foundation/systemInfo.ts';
+import type { AnalyticsContext, EventProperties, UsageServiceClient, UsageServiceLoader } from '../../foundation/analyticsLogger.ts';
+import { getStoredToken } from '../../foundation/signInToken.ts';
+import { getSystemInfo } from '../../foundation/systemInfo.ts';
 import { API_PATHS } from './apiPaths.ts';
-import { getClientId } from '../foundation/clientIdHolder.ts';
+import { getClientId } from '../../foundation/clientIdHolder.ts';
 import { ServiceBase } from './serviceAddress.ts';
 
 // The usage service of this system is the web service itself: events go to it in small

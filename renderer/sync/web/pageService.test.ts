@@ -1,19 +1,19 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { post, registerUser, type TestService, type TestUser } from '../../service/testing.ts';
-import { createPageTx } from '../../service/testTransactions.ts';
-import { setStoredToken } from '../foundation/signInToken.ts';
-import { userSession } from '../foundation/userSession.ts';
-import { setSignedInUserReader } from '../model/objectstore/cloudIdentity.ts';
-import { IdbBlockModel } from '../model/objectstore/idbBlockModel.ts';
-import { installCloudStores } from '../model/objectstore/installCloudStores.ts';
-import { OpQueue, whenQueuesSettled } from '../model/objectstore/opQueue.ts';
-import { opRecorder } from '../model/transactions/opRecorder.ts';
+import { post, registerUser, type TestService, type TestUser } from '../../../service/testing.ts';
+import { createPageTx } from '../../../service/testTransactions.ts';
+import { setStoredToken } from '../../foundation/signInToken.ts';
+import { userSession } from '../../foundation/userSession.ts';
+import { setSignedInUserReader } from '../../model/objectstore/cloudIdentity.ts';
+import { IdbBlockModel } from '../../model/objectstore/idbBlockModel.ts';
+import { installCloudStores } from '../../model/objectstore/installCloudStores.ts';
+import { OpQueue, whenQueuesSettled } from '../../model/objectstore/opQueue.ts';
+import { opRecorder } from '../../model/transactions/opRecorder.ts';
 import { setOnlineFlag } from './onlineFlag.ts';
 import { blockSearch, pageSaveTopList, pageUpdateTitle } from './pageCalls.ts';
 import * as service from './pageService.ts';
-import { pointPageAt, startRecorder, startServiceForPage, type Recorder } from '../testing/testService.ts';
+import { pointPageAt, startRecorder, startServiceForPage, type Recorder } from '../../testing/testService.ts';
 
 let real: TestService;
 let owner: TestUser;

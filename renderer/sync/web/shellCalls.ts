@@ -1,5 +1,5 @@
-import type { ApiResponse } from '../../common/api.ts';
-import { APP_VERSION } from '../foundation/appInfo.ts';
+import type { ApiResponse } from '../../../common/api.ts';
+import { APP_VERSION } from '../../foundation/appInfo.ts';
 import { API_PATHS } from './apiPaths.ts';
 import { apiRequest } from './apiRequest.ts';
 

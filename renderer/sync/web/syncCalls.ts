@@ -1,7 +1,7 @@
-import type { ApiResponse, OpChanges, OpSyncAnswer, SyncConflict } from '../../common/api.ts';
-import type { Block } from '../../common/block.ts';
-import type { Tag } from '../../common/tag.ts';
-import type { Transaction } from '../../common/transaction.ts';
+import type { ApiResponse, OpChanges, OpSyncAnswer, SyncConflict } from '../../../common/api.ts';
+import type { Block } from '../../../common/block.ts';
+import type { Tag } from '../../../common/tag.ts';
+import type { Transaction } from '../../../common/transaction.ts';
 import { API_PATHS, type ApiPathKey } from './apiPaths.ts';
 import { apiRequest } from './apiRequest.ts';
 

@@ -1,4 +1,4 @@
-import type { ApiResponse } from '../../common/api.ts';
+import type { ApiResponse } from '../../../common/api.ts';
 import { API_PATHS, type ApiPathKey } from './apiPaths.ts';
 import { apiRequest, OFFLINE_RESULT } from './apiRequest.ts';
 import { getOnlineFlag } from './onlineFlag.ts';

@@ -1,12 +1,12 @@
 import axios, { type AxiosRequestConfig, type AxiosResponse, type Method, type ResponseType } from 'axios';
-import { API_CODE, type ApiResponse, type ClientInfo } from '../../common/api.ts';
-import { isDesktopShell } from '../foundation/platform.ts';
-import { mobileBridge } from '../foundation/mobileBridge.ts';
-import { ROUTES } from '../foundation/routes.ts';
-import { getStoredToken } from '../foundation/signInToken.ts';
-import { clearLoginState } from '../foundation/signOut.ts';
-import { getSystemInfo } from '../foundation/systemInfo.ts';
-import { getClientId } from '../foundation/clientIdHolder.ts';
+import { API_CODE, type ApiResponse, type ClientInfo } from '../../../common/api.ts';
+import { isDesktopShell } from '../../foundation/platform.ts';
+import { mobileBridge } from '../../foundation/mobileBridge.ts';
+import { ROUTES } from '../../foundation/routes.ts';
+import { getStoredToken } from '../../foundation/signInToken.ts';
+import { clearLoginState } from '../../foundation/signOut.ts';
+import { getSystemInfo } from '../../foundation/systemInfo.ts';
+import { getClientId } from '../../foundation/clientIdHolder.ts';
 import { ServiceBase } from './serviceAddress.ts';
 
 export const DEFAULT_TIMEOUT_MS = 6000;

@@ -1,5 +1,5 @@
-import type { ApiResponse } from '../../common/api.ts';
-import { CONFIG_TYPE } from '../model/stores/storeEnums.ts';
+import type { ApiResponse } from '../../../common/api.ts';
+import { CONFIG_TYPE } from '../../model/stores/storeEnums.ts';
 import { API_PATHS } from './apiPaths.ts';
 import { apiRequest } from './apiRequest.ts';
 

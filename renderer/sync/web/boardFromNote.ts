@@ -1,12 +1,12 @@
-import type { ApiResponse } from '../../common/api.ts';
-import { createdBoardTransaction } from '../../common/boardTransaction.ts';
-import type { Board, BoardMap } from '../../common/whiteboard.ts';
-import { getSystemInfo } from '../foundation/systemInfo.ts';
-import { userSession } from '../foundation/userSession.ts';
-import { OpQueue } from '../model/objectstore/opQueue.ts';
-import { getClientId } from '../foundation/clientIdHolder.ts';
+import type { ApiResponse } from '../../../common/api.ts';
+import { createdBoardTransaction } from '../../../common/boardTransaction.ts';
+import type { Board, BoardMap } from '../../../common/whiteboard.ts';
+import { getSystemInfo } from '../../foundation/systemInfo.ts';
+import { userSession } from '../../foundation/userSession.ts';
+import { OpQueue } from '../../model/objectstore/opQueue.ts';
+import { getClientId } from '../../foundation/clientIdHolder.ts';
 import { whiteboardAddWithNote, whiteboardMapApi } from './whiteboardCalls.ts';
-import { warnOf } from '../../common/warn.ts';
+import { warnOf } from '../../../common/warn.ts';
 
 const warn = warnOf('sync');
 

@@ -1,5 +1,5 @@
-import type { ApiResponse } from '../../common/api.ts';
-import type { PageBackup, PageBackupList } from '../../common/backup.ts';
+import type { ApiResponse } from '../../../common/api.ts';
+import type { PageBackup, PageBackupList } from '../../../common/backup.ts';
 import { API_PATHS } from './apiPaths.ts';
 import { apiRequest } from './apiRequest.ts';
 

@@ -1,6 +1,6 @@
-import { analyticsLogger } from '../foundation/analyticsLogger.ts';
-import { getStoredToken } from '../foundation/signInToken.ts';
-import { userSession } from '../foundation/userSession.ts';
+import { analyticsLogger } from '../../foundation/analyticsLogger.ts';
+import { getStoredToken } from '../../foundation/signInToken.ts';
+import { userSession } from '../../foundation/userSession.ts';
 import { loadServiceUsageClient } from './usageEvents.ts';
 
 const WATCH_MS = 2000;

@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API_CODE } from '../../common/api.ts';
-import { getUuid } from '../../common/ids.ts';
-import { post, registerUser, type TestService, type TestUser } from '../../service/testing.ts';
-import { createPageTx } from '../../service/testTransactions.ts';
-import { setStoredToken } from '../foundation/signInToken.ts';
+import { API_CODE } from '../../../common/api.ts';
+import { getUuid } from '../../../common/ids.ts';
+import { post, registerUser, type TestService, type TestUser } from '../../../service/testing.ts';
+import { createPageTx } from '../../../service/testTransactions.ts';
+import { setStoredToken } from '../../foundation/signInToken.ts';
 import { bakBlocks, bakHistory } from './backupCalls.ts';
 import { codeLanguageOf, configGet, configSave } from './configCalls.ts';
 import { noCrosUrls, refreshUrl, uploadImg, imgUrlToAws } from './fileCalls.ts';
 import * as cards from './flashcardCalls.ts';
 import { noticeDone, userNoticeList } from './noticeCalls.ts';
 import { setOnlineFlag } from './onlineFlag.ts';
-import { pointPageAt, startRecorder, startServiceForPage, type Recorder } from '../testing/testService.ts';
+import { pointPageAt, startRecorder, startServiceForPage, type Recorder } from '../../testing/testService.ts';
 import { checkUpdate } from './updateCalls.ts';
 import * as boards from './whiteboardCalls.ts';
 import * as widgets from './widgetCalls.ts';

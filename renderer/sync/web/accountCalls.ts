@@ -1,6 +1,6 @@
-import { CODE_TYPE, type ApiResponse } from '../../common/api.ts';
-import type { Repo } from '../../common/repo.ts';
-import type { UserInfo } from '../foundation/userSession.ts';
+import { CODE_TYPE, type ApiResponse } from '../../../common/api.ts';
+import type { Repo } from '../../../common/repo.ts';
+import type { UserInfo } from '../../foundation/userSession.ts';
 import { API_PATHS, type ApiPathKey } from './apiPaths.ts';
 import { apiRequest } from './apiRequest.ts';
 

@@ -1,6 +1,6 @@
-import type { ApiResponse } from '../../common/api.ts';
-import type { Block } from '../../common/block.ts';
-import type { SystemInfo } from '../foundation/systemInfo.ts';
+import type { ApiResponse } from '../../../common/api.ts';
+import type { Block } from '../../../common/block.ts';
+import type { SystemInfo } from '../../foundation/systemInfo.ts';
 import { API_PATHS, type ApiPathKey } from './apiPaths.ts';
 import { apiRequest } from './apiRequest.ts';
 

@@ -1,4 +1,4 @@
-import type { ApiResponse } from '../../common/api.ts';
+import type { ApiResponse } from '../../../common/api.ts';
 import { API_PATHS } from './apiPaths.ts';
 import { apiRequest } from './apiRequest.ts';
 

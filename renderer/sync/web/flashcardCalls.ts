@@ -1,7 +1,7 @@
-import type { ApiResponse } from '../../common/api.ts';
-import type { FlashcardGrade } from '../../common/flashcard.ts';
-import { getSystemInfo } from '../foundation/systemInfo.ts';
-import { getRepoFlashcardStore } from '../model/legacyDb/repoFlashcardStore.ts';
+import type { ApiResponse } from '../../../common/api.ts';
+import type { FlashcardGrade } from '../../../common/flashcard.ts';
+import { getSystemInfo } from '../../foundation/systemInfo.ts';
+import { getRepoFlashcardStore } from '../../model/legacyDb/repoFlashcardStore.ts';
 import { API_PATHS, type ApiPathKey } from './apiPaths.ts';
 import { apiRequest, OFFLINE_RESULT } from './apiRequest.ts';
 import { getOnlineFlag } from './onlineFlag.ts';

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import axios from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerUser, type TestService } from '../../service/testing.ts';
-import { saveRememberedLogin } from '../foundation/rememberedLogin.ts';
-import { getStoredToken, setStoredToken } from '../foundation/signInToken.ts';
-import { setPage } from '../testing/pageSetting.ts';
+import { registerUser, type TestService } from '../../../service/testing.ts';
+import { saveRememberedLogin } from '../../foundation/rememberedLogin.ts';
+import { getStoredToken, setStoredToken } from '../../foundation/signInToken.ts';
+import { setPage } from '../../testing/pageSetting.ts';
 import { API_PATHS } from './apiPaths.ts';
 import { MalformedAnswerError, apiRequest, getRequestKey, pendingRequests } from './apiRequest.ts';
-import { setClientId } from '../foundation/clientIdHolder.ts';
+import { setClientId } from '../../foundation/clientIdHolder.ts';
 import { ServiceBase } from './serviceAddress.ts';
-import { pointPageAt, startRecorder, startServiceForPage, type Recorder } from '../testing/testService.ts';
+import { pointPageAt, startRecorder, startServiceForPage, type Recorder } from '../../testing/testService.ts';
 
 let service: TestService;
 let recorder: Recorder;

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TEST_PASSWORD, newEmail, registerUser, type TestService } from '../../service/testing.ts';
-import { setStoredToken } from '../foundation/signInToken.ts';
+import { TEST_PASSWORD, newEmail, registerUser, type TestService } from '../../../service/testing.ts';
+import { setStoredToken } from '../../foundation/signInToken.ts';
 import * as calls from './accountCalls.ts';
-import { pointPageAt, startServiceForPage } from '../testing/testService.ts';
+import { pointPageAt, startServiceForPage } from '../../testing/testService.ts';
 
 let service: TestService;
 

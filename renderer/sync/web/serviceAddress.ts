@@ -1,5 +1,5 @@
-import { API_BASE_PATH, WS_PATH as SOCKET_PATH } from '../../common/api.ts';
-import { buildSetting } from '../foundation/buildSettings.ts';
+import { API_BASE_PATH, WS_PATH as SOCKET_PATH } from '../../../common/api.ts';
+import { buildSetting } from '../../foundation/buildSettings.ts';
 
 // The main process names the web service in the page it serves; a page without the name (a
 // plain browser, a test page) talks to a service on loopback.
