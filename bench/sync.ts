@@ -22,7 +22,7 @@ import { ADDRESS_PREFIX, killAppProcesses, startAppProcess } from '../e2e/appPro
 import { launchChromium } from '../e2e/harness.ts';
 import { setStoredToken } from '../renderer/foundation/signInToken.ts';
 import { setClientId } from '../renderer/foundation/clientIdHolder.ts';
-import { QueuedOpsPush, type PushRecorder } from '../renderer/sync/pushQueuedOps.ts';
+import { QueuedOpsPush, type PushRecorder } from '../renderer/sync/engine/pushQueuedOps.ts';
 import * as calls from '../renderer/sync/web/syncCalls.ts';
 
 const TRANSACTIONS = 10_000;

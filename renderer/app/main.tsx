@@ -4,7 +4,7 @@ import { getLanguage } from '../foundation/language.ts';
 import { setLoginStores } from '../foundation/loginStores.ts';
 import { CommonDb } from '../model/legacyDb/index.ts';
 import { installAccountStores } from '../sync/installAccountStores.ts';
-import { installCloudSync } from '../sync/installCloudSync.ts';
+import { installCloudSync } from '../sync/engine/installCloudSync.ts';
 import { installUsageAnalytics } from '../sync/web/installUsageAnalytics.ts';
 import { analyticsLogger } from '../foundation/analyticsLogger.ts';
 import { setUsageEventSink } from '../whiteboard/state/usageEvents.ts';

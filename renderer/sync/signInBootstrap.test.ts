@@ -15,7 +15,7 @@ import { login } from './web/accountCalls.ts';
 import { apiRequest } from './web/apiRequest.ts';
 import { API_PATHS } from './web/apiPaths.ts';
 import { getClientId, setClientId } from '../foundation/clientIdHolder.ts';
-import { setCloudSpaceSync } from './cloudSpaceSync.ts';
+import { setCloudSpaceSync } from './engine/cloudSpaceSync.ts';
 import { IdbUserModel } from '../model/objectstore/idbUserModel.ts';
 import { installAccountStores } from './installAccountStores.ts';
 import { runSignInBootstrap } from './signInBootstrap.ts';

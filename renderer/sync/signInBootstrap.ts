@@ -7,7 +7,7 @@ import type { UserInfo } from '../foundation/userSession.ts';
 import { opRecorder } from '../model/transactions/opRecorder.ts';
 import { getRepoListByToken, getUserInfoByToken, updateParams } from './accountActions.tsx';
 import { setClientId } from '../foundation/clientIdHolder.ts';
-import { getCloudSpaceSync } from './cloudSpaceSync.ts';
+import { getCloudSpaceSync } from './engine/cloudSpaceSync.ts';
 import { IdbUserModel } from '../model/objectstore/idbUserModel.ts';
 import { SpaceListStore } from './spaceListStore.ts';
 import { requestRepoList } from '../model/channels/spaceRequests.ts';

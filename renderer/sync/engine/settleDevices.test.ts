@@ -1,9 +1,9 @@
 // Devices of one user settling conflicts through the real service: a whole page a device sends
 // never takes out what another device put there.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API_CODE, type OpChanges } from '../../common/api.ts';
-import { post, registerUser, startTestService, type TestService, type TestUser } from '../../service/testing.ts';
-import { lineIds, servicePage, TestDevice } from '../testing/syncDevices.ts';
+import { API_CODE, type OpChanges } from '../../../common/api.ts';
+import { post, registerUser, startTestService, type TestService, type TestUser } from '../../../service/testing.ts';
+import { lineIds, servicePage, TestDevice } from '../../testing/syncDevices.ts';
 
 let service: TestService;
 let user: TestUser;

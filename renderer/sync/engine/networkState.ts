@@ -1,9 +1,9 @@
-import { getIpc } from '../foundation/ipc.ts';
-import { mobileBridge } from '../foundation/mobileBridge.ts';
-import { isAndroidApp, isDesktopShell } from '../foundation/platform.ts';
-import { readPreference, writePreference } from '../foundation/preferenceStore.ts';
-import { SYNC_STATUS } from '../model/stores/storeEnums.ts';
-import { setOnlineFlag } from './web/onlineFlag.ts';
+import { getIpc } from '../../foundation/ipc.ts';
+import { mobileBridge } from '../../foundation/mobileBridge.ts';
+import { isAndroidApp, isDesktopShell } from '../../foundation/platform.ts';
+import { readPreference, writePreference } from '../../foundation/preferenceStore.ts';
+import { SYNC_STATUS } from '../../model/stores/storeEnums.ts';
+import { setOnlineFlag } from '../web/onlineFlag.ts';
 import { onIsSyncWritten, readIsSync, updateSyncStatus } from './syncStatus.ts';
 
 export const LAST_BLUR_TIME_KEY = 'LAST_BLUR_TIME';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Transaction } from '../../common/transaction.ts';
+import type { Transaction } from '../../../common/transaction.ts';
 import { createSingleOpSync, type SingleOpSyncDeps } from './singleOpSync.ts';
 
 const tx = (id: string, repoId = 'R') => ({ _id: id, repoId, type: 'flashcard', doAndUndo: [] }) as unknown as Transaction;

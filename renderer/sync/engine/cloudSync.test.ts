@@ -1,29 +1,29 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API_CODE, type ApiResponse, type OpChanges } from '../../common/api.ts';
-import type { Block } from '../../common/block.ts';
-import type { Transaction } from '../../common/transaction.ts';
-import { connectSocket, post, registerUser, until, type TestService, type TestUser } from '../../service/testing.ts';
-import { createPageTx, deletePagesTx, updateTextTx, type TestPage } from '../../service/testTransactions.ts';
-import { setStoredToken } from '../foundation/signInToken.ts';
-import { IdbBackupModel } from '../model/objectstore/idbBackupModel.ts';
-import { getUuid } from '../../common/ids.ts';
-import { createBlockStoreWriter } from '../model/hooks/blockStoreWriter.ts';
-import { IdbBlockModel } from '../model/objectstore/idbBlockModel.ts';
-import { useBlockStore } from '../model/stores/blockStore.ts';
-import { installCloudStores } from '../model/objectstore/installCloudStores.ts';
-import { OpQueue, whenQueuesSettled } from '../model/objectstore/opQueue.ts';
-import { SYNC_STATUS } from '../model/stores/storeEnums.ts';
-import { useSyncStore } from '../model/stores/syncStore.ts';
-import { USER_ACTION, useUserStore } from '../model/stores/userStore.ts';
-import { opRecorder } from '../model/transactions/opRecorder.ts';
-import { setClientId } from '../foundation/clientIdHolder.ts';
+import { API_CODE, type ApiResponse, type OpChanges } from '../../../common/api.ts';
+import type { Block } from '../../../common/block.ts';
+import type { Transaction } from '../../../common/transaction.ts';
+import { connectSocket, post, registerUser, until, type TestService, type TestUser } from '../../../service/testing.ts';
+import { createPageTx, deletePagesTx, updateTextTx, type TestPage } from '../../../service/testTransactions.ts';
+import { setStoredToken } from '../../foundation/signInToken.ts';
+import { IdbBackupModel } from '../../model/objectstore/idbBackupModel.ts';
+import { getUuid } from '../../../common/ids.ts';
+import { createBlockStoreWriter } from '../../model/hooks/blockStoreWriter.ts';
+import { IdbBlockModel } from '../../model/objectstore/idbBlockModel.ts';
+import { useBlockStore } from '../../model/stores/blockStore.ts';
+import { installCloudStores } from '../../model/objectstore/installCloudStores.ts';
+import { OpQueue, whenQueuesSettled } from '../../model/objectstore/opQueue.ts';
+import { SYNC_STATUS } from '../../model/stores/storeEnums.ts';
+import { useSyncStore } from '../../model/stores/syncStore.ts';
+import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
+import { opRecorder } from '../../model/transactions/opRecorder.ts';
+import { setClientId } from '../../foundation/clientIdHolder.ts';
 import { cloudPushDeps, installCloudSync, type CloudSyncParts } from './installCloudSync.ts';
 import { QueuedOpsPush, type PushCalls } from './pushQueuedOps.ts';
-import * as calls from './web/syncCalls.ts';
+import * as calls from '../web/syncCalls.ts';
 import { IS_SYNC_KEY } from './syncStatus.ts';
-import { pointPageAt, startServiceForPage } from '../testing/testService.ts';
+import { pointPageAt, startServiceForPage } from '../../testing/testService.ts';
 
 // Device A is this window: recorder, object store and push against the real service. Device B is
 // another device of the same user speaking to the service directly.

@@ -1,24 +1,24 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Board, BoardMap } from '../../common/whiteboard.ts';
-import { post, registerUser, until, type TestService, type TestUser } from '../../service/testing.ts';
-import { createPageTx } from '../../service/testTransactions.ts';
-import { setStoredToken } from '../foundation/signInToken.ts';
-import { installCloudStores } from '../model/objectstore/installCloudStores.ts';
-import { IdbWhiteboardModel } from '../model/objectstore/idbWhiteboardModel.ts';
-import { whenQueuesSettled } from '../model/objectstore/opQueue.ts';
-import { USER_ACTION, useUserStore } from '../model/stores/userStore.ts';
-import { opRecorder } from '../model/transactions/opRecorder.ts';
-import { createCardInstance, createWhiteboardObject } from '../whiteboard/state/records.ts';
-import { writeCreateCards, writeCreateWhiteboard, writeDeleteCards, writeUpdateBoard } from '../whiteboard/state/whiteboardRoad.ts';
-import { addNoteToNewWhiteboard } from './web/boardFromNote.ts';
-import { setClientId } from '../foundation/clientIdHolder.ts';
+import type { Board, BoardMap } from '../../../common/whiteboard.ts';
+import { post, registerUser, until, type TestService, type TestUser } from '../../../service/testing.ts';
+import { createPageTx } from '../../../service/testTransactions.ts';
+import { setStoredToken } from '../../foundation/signInToken.ts';
+import { installCloudStores } from '../../model/objectstore/installCloudStores.ts';
+import { IdbWhiteboardModel } from '../../model/objectstore/idbWhiteboardModel.ts';
+import { whenQueuesSettled } from '../../model/objectstore/opQueue.ts';
+import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
+import { opRecorder } from '../../model/transactions/opRecorder.ts';
+import { createCardInstance, createWhiteboardObject } from '../../whiteboard/state/records.ts';
+import { writeCreateCards, writeCreateWhiteboard, writeDeleteCards, writeUpdateBoard } from '../../whiteboard/state/whiteboardRoad.ts';
+import { addNoteToNewWhiteboard } from '../web/boardFromNote.ts';
+import { setClientId } from '../../foundation/clientIdHolder.ts';
 import { installCloudSync, type CloudSyncParts } from './installCloudSync.ts';
-import { setOnlineFlag } from './web/onlineFlag.ts';
-import { mergePageIfOnline, saveTopListIfOnline, waitingPageCalls } from './web/pageService.ts';
+import { setOnlineFlag } from '../web/onlineFlag.ts';
+import { mergePageIfOnline, saveTopListIfOnline, waitingPageCalls } from '../web/pageService.ts';
 import { updateSyncStatus } from './syncStatus.ts';
-import { pointPageAt, startServiceForPage } from '../testing/testService.ts';
+import { pointPageAt, startServiceForPage } from '../../testing/testService.ts';
 
 // Whiteboard edits of a cloud space made while the device is offline wait in the op queue and
 // reach the service once it is back, through the same push as every other edit.

@@ -1,4 +1,4 @@
-import type { Transaction } from '../../common/transaction.ts';
+import type { Transaction } from '../../../common/transaction.ts';
 
 export interface MergedOp {
   transaction: Transaction;

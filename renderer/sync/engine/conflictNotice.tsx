@@ -1,6 +1,6 @@
 import { notification } from 'antd';
-import { appStore } from '../foundation/appStore/appStore.ts';
-import { toggleNoteBakTipVisible } from '../foundation/appStore/smallSlices.ts';
+import { appStore } from '../../foundation/appStore/appStore.ts';
+import { toggleNoteBakTipVisible } from '../../foundation/appStore/smallSlices.ts';
 import type { OverriddenPage } from './pushQueuedOps.ts';
 
 export const CONFLICT_NOTICE_TEXT = '此页在其他设备上也有修改，你的修改已保存到历史版本';

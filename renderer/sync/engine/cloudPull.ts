@@ -1,11 +1,11 @@
-import type { Block } from '../../common/block.ts';
-import type { PageRef } from '../../common/api.ts';
-import type { Tag } from '../../common/tag.ts';
-import type { BlockPage, TopNode } from './web/syncCalls.ts';
+import type { Block } from '../../../common/block.ts';
+import type { PageRef } from '../../../common/api.ts';
+import type { Tag } from '../../../common/tag.ts';
+import type { BlockPage, TopNode } from '../web/syncCalls.ts';
 import type { PulledPages } from './pushQueuedOps.ts';
 import { buildSyncStatusInfo, updateSyncStatusSuccess, updateSyncStatusToFail } from './syncStatus.ts';
-import type { ApiResponse, OpChanges } from '../../common/api.ts';
-import { warnOf } from '../../common/warn.ts';
+import type { ApiResponse, OpChanges } from '../../../common/api.ts';
+import { warnOf } from '../../../common/warn.ts';
 
 /** The first download asks for this many blocks a request. */
 export const DOWNLOAD_PAGE_SIZE = 3000;

@@ -1,7 +1,7 @@
-import type { Transaction } from '../../common/transaction.ts';
-import { userSession } from '../foundation/userSession.ts';
-import { sendOpSync } from '../model/channels/opSyncChannel.ts';
-import { opRecorder } from '../model/transactions/opRecorder.ts';
+import type { Transaction } from '../../../common/transaction.ts';
+import { userSession } from '../../foundation/userSession.ts';
+import { sendOpSync } from '../../model/channels/opSyncChannel.ts';
+import { opRecorder } from '../../model/transactions/opRecorder.ts';
 import { markUnsentEdits } from './syncStatus.ts';
 
 export interface SingleOpSyncDeps {

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { writePreference } from '../foundation/preferenceStore.ts';
-import { SYNC_STATUS } from '../model/stores/storeEnums.ts';
-import { useSyncStore } from '../model/stores/syncStore.ts';
-import { getOnlineFlag } from './web/onlineFlag.ts';
+import { writePreference } from '../../foundation/preferenceStore.ts';
+import { SYNC_STATUS } from '../../model/stores/storeEnums.ts';
+import { useSyncStore } from '../../model/stores/syncStore.ts';
+import { getOnlineFlag } from '../web/onlineFlag.ts';
 import { CLOSE_PROMPT, LAST_BLUR_TIME_KEY, beforeUnloadGuard, dayCheck, installNetworkState } from './networkState.ts';
 import { updateSyncStatusSuccess, updateSyncStatusWhenSyncingOp } from './syncStatus.ts';
 

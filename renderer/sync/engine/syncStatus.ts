@@ -1,6 +1,6 @@
-import { getSystemInfo, type SystemInfo } from '../foundation/systemInfo.ts';
-import { SYNC_STATUS } from '../model/stores/storeEnums.ts';
-import { SYNC_ACTION, useSyncStore, type SyncState } from '../model/stores/syncStore.ts';
+import { getSystemInfo, type SystemInfo } from '../../foundation/systemInfo.ts';
+import { SYNC_STATUS } from '../../model/stores/storeEnums.ts';
+import { SYNC_ACTION, useSyncStore, type SyncState } from '../../model/stores/syncStore.ts';
 
 /** Read by the close question and the before-unload guard: "0" while edits wait to be sent. */
 export const IS_SYNC_KEY = 'IS_SYNC';

@@ -1,8 +1,8 @@
 import { io, type Socket } from 'socket.io-client';
-import { SERVER_EVENT, type PageRef, type ServerConflict, type ServerMsg, type ServerMsgReceipt } from '../../common/api.ts';
+import { SERVER_EVENT, type PageRef, type ServerConflict, type ServerMsg, type ServerMsgReceipt } from '../../../common/api.ts';
 import type { ServerTransactions } from './serverTransactions.ts';
-import { ServiceBase } from './web/serviceAddress.ts';
-import { warnOf } from '../../common/warn.ts';
+import { ServiceBase } from '../web/serviceAddress.ts';
+import { warnOf } from '../../../common/warn.ts';
 
 export interface ServerChannelDeps {
   server: ServerTransactions;

@@ -1,10 +1,10 @@
-import type { LastSyncedOp, PageRef, ServerConflict, ServerMsg, ServerMsgReceipt } from '../../common/api.ts';
-import type { Transaction } from '../../common/transaction.ts';
-import { SERVER_MSG_TYPE } from '../../common/api.ts';
-import type { BlockStep } from '../model/treeOps/batches.ts';
+import type { LastSyncedOp, PageRef, ServerConflict, ServerMsg, ServerMsgReceipt } from '../../../common/api.ts';
+import type { Transaction } from '../../../common/transaction.ts';
+import { SERVER_MSG_TYPE } from '../../../common/api.ts';
+import type { BlockStep } from '../../model/treeOps/batches.ts';
 import type { PulledPages } from './pushQueuedOps.ts';
 import { buildSyncStatusInfo, updateSyncStatusSuccess, updateSyncStatusUnsent, updateSyncStatusWhenSyncingOp, type SyncStatusInfo } from './syncStatus.ts';
-import { warnOf } from '../../common/warn.ts';
+import { warnOf } from '../../../common/warn.ts';
 
 /** What applying the service's news needs of the rest of the window. */
 export interface ServerTransactionDeps {

@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getUuid } from '../../common/ids.ts';
-import { post, registerUser, type TestService, type TestUser } from '../../service/testing.ts';
-import { setStoredToken } from '../foundation/signInToken.ts';
-import { sendFlashcard } from '../learning/flashcard/flashcardRoad.ts';
-import { installCloudStores } from '../model/objectstore/installCloudStores.ts';
-import { USER_ACTION, useUserStore } from '../model/stores/userStore.ts';
-import { opRecorder } from '../model/transactions/opRecorder.ts';
-import { setClientId } from '../foundation/clientIdHolder.ts';
+import { getUuid } from '../../../common/ids.ts';
+import { post, registerUser, type TestService, type TestUser } from '../../../service/testing.ts';
+import { setStoredToken } from '../../foundation/signInToken.ts';
+import { sendFlashcard } from '../../learning/flashcard/flashcardRoad.ts';
+import { installCloudStores } from '../../model/objectstore/installCloudStores.ts';
+import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
+import { opRecorder } from '../../model/transactions/opRecorder.ts';
+import { setClientId } from '../../foundation/clientIdHolder.ts';
 import { installCloudSync, type CloudSyncParts } from './installCloudSync.ts';
-import { startServiceForPage } from '../testing/testService.ts';
+import { startServiceForPage } from '../../testing/testService.ts';
 
 // A flashcard made in a cloud space reaches the service with the push of the user's queue.
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ServerMsg } from '../../common/api.ts';
-import type { Transaction } from '../../common/transaction.ts';
+import type { ServerMsg } from '../../../common/api.ts';
+import type { Transaction } from '../../../common/transaction.ts';
 import { ServerTransactions } from './serverTransactions.ts';
 
 const tx = (id: string, pageId: string, clientId = 'other'): Transaction => ({ _id: id, pageId, repoId: 'R', clientId, type: 'block', doAndUndo: [{ do: { opType: 'update', block: { _id: `${id}-b`, pageId } } }] }) as unknown as Transaction;

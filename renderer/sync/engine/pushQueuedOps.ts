@@ -1,9 +1,9 @@
-import { API_CODE, CONFLICT_EXPIRED, type ApiResponse, type OpSyncResult, type PageRef, type SyncConflict } from '../../common/api.ts';
-import type { Block, PageInfo } from '../../common/block.ts';
-import type { Transaction } from '../../common/transaction.ts';
+import { API_CODE, CONFLICT_EXPIRED, type ApiResponse, type OpSyncResult, type PageRef, type SyncConflict } from '../../../common/api.ts';
+import type { Block, PageInfo } from '../../../common/block.ts';
+import type { Transaction } from '../../../common/transaction.ts';
 import { mergeUpdateOps } from './mergeUpdateOps.ts';
 import { buildSyncStatusInfo, updateSyncStatusSuccess, updateSyncStatusUnsent, updateSyncStatusWhenSyncingOp } from './syncStatus.ts';
-import { warnOf } from '../../common/warn.ts';
+import { warnOf } from '../../../common/warn.ts';
 
 export const SYNC_BATCH_SIZE = 50;
 const SETTLE_ROUNDS = 3;
