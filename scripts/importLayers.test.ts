@@ -9,7 +9,7 @@ describe('the layer table', () => {
     ['renderer/settings/X.tsx', 'renderer/transfer/ImportSettingsPage.tsx', false],
     ['renderer/whiteboard/tools/X.ts', 'renderer/sync/engine/installCloudSync.ts', false],
     ['renderer/whiteboard/tools/X.ts', 'renderer/sync/web/pageCalls.ts', true],
-    ['renderer/settings/X.tsx', 'renderer/sync/useUserAccount.ts', true],
+    ['renderer/settings/X.tsx', 'renderer/sync/accounts/useUserAccount.ts', true],
     ['renderer/model/X.ts', 'renderer/editor/blocks/Y.ts', false],
     ['renderer/foundation/X.ts', 'renderer/model/Y.ts', false],
     ['renderer/editor/X.ts', 'renderer/model/Y.ts', true],

@@ -39,7 +39,7 @@ export function allowedRooms(room: string): string[] | undefined {
 
 // What the sync offers the other rooms: the web-service calls and the account actions. The rest of
 // it (push, channel, pull, sign-in screens) is its inside.
-const syncSurface = /^renderer\/sync\/(web\/(api(Paths|Request)|\w+Calls|pageService)|useUserAccount|accountActions)\.tsx?$/;
+const syncSurface = /^renderer\/sync\/(web\/(api(Paths|Request)|\w+Calls|pageService)|accounts\/(useUserAccount|accountActions))\.tsx?$/;
 
 // The start command runs the stand-in service beside the app on loopback.
 const entryEdges = new Set(['main/shell/index.ts -> service/server.ts']);

@@ -3,7 +3,7 @@ import { getIpc, installDesktopBridge } from '../foundation/ipc.ts';
 import { getLanguage } from '../foundation/language.ts';
 import { setLoginStores } from '../foundation/loginStores.ts';
 import { CommonDb } from '../model/legacyDb/index.ts';
-import { installAccountStores } from '../sync/installAccountStores.ts';
+import { installAccountStores } from '../sync/accounts/installAccountStores.ts';
 import { installCloudSync } from '../sync/engine/installCloudSync.ts';
 import { installUsageAnalytics } from '../sync/web/installUsageAnalytics.ts';
 import { analyticsLogger } from '../foundation/analyticsLogger.ts';

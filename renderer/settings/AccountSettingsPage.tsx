@@ -6,7 +6,7 @@ import { updateNick } from '../sync/web/accountCalls.ts';
 import { unsentEditsQuestion } from '../model/transactions/cacheClearing.ts';
 import { IdbUserModel } from '../model/objectstore/idbUserModel.ts';
 import { getCloudSync } from '../model/ports/cloudSyncPort.ts';
-import { useUserAccount } from '../sync/useUserAccount.ts';
+import { useUserAccount } from '../sync/accounts/useUserAccount.ts';
 import { BindAccountDialog } from './BindAccountDialog.tsx';
 import { bindOptionsFor, boundFields, type BindOptions } from './bindAccount.ts';
 import { NameEditor } from './NameEditor.tsx';

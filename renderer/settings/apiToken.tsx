@@ -1,5 +1,5 @@
 import { messageToast } from '../foundation/kit/messageToast.tsx';
-import { updateParams } from '../sync/accountActions.tsx';
+import { updateParams } from '../sync/accounts/accountActions.tsx';
 import { userUpdateAPIToken } from '../sync/web/accountCalls.ts';
 
 const notice = (text: string) => messageToast.info({ content: <span className="max-index">{text}</span> });

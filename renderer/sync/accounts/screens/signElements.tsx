@@ -1,7 +1,7 @@
 import type { MouseEvent, ReactNode } from 'react';
 import styled, { keyframes } from 'styled-components';
-import { openExternalLink } from '../../foundation/externalLinks.ts';
-import { LAYOUT_WIDTH } from '../../model/stores/storeEnums.ts';
+import { openExternalLink } from '../../../foundation/externalLinks.ts';
+import { LAYOUT_WIDTH } from '../../../model/stores/storeEnums.ts';
 
 // The frame of the sign-in page and the parts every step card is made of. Colours come from the
 // theme variables, so the page follows the light and the dark theme.

@@ -1,7 +1,7 @@
 import { type ClipboardEvent, type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
 import styled from 'styled-components';
-import { messageToast } from '../../foundation/kit/messageToast.tsx';
-import { KeyCode } from '../../foundation/keyCodes.ts';
+import { messageToast } from '../../../foundation/kit/messageToast.tsx';
+import { KeyCode } from '../../../foundation/keyCodes.ts';
 import { LinkText } from './signElements.tsx';
 
 export const CODE_LENGTH = 6;

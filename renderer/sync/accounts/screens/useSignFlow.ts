@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
-import { saveToken } from '../../foundation/signInToken.ts';
-import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
-import { checkCode, getNick, login, register, resetPwdApi, sendCode, type LoginForm } from '../web/accountCalls.ts';
+import { saveToken } from '../../../foundation/signInToken.ts';
+import { USER_ACTION, useUserStore } from '../../../model/stores/userStore.ts';
+import { checkCode, getNick, login, register, resetPwdApi, sendCode, type LoginForm } from '../../web/accountCalls.ts';
 import { checkEmail, checkPassword, checkPhone } from './signInputRules.ts';
-import { warnOf } from '../../../common/warn.ts';
+import { warnOf } from '../../../../common/warn.ts';
 
 // The reset code is checked on one screen and used on the next, each with its own instance.
 let acceptedResetCode = '';

@@ -1,8 +1,8 @@
 import type { InputRef } from 'antd';
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { messageToast } from '../../foundation/kit/messageToast.tsx';
-import { ROUTES } from '../../foundation/routes.ts';
+import { messageToast } from '../../../foundation/kit/messageToast.tsx';
+import { ROUTES } from '../../../foundation/routes.ts';
 import { PasswordPairFields, usePasswordPair } from './PasswordPairFields.tsx';
 import { FullWidthButton, StepCard } from './signElements.tsx';
 import { maskResetAccount } from './signInputRules.ts';

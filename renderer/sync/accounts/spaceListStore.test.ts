@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Repo } from '../../common/repo.ts';
+import type { Repo } from '../../../common/repo.ts';
 import { SpaceListStore } from './spaceListStore.ts';
 
 const store = new SpaceListStore();

@@ -1,11 +1,11 @@
-import { buildSetting } from '../../foundation/buildSettings.ts';
-import { isWeChatBrowser } from '../../foundation/platform.ts';
-import { readPreference, writePreference } from '../../foundation/preferenceStore.ts';
-import { ROUTES } from '../../foundation/routes.ts';
-import { getStoredToken, isTokenExpired, parseTokenPayload, saveToken } from '../../foundation/signInToken.ts';
-import { WECHAT_APP_ID, WECHAT_REDIRECT_URI } from '../../foundation/webLinks.ts';
-import { API_PATHS } from '../web/apiPaths.ts';
-import { apiRequest } from '../web/apiRequest.ts';
+import { buildSetting } from '../../../foundation/buildSettings.ts';
+import { isWeChatBrowser } from '../../../foundation/platform.ts';
+import { readPreference, writePreference } from '../../../foundation/preferenceStore.ts';
+import { ROUTES } from '../../../foundation/routes.ts';
+import { getStoredToken, isTokenExpired, parseTokenPayload, saveToken } from '../../../foundation/signInToken.ts';
+import { WECHAT_APP_ID, WECHAT_REDIRECT_URI } from '../../../foundation/webLinks.ts';
+import { API_PATHS } from '../../web/apiPaths.ts';
+import { apiRequest } from '../../web/apiRequest.ts';
 
 // WeChat sign-in needs WeChat's authorisation service and the web service's side of it, which
 // this build does not have: it is off unless VITE_WECHAT_SIGN_IN is "on".

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import styled from 'styled-components';
-import { WebLink } from '../../foundation/webLinks.ts';
+import { WebLink } from '../../../foundation/webLinks.ts';
 import { openOutside } from './signElements.tsx';
 
 const Doc = styled.article`

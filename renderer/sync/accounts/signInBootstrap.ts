@@ -1,18 +1,18 @@
-import type { Repo } from '../../common/repo.ts';
-import { REPO_TYPE } from '../foundation/constants.ts';
-import { ROUTES } from '../foundation/routes.ts';
-import { getStoredToken, isTokenExpired, parseTokenPayload, renewStoredToken, setStoredToken } from '../foundation/signInToken.ts';
-import { initTheme } from '../foundation/theme.ts';
-import type { UserInfo } from '../foundation/userSession.ts';
-import { opRecorder } from '../model/transactions/opRecorder.ts';
+import type { Repo } from '../../../common/repo.ts';
+import { REPO_TYPE } from '../../foundation/constants.ts';
+import { ROUTES } from '../../foundation/routes.ts';
+import { getStoredToken, isTokenExpired, parseTokenPayload, renewStoredToken, setStoredToken } from '../../foundation/signInToken.ts';
+import { initTheme } from '../../foundation/theme.ts';
+import type { UserInfo } from '../../foundation/userSession.ts';
+import { opRecorder } from '../../model/transactions/opRecorder.ts';
 import { getRepoListByToken, getUserInfoByToken, updateParams } from './accountActions.tsx';
-import { setClientId } from '../foundation/clientIdHolder.ts';
-import { getCloudSpaceSync } from './engine/cloudSpaceSync.ts';
-import { IdbUserModel } from '../model/objectstore/idbUserModel.ts';
+import { setClientId } from '../../foundation/clientIdHolder.ts';
+import { getCloudSpaceSync } from '../engine/cloudSpaceSync.ts';
+import { IdbUserModel } from '../../model/objectstore/idbUserModel.ts';
 import { SpaceListStore } from './spaceListStore.ts';
-import { requestRepoList } from '../model/channels/spaceRequests.ts';
-import type { ClientRecord, CurrentUserRow } from '../model/objectstore/userDb.ts';
-import { warnOf } from '../../common/warn.ts';
+import { requestRepoList } from '../../model/channels/spaceRequests.ts';
+import type { ClientRecord, CurrentUserRow } from '../../model/objectstore/userDb.ts';
+import { warnOf } from '../../../common/warn.ts';
 
 export interface BootstrapDeps {
   replaceRoute(path: string): void;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
-import { getRememberedLogin } from '../../foundation/rememberedLogin.ts';
-import { WebLink } from '../../foundation/webLinks.ts';
+import { getRememberedLogin } from '../../../foundation/rememberedLogin.ts';
+import { WebLink } from '../../../foundation/webLinks.ts';
 import { AccountStep } from './AccountStep.tsx';
 import { NewPasswordStep } from './NewPasswordStep.tsx';
 import { NickStep } from './NickStep.tsx';

@@ -1,20 +1,20 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { post, registerUser, type TestService } from '../../service/testing.ts';
-import { appStore } from '../foundation/appStore/appStore.ts';
-import { setAuxiliaryEditingPageIds } from '../foundation/appStore/rightSplitPanel.ts';
-import { setTagList } from '../foundation/appStore/tagList.ts';
-import { saveRememberedLogin } from '../foundation/rememberedLogin.ts';
-import { setStoredToken } from '../foundation/signInToken.ts';
-import { COMMON_ACTION, useCommonStore } from '../model/stores/commonStore.ts';
-import { TODO_LIST_ACTION, useTodoListStore } from '../model/stores/todoListStore.ts';
-import { USER_ACTION, useUserStore } from '../model/stores/userStore.ts';
-import { opRecorder } from '../model/transactions/opRecorder.ts';
+import { post, registerUser, type TestService } from '../../../service/testing.ts';
+import { appStore } from '../../foundation/appStore/appStore.ts';
+import { setAuxiliaryEditingPageIds } from '../../foundation/appStore/rightSplitPanel.ts';
+import { setTagList } from '../../foundation/appStore/tagList.ts';
+import { saveRememberedLogin } from '../../foundation/rememberedLogin.ts';
+import { setStoredToken } from '../../foundation/signInToken.ts';
+import { COMMON_ACTION, useCommonStore } from '../../model/stores/commonStore.ts';
+import { TODO_LIST_ACTION, useTodoListStore } from '../../model/stores/todoListStore.ts';
+import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
+import { opRecorder } from '../../model/transactions/opRecorder.ts';
 import * as account from './accountActions.tsx';
-import { IdbUserModel } from '../model/objectstore/idbUserModel.ts';
+import { IdbUserModel } from '../../model/objectstore/idbUserModel.ts';
 import { installAccountStores } from './installAccountStores.ts';
-import { pointPageAt, startServiceForPage } from '../testing/testService.ts';
+import { pointPageAt, startServiceForPage } from '../../testing/testService.ts';
 
 let service: TestService;
 const model = new IdbUserModel();

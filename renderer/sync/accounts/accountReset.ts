@@ -1,16 +1,16 @@
-import { appStore } from '../foundation/appStore/appStore.ts';
-import { resetAllNotesState } from '../foundation/appStore/allNotes.ts';
-import { resetHistoryList } from '../foundation/appStore/historyRecord.ts';
-import { resetRightSplitPanel } from '../foundation/appStore/rightSplitPanel.ts';
-import { setTagList } from '../foundation/appStore/tagList.ts';
-import { setTopList } from '../foundation/appStore/topList.ts';
-import { ROUTES } from '../foundation/routes.ts';
-import { BLOCK_ACTION } from '../model/editorActions.ts';
-import { useBlockStore } from '../model/stores/blockStore.ts';
-import { CARDS_ACTION, useCardsStore } from '../model/stores/cardsStore.ts';
-import { COMMON_ACTION, useCommonStore } from '../model/stores/commonStore.ts';
-import { TODO_LIST_ACTION, useTodoListStore } from '../model/stores/todoListStore.ts';
-import { opRecorder } from '../model/transactions/opRecorder.ts';
+import { appStore } from '../../foundation/appStore/appStore.ts';
+import { resetAllNotesState } from '../../foundation/appStore/allNotes.ts';
+import { resetHistoryList } from '../../foundation/appStore/historyRecord.ts';
+import { resetRightSplitPanel } from '../../foundation/appStore/rightSplitPanel.ts';
+import { setTagList } from '../../foundation/appStore/tagList.ts';
+import { setTopList } from '../../foundation/appStore/topList.ts';
+import { ROUTES } from '../../foundation/routes.ts';
+import { BLOCK_ACTION } from '../../model/editorActions.ts';
+import { useBlockStore } from '../../model/stores/blockStore.ts';
+import { CARDS_ACTION, useCardsStore } from '../../model/stores/cardsStore.ts';
+import { COMMON_ACTION, useCommonStore } from '../../model/stores/commonStore.ts';
+import { TODO_LIST_ACTION, useTodoListStore } from '../../model/stores/todoListStore.ts';
+import { opRecorder } from '../../model/transactions/opRecorder.ts';
 
 export type Navigate = (to: string, options?: { replace?: boolean }) => void;
 

@@ -1,8 +1,8 @@
 import { Input, Tabs } from 'antd';
 import { useEffect, useRef, useState } from 'react';
 import styled from 'styled-components';
-import { PortalModal } from '../../foundation/kit/PortalModal.tsx';
-import { SmallDialog } from '../../foundation/kit/SmallDialog.tsx';
+import { PortalModal } from '../../../foundation/kit/PortalModal.tsx';
+import { SmallDialog } from '../../../foundation/kit/SmallDialog.tsx';
 import { PrivacyTerms } from './PrivacyTerms.tsx';
 import { CardFooter, FieldBox, FullWidthButton, LinkText, StepCard } from './signElements.tsx';
 import { AccountKind, SignStep } from './signStep.ts';

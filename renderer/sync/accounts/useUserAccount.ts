@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { useNavigate } from 'react-router-dom';
-import type { Repo } from '../../common/repo.ts';
-import { useCommonStore } from '../model/stores/commonStore.ts';
-import { useUserStore } from '../model/stores/userStore.ts';
+import type { Repo } from '../../../common/repo.ts';
+import { useCommonStore } from '../../model/stores/commonStore.ts';
+import { useUserStore } from '../../model/stores/userStore.ts';
 import * as actions from './accountActions.tsx';
 import { resetAllState } from './accountReset.ts';
 

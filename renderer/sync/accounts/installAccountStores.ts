@@ -1,8 +1,8 @@
-import { setLoginStores } from '../foundation/loginStores.ts';
-import { setUserInfoWriterFactory } from '../model/stores/userInfoStorage.ts';
-import { installCloudStores } from '../model/objectstore/installCloudStores.ts';
-import { getClientId } from '../foundation/clientIdHolder.ts';
-import { IdbUserModel } from '../model/objectstore/idbUserModel.ts';
+import { setLoginStores } from '../../foundation/loginStores.ts';
+import { setUserInfoWriterFactory } from '../../model/stores/userInfoStorage.ts';
+import { installCloudStores } from '../../model/objectstore/installCloudStores.ts';
+import { getClientId } from '../../foundation/clientIdHolder.ts';
+import { IdbUserModel } from '../../model/objectstore/idbUserModel.ts';
 
 /**
  * Hands the current-user store to the user store (which saves every merge of the record) and to

@@ -1,8 +1,8 @@
 import { Input, type InputRef } from 'antd';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { saveRememberedLogin } from '../../foundation/rememberedLogin.ts';
-import { ROUTES } from '../../foundation/routes.ts';
+import { saveRememberedLogin } from '../../../foundation/rememberedLogin.ts';
+import { ROUTES } from '../../../foundation/routes.ts';
 import { readWeChatUid } from './wechatSignIn.ts';
 import { CardFooter, ErrorLine, FieldBox, FullWidthButton, LinkText, StepCard } from './signElements.tsx';
 import { maskPhone } from './signInputRules.ts';

@@ -1,4 +1,4 @@
-import { ROUTES } from '../../foundation/routes.ts';
+import { ROUTES } from '../../../foundation/routes.ts';
 
 // The steps of the sign-in page; the current step's value is also the WeChat sign-in's state.
 export const SignStep = {

@@ -1,5 +1,5 @@
-import type { Repo } from '../../common/repo.ts';
-import { type StoredRepo, type UserDb, openUserDb } from '../model/objectstore/userDb.ts';
+import type { Repo } from '../../../common/repo.ts';
+import { type StoredRepo, type UserDb, openUserDb } from '../../model/objectstore/userDb.ts';
 
 // The list comes from the web service: an entry without an id has no row to go to, and must not
 // keep the others from being stored.

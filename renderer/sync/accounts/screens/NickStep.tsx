@@ -1,7 +1,7 @@
 import { Input, type InputRef } from 'antd';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { ROUTES } from '../../foundation/routes.ts';
+import { ROUTES } from '../../../foundation/routes.ts';
 import { PasswordPairFields, usePasswordPair } from './PasswordPairFields.tsx';
 import { ErrorLine, FieldBox, FullWidthButton, StepCard } from './signElements.tsx';
 import { maskPhone, NICK_MAX_LENGTH } from './signInputRules.ts';

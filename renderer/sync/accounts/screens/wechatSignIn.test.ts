@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { registerUser, type TestService } from '../../../service/testing.ts';
-import { readPreference } from '../../foundation/preferenceStore.ts';
-import { getStoredToken, setStoredToken } from '../../foundation/signInToken.ts';
-import { UA, setPage } from '../../testing/pageSetting.ts';
-import { pointPageAt, startServiceForPage } from '../../testing/testService.ts';
+import { registerUser, type TestService } from '../../../../service/testing.ts';
+import { readPreference } from '../../../foundation/preferenceStore.ts';
+import { getStoredToken, setStoredToken } from '../../../foundation/signInToken.ts';
+import { UA, setPage } from '../../../testing/pageSetting.ts';
+import { pointPageAt, startServiceForPage } from '../../../testing/testService.ts';
 import { runWeChatSignIn } from './wechatSignIn.ts';
 
 let service: TestService;

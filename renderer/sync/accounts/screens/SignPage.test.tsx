@@ -2,14 +2,14 @@
 import 'fake-indexeddb/auto';
 import { act } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TEST_PASSWORD, newEmail, registerUser, type TestService } from '../../../service/testing.ts';
-import { messageToast } from '../../foundation/kit/messageToast.tsx';
-import { WebLink } from '../../foundation/webLinks.ts';
-import { getRememberedLogin, saveRememberedLogin } from '../../foundation/rememberedLogin.ts';
-import { getStoredToken } from '../../foundation/signInToken.ts';
-import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
-import { login } from '../web/accountCalls.ts';
-import { pointPageAt, startServiceForPage } from '../../testing/testService.ts';
+import { TEST_PASSWORD, newEmail, registerUser, type TestService } from '../../../../service/testing.ts';
+import { messageToast } from '../../../foundation/kit/messageToast.tsx';
+import { WebLink } from '../../../foundation/webLinks.ts';
+import { getRememberedLogin, saveRememberedLogin } from '../../../foundation/rememberedLogin.ts';
+import { getStoredToken } from '../../../foundation/signInToken.ts';
+import { USER_ACTION, useUserStore } from '../../../model/stores/userStore.ts';
+import { login } from '../../web/accountCalls.ts';
+import { pointPageAt, startServiceForPage } from '../../../testing/testService.ts';
 import { SignPage } from './SignPage.tsx';
 import {
   buttonByText,
@@ -24,7 +24,7 @@ import {
   quietActNotes,
   typeInto,
   type Mounted,
-} from '../../testing/testScreen.tsx';
+} from '../../../testing/testScreen.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,17 +1,17 @@
-import type { Repo } from '../../common/repo.ts';
-import { setShowGuide } from '../foundation/firstRunGuide.ts';
-import { mobileBridge } from '../foundation/mobileBridge.ts';
-import { ROUTES } from '../foundation/routes.ts';
-import { clearLoginState } from '../foundation/signOut.ts';
-import { setLightTheme } from '../foundation/theme.ts';
-import type { UserInfo } from '../foundation/userSession.ts';
-import { COMMON_ACTION, useCommonStore } from '../model/stores/commonStore.ts';
-import { USER_ACTION, useUserStore } from '../model/stores/userStore.ts';
-import { messageToast } from '../foundation/kit/messageToast.tsx';
-import { getStoredToken } from '../foundation/signInToken.ts';
-import { getUserInfoApi, loginOutApi, repoList, userUpdateAPIToken, userUpdateBgColor } from './web/accountCalls.ts';
+import type { Repo } from '../../../common/repo.ts';
+import { setShowGuide } from '../../foundation/firstRunGuide.ts';
+import { mobileBridge } from '../../foundation/mobileBridge.ts';
+import { ROUTES } from '../../foundation/routes.ts';
+import { clearLoginState } from '../../foundation/signOut.ts';
+import { setLightTheme } from '../../foundation/theme.ts';
+import type { UserInfo } from '../../foundation/userSession.ts';
+import { COMMON_ACTION, useCommonStore } from '../../model/stores/commonStore.ts';
+import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
+import { messageToast } from '../../foundation/kit/messageToast.tsx';
+import { getStoredToken } from '../../foundation/signInToken.ts';
+import { getUserInfoApi, loginOutApi, repoList, userUpdateAPIToken, userUpdateBgColor } from '../web/accountCalls.ts';
 import { type Navigate, resetAllState } from './accountReset.ts';
-import { SettingTabKey } from '../foundation/settingTabKeys.ts';
+import { SettingTabKey } from '../../foundation/settingTabKeys.ts';
 
 // What `useUserAccount` does, as plain functions of the router's navigate, for callers and tests
 // outside a component.
