@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
-import { startTestApp } from '../main/shell/testing.ts';
+import { startTestApp } from '../main/testing/testApp.ts';
 import { serviceUpdateCheck } from '../main/shell/update.ts';
 import { registerUser, startTestService, type TestService } from '../service/testing.ts';
 import { launchChromium } from './harness.ts';

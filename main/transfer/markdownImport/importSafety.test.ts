@@ -4,9 +4,9 @@ import path from 'node:path';
 import JSZip from 'jszip';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { blockModelClass } from '../../store/blockModelClass.ts';
-import { openTestSpace, openTestStore, type TestStore } from '../../store/testing.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../../testing/testStore.ts';
 import { importDataClass } from './importDataClass.ts';
-import { rawZip } from './testZip.ts';
+import { rawZip } from '../../testing/testZip.ts';
 
 let t: TestStore;
 let repoId: string;

@@ -2,9 +2,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { blockModelClass } from './blockModelClass.ts';
-import { closeAppStore, openAppStore } from './appStore.ts';
-import type { SpaceRegistry, SpaceRegistryOptions } from './registry/spaceRegistry.ts';
+import { blockModelClass } from '../store/blockModelClass.ts';
+import { closeAppStore, openAppStore } from '../store/appStore.ts';
+import type { SpaceRegistry, SpaceRegistryOptions } from '../store/registry/spaceRegistry.ts';
 
 export function makeTempDir(prefix = 'vorla-store-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));

@@ -1,5 +1,5 @@
 // Test helper: a page's blocks as a nested outline that reads like the page.
-import type { Block } from '../../../common/block.ts';
+import type { Block } from '../../common/block.ts';
 
 export type OutlineNode = [string, string, ...OutlineNode[]] | [string, string];
 

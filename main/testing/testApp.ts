@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import type { HandlerGroup } from '../channels/frame.ts';
-import { startApp, type RunningApp, type StartOptions } from './app.ts';
-import { SECRET_COOKIE } from './platform/server.ts';
+import { startApp, type RunningApp, type StartOptions } from '../shell/app.ts';
+import { SECRET_COOKIE } from '../shell/platform/server.ts';
 
 export const APP_DIR = path.resolve(import.meta.dirname, '..', '..');
 
