@@ -6,7 +6,7 @@ import type { Block, PageInfo } from '../../common/block.ts';
 import { getUuid } from '../../common/ids.ts';
 import type { Transaction } from '../../common/transaction.ts';
 import { createNewBlock } from '../../main/store/blockModelClass.ts';
-import { post, type TestUser } from '../../service/testing.ts';
+import { post, type TestUser } from '../../service/testing/testService.ts';
 import { QueuedOpsPush, type OverriddenPage, type PushCalls } from '../sync/engine/pushQueuedOps.ts';
 import { ServerTransactions } from '../sync/engine/serverTransactions.ts';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { post, registerUser, type TestService } from '../../../service/testing.ts';
+import { post, registerUser, type TestService } from '../../../service/testing/testService.ts';
 import { appStore } from '../../foundation/appStore/appStore.ts';
 import { setAuxiliaryEditingPageIds } from '../../foundation/appStore/rightSplitPanel.ts';
 import { setTagList } from '../../foundation/appStore/tagList.ts';

@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Repo } from '../../../common/repo.ts';
 import type { Transaction } from '../../../common/transaction.ts';
-import { TEST_PASSWORD, registerUser, type TestService, type TestUser } from '../../../service/testing.ts';
+import { TEST_PASSWORD, registerUser, type TestService, type TestUser } from '../../../service/testing/testService.ts';
 import { getStoredToken, parseTokenPayload, saveToken, setStoredToken } from '../../foundation/signInToken.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { setRequestChannel } from '../../model/channels/requestChannel.ts';

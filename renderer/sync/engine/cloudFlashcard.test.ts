@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getUuid } from '../../../common/ids.ts';
-import { post, registerUser, type TestService, type TestUser } from '../../../service/testing.ts';
+import { post, registerUser, type TestService, type TestUser } from '../../../service/testing/testService.ts';
 import { setStoredToken } from '../../foundation/signInToken.ts';
 import { sendFlashcard } from '../../learning/flashcard/flashcardRoad.ts';
 import { installCloudStores } from '../../model/objectstore/installCloudStores.ts';

@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { API_CODE, type ApiResponse, type OpChanges } from '../../../common/api.ts';
 import type { Block } from '../../../common/block.ts';
 import type { Transaction } from '../../../common/transaction.ts';
-import { connectSocket, post, registerUser, until, type TestService, type TestUser } from '../../../service/testing.ts';
-import { createPageTx, deletePagesTx, updateTextTx, type TestPage } from '../../../service/testTransactions.ts';
+import { connectSocket, post, registerUser, until, type TestService, type TestUser } from '../../../service/testing/testService.ts';
+import { createPageTx, deletePagesTx, updateTextTx, type TestPage } from '../../../service/testing/testTransactions.ts';
 import { setStoredToken } from '../../foundation/signInToken.ts';
 import { IdbBackupModel } from '../../model/objectstore/idbBackupModel.ts';
 import { getUuid } from '../../../common/ids.ts';

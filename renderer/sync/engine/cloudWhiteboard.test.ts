@@ -2,8 +2,8 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Board, BoardMap } from '../../../common/whiteboard.ts';
-import { post, registerUser, until, type TestService, type TestUser } from '../../../service/testing.ts';
-import { createPageTx } from '../../../service/testTransactions.ts';
+import { post, registerUser, until, type TestService, type TestUser } from '../../../service/testing/testService.ts';
+import { createPageTx } from '../../../service/testing/testTransactions.ts';
 import { setStoredToken } from '../../foundation/signInToken.ts';
 import { installCloudStores } from '../../model/objectstore/installCloudStores.ts';
 import { IdbWhiteboardModel } from '../../model/objectstore/idbWhiteboardModel.ts';

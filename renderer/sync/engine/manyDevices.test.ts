@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getUuid } from '../../../common/ids.ts';
 import { freePort, printedCode, startStandInService, stopStandInService } from '../../../e2e/standInService.ts';
-import { post, TEST_PASSWORD, until, type TestUser } from '../../../service/testing.ts';
+import { post, TEST_PASSWORD, until, type TestUser } from '../../../service/testing/testService.ts';
 import { lineIds, servicePage, TestDevice } from '../../testing/syncDevices.ts';
 
 const DEVICES = 10;

@@ -2,7 +2,7 @@
 // never takes out what another device put there.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API_CODE, type OpChanges } from '../../../common/api.ts';
-import { post, registerUser, startTestService, type TestService, type TestUser } from '../../../service/testing.ts';
+import { post, registerUser, startTestService, type TestService, type TestUser } from '../../../service/testing/testService.ts';
 import { lineIds, servicePage, TestDevice } from '../../testing/syncDevices.ts';
 
 let service: TestService;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TEST_PASSWORD, newEmail, registerUser, type TestService } from '../../../service/testing.ts';
+import { TEST_PASSWORD, newEmail, registerUser, type TestService } from '../../../service/testing/testService.ts';
 import { setStoredToken } from '../../foundation/signInToken.ts';
 import * as calls from './accountCalls.ts';
 import { pointPageAt, startServiceForPage } from '../../testing/testService.ts';

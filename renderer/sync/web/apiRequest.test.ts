@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import axios from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerUser, type TestService } from '../../../service/testing.ts';
+import { registerUser, type TestService } from '../../../service/testing/testService.ts';
 import { saveRememberedLogin } from '../../foundation/rememberedLogin.ts';
 import { getStoredToken, setStoredToken } from '../../foundation/signInToken.ts';
 import { setPage } from '../../testing/pageSetting.ts';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { post, registerUser, type TestService, type TestUser } from '../../../service/testing.ts';
-import { createPageTx } from '../../../service/testTransactions.ts';
+import { post, registerUser, type TestService, type TestUser } from '../../../service/testing/testService.ts';
+import { createPageTx } from '../../../service/testing/testTransactions.ts';
 import { setStoredToken } from '../../foundation/signInToken.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { setSignedInUserReader } from '../../model/objectstore/cloudIdentity.ts';

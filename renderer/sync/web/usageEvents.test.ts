@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_DB_FILE } from '../../../service/db/serviceDb.ts';
-import { registerUser, type TestService, type TestUser } from '../../../service/testing.ts';
+import { registerUser, type TestService, type TestUser } from '../../../service/testing/testService.ts';
 import { AnalyticsLogger } from '../../foundation/analyticsLogger.ts';
 import { getStoredToken, setStoredToken } from '../../foundation/signInToken.ts';
 import { startServiceForPage } from '../../testing/testService.ts';

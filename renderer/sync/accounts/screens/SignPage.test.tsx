@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { act } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TEST_PASSWORD, newEmail, registerUser, type TestService } from '../../../../service/testing.ts';
+import { TEST_PASSWORD, newEmail, registerUser, type TestService } from '../../../../service/testing/testService.ts';
 import { messageToast } from '../../../foundation/kit/messageToast.tsx';
 import { WebLink } from '../../../foundation/webLinks.ts';
 import { getRememberedLogin, saveRememberedLogin } from '../../../foundation/rememberedLogin.ts';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { registerUser, type TestService } from '../../../../service/testing.ts';
+import { registerUser, type TestService } from '../../../../service/testing/testService.ts';
 import { readPreference } from '../../../foundation/preferenceStore.ts';
 import { getStoredToken, setStoredToken } from '../../../foundation/signInToken.ts';
 import { UA, setPage } from '../../../testing/pageSetting.ts';

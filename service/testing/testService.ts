@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
-import { WS_PATH, type ApiResponse } from '../common/api.ts';
-import { getUuid } from '../common/ids.ts';
-import type { CodeSender } from './codes/codeSender.ts';
-import { startService, type RunningService, type ServiceOptions } from './server.ts';
+import { WS_PATH, type ApiResponse } from '../../common/api.ts';
+import { getUuid } from '../../common/ids.ts';
+import type { CodeSender } from '../codes/codeSender.ts';
+import { startService, type RunningService, type ServiceOptions } from '../server.ts';
 
 export const TEST_SECRET = 'test-secret-of-the-service-0001';
 export const TEST_PASSWORD = 'secret123';

@@ -1,8 +1,8 @@
 // Transactions as the client's builders make them, for tests and benchmarks of the service.
-import type { Block } from '../common/block.ts';
-import { getUuid } from '../common/ids.ts';
-import type { Transaction } from '../common/transaction.ts';
-import { createNewBlock } from '../main/store/blockModelClass.ts';
+import type { Block } from '../../common/block.ts';
+import { getUuid } from '../../common/ids.ts';
+import type { Transaction } from '../../common/transaction.ts';
+import { createNewBlock } from '../../main/store/blockModelClass.ts';
 
 const SYSTEM_INFO = { client: 'Mac Client', version: 'v1.7.2' };
 
