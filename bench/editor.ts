@@ -17,7 +17,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
-import { startTestApp } from '../main/shell/testing.ts';
+import { startTestApp } from '../main/testing/testApp.ts';
 import type { Repo } from '../common/repo.ts';
 import { launchChromium } from '../e2e/harness.ts';
 import { copyBuiltPage, longLineText, mixedLine, writeLongPage } from '../e2e/longPageSetup.ts';

@@ -11,7 +11,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { GROUPS } from '../main/channels/index.ts';
-import { startTestApp } from '../main/shell/testing.ts';
+import { startTestApp } from '../main/testing/testApp.ts';
 import type { Repo } from '../common/repo.ts';
 import { getUuid } from '../common/ids.ts';
 import { launchChromium } from '../e2e/harness.ts';

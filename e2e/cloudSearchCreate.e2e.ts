@@ -1,7 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { post } from '../service/testing.ts';
+import { post } from '../service/testing/testService.ts';
 import { ADDRESS_PREFIX, type AppProcess } from './appProcess.ts';
 import { printedCode, readObjectStoreTable, type CloudRig, startCloudRig, startStandInService, stopCloudRig, stopStandInService } from './standInService.ts';
 import { pageTitleBox, saveArtifact } from './notePageSetup.ts';

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningApp } from '../main/shell/app.ts';
-import { startTestApp, tempDir } from '../main/shell/testing.ts';
+import { startTestApp, tempDir } from '../main/testing/testApp.ts';
 import { buildReactPage, launchChromium } from './harness.ts';
 import { saveArtifact } from './notePageSetup.ts';
 

@@ -4,7 +4,7 @@ import type { Repo } from '../common/repo.ts';
 import { getUuid } from '../common/ids.ts';
 import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
-import { startTestApp } from '../main/shell/testing.ts';
+import { startTestApp } from '../main/testing/testApp.ts';
 import { launchChromium } from './harness.ts';
 import { blockById, createLocalSpace, goToRoute, openApp, pageByTitle, readSpace, saveArtifact, storeSignIn, waitForChannel, pageLines, pageTitleBox } from './notePageSetup.ts';
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Repo } from '../common/repo.ts';
 import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
-import { startTestApp } from '../main/shell/testing.ts';
+import { startTestApp } from '../main/testing/testApp.ts';
 import { type SeededPage, seedDailyNote, seedPages, seedTag, tagRun } from './findingSetup.ts';
 import { launchChromium } from './harness.ts';
 import { createLocalSpace, goToRoute, openApp, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';

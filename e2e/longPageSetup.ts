@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Repo } from '../common/repo.ts';
 import { getUuid } from '../common/ids.ts';
-import { APP_DIR, tempDir } from '../main/shell/testing.ts';
+import { APP_DIR, tempDir } from '../main/testing/testApp.ts';
 
 // A long page written straight into a space's SQLite file, for the browser tests and the editor
 // benchmark: the app then reads it as it reads any page of the space.

@@ -4,7 +4,7 @@ import type { ContentRun } from '../common/block.ts';
 import type { Repo } from '../common/repo.ts';
 import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
-import { startTestApp } from '../main/shell/testing.ts';
+import { startTestApp } from '../main/testing/testApp.ts';
 import { seedPages } from './findingSetup.ts';
 import { launchChromium } from './harness.ts';
 import { blockById, createLocalSpace, goToRoute, pageLines, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import type { Repo } from '../common/repo.ts';
 import { GROUPS } from '../main/channels/index.ts';
-import { startTestApp, tempDir } from '../main/shell/testing.ts';
+import { startTestApp, tempDir } from '../main/testing/testApp.ts';
 import { bundleForBrowser, launchChromium, setUpStep } from './harness.ts';
 
 // What the browser tests of the note page share: a local space made through the folder dialog,

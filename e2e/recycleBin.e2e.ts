@@ -5,7 +5,7 @@ import { getUuid } from '../common/ids.ts';
 import type { Repo } from '../common/repo.ts';
 import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
-import { startTestApp } from '../main/shell/testing.ts';
+import { startTestApp } from '../main/testing/testApp.ts';
 import { launchChromium } from './harness.ts';
 import { blockById, createLocalSpace, openApp, pageByTitle, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
 

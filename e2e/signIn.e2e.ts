@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tempDir } from '../main/shell/testing.ts';
+import { tempDir } from '../main/testing/testApp.ts';
 import { launchChromium } from './harness.ts';
 import { saveArtifact } from './notePageSetup.ts';
 import { openPage, startSignInApp, type SignInApp } from './signInHarness/signInSession.ts';

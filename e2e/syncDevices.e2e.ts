@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getUuid } from '../common/ids.ts';
-import { post } from '../service/testing.ts';
-import { createPageTx } from '../service/testTransactions.ts';
+import { post } from '../service/testing/testService.ts';
+import { createPageTx } from '../service/testing/testTransactions.ts';
 import { PASSWORD, accountDevices, currentRepoId, skipGuide, storedTexts, writePage } from './cloudDevices.ts';
 import { goToRoute, pageLines, pageTitleBox, saveArtifact } from './notePageSetup.ts';
 import { type CloudRig, startCloudRig, stopCloudRig } from './standInService.ts';

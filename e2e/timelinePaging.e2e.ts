@@ -7,7 +7,7 @@ import type { Repo } from '../common/repo.ts';
 import { getUuid } from '../common/ids.ts';
 import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
-import { APP_DIR, startTestApp, tempDir } from '../main/shell/testing.ts';
+import { APP_DIR, startTestApp, tempDir } from '../main/testing/testApp.ts';
 import { launchChromium } from './harness.ts';
 import { blockById, createLocalSpace, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
 

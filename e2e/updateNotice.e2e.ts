@@ -3,9 +3,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
-import { startTestApp } from '../main/shell/testing.ts';
+import { startTestApp } from '../main/testing/testApp.ts';
 import { serviceUpdateCheck } from '../main/shell/update.ts';
-import { registerUser, startTestService, type TestService } from '../service/testing.ts';
+import { registerUser, startTestService, type TestService } from '../service/testing/testService.ts';
 import { launchChromium } from './harness.ts';
 import { createLocalSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
 

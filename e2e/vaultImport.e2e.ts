@@ -5,7 +5,7 @@ import JSZip from 'jszip';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Repo } from '../common/repo.ts';
-import { FULL_VAULT } from '../main/transfer/testVault.ts';
+import { FULL_VAULT } from '../main/testing/testVault.ts';
 import { goToRoute, pageByTitle, readSpace, saveArtifact, startSignedInLocalApp } from './notePageSetup.ts';
 
 // A vault archive chosen on the window's import page of a local space: its pages come in, and

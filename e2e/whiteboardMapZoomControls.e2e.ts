@@ -4,7 +4,7 @@ import type { Repo } from '../common/repo.ts';
 import type { CardInstance } from '../common/whiteboard.ts';
 import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
-import { startTestApp } from '../main/shell/testing.ts';
+import { startTestApp } from '../main/testing/testApp.ts';
 import { launchChromium } from './harness.ts';
 import { openSignedInLocalSpace, readSpace, saveArtifact } from './notePageSetup.ts';
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GROUPS } from '../main/channels/index.ts';
 import { startApp, type RunningApp } from '../main/shell/app.ts';
 import { MIN_WINDOW_HEIGHT, MIN_WINDOW_WIDTH } from '../main/shell/platform/window.ts';
-import { APP_DIR, connectChannel, settle, tempDir } from '../main/shell/testing.ts';
+import { APP_DIR, connectChannel, settle, tempDir } from '../main/testing/testApp.ts';
 import { chromiumPath } from './harness.ts';
 
 function hasXvfb(): boolean {

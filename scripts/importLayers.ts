@@ -39,19 +39,22 @@ export function allowedRooms(room: string): string[] | undefined {
 
 // What the sync offers the other rooms: the web-service calls and the account actions. The rest of
 // it (push, channel, pull, sign-in screens) is its inside.
-const syncSurface = /^renderer\/sync\/(api(Paths|Request)|\w+Calls|pageService|useUserAccount|accountActions)\.tsx?$/;
+const syncSurface = /^renderer\/sync\/(web\/(api(Paths|Request)|\w+Calls|pageService)|accounts\/(useUserAccount|accountActions))\.tsx?$/;
 
 // The start command runs the stand-in service beside the app on loopback.
 const entryEdges = new Set(['main/shell/index.ts -> service/server.ts']);
 
-export const isTestFile = (path: string) => /\.test\.tsx?$/.test(path) || roomOf(path) === 'renderer/testing';
+/** The helpers only tests may import: the renderer's testing room and the testing folders of main and the service. */
+export const isTestHelper = (path: string) => roomOf(path) === 'renderer/testing' || /^(main|service)\/testing\//.test(path);
+
+export const isTestFile = (path: string) => /\.test\.tsx?$/.test(path) || isTestHelper(path);
 
 /** Whether the layer table allows the edge. */
 export function edgeAllowed([from, to]: ImportEdge): boolean {
   const a = roomOf(from);
   const b = roomOf(to);
   if (entryEdges.has(`${from} -> ${to}`)) return true;
-  if (b === 'renderer/testing' && !isTestFile(from)) return false;
+  if (isTestHelper(to) && !isTestFile(from)) return false;
   if (a === b) return true;
   if (isTestFile(from)) {
     // Tests run the real main process and stand-in service (as its own process too, as the browser tests start it); a test of the sync drives a room's cloud road through it.

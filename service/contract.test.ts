@@ -7,8 +7,8 @@ import type { Block } from '../common/block.ts';
 import type { Transaction } from '../common/transaction.ts';
 import { deriveKey } from './auth/serviceSecret.ts';
 import { signToken } from './auth/tokens.ts';
-import { collect, connectSocket, post, registerUser, startTestService, TEST_PASSWORD, TEST_SECRET, until, type TestService, type TestUser } from './testing.ts';
-import { createPageTx, deletePagesTx, updateTextTx, type TestPage } from './testTransactions.ts';
+import { collect, connectSocket, post, registerUser, startTestService, TEST_PASSWORD, TEST_SECRET, until, type TestService, type TestUser } from './testing/testService.ts';
+import { createPageTx, deletePagesTx, updateTextTx, type TestPage } from './testing/testTransactions.ts';
 
 let service: TestService;
 let user: TestUser;

@@ -8,7 +8,7 @@ import type { HandlerGroup } from '../../main/channels/frame.ts';
 import { GROUPS } from '../../main/channels/index.ts';
 import { OP_SYNC_HANDLERS } from '../../main/channels/opSync.ts';
 import type { RunningApp } from '../../main/shell/app.ts';
-import { connectChannel, startTestApp, tempDir, type TestChannel } from '../../main/shell/testing.ts';
+import { connectChannel, startTestApp, tempDir, type TestChannel } from '../../main/testing/testApp.ts';
 import { createPageOrCardWithBlock } from '../../renderer/model/blockRecord.ts';
 import { buildReactPage, launchChromium } from '../harness.ts';
 

@@ -7,11 +7,11 @@ import { installDesktopBridge } from '../../renderer/foundation/ipc.ts';
 import { setLoginStores } from '../../renderer/foundation/loginStores.ts';
 import { CommonDb } from '../../renderer/model/legacyDb/commonDb.ts';
 import { useUserStore } from '../../renderer/model/stores/userStore.ts';
-import { loginOut } from '../../renderer/sync/accountActions.tsx';
-import { installAccountStores } from '../../renderer/sync/installAccountStores.ts';
+import { loginOut } from '../../renderer/sync/accounts/accountActions.tsx';
+import { installAccountStores } from '../../renderer/sync/accounts/installAccountStores.ts';
 import { MainLayout } from '../../renderer/app/layout/MainLayout.tsx';
-import { SignPage } from '../../renderer/sync/screens/SignPage.tsx';
-import { useSignInBootstrap } from '../../renderer/sync/useSignInBootstrap.ts';
+import { SignPage } from '../../renderer/sync/accounts/screens/SignPage.tsx';
+import { useSignInBootstrap } from '../../renderer/sync/accounts/useSignInBootstrap.ts';
 import '../../renderer/styles/theme.css';
 
 // The sign-in screens and the bootstrap with a way to sign out, which the app itself brings only

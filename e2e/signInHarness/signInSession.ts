@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { GROUPS } from '../../main/channels/index.ts';
 import type { RunningApp } from '../../main/shell/app.ts';
 import type { Dialogs, SystemShell } from '../../main/shell/platform/types.ts';
-import { startTestApp, tempDir } from '../../main/shell/testing.ts';
+import { startTestApp, tempDir } from '../../main/testing/testApp.ts';
 import { CODES_FILE } from '../../service/codes/codeSender.ts';
 import { startService } from '../../service/server.ts';
 import { buildReactPage } from '../harness.ts';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Board, BoardMap } from '../../common/whiteboard.ts';
 import type { TopNode } from '../../common/top.ts';
 import type { RunningApp } from '../shell/app.ts';
-import { connectChannel, settle, startTestApp, tempDir, type TestChannel } from '../shell/testing.ts';
+import { connectChannel, settle, startTestApp, tempDir, type TestChannel } from '../testing/testApp.ts';
 import { openAppStore } from '../store/appStore.ts';
 import { blockModelClass, createNewBlock } from '../store/blockModelClass.ts';
 import { GROUPS } from './index.ts';

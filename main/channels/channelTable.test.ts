@@ -10,7 +10,7 @@ import type { Board, BoardMap } from '../../common/whiteboard.ts';
 import type { RunningApp } from '../shell/app.ts';
 import { DIALOG_CHANNEL, DIALOG_RESULT_CHANNEL } from '../shell/platform/dialogs.ts';
 import type { SystemShell } from '../shell/platform/types.ts';
-import { connectChannel, settle, startTestApp, tempDir, type TestChannel } from '../shell/testing.ts';
+import { connectChannel, settle, startTestApp, tempDir, type TestChannel } from '../testing/testApp.ts';
 import { openAppStore } from '../store/appStore.ts';
 import { blockModelClass, createNewBlock } from '../store/blockModelClass.ts';
 import { tagModelClass } from '../store/tagModelClass.ts';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningApp } from '../shell/app.ts';
-import { connectChannel, startTestApp, tempDir, type TestChannel } from '../shell/testing.ts';
+import { connectChannel, startTestApp, tempDir, type TestChannel } from '../testing/testApp.ts';
 import { GROUPS } from './index.ts';
 
 // Failed requests through the real socket: each is answered with its failure, never silence.

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeAppStore, openAppStore } from '../store/appStore.ts';
-import { makeTempDir } from '../store/testing.ts';
+import { makeTempDir } from '../testing/testStore.ts';
 import type { WindowHost } from '../shell/platform/types.ts';
 import { flashcardGroup } from './flashcard.ts';
 import { ChannelRegistry, type AppContext } from './frame.ts';

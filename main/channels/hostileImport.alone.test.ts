@@ -4,7 +4,7 @@ import JSZip from 'jszip';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImportRecord } from '../../common/transfer.ts';
 import type { RunningApp } from '../shell/app.ts';
-import { connectChannel, startTestApp, tempDir, type TestChannel } from '../shell/testing.ts';
+import { connectChannel, startTestApp, tempDir, type TestChannel } from '../testing/testApp.ts';
 import { openAppStore } from '../store/appStore.ts';
 import { blockModelClass } from '../store/blockModelClass.ts';
 import { GROUPS } from './index.ts';

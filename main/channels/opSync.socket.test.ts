@@ -8,7 +8,7 @@ import { getUuid } from '../../common/ids.ts';
 import type { OpSyncResult } from '../../common/transaction.ts';
 import type { RunningApp } from '../shell/app.ts';
 import type { Dialogs } from '../shell/platform/types.ts';
-import { connectChannel, startTestApp, tempDir, type TestChannel } from '../shell/testing.ts';
+import { connectChannel, startTestApp, tempDir, type TestChannel } from '../testing/testApp.ts';
 import { openAppStore } from '../store/appStore.ts';
 import { blockModelClass, createNewBlock } from '../store/blockModelClass.ts';
 import { GROUPS } from './index.ts';

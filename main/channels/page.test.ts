@@ -5,7 +5,7 @@ import type { Block, PageInfo } from '../../common/block.ts';
 import type { ChannelFailure } from '../../common/channelError.ts';
 import { blockModelClass, createNewBlock } from '../store/blockModelClass.ts';
 import { closeAppStore, openAppStore } from '../store/appStore.ts';
-import { makeTempDir } from '../store/testing.ts';
+import { makeTempDir } from '../testing/testStore.ts';
 import type { WindowHost } from '../shell/platform/types.ts';
 import { ChannelRegistry, encodeFrame, type AppContext } from './frame.ts';
 import { pageGroup } from './page.ts';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelFailure } from '../../common/channelError.ts';
 import { closeAppStore, openAppStore } from '../store/appStore.ts';
-import { makeTempDir } from '../store/testing.ts';
+import { makeTempDir } from '../testing/testStore.ts';
 import { SpaceRegistry } from '../store/registry/spaceRegistry.ts';
 import type { Dialogs, OpenDialogOptions, OpenDialogResult, SystemShell, WindowHost } from '../shell/platform/types.ts';
 import { ChannelRegistry, type AppContext } from './frame.ts';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningApp } from '../shell/app.ts';
 import { SECRET_COOKIE } from '../shell/platform/server.ts';
-import { connectChannel, settle, startTestApp, tempDir, type TestChannel } from '../shell/testing.ts';
+import { connectChannel, settle, startTestApp, tempDir, type TestChannel } from '../testing/testApp.ts';
 import { GROUPS } from './index.ts';
 
 let app: RunningApp;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelFailure } from '../../common/channelError.ts';
 import { closeAppStore, openAppStore } from '../store/appStore.ts';
 import { blockModelClass, createNewBlock } from '../store/blockModelClass.ts';
-import { makeTempDir } from '../store/testing.ts';
+import { makeTempDir } from '../testing/testStore.ts';
 import type { WindowHost } from '../shell/platform/types.ts';
 import { flashcardGroup } from './flashcard.ts';
 import { ChannelRegistry, type AppContext } from './frame.ts';

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImportRecord, ExportRecord } from '../../common/transfer.ts';
 import type { RunningApp } from '../shell/app.ts';
 import { DIALOG_CHANNEL, DIALOG_RESULT_CHANNEL } from '../shell/platform/dialogs.ts';
-import { connectChannel, startTestApp, tempDir, type TestChannel } from '../shell/testing.ts';
+import { connectChannel, startTestApp, tempDir, type TestChannel } from '../testing/testApp.ts';
 import { openAppStore } from '../store/appStore.ts';
 import { blockModelClass } from '../store/blockModelClass.ts';
 import { documentsFolder } from '../transfer/markdownExport/savePlace.ts';

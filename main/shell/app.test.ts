@@ -12,7 +12,7 @@ import { PortInUseError } from './platform/port.ts';
 import { SECRET_COOKIE } from './platform/server.ts';
 import { LOCK_FILE } from './platform/singleInstance.ts';
 import { namingFile, startFailureLine } from './startFailure.ts';
-import { APP_DIR, connectChannel, settle, startTestApp, stubPageDir, tempDir, type TestChannel } from './testing.ts';
+import { APP_DIR, connectChannel, settle, startTestApp, stubPageDir, tempDir, type TestChannel } from '../testing/testApp.ts';
 
 const running: RunningApp[] = [];
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FlashcardListArgs } from './flashcard/flashcardLists.ts';
 import { flashcardModelClass } from './flashcardModelClass.ts';
-import { openTestSpace, openTestStore, type TestStore } from './testing.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../testing/testStore.ts';
 import { userModelClass } from './userModelClass.ts';
 
 let t: TestStore;

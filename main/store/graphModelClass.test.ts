@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Block } from '../../common/block.ts';
 import { blockModelClass, createNewBlock } from './blockModelClass.ts';
 import { graphModelClass } from './graphModelClass.ts';
-import { openTestSpace, openTestStore, type TestStore } from './testing.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../testing/testStore.ts';
 
 const USER = 'user1';
 

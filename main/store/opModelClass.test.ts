@@ -7,7 +7,7 @@ import { blockModelClass, createNewBlock } from './blockModelClass.ts';
 import { flashcardModelClass } from './flashcardModelClass.ts';
 import { opModelClass } from './opModelClass.ts';
 import { tagModelClass } from './tagModelClass.ts';
-import { openTestSpace, openTestStore, type TestStore } from './testing.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../testing/testStore.ts';
 import { topModelClass } from './topModelClass.ts';
 import { whiteboardModelClass } from './whiteboardModelClass.ts';
 

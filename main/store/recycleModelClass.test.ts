@@ -3,7 +3,7 @@ import type { Block, ContentRun } from '../../common/block.ts';
 import { createNewBlock, type blockModelClass } from './blockModelClass.ts';
 import { flashcardModelClass } from './flashcardModelClass.ts';
 import { recycleModelClass } from './recycleModelClass.ts';
-import { openTestSpace, openTestStore, type TestStore } from './testing.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../testing/testStore.ts';
 
 let t: TestStore;
 let model: blockModelClass;

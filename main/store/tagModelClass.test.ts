@@ -5,7 +5,7 @@ import type { Block, ContentRun } from '../../common/block.ts';
 import type { Tag } from '../../common/tag.ts';
 import { createNewBlock, type blockModelClass } from './blockModelClass.ts';
 import { createTagObject, tagModelClass } from './tagModelClass.ts';
-import { openTestSpace, openTestStore, type TestStore } from './testing.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../testing/testStore.ts';
 
 let t: TestStore;
 let model: blockModelClass;

@@ -3,7 +3,7 @@ import type { Block } from '../../common/block.ts';
 import type { TopNode } from '../../common/top.ts';
 import type { blockModelClass } from './blockModelClass.ts';
 import { createNewBlock } from './block/createNewBlock.ts';
-import { openTestSpace, openTestStore, type TestStore } from './testing.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../testing/testStore.ts';
 import { topModelClass } from './topModelClass.ts';
 import { whiteboardModelClass } from './whiteboardModelClass.ts';
 

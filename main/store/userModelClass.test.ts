@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WIDGETS } from './helpers/constants.ts';
-import { openTestSpace, openTestStore, type TestStore } from './testing.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../testing/testStore.ts';
 import { userModelClass } from './userModelClass.ts';
 
 let t: TestStore;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Board, CardInstance, Connection } from '../../common/whiteboard.ts';
 import type { blockModelClass } from './blockModelClass.ts';
 import { createNewBlock } from './block/createNewBlock.ts';
-import { openTestSpace, openTestStore, type TestStore } from './testing.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../testing/testStore.ts';
 import { whiteboardModelClass } from './whiteboardModelClass.ts';
 
 let t: TestStore;

@@ -5,7 +5,7 @@ import type { Block } from '../../common/block.ts';
 import { getUuid, uuidToShortId } from '../../common/ids.ts';
 import { blockModelClass } from '../store/blockModelClass.ts';
 import { tagModelClass } from '../store/tagModelClass.ts';
-import { openTestSpace, openTestStore, type TestStore } from '../store/testing.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../testing/testStore.ts';
 import { topModelClass } from '../store/topModelClass.ts';
 import { userModelClass } from '../store/userModelClass.ts';
 import { whiteboardModelClass } from '../store/whiteboardModelClass.ts';

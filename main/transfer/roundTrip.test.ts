@@ -6,10 +6,10 @@ import type { Block } from '../../common/block.ts';
 import type { Dialogs } from '../shell/platform/types.ts';
 import { blockModelClass } from '../store/blockModelClass.ts';
 import { tagModelClass } from '../store/tagModelClass.ts';
-import { openTestSpace, openTestStore, type TestStore } from '../store/testing.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../testing/testStore.ts';
 import { exportModelClass } from './markdownExport/exportModelClass.ts';
 import { importDataClass } from './markdownImport/importDataClass.ts';
-import { FULL_VAULT, VAULT, writeZip } from './testVault.ts';
+import { FULL_VAULT, VAULT, writeZip } from '../testing/testVault.ts';
 
 // The vault is imported, exported and imported again into a second space; both spaces must
 // hold the same pages, block trees, texts (character for character), links and tags.

@@ -9,7 +9,7 @@ import { AppShell } from './AppShell.tsx';
 import { ChannelStatus } from './ChannelStatus.tsx';
 import { createRecordedHistory } from './header/historyRecorder.ts';
 
-const SignPage = lazy(() => import('../sync/screens/SignPage.tsx'));
+const SignPage = lazy(() => import('../sync/accounts/screens/SignPage.tsx'));
 
 /** The per-window key under which the start path is kept for the back navigation. */
 export const START_HREF_KEY = 'href';

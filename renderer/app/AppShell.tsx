@@ -5,7 +5,7 @@ import { MainLayout } from './layout/MainLayout.tsx';
 // The first screen of most starts is in the app's own code: a screen loaded on demand is drawn only
 // once its code has arrived and the router has tried again.
 import { NotePageRoute } from './notePage/NotePageRoute.tsx';
-import { useSignInBootstrap } from '../sync/useSignInBootstrap.ts';
+import { useSignInBootstrap } from '../sync/accounts/useSignInBootstrap.ts';
 import { BlankPage, PendingPage } from './pages/PendingPage.tsx';
 import { useSelectionShortcuts } from './startup/useSelectionShortcuts.ts';
 import { useSystemThemeAtStart } from './startup/useSystemThemeAtStart.ts';

@@ -7,7 +7,7 @@ import { changeLanguage } from '../foundation/translation/translation.ts';
 import { CONFIG_ACTION, useConfigStore } from '../model/stores/configStore.ts';
 import { CONFIG_TYPE, OUTLINE_STYLE } from '../model/stores/storeEnums.ts';
 import { useUserStore } from '../model/stores/userStore.ts';
-import { configSave } from '../sync/configCalls.ts';
+import { configSave } from '../sync/web/configCalls.ts';
 import { THEME_PICTURES } from './settingsPictures.ts';
 
 export const THEME_MODE = { LIGHT: 'light', DARK: 'dark', AUTO: 'auto' } as const;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { click, render, unmountAll } from '../testing/testMount.tsx';
 
 const calls = vi.hoisted(() => ({ sendCode: vi.fn(), bindEmail: vi.fn() }));
-vi.mock('../sync/accountCalls.ts', async (original) => ({ ...(await original<object>()), ...calls }));
+vi.mock('../sync/web/accountCalls.ts', async (original) => ({ ...(await original<object>()), ...calls }));
 
 const { BindAccountDialog } = await import('./BindAccountDialog.tsx');
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { openExternalLink } from '../foundation/externalLinks.ts';
 import { PortalModal } from '../foundation/kit/PortalModal.tsx';
 import { WebLink } from '../foundation/webLinks.ts';
-import { sendCode } from '../sync/accountCalls.ts';
+import { sendCode } from '../sync/web/accountCalls.ts';
 import { bindFailureText, bindOperation, CodeCountdowns, confirmProblem, type BindOptions } from './bindAccount.ts';
 
 const CODE_LABELS = ['获取验证码', '验证码已发送', '再次验证码'] as const;

@@ -8,7 +8,7 @@ import { setDialogScreens } from '../model/ports/dialogScreens.ts';
 import { USER_ACTION, useUserStore } from '../model/stores/userStore.ts';
 
 const account = vi.hoisted(() => ({ loginOut: vi.fn() }));
-vi.mock('../sync/accountActions.tsx', async (original) => ({ ...(await original<object>()), ...account }));
+vi.mock('../sync/accounts/accountActions.tsx', async (original) => ({ ...(await original<object>()), ...account }));
 // The import page stands in as a switch of the lock, as a running import holds it.
 setDialogScreens({
   ImportSettingsPage: ({ setDisabledAllOpt }) => (

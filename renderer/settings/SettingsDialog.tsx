@@ -4,7 +4,7 @@ import { followStoredLanguage } from '../foundation/translation/translation.ts';
 import { Icon } from '../foundation/kit/Icon.tsx';
 import { useUserStore } from '../model/stores/userStore.ts';
 import { SettingTabKey } from '../foundation/settingTabKeys.ts';
-import { useUserAccount } from '../sync/useUserAccount.ts';
+import { useUserAccount } from '../sync/accounts/useUserAccount.ts';
 import { getDialogScreens } from '../model/ports/dialogScreens.ts';
 import { AccountSettingsPage } from './AccountSettingsPage.tsx';
 import { AppearanceSettingsPage } from './AppearanceSettingsPage.tsx';

@@ -5,7 +5,7 @@ import { SmallDialog } from '../foundation/kit/SmallDialog.tsx';
 import { getDirPath } from '../foundation/pathChecks.ts';
 import { LOCAL_SPACE_AVATAR_COLORS } from '../model/stores/storeEnums.ts';
 import { requestOpenFilePath } from '../model/channels/spaceRequests.ts';
-import { useUserAccount } from '../sync/useUserAccount.ts';
+import { useUserAccount } from '../sync/accounts/useUserAccount.ts';
 import { NameEditor } from './NameEditor.tsx';
 import { deleteLocalSpace, renameLocalSpace, spacesAfterDeletion, spacesAfterRename } from './spaceManagement.ts';
 

@@ -1,6 +1,6 @@
 import { messageToast } from '../foundation/kit/messageToast.tsx';
-import { updateParams } from '../sync/accountActions.tsx';
-import { userUpdateAPIToken } from '../sync/accountCalls.ts';
+import { updateParams } from '../sync/accounts/accountActions.tsx';
+import { userUpdateAPIToken } from '../sync/web/accountCalls.ts';
 
 const notice = (text: string) => messageToast.info({ content: <span className="max-index">{text}</span> });
 

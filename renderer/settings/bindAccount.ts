@@ -1,5 +1,5 @@
 import { CODE_TYPE, type ApiResponse, type CodeType } from '../../common/api.ts';
-import { bindEmail, bindingMessage, bindMobile, unbindEmail, unbindMobile } from '../sync/accountCalls.ts';
+import { bindEmail, bindingMessage, bindMobile, unbindEmail, unbindMobile } from '../sync/web/accountCalls.ts';
 
 /** What the binding dialog is opened for; `email` / `mobile` hold the value now bound, "" when none. */
 export interface BindOptions {

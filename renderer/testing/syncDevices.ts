@@ -6,9 +6,9 @@ import type { Block, PageInfo } from '../../common/block.ts';
 import { getUuid } from '../../common/ids.ts';
 import type { Transaction } from '../../common/transaction.ts';
 import { createNewBlock } from '../../main/store/blockModelClass.ts';
-import { post, type TestUser } from '../../service/testing.ts';
-import { QueuedOpsPush, type OverriddenPage, type PushCalls } from '../sync/pushQueuedOps.ts';
-import { ServerTransactions } from '../sync/serverTransactions.ts';
+import { post, type TestUser } from '../../service/testing/testService.ts';
+import { QueuedOpsPush, type OverriddenPage, type PushCalls } from '../sync/engine/pushQueuedOps.ts';
+import { ServerTransactions } from '../sync/engine/serverTransactions.ts';
 
 const SYSTEM_INFO = { client: 'Mac Client', version: 'v1.7.2' };
 

@@ -2,7 +2,7 @@
 // names it, and a recorder of raw requests for checks of the wire format alone.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { startTestService, type TestService } from '../../service/testing.ts';
+import { startTestService, type TestService } from '../../service/testing/testService.ts';
 import type { ServiceOptions } from '../../service/server.ts';
 
 export function pointPageAt(serviceUrl: string | null): void {

@@ -9,7 +9,7 @@ import { isDesktopShell, isMobile, isPhoneApp } from '../foundation/platform.ts'
 import { userSession } from '../foundation/userSession.ts';
 import { ReadOnlyContentPage } from '../editor/page/ReadOnlyContentPage.tsx';
 import { getContentLength, getContentTitle } from '../model/contentRuns.ts';
-import { noCrosUrls } from '../sync/fileCalls.ts';
+import { noCrosUrls } from '../sync/web/fileCalls.ts';
 import { downloadPageMarkdown } from '../model/pages/pageCards.ts';
 import { showError, showSuccess } from '../foundation/notices.ts';
 import { selectionMarkdown } from './shareDocument.ts';

@@ -5,7 +5,7 @@ import { setTagList } from '../foundation/appStore/tagList.ts';
 import { userSession } from '../foundation/userSession.ts';
 import { getRequestChannel } from '../model/channels/requestChannel.ts';
 import { IdbTagModel } from '../model/objectstore/idbTagModel.ts';
-import { tagListApi, tagSyncApi } from '../sync/syncCalls.ts';
+import { tagListApi, tagSyncApi } from '../sync/web/syncCalls.ts';
 import { recentTags } from './cloudImportCompletion.ts';
 
 // The import and backup pages of a local space ask the main process; an import or an export

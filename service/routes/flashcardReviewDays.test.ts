@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getUuid } from '../../common/ids.ts';
 import type { Transaction } from '../../common/transaction.ts';
-import { post, registerUser, startTestService, type TestService, type TestUser } from '../testing.ts';
+import { post, registerUser, startTestService, type TestService, type TestUser } from '../testing/testService.ts';
 
 let service: TestService;
 let user: TestUser;

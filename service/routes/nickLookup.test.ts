@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { API_CODE } from '../../common/api.ts';
-import { newEmail, post, registerUser, startTestService, type TestService } from '../testing.ts';
+import { newEmail, post, registerUser, startTestService, type TestService } from '../testing/testService.ts';
 
 // A service of its own: the look-ups of other tests would count against the same caller.
 let service: TestService;

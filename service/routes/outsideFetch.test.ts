@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_CODE } from '../../common/api.ts';
-import { post, registerUser, startTestService, type TestService, type TestUser } from '../testing.ts';
+import { post, registerUser, startTestService, type TestService, type TestUser } from '../testing/testService.ts';
 import { FETCH_REFUSED, fetchOutside, isPublicAddress, OutsideFetchError } from './outsideFetch.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a0f60000000049454e44ae426082', 'hex');

@@ -6,8 +6,8 @@ import { API_CODE, CONFLICT_EXPIRED, type ClientImportData, type OpChanges, type
 import type { Block } from '../../common/block.ts';
 import type { Transaction } from '../../common/transaction.ts';
 import { createNewBlock } from '../../main/store/blockModelClass.ts';
-import { collect, connectSocket, post, registerUser, startTestService, until, type TestService, type TestUser } from '../testing.ts';
-import { createPageTx, updateTextTx } from '../testTransactions.ts';
+import { collect, connectSocket, post, registerUser, startTestService, until, type TestService, type TestUser } from '../testing/testService.ts';
+import { createPageTx, updateTextTx } from '../testing/testTransactions.ts';
 import { CONFLICT_NOT_APPLIED } from '../sync/opSync.ts';
 
 let service: TestService;

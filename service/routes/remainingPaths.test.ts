@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_CODE } from '../../common/api.ts';
 import { getUuid } from '../../common/ids.ts';
 import type { Transaction } from '../../common/transaction.ts';
-import { post, registerUser, startTestService, type TestService, type TestUser } from '../testing.ts';
-import { createPageTx } from '../testTransactions.ts';
+import { post, registerUser, startTestService, type TestService, type TestUser } from '../testing/testService.ts';
+import { createPageTx } from '../testing/testTransactions.ts';
 import { FILES_FOLDER, MAX_PICTURE_BYTES } from './fileRoutes.ts';
 
 let service: TestService;

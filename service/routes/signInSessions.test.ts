@@ -1,7 +1,7 @@
 import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_CODE } from '../../common/api.ts';
-import { connectSocket, post, registerUser, startTestService, TEST_PASSWORD, until, type TestService, type TestUser } from '../testing.ts';
+import { connectSocket, post, registerUser, startTestService, TEST_PASSWORD, until, type TestService, type TestUser } from '../testing/testService.ts';
 
 // Sign-ins end when their user signs out or resets the password, on every path and on the
 // socket; the personal API token opens neither.

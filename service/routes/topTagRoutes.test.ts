@@ -5,8 +5,8 @@ import { getUuid } from '../../common/ids.ts';
 import type { Tag } from '../../common/tag.ts';
 import type { TopNode } from '../../common/top.ts';
 import type { Transaction } from '../../common/transaction.ts';
-import { collect, connectSocket, post, registerUser, startTestService, until, type TestService, type TestUser } from '../testing.ts';
-import { createPageTx } from '../testTransactions.ts';
+import { collect, connectSocket, post, registerUser, startTestService, until, type TestService, type TestUser } from '../testing/testService.ts';
+import { createPageTx } from '../testing/testTransactions.ts';
 
 let service: TestService;
 let user: TestUser;

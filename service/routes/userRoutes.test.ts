@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_CODE } from '../../common/api.ts';
-import { newEmail, post, registerUser, startTestService, TEST_PASSWORD, type TestService } from '../testing.ts';
+import { newEmail, post, registerUser, startTestService, TEST_PASSWORD, type TestService } from '../testing/testService.ts';
 
 let service: TestService;
 let clock = Date.now();

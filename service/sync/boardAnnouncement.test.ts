@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVER_EVENT, type ServerMsg } from '../../common/api.ts';
 import type { Transaction, WhiteboardOpAction } from '../../common/transaction.ts';
 import type { Board, BoardMap } from '../../common/whiteboard.ts';
-import { collect, connectSocket, post, registerUser, startTestService, until, type TestService } from '../testing.ts';
-import { createPageTx } from '../testTransactions.ts';
+import { collect, connectSocket, post, registerUser, startTestService, until, type TestService } from '../testing/testService.ts';
+import { createPageTx } from '../testing/testTransactions.ts';
 
 let service: TestService;
 

@@ -5,8 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { API_CODE, SERVER_EVENT, type ServerMsg } from '../../common/api.ts';
 import type { Block } from '../../common/block.ts';
 import type { Transaction } from '../../common/transaction.ts';
-import { connectSocket, post, registerUser, startTestService, until, type TestService, type TestUser } from '../testing.ts';
-import { createPageTx, updateTextTx, type TestPage } from '../testTransactions.ts';
+import { connectSocket, post, registerUser, startTestService, until, type TestService, type TestUser } from '../testing/testService.ts';
+import { createPageTx, updateTextTx, type TestPage } from '../testing/testTransactions.ts';
 
 type Answer = (msg: ServerMsg) => unknown;
 

@@ -12,7 +12,7 @@ import { hashApiToken, newApiToken } from '../auth/apiTokens.ts';
 import { Authenticator } from '../auth/authenticator.ts';
 import { SessionStore } from '../auth/sessions.ts';
 import { openServiceDb } from '../db/serviceDb.ts';
-import { post } from '../testing.ts';
+import { post } from '../testing/testService.ts';
 import { createRouter } from './router.ts';
 
 // A path that declares itself part of the personal API takes the personal API token as well as

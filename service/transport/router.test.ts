@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_CODE } from '../../common/api.ts';
-import { connectSocket, post, postRaw, registerUser, startTestService, TEST_PASSWORD, type TestService, type TestUser } from '../testing.ts';
+import { connectSocket, post, postRaw, registerUser, startTestService, TEST_PASSWORD, type TestService, type TestUser } from '../testing/testService.ts';
 
 const APP_ORIGIN = 'http://127.0.0.1:4321';
 let service: TestService;

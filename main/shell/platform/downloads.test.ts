@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tempDir } from '../testing.ts';
+import { tempDir } from '../../testing/testApp.ts';
 import { downloadFileName, handleDownload } from './downloads.ts';
 import type { Dialogs, SystemShell } from './types.ts';
 

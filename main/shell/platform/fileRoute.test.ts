@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { tempDir } from '../testing.ts';
+import { tempDir } from '../../testing/testApp.ts';
 import { resolveSpaceFile, vorlaUrlToRoute } from './fileRoute.ts';
 
 function fixture() {

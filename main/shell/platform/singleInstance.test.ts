@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { tempDir } from '../testing.ts';
+import { tempDir } from '../../testing/testApp.ts';
 import { answerInstanceRequest, claimInstanceLock, LOCK_FILE } from './singleInstance.ts';
 
 const cleanups: Array<() => void> = [];

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { tempDir } from '../testing.ts';
+import { tempDir } from '../../testing/testApp.ts';
 import { buildTrayMenu, createTray, loadSystray, type TrayInstance, type TrayLibrary, type TrayMenu, type TrayMenuItem } from './tray.ts';
 
 const icon = path.join(tempDir(), 'tray.png');

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block } from '../../../common/block.ts';
 import { blockModelClass, createNewBlock } from '../blockModelClass.ts';
 import { flashcardModelClass } from '../flashcardModelClass.ts';
-import { openTestSpace, openTestStore, type TestStore } from '../testing.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../../testing/testStore.ts';
 import { blocksPointingAt, prepareBlockPointers } from './blockPointers.ts';
 
 const USER = 'user1';

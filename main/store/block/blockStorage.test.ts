@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block } from '../../../common/block.ts';
 import type { blockModelClass } from '../blockModelClass.ts';
-import { openTestSpace, openTestStore, type TestStore } from '../testing.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../../testing/testStore.ts';
 import { toObject, toString } from './blockRecord.ts';
 import { createNewBlock } from './createNewBlock.ts';
 

@@ -4,7 +4,7 @@ import type { Block, ContentRun } from '../../../common/block.ts';
 import type { blockModelClass } from '../blockModelClass.ts';
 import { tagModelClass } from '../tagModelClass.ts';
 import { utc8DayRange } from '../helpers/days.ts';
-import { openTestSpace, openTestStore, type TestStore } from '../testing.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../../testing/testStore.ts';
 import { createNewBlock } from './createNewBlock.ts';
 
 let t: TestStore;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block, ContentRun } from '../../../common/block.ts';
 import type { blockModelClass } from '../blockModelClass.ts';
 import { flashcardModelClass } from '../flashcardModelClass.ts';
-import { openTestSpace, openTestStore, type TestStore } from '../testing.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../../testing/testStore.ts';
 import { topModelClass } from '../topModelClass.ts';
 import { whiteboardModelClass } from '../whiteboardModelClass.ts';
 import { createNewBlock } from './createNewBlock.ts';

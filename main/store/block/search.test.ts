@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Block } from '../../../common/block.ts';
 import type { blockModelClass } from '../blockModelClass.ts';
 import { searchModelClass } from '../searchModelClass.ts';
-import { openTestSpace, openTestStore, type TestStore } from '../testing.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../../testing/testStore.ts';
 import { createNewBlock } from './createNewBlock.ts';
 
 let t: TestStore;

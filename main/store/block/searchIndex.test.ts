@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Block } from '../../../common/block.ts';
 import type { blockModelClass } from '../blockModelClass.ts';
-import { openTestSpace, openTestStore, type TestStore } from '../testing.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../../testing/testStore.ts';
 import { createNewBlock } from './createNewBlock.ts';
 import { searchByScan } from './searchIndex.ts';
 

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { blockModelClass } from '../blockModelClass.ts';
 import { DatabaseDamagedError } from '../db/openDatabase.ts';
-import { makeTempDir, openTestSpace, openTestStore, type TestStore } from '../testing.ts';
+import { makeTempDir, openTestSpace, openTestStore, type TestStore } from '../../testing/testStore.ts';
 import { getMigrations } from '../schema/spaceMigrations.ts';
 import { SpaceRegistry, spaceNameFor } from './spaceRegistry.ts';
 

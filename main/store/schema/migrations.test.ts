@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { migrate } from '../db/migrate.ts';
 import { openDatabase } from '../db/openDatabase.ts';
-import { makeTempDir } from '../testing.ts';
+import { makeTempDir } from '../../testing/testStore.ts';
 import { getDefaultDbMigrations } from './appMigrations.ts';
 import { getBackupMigrations } from './backupMigrations.ts';
 import { BLOCK_COLUMNS } from './blockColumns.ts';

@@ -6,7 +6,7 @@ import type { Block } from '../../../common/block.ts';
 import type { Dialogs, SaveDialogOptions } from '../../shell/platform/types.ts';
 import type { blockModelClass } from '../../store/blockModelClass.ts';
 import { createNewBlock } from '../../store/block/createNewBlock.ts';
-import { openTestSpace, openTestStore, type TestStore } from '../../store/testing.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../../testing/testStore.ts';
 import { exportModelClass } from './exportModelClass.ts';
 import { importDataClass } from '../markdownImport/importDataClass.ts';
 import { UniqueNames, safeFileName } from '../../../common/exportNames.ts';

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Block } from '../../../common/block.ts';
 import type { blockModelClass } from '../../store/blockModelClass.ts';
 import { tagModelClass } from '../../store/tagModelClass.ts';
-import { openTestSpace, openTestStore, type TestStore } from '../../store/testing.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../../testing/testStore.ts';
 import { importDataClass } from './importDataClass.ts';
-import { outlineOf } from './testOutline.ts';
+import { outlineOf } from '../../testing/testOutline.ts';
 
 let t: TestStore;
 let repoId: string;

@@ -4,9 +4,9 @@ import path from 'node:path';
 import JSZip from 'jszip';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { blockModelClass } from '../../store/blockModelClass.ts';
-import { openTestSpace, openTestStore, type TestStore } from '../../store/testing.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../../testing/testStore.ts';
 import { importDataClass } from './importDataClass.ts';
-import { rawZip } from './testZip.ts';
+import { rawZip } from '../../testing/testZip.ts';
 
 let t: TestStore;
 let repoId: string;
@@ -138,7 +138,7 @@ describe('an import cut short', () => {
     const body = Array.from({ length: 12 }, (_, i) => `- line ${i} with [[P1]] and #tag`).join('\n');
     for (let i = 0; i < 4000; i++) files[`n/P${i}.md`] = body;
     const file = await zipOf(files, 'many.zip');
-    const script = path.join(import.meta.dirname, 'interruptedImport.fixture.ts');
+    const script = path.join(import.meta.dirname, '..', '..', 'testing', 'interruptedImport.ts');
     const pagesBefore = (importer.db.prepare("SELECT COUNT(*) AS n FROM vl_block WHERE type = 'page'").get() as { n: number }).n;
     const child = spawn(process.execPath, ['--import', 'tsx', script, t.userDataDir, repoId, 'u1', file], { stdio: 'ignore' });
     const exited = new Promise((resolve) => child.on('exit', resolve));

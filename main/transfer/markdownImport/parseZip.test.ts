@@ -4,9 +4,9 @@ import JSZip from 'jszip';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Block } from '../../../common/block.ts';
 import type { blockModelClass } from '../../store/blockModelClass.ts';
-import { openTestSpace, openTestStore, type TestStore } from '../../store/testing.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../../testing/testStore.ts';
 import { importDataClass } from './importDataClass.ts';
-import { outlineOf } from './testOutline.ts';
+import { outlineOf } from '../../testing/testOutline.ts';
 import { DEFAULT_ZIP_LIMITS, ImportError } from './zipArchive.ts';
 
 let t: TestStore;

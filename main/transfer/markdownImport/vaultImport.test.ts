@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Block } from '../../../common/block.ts';
 import type { blockModelClass } from '../../store/blockModelClass.ts';
 import { tagModelClass } from '../../store/tagModelClass.ts';
-import { openTestSpace, openTestStore, type TestStore } from '../../store/testing.ts';
-import { TINY_JPEG, VAULT, tinyPng, writeZip } from '../testVault.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../../testing/testStore.ts';
+import { TINY_JPEG, VAULT, tinyPng, writeZip } from '../../testing/testVault.ts';
 import { importDataClass } from './importDataClass.ts';
 
 // A vault as a user brings it from another Markdown app: every page, run, mark, tag and picture

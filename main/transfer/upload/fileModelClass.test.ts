@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestSpace, openTestStore, type TestStore } from '../../store/testing.ts';
+import { openTestSpace, openTestStore, type TestStore } from '../../testing/testStore.ts';
 import { MAX_UPLOAD_BYTES, fileModelClass } from './fileModelClass.ts';
 
 let t: TestStore;

@@ -17,9 +17,9 @@ import { COMMON_ACTION, useCommonStore } from '../../model/stores/commonStore.ts
 import { CONFIG_ACTION, useConfigStore } from '../../model/stores/configStore.ts';
 import { CONFIG_TYPE, PANEL_STATUS } from '../../model/stores/storeEnums.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
-import { updateSettingDetailModalVisible } from '../../sync/accountActions.tsx';
+import { updateSettingDetailModalVisible } from '../../sync/accounts/accountActions.tsx';
 import { SettingTabKey } from '../../foundation/settingTabKeys.ts';
-import { configGet } from '../../sync/shellCalls.ts';
+import { configGet } from '../../sync/web/shellCalls.ts';
 import { LazyFirstRunGuide as FirstRunGuide } from '../guide/LazyFirstRunGuide.tsx';
 import { BlockMenuPortal } from './BlockMenuPortal.tsx';
 import { getDialogScreens } from '../../model/ports/dialogScreens.ts';

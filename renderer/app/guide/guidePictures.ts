@@ -1,4 +1,4 @@
-import { ServiceBase } from '../../sync/serviceAddress.ts';
+import { ServiceBase } from '../../sync/web/serviceAddress.ts';
 
 // The guide's pictures: the first is packaged with the app, the others come from the web service
 // by name, numbered from 2.

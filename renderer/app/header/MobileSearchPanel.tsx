@@ -6,9 +6,9 @@ import { MobileSearchContainer, SearchBarRow, SearchCancelButton, SearchInput, S
 import { mobileBridge } from '../../foundation/mobileBridge.ts';
 import { isMobile, isPhoneApp } from '../../foundation/platform.ts';
 import { userSession } from '../../foundation/userSession.ts';
-import { getCloudSync } from '../../sync/installCloudSync.ts';
-import { getOnlineFlag } from '../../sync/onlineFlag.ts';
-import { createPageByTitle } from '../../sync/pageService.ts';
+import { getCloudSync } from '../../sync/engine/installCloudSync.ts';
+import { getOnlineFlag } from '../../sync/web/onlineFlag.ts';
+import { createPageByTitle } from '../../sync/web/pageService.ts';
 import { getLayoutAreas } from '../layout/layoutAreas.ts';
 import { VisualViewport } from './VisualViewport.tsx';
 

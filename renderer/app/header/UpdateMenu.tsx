@@ -7,7 +7,7 @@ import { Icon } from '../../foundation/kit/Icon.tsx';
 import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithTooltip.tsx';
 import { isDesktopShell } from '../../foundation/platform.ts';
 import { WebLink } from '../../foundation/webLinks.ts';
-import { checkUpdate, type ReleaseNote } from '../../sync/shellCalls.ts';
+import { checkUpdate, type ReleaseNote } from '../../sync/web/shellCalls.ts';
 
 export const DEFAULT_RELEASE_NOTE = { title: `Vorla ${APP_VERSION} 更新🎉`, content: '1.修复部分已知bug\n2.优化UI' };
 

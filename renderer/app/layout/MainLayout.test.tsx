@@ -7,7 +7,7 @@ import { resetRightSplitPanel, setAuxiliaryEditingPageIds, toggleSearchPanel } f
 import { UA, setPage } from '../../testing/pageSetting.ts';
 import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
 import { mountRoutes, quietActNotes, type Mounted } from '../../testing/testScreen.tsx';
-import { setCloudSpaceSync } from '../../sync/cloudSpaceSync.ts';
+import { setCloudSpaceSync } from '../../sync/engine/cloudSpaceSync.ts';
 import { setLayoutAreas } from './layoutAreas.ts';
 import { MainLayout } from './MainLayout.tsx';
 import { REFRESH_BANNER_STAYS_MS, refreshCurrentSpace } from './RefreshButton.tsx';

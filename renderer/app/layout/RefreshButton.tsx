@@ -1,7 +1,7 @@
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithTooltip.tsx';
 import { userSession } from '../../foundation/userSession.ts';
-import { getCloudSpaceSync } from '../../sync/cloudSpaceSync.ts';
+import { getCloudSpaceSync } from '../../sync/engine/cloudSpaceSync.ts';
 
 export const REFRESH_BANNER_CLASS = 'flex-style flex-center height-30';
 export const REFRESH_BANNER_STAYS_MS = 1200;

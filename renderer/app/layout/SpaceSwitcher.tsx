@@ -9,7 +9,7 @@ import { getRepoDisplayName, isHelpRepo } from '../../foundation/repoDisplayName
 import { LOCAL_SPACE_AVATAR_COLORS } from '../../model/stores/storeEnums.ts';
 import { SettingTabKey } from '../../foundation/settingTabKeys.ts';
 import { requestSelectEmptyFolderRepo } from '../../model/channels/spaceRequests.ts';
-import { useUserAccount } from '../../sync/useUserAccount.ts';
+import { useUserAccount } from '../../sync/accounts/useUserAccount.ts';
 import { HELP_LOGO_URL } from './layoutPictures.ts';
 
 const Root = styled.div`

@@ -6,7 +6,7 @@ import { Z_INDEX } from '../../foundation/kit/layoutConstants.ts';
 import { LOADING_GIF_URL } from '../../foundation/kit/LoadingPicture.tsx';
 import { userSession } from '../../foundation/userSession.ts';
 import { NotePreview } from '../../editor/page/ReadOnlyContentPage.tsx';
-import { getOnlineFlag } from '../../sync/onlineFlag.ts';
+import { getOnlineFlag } from '../../sync/web/onlineFlag.ts';
 import {
   HISTORY_TAB,
   type HistoryTab,

@@ -1,7 +1,7 @@
 import { userSession } from '../../foundation/userSession.ts';
 import { requestSaveSearchKeyword } from '../../model/channels/searchChannels.ts';
 import { getCloudFindingStores } from '../../model/search/cloudFindingStores.ts';
-import { getCloudSpaceSync } from '../../sync/cloudSpaceSync.ts';
+import { getCloudSpaceSync } from '../../sync/engine/cloudSpaceSync.ts';
 
 /** Keeps a chosen search in the space's history, on the space's own road; a blank one is not kept. */
 export function saveSearchKeyword(keyword: string, repoId = userSession.getUserinfo().currentRepo?._id, userId = userSession.getUserId()): void {

@@ -5,7 +5,7 @@ import { getSystemInfo } from '../../foundation/systemInfo.ts';
 import { WebLink } from '../../foundation/webLinks.ts';
 import type { SystemInfo } from '../../foundation/systemInfo.ts';
 import { SettingTabKey } from '../../foundation/settingTabKeys.ts';
-import { useUserAccount } from '../../sync/useUserAccount.ts';
+import { useUserAccount } from '../../sync/accounts/useUserAccount.ts';
 
 // Read once: the running client does not change while it runs.
 const RUNNING = getSystemInfo();

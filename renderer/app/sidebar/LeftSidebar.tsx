@@ -7,7 +7,7 @@ import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithToolti
 import { setSidebarWidth } from '../../foundation/panelPreferences.ts';
 import { isDesktopShell, isMac } from '../../foundation/platform.ts';
 import { SettingTabKey } from '../../foundation/settingTabKeys.ts';
-import { updateSettingDetailModalVisible } from '../../sync/accountActions.tsx';
+import { updateSettingDetailModalVisible } from '../../sync/accounts/accountActions.tsx';
 import { useTranslation } from '../../foundation/translation/translation.ts';
 import { NavItem, NavItemTitle, SidebarColumn, SidebarDivider, SidebarSection, SidebarTop } from '../layout/sidebarElements.tsx';
 import { FavouritesTree } from './favourites/FavouritesTree.tsx';

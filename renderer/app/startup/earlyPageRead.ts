@@ -2,7 +2,7 @@ import { matchPath } from 'react-router-dom';
 import { REPO_TYPE } from '../../../common/repo.ts';
 import { ROUTES } from '../../foundation/routes.ts';
 import { getStoredToken } from '../../foundation/signInToken.ts';
-import { recordRestoredAtStart } from '../../sync/signInBootstrap.ts';
+import { recordRestoredAtStart } from '../../sync/accounts/signInBootstrap.ts';
 import type { CurrentUserRow } from '../../model/objectstore/userDb.ts';
 import { readPageAhead } from '../notePage/loadNotePage.ts';
 

@@ -2,10 +2,10 @@ import type { PictureWebPort } from '../../editor/media/pictureWebPort.ts';
 import type { BakHistoryCall } from '../notePage/pageHistory.ts';
 import type { FooterWebCalls } from '../notePage/pageFooterData.ts';
 import { CONFIG_TYPE } from '../../model/stores/storeEnums.ts';
-import { API_PATHS } from '../../sync/apiPaths.ts';
-import { apiRequest } from '../../sync/apiRequest.ts';
-import { addNoteToNewWhiteboard } from '../../sync/boardFromNote.ts';
-import { IMAGE_HOST_PATTERN } from '../../sync/serviceAddress.ts';
+import { API_PATHS } from '../../sync/web/apiPaths.ts';
+import { apiRequest } from '../../sync/web/apiRequest.ts';
+import { addNoteToNewWhiteboard } from '../../sync/web/boardFromNote.ts';
+import { IMAGE_HOST_PATTERN } from '../../sync/web/serviceAddress.ts';
 
 // The web-service calls the editor's blocks make, handed to the editor when the app starts.
 

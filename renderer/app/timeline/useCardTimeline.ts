@@ -18,7 +18,7 @@ import { setAutoFocusPageId } from '../../model/editorHandover.ts';
 import { IdbBlockModel } from '../../model/objectstore/idbBlockModel.ts';
 import { useTabRefreshStore } from '../../model/stores/tabRefreshStore.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
-import { getCloudSpaceSync } from '../../sync/cloudSpaceSync.ts';
+import { getCloudSpaceSync } from '../../sync/engine/cloudSpaceSync.ts';
 import { showSuccess } from '../../foundation/notices.ts';
 import { useCardsStore } from '../../model/stores/cardsStore.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';

@@ -7,7 +7,7 @@ import { ROUTES } from '../../foundation/routes.ts';
 import { WebLink } from '../../foundation/webLinks.ts';
 import { COLLECT_ACTION, COMMON_ACTION, useCollectListStore, useCommonStore } from '../../model/stores/index.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
-import type { CollectedItem, MottoRecord } from '../../sync/widgetCalls.ts';
+import type { CollectedItem, MottoRecord } from '../../sync/web/widgetCalls.ts';
 import { FlashcardStatsBand } from '../flashcard/FlashcardStats.tsx';
 import '../flashcard/flashcard.css';
 import { DEFAULT_COLLECT_ICON, GUIDE_WX_COLLECT_IMAGE } from './widgetAssets.ts';

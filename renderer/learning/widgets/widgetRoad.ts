@@ -1,9 +1,9 @@
 import { userSession } from '../../foundation/userSession.ts';
 import { requestUpdateWidgetList, requestWidgetAiReview, requestWidgetList, requestWidgetTodoList } from '../../model/channels/widgetChannels.ts';
-import { API_PATHS } from '../../sync/apiPaths.ts';
-import { apiRequest } from '../../sync/apiRequest.ts';
-import { noticeDone, userNoticeList, type NoticeRecord } from '../../sync/noticeCalls.ts';
-import { widgetAiReview, widgetCollectList, widgetGetMotto, widgetLikeMotto, widgetTodoList, userWidgetList, type CollectedItem, type MottoRecord } from '../../sync/widgetCalls.ts';
+import { API_PATHS } from '../../sync/web/apiPaths.ts';
+import { apiRequest } from '../../sync/web/apiRequest.ts';
+import { noticeDone, userNoticeList, type NoticeRecord } from '../../sync/web/noticeCalls.ts';
+import { widgetAiReview, widgetCollectList, widgetGetMotto, widgetLikeMotto, widgetTodoList, userWidgetList, type CollectedItem, type MottoRecord } from '../../sync/web/widgetCalls.ts';
 import type { Widget } from './widgetLists.ts';
 
 // Each widget call takes its space's road: a local space asks the main process, a cloud space the web service.

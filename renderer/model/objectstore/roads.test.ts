@@ -7,7 +7,7 @@ import type { Block, ContentRun } from '../../../common/block.ts';
 import type { BlockOpAction, Transaction } from '../../../common/transaction.ts';
 import { GROUPS } from '../../../main/channels/index.ts';
 import type { RunningApp } from '../../../main/shell/app.ts';
-import { type TestChannel, connectChannel, startTestApp, tempDir } from '../../../main/shell/testing.ts';
+import { type TestChannel, connectChannel, startTestApp, tempDir } from '../../../main/testing/testApp.ts';
 import { getUuid } from '../../../common/ids.ts';
 import { IdbBlockModel } from './idbBlockModel.ts';
 import { IdbRecycleModel } from './idbRecycleModel.ts';

@@ -6,7 +6,7 @@ import type { Transaction } from '../../../common/transaction.ts';
 import { GROUPS } from '../../../main/channels/index.ts';
 import type { RunningApp } from '../../../main/shell/app.ts';
 import { SECRET_COOKIE } from '../../../main/shell/platform/server.ts';
-import { startTestApp, tempDir } from '../../../main/shell/testing.ts';
+import { startTestApp, tempDir } from '../../../main/testing/testApp.ts';
 import { getUuid } from '../../../common/ids.ts';
 import { IpcClient, type IpcSocket } from '../../foundation/ipc.ts';
 import { createPageOrCardWithBlock } from '../blockRecord.ts';

@@ -10,7 +10,7 @@ import { userSession } from '../../foundation/userSession.ts';
 import { createBlockStoreWriter } from '../../model/hooks/blockStoreWriter.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
-import { getUserActionList } from '../../sync/accountCalls.ts';
+import { getUserActionList } from '../../sync/web/accountCalls.ts';
 import type { Box } from '../geometry/boxes.ts';
 import type { ResizeDirection } from '../geometry/resizeSnapping.ts';
 import { useDrag, type DragState } from '../page/useDrag.ts';

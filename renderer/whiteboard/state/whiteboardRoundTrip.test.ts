@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { GROUPS } from '../../../main/channels/index.ts';
 import type { RunningApp } from '../../../main/shell/app.ts';
 import { SECRET_COOKIE } from '../../../main/shell/platform/server.ts';
-import { startTestApp, tempDir } from '../../../main/shell/testing.ts';
+import { startTestApp, tempDir } from '../../../main/testing/testApp.ts';
 import { IpcClient, type IpcSocket } from '../../foundation/ipc.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { setRequestChannel } from '../../model/channels/requestChannel.ts';

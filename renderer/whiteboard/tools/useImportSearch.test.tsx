@@ -12,7 +12,7 @@ vi.mock('../../model/channels/searchChannels.ts', () => ({
     return calls.answer;
   }),
 }));
-vi.mock('../../sync/pageService.ts', () => ({
+vi.mock('../../sync/web/pageService.ts', () => ({
   searchBlocksIfOnline: vi.fn(async ({ keyword }: { keyword: string }) => {
     calls.cloud.push(keyword);
     return calls.answer;

@@ -2,7 +2,7 @@ import { type ChangeEvent, type CompositionEvent, useCallback, useEffect, useRef
 import type { Block } from '../../../common/block.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { requestBoardSearch } from '../../model/channels/searchChannels.ts';
-import { searchBlocksIfOnline } from '../../sync/pageService.ts';
+import { searchBlocksIfOnline } from '../../sync/web/pageService.ts';
 import { flattenSearchResults } from '../shared/smallElements.tsx';
 
 export const IMPORT_SEARCH_DEBOUNCE_MS = 250;

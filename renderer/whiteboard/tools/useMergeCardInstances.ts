@@ -8,7 +8,7 @@ import { getPageInfoByPageId } from '../../model/pages/pageCards.ts';
 import { requestMergePage } from '../../model/channels/pageChannels.ts';
 import { IdbBlockModel } from '../../model/objectstore/idbBlockModel.ts';
 import { getCloudSync } from '../../model/ports/cloudSyncPort.ts';
-import { mergePageIfOnline } from '../../sync/pageService.ts';
+import { mergePageIfOnline } from '../../sync/web/pageService.ts';
 import { useWhiteboardRefsContext } from '../shared/WhiteboardRefsContext.tsx';
 import { selectActiveWhiteboard, selectIsImportPanelOpen } from '../state/selectors.ts';
 import { tabListActions } from '../state/tabList.ts';

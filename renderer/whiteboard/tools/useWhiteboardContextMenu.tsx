@@ -10,7 +10,7 @@ import { ROUTES } from '../../foundation/routes.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { openBlocks } from '../../model/ports/shareDialogPort.ts';
 import { requestPageInfo } from '../../model/channels/pageChannels.ts';
-import { loadPageInfo } from '../../sync/pageService.ts';
+import { loadPageInfo } from '../../sync/web/pageService.ts';
 import { CARD_INSTANCE_ATTRIBUTES } from '../geometry/layout.ts';
 import { CardColorPalette } from '../page/WhiteboardChrome.tsx';
 import type { MenuGroup } from '../shared/DropdownMenu.tsx';

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { post, registerUser, type TestService, type TestUser } from '../../../../service/testing.ts';
-import { createPageTx } from '../../../../service/testTransactions.ts';
+import { post, registerUser, type TestService, type TestUser } from '../../../../service/testing/testService.ts';
+import { createPageTx } from '../../../../service/testing/testTransactions.ts';
 import { setStoredToken } from '../../../foundation/signInToken.ts';
-import { setOnlineFlag } from '../../../sync/onlineFlag.ts';
-import { sendWaitingPageCalls, waitingPageCalls } from '../../../sync/pageService.ts';
+import { setOnlineFlag } from '../../../sync/web/onlineFlag.ts';
+import { sendWaitingPageCalls, waitingPageCalls } from '../../../sync/web/pageService.ts';
 import { pointPageAt, startServiceForPage } from '../../../testing/testService.ts';
 import { saveTopTree } from './useFavouritesTree.ts';
 

@@ -13,7 +13,7 @@ import { updateTabRefreshToFalseAfterToTrue } from '../../../model/stores/tabRef
 import { useUserStore } from '../../../model/stores/userStore.ts';
 import { setPageTop } from '../../../model/pages/pageData.ts';
 import { getCloudFindingStores } from '../../../model/search/cloudFindingStores.ts';
-import { saveTopListIfOnline } from '../../../sync/pageService.ts';
+import { saveTopListIfOnline } from '../../../sync/web/pageService.ts';
 import { requestSaveTopList, requestTopList } from './topRequests.ts';
 
 export const UNPIN_REFRESH_DELAY_MS = 1000;
