@@ -10,7 +10,7 @@ import { CARD_INSTANCE_ATTRIBUTES, MIN_CARD_INSTANCE_SIZE, TITLE_ONLY_CARD_HEIGH
 import { getCardColor } from '../shared/cardColors.ts';
 import { NoteTitleBox, WHITEBOARD_CARD_CLASS, isOtherInstanceOfFocusedCard } from '../shared/smallElements.tsx';
 import { useWhiteboardRefsContext } from '../shared/WhiteboardRefsContext.tsx';
-import { selectActiveWhiteboardId, selectIsReattachingConnection, selectIsConnectTool, selectIsImportPanelOpen, selectIsSelectTool, selectSelectedConnection } from '../state/selectors.ts';
+import { selectActiveWhiteboardId, selectIsConnectTool, selectIsImportPanelOpen, selectIsSelectTool, selectSelectedConnection } from '../state/selectors.ts';
 import { startEditingCardInstance, selectOnlyCardInstance, finishEditingCardInstanceIfNeeded } from '../state/tabCommands.ts';
 import { tabListActions } from '../state/tabList.ts';
 import { logUsageEvent } from '../state/usageEvents.ts';
@@ -26,7 +26,7 @@ import { useCardMoveDrag } from './useCardMoveDrag.ts';
 import { useCardResizeDrag } from './useCardResizeDrag.ts';
 import { useCanvasSelector } from './canvasSelector.ts';
 import { useNearViewport } from './useNearViewport.ts';
-import { CardConnectionBorder } from './CardConnectionBorder.tsx';
+import { CardConnectionBorder, useShowsConnectionPoints } from './CardConnectionBorder.tsx';
 import './whiteboard.css';
 
 export interface CardInstanceItemProps extends DragShared {
@@ -91,8 +91,6 @@ function CardInstanceView(props: ViewProps) {
   const isConnectTool = useCanvasSelector((s: WhiteboardState) => selectIsConnectTool(s));
   const isSelectTool = useCanvasSelector((s: WhiteboardState) => selectIsSelectTool(s));
   const isGrabTool = useCanvasSelector((s: WhiteboardState) => s.tabList.activeTab && s.tabList.byId.whiteboards[s.tabList.activeTab.id]?.tool === 'grab');
-  const isDrawing = useCanvasSelector((s: WhiteboardState) => !!(s.whiteboard.connectionBegin || s.whiteboard.connectionEnd));
-  const isReattaching = useCanvasSelector((s: WhiteboardState) => selectIsReattachingConnection(s));
   const [hasBeenEdited, setHasBeenEdited] = useState(false);
   if (isEditing && !hasBeenEdited) setHasBeenEdited(true);
   // The body takes the keyboard once per start of editing: mounting again (an unfold by undo or
@@ -215,8 +213,7 @@ function CardInstanceView(props: ViewProps) {
   const bodyLive = isSelectTool && isEditing;
   const showHandles = isSelectTool && (isSelected || isEditing);
   const surface = { onClick, onDoubleClick, onPointerDown: bindMove, style: { cursor } };
-  // Re-attaching the begin of an arrow: every card but its fixed end offers its sides; otherwise every card but the begin.
-  const showPoints = props.endOfSelectedConnection ? true : (isConnectTool || isDrawing) && !(isReattaching ? isConnectionEnd : isConnectionBegin);
+  const showPoints = useShowsConnectionPoints({ endOfSelectedConnection: props.endOfSelectedConnection, isConnectTool, isConnectionBegin, isConnectionEnd });
   const ghost = isDuplicationDrag && props.isDragging;
 
   return (
