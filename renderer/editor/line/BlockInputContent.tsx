@@ -11,7 +11,6 @@ import {
   useState,
 } from 'react';
 import type { Block, ContentRun } from '../../../common/block.ts';
-import { getSelectionOffsets } from '../../foundation/caretOffsets.ts';
 import { holdCardsPageScroll } from '../../foundation/layoutElements.ts';
 import { getSelectedText } from '../../foundation/selection.ts';
 import { BLOCK_MENU_ITEMS, type SlashMenuItem } from '../../model/blockMenu.ts';
@@ -28,7 +27,9 @@ import { linePlaceholderText } from './placeholderText.ts';
 import { RelationMenu } from './RelationMenu.tsx';
 import { SlashMenu } from './SlashMenu.tsx';
 import { CLOSED_MENUS, type LineMenus, MENU_WRAP_CLASS, sharedLineMenuState } from './lineMenuState.ts';
-import { createLineHandlers, deviceKind, isLineFocused, type LineOwn } from './lineHandlers.ts';
+import { createLineHandlers } from './lineHandlers.ts';
+import { useTouchDeviceInput } from './lineInputHandlers.ts';
+import { type LineOwn, isLineFocused } from './lineOwn.ts';
 import { codeLineHtml, withTrailingBreak } from './lineHtml.ts';
 
 export interface BlockInputContentHandle {
@@ -129,26 +130,7 @@ export function BlockInputContent(props: BlockInputContentProps) {
     [o],
   );
 
-  useEffect(() => {
-    const node = o.el;
-    const kind = deviceKind();
-    if (!node || (!kind.mobile && !kind.ios)) return;
-    const cleanups: Array<() => void> = [];
-    if (kind.mobile) {
-      const beforeInput = (event: Event) => {
-        if (!(event as InputEvent).isComposing) caretSelection.setSelection(getSelectionOffsets(node));
-      };
-      node.addEventListener('beforeinput', beforeInput);
-      cleanups.push(() => node.removeEventListener('beforeinput', beforeInput));
-    }
-    const parent = node.parentElement;
-    if (kind.ios && parent) {
-      const focusLine = () => node.focus();
-      parent.addEventListener('click', focusLine);
-      cleanups.push(() => parent.removeEventListener('click', focusLine));
-    }
-    return () => cleanups.forEach((fn) => fn());
-  }, [o]);
+  useTouchDeviceInput(o);
 
   const contentText = relationOpen ? getContentTitle(block.content) : '';
   const caretAt = relationOpen ? caretSelection.getSelection().start : 0;

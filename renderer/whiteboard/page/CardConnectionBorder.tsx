@@ -51,6 +51,14 @@ function useStripRule(): void {
   }, []);
 }
 
+/** Whether a card offers its connection points now. */
+export function useShowsConnectionPoints({ endOfSelectedConnection, isConnectTool, isConnectionBegin, isConnectionEnd }: { endOfSelectedConnection?: 'from' | 'to'; isConnectTool: boolean; isConnectionBegin: boolean; isConnectionEnd: boolean }): boolean {
+  const isDrawing = useCanvasSelector((s: WhiteboardState) => !!(s.whiteboard.connectionBegin || s.whiteboard.connectionEnd));
+  const isReattaching = useCanvasSelector((s: WhiteboardState) => selectIsReattachingConnection(s));
+  // Re-attaching the begin of an arrow: every card but its fixed end offers its sides; otherwise every card but the begin.
+  return endOfSelectedConnection ? true : (isConnectTool || isDrawing) && !(isReattaching ? isConnectionEnd : isConnectionBegin);
+}
+
 export interface CardConnectionBorderProps {
   card: CardInstance;
   isConnectionBegin: boolean;

@@ -1,47 +1,33 @@
-import { type CSSProperties, type PointerEvent as ReactPointerEvent, memo, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useRef, useState } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 import { useNavigate } from 'react-router-dom';
 import type { CardInstance, Point } from '../../../common/whiteboard.ts';
 import { PAGE_ROOT_CLASS } from '../../foundation/domMarkers.ts';
-import { Icon } from '../../foundation/kit/Icon.tsx';
-import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithTooltip.tsx';
 import { ROUTES } from '../../foundation/routes.ts';
 import { setAuxiliaryEditingPageIds } from '../../foundation/appStore/rightSplitPanel.ts';
 import { BlocksAndTitleView } from '../../editor/page/BlocksAndTitleView.tsx';
-import { type Box } from '../geometry/boxes.ts';
-import { endRecordOf } from '../geometry/connectionPoints.ts';
 import { CARD_INSTANCE_ATTRIBUTES, MIN_CARD_INSTANCE_SIZE, TITLE_ONLY_CARD_HEIGHT } from '../geometry/layout.ts';
-import { type ResizeDirection, snapResize } from '../geometry/resizeSnapping.ts';
 import { getCardColor } from '../shared/cardColors.ts';
-import { useCreateCardsWithInstances } from '../shared/cardPlacementHooks.ts';
-import { NoteTitleBox, WHITEBOARD_CARD_CLASS, findCardInstanceElement, isOtherInstanceOfFocusedCard } from '../shared/smallElements.tsx';
+import { NoteTitleBox, WHITEBOARD_CARD_CLASS, isOtherInstanceOfFocusedCard } from '../shared/smallElements.tsx';
 import { useWhiteboardRefsContext } from '../shared/WhiteboardRefsContext.tsx';
-import { CardMoreButton } from '../tools/CardMoreButton.tsx';
-import { newRecordId } from '../state/records.ts';
-import { selectActiveWhiteboardId, selectIsReattachingConnection, selectIsConnectTool, selectIsImportPanelOpen, selectIsSelectTool, selectIsSplitPanelOpen, selectSelectedConnection } from '../state/selectors.ts';
+import { selectActiveWhiteboardId, selectIsConnectTool, selectIsImportPanelOpen, selectIsSelectTool, selectSelectedConnection } from '../state/selectors.ts';
 import { startEditingCardInstance, selectOnlyCardInstance, finishEditingCardInstanceIfNeeded } from '../state/tabCommands.ts';
 import { tabListActions } from '../state/tabList.ts';
 import { logUsageEvent } from '../state/usageEvents.ts';
-import * as saved from '../state/whiteboardActions.ts';
-import { fixCardInstanceHeightWithHistory, moveCardInstancesWithHistory, resizeCardInstancesWithHistory, toggleFoldingCardInstancesWithHistory } from '../state/whiteboardCommands.ts';
+import { toggleFoldingCardInstancesWithHistory } from '../state/whiteboardCommands.ts';
 import { whiteboardActions } from '../state/whiteboardSlices.ts';
 import type { WhiteboardDispatch, WhiteboardState } from '../state/whiteboardStore.ts';
-import { CLICK_ZOOM, CLICK_ZOOM_BELOW, MAX_AUTO_HEIGHT, isPreviewSizeAllowed, measuredHeight, snapMove, snapshotBoxes, zoomAbout, type SnapshotBox } from './canvasMath.ts';
+import { CLICK_ZOOM, CLICK_ZOOM_BELOW, MAX_AUTO_HEIGHT, zoomAbout } from './canvasMath.ts';
+import type { CardDragContext, DragShared } from './cardDrag.ts';
+import { CardInstanceHeader } from './CardInstanceHeader.tsx';
 import { CardResizeHandles, TitleOnlyResizeHandles } from './ResizeHandles.tsx';
-import { type DragState, useDrag } from './useDrag.ts';
+import { useAutoHeight } from './useAutoHeight.ts';
+import { useCardMoveDrag } from './useCardMoveDrag.ts';
+import { useCardResizeDrag } from './useCardResizeDrag.ts';
 import { useCanvasSelector } from './canvasSelector.ts';
 import { useNearViewport } from './useNearViewport.ts';
-import { CardConnectionBorder } from './CardConnectionBorder.tsx';
+import { CardConnectionBorder, useShowsConnectionPoints } from './CardConnectionBorder.tsx';
 import './whiteboard.css';
-
-export interface DragShared {
-  dragPosDelta?: Point;
-  setDragPosDelta: (p: Point | undefined) => void;
-  dragRect?: { width: number; height: number };
-  setDragRect: (r: { width: number; height: number } | undefined) => void;
-  isDuplicationDrag?: boolean;
-  setIsDuplicationDrag: (v: boolean) => void;
-}
 
 export interface CardInstanceItemProps extends DragShared {
   cardInstance: CardInstance;
@@ -50,13 +36,6 @@ export interface CardInstanceItemProps extends DragShared {
   isUsingGrabTool: boolean;
   canvasElement: () => HTMLElement | null;
 }
-
-const MEASURE_DEBOUNCE_MS = 500;
-/** The frame's top and bottom borders, which a measured height includes. */
-const CARD_FRAME_HEIGHT = 4;
-
-/** True while two fingers pinch the canvas: every drag under way then gives up. */
-export const canvasPinch = { active: false };
 
 /** One card instance on the canvas: its own flags from the state container, drawn by the view. */
 export const CardInstanceItem = memo(function CardInstanceItem(props: CardInstanceItemProps) {
@@ -108,13 +87,10 @@ function CardInstanceView(props: ViewProps) {
   const store = useStore<WhiteboardState>();
   const navigate = useNavigate();
   const refs = useWhiteboardRefsContext();
-  const createCards = useCreateCardsWithInstances();
   const whiteboardId = useCanvasSelector((s: WhiteboardState) => selectActiveWhiteboardId(s));
   const isConnectTool = useCanvasSelector((s: WhiteboardState) => selectIsConnectTool(s));
   const isSelectTool = useCanvasSelector((s: WhiteboardState) => selectIsSelectTool(s));
   const isGrabTool = useCanvasSelector((s: WhiteboardState) => s.tabList.activeTab && s.tabList.byId.whiteboards[s.tabList.activeTab.id]?.tool === 'grab');
-  const isDrawing = useCanvasSelector((s: WhiteboardState) => !!(s.whiteboard.connectionBegin || s.whiteboard.connectionEnd));
-  const isReattaching = useCanvasSelector((s: WhiteboardState) => selectIsReattachingConnection(s));
   const [hasBeenEdited, setHasBeenEdited] = useState(false);
   if (isEditing && !hasBeenEdited) setHasBeenEdited(true);
   // The body takes the keyboard once per start of editing: mounting again (an unfold by undo or
@@ -133,7 +109,6 @@ function CardInstanceView(props: ViewProps) {
   // two thousand of them.
   const [hasTooltips, setHasTooltips] = useState(false);
   if (!hasTooltips && (isHovered || isSelected || isEditing)) setHasTooltips(true);
-  const gesture = useRef<{ start: Point; startRect: { width: number; height: number }; boxes: SnapshotBox[]; moved?: Point; rect?: { width: number; height: number }; alt: boolean } | null>(null);
 
   const color = getCardColor(card.color);
   const highlighted = isSelected || isConnectionBegin || isConnectionEnd || (isHovered && isConnectTool);
@@ -159,129 +134,9 @@ function CardInstanceView(props: ViewProps) {
 
   const history = () => store.getState().whiteboard.history;
   const zoom = () => refs.zoomRef.current ?? 1;
-  const boardBoxes = () => {
-    const board = store.getState().whiteboardList.find((b) => b.id === whiteboardId);
-    return snapshotBoxes(board?.cardInstances ?? []);
-  };
-
-  // Move and Alt-duplicate.
-  const onMoveDrag = (d: DragState) => {
-    if (canvasPinch.active) {
-      d.cancel();
-      if (gesture.current) {
-        gesture.current = null;
-        props.setDragPosDelta(undefined);
-        props.setIsDuplicationDrag(false);
-      }
-      return;
-    }
-    if (refs.isDrawingConnectionRef.current && d.first) {
-      d.cancel();
-      return;
-    }
-    if (isConnectTool) {
-      if (d.first) dispatch(whiteboardActions.setConnectionBegin(endRecordOf(card)));
-      return;
-    }
-    if (!whiteboardId) return;
-    if (d.first) {
-      if (!refs.selectedCardInstanceIdsRef.current.includes(id)) dispatch(selectOnlyCardInstance(id));
-      gesture.current = { start: { ...card.pos }, startRect: { ...card.rect }, boxes: boardBoxes(), alt: d.altKey };
-    }
-    const g = gesture.current;
-    if (!g) return;
-    const z = zoom();
-    const h = card.showTitleOnly ? TITLE_ONLY_CARD_HEIGHT : card.rect.height;
-    const candidate: Box = { pos: { x: g.start.x + d.movement[0] / z, y: g.start.y + d.movement[1] / z }, rect: { width: card.rect.width, height: h } };
-    const snapped = snapMove(candidate, g.boxes, d.shiftKey);
-    const delta = { x: snapped.x - g.start.x, y: snapped.y - g.start.y };
-    const selectedCount = store.getState().tabList.byId.whiteboards[whiteboardId]?.selectedCardInstanceIds.length ?? 1;
-    const duplicate = d.altKey && selectedCount <= 1;
-    if (!d.last) {
-      g.moved = delta;
-      props.setIsDuplicationDrag(duplicate);
-      props.setDragPosDelta(delta);
-      return;
-    }
-    const shown = g.moved;
-    gesture.current = null;
-    props.setDragPosDelta(undefined);
-    props.setIsDuplicationDrag(false);
-    if (!shown) return;
-    if (duplicate) {
-      const cardInstanceId = newRecordId();
-      createCards({
-        cardsData: [{}],
-        cardInstancesData: [{ cardInstanceId, color: card.color, rect: { ...card.rect }, autoHeight: card.autoHeight, showTitleOnly: card.showTitleOnly, pos: { x: g.start.x + shown.x, y: g.start.y + shown.y } }],
-      });
-      dispatch(selectOnlyCardInstance(cardInstanceId));
-      return;
-    }
-    const ids = [...(store.getState().tabList.byId.whiteboards[whiteboardId]?.selectedCardInstanceIds ?? [id])];
-    const h0 = history();
-    if (!h0) return;
-    h0.record((add) => dispatch(moveCardInstancesWithHistory({ whiteboardId, cardInstanceIds: ids, posList: ids.map(() => ({ x: `+=${shown.x}`, y: `+=${shown.y}` })), addHistory: add })))();
-  };
-  const bindMove = useDrag(onMoveDrag, { enabled: !isUsingGrabTool, preventDefault: true });
-
-  // Resize on a handle.
-  const onResizeDrag = (direction: ResizeDirection, d: DragState) => {
-    if (!whiteboardId) return;
-    if (canvasPinch.active) {
-      d.cancel();
-      if (gesture.current) {
-        gesture.current = null;
-        props.setDragPosDelta(undefined);
-        props.setDragRect(undefined);
-        // A pending automatic-height entry still closes its own step.
-        history()?.record(() => undefined)();
-      }
-      return;
-    }
-    const z = zoom();
-    if (d.first) {
-      dispatch(selectOnlyCardInstance(id));
-      const h0 = history();
-      if (direction.y !== 0 && card.autoHeight && h0) dispatch(fixCardInstanceHeightWithHistory({ whiteboardId, cardInstanceId: id, addHistory: h0.add }));
-      // The height in force now: a card following its content is as high as it is drawn.
-      const el = findCardInstanceElement(id) as HTMLElement | null;
-      const liveHeight = card.autoHeight && el ? el.offsetHeight : card.rect.height;
-      gesture.current = { start: { ...card.pos }, startRect: { width: card.rect.width, height: card.showTitleOnly ? card.rect.height : liveHeight }, boxes: boardBoxes().filter((b) => b.cardInstanceId !== id), alt: false };
-    }
-    const g = gesture.current;
-    if (!g) return;
-    if (!d.last) {
-      const pos = { x: direction.x === -1 ? g.start.x + d.movement[0] / z : g.start.x, y: direction.y === -1 ? g.start.y + d.movement[1] / z : g.start.y };
-      const rect = { width: g.startRect.width + (direction.x * d.movement[0]) / z, height: g.startRect.height + (direction.y * d.movement[1]) / z };
-      const [sPos, sRect] = snapResize({ pos, rect, direction, initialPos: g.start, initialRect: g.startRect, boxes: g.boxes });
-      if (isPreviewSizeAllowed(sRect)) {
-        g.moved = { x: sPos.x - g.start.x, y: sPos.y - g.start.y };
-        g.rect = sRect;
-        props.setDragPosDelta(g.moved);
-        props.setDragRect(sRect);
-      }
-      return;
-    }
-    gesture.current = null;
-    props.setDragPosDelta(undefined);
-    props.setDragRect(undefined);
-    const h0 = history();
-    if (!h0) return;
-    if (!g.moved || !g.rect) {
-      // A pending automatic-height entry still closes its own step.
-      h0.record(() => undefined)();
-      return;
-    }
-    const moved = g.moved;
-    const rect = g.rect;
-    h0.record((add) => {
-      dispatch(moveCardInstancesWithHistory({ whiteboardId, cardInstanceIds: [id], posList: [{ x: g.start.x + moved.x, y: g.start.y + moved.y }], addHistory: add }));
-      dispatch(resizeCardInstancesWithHistory({ whiteboardId, cardInstanceIds: [id], rects: [card.showTitleOnly ? { width: rect.width } : rect], addHistory: add }));
-    })();
-  };
-  const resizeRef = useRef<(direction: ResizeDirection) => { onPointerDown: (e: ReactPointerEvent<Element>) => void }>(null as never);
-  const resizeBinders = useResizeBinders(onResizeDrag);
-  resizeRef.current = resizeBinders;
+  const dragContext: CardDragContext = { card, whiteboardId, dispatch, store, refs, drag: props };
+  const bindMove = useCardMoveDrag(dragContext, { isConnectTool, enabled: !isUsingGrabTool });
+  const resizeRef = useCardResizeDrag(dragContext);
 
   // Click, double-click, fold.
   const onClick = (e: React.MouseEvent) => {
@@ -336,9 +191,7 @@ function CardInstanceView(props: ViewProps) {
 
   const frameRef = useRef<HTMLDivElement>(null);
   const isNear = useNearViewport(frameRef, props.canvasElement, hasBeenEdited || isSelected || isEditing);
-  // Far from view, without its note, a card following its content keeps the height it was measured at.
-  const farBodyStyle = !isNear && card.autoHeight && card.rect.height > 0 ? { height: Math.min(card.rect.height, MAX_AUTO_HEIGHT) - CARD_FRAME_HEIGHT } : undefined;
-  useAutoHeight(card, whiteboardId, dispatch, isNear);
+  const farBodyStyle = useAutoHeight(card, whiteboardId, dispatch, isNear);
 
   const hovering = {
     onPointerEnter: () => dispatch(whiteboardActions.recordHoveredCardInstanceId(id)),
@@ -360,8 +213,7 @@ function CardInstanceView(props: ViewProps) {
   const bodyLive = isSelectTool && isEditing;
   const showHandles = isSelectTool && (isSelected || isEditing);
   const surface = { onClick, onDoubleClick, onPointerDown: bindMove, style: { cursor } };
-  // Re-attaching the begin of an arrow: every card but its fixed end offers its sides; otherwise every card but the begin.
-  const showPoints = props.endOfSelectedConnection ? true : (isConnectTool || isDrawing) && !(isReattaching ? isConnectionEnd : isConnectionBegin);
+  const showPoints = useShowsConnectionPoints({ endOfSelectedConnection: props.endOfSelectedConnection, isConnectTool, isConnectionBegin, isConnectionEnd });
   const ghost = isDuplicationDrag && props.isDragging;
 
   return (
@@ -404,78 +256,4 @@ function CardInstanceView(props: ViewProps) {
 function canvasPoint(e: { clientX: number; clientY: number }, canvas: HTMLElement | null): Point {
   const r = canvas?.getBoundingClientRect();
   return { x: e.clientX - (r?.left ?? 0), y: e.clientY - (r?.top ?? 0) };
-}
-
-function useResizeBinders(onResizeDrag: (direction: ResizeDirection, d: DragState) => void) {
-  const latest = useRef(onResizeDrag);
-  latest.current = onResizeDrag;
-  const current = useRef<ResizeDirection>({ x: 0, y: 0 });
-  const bind = useDrag((d) => latest.current(current.current, d), { preventDefault: true });
-  return (direction: ResizeDirection) => ({
-    onPointerDown: (e: ReactPointerEvent<Element>) => {
-      e.stopPropagation();
-      current.current = direction;
-      bind(e);
-    },
-  });
-}
-
-/** The first measurement of a card, and its height following the content up to the limit. */
-function useAutoHeight(card: CardInstance, whiteboardId: string | undefined, dispatch: WhiteboardDispatch, isDrawn: boolean) {
-  const id = card.cardInstanceId;
-  const storedHeight = card.rect.height;
-  useEffect(() => {
-    if (!whiteboardId || storedHeight !== -1 || !isDrawn) return;
-    const content = findCardInstanceElement(id)?.querySelector(`.${WHITEBOARD_CARD_CLASS}`) as HTMLElement | null;
-    if (!content) return;
-    dispatch(saved.resizeCardInstances({ whiteboardId, cardInstanceIds: [id], rects: [{ height: measuredHeight(content.offsetHeight) }] }));
-  }, [id, storedHeight, whiteboardId, dispatch, isDrawn]);
-  const storedHeightRef = useRef(storedHeight);
-  storedHeightRef.current = storedHeight;
-  const following = card.autoHeight && !card.showTitleOnly && storedHeight < MAX_AUTO_HEIGHT && isDrawn;
-  useEffect(() => {
-    if (!following || !whiteboardId || typeof ResizeObserver === 'undefined') return;
-    const content = findCardInstanceElement(id)?.querySelector(`.${WHITEBOARD_CARD_CLASS}`) as HTMLElement | null;
-    if (!content) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      const box = entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
-      const height = measuredHeight(box);
-      if (height === MAX_AUTO_HEIGHT) observer.disconnect();
-      clearTimeout(timer);
-      // The observer reports the card once as it starts (after every unfold too): an unchanged
-      // height is no edit, and writing it would stamp the card and lift it over its neighbours.
-      if (height === storedHeightRef.current) return;
-      timer = setTimeout(() => {
-        if (height !== storedHeightRef.current) dispatch(saved.resizeCardInstances({ whiteboardId, cardInstanceIds: [id], rects: [{ height }] }));
-      }, MEASURE_DEBOUNCE_MS);
-    });
-    observer.observe(content);
-    return () => {
-      observer.disconnect();
-      clearTimeout(timer);
-    };
-  }, [following, id, whiteboardId, dispatch]);
-}
-
-function CardInstanceHeader({ children, onToggle, onEnter, rightIcons = ['enter', 'ellips'], isShowTitleOnly, hidden, tooltips }: { children?: React.ReactNode; onToggle: () => void; onEnter: () => void; rightIcons?: Array<'enter' | 'ellips'>; isShowTitleOnly?: boolean; hidden?: boolean; tooltips?: boolean }) {
-  return (
-    <div className={`vorla-card-header ${isShowTitleOnly ? 'title-only' : ''}`} style={{ visibility: hidden ? 'hidden' : undefined }}>
-      <div className="vorla-card-header-group">
-        <IconButtonWithTooltip size="middle" tooltipContent="折叠/展开" tooltipOptions={{ placement: 'top' }} hideTooltip={!tooltips} onClick={(e) => (e.stopPropagation(), onToggle())} className="vorla-card-fold">
-          <Icon type={isShowTitleOnly ? 'unfold' : 'fold'} />
-        </IconButtonWithTooltip>
-      </div>
-      {children}
-      <div className="vorla-card-header-group">
-        {rightIcons.includes('enter') && (
-          <IconButtonWithTooltip size="middle" tooltipContent="全屏" hideTooltip={!tooltips} onClick={(e) => (e.stopPropagation(), onEnter())} className="vorla-card-enter">
-            <Icon type="unflod" />
-          </IconButtonWithTooltip>
-        )}
-        {rightIcons.includes('ellips') && <CardMoreButton />}
-      </div>
-    </div>
-  );
 }

@@ -3,8 +3,10 @@ import { useDispatch } from 'react-redux';
 import type { Point } from '../../../common/whiteboard.ts';
 import { useWhiteboardRefsContext } from '../shared/WhiteboardRefsContext.tsx';
 import { tabListActions } from '../state/tabList.ts';
-import { canvasPinch } from './CardInstance.tsx';
 import { canvasPointOf, pinchStart, pinchView, type PinchStart, type View, wheelPan, wheelZoom } from './canvasMath.ts';
+
+/** True while two fingers pinch the canvas: every drag under way then gives up. */
+export const canvasPinch = { active: false };
 
 /** How a gesture reads and sets the canvas's view; the canvas's origin is its top-left corner in the window. */
 export interface CanvasViewPort {
