@@ -111,6 +111,11 @@ describe('moving notes in and out of a cloud space', () => {
     expect(plan).toContain('[[日记]]');
     expect(plan).toContain('#工作');
     expect(plan).toContain('`Map<K, List<V>>`');
+    // The pictures travel in the archive, named as the vault named them, and the Markdown points there.
+    expect(Object.keys(exported.files).filter((n) => n.startsWith('pic/')).sort()).toEqual(['pic/dot.png', 'pic/星 形.png']);
+    expect([...(await exported.files['pic/dot.png'].async('uint8array'))]).toEqual([...PNG]);
+    expect(plan).toContain('![图片](pic/dot.png)');
+    expect(await exported.files['日记.md'].async('string')).toContain(`![图片](pic/${encodeURIComponent('星 形')}.png)`);
     await expect.poll(() => dialog.locator('.right-wrap .list-item').allTextContents()).toEqual([backup.suggested]);
     saveArtifact('cloudTransfer-export.png', await page.screenshot());
     await page.keyboard.press('Escape');
@@ -229,6 +234,10 @@ describe('moving notes in and out of a cloud space', () => {
       expect(planText.map((b) => b.contentText)).toEqual(expect.arrayContaining(['第一步 工作', '细节', '见 日记', '用 Map<K, List<V>> 存']));
       const link = planText.find((b) => b.contentText === '见 日记')!;
       expect(JSON.parse(link.content)).toContainEqual(['日记', [expect.objectContaining({ a: diaryPage._id })]]);
+      // The backup's pictures came back into the space's folder, one per picture block.
+      const pictures = (db.prepare("SELECT attributes FROM vl_block WHERE type = 'picture' AND deleted = 0 AND pageId IN (?, ?)").all(planPage._id, diaryPage._id) as Array<{ attributes: string }>).map((b) => String(JSON.parse(b.attributes).url));
+      expect(pictures.sort()).toEqual(['pic/dot.png', 'pic/星 形.png']);
+      expect(pictures.map((p) => fs.readFileSync(path.join(folder, p)).subarray(0, 4).toString('hex'))).toEqual(['89504e47', '89504e47']);
       const tags = (db.prepare('SELECT name FROM vl_tag').all() as Array<{ name: string }>).map((t) => t.name);
       expect(tags).toEqual(expect.arrayContaining(['工作', '生活']));
     } finally {
