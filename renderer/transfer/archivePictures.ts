@@ -82,7 +82,7 @@ function givenName(block: Block, url: string): string {
     last = new URL(url).pathname.split('/').pop() ?? '';
     last = decodeURIComponent(last);
   } catch {
-    // an address that does not decode gives no name
+    // a step that does not decode keeps its name as written; no address, no name
   }
   return last;
 }
