@@ -101,6 +101,33 @@ describe('moving notes in and out of a cloud space', () => {
     await expect.poll(() => sidebarTags(page)).toEqual(expect.arrayContaining(['工作', '生活']));
     saveArtifact('cloudTransfer-import.png', await page.screenshot());
 
+    // A picture whose file the service no longer has stays a web address, and the export says so.
+    const missing = pictureUrls[0].replace(/[a-f0-9]{32}\.png$/, `${'0'.repeat(32)}.png`);
+    await page.evaluate(
+      ({ name, missing }) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open(name);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const tx = db.transaction('blocks', 'readwrite');
+            const blocks = tx.objectStore('blocks');
+            const all = blocks.getAll();
+            all.onsuccess = () => {
+              const diary = (all.result as Array<Record<string, unknown>>).find((b) => b.type === 'page' && b.contentText === '日记')!;
+              const pic = (all.result as Array<Record<string, unknown>>).find((b) => b.type === 'picture' && b.pageId === diary._id)!;
+              blocks.put({ ...pic, _id: 'missing-picture-block', prevId: pic._id, attributes: { url: missing } });
+              blocks.put({ ...diary, childrenIds: [...(diary.childrenIds as string[]), 'missing-picture-block'] });
+            };
+            tx.oncomplete = () => {
+              db.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      { name: repoDb, missing },
+    );
     await dialog.getByRole('tab', { name: '备份' }).click();
     const backup = await savedDownload(page, () => dialog.getByRole('button', { name: '导出', exact: true }).click(), 'export.zip');
     expect(backup.suggested).toMatch(/^Vorla_\d{4}-\d{2}-\d{2}\.zip$/);
@@ -111,6 +138,15 @@ describe('moving notes in and out of a cloud space', () => {
     expect(plan).toContain('[[日记]]');
     expect(plan).toContain('#工作');
     expect(plan).toContain('`Map<K, List<V>>`');
+    // The pictures travel in the archive, named as the vault named them, and the Markdown points there.
+    expect(Object.keys(exported.files).filter((n) => n.startsWith('pic/')).sort()).toEqual(['pic/dot.png', 'pic/星 形.png']);
+    expect([...(await exported.files['pic/dot.png'].async('uint8array'))]).toEqual([...PNG]);
+    expect(plan).toContain('![图片](pic/dot.png)');
+    expect(await exported.files['日记.md'].async('string')).toContain(`![图片](pic/${encodeURIComponent('星 形')}.png)\n![图片](${missing})`);
+    const notice = page.locator('.ant-message-notice', { hasText: '1 张图片未能取回，未放入压缩包，文件中保留其网络地址' });
+    await notice.waitFor();
+    await notice.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    saveArtifact('cloudTransfer-export-left-out.png', await page.screenshot());
     await expect.poll(() => dialog.locator('.right-wrap .list-item').allTextContents()).toEqual([backup.suggested]);
     saveArtifact('cloudTransfer-export.png', await page.screenshot());
     await page.keyboard.press('Escape');
@@ -229,6 +265,11 @@ describe('moving notes in and out of a cloud space', () => {
       expect(planText.map((b) => b.contentText)).toEqual(expect.arrayContaining(['第一步 工作', '细节', '见 日记', '用 Map<K, List<V>> 存']));
       const link = planText.find((b) => b.contentText === '见 日记')!;
       expect(JSON.parse(link.content)).toContainEqual(['日记', [expect.objectContaining({ a: diaryPage._id })]]);
+      // The backup's pictures came back into the space's folder, one per picture block.
+      const pictures = (db.prepare("SELECT attributes FROM vl_block WHERE type = 'picture' AND deleted = 0 AND pageId IN (?, ?)").all(planPage._id, diaryPage._id) as Array<{ attributes: string }>).map((b) => String(JSON.parse(b.attributes).url));
+      expect(pictures.sort()).toEqual([missing, 'pic/dot.png', 'pic/星 形.png']);
+      pictures.shift();
+      expect(pictures.map((p) => fs.readFileSync(path.join(folder, p)).subarray(0, 4).toString('hex'))).toEqual(['89504e47', '89504e47']);
       const tags = (db.prepare('SELECT name FROM vl_tag').all() as Array<{ name: string }>).map((t) => t.name);
       expect(tags).toEqual(expect.arrayContaining(['工作', '生活']));
     } finally {

@@ -78,7 +78,10 @@ export function ExportSettingsPage({ setDisabledAllOpt }: { setDisabledAllOpt?(l
         const savedTo = await exportLocally(repoId, userId);
         // Drawn above the settings dialog, which covers the widget kit's own notices.
         if (savedTo) messageToast.info({ content: `已保存到：${savedTo}` });
-      } else await new IdbExportModel(repoId, userId).exportRepo();
+      } else {
+        const { leftOutPictures } = await new IdbExportModel(repoId, userId).exportRepo();
+        if (leftOutPictures > 0) showError(`${leftOutPictures} 张图片未能取回，未放入压缩包，文件中保留其网络地址`);
+      }
     } catch (err) {
       showError(`导出失败：${err instanceof Error ? err.message : String(err)}`);
     } finally {

@@ -8,13 +8,12 @@ import { loadTagList } from '../editor/blocks/pageDataActions.ts';
 import { updateTabRefreshToFalseAfterToTrue } from '../model/stores/tabRefreshStore.ts';
 import { useUserStore } from '../model/stores/userStore.ts';
 import { getClientId } from '../foundation/clientIdHolder.ts';
-import { uploadImg } from '../sync/web/fileCalls.ts';
 import { saveImportBlocks } from '../sync/web/syncCalls.ts';
 import { showError, showSuccess } from '../foundation/notices.ts';
 import { sendImportedPages, tagSyncTransaction, UPLOAD_FAILED, type CloudImportPorts } from './cloudImportCompletion.ts';
-import { CLOUD_IMPORT_LIMITS, getImportRecordList, IdbImportModel, ImportError, PartialImportError, type UploadPicture } from './idbImportModel.ts';
+import { CLOUD_IMPORT_LIMITS, getImportRecordList, IdbImportModel, ImportError, PartialImportError } from './idbImportModel.ts';
 import { importMarkdownLocally, importZipLocally, localImportRecords, syncImportedTagsToServer, type LocalImportOutcome } from './transferRoads.ts';
-import { svgToPng } from './svgToPng.ts';
+import { extensionOf, uploadPictureTo } from './cloudPictureUpload.ts';
 import './transfer.css';
 
 type Kind = 'md' | 'zip';
@@ -22,51 +21,12 @@ type Kind = 'md' | 'zip';
 const MIB = 1024 * 1024;
 const NAMES_SHOWN = 3;
 
-const PICTURE_TYPES: Readonly<Record<string, string>> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.bmp': 'image/bmp',
-};
-
-/**
- * Uploads into the space being imported to (the service keeps each picture with a space); the
- * service's address of the picture, null when it refused it. Only a lost connection throws.
- */
-function uploadPictureTo(repoId: string): UploadPicture {
-  return async (bytes, name) => {
-    if (extensionOf(name) === '.svg') {
-      const png = await svgToPng(bytes);
-      if (!png) return null;
-      bytes = png;
-      name = `${name.slice(0, -4)}.png`;
-    }
-    const file = new File([bytes as BlobPart], name, { type: PICTURE_TYPES[extensionOf(name)] ?? '' });
-    let answer;
-    try {
-      answer = await uploadImg({ file, repoId });
-    } catch (err) {
-      // An error status carries the service's answer: that picture is refused, the import goes on.
-      if ((err as { response?: unknown })?.response) return null;
-      throw err;
-    }
-    return answer && answer.code === 0 && answer.data?.url ? answer.data.url : null;
-  };
-}
-
 const cloudPorts: CloudImportPorts = {
   sendPage: async (blocks) => (await saveImportBlocks(blocks))?.code === 0,
   // The pages are in the store already: the queue only has to send them.
   queue: (transaction) => getSyncOps().addSyncOps([transaction], { needBak: false, opOptions: { notExecOps: true } }),
   clientId: getClientId,
 };
-
-function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot).toLowerCase();
-}
 
 /** Why a file is refused before anything is read, or "". */
 export function sizeRefusal(ext: string, size: number): string {

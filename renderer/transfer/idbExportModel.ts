@@ -7,6 +7,7 @@ import { getUuid } from '../../common/ids.ts';
 import { IdbBlockModel } from '../model/objectstore/idbBlockModel.ts';
 import type { RepoDb } from '../model/objectstore/repoDb.ts';
 import { repoDbCache } from '../model/objectstore/repoDbCache.ts';
+import { ArchivePictures, fetchServicePicture, type FetchPicture } from './archivePictures.ts';
 
 /** Hands a finished file to the user (a download in the window). */
 export type OfferFile = (blob: Blob, name: string) => void;
@@ -45,6 +46,11 @@ interface ReadPage {
   blocks: Block[];
 }
 
+/** What an export left behind: pictures at a web address that its archive could not carry. */
+export interface ExportSummary {
+  leftOutPictures: number;
+}
+
 /** Markdown export of one cloud space from its object store. */
 export class IdbExportModel {
   readonly repoId: string;
@@ -52,14 +58,16 @@ export class IdbExportModel {
   readonly db: RepoDb;
   private readonly offer: OfferFile;
   private readonly now: () => Date;
+  private readonly fetchPicture: FetchPicture;
 
-  constructor(repoId: string, userId: string, options: { db?: RepoDb; offer?: OfferFile; now?: () => Date } = {}) {
+  constructor(repoId: string, userId: string, options: { db?: RepoDb; offer?: OfferFile; now?: () => Date; fetchPicture?: FetchPicture } = {}) {
     if (typeof repoId !== 'string' || repoId === '') throw new Error('no space id for the export');
     this.repoId = repoId;
     this.userId = userId;
     this.db = options.db ?? repoDbCache.getDb(repoId);
     this.offer = options.offer ?? offerAsDownload;
     this.now = options.now ?? (() => new Date());
+    this.fetchPicture = options.fetchPicture ?? fetchServicePicture;
   }
 
   private async readPage(pageId: string): Promise<ReadPage | null> {
@@ -107,22 +115,26 @@ export class IdbExportModel {
     return arrayToTree(page, blocks, level);
   }
 
-  async exportRepo(): Promise<void> {
+  async exportRepo(): Promise<ExportSummary> {
     const ids = await new IdbBlockModel(this.repoId, { db: this.db }).getPageIds();
-    await this.exportPages(ids.join(','));
+    return this.exportPages(ids.join(','));
   }
 
-  /** Several ids make one zip archive, one id one Markdown file; records are stored after the offer. */
-  async exportPages(pageIds: string): Promise<void> {
+  /**
+   * Several ids make one zip archive of the pages and the pictures they show, one id one Markdown
+   * file; records are stored after the offer.
+   */
+  async exportPages(pageIds: string): Promise<ExportSummary> {
+    const summary: ExportSummary = { leftOutPictures: 0 };
     const ids = (typeof pageIds === 'string' ? pageIds : '').split(',').map((id) => id.trim()).filter((id) => id !== '');
-    if (ids.length === 0) return;
+    if (ids.length === 0) return summary;
     const now = this.now();
     const records: ExportRecord[] = [];
     if (ids.length === 1) {
       const page = await this.db.blocks.get(ids[0]);
-      if (!isLivePage(page as Block | undefined)) return;
+      if (!isLivePage(page as Block | undefined)) return summary;
       const entry = await this.readPage(ids[0]);
-      if (!entry) return;
+      if (!entry) return summary;
       const base = safeFileName(entry.page.contentText, now);
       const name = `${base}.md`;
       const md = withKeptTitle(await this.markdownOf(entry), entry.page.contentText, base);
@@ -130,23 +142,31 @@ export class IdbExportModel {
       records.push(this.createExportRecordObj({ pageId: ids[0], zipName: name }));
     } else {
       const heads = ((await this.db.blocks.bulkGet(ids)) as Array<Block | undefined>).filter(isLivePage);
-      if (heads.length === 0) return;
+      if (heads.length === 0) return summary;
       // Names first, so that a link to a page names the file that page became.
       const places: Map<string, LinkTarget> = archivePlaces(heads, now);
-      const zip = new JSZip();
+      const read: Array<{ place: LinkTarget; entry: ReadPage }> = [];
       for (const head of heads) {
         const entry = await this.readPage(head._id);
-        if (!entry) continue;
-        const place = places.get(head._id)!;
-        zip.file(`${place.path}.md`, withKeptTitle(await this.markdownOf(entry, (id) => places.get(id) ?? null), place.title, place.path));
+        if (entry) read.push({ place: places.get(head._id)!, entry });
       }
+      const pictures = new ArchivePictures(this.fetchPicture);
+      await pictures.gather(read.map((r) => r.entry.blocks), now);
+      const zip = new JSZip();
+      for (const { place, entry } of read) {
+        const written = { page: entry.page, blocks: pictures.pointInside(entry.blocks) };
+        zip.file(`${place.path}.md`, withKeptTitle(await this.markdownOf(written, (id) => places.get(id) ?? null), place.title, place.path));
+      }
+      for (const { path, bytes } of pictures.entries()) zip.file(path, bytes, { createFolders: false });
       const blob = await zip.generateAsync({ type: 'blob', mimeType: 'application/zip' });
-      if (!blob) return;
+      if (!blob) return summary;
+      summary.leftOutPictures = pictures.leftOut;
       const zipName = archiveName(now);
       this.offer(blob, zipName);
       records.push(this.createExportRecordObj({ pageId: '', zipName }));
     }
     await this.db.exportRecords.bulkPut(records);
+    return summary;
   }
 
   async saveRecord(record: ExportRecord): Promise<void> {

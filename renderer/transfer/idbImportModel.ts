@@ -93,6 +93,9 @@ export class IdbImportModel {
   // archive's import grow with the square of its files.
   private pagesByTitle: Promise<Map<string, string>> | null = null;
   private readonly tagsByName = new Map<string, string>();
+  // The file name of each picture an archive uploaded, by its web address: the block keeps it,
+  // so that an export of the page names the picture as the archive did.
+  private readonly pictureNames = new Map<string, string>();
 
   constructor({ repoId, userId, db, limits }: { repoId: string; userId: string; db?: RepoDb; limits?: ImportLimits }) {
     if (typeof repoId !== 'string' || repoId === '') throw new Error('no space id for the import');
@@ -118,6 +121,8 @@ export class IdbImportModel {
       const url = pictureUrl(String(draft.attributes.url ?? ''));
       if (url === null) return false;
       draft.attributes.url = url;
+      const name = this.pictureNames.get(url);
+      if (name !== undefined && draft.attributes.fileName === undefined) draft.attributes.fileName = name;
       return true;
     });
   }
@@ -317,8 +322,11 @@ export class IdbImportModel {
         this.leftOut.push(entry.name);
         continue;
       }
-      const url = await upload(bytes, entry.name.slice(entry.name.lastIndexOf('/') + 1));
-      if (url) addStoredPicture(pictures, entry.name, spacePathOf(entry.name, top), url);
+      const name = entry.name.slice(entry.name.lastIndexOf('/') + 1);
+      const url = await upload(bytes, name);
+      if (!url) continue;
+      addStoredPicture(pictures, entry.name, spacePathOf(entry.name, top), url);
+      if (!this.pictureNames.has(url)) this.pictureNames.set(url, name);
     }
     // Every file's page id is known before any file is read, so links between them hold.
     const links = new ArchiveLinks();
