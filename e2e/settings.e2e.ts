@@ -362,6 +362,8 @@ describe('the settings dialog', () => {
 
     await tab('备份').click();
     await expect.poll(activeTab).toBe('备份');
+    // The backup page's code loads when the tab is first opened.
+    await dialog().locator('.wrapper-icon.fixed-width').first().waitFor();
     expect((await looks('.wrapper-icon.fixed-width'))[0].w).toBe(258);
     expect((await looks('.export-wrap .btn-size-large'))[0].w).toBe(130);
     const download = page.waitForEvent('download');

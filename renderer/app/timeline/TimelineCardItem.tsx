@@ -85,10 +85,16 @@ export function TimelineCardItem({ card, groupId, repoId, deleteCard, handleSetP
   useEffect(() => {
     const box = boxRef.current;
     if (!box || typeof ResizeObserver === 'undefined') return;
+    let lastHeight = box.scrollHeight;
     const observer = new ResizeObserver(() => {
-      if (box.scrollHeight <= CARD_MAX_HEIGHT) return;
+      const height = box.scrollHeight;
+      const grew = height > lastHeight;
+      lastHeight = height;
+      if (height <= CARD_MAX_HEIGHT) return;
       setShowCollapse(true);
-      if (box.contains(box.ownerDocument.activeElement)) setCollapsed(false);
+      // Only text growing under the caret unfolds it: a fold the user asked for stays folded.
+      const active = box.ownerDocument.activeElement;
+      if (grew && active instanceof HTMLElement && active.isContentEditable && box.contains(active)) setCollapsed(false);
     });
     // The title row and the blocks are the box's children; the blocks' frame stays while it renders.
     for (const child of Array.from(box.children)) observer.observe(child);
