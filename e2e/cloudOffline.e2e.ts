@@ -143,6 +143,10 @@ describe('a cloud space with its web service stopped', () => {
     await expect.poll(() => page.locator('.vorla-caret-popover.slash-menu-popover .bar-item').allTextContents()).toEqual(['闪卡']);
     await page.keyboard.press('Enter');
     await expect.poll(() => modal().count()).toBe(1);
+    // A new card from "/闪卡" starts with both sides empty.
+    await expect.poll(() => modal().locator('textarea.flashcard-front').inputValue()).toBe('');
+    await modal().locator('textarea.flashcard-front').click();
+    await page.keyboard.type('香蕉的颜色');
     await modal().locator('textarea.flashcard-back').click();
     await page.keyboard.type('黄色');
     await page.keyboard.press('Control+Enter');
