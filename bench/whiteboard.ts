@@ -174,6 +174,12 @@ async function compositorFrames(cdp: CDPSession, work: () => Promise<unknown>): 
       totals.set(key, (totals.get(key) ?? 0) + (e.dur ?? 0) / 1000);
     }
     for (const [name, ms] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`  profile ${name}: ${ms.toFixed(0)} ms`);
+    // The longest single main-thread steps under a frame, which a still frame is made of.
+    const long = (events as Array<(typeof events)[number] & { dur?: number }>)
+      .filter((e) => e.ph === 'X' && renderers.has(e.pid) && /CrRendererMain/.test(threads.get(`${e.pid}:${e.tid}`) ?? '') && (e.dur ?? 0) > 50_000 && /^(FunctionCall|UpdateLayoutTree|Layout|Paint|EventDispatch|TimerFire|FireAnimationFrame|ParseAuthorStyleSheet|PrePaint|CullRectUpdate|Commit)$/.test(e.name))
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+      .slice(0, 25);
+    for (const e of long) console.log(`  profile long ${e.name} at ${(((e as { ts?: number }).ts ?? 0) / 1000).toFixed(0)}: ${((e.dur ?? 0) / 1000).toFixed(0)} ms ${JSON.stringify((e.args as { data?: unknown })?.data ?? '').slice(0, 160)}`);
   }
   return {
     presented: states.filter((s) => s === 'STATE_PRESENTED_ALL' || s === 'STATE_PRESENTED_PARTIAL').length,

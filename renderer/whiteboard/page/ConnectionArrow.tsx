@@ -9,6 +9,7 @@ import { tabListActions } from '../state/tabList.ts';
 import { logUsageEvent } from '../state/usageEvents.ts';
 import { updateConnectionDescriptionWithHistory } from '../state/whiteboardCommands.ts';
 import type { WhiteboardDispatch, WhiteboardState } from '../state/whiteboardStore.ts';
+import { arrowHitWidth } from './arrowHitWidth.ts';
 import { useCanvasSelector } from './canvasSelector.ts';
 
 export const DRAWING_CONNECTION_ID = '964c9fe0-4839-47c8-bd49-bded95ecd2a4';
@@ -132,9 +133,9 @@ export function ConnectionArrow({ data, connectionId, description = '', isSelect
           </marker>
         </defs>
         <path d={path} stroke={color} strokeWidth={2} fill="none" style={{ pointerEvents: 'stroke' }} markerEnd={`url(#${connectionId}-marker)`} markerStart={`url(#${connectionId}-start-marker)`} />
-        {/* 16 screen pixels at every zoom: the canvas's hit-width rule sets the width once the view is still. */}
+        {/* 16 screen pixels at every zoom: the canvas brings the width along once the view is still. */}
         <g className="vorla-connection-hit">
-          <ConnectionHitArea pathCommands={path} endX={data.endX} endY={data.endY} />
+          <ConnectionHitArea pathCommands={path} endX={data.endX} endY={data.endY} width={arrowHitWidth()} />
         </g>
       </svg>
       {connectionId !== DRAWING_CONNECTION_ID && (

@@ -32,7 +32,8 @@ import type { WhiteboardDispatch, WhiteboardState } from '../state/whiteboardSto
 import { useCardAccessLogger } from './useCardAccessLogger.ts';
 import { CardInstanceItem } from './CardInstance.tsx';
 import { setConnectionStripZoom } from './CardConnectionBorder.tsx';
-import { ARROW_HIT_WIDTH, arrowKeyMove, boardPointAt, canvasPointOf, classifyWhiteboardKey, isHitWidthKept, type View, viewKeyChange } from './canvasMath.ts';
+import { followHitWidth, startHitWidthAt } from './arrowHitWidth.ts';
+import { arrowKeyMove, boardPointAt, canvasPointOf, classifyWhiteboardKey, type View, viewKeyChange } from './canvasMath.ts';
 import { ConnectionArrow, ConnectionArrowItem, DRAWING_CONNECTION_ID } from './ConnectionArrow.tsx';
 import { layerItems } from './layerItems.ts';
 import { canvasPinch, useCanvasPinch, useCanvasWheel } from './useCanvasWheelAndPinch.ts';
@@ -71,6 +72,11 @@ function holdOnCompositor(layer: HTMLElement): Animation | undefined {
   return layer.animate([{ transform: 'none' }, { transform: 'none' }], { duration: 1000, iterations: Infinity, composite: 'add' });
 }
 
+function selectActiveTabZoom(s: WhiteboardState): number {
+  const t = selectActiveTab(s);
+  return (t ? (s.tabList.byId.whiteboards[t.id] as WhiteboardTabState | undefined)?.zoom : undefined) ?? 0.9;
+}
+
 /**
  * The one panned and zoomed layer. Zoom and offset go straight onto its transform (and the
  * canvas's data attributes) from the state container, so a pan or zoom renders no component.
@@ -80,6 +86,8 @@ export function CanvasLayer({ canvasRef, children }: { canvasRef: RefObject<HTML
   const dispatch = useDispatch();
   const animate = useSelector((s: WhiteboardState) => s.whiteboard.shouldAnimateFocus);
   const layerRef = useRef<HTMLDivElement>(null);
+  // Before the arrows are drawn, so that they take the width for the board's zoom at once.
+  useState(() => startHitWidthAt(selectActiveTabZoom(store.getState())));
   useLayoutEffect(() => {
     const layer = layerRef.current;
     if (!layer) return;
@@ -90,22 +98,15 @@ export function CanvasLayer({ canvasRef, children }: { canvasRef: RefObject<HTML
     let focusEnd: ReturnType<typeof setTimeout> | undefined;
     let hold: Animation | undefined;
     let steps = 0;
-    let hitZoom: number | undefined;
     const release = () => {
       hold?.cancel();
       hold = undefined;
       steps = 0;
     };
-    // A rule of its own, not a property inherited from the layer: a change of that would have the
-    // style of every element on the board worked out again, for the arrows' paths alone.
-    const hitRule = document.createElement('style');
-    document.head.append(hitRule);
-    const setHitZoom = (zoom: number) => {
-      // Rewriting the rule paints every arrow again, hundreds of milliseconds on a large board:
-      // it is rewritten only once the hit width has left 12 to 24 screen pixels.
-      if (hitZoom !== undefined && isHitWidthKept(hitZoom, zoom)) return;
-      hitZoom = zoom;
-      hitRule.textContent = `.vorla-connection-hit-path { stroke-width: ${ARROW_HIT_WIDTH / zoom}px; }`;
+    let stopHitWidth: (() => void) | undefined;
+    const setHitZoom = (view: View) => {
+      stopHitWidth?.();
+      stopHitWidth = followHitWidth(layer, view, { width: layer.parentElement?.clientWidth ?? 0, height: layer.parentElement?.clientHeight ?? 0 });
     };
     const write = () => {
       queued = false;
@@ -136,7 +137,7 @@ export function CanvasLayer({ canvasRef, children }: { canvasRef: RefObject<HTML
         canvas.dataset.zoom = String(zoom);
         canvas.dataset.offset = `${offset.x},${offset.y}`;
       }
-      if (!shown) setHitZoom(zoom);
+      if (!shown) setHitZoom({ zoom, offset });
       else {
         // A focus change runs its own transition, which moves the layer on the compositor alone.
         if (s.whiteboard.shouldAnimateFocus) release();
@@ -145,13 +146,14 @@ export function CanvasLayer({ canvasRef, children }: { canvasRef: RefObject<HTML
         else if (++steps >= 2) hold ??= holdOnCompositor(layer);
         clearTimeout(settle);
         cancelAnimationFrame(settleFrame);
+        stopHitWidth?.();
         // Counted from the frame after the one that draws this step: a slow frame is no pause.
         settleFrame = requestAnimationFrame(() => {
           settleFrame = requestAnimationFrame(() => {
             settle = setTimeout(() => {
               // Let go once still: while held, the page draws a frame at every tick.
               release();
-              setHitZoom(zoom);
+              setHitZoom({ zoom, offset });
             }, VIEW_SETTLE_MS);
           });
         });
@@ -171,7 +173,7 @@ export function CanvasLayer({ canvasRef, children }: { canvasRef: RefObject<HTML
       clearTimeout(focusEnd);
       cancelAnimationFrame(settleFrame);
       release();
-      hitRule.remove();
+      stopHitWidth?.();
     };
   }, [store, canvasRef, dispatch]);
   return (

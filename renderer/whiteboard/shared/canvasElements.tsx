@@ -28,10 +28,10 @@ export function SelectCursorIcon({ fill = 'none', width = 22, height = 22 }: { f
 }
 
 /** An invisible, wider copy of an arrow's curve and a circle at its end, to catch the pointer. */
-export function ConnectionHitArea({ pathCommands, endX, endY, zoom = 1 }: { pathCommands: string; endX: number; endY: number; zoom?: number }) {
+export function ConnectionHitArea({ pathCommands, endX, endY, width = 16 }: { pathCommands: string; endX: number; endY: number; width?: number }) {
   return (
     <g>
-      <path className="vorla-connection-hit-path" d={pathCommands} fill="none" stroke="transparent" strokeWidth={16 / zoom} style={{ pointerEvents: 'stroke' }} />
+      <path className="vorla-connection-hit-path" d={pathCommands} fill="none" stroke="transparent" style={{ pointerEvents: 'stroke', strokeWidth: width }} />
       <circle cx={endX} cy={endY} r={16} fill="none" stroke="transparent" style={{ pointerEvents: 'fill' }} />
     </g>
   );
