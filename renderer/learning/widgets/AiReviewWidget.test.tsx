@@ -80,10 +80,17 @@ describe('the AI review widget', () => {
     expect(box.querySelector('.review-left')?.textContent).toBe('2');
   });
 
-  it('writes the review to the cache as it was received', async () => {
+  it('caches the fields it draws, which read back as the same review', async () => {
     show();
     await settle();
     const stored = JSON.parse(localStorage.getItem('aiReviewList:L') ?? '{}') as { list: unknown[]; time: string };
-    expect(stored).toEqual({ list: [longPage, card], time: dayText() });
+    expect(stored.time).toBe(dayText());
+    expect(childLists(stored.list).map((r) => r.childrenIds)).toEqual([['first-child'], [], []]);
+    unmountAll();
+    road.loadAiReview.mockClear();
+    const box = show();
+    await settle();
+    expect(road.loadAiReview).not.toHaveBeenCalled();
+    expect([...box.querySelectorAll('.review-line')].map((l) => l.textContent)).toEqual(['一段足够长的旧笔记，值得再读一遍的内容', '它的第一个子块']);
   });
 });

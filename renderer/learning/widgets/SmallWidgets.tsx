@@ -117,8 +117,10 @@ export function AiReviewWidget() {
     let live = true;
     void loadAiReview(repoId).then((reply) => {
       if (!live || reply.code !== 0 || !Array.isArray(reply.data)) return;
-      writePreference(cacheKey(repoId), JSON.stringify({ list: reply.data, time: dayText() }));
-      use(reply.data as unknown as ReviewEntry[]);
+      // The cache keeps only what the widget draws, too: a long page's record would put all its ids in it.
+      const entries = reviewEntriesToDraw(reply.data as unknown as ReviewEntry[]);
+      writePreference(cacheKey(repoId), JSON.stringify({ list: entries, time: dayText() }));
+      use(entries);
     });
     return () => {
       live = false;
