@@ -50,19 +50,27 @@ interface Job {
   resolve: (outcome: FileOutcome) => void;
 }
 
+/**
+ * Files handed to a thread before its answers come back. A thread with files waiting keeps
+ * converting while this process is busy storing, when it cannot hand over the next file.
+ */
+const FILES_IN_FLIGHT = 4;
+
 interface Slot {
   worker: Worker | null;
   /** The thread has loaded; a file's time runs from when it is handed over. */
   ready: boolean;
-  job: Job | null;
+  /** Files handed to the thread, in the order it answers them. */
+  jobs: Job[];
   timer: NodeJS.Timeout | null;
 }
 
 /**
- * Files converted on worker threads, one file at a time per thread, so that the main process
- * keeps answering whatever a file holds. A file that takes longer than its time budget, or
- * more memory than its thread may have, ends that thread and is read as plain lines; a new
- * thread takes the files after it. With no thread at all (`count` 0) files convert here.
+ * Files converted on worker threads, each thread answering its files in order, so that the main
+ * process keeps answering whatever a file holds. A file that takes longer than its time budget
+ * (counted from when the thread reaches it, as far as this process can tell), or more memory
+ * than its thread may have, ends that thread and is read as plain lines; a new thread takes the
+ * files after it. With no thread at all (`count` 0) files convert here.
  */
 export function workerConverter(count: number, pictures: StoredPictures, createdAt: string, budget: ConversionBudget = DEFAULT_BUDGET): FileConverter {
   if (count <= 0) return inThreadConverter(pictures, createdAt);
@@ -72,14 +80,18 @@ export function workerConverter(count: number, pictures: StoredPictures, created
   let closed = false;
   let noThreads = false;
 
-  const finish = (slot: Slot, outcome: FileOutcome) => {
-    const job = slot.job;
+  const startTimer = (slot: Slot, worker: Worker) => {
+    slot.timer = setTimeout(() => overBudget(slot, worker, `超过 ${budget.timeMs} ms`), budget.timeMs);
+  };
+  const finishFirst = (slot: Slot, outcome: FileOutcome) => {
     if (slot.timer) clearTimeout(slot.timer);
-    slot.job = null;
     slot.timer = null;
+    const job = slot.jobs.shift();
+    if (slot.worker && slot.jobs.length > 0) startTimer(slot, slot.worker);
     job?.resolve(outcome);
   };
-  // The thread is ended with the file it was on; the file is read as plain lines here.
+  // The thread is ended with the file it was on; the file is read as plain lines here, and the
+  // files waiting behind it go back to the front of the queue.
   const overBudget = (slot: Slot, worker: Worker, why: string) => {
     if (slot.worker !== worker) return;
     if (!slot.ready) {
@@ -90,12 +102,15 @@ export function workerConverter(count: number, pictures: StoredPictures, created
     slot.worker = null;
     slot.ready = false;
     void worker.terminate();
-    const job = slot.job;
+    if (slot.timer) clearTimeout(slot.timer);
+    slot.timer = null;
+    const [job, ...waiting] = slot.jobs.splice(0);
+    queue.unshift(...waiting);
     if (job) {
       console.warn(`[import] ${job.task.path} read as plain text: ${why}`);
-      finish(slot, plainTextOutcome(job.task));
+      job.resolve(plainTextOutcome(job.task));
     }
-    next(slot);
+    dispatch();
   };
   const spawn = (slot: Slot): Worker | null => {
     let worker: Worker;
@@ -110,40 +125,50 @@ export function workerConverter(count: number, pictures: StoredPictures, created
       if (slot.worker !== worker) return;
       if ('ready' in message) {
         slot.ready = true;
-        next(slot);
+        dispatch();
         return;
       }
       onWorkers++;
-      finish(slot, message);
-      next(slot);
+      finishFirst(slot, message);
+      dispatch();
     });
     worker.on('error', (err) => overBudget(slot, worker, err.message));
     worker.on('exit', (code) => overBudget(slot, worker, `转换线程退出（${code}）`));
     slot.worker = worker;
     return worker;
   };
-  const next = (slot: Slot) => {
-    if (closed || slot.job || queue.length === 0) return;
+  /** Hands the thread one more file when it has room; without threads converts one here. */
+  const handOne = (slot: Slot): boolean => {
+    if (closed || slot.jobs.length >= FILES_IN_FLIGHT || queue.length === 0) return false;
     const worker = noThreads ? null : (slot.worker ?? spawn(slot));
-    if (worker && !slot.ready) return;
+    if (worker && !slot.ready) return false;
     const job = queue.shift()!;
     if (!worker) {
-      // Without threads the import still runs, here.
+      // Without threads the import still runs, here, a file a turn.
       job.resolve(convertFile(job.task, pictures, createdAt));
-      setImmediate(() => next(slot));
-      return;
+      setImmediate(dispatch);
+      return false;
     }
-    slot.job = job;
-    slot.timer = setTimeout(() => overBudget(slot, worker, `超过 ${budget.timeMs} ms`), budget.timeMs);
+    slot.jobs.push(job);
+    if (slot.jobs.length === 1) startTimer(slot, worker);
     worker.postMessage(job.task);
+    return true;
+  };
+  // One file to each thread in turn, so that the threads share the work.
+  const dispatch = () => {
+    let handed = true;
+    while (handed) {
+      handed = false;
+      for (const slot of slots) if (handOne(slot)) handed = true;
+    }
   };
 
-  for (let i = 0; i < count; i++) slots.push({ worker: null, ready: false, job: null, timer: null });
+  for (let i = 0; i < count; i++) slots.push({ worker: null, ready: false, jobs: [], timer: null });
   return {
     convert(task) {
       return new Promise((resolve) => {
         queue.push({ task, resolve });
-        for (const slot of slots) if (slot.job === null) next(slot);
+        dispatch();
       });
     },
     async close() {
@@ -151,7 +176,9 @@ export function workerConverter(count: number, pictures: StoredPictures, created
       const workers = slots.map((s) => s.worker).filter((w): w is Worker => w !== null);
       for (const slot of slots) {
         slot.worker = null;
-        if (slot.job) finish(slot, { error: `导入已停止：${slot.job.task.path}` });
+        if (slot.timer) clearTimeout(slot.timer);
+        slot.timer = null;
+        for (const job of slot.jobs.splice(0)) job.resolve({ error: `导入已停止：${job.task.path}` });
       }
       for (const job of queue.splice(0)) job.resolve({ error: `导入已停止：${job.task.path}` });
       await Promise.all(workers.map((w) => w.terminate()));

@@ -160,10 +160,8 @@ export async function importZip(importer: importDataClass, zipPath: string, opti
     // reads every row of the space.
     const save = (items: typeof batch) =>
       importer.db.transaction(() => {
-        for (const item of items) {
-          insertImportedBlocks(importer.db, item.blocks);
-          for (const block of item.blocks) for (const id of block.relatedIds) linked.add(id);
-        }
+        insertImportedBlocks(importer.db, items.length === 1 ? items[0].blocks : items.flatMap((item) => item.blocks));
+        for (const item of items) for (const block of item.blocks) for (const id of block.relatedIds) linked.add(id);
         for (const i of items) importer.saveImportRecord({ ...records[i.index], status: IMPORT_DONE, fileSize: i.size, updatedAt: new Date().toISOString() });
       })();
     const flush = () => {

@@ -12,6 +12,7 @@ import { FlashcardStatsBand } from '../flashcard/FlashcardStats.tsx';
 import '../flashcard/flashcard.css';
 import { DEFAULT_COLLECT_ICON, GUIDE_WX_COLLECT_IMAGE } from './widgetAssets.ts';
 import { collectTimeText, dayText, plainText } from './widgetLists.ts';
+import { reviewEntriesToDraw, type ReviewBlock, type ReviewEntry } from './reviewEntries.ts';
 import { likeMotto, loadAiReview, loadCollectList, loadMotto } from './widgetRoad.ts';
 
 export const MottoLikeStatus = { UNLIKE: 0, LIKE: 1 } as const;
@@ -54,19 +55,6 @@ export function MottoWidget() {
       <div className="motto-author">{motto?.author ?? ''}</div>
     </div>
   );
-}
-
-interface ReviewBlock {
-  _id: string;
-  content?: unknown;
-  childrenIds?: string[];
-  createdAt?: string;
-}
-interface ReviewEntry {
-  _id: string;
-  type?: string;
-  content?: unknown;
-  blocks?: ReviewBlock[];
 }
 
 const cacheKey = (repoId: string) => `aiReviewList:${repoId}`;
@@ -119,7 +107,8 @@ export function AiReviewWidget() {
   const list = ((common.aiReview as { list?: ReviewEntry[] }).list ?? []) as ReviewEntry[];
   useEffect(() => {
     if (!repoId) return;
-    const use = (entries: ReviewEntry[]) => {
+    const use = (received: ReviewEntry[]) => {
+      const entries = reviewEntriesToDraw(received);
       dispatch({ type: COMMON_ACTION.UPDATE_PARAMS, payload: { data: { aiReview: { ...useCommonStore.getState().aiReview, list: entries } } } });
       setMaxNumber(Math.min(entries.length, 3));
     };
@@ -128,8 +117,10 @@ export function AiReviewWidget() {
     let live = true;
     void loadAiReview(repoId).then((reply) => {
       if (!live || reply.code !== 0 || !Array.isArray(reply.data)) return;
-      writePreference(cacheKey(repoId), JSON.stringify({ list: reply.data, time: dayText() }));
-      use(reply.data as unknown as ReviewEntry[]);
+      // The cache keeps only what the widget draws, too: a long page's record would put all its ids in it.
+      const entries = reviewEntriesToDraw(reply.data as unknown as ReviewEntry[]);
+      writePreference(cacheKey(repoId), JSON.stringify({ list: entries, time: dayText() }));
+      use(entries);
     });
     return () => {
       live = false;
