@@ -214,6 +214,10 @@ describe('code blocks and formulas', () => {
     await lineOf(ids[0]).click();
     await page.keyboard.press('End');
     await page.keyboard.press('Enter');
+    // The new line holds the caret before the fence is typed into it.
+    const caretBlock = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.closest('[data-block-id]')?.getAttribute('data-block-id') ?? null);
+    await expect.poll(caretBlock).not.toBe(ids[0]);
+    await expect.poll(caretBlock).not.toBeNull();
     await page.keyboard.type('```');
     const code = page.locator('#contaniter-main .article-main .vorla-code-block');
     await code.waitFor();
