@@ -5,7 +5,7 @@ import { Icon } from '../../foundation/kit/Icon.tsx';
 import type { MoreOptItem } from '../../foundation/kit/MoreOptPopover.tsx';
 import { getNoteTitle } from '../../model/noteTitle.ts';
 import { ReadOnlyContentPage } from '../../editor/page/ReadOnlyContentPage.tsx';
-import { CardOptions } from './listPieces.tsx';
+import { CardOptions } from './noteListControls.tsx';
 
 export interface NotesGalleryProps {
   list: NoteEntry[];

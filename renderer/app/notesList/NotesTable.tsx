@@ -9,7 +9,7 @@ import { formatDate, formatTimeAgo } from '../../foundation/timeLabels.ts';
 import { NOTE_FILTER, SORT_FIELD } from '../../model/stores/storeEnums.ts';
 import { type NoteFilterValue, type SortBy, TABLE_COLUMNS } from './notesListItems.ts';
 import { SortOrderIcon } from './SortOrderIcon.tsx';
-import { SelectColumnHeader } from './listPieces.tsx';
+import { SelectColumnHeader } from './noteListControls.tsx';
 
 export interface NotesTableProps {
   list: NoteEntry[];

@@ -4,7 +4,7 @@ import type { NoteEntry } from '../../foundation/appStore/allNotes.ts';
 import type { MoreOptItem } from '../../foundation/kit/MoreOptPopover.tsx';
 import { getNoteTitle } from '../../model/noteTitle.ts';
 import { ReadOnlyContentPage } from '../../editor/page/ReadOnlyContentPage.tsx';
-import { CardOptions } from '../notesList/listPieces.tsx';
+import { CardOptions } from '../notesList/noteListControls.tsx';
 
 export interface RecycleBinCardGridProps {
   list: NoteEntry[];

@@ -7,7 +7,7 @@ import { getNoteTitle } from '../../model/noteTitle.ts';
 import { formatDate } from '../../foundation/timeLabels.ts';
 import { SORT_FIELD } from '../../model/stores/storeEnums.ts';
 import { RECYCLE_COLUMNS } from './useRecycleBinPage.ts';
-import { SelectColumnHeader } from '../notesList/listPieces.tsx';
+import { SelectColumnHeader } from '../notesList/noteListControls.tsx';
 
 export interface RecycleBinTableProps {
   list: NoteEntry[];

@@ -3,7 +3,7 @@ import type { MouseEvent } from 'react';
 import { IconButtonWithTooltip } from '../../foundation/kit/IconButtonWithTooltip.tsx';
 import { MoreOptPopover, type MoreOptItem } from '../../foundation/kit/MoreOptPopover.tsx';
 
-// Pieces the notes list and the recycle bin draw alike.
+// Controls the notes list and the recycle bin draw alike: the selection header and a card's menu.
 
 export interface SelectColumnHeaderProps {
   isSelectedStatus: boolean;
