@@ -762,9 +762,9 @@ describe('consecutive creates stored together', () => {
     ({ ...createNewBlock({ _id: id, pageId: 'P', parentId: 'P', repoId, content: [[`line ${id}`]], createdAt: T, lastEditedAt: T }), ...fields }) as Block;
   const flashcards = () => new flashcardModelClass({ repoId, userId: USER }, t.store);
 
-  // Rows and cards of a space, without what names the space itself.
+  // Rows and cards of a space, without what names the space itself and the stamp SQLite's own clock gives.
   const snapshot = () => ({
-    blocks: (model.db.prepare('SELECT * FROM vl_block ORDER BY _id').all() as Array<Record<string, unknown>>).map(({ repoId: _r, ...rest }) => rest),
+    blocks: (model.db.prepare('SELECT * FROM vl_block ORDER BY _id').all() as Array<Record<string, unknown>>).map(({ repoId: _r, updatedAt: _u, ...rest }) => rest),
     cards: (model.db.prepare('SELECT _id, deleted, frontend FROM vl_flashcard ORDER BY _id').all() as Array<Record<string, unknown>>),
   });
 
