@@ -280,7 +280,11 @@ describe('code blocks and formulas', () => {
     await page.keyboard.press('End');
     await page.keyboard.press('Enter');
     await page.keyboard.type('/公式');
-    await page.locator('.vorla-caret-popover.slash-menu-popover .bar-item', { hasText: '公式' }).click();
+    // The menu narrows to what was typed before its entry is clicked; an entry clicked in the
+    // list still showing every command has moved by the time the click lands.
+    const entries = page.locator('.vorla-caret-popover.slash-menu-popover .bar-item');
+    await expect.poll(() => entries.first().textContent()).toContain('公式');
+    await entries.first().click();
     const editor = page.locator('.formula-editor-input');
     await editor.waitFor();
     await expect.poll(() => editor.evaluate((el) => el === document.activeElement)).toBe(true);
