@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { post } from '../service/testing/testService.ts';
 import { goToRoute, pageLines, pageTitleBox } from './notePageSetup.ts';
 import { hashPath, signTitle, toRegisterCodeStep, typeCode } from './signInSteps.ts';
 import { type CloudRig, printedCode, readObjectStoreTable } from './standInService.ts';
@@ -28,6 +29,13 @@ export async function currentRepoId(page: Page): Promise<string> {
 export async function storedTexts(page: Page, repoId: string, pageId: string): Promise<string[]> {
   const rows = await readObjectStoreTable(page, `repo_${repoId}`, 'blocks');
   return rows.filter((b) => b.pageId === pageId && b.deleted === 0).map((b) => String(b.contentText));
+}
+
+/** How many of the signed-in user's transactions wait on this device to be pushed. */
+export async function pendingPushes(page: Page): Promise<number> {
+  const user = (await readObjectStoreTable(page, 'user_db', 'currentUser'))[0]?.userinfo as { _id: string } | undefined;
+  if (!user) throw new Error('no user signed in on this device');
+  return (await readObjectStoreTable(page, `sync_${user._id}`, 'ops')).filter((t) => !t.synced).length;
 }
 
 export async function skipGuide(page: Page): Promise<void> {
@@ -99,11 +107,24 @@ export function accountDevices(rig: () => CloudRig, address: () => string) {
     return { a, b, repoId: await currentRepoId(a) };
   }
 
+  let token = '';
+  /** What the service answers the account on a path, as a device of it would be answered. */
+  async function askService<T>(apiPath: string, body: Record<string, unknown>): Promise<T> {
+    const service = { url: rig().serviceUrl };
+    if (!token) token = (await post<{ token: string }>(service, '/user/login', { username: address(), password: PASSWORD })).data.token;
+    return (await post<T>(service, apiPath, body, { token })).data;
+  }
+
+  /** The texts of a page's blocks as the service holds them. */
+  async function serviceTexts(repoId: string, pageId: string): Promise<string[]> {
+    return ((await askService<Array<{ contentText: string }> | null>('/page/info', { repoId, id: pageId })) ?? []).map((b) => b.contentText);
+  }
+
   async function close(): Promise<void> {
     for (const c of contexts) await c.close().catch(() => undefined);
   }
 
-  return { newDevice, register, signIn, twoDevices, close };
+  return { newDevice, register, signIn, twoDevices, askService, serviceTexts, close };
 }
 
 /** Puts a note on a new whiteboard from its page footer, as a user does; gives the whiteboard's id once it is open. */

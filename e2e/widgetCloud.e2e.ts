@@ -9,6 +9,7 @@ import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } fr
 import { launchChromium } from './harness.ts';
 import { saveArtifact } from './notePageSetup.ts';
 import { registerByEmail } from './signInSteps.ts';
+import { pendingPushes } from './cloudDevices.ts';
 
 // A new user's cloud space, on the app as the start command runs it with its stand-in service:
 // the panel's widgets and notices as the service gives them, the widgets the service alone
@@ -161,7 +162,7 @@ describe('the widget panel of a cloud space', () => {
     await expect
       .poll(
         async () => {
-          await page.waitForTimeout(1_500);
+          await expect.poll(() => pendingPushes(page), { timeout: 15_000 }).toBe(0);
           const listed = page.waitForResponse((r) => r.url().includes('/widget/todo-list'));
           await page.reload();
           return (await (await listed).text()).includes('买一本笔记本');
@@ -189,9 +190,10 @@ describe('the widget panel of a cloud space', () => {
     await expect.poll(() => motto.locator('.motto-author').textContent()).toBe(served?.author);
     const heart = motto.locator('.motto-heart');
     expect(await heart.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(173, 181, 188)');
+    const kept = page.waitForResponse((r) => r.url().includes('/widget/like-motto'));
     await heart.click();
     await expect.poll(() => heart.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(238, 9, 9)');
-    await page.waitForTimeout(500);
+    await kept;
     await reloadToPanel();
     await expect.poll(() => body().locator('.widget-motto .motto-heart').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(238, 9, 9)');
   });
@@ -297,8 +299,9 @@ describe('each widget when its call fails', () => {
     const undo = await failCall('/widget/update', 'refuse');
     await panel().locator('.widget-edit-button').click();
     await drawer().locator('.widget-edit-column.added .widget-card[data-widget-type="motto"] .widget-mark.reduce').click();
+    const refused = page.waitForResponse((r) => r.url().includes('/widget/update'));
     await drawer().getByRole('button', { name: '完成' }).click();
-    await page.waitForTimeout(500);
+    await refused;
     await expect.poll(() => drawer().count()).toBe(1);
     expect(await addedTypes()).toEqual(WITHOUT_MOTTO);
     await undo();
@@ -310,8 +313,9 @@ describe('each widget when its call fails', () => {
 
   it('a widget list that fails to load shows no widget', async () => {
     const undo = await failCall('/user/widget-list', 'abort');
+    const failed = page.waitForEvent('requestfailed', { predicate: (r) => r.url().includes('/user/widget-list') });
     await reloadToPanel();
-    await page.waitForTimeout(500);
+    await failed;
     expect(await panelTypes()).toEqual([]);
     await expect.poll(() => panel().locator('.widget-footer-tip').textContent()).toBe('0个新组件可用🎉');
     await undo();
