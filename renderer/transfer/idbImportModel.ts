@@ -4,6 +4,7 @@ import { getUuid } from '../../common/ids.ts';
 import type { DraftBlock } from '../../common/markdownImport/htmlToBlocks.ts';
 import { keptTitleOf } from '../../common/exportNames.ts';
 import { ArchiveLinks, titleOfTarget } from '../../common/markdownImport/archiveLinks.ts';
+import { assemblePage, titleOfFileName } from '../../common/markdownImport/pageAssembly.ts';
 import { addStoredPicture, archivePictureUrl, archiveTopFolder, defaultPictureUrl, emptyStoredPictures, isPictureFileName, spacePathOf } from '../../common/markdownImport/pictureAddress.ts';
 import { IMPORT_STATUS, type ImportRecord } from '../../common/transfer.ts';
 import { contentToLinks } from '../model/objectstore/block/blockStorage.ts';
@@ -71,12 +72,6 @@ function kindOf(path: string): string {
   const last = path.slice(path.lastIndexOf('/') + 1);
   const dot = last.lastIndexOf('.');
   return dot < 0 ? '' : last.slice(dot).toLowerCase();
-}
-
-/** A page's title from its file name: up to the last "." ("a.b.md" is "a.b"). */
-export function titleOfFileName(fileName: string): string {
-  const at = fileName.lastIndexOf('.');
-  return at < 0 ? fileName : fileName.slice(0, at);
 }
 
 /** Markdown files and zip archives into one cloud space. */
@@ -197,28 +192,7 @@ export class IdbImportModel {
 
   /** The page block and its blocks, page first, in the order of the drafts. */
   getBlockObjs(drafts: DraftBlock[], fileName: string, pageId: string = getUuid(), keptTitle: string | null = null): Block[] {
-    const list = drafts.length > 0 ? drafts : [{ _id: getUuid(), parentId: '', type: 'text', content: [], attributes: {} }];
-    const childrenOf = new Map<string, string[]>();
-    const prevOf = new Map<string, string>();
-    for (const draft of list) {
-      const parent = draft.parentId || pageId;
-      const siblings = childrenOf.get(parent) ?? [];
-      prevOf.set(draft._id, siblings.length > 0 ? siblings[siblings.length - 1] : '');
-      siblings.push(draft._id);
-      childrenOf.set(parent, siblings);
-    }
-    const title = keptTitle ?? titleOfFileName(fileName);
-    const base = { pageId, repoId: this.repoId, createdById: this.userId };
-    const page = normalizeBlock({ ...base, _id: pageId, type: 'page', content: title === '' ? [] : [[title]], childrenIds: childrenOf.get(pageId) ?? [] }, this.userId);
-    return [
-      page,
-      ...list.map((d) =>
-        normalizeBlock(
-          { ...base, _id: d._id, type: d.type, content: d.content, attributes: d.attributes, parentId: d.parentId || pageId, prevId: prevOf.get(d._id) ?? '', childrenIds: childrenOf.get(d._id) ?? [] },
-          this.userId,
-        ),
-      ),
-    ] as Block[];
+    return assemblePage(drafts, fileName, { repoId: this.repoId, userId: this.userId, pageId, title: keptTitle ?? undefined }, (input) => normalizeBlock(input, this.userId)) as Block[];
   }
 
   /**
