@@ -31,13 +31,6 @@ export async function storedTexts(page: Page, repoId: string, pageId: string): P
   return rows.filter((b) => b.pageId === pageId && b.deleted === 0).map((b) => String(b.contentText));
 }
 
-/** How many of the signed-in user's transactions wait on this device to be pushed. */
-export async function pendingPushes(page: Page): Promise<number> {
-  const user = (await readObjectStoreTable(page, 'user_db', 'currentUser'))[0]?.userinfo as { _id: string } | undefined;
-  if (!user) throw new Error('no user signed in on this device');
-  return (await readObjectStoreTable(page, `sync_${user._id}`, 'ops')).filter((t) => !t.synced).length;
-}
-
 export async function skipGuide(page: Page): Promise<void> {
   const skip = page.locator('.skip-guide-wrap');
   if (await skip.waitFor({ timeout: 5_000 }).then(() => true, () => false)) await skip.click();

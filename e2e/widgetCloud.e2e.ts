@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODES_FILE } from '../service/codes/codeSender.ts';
 import { MOTTOS } from '../service/routes/widgetRoutes.ts';
@@ -9,7 +9,6 @@ import { ADDRESS_PREFIX, killAppProcesses, startAppProcess, type AppProcess } fr
 import { launchChromium } from './harness.ts';
 import { saveArtifact } from './notePageSetup.ts';
 import { registerByEmail } from './signInSteps.ts';
-import { pendingPushes } from './cloudDevices.ts';
 
 // A new user's cloud space, on the app as the start command runs it with its stand-in service:
 // the panel's widgets and notices as the service gives them, the widgets the service alone
@@ -150,26 +149,28 @@ describe('the widget panel of a cloud space', () => {
   });
 
   it('checks off a to-do written in a new card: the device stores it checked and the entry leaves', async () => {
-    await expect.poll(() => page.locator('#contaniter-main .cards-page .suishiji-add').isVisible()).toBe(true);
-    await page.keyboard.press('Control+n');
-    const line = page.locator('#contaniter-main .cards-page .card-item-wrap').first().locator('.vorla-block-contenteditable').first();
-    await expect.poll(() => line.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)).catch(() => false), { timeout: 10_000 }).toBe(true);
-    await page.keyboard.type('买一本笔记本');
-    await page.keyboard.press('Control+Enter');
-    await expect.poll(() => page.locator('#contaniter-main .cards-page .card-item-wrap').first().locator('input[type=checkbox], .vorla-todo-checkbox, [data-type="todo"]').count()).toBeGreaterThan(0);
     // The widget asks the service when it is made: the to-do is there once the card has been
     // pushed, which a reload too soon after typing puts off.
-    await expect
-      .poll(
-        async () => {
-          await expect.poll(() => pendingPushes(page), { timeout: 15_000 }).toBe(0);
-          const listed = page.waitForResponse((r) => r.url().includes('/widget/todo-list'));
-          await page.reload();
-          return (await (await listed).text()).includes('买一本笔记本');
-        },
-        { timeout: 30_000, interval: 500 },
-      )
-      .toBe(true);
+    const pushed: string[] = [];
+    const onPushed = (r: Request) => {
+      if (r.url().includes('/v2/op/sync')) pushed.push(r.postData() ?? '');
+    };
+    page.on('requestfinished', onPushed);
+    try {
+      await expect.poll(() => page.locator('#contaniter-main .cards-page .suishiji-add').isVisible()).toBe(true);
+      await page.keyboard.press('Control+n');
+      const line = page.locator('#contaniter-main .cards-page .card-item-wrap').first().locator('.vorla-block-contenteditable').first();
+      await expect.poll(() => line.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)).catch(() => false), { timeout: 10_000 }).toBe(true);
+      await page.keyboard.type('买一本笔记本');
+      await page.keyboard.press('Control+Enter');
+      await expect.poll(() => page.locator('#contaniter-main .cards-page .card-item-wrap').first().locator('input[type=checkbox], .vorla-todo-checkbox, [data-type="todo"]').count()).toBeGreaterThan(0);
+      await expect.poll(() => pushed.join('').includes('买一本笔记本') && pushed.some((b) => b.includes('"todo"')), { timeout: 15_000 }).toBe(true);
+    } finally {
+      page.off('requestfinished', onPushed);
+    }
+    const listed = page.waitForResponse((r) => r.url().includes('/widget/todo-list'));
+    await page.reload();
+    expect(await (await listed).text()).toContain('买一本笔记本');
     await openPanel();
     const rows = body().locator('.widget-todo .widget-todo-item');
     await expect.poll(() => rows.allTextContents()).toContain('买一本笔记本');
