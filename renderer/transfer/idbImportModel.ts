@@ -1,10 +1,11 @@
 import JSZip from 'jszip';
-import type { Block, ContentRun } from '../../common/block.ts';
+import type { Block } from '../../common/block.ts';
 import { getUuid } from '../../common/ids.ts';
 import type { DraftBlock } from '../../common/markdownImport/htmlToBlocks.ts';
 import { keptTitleOf } from '../../common/exportNames.ts';
 import { ArchiveLinks, titleOfTarget } from '../../common/markdownImport/archiveLinks.ts';
 import { assemblePage, titleOfFileName } from '../../common/markdownImport/pageAssembly.ts';
+import { pendingMarksOf } from '../../common/markdownImport/pendingLinks.ts';
 import { addStoredPicture, archivePictureUrl, archiveTopFolder, defaultPictureUrl, emptyStoredPictures, isPictureFileName, spacePathOf } from '../../common/markdownImport/pictureAddress.ts';
 import { IMPORT_STATUS, type ImportRecord } from '../../common/transfer.ts';
 import { contentToLinks } from '../model/objectstore/block/blockStorage.ts';
@@ -16,7 +17,6 @@ import { IdbTagModel } from '../model/objectstore/idbTagModel.ts';
 import type { RepoDb } from '../model/objectstore/repoDb.ts';
 import { repoDbCache } from '../model/objectstore/repoDbCache.ts';
 import { convertOffThread } from './convertOffThread.ts';
-import { PENDING_PAGE, PENDING_TAG } from './markdownDrafts.ts';
 
 /** A failure the import page shows as it is; nothing of the import was stored. */
 export class ImportError extends Error {}
@@ -153,24 +153,19 @@ export class IdbImportModel {
   private async resolve(drafts: DraftBlock[], links: ArchiveLinks): Promise<void> {
     const existing = await this.existingPages();
     const tags = new IdbTagModel(this.repoId, { db: this.db });
-    for (const draft of drafts) {
-      for (const run of draft.content as ContentRun[]) {
-        const mark = Array.isArray(run[1]) ? run[1][0] : undefined;
-        if (typeof mark !== 'object' || mark === null) continue;
-        const m = mark as Record<string, unknown>;
-        if (typeof m.a === 'string' && m.a.startsWith(PENDING_PAGE)) {
-          // As on the local road: a file of the archive first, then a page of the space, else a new id.
-          const target = m.a.slice(PENDING_PAGE.length);
-          let id = links.find(target);
-          if (id === undefined) {
-            const title = titleOfTarget(target);
-            id = existing.get(target.trim()) ?? (title !== '' ? existing.get(title) : undefined) ?? getUuid();
-            links.remember(target, id);
-          }
-          m.a = id;
-        } else if (typeof m.t === 'string' && m.t.startsWith(PENDING_TAG)) {
-          m.t = await this.tagIdFor(m.t.slice(PENDING_TAG.length), tags);
+    for (const pending of pendingMarksOf(drafts)) {
+      if (pending.page !== undefined) {
+        // As on the local road: a file of the archive first, then a page of the space, else a new id.
+        const target = pending.page;
+        let id = links.find(target);
+        if (id === undefined) {
+          const title = titleOfTarget(target);
+          id = existing.get(target.trim()) ?? (title !== '' ? existing.get(title) : undefined) ?? getUuid();
+          links.remember(target, id);
         }
+        pending.mark.a = id;
+      } else {
+        pending.mark.t = await this.tagIdFor(pending.tag, tags);
       }
     }
   }
