@@ -13,6 +13,7 @@ import { IdbBlockModel } from '../../model/objectstore/idbBlockModel.ts';
 import { installCloudStores } from '../../model/objectstore/installCloudStores.ts';
 import { resetCloudNeighbours } from '../../model/objectstore/neighbourStores.ts';
 import { whenQueuesSettled } from '../../model/objectstore/opQueue.ts';
+import { downloadPageMarkdown } from '../../model/pages/pageCards.ts';
 import { cloudPageMarkdown, copyPageMarkdown } from '../../model/pages/pageData.ts';
 import { USER_ACTION, useUserStore } from '../../model/stores/userStore.ts';
 import { opRecorder } from '../../model/transactions/opRecorder.ts';
@@ -126,10 +127,11 @@ describe('the Markdown of a cloud page', () => {
         return made.page._id;
       },
     ],
-  ])('of %s is none, and its copy says it failed', async (_name, pageOf) => {
+  ])('of %s is none: its copy says it failed and its save gives no file', async (_name, pageOf) => {
     try {
       const pageId = await pageOf();
       expect(await cloudPageMarkdown(user.repoId, pageId)).toBeUndefined();
+      expect(await downloadPageMarkdown({ repoId: user.repoId, pageId, title: '页' })).toBe(false);
       await copyPageMarkdown(user.repoId, pageId);
       expect(copied).toEqual([]);
       expect(showError).toHaveBeenCalledWith('复制失败');
