@@ -357,6 +357,7 @@ describe('dragging a block', () => {
     await expect.poll(() => page.locator('#contaniter-main .vrl-block-hightlight').count()).toBe(0);
     // A key of the document now acts on no block.
     await page.keyboard.press('Backspace');
+    // Time for a wrong deletion to be stored.
     await page.waitForTimeout(300);
     expect(childrenOf(pageId)).toEqual(ids);
   });
