@@ -2,7 +2,7 @@ import type { Block } from '../../../common/block.ts';
 import type { blockModelClass } from '../blockModelClass.ts';
 import { prepared, quoteIdent } from '../db/statements.ts';
 import type { FieldColumn } from '../db/recordColumns.ts';
-import { blockColumnDefault } from '../schema/blockColumns.ts';
+import { BLOCK_COLUMNS, blockColumnDefault } from '../schema/blockColumns.ts';
 import { blockColumnNamed, blockColumnsOf, toColumnValue, toObject } from './blockRecord.ts';
 import { recountRelatedNum, relatedIdsOf } from './links.ts';
 
@@ -36,6 +36,46 @@ export function saveBlock(m: blockModelClass, block: BlockRecord): void {
   const columns = blockColumnsOf(record);
   if (!hasId(columns)) throw new Error('block to save has no _id');
   prepared(m.db, insertSql(columns, 1)).run(columns.map((c) => toColumnValue(record[c.field])));
+}
+
+/**
+ * Stores the record over the row of its id with what `saveBlock` would leave there, writing only
+ * the columns whose value changes (and `updatedAt`). A replace deletes and inserts the whole row:
+ * on a page whose children list runs to hundreds of kilobytes that, and the triggers of every
+ * column, cost each edit what the page holds. The columns of `keep` stay as stored. Gives the
+ * stored row as it was, or null when there was none and the record was inserted.
+ */
+export function saveBlockOverStored(m: blockModelClass, block: BlockRecord, keep: readonly string[] = []): Record<string, unknown> | null {
+  const record = fieldsOf(block);
+  const columns = blockColumnsOf(record);
+  if (!hasId(columns)) throw new Error('block to save has no _id');
+  const stored = prepared(m.db, 'SELECT * FROM vl_block WHERE _id = ?').get(record._id) as Record<string, unknown> | undefined;
+  if (!stored) {
+    saveBlock(m, record);
+    return null;
+  }
+  const set: string[] = [];
+  const values: unknown[] = [];
+  const named = new Set<string>();
+  for (const c of columns) {
+    named.add(c.column);
+    if (c.column === '_id' || keep.includes(c.column)) continue;
+    const value = toColumnValue(record[c.field]);
+    if (stored[c.column] === value) continue;
+    set.push(`${quoteIdent(c.column)} = ?`);
+    values.push(value);
+  }
+  // Columns a replace would not name go back to their defaults, as they would there.
+  for (const { name } of BLOCK_COLUMNS) {
+    if (named.has(name) || keep.includes(name)) continue;
+    if (name === 'createdAt' || name === 'lastEditedAt' || name === 'updatedAt') set.push(`${quoteIdent(name)} = CURRENT_TIMESTAMP`);
+    else {
+      set.push(`${quoteIdent(name)} = ?`);
+      values.push(blockColumnDefault(name));
+    }
+  }
+  if (set.length > 0) prepared(m.db, `UPDATE vl_block SET ${set.join(', ')} WHERE _id = ?`).run([...values, record._id]);
+  return stored;
 }
 
 /**
