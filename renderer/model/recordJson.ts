@@ -134,6 +134,24 @@ export function lastListText(blockId: string, list: readonly unknown[]): ListTex
   return null;
 }
 
+/** A snapshot text written by `blockJson` with a long list: the texts around that list's text. */
+interface WrittenSnapshot {
+  readonly json: string;
+  readonly head: string;
+  readonly tail: string;
+  readonly list: ListText;
+}
+
+/** The last snapshot texts written per block (the diff and undo snapshots of an edit), next to `lastLists`. */
+const lastSnapshots = new Map<string, WrittenSnapshot[]>();
+
+function keepSnapshot(blockId: string, snapshot: WrittenSnapshot): void {
+  const kept = lastSnapshots.get(blockId) ?? [];
+  lastSnapshots.delete(blockId);
+  lastSnapshots.set(blockId, [snapshot, ...kept].slice(0, 4));
+  if (lastSnapshots.size > KEPT) lastSnapshots.delete(lastSnapshots.keys().next().value as string);
+}
+
 /**
  * JSON.stringify of a block record: the same text, written faster for a long children list.
  * `list`, when given, is the text of that very list, carried along by the edit that made it.
@@ -141,19 +159,39 @@ export function lastListText(blockId: string, list: readonly unknown[]): ListTex
 export function blockJson(block: Block, list?: ListText | null): string {
   const ids = block.childrenIds as unknown;
   if (!Array.isArray(ids) || ids.length < LONG_LIST || typeof block._id !== 'string') return JSON.stringify(block);
-  const fields: string[] = [];
+  const before: string[] = [];
+  const after: string[] = [];
+  let written: ListText | null = null;
   for (const key of Object.keys(block)) {
-    let value: string | undefined;
     if (key === 'childrenIds') {
-      const text = list && list.ids.length === ids.length ? list : diffedListText(block._id, ids as string[]);
-      keep(block._id, ids, text);
-      value = text.json;
-    } else {
-      value = JSON.stringify((block as unknown as Record<string, unknown>)[key]);
+      written = list && list.ids.length === ids.length ? list : diffedListText(block._id, ids as string[]);
+      keep(block._id, ids, written);
+      continue;
     }
-    if (value !== undefined) fields.push(`${JSON.stringify(key)}:${value}`);
+    const value = JSON.stringify((block as unknown as Record<string, unknown>)[key]);
+    if (value !== undefined) (written ? after : before).push(`${JSON.stringify(key)}:${value}`);
   }
-  return `{${fields.join(',')}}`;
+  const text = written as ListText;
+  const head = `{${before.map((f) => `${f},`).join('')}"childrenIds":`;
+  const tail = `${after.map((f) => `,${f}`).join('')}}`;
+  // Joined with +, the long list's text is not copied into the record's: the edit does not pay
+  // for another copy of the page's list, nor does reading the snapshot back.
+  const json = head + text.json + tail;
+  // Only a list of plain ids reads back from its copy exactly as JSON.parse would give it.
+  if (text.plain) keepSnapshot(block._id, { json, head, tail, list: text });
+  return json;
+}
+
+/** The record of a snapshot text that `blockJson` wrote, its list taken from the text it was written from. */
+function fromWrittenSnapshot(blockId: string, json: string): Block | null {
+  for (const written of lastSnapshots.get(blockId) ?? []) {
+    // The very text handed back is the same string, so this is mostly a pointer compare.
+    if (written.json !== json) continue;
+    const record = JSON.parse(`${written.head}[]${written.tail}`) as Block;
+    record.childrenIds = written.list.ids.slice();
+    return record;
+  }
+  return null;
 }
 
 const CHILDREN_KEY = '"childrenIds":';
@@ -163,8 +201,11 @@ const CHILDREN_KEY = '"childrenIds":';
  * one of the last texts written for the block (the diff and undo snapshots of an edit).
  */
 export function blockFromJson(blockId: string, json: string): Block {
+  if (json.length <= 1000) return JSON.parse(json) as Block;
+  const written = fromWrittenSnapshot(blockId, json);
+  if (written) return written;
   const texts = lastLists.get(blockId);
-  if (texts && json.length > 1000) {
+  if (texts) {
     const at = json.indexOf(CHILDREN_KEY);
     // The key must be there once only, so that the list found is the record's own.
     if (at > 0 && json.indexOf(CHILDREN_KEY, at + 1) < 0) {
