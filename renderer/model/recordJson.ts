@@ -1,4 +1,5 @@
 import type { Block } from '../../common/block.ts';
+import { noteListJson } from '../../common/knownListJson.ts';
 
 // Every edit snapshots the records it changes as JSON, and on a flat page that includes the page
 // record, whose children list is as long as the page. Writing that list anew twice per edit made
@@ -189,6 +190,7 @@ function fromWrittenSnapshot(blockId: string, json: string): Block | null {
     if (written.json !== json) continue;
     const record = JSON.parse(`${written.head}[]${written.tail}`) as Block;
     record.childrenIds = written.list.ids.slice();
+    noteListJson(record.childrenIds, written.list);
     return record;
   }
   return null;
@@ -215,6 +217,7 @@ export function blockFromJson(blockId: string, json: string): Block {
         const record = JSON.parse(`${json.slice(0, from)}[]${json.slice(from + text.json.length)}`) as Block;
         if (!Array.isArray(record.childrenIds) || record.childrenIds.length !== 0) break;
         record.childrenIds = text.ids.slice();
+        if (text.plain) noteListJson(record.childrenIds, text);
         return record;
       }
     }
