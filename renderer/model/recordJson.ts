@@ -66,11 +66,13 @@ function rebuilt(text: ListText, head: number, tail: number, middle: readonly st
   const headEnd = startOf(head);
   let at = headEnd;
   for (let k = head; k < tailStart; k++) at += old[k].length + 3;
-  const parts: string[] = [];
-  if (head > 0) parts.push(text.json.slice(1, headEnd - 1));
-  if (middle.length > 0) parts.push(`"${middle.join('","')}"`);
-  if (tail > 0) parts.push(text.json.slice(at, text.json.length - 1));
-  const json = `[${parts.join(',')}]`;
+  // Joined with +, the kept runs are not copied again: the text is made of slices of the old one.
+  let json = '[';
+  const add = (part: string) => (json = json.length > 1 ? json + ',' + part : json + part);
+  if (head > 0) add(text.json.slice(1, headEnd - 1));
+  if (middle.length > 0) add(`"${middle.join('","')}"`);
+  if (tail > 0) add(text.json.slice(at, text.json.length - 1));
+  json += ']';
   if (inPlace) {
     (old as string[]).splice(head, tailStart - head, ...middle);
     return { ids: old, json, plain: true };
