@@ -1,18 +1,14 @@
+import type { ListText } from './listText.ts';
+
 // An edit on a long page has written the JSON text of the page's children list already, for its
 // snapshots. Noted here with the list it stands for, that text is written into the frame sent to
 // the main process instead of serialising the list again. A list changed in place since no
 // longer matches the copy the text was written from, and is then serialised as usual.
 
-/** The text of a list of plain ids, and a private copy of the ids it was written from. */
-export interface ListJson {
-  readonly ids: readonly string[];
-  readonly json: string;
-}
-
-const noted = new WeakMap<readonly unknown[], ListJson>();
+const noted = new WeakMap<readonly unknown[], ListText>();
 
 /** Notes that `text` is the JSON of `list` (a list of plain ids, as its copy `text.ids`). */
-export function noteListJson(list: readonly unknown[], text: ListJson): void {
+export function noteListJson(list: readonly unknown[], text: ListText): void {
   noted.set(list, text);
 }
 

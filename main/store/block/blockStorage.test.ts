@@ -214,6 +214,26 @@ describe('saving over the stored row', () => {
     for (const keyword of ['旧标题', '新标题', 'notes', 'diary']) expect(found(other, keyword), keyword).toEqual(found(model, keyword));
   });
 
+  it('stores a long children list edited again and again as JSON.stringify writes it', () => {
+    let ids = Array.from({ length: 300 }, (_, i) => `id${i}`);
+    model.saveBlock(createNewBlock({ ...before, childrenIds: ids }));
+    const changes: Array<(list: string[]) => string[]> = [
+      (list) => list.toSpliced(40, 0, 'new1'),
+      (list) => list.toSpliced(0, 1),
+      (list) => list.toSpliced(list.length, 0, 'last', 'after'),
+      (list) => [...list],
+      (list) => list.toSpliced(7, 1, 'quote"d', 'back\\slash'),
+      (list) => list.toSpliced(100, 150),
+      (list) => [...list].reverse(),
+      (list) => list.toSpliced(3, 0, ...Array.from({ length: 60 }, (_, i) => `bulk${i}`)),
+    ];
+    for (const change of changes) {
+      ids = change(ids);
+      saveBlockOverStored(model, createNewBlock({ ...before, childrenIds: ids }));
+      expect((model.db.prepare('SELECT childrenIds FROM vl_block WHERE _id = ?').get(P) as { childrenIds: string }).childrenIds).toBe(JSON.stringify(ids));
+    }
+  });
+
   it('keeps the named columns as stored, inserts a row that is not there, and writes only what changed', () => {
     model.saveBlock(before);
     saveBlockOverStored(model, { ...before, relatedNum: 0, contentText: 'x' }, ['relatedNum']);

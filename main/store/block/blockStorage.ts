@@ -1,4 +1,6 @@
+import type Database from 'better-sqlite3';
 import type { Block } from '../../../common/block.ts';
+import { LONG_LIST, type ListText, listTextFrom } from '../../../common/listText.ts';
 import type { blockModelClass } from '../blockModelClass.ts';
 import { prepared, quoteIdent } from '../db/statements.ts';
 import type { FieldColumn } from '../db/recordColumns.ts';
@@ -38,6 +40,26 @@ export function saveBlock(m: blockModelClass, block: BlockRecord): void {
   prepared(m.db, insertSql(columns, 1)).run(columns.map((c) => toColumnValue(record[c.field])));
 }
 
+/** Per connection, the children lists last written per block (a page or two at a time). */
+const writtenLists = new WeakMap<Database.Database, Map<string, ListText[]>>();
+const KEPT_LISTS = 4;
+
+/**
+ * The JSON text of a block's children list. A long one is made from the text written for the
+ * block's list before, which an edit changes in a place or two, rather than written anew.
+ */
+function childrenListText(db: Database.Database, blockId: string, list: unknown): unknown {
+  if (!Array.isArray(list) || list.length < LONG_LIST || !list.every((id) => typeof id === 'string')) return toColumnValue(list);
+  let kept = writtenLists.get(db);
+  if (!kept) writtenLists.set(db, (kept = new Map()));
+  const before = kept.get(blockId) ?? [];
+  const text = listTextFrom(before, list);
+  kept.delete(blockId);
+  kept.set(blockId, [text, ...before.filter((t) => t !== text)].slice(0, 2));
+  if (kept.size > KEPT_LISTS) kept.delete(kept.keys().next().value as string);
+  return text.json;
+}
+
 /**
  * Stores the record over the row of its id with what `saveBlock` would leave there, writing only
  * the columns whose value changes (and `updatedAt`). A replace deletes and inserts the whole row:
@@ -60,7 +82,7 @@ export function saveBlockOverStored(m: blockModelClass, block: BlockRecord, keep
   for (const c of columns) {
     named.add(c.column);
     if (c.column === '_id' || keep.includes(c.column)) continue;
-    const value = toColumnValue(record[c.field]);
+    const value = c.column === 'childrenIds' ? childrenListText(m.db, record._id as string, record[c.field]) : toColumnValue(record[c.field]);
     if (stored[c.column] === value) continue;
     set.push(`${quoteIdent(c.column)} = ?`);
     values.push(value);
