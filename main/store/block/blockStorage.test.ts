@@ -207,7 +207,7 @@ describe('saving over the stored row', () => {
     for (const m of [model, other]) m.saveBlock(before);
     const after = createNewBlock({ ...before, ...change });
     model.saveBlock(after);
-    expect(saveBlockOverStored(other, after)).toMatchObject({ _id: P, childrenIds: '["a","b"]' });
+    expect(saveBlockOverStored(other, after)).toMatchObject({ _id: P, type: 'page', relatedNum: 3 });
     expect(rowOf(other).row).toEqual(rowOf(model).row);
     expect(rowOf(other).updatedAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(counts(other)).toEqual(counts(model));

@@ -40,6 +40,10 @@ export function saveBlock(m: blockModelClass, block: BlockRecord): void {
   prepared(m.db, insertSql(columns, 1)).run(columns.map((c) => toColumnValue(record[c.field])));
 }
 
+const STORED_BESIDE_CHILDREN = `SELECT ${BLOCK_COLUMNS.filter((c) => c.name !== 'childrenIds')
+  .map((c) => quoteIdent(c.name))
+  .join(', ')}, "childrenIds" IS ? AS sameChildrenIds FROM vl_block WHERE _id = ?`;
+
 /** Per connection, the children lists last written per block (a page or two at a time). */
 const writtenLists = new WeakMap<Database.Database, Map<string, ListText[]>>();
 const KEPT_LISTS = 4;
@@ -65,25 +69,30 @@ function childrenListText(db: Database.Database, blockId: string, list: unknown)
  * the columns whose value changes (and `updatedAt`). A replace deletes and inserts the whole row:
  * on a page whose children list runs to hundreds of kilobytes that, and the triggers of every
  * column, cost each edit what the page holds. The columns of `keep` stay as stored. Gives the
- * stored row as it was, or null when there was none and the record was inserted.
+ * stored row as it was but for its children list, or null when there was none and the record
+ * was inserted.
  */
 export function saveBlockOverStored(m: blockModelClass, block: BlockRecord, keep: readonly string[] = []): Record<string, unknown> | null {
   const record = fieldsOf(block);
   const columns = blockColumnsOf(record);
   if (!hasId(columns)) throw new Error('block to save has no _id');
-  const stored = prepared(m.db, 'SELECT * FROM vl_block WHERE _id = ?').get(record._id) as Record<string, unknown> | undefined;
-  if (!stored) {
+  const children = columns.find((c) => c.column === 'childrenIds');
+  const childrenText = children ? childrenListText(m.db, record._id as string, record[children.field]) : null;
+  // The stored list is compared where it lies rather than read out: on a long page it is most of the row.
+  const found = prepared(m.db, STORED_BESIDE_CHILDREN).get(childrenText, record._id) as Record<string, unknown> | undefined;
+  if (!found) {
     saveBlock(m, record);
     return null;
   }
+  const { sameChildrenIds, ...stored } = found;
   const set: string[] = [];
   const values: unknown[] = [];
   const named = new Set<string>();
   for (const c of columns) {
     named.add(c.column);
     if (c.column === '_id' || keep.includes(c.column)) continue;
-    const value = c.column === 'childrenIds' ? childrenListText(m.db, record._id as string, record[c.field]) : toColumnValue(record[c.field]);
-    if (stored[c.column] === value) continue;
+    const value = c === children ? childrenText : toColumnValue(record[c.field]);
+    if (c === children ? sameChildrenIds === 1 : stored[c.column] === value) continue;
     set.push(`${quoteIdent(c.column)} = ?`);
     values.push(value);
   }
