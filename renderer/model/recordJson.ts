@@ -59,7 +59,7 @@ const lastSnapshots = new Map<string, WrittenSnapshot[]>();
 function keepSnapshot(blockId: string, snapshot: WrittenSnapshot): void {
   const kept = lastSnapshots.get(blockId) ?? [];
   lastSnapshots.delete(blockId);
-  lastSnapshots.set(blockId, [snapshot, ...kept].slice(0, 4));
+  lastSnapshots.set(blockId, [snapshot, ...kept].slice(0, 2));
   if (lastSnapshots.size > KEPT) lastSnapshots.delete(lastSnapshots.keys().next().value as string);
 }
 
