@@ -8,8 +8,9 @@
 // snapshots. The headline ratios are those of both.
 //
 // Then the whole road of an Enter on a flat page, stage by stage: the tree operation, the
-// transaction built from its snapshots, the recorder's copy, the frame sent to the main process,
-// and the main process applying it to a space's SQLite file.
+// transaction built from its snapshots, the recorder's copy, the frame the page writes and the
+// bytes it sends, and the main process reading them and applying the transaction to a space's
+// SQLite file. The ids are as long as the app's, so a children list weighs what it does there.
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,7 +21,10 @@ import type { Transaction } from '../common/transaction.ts';
 import { closeAppStore, openAppStore } from '../main/store/appStore.ts';
 import { blockModelClass } from '../main/store/blockModelClass.ts';
 import { opModelClass } from '../main/store/opModelClass.ts';
+import { parseChannelMessage } from '../common/channel.ts';
 import { jsonClone } from '../common/jsonClone.ts';
+import { requestFrame } from '../renderer/foundation/ipc.ts';
+import { opSyncPayloadJson } from '../renderer/model/channels/opSyncJson.ts';
 import { blockDiffToTransaction } from '../renderer/model/transactions/blockDiffTransaction.ts';
 import { type BlockWithChildren, blockDefaults } from '../renderer/model/blockRecord.ts';
 import { createCaretSelection } from '../renderer/model/caretSelection.ts';
@@ -36,6 +40,11 @@ const SIZES = [1_000, 10_000] as const;
 const SAMPLES = 400;
 const WARMUP = 50;
 const NOW = '2024-01-01T00:00:00.000Z';
+
+/** Ids as long as the app's own (22 characters), so a children list weighs what it does there. */
+function idOf(name: string): string {
+  return name.padEnd(22, 'x');
+}
 
 function makeBlock(id: string, parentId: string, pageId: string, prevId: string, n: number): Block {
   const text = `line ${n} with some words in it`;
@@ -61,7 +70,7 @@ function makeBlock(id: string, parentId: string, pageId: string, prevId: string,
  */
 function buildPage(size: number, fanout: number): BlockEditorState {
   const map: Record<string, Block> = {};
-  const pageId = `P${size}-${fanout}`;
+  const pageId = idOf(`P${size}-${fanout}-`);
   const page = makeBlock(pageId, '', pageId, '', 0);
   page.type = 'page';
   map[pageId] = page;
@@ -70,7 +79,7 @@ function buildPage(size: number, fanout: number): BlockEditorState {
   while (n < size) {
     const parent = map[queue.shift() as string];
     for (let i = 0; i < fanout && n < size; i++) {
-      const id = `b${n}`;
+      const id = idOf(`b${n}-`);
       const prevId = parent.childrenIds[parent.childrenIds.length - 1] ?? '';
       map[id] = makeBlock(id, parent._id, pageId, prevId, n);
       parent.childrenIds.push(id);
@@ -105,8 +114,8 @@ function pastedList(): BlockWithChildren[] {
   const list: BlockWithChildren[] = [];
   for (let i = 0; i < 10; i++) {
     const children: BlockWithChildren[] = [];
-    for (let j = 0; j < 9; j++) children.push(makeBlock(`c${i}-${j}`, '', '', '', j));
-    list.push({ ...makeBlock(`c${i}`, '', '', '', i), children });
+    for (let j = 0; j < 9; j++) children.push(makeBlock(idOf(`c${i}-${j}-`), '', '', '', j));
+    list.push({ ...makeBlock(idOf(`c${i}-`), '', '', '', i), children });
   }
   return list;
 }
@@ -171,30 +180,36 @@ function measure(op: Operation, fanout: (size: number) => number): number[] {
 const ROAD_SAMPLES = 200;
 const ROAD_WARMUP = 20;
 const ROAD_STAGES = ['tree operation', 'transaction', 'recorder copy', 'frame', 'main process apply'] as const;
+type RoadTimes = Record<(typeof ROAD_STAGES)[number] | 'whole', number>;
 const USER = 'benchUser0000000000001';
 
-/** Median milliseconds of each stage of an Enter on a flat page of `size` blocks, applied to a real space. */
-async function measureRoad(size: number): Promise<Record<(typeof ROAD_STAGES)[number] | 'whole', number>> {
+interface Road {
+  /** One Enter along the whole road, then put back as it was; the milliseconds of each stage. */
+  sample(i: number): number[];
+  close(): Promise<void>;
+}
+
+/** A flat page of `size` blocks in a real space, and the road of an Enter on it. */
+function openRoad(size: number): Road {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-bench-tree-'));
   const userDataDir = path.join(root, 'userData');
   const store = openAppStore(userDataDir, { logStatement: () => {} });
-  try {
-    const dir = path.join(root, 'space');
-    fs.mkdirSync(dir);
-    const repo = store.createRepo(dir, USER, 'bench');
-    if (!repo) throw new Error('bench space not created');
-    const state = buildPage(size, size);
-    for (const block of Object.values(state.blocksMap)) block.repoId = repo._id;
-    new blockModelClass({ repoId: repo._id, userId: USER }, store).saveBlocks(Object.values(state.blocksMap));
-    const ops = new opModelClass({ repoId: repo._id, userId: USER }, store);
-    const pageId = state.selectedRootId;
-    const ids = Object.keys(state.blocksMap).filter((id) => id !== pageId);
-    const random = randomSource(size);
-    const times: Record<string, number[]> = Object.fromEntries([...ROAD_STAGES, 'whole'].map((s) => [s, []]));
-    let n = 0;
-    for (let i = 0; i < ROAD_WARMUP + ROAD_SAMPLES; i++) {
+  const dir = path.join(root, 'space');
+  fs.mkdirSync(dir);
+  const repo = store.createRepo(dir, USER, 'bench');
+  if (!repo) throw new Error('bench space not created');
+  const state = buildPage(size, size);
+  for (const block of Object.values(state.blocksMap)) block.repoId = repo._id;
+  new blockModelClass({ repoId: repo._id, userId: USER }, store).saveBlocks(Object.values(state.blocksMap));
+  const ops = new opModelClass({ repoId: repo._id, userId: USER }, store);
+  const pageId = state.selectedRootId;
+  const ids = Object.keys(state.blocksMap).filter((id) => id !== pageId);
+  const random = randomSource(size);
+  let n = 0;
+  return {
+    sample(i) {
       const took: number[] = [];
-      let at = performance.now();
+      let at = 0;
       const lap = () => {
         const now = performance.now();
         took.push(now - at);
@@ -215,9 +230,11 @@ async function measureRoad(size: number): Promise<Record<(typeof ROAD_STAGES)[nu
       // The copy the recorder keeps for undo and sends.
       const recorded = jsonClone(built.op) as Transaction;
       lap();
-      const frame = JSON.stringify({ channel: 'opSync', payload: { opList: [recorded] } });
+      // The request as the page writes it, and the bytes that cross the socket.
+      const wire = Buffer.from(requestFrame('op-sync', { repoId: repo._id, userId: USER, opList: [recorded] }, `r${n}`, opSyncPayloadJson));
       lap();
-      const result = ops.saveTranscations((JSON.parse(frame) as { payload: { opList: unknown[] } }).payload.opList);
+      const message = parseChannelMessage(wire.toString());
+      const result = ops.saveTranscations((message?.payload as { opList: unknown[] }).opList);
       lap();
       if (result.failed.length > 0) throw new Error(`not applied: ${result.failed[0].error}`);
       // Back as it was, in the space and on the page, for the next sample.
@@ -225,14 +242,35 @@ async function measureRoad(size: number): Promise<Record<(typeof ROAD_STAGES)[nu
       const undone = ops.saveTranscations([back]);
       if (undone.failed.length > 0) throw new Error(`undo not applied: ${undone.failed[0].error}`);
       undo(state, page);
-      if (i < ROAD_WARMUP) continue;
-      ROAD_STAGES.forEach((stage, k) => times[stage].push(took[k]));
-      times.whole.push(took.reduce((a, b) => a + b, 0));
+      return took;
+    },
+    close: async () => {
+      await closeAppStore(userDataDir);
+      fs.rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Median milliseconds of each stage of an Enter on a flat page of each size, applied to a real
+ * space; the sizes take turns, so a busy moment of the machine falls on both.
+ */
+async function measureRoads(): Promise<RoadTimes[]> {
+  const roads = SIZES.map(openRoad);
+  try {
+    const times = roads.map(() => Object.fromEntries([...ROAD_STAGES, 'whole'].map((s) => [s, [] as number[]])));
+    for (let i = 0; i < ROAD_WARMUP + ROAD_SAMPLES; i++) {
+      const order = i % 2 === 0 ? [0, 1] : [1, 0];
+      for (const k of order) {
+        const took = roads[k].sample(i);
+        if (i < ROAD_WARMUP) continue;
+        ROAD_STAGES.forEach((stage, j) => times[k][stage].push(took[j]));
+        times[k].whole.push(took.reduce((a, b) => a + b, 0));
+      }
     }
-    return Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)])) as Record<(typeof ROAD_STAGES)[number] | 'whole', number>;
+    return times.map((t) => Object.fromEntries(Object.entries(t).map(([k, v]) => [k, median(v)])) as RoadTimes);
   } finally {
-    await closeAppStore(userDataDir);
-    fs.rmSync(root, { recursive: true, force: true });
+    for (const road of roads) await road.close();
   }
 }
 
@@ -250,7 +288,7 @@ export async function runTreeOpsBench(log: (line: string) => void = console.log)
     log(`${name} flat ${SIZES[1]} median ms: ${large.toFixed(4)}`);
     ratios[`${name} flat`] = large / small;
   }
-  const [small, large] = [await measureRoad(SIZES[0]), await measureRoad(SIZES[1])];
+  const [small, large] = await measureRoads();
   for (const stage of [...ROAD_STAGES, 'whole'] as const) {
     log(`enter road flat ${stage} ${SIZES[0]} median ms: ${small[stage].toFixed(4)}`);
     log(`enter road flat ${stage} ${SIZES[1]} median ms: ${large[stage].toFixed(4)}`);

@@ -1,3 +1,5 @@
+import { carryListJson } from './knownListJson.ts';
+
 // The recorder copies every transaction so that later changes of the live records never reach
 // it. Copied through JSON text, a transaction that carries a page of 10,000 children cost
 // milliseconds per keystroke; copied value by value it costs what its values are, with the
@@ -29,6 +31,7 @@ function cloneValue(value: unknown, key: string): unknown {
             out[i] = c === undefined ? null : c;
           }
         }
+        carryListJson(value, out);
         return out;
       }
       if (value instanceof Number || value instanceof String || value instanceof Boolean) return cloneValue(value.valueOf(), key);

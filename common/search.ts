@@ -1,13 +1,11 @@
 // The search replies both roads give: the main process for a local space, the object store for a cloud one.
 import type { Block } from './block.ts';
+import type { ListPageInfo } from './pageLists.ts';
 
 export type SearchGroupType = 'dailynote' | 'page' | 'block';
 
-export interface SearchPageInfo {
-  page: number;
-  pageSize: number;
-  total: number;
-}
+/** Where one page of hits stands among them all. */
+export type SearchPageInfo = ListPageInfo;
 
 /** A hit: a page, card or daily note, or a block with the page that holds it. */
 export type SearchHit = Block & { pageBlock?: Block | null; firstBlock?: Block | null };

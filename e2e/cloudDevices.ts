@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { post } from '../service/testing/testService.ts';
 import { goToRoute, pageLines, pageTitleBox } from './notePageSetup.ts';
 import { hashPath, signTitle, toRegisterCodeStep, typeCode } from './signInSteps.ts';
 import { type CloudRig, printedCode, readObjectStoreTable } from './standInService.ts';
@@ -99,11 +100,24 @@ export function accountDevices(rig: () => CloudRig, address: () => string) {
     return { a, b, repoId: await currentRepoId(a) };
   }
 
+  let token = '';
+  /** What the service answers the account on a path, as a device of it would be answered. */
+  async function askService<T>(apiPath: string, body: Record<string, unknown>): Promise<T> {
+    const service = { url: rig().serviceUrl };
+    if (!token) token = (await post<{ token: string }>(service, '/user/login', { username: address(), password: PASSWORD })).data.token;
+    return (await post<T>(service, apiPath, body, { token })).data;
+  }
+
+  /** The texts of a page's blocks as the service holds them. */
+  async function serviceTexts(repoId: string, pageId: string): Promise<string[]> {
+    return ((await askService<Array<{ contentText: string }> | null>('/page/info', { repoId, id: pageId })) ?? []).map((b) => b.contentText);
+  }
+
   async function close(): Promise<void> {
     for (const c of contexts) await c.close().catch(() => undefined);
   }
 
-  return { newDevice, register, signIn, twoDevices, close };
+  return { newDevice, register, signIn, twoDevices, askService, serviceTexts, close };
 }
 
 /** Puts a note on a new whiteboard from its page footer, as a user does; gives the whiteboard's id once it is open. */

@@ -25,7 +25,7 @@ async function step(page: Page, pageId: string, action: () => Promise<unknown>, 
   await action();
   await expect.poll(() => s.env.received.length, { timeout: 5000 }).toBeGreaterThanOrEqual(before + count);
   await expect.poll(() => readTree(s.env.repo.dbPath, pageId), { timeout: 5000 }).toEqual(tree);
-  // Nothing more trickles in after the step.
+  // Nothing more trickles in after the step: time for a stray transaction to arrive.
   await page.waitForTimeout(150);
   expect(s.env.received.length - before).toBe(count);
 }
@@ -81,6 +81,7 @@ describe('typing and structure', () => {
     expect(await domCaret(page)).toEqual({ blockId: blockIds[1], offset: 0 });
     await page.keyboard.press('ArrowLeft');
     expect(await domCaret(page)).toEqual({ blockId: blockIds[0], offset: 6 });
+    // Moving the caret sends nothing: time for a stray transaction to arrive.
     await page.waitForTimeout(150);
     expect(s.env.received.length).toBe(before);
     await page.close();
@@ -126,6 +127,7 @@ describe('typing and structure', () => {
     const cdp = await page.context().newCDPSession(page);
     const before = s.env.received.length;
     for (const text of ['z', 'zh', 'zhong', '中', '中w', '中wen']) await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+    // A composition sends nothing until it ends: time for a stray transaction to arrive.
     await page.waitForTimeout(150);
     expect(s.env.received.length).toBe(before);
     await step(page, pageId, () => cdp.send('Input.insertText', { text: '中文' }), [{ type: 'text', text: '输入：中文' }]);

@@ -280,7 +280,11 @@ describe('code blocks and formulas', () => {
     await page.keyboard.press('End');
     await page.keyboard.press('Enter');
     await page.keyboard.type('/公式');
-    await page.locator('.vorla-caret-popover.slash-menu-popover .bar-item', { hasText: '公式' }).click();
+    // The menu narrows to what was typed before its entry is clicked; an entry clicked in the
+    // list still showing every command has moved by the time the click lands.
+    const entries = page.locator('.vorla-caret-popover.slash-menu-popover .bar-item');
+    await expect.poll(() => entries.first().textContent()).toContain('公式');
+    await entries.first().click();
     const editor = page.locator('.formula-editor-input');
     await editor.waitFor();
     await expect.poll(() => editor.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -353,6 +357,7 @@ describe('dragging a block', () => {
     await expect.poll(() => page.locator('#contaniter-main .vrl-block-hightlight').count()).toBe(0);
     // A key of the document now acts on no block.
     await page.keyboard.press('Backspace');
+    // Time for a wrong deletion to be stored.
     await page.waitForTimeout(300);
     expect(childrenOf(pageId)).toEqual(ids);
   });

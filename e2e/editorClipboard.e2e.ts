@@ -68,6 +68,7 @@ describe('pasting into a line', () => {
       ['text', '文字'],
       ['text', '点我'],
     ]);
+    // Time for a handler that wrongly survived to run.
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __ran: number }).__ran)).toBe(0);
     await expect.poll(() => page.locator('.vorla-editer-body a[href^="javascript"], .vorla-editer-body script, .vorla-editer-body [onerror]').count()).toBe(0);

@@ -11,6 +11,7 @@ const s = useEditorSession();
 const tree = (pageId: string) => readTree(s.env.repo.dbPath, pageId);
 const settled = async (page: Page, count: number) => {
   await expect.poll(() => s.env.received.length, { timeout: 5000 }).toBe(count);
+  // Time for a stray transaction to arrive.
   await page.waitForTimeout(100);
   expect(s.env.received.length).toBe(count);
 };

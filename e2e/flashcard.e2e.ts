@@ -313,6 +313,7 @@ describe('flashcards of a new user', () => {
     await newton.hover();
     await newton.locator('.flashcard-card-review').click();
     await expect.poll(() => review().locator('.review-front-text').textContent()).toBe('牛顿第一定律 ________');
+    // Time for the source link to be drawn, had the card one.
     await page.waitForTimeout(300);
     expect(await review().locator('.flashcard-review-source').count()).toBe(0);
     await page.keyboard.press('Escape');

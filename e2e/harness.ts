@@ -119,11 +119,12 @@ export async function launchChromium(): Promise<Browser> {
     context.on('page', reportBrokenLoads);
     return context;
   };
-  // A page of its own gets a context of its own, made through the call above.
+  // A page of its own gets a context of its own, made through the call above. A browser closing
+  // closes its pages first; their contexts then go with it, and closing them again fails.
   browser.newPage = async (options) => {
     const context = await browser.newContext(options);
     const page = await context.newPage();
-    page.once('close', () => void context.close());
+    page.once('close', () => void context.close().catch(() => undefined));
     return page;
   };
   return browser;

@@ -164,7 +164,7 @@ describe.each(SIZES)('a page of %i blocks', { timeout: 180_000 }, (n) => {
   });
 
   it('types into a block far below that was off screen when the page opened', async () => {
-    const { ids } = await openLongPage(n);
+    const { pageId, ids } = await openLongPage(n);
     const far = ids[n - 3];
     if (n > SIZES[0]) expect(await belowWindow(far)).toBe(true);
     const line = lineOf(far);
@@ -176,6 +176,9 @@ describe.each(SIZES)('a page of %i blocks', { timeout: 180_000 }, (n) => {
     await page.keyboard.type('新行');
     await expect.poll(() => blockById(repo, far)?.contentText).toBe(`${longLineText(n - 3)}远处输入`);
     await expect.poll(() => pageLines(page).nth(n - 2).textContent()).toBe('新行');
+    // The space's page lists the new line right after the one it was opened from.
+    await expect.poll(() => blockById(repo, childrenOf(pageId)[n - 2] ?? '')?.contentText).toBe('新行');
+    expect(childrenOf(pageId)).toEqual([...ids.slice(0, n - 2), childrenOf(pageId)[n - 2], ...ids.slice(n - 2)]);
     if (n > SIZES[0]) saveArtifact('longPage-typed-far-below.png', await page.screenshot());
   });
 });

@@ -153,6 +153,7 @@ describe('the recycle bin', () => {
     await page.reload();
     await waitForChannel(page);
     await expect.poll(() => main().locator('.notes-header-title').textContent(), { timeout: 15_000 }).toBe('回收站');
+    // Time for the list's answer to be drawn, had the page come back.
     await page.waitForTimeout(500);
     expect(await rowIds()).toEqual([]);
   });

@@ -10,7 +10,7 @@ import { type CloudRig, startCloudRig, stopCloudRig } from './standInService.ts'
 
 let rig: CloudRig;
 let address = '';
-const { twoDevices, close: closeDevices } = accountDevices(() => rig, () => address);
+const { twoDevices, serviceTexts, close: closeDevices } = accountDevices(() => rig, () => address);
 
 /** The caret's offset in the first line of the page, or null when the caret is elsewhere. */
 function caretInFirstLine(page: Page): Promise<number | null> {
@@ -77,7 +77,7 @@ describe('the caret line of a page whose settled copy arrives', () => {
     await a.keyboard.press('Backspace');
     await expect.poll(() => pageLines(a).first().textContent()).toBe('第一行，A 接');
     // A's edit reaches the service before B is back.
-    await new Promise((r) => setTimeout(r, 1_500));
+    await expect.poll(() => serviceTexts(repoId, shared), { timeout: 10_000 }).toContain('第一行，A 接');
 
     await context.setOffline(false);
     await expect.poll(() => storedTexts(b, repoId, shared), { timeout: 10_000, interval: 50 }).toContain('第一行，A 接');
@@ -113,7 +113,7 @@ describe('the caret line of a page whose settled copy arrives', () => {
     await expect.poll(() => pageLines(a).first().textContent(), { timeout: 10_000 }).toBe(both);
     await expect.poll(() => storedTexts(a, repoId, shared), { timeout: 5_000 }).toContain(both);
     await expect.poll(() => storedTexts(b, repoId, shared), { timeout: 5_000 }).toContain(both);
-    // Settled for good: no conflict round brings A's copy back a moment later.
+    // Settled for good: no conflict round brings A's copy back a moment later (time for one to run).
     await new Promise((r) => setTimeout(r, 1_500));
     expect(await pageLines(b).first().textContent()).toBe(both);
     expect(await pageLines(a).first().textContent()).toBe(both);

@@ -10,7 +10,7 @@ import { type CloudRig, startCloudRig, stopCloudRig } from './standInService.ts'
 
 let rig: CloudRig;
 let address = '';
-const { twoDevices, close: closeDevices } = accountDevices(() => rig, () => address);
+const { twoDevices, serviceTexts, close: closeDevices } = accountDevices(() => rig, () => address);
 
 beforeAll(async () => {
   rig = await startCloudRig('vorla-conflict');
@@ -45,7 +45,7 @@ describe('a line edited on two devices while apart', () => {
     await a.keyboard.type('，A 改的');
     await expect.poll(() => storedTexts(a, repoId, shared)).toContain('原来的一行，A 改的');
     // A's edit reaches the service before B is back.
-    await new Promise((r) => setTimeout(r, 1_500));
+    await expect.poll(() => serviceTexts(repoId, shared), { timeout: 10_000 }).toContain('原来的一行，A 改的');
 
     await b.context().setOffline(false);
     const notice = b.locator('.vorla-conflict-notice');

@@ -14,7 +14,7 @@ let rig: CloudRig;
 let address = '';
 let serviceUrl = '';
 let serviceData = '';
-const { newDevice, signIn, twoDevices, close: closeDevices } = accountDevices(() => rig, () => address);
+const { newDevice, signIn, twoDevices, serviceTexts, close: closeDevices } = accountDevices(() => rig, () => address);
 
 /** The texts of every saved version of a page in this device's page history. */
 function versionTexts(page: Page, repoId: string, pageId: string): Promise<string[]> {
@@ -103,7 +103,7 @@ describe('two devices of one account', () => {
     await context.setOffline(true);
     const pages = [getUuid(), getUuid(), getUuid()];
     for (const [i, id] of pages.entries()) await writePage(b, id, `离线页 ${i}`, `B 离线写的 ${i}`);
-    // Nothing can have left B.
+    // Nothing can have left B: time for a push that wrongly got out to reach A.
     await new Promise((r) => setTimeout(r, 1_000));
     for (const id of pages) expect(await storedTexts(a, repoId, id)).toEqual([]);
 
@@ -133,7 +133,7 @@ describe('two devices of one account', () => {
     await a.keyboard.press('End');
     await a.keyboard.type('——A 的改法');
     // A's edit reaches the service before B is back.
-    await new Promise((r) => setTimeout(r, 1_500));
+    await expect.poll(() => serviceTexts(repoId, shared), { timeout: 10_000 }).toContain('A 写的第一行，接着写——A 的改法');
 
     await context.setOffline(false);
     // B's store takes the settled copy; B's own text is kept as a version of the page.

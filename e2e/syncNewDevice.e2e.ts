@@ -10,7 +10,7 @@ import { type CloudRig, readObjectStoreTable, startCloudRig, stopCloudRig } from
 
 let rig: CloudRig;
 let address = '';
-const { newDevice, signIn, twoDevices, close: closeDevices } = accountDevices(() => rig, () => address);
+const { newDevice, signIn, twoDevices, askService, close: closeDevices } = accountDevices(() => rig, () => address);
 
 const timelineCards = (page: Page) => page.locator('#contaniter-main .cards-page .card-item-wrap');
 const cardIds = (page: Page) => timelineCards(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-card-id') ?? ''));
@@ -46,8 +46,8 @@ describe('devices that were not there', () => {
   it('a whiteboard made while a device is offline is on that device’s map once it is back', async () => {
     await b.context().setOffline(true);
     const boardId = await putNoteOnNewBoard(a, note);
-    // Made while B could not hear of it.
-    await new Promise((r) => setTimeout(r, 1_000));
+    // Made on the service while B could not hear of it.
+    await expect.poll(async () => (await askService<Array<{ _id: string }> | null>('/whiteboard/list', { repoId }))?.some((w) => w._id === boardId), { timeout: 10_000 }).toBe(true);
     expect((await readObjectStoreTable(b, `repo_${repoId}`, 'whiteboards')).some((w) => w._id === boardId)).toBe(false);
 
     await b.context().setOffline(false);

@@ -194,11 +194,12 @@ describe('a push that does not get through', () => {
     await goToRoute(page, `/app/page/${typed}`);
     await pageTitleBox(page).waitFor();
     await pageTitleBox(page).click();
+    const refused = page.waitForEvent('requestfailed', { predicate: (r) => r.url().includes('/v2/op/sync'), timeout: 30_000 });
     await page.keyboard.type('断线时写的');
     await expect.poll(() => stopped !== null, { timeout: 30_000 }).toBe(true);
     await stopped;
-    // Some batches arrived, the rest wait on the device.
-    await new Promise((r) => setTimeout(r, 1_500));
+    // Some batches arrived; the push that met the outage failed, and the rest wait on the device.
+    await refused;
 
     await startService();
     await page.keyboard.press('End');

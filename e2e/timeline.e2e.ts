@@ -7,6 +7,7 @@ import type { RunningApp } from '../main/shell/app.ts';
 import { startTestApp } from '../main/testing/testApp.ts';
 import { launchChromium } from './harness.ts';
 import { blockById, createLocalSpace, openApp, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
+import { animationsDone } from './waits.ts';
 
 // The card timeline and the daily note on the started app, with a local space made through the
 // folder dialog and a stored sign-in, checked against the space's own SQLite file.
@@ -101,7 +102,7 @@ describe('writing every day', () => {
     const todayTile = calendar.locator('.react-calendar__tile', { has: page.locator(`abbr[aria-label="${longDate(new Date())}"]`) });
     await expect.poll(() => todayTile.locator('.calendar-item-bottom-pointer').count()).toBe(1);
     // The popover is drawn once it has opened; the picture is of what a person sees.
-    await page.waitForTimeout(600);
+    await animationsDone(page.locator('.ant-popover:not(.ant-popover-hidden)'));
     saveArtifact('dailynote-calendar-dot.png', await page.screenshot());
     await todayTile.click();
     await expect.poll(() => daily.locator('.dailynote-title').textContent()).toMatch(/^今天/);

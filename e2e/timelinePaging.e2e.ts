@@ -134,6 +134,7 @@ describe('a timeline of 1,000 cards', () => {
     // Scrolling at the end asks for nothing more.
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    // Time for a needless request to leave.
     await page.waitForTimeout(500);
     expect(frames).toHaveLength(pages.length);
   }, 240_000);
@@ -195,7 +196,12 @@ describe('a timeline of 1,000 cards', () => {
     const asked = frames.length;
     await page.locator('.sidebar-nav-item', { hasText: '随时记' }).click();
     await expect.poll(() => frames.slice(asked).some((f) => f.payload.page === 1), { timeout: 10_000 }).toBe(true);
-    await page.waitForTimeout(1_000);
+    await expect
+      .poll(async () => {
+        const shown = await timelineIds();
+        return shown.length > 0 && JSON.stringify(shown) === JSON.stringify(dbNoteIds().slice(0, shown.length));
+      })
+      .toBe(true);
     const loaded = await timelineIds();
     expect(loaded).toEqual(dbNoteIds().slice(0, loaded.length));
     for (const id of loaded.slice(1, 3)) await deleteFromMenu(id);

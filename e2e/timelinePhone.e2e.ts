@@ -73,6 +73,7 @@ describe('the timeline on a phone-wide window', () => {
     const before = asked.length;
     await drag(200, 330);
     await expect.poll(() => list().evaluate((el) => el.style.transform)).toBe('translateY(-80px)');
+    // Time for a wrongly sent request to leave.
     await page.waitForTimeout(300);
     expect(asked.length).toBe(before);
 

@@ -7,6 +7,7 @@ import type { RunningApp } from '../main/shell/app.ts';
 import { startTestApp } from '../main/testing/testApp.ts';
 import { launchChromium } from './harness.ts';
 import { openSignedInLocalSpace, readSpace, saveArtifact, waitForChannel } from './notePageSetup.ts';
+import { boardTakesInput } from './waits.ts';
 
 // A new user opens "画布" from the sidebar, makes a whiteboard, adds two cards, types in them,
 // joins them with a labelled arrow, moves and resizes a card, undoes and redoes with the keys,
@@ -89,8 +90,7 @@ describe('a whiteboard of a new user', () => {
     await expect.poll(() => canvas().count()).toBe(1);
     boardId = boardIdOfUrl();
     await expect.poll(() => storedBoard(boardId)?._id).toBe(boardId);
-    // Input is held off for a moment after opening.
-    await page.waitForTimeout(400);
+    await boardTakesInput(page);
 
     const c = (await canvas().boundingBox())!;
     await page.mouse.dblclick(c.x + 300, c.y + 200);

@@ -8,6 +8,7 @@ import type { RunningApp } from '../main/shell/app.ts';
 import { startTestApp } from '../main/testing/testApp.ts';
 import { launchChromium } from './harness.ts';
 import { openSignedInLocalSpace, readSpace, saveArtifact, waitForChannel } from './notePageSetup.ts';
+import { boardTakesInput } from './waits.ts';
 
 // The inputs of the whiteboard canvas, each as a person uses it: key zoom about the pointer and
 // its limits, snapping and Alt-copying of a moved card, the minimum size, a rubber band with
@@ -90,7 +91,7 @@ describe('the inputs of the whiteboard canvas', () => {
     await expect.poll(() => canvas().count()).toBe(1);
     boardId = decodeURIComponent(new URL(page.url()).hash.split('/').pop()!);
     await expect.poll(() => rowOf()?._id).toBe(boardId);
-    await page.waitForTimeout(400);
+    await boardTakesInput(page);
   });
 
   it('"=" and "-" zoom about the pointer on a canvas set off by the sidebar and header, and stop short of 0.1 and 1.75', async () => {
@@ -201,25 +202,28 @@ describe('the inputs of the whiteboard canvas', () => {
     await page.mouse.move(o.x + 600, o.y + 300);
     const v0 = await view();
     // Each frame: how many animations the layer runs, and whether its drawn transform is its own.
+    type Frame = { held: number; same: boolean };
     await page.locator('#space-view-canvas .vorla-whiteboard-layer').evaluate((layer) => {
-      const frames: Array<{ held: number; same: boolean }> = [];
-      (window as unknown as { __layerFrames: typeof frames }).__layerFrames = frames;
+      const frames: Frame[] = [];
       const until = performance.now() + 1_500;
-      const sample = () => {
-        const drawn = new DOMMatrix(getComputedStyle(layer).transform);
-        const own = new DOMMatrix((layer as HTMLElement).style.transform);
-        const same = (['a', 'b', 'c', 'd', 'e', 'f'] as const).every((k) => Math.abs(drawn[k] - own[k]) < 1e-6);
-        frames.push({ held: layer.getAnimations().length, same });
-        if (performance.now() < until) requestAnimationFrame(sample);
-      };
-      requestAnimationFrame(sample);
+      (window as unknown as { __layerFrames: Promise<Frame[]> }).__layerFrames = new Promise((resolve) => {
+        const sample = () => {
+          const drawn = new DOMMatrix(getComputedStyle(layer).transform);
+          const own = new DOMMatrix((layer as HTMLElement).style.transform);
+          const same = (['a', 'b', 'c', 'd', 'e', 'f'] as const).every((k) => Math.abs(drawn[k] - own[k]) < 1e-6);
+          frames.push({ held: layer.getAnimations().length, same });
+          if (performance.now() < until) requestAnimationFrame(sample);
+          else resolve(frames);
+        };
+        requestAnimationFrame(sample);
+      });
     });
     for (let i = 0; i < 6; i++) {
       await page.mouse.wheel(0, 40);
+      // Wheel ticks as a hand gives them, apart in time.
       await page.waitForTimeout(30);
     }
-    await page.waitForTimeout(1_600);
-    const frames = await page.evaluate(() => (window as unknown as { __layerFrames: Array<{ held: number; same: boolean }> }).__layerFrames);
+    const frames = await page.evaluate(() => (window as unknown as { __layerFrames: Promise<Frame[]> }).__layerFrames);
     expect((await view()).offset.y).toBeLessThan(v0.offset.y);
     expect(frames.some((f) => f.held === 1)).toBe(true);
     expect(frames.every((f) => f.held <= 1 && f.same)).toBe(true);
@@ -270,6 +274,7 @@ describe('the inputs of the whiteboard canvas', () => {
     await page.reload();
     await waitForChannel(page);
     await expect.poll(() => cards().count(), { timeout: 15_000 }).toBe(count);
+    // Time for the arrow to be drawn, had its lost card been taken for a live one.
     await page.waitForTimeout(500);
     await expect.poll(() => page.locator('#space-view-canvas .vorla-connection-arrow').count()).toBe(0);
     expect(storedConnections().map((c) => c.connectionId)).toContain(lost.connectionId);

@@ -102,6 +102,7 @@ describe('a space switch while the whiteboard map loads', () => {
       w.__holdRepoMap = undefined;
       for (const deliver of w.__heldMessages.splice(0)) deliver();
     });
+    // Time for the stale answer to be drawn, had it been taken.
     await page.waitForTimeout(1000);
     expect(await tileIds()).toEqual(liveBoardsOf(second));
     await expect.poll(() => page.locator('.vorla-map-tile .vorla-map-tile-title').first().textContent()).toBeTruthy();

@@ -7,6 +7,7 @@ import type { RunningApp } from '../main/shell/app.ts';
 import { startTestApp } from '../main/testing/testApp.ts';
 import { launchChromium } from './harness.ts';
 import { openSignedInLocalSpace, readSpace, saveArtifact } from './notePageSetup.ts';
+import { animationsDone } from './waits.ts';
 
 // The zoom bars of the map and of a whiteboard, the overview that brings every card into view,
 // and the left toolbar as the selection changes: a new user opens the tutorial whiteboard from
@@ -91,7 +92,7 @@ describe('zoom bars and the left toolbar', () => {
     await expect.poll(() => zoomOf('#space-view-canvas')).toBe(0.4);
     await expect.poll(() => percentText('.vorla-zoom-overview')).toBe('40%');
     // The view moves there in a short transition.
-    await page.waitForTimeout(600);
+    await animationsDone(canvas());
     const c = (await canvas().boundingBox())!;
     const boxes = await cards().evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
     const left = Math.min(...boxes.map((b) => b.left));
@@ -118,7 +119,7 @@ describe('zoom bars and the left toolbar', () => {
     // Back to a readable zoom, then one card selected.
     await page.locator('.vorla-zoom-in').click();
     await page.locator('.vorla-zoom-in').click();
-    await page.waitForTimeout(100);
+    await animationsDone(canvas());
     const [firstId, secondId] = await cards().evaluateAll((els) => els.slice(0, 2).map((e) => e.getAttribute('data-card-instance-id')!));
     const card = (id: string) => page.locator(`#space-view-canvas [data-card-instance-id="${id}"]`);
     await card(firstId).click({ modifiers: ['Shift'] });

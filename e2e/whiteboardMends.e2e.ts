@@ -7,6 +7,7 @@ import type { RunningApp } from '../main/shell/app.ts';
 import { startTestApp } from '../main/testing/testApp.ts';
 import { launchChromium } from './harness.ts';
 import { openSignedInLocalSpace, readSpace, saveArtifact } from './notePageSetup.ts';
+import { boardTakesInput } from './waits.ts';
 
 // A whiteboard used as a person would, along the roads where it went wrong: a card unfolded by
 // undo while the user works on the canvas, a folded card's drawn height, an arrow end dragged to
@@ -90,7 +91,7 @@ async function openBoard(id: string): Promise<void> {
   await tile.dblclick();
   await expect.poll(() => boardIdOfUrl()).toBe(id);
   await expect.poll(() => cards().count()).toBe(storedCards(id).length);
-  await page.waitForTimeout(400);
+  await boardTakesInput(page);
 }
 
 beforeAll(async () => {
@@ -111,7 +112,7 @@ describe('whiteboard mends', () => {
     await page.locator('.vorla-map-tile.selected .vorla-map-tile-content').dblclick();
     await expect.poll(() => canvas().count()).toBe(1);
     board1 = boardIdOfUrl();
-    await page.waitForTimeout(400);
+    await boardTakesInput(page);
 
     ids.a = await cardAt(260, 200, 'Delta');
     const notePage = pageIdOfText('Delta')!;
@@ -138,6 +139,7 @@ describe('whiteboard mends', () => {
     await expect.poll(() => card(ids.a).getAttribute('data-title-only')).toBe('true');
     await page.keyboard.press('Control+z');
     await expect.poll(() => card(ids.a).getAttribute('data-title-only')).toBe(null);
+    // Time for a key that wrongly reached the note to be stored.
     await page.waitForTimeout(300);
     expect(textsOf(notePage)).toEqual(['Delta']);
     saveArtifact('whiteboard-mends-undo-keys.png', await page.screenshot());
@@ -209,7 +211,7 @@ describe('whiteboard mends', () => {
   it('a merge on the second whiteboard leaves the first one its card, now showing the merged note, and its labelled arrow', async () => {
     await page.locator(`.vorla-map-tile[data-whiteboard-id="${board2}"] .vorla-map-tile-content`).dblclick();
     await expect.poll(() => boardIdOfUrl()).toBe(board2);
-    await page.waitForTimeout(400);
+    await boardTakesInput(page);
     const o = await origin();
     await page.mouse.move(o.x + 300, o.y + 300);
     await page.keyboard.press('Control+v');

@@ -7,6 +7,7 @@ import type { RunningApp } from '../main/shell/app.ts';
 import { startTestApp } from '../main/testing/testApp.ts';
 import { launchChromium } from './harness.ts';
 import { createLocalSpace, openApp, readSpace, saveArtifact, storeSignIn, waitForChannel } from './notePageSetup.ts';
+import { boardTakesInput } from './waits.ts';
 
 // Two fingers on a touch screen zoom the whiteboard about their midpoint, within the zoom limits,
 // and a finger that landed on a card does not drag it while the other one pinches.
@@ -74,7 +75,7 @@ describe('pinching the whiteboard canvas', () => {
     await expect.poll(() => canvas().count()).toBe(1);
     boardId = decodeURIComponent(new URL(page.url()).hash.split('/').pop()!);
     await expect.poll(() => rowOf()?._id).toBe(boardId);
-    await page.waitForTimeout(400);
+    await boardTakesInput(page);
     const o = await origin();
     await page.mouse.move(o.x + 420, o.y + 260);
     await page.keyboard.press('Shift+N');
@@ -106,6 +107,7 @@ describe('pinching the whiteboard canvas', () => {
     const start = { x: card.x + card.width / 2, y: card.y + card.height / 2 };
     await pinch(start, { x: start.x + 120, y: start.y + 60 }, { x: start.x - 20, y: start.y - 10 }, { x: start.x + 140, y: start.y + 70 });
     await expect.poll(async () => (await view()).zoom).toBeGreaterThan(v0.zoom);
+    // Time for a wrongly started card drag to be stored.
     await page.waitForTimeout(300);
     expect(storedCards()[0].pos).toEqual(before);
     await expect.poll(() => page.locator('#space-view-canvas .vorla-card-ghost').count()).toBe(0);

@@ -7,6 +7,7 @@ import type { RunningApp } from '../main/shell/app.ts';
 import { startTestApp } from '../main/testing/testApp.ts';
 import { launchChromium } from './harness.ts';
 import { openSignedInLocalSpace, readSpace, saveArtifact, waitForChannel } from './notePageSetup.ts';
+import { animationsDone, boardTakesInput } from './waits.ts';
 
 // The tools of the whiteboard as a new user meets them: three notes written on one whiteboard are
 // imported onto a second one from the import panel, tidied up from the toolbar and the context
@@ -86,7 +87,7 @@ async function newWhiteboard(): Promise<string> {
   // Zoomed out until there is room beside the tiles.
   for (let i = 0; isMap && !free && (await page.locator('.vorla-map-tile').count()) > 1 && i < 6; i++) {
     await page.locator('.vorla-map-zoom-out').click();
-    await page.waitForTimeout(100);
+    await animationsDone(page.locator('.vorla-whiteboard-map'));
     free = await freeMapPoint();
   }
   if (free) {
@@ -100,7 +101,7 @@ async function newWhiteboard(): Promise<string> {
   await expect.poll(() => canvas().count()).toBe(1);
   const id = boardIdOfUrl();
   await expect.poll(() => rowOf(id) !== undefined).toBe(true);
-  await page.waitForTimeout(400);
+  await boardTakesInput(page);
   return id;
 }
 
@@ -111,7 +112,7 @@ async function openWhiteboard(id: string): Promise<void> {
   if ((await tile.getAttribute('class'))?.includes('vorla-map-tile')) await tile.locator('.vorla-map-tile-content').dblclick();
   else await tile.click();
   await expect.poll(() => boardIdOfUrl()).toBe(id);
-  await page.waitForTimeout(400);
+  await boardTakesInput(page);
 }
 
 async function shiftClick(x: number, y: number): Promise<void> {
@@ -191,6 +192,7 @@ describe('whiteboard tools of a new user', () => {
       setValue.call(el, '苹果');
       el.dispatchEvent(new Event('input', { bubbles: true }));
     });
+    // Longer than the search's own wait: nothing is searched while the composition runs.
     await page.waitForTimeout(600);
     await expect.poll(() => rows.count()).toBe(3);
     await field.evaluate((el: HTMLInputElement) => el.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: '苹果' })));
@@ -296,6 +298,7 @@ describe('whiteboard tools of a new user', () => {
     await expect.poll(() => storedCards(boardB).map((c) => c.showTitleOnly)).toEqual([false, false, false]);
     // Unfolded cards are measured again; an unchanged height stamps none of them over the others.
     const unfolded = storedCards(boardB).map((c) => c.last_edited_time);
+    // Time for a measure to be stored, had one been wrongly sent.
     await page.waitForTimeout(900);
     expect(storedCards(boardB).map((c) => c.last_edited_time)).toEqual(unfolded);
     await clickEmpty();
@@ -476,6 +479,7 @@ describe('whiteboard tools of a new user', () => {
     const count = storedCards(boardA).length;
     await page.locator('.header-title-inner').click();
     await page.keyboard.press('Control+v');
+    // Time for a wrongly pasted card to be stored.
     await page.waitForTimeout(300);
     expect(storedCards(boardA).length).toBe(count);
     await page.keyboard.press('Enter');

@@ -2,9 +2,11 @@ import type { ChildProcess } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADDRESS_PREFIX, type AppProcess } from './appProcess.ts';
+import { currentRepoId } from './cloudDevices.ts';
 import { saveArtifact } from './notePageSetup.ts';
 import { printedCode, readObjectStoreTable, type CloudRig, startCloudRig, stopCloudRig } from './standInService.ts';
 import { registerByEmail } from './signInSteps.ts';
+import { boardTakesInput } from './waits.ts';
 
 // Merging cards in a cloud space: the merged note shows all of its content on the whiteboard at
 // once, without waiting for the service to announce the change, and keeps it after a reload.
@@ -58,7 +60,7 @@ describe('merging cards in a cloud space', () => {
     await expect.poll(async () => (await canvas().count()) + (await tile.count()), { timeout: 15_000 }).toBeGreaterThan(0);
     if ((await canvas().count()) === 0) await tile.dblclick();
     await expect.poll(() => canvas().count(), { timeout: 15_000 }).toBe(1);
-    await page.waitForTimeout(400);
+    await boardTakesInput(page);
 
     const o = (await canvas().boundingBox())!;
     const texts = ['云端合并甲', '云端合并乙'];
@@ -70,7 +72,7 @@ describe('merging cards in a cloud space', () => {
       await expect.poll(() => cards().count()).toBe(before.length + 1);
       ids.push((await idsOnScreen()).find((id) => !before.includes(id))!);
       await page.keyboard.type(text);
-      await page.waitForTimeout(300);
+      await expect.poll(async () => (await readObjectStoreTable(page, `repo_${await currentRepoId(page)}`, 'blocks')).some((row) => row.contentText === text)).toBe(true);
       await page.keyboard.press('Escape');
       await expect.poll(() => page.locator('#space-view-canvas .vorla-card-body.editing').count()).toBe(0);
     }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODES_FILE } from '../service/codes/codeSender.ts';
 import { MOTTOS } from '../service/routes/widgetRoutes.ts';
@@ -149,26 +149,28 @@ describe('the widget panel of a cloud space', () => {
   });
 
   it('checks off a to-do written in a new card: the device stores it checked and the entry leaves', async () => {
-    await expect.poll(() => page.locator('#contaniter-main .cards-page .suishiji-add').isVisible()).toBe(true);
-    await page.keyboard.press('Control+n');
-    const line = page.locator('#contaniter-main .cards-page .card-item-wrap').first().locator('.vorla-block-contenteditable').first();
-    await expect.poll(() => line.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)).catch(() => false), { timeout: 10_000 }).toBe(true);
-    await page.keyboard.type('买一本笔记本');
-    await page.keyboard.press('Control+Enter');
-    await expect.poll(() => page.locator('#contaniter-main .cards-page .card-item-wrap').first().locator('input[type=checkbox], .vorla-todo-checkbox, [data-type="todo"]').count()).toBeGreaterThan(0);
     // The widget asks the service when it is made: the to-do is there once the card has been
     // pushed, which a reload too soon after typing puts off.
-    await expect
-      .poll(
-        async () => {
-          await page.waitForTimeout(1_500);
-          const listed = page.waitForResponse((r) => r.url().includes('/widget/todo-list'));
-          await page.reload();
-          return (await (await listed).text()).includes('买一本笔记本');
-        },
-        { timeout: 30_000, interval: 500 },
-      )
-      .toBe(true);
+    const pushed: string[] = [];
+    const onPushed = (r: Request) => {
+      if (r.url().includes('/v2/op/sync')) pushed.push(r.postData() ?? '');
+    };
+    page.on('requestfinished', onPushed);
+    try {
+      await expect.poll(() => page.locator('#contaniter-main .cards-page .suishiji-add').isVisible()).toBe(true);
+      await page.keyboard.press('Control+n');
+      const line = page.locator('#contaniter-main .cards-page .card-item-wrap').first().locator('.vorla-block-contenteditable').first();
+      await expect.poll(() => line.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)).catch(() => false), { timeout: 10_000 }).toBe(true);
+      await page.keyboard.type('买一本笔记本');
+      await page.keyboard.press('Control+Enter');
+      await expect.poll(() => page.locator('#contaniter-main .cards-page .card-item-wrap').first().locator('input[type=checkbox], .vorla-todo-checkbox, [data-type="todo"]').count()).toBeGreaterThan(0);
+      await expect.poll(() => pushed.join('').includes('买一本笔记本') && pushed.some((b) => b.includes('"todo"')), { timeout: 15_000 }).toBe(true);
+    } finally {
+      page.off('requestfinished', onPushed);
+    }
+    const listed = page.waitForResponse((r) => r.url().includes('/widget/todo-list'));
+    await page.reload();
+    expect(await (await listed).text()).toContain('买一本笔记本');
     await openPanel();
     const rows = body().locator('.widget-todo .widget-todo-item');
     await expect.poll(() => rows.allTextContents()).toContain('买一本笔记本');
@@ -189,9 +191,10 @@ describe('the widget panel of a cloud space', () => {
     await expect.poll(() => motto.locator('.motto-author').textContent()).toBe(served?.author);
     const heart = motto.locator('.motto-heart');
     expect(await heart.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(173, 181, 188)');
+    const kept = page.waitForResponse((r) => r.url().includes('/widget/like-motto'));
     await heart.click();
     await expect.poll(() => heart.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(238, 9, 9)');
-    await page.waitForTimeout(500);
+    await kept;
     await reloadToPanel();
     await expect.poll(() => body().locator('.widget-motto .motto-heart').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(238, 9, 9)');
   });
@@ -297,8 +300,9 @@ describe('each widget when its call fails', () => {
     const undo = await failCall('/widget/update', 'refuse');
     await panel().locator('.widget-edit-button').click();
     await drawer().locator('.widget-edit-column.added .widget-card[data-widget-type="motto"] .widget-mark.reduce').click();
+    const refused = page.waitForResponse((r) => r.url().includes('/widget/update'));
     await drawer().getByRole('button', { name: '完成' }).click();
-    await page.waitForTimeout(500);
+    await refused;
     await expect.poll(() => drawer().count()).toBe(1);
     expect(await addedTypes()).toEqual(WITHOUT_MOTTO);
     await undo();
@@ -310,8 +314,9 @@ describe('each widget when its call fails', () => {
 
   it('a widget list that fails to load shows no widget', async () => {
     const undo = await failCall('/user/widget-list', 'abort');
+    const failed = page.waitForEvent('requestfailed', { predicate: (r) => r.url().includes('/user/widget-list') });
     await reloadToPanel();
-    await page.waitForTimeout(500);
+    await failed;
     expect(await panelTypes()).toEqual([]);
     await expect.poll(() => panel().locator('.widget-footer-tip').textContent()).toBe('0个新组件可用🎉');
     await undo();

@@ -32,6 +32,7 @@ describe('notice HTML', () => {
       box.innerHTML = (window as unknown as { __mod: { sanitizeNoticeHtml(x: string): string } }).__mod.sanitizeNoticeHtml(h);
     }, html);
     await page.locator('.notice-content a').click();
+    // Time for a handler that wrongly survived to run.
     await page.waitForTimeout(300);
     await expect.poll(() => page.locator('.notice-content').innerText()).toContain('新功能上线了');
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();

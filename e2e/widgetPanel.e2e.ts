@@ -70,6 +70,7 @@ describe('widget panel of a local space', () => {
     const box = rows.first().locator('input[type=checkbox]');
     await box.check();
     await box.uncheck();
+    // Longer than a checked to-do stays before it leaves.
     await page.waitForTimeout(1600);
     await expect.poll(() => rows.count()).toBe(before);
   });

@@ -6,6 +6,7 @@ import { toObject, toString, type BlockRow } from './block/blockRecord.ts';
 import * as tree from './block/blockTree.ts';
 import * as links from './block/links.ts';
 import * as lists from './block/pageLists.ts';
+import type { GetAllPagesArgs } from '../../common/pageLists.ts';
 import { checkPageExists, createPage, createPageBySelectedWords } from './block/pageCreation.ts';
 import { deletePage } from './block/pageDeletion.ts';
 import { deleteEmpty, getEmptyList } from './block/emptyPages.ts';
@@ -175,7 +176,7 @@ export class blockModelClass extends ModelBase {
   }
 
   // --- lists of pages and cards (block/pageLists.ts)
-  getAllPages(args?: lists.GetAllPagesArgs): commonRet {
+  getAllPages(args?: GetAllPagesArgs): commonRet {
     return lists.getAllPages(this, args);
   }
   getCards(page = 1, pageSize = 10, type = 2, mobile: unknown = 1, date = ''): commonRet {

@@ -32,8 +32,13 @@ export interface DownloadFileArgs {
 export function downloadFile({ data, type, name }: DownloadFileArgs): void {
   const mime = DOWNLOAD_MIME_TYPES[type];
   const blob = mime ? new Blob([data], { type: mime }) : new Blob([data]);
+  downloadBlob(blob, name || `${getUuid()}.${type}`);
+}
+
+/** Hands a blob to the user as a download of that name. */
+export function downloadBlob(blob: Blob, name: string): void {
   const href = URL.createObjectURL(blob);
-  clickDownloadLink(href, name || `${getUuid()}.${type}`);
+  clickDownloadLink(href, name);
   // Released after the click has handed the data over.
   setTimeout(() => URL.revokeObjectURL(href), 0);
 }

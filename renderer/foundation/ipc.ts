@@ -58,6 +58,16 @@ export type IpcStatus = 'connecting' | 'open' | 'closed';
 export type IpcSocket = Pick<WebSocket, 'readyState' | 'send' | 'onopen' | 'onmessage' | 'onclose'>;
 export type IpcSocketFactory = (url: string) => IpcSocket;
 
+/** Writes a payload as JSON.stringify would, faster for what its caller knows of it; undefined leaves it to JSON.stringify. */
+export type PayloadWriter = (payload: unknown) => string | undefined;
+
+/** The text of a request, `{channel, payload, requestId}`, its payload written by `writePayload` when given. */
+export function requestFrame(channel: string, payload: unknown, requestId: string, writePayload?: PayloadWriter): string {
+  const text = writePayload?.(payload);
+  if (text === undefined) return JSON.stringify({ channel, payload, requestId });
+  return `{"channel":${JSON.stringify(channel)},"payload":${text},"requestId":${JSON.stringify(requestId)}}`;
+}
+
 // WebSocket.OPEN, without needing the global: Node 20 has none.
 const SOCKET_OPEN = 1;
 const utf8 = new TextDecoder();
@@ -173,9 +183,9 @@ export class IpcClient {
    * when the main process answers with a failure, when no answer comes within `timeoutMs`
    * (0 or less: the default), or when the socket it went out on closes first.
    */
-  request<T = unknown>(channel: string, payload?: unknown, timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS): Promise<T> {
+  request<T = unknown>(channel: string, payload?: unknown, timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS, writePayload?: PayloadWriter): Promise<T> {
     const requestId = this.newRequestId();
-    const text = JSON.stringify({ channel, payload: payload ?? {}, requestId });
+    const text = requestFrame(channel, payload ?? {}, requestId, writePayload);
     const wait = timeoutMs > 0 ? timeoutMs : DEFAULT_REQUEST_TIMEOUT_MS;
     return new Promise<T>((resolve, reject) => {
       const timer = WAITS_ON_USER.has(channel)

@@ -46,6 +46,17 @@ describe('blockJson', () => {
     expect(blockFromJson('S', JSON.stringify(twice))).toEqual(JSON.parse(JSON.stringify(twice)));
   });
 
+  it('reads back a snapshot it wrote, or an equal text, as JSON.parse does, with a list of its own', () => {
+    const ids = Array.from({ length: 200 }, (_, i) => `w${i}`);
+    const json = blockJson(record('W', ids));
+    const first = blockFromJson('W', json);
+    first.childrenIds.push('changed');
+    ids.splice(0, 1);
+    expect(blockFromJson('W', json)).toEqual(JSON.parse(json));
+    expect(blockFromJson('W', ` ${json}`.slice(1))).toEqual(JSON.parse(json));
+    expect(blockFromJson('W', json.replace('"w5"', '"w5x"'))).toEqual(JSON.parse(json.replace('"w5"', '"w5x"')));
+  });
+
   it.each([
     ['a short list', ['a', 'b']],
     ['ids that are not texts', [...Array.from({ length: 70 }, (_, i) => `i${i}`), 3, null]],

@@ -1,4 +1,8 @@
 import type { Block } from '../../common/block.ts';
+import { noteListJson } from '../../common/knownListJson.ts';
+import { LONG_LIST, type ListText, listTextFrom } from '../../common/listText.ts';
+
+export { LONG_LIST, type ListText, splicedListText } from '../../common/listText.ts';
 
 // Every edit snapshots the records it changes as JSON, and on a flat page that includes the page
 // record, whose children list is as long as the page. Writing that list anew twice per edit made
@@ -8,18 +12,8 @@ import type { Block } from '../../common/block.ts';
 // the text of the list it splices along with each splice. The copy, never the live list, is the
 // basis, so a list changed in place elsewhere still gets its true text.
 
-/** Below this length a list is written whole: reuse would save nothing. */
-export const LONG_LIST = 64;
 /** Blocks whose last list text is kept; a page or two are edited at a time. */
 const KEPT = 8;
-
-/** The JSON text of a list of ids, with a private copy of the list it was written from. */
-export interface ListText {
-  readonly ids: readonly string[];
-  readonly json: string;
-  /** Each id is written as itself between quotes, so its place in the text follows from lengths. */
-  readonly plain: boolean;
-}
 
 interface LastList extends ListText {
   /** The live list the text was last written for. */
@@ -28,92 +22,9 @@ interface LastList extends ListText {
 
 const lastLists = new Map<string, LastList[]>();
 
-// Characters JSON.stringify writes escaped; surrogates are left out too, to stay simple.
-const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
-
-function isPlainId(id: unknown): id is string {
-  return typeof id === 'string' && !NEEDS_ESCAPE.test(id);
-}
-
-function wholeList(ids: readonly string[]): ListText {
-  const json = JSON.stringify(ids);
-  let plainLength = ids.length > 0 ? ids.length + 1 : 2;
-  for (const id of ids) plainLength += typeof id === 'string' ? id.length + 2 : Number.NaN;
-  return { ids: ids.slice(), json, plain: plainLength === json.length };
-}
-
-/**
- * The text of `old` with its elements from `head` up to the last `tail` replaced by `middle`
- * (plain ids). Element k of a plain text starts after "[" and, per element before it, quote,
- * id, quote and comma.
- */
-function rebuilt(text: ListText, head: number, tail: number, middle: readonly string[], inPlace = false): ListText {
-  const old = text.ids;
-  const tailStart = old.length - tail;
-  // Summed from the nearer end: element k also starts at the text's length less, per element
-  // from k on, quote, id, quote and comma or bracket.
-  const startOf = (k: number): number => {
-    let at = 1;
-    if (k <= old.length / 2) {
-      for (let j = 0; j < k; j++) at += old[j].length + 3;
-    } else {
-      at = text.json.length;
-      for (let j = k; j < old.length; j++) at -= old[j].length + 3;
-    }
-    return at;
-  };
-  const headEnd = startOf(head);
-  let at = headEnd;
-  for (let k = head; k < tailStart; k++) at += old[k].length + 3;
-  const parts: string[] = [];
-  if (head > 0) parts.push(text.json.slice(1, headEnd - 1));
-  if (middle.length > 0) parts.push(`"${middle.join('","')}"`);
-  if (tail > 0) parts.push(text.json.slice(at, text.json.length - 1));
-  const json = `[${parts.join(',')}]`;
-  if (inPlace) {
-    (old as string[]).splice(head, tailStart - head, ...middle);
-    return { ids: old, json, plain: true };
-  }
-  // One copy with the change in it; a very long middle would overflow the arguments of a call.
-  const ids = middle.length <= 1024 ? old.toSpliced(head, tailStart - head, ...middle) : old.slice(0, head).concat(middle, old.slice(tailStart));
-  return { ids, json, plain: true };
-}
-
-/**
- * The text after `list.splice(at, removed, ...inserted)`, from the text of the list before; null
- * when it must be written whole. `inPlace`: the text is the caller's own, made by an earlier
- * splice of the same edit and not kept anywhere yet, so its copy of the list may change.
- */
-export function splicedListText(text: ListText | null, at: number, removed: number, inserted: readonly string[], inPlace = false): ListText | null {
-  if (!text?.plain || !inserted.every(isPlainId)) return null;
-  const start = Math.max(0, Math.min(at, text.ids.length));
-  const end = Math.min(text.ids.length, start + Math.max(0, removed));
-  return rebuilt(text, start, text.ids.length - end, inserted, inPlace);
-}
-
 /** The text of `ids` from a text written for the block before, where most of it is the same. */
 function diffedListText(blockId: string, ids: readonly string[]): ListText {
-  let best: { last: ListText; head: number; tail: number } | null = null;
-  // A list of the same length first: that one is most likely the very list again.
-  const texts = [...(lastLists.get(blockId) ?? [])].sort((a, b) => Math.abs(a.ids.length - ids.length) - Math.abs(b.ids.length - ids.length));
-  for (const last of texts) {
-    if (!last.plain) continue;
-    const old = last.ids;
-    const max = Math.min(old.length, ids.length);
-    let head = 0;
-    while (head < max && old[head] === ids[head]) head++;
-    // The very list again: the undo snapshot of the next edit, or the list an undo put back.
-    if (head === old.length && head === ids.length) return last;
-    let tail = 0;
-    while (tail < max - head && old[old.length - 1 - tail] === ids[ids.length - 1 - tail]) tail++;
-    if (!best || head + tail > best.head + best.tail) best = { last, head, tail };
-  }
-  if (best) {
-    const middle = ids.slice(best.head, ids.length - best.tail);
-    // Worth it only when most of the list is kept.
-    if (middle.length * 4 < ids.length && middle.every(isPlainId)) return rebuilt(best.last, best.head, best.tail, middle);
-  }
-  return wholeList(ids);
+  return listTextFrom(lastLists.get(blockId) ?? [], ids);
 }
 
 function keep(blockId: string, source: readonly unknown[], text: ListText): void {
@@ -134,6 +45,24 @@ export function lastListText(blockId: string, list: readonly unknown[]): ListTex
   return null;
 }
 
+/** A snapshot text written by `blockJson` with a long list: the texts around that list's text. */
+interface WrittenSnapshot {
+  readonly json: string;
+  readonly head: string;
+  readonly tail: string;
+  readonly list: ListText;
+}
+
+/** The last snapshot texts written per block (the diff and undo snapshots of an edit), next to `lastLists`. */
+const lastSnapshots = new Map<string, WrittenSnapshot[]>();
+
+function keepSnapshot(blockId: string, snapshot: WrittenSnapshot): void {
+  const kept = lastSnapshots.get(blockId) ?? [];
+  lastSnapshots.delete(blockId);
+  lastSnapshots.set(blockId, [snapshot, ...kept].slice(0, 2));
+  if (lastSnapshots.size > KEPT) lastSnapshots.delete(lastSnapshots.keys().next().value as string);
+}
+
 /**
  * JSON.stringify of a block record: the same text, written faster for a long children list.
  * `list`, when given, is the text of that very list, carried along by the edit that made it.
@@ -141,19 +70,40 @@ export function lastListText(blockId: string, list: readonly unknown[]): ListTex
 export function blockJson(block: Block, list?: ListText | null): string {
   const ids = block.childrenIds as unknown;
   if (!Array.isArray(ids) || ids.length < LONG_LIST || typeof block._id !== 'string') return JSON.stringify(block);
-  const fields: string[] = [];
+  const before: string[] = [];
+  const after: string[] = [];
+  let written: ListText | null = null;
   for (const key of Object.keys(block)) {
-    let value: string | undefined;
     if (key === 'childrenIds') {
-      const text = list && list.ids.length === ids.length ? list : diffedListText(block._id, ids as string[]);
-      keep(block._id, ids, text);
-      value = text.json;
-    } else {
-      value = JSON.stringify((block as unknown as Record<string, unknown>)[key]);
+      written = list && list.ids.length === ids.length ? list : diffedListText(block._id, ids as string[]);
+      keep(block._id, ids, written);
+      continue;
     }
-    if (value !== undefined) fields.push(`${JSON.stringify(key)}:${value}`);
+    const value = JSON.stringify((block as unknown as Record<string, unknown>)[key]);
+    if (value !== undefined) (written ? after : before).push(`${JSON.stringify(key)}:${value}`);
   }
-  return `{${fields.join(',')}}`;
+  const text = written as ListText;
+  const head = `{${before.map((f) => `${f},`).join('')}"childrenIds":`;
+  const tail = `${after.map((f) => `,${f}`).join('')}}`;
+  // Joined with +, the long list's text is not copied into the record's: the edit does not pay
+  // for another copy of the page's list, nor does reading the snapshot back.
+  const json = head + text.json + tail;
+  // Only a list of plain ids reads back from its copy exactly as JSON.parse would give it.
+  if (text.plain) keepSnapshot(block._id, { json, head, tail, list: text });
+  return json;
+}
+
+/** The record of a snapshot text that `blockJson` wrote, its list taken from the text it was written from. */
+function fromWrittenSnapshot(blockId: string, json: string): Block | null {
+  for (const written of lastSnapshots.get(blockId) ?? []) {
+    // The very text handed back is the same string, so this is mostly a pointer compare.
+    if (written.json !== json) continue;
+    const record = JSON.parse(`${written.head}[]${written.tail}`) as Block;
+    record.childrenIds = written.list.ids.slice();
+    noteListJson(record.childrenIds, written.list);
+    return record;
+  }
+  return null;
 }
 
 const CHILDREN_KEY = '"childrenIds":';
@@ -163,8 +113,11 @@ const CHILDREN_KEY = '"childrenIds":';
  * one of the last texts written for the block (the diff and undo snapshots of an edit).
  */
 export function blockFromJson(blockId: string, json: string): Block {
+  if (json.length <= 1000) return JSON.parse(json) as Block;
+  const written = fromWrittenSnapshot(blockId, json);
+  if (written) return written;
   const texts = lastLists.get(blockId);
-  if (texts && json.length > 1000) {
+  if (texts) {
     const at = json.indexOf(CHILDREN_KEY);
     // The key must be there once only, so that the list found is the record's own.
     if (at > 0 && json.indexOf(CHILDREN_KEY, at + 1) < 0) {
@@ -174,6 +127,7 @@ export function blockFromJson(blockId: string, json: string): Block {
         const record = JSON.parse(`${json.slice(0, from)}[]${json.slice(from + text.json.length)}`) as Block;
         if (!Array.isArray(record.childrenIds) || record.childrenIds.length !== 0) break;
         record.childrenIds = text.ids.slice();
+        if (text.plain) noteListJson(record.childrenIds, text);
         return record;
       }
     }

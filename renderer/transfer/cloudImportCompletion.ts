@@ -27,15 +27,14 @@ export interface SentPages {
   queued: string[];
 }
 
-/** The whole page as one transaction, so a later push gives the service what the import stored. */
-export function pageSyncTransaction(blocks: Block[], userId: string, clientId: string): Transaction {
-  const page = blocks[0];
+// A transaction of the import, made outside any editing: no caret and no block selected.
+function importTransaction(type: 'block' | 'tag', repoId: string, pageId: string, userId: string, clientId: string, steps: unknown[]): Transaction {
   return {
     _id: getUuid(),
-    type: 'block',
+    type,
     deleted: 0,
-    repoId: page.repoId,
-    pageId: page._id,
+    repoId,
+    pageId,
     createdAt: new Date().toISOString(),
     synced: false,
     selectedId: '',
@@ -43,27 +42,19 @@ export function pageSyncTransaction(blocks: Block[], userId: string, clientId: s
     userId,
     clientId,
     systemInfo: getSystemInfo(),
-    doAndUndo: [{ do: { opType: 'sync_blocks', blocks, pageId: page._id } }],
+    doAndUndo: steps.map((step) => ({ do: step })),
   } as unknown as Transaction;
+}
+
+/** The whole page as one transaction, so a later push gives the service what the import stored. */
+export function pageSyncTransaction(blocks: Block[], userId: string, clientId: string): Transaction {
+  const page = blocks[0];
+  return importTransaction('block', page.repoId, page._id, userId, clientId, [{ opType: 'sync_blocks', blocks, pageId: page._id }]);
 }
 
 /** The tags as one transaction of their creation, for the push to send when the service is back. */
 export function tagSyncTransaction(tags: Tag[], userId: string, clientId: string): Transaction {
-  return {
-    _id: getUuid(),
-    type: 'tag',
-    deleted: 0,
-    repoId: tags[0].repoId,
-    pageId: '',
-    createdAt: new Date().toISOString(),
-    synced: false,
-    selectedId: '',
-    undoSelectedId: '',
-    userId,
-    clientId,
-    systemInfo: getSystemInfo(),
-    doAndUndo: tags.map((tag) => ({ do: { opType: 'create', tag } })),
-  } as unknown as Transaction;
+  return importTransaction('tag', tags[0].repoId, '', userId, clientId, tags.map((tag) => ({ opType: 'create', tag })));
 }
 
 /**

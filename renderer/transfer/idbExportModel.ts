@@ -4,6 +4,7 @@ import { archivePlaces, safeFileName, withKeptTitle } from '../../common/exportN
 import { arrayToTree, blockToMd, contentToMd, pageMarkdown, type LeveledBlock, type LinkTarget, type MarkdownContext } from '../../common/markdownOfBlocks.ts';
 import type { ExportRecord } from '../../common/transfer.ts';
 import { getUuid } from '../../common/ids.ts';
+import { downloadBlob } from '../foundation/downloads.ts';
 import { IdbBlockModel } from '../model/objectstore/idbBlockModel.ts';
 import type { RepoDb } from '../model/objectstore/repoDb.ts';
 import { repoDbCache } from '../model/objectstore/repoDbCache.ts';
@@ -11,18 +12,6 @@ import { ArchivePictures, fetchServicePicture, type FetchPicture } from './archi
 
 /** Hands a finished file to the user (a download in the window). */
 export type OfferFile = (blob: Blob, name: string) => void;
-
-function offerAsDownload(blob: Blob, name: string): void {
-  const href = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = href;
-  a.download = name;
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(href), 0);
-}
 
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;
@@ -65,7 +54,7 @@ export class IdbExportModel {
     this.repoId = repoId;
     this.userId = userId;
     this.db = options.db ?? repoDbCache.getDb(repoId);
-    this.offer = options.offer ?? offerAsDownload;
+    this.offer = options.offer ?? downloadBlob;
     this.now = options.now ?? (() => new Date());
     this.fetchPicture = options.fetchPicture ?? fetchServicePicture;
   }

@@ -1,9 +1,11 @@
 import JSZip from 'jszip';
-import type { Block, ContentRun } from '../../common/block.ts';
+import type { Block } from '../../common/block.ts';
 import { getUuid } from '../../common/ids.ts';
 import type { DraftBlock } from '../../common/markdownImport/htmlToBlocks.ts';
 import { keptTitleOf } from '../../common/exportNames.ts';
 import { ArchiveLinks, titleOfTarget } from '../../common/markdownImport/archiveLinks.ts';
+import { assemblePage, titleOfFileName } from '../../common/markdownImport/pageAssembly.ts';
+import { pendingMarksOf } from '../../common/markdownImport/pendingLinks.ts';
 import { addStoredPicture, archivePictureUrl, archiveTopFolder, defaultPictureUrl, emptyStoredPictures, isPictureFileName, spacePathOf } from '../../common/markdownImport/pictureAddress.ts';
 import { IMPORT_STATUS, type ImportRecord } from '../../common/transfer.ts';
 import { contentToLinks } from '../model/objectstore/block/blockStorage.ts';
@@ -15,7 +17,6 @@ import { IdbTagModel } from '../model/objectstore/idbTagModel.ts';
 import type { RepoDb } from '../model/objectstore/repoDb.ts';
 import { repoDbCache } from '../model/objectstore/repoDbCache.ts';
 import { convertOffThread } from './convertOffThread.ts';
-import { PENDING_PAGE, PENDING_TAG } from './markdownDrafts.ts';
 
 /** A failure the import page shows as it is; nothing of the import was stored. */
 export class ImportError extends Error {}
@@ -71,12 +72,6 @@ function kindOf(path: string): string {
   const last = path.slice(path.lastIndexOf('/') + 1);
   const dot = last.lastIndexOf('.');
   return dot < 0 ? '' : last.slice(dot).toLowerCase();
-}
-
-/** A page's title from its file name: up to the last "." ("a.b.md" is "a.b"). */
-export function titleOfFileName(fileName: string): string {
-  const at = fileName.lastIndexOf('.');
-  return at < 0 ? fileName : fileName.slice(0, at);
 }
 
 /** Markdown files and zip archives into one cloud space. */
@@ -158,24 +153,19 @@ export class IdbImportModel {
   private async resolve(drafts: DraftBlock[], links: ArchiveLinks): Promise<void> {
     const existing = await this.existingPages();
     const tags = new IdbTagModel(this.repoId, { db: this.db });
-    for (const draft of drafts) {
-      for (const run of draft.content as ContentRun[]) {
-        const mark = Array.isArray(run[1]) ? run[1][0] : undefined;
-        if (typeof mark !== 'object' || mark === null) continue;
-        const m = mark as Record<string, unknown>;
-        if (typeof m.a === 'string' && m.a.startsWith(PENDING_PAGE)) {
-          // As on the local road: a file of the archive first, then a page of the space, else a new id.
-          const target = m.a.slice(PENDING_PAGE.length);
-          let id = links.find(target);
-          if (id === undefined) {
-            const title = titleOfTarget(target);
-            id = existing.get(target.trim()) ?? (title !== '' ? existing.get(title) : undefined) ?? getUuid();
-            links.remember(target, id);
-          }
-          m.a = id;
-        } else if (typeof m.t === 'string' && m.t.startsWith(PENDING_TAG)) {
-          m.t = await this.tagIdFor(m.t.slice(PENDING_TAG.length), tags);
+    for (const pending of pendingMarksOf(drafts)) {
+      if (pending.page !== undefined) {
+        // As on the local road: a file of the archive first, then a page of the space, else a new id.
+        const target = pending.page;
+        let id = links.find(target);
+        if (id === undefined) {
+          const title = titleOfTarget(target);
+          id = existing.get(target.trim()) ?? (title !== '' ? existing.get(title) : undefined) ?? getUuid();
+          links.remember(target, id);
         }
+        pending.mark.a = id;
+      } else {
+        pending.mark.t = await this.tagIdFor(pending.tag, tags);
       }
     }
   }
@@ -197,28 +187,7 @@ export class IdbImportModel {
 
   /** The page block and its blocks, page first, in the order of the drafts. */
   getBlockObjs(drafts: DraftBlock[], fileName: string, pageId: string = getUuid(), keptTitle: string | null = null): Block[] {
-    const list = drafts.length > 0 ? drafts : [{ _id: getUuid(), parentId: '', type: 'text', content: [], attributes: {} }];
-    const childrenOf = new Map<string, string[]>();
-    const prevOf = new Map<string, string>();
-    for (const draft of list) {
-      const parent = draft.parentId || pageId;
-      const siblings = childrenOf.get(parent) ?? [];
-      prevOf.set(draft._id, siblings.length > 0 ? siblings[siblings.length - 1] : '');
-      siblings.push(draft._id);
-      childrenOf.set(parent, siblings);
-    }
-    const title = keptTitle ?? titleOfFileName(fileName);
-    const base = { pageId, repoId: this.repoId, createdById: this.userId };
-    const page = normalizeBlock({ ...base, _id: pageId, type: 'page', content: title === '' ? [] : [[title]], childrenIds: childrenOf.get(pageId) ?? [] }, this.userId);
-    return [
-      page,
-      ...list.map((d) =>
-        normalizeBlock(
-          { ...base, _id: d._id, type: d.type, content: d.content, attributes: d.attributes, parentId: d.parentId || pageId, prevId: prevOf.get(d._id) ?? '', childrenIds: childrenOf.get(d._id) ?? [] },
-          this.userId,
-        ),
-      ),
-    ] as Block[];
+    return assemblePage(drafts, fileName, { repoId: this.repoId, userId: this.userId, pageId, title: keptTitle ?? undefined }, (input) => normalizeBlock(input, this.userId)) as Block[];
   }
 
   /**

@@ -1,3 +1,4 @@
+import type { Notice } from '../../common/notice.ts';
 import { blockModelClass } from '../../main/store/blockModelClass.ts';
 import { prepared } from '../../main/store/db/statements.ts';
 import { userModelClass } from '../../main/store/userModelClass.ts';
@@ -67,20 +68,10 @@ function likeMotto(s: ServiceContext, ctx: RequestContext): null {
   return null;
 }
 
-interface NoticeRow {
-  _id: string;
-  type: string;
-  title: string;
-  content: string;
-  icon: string;
-  buttonText: string;
-  url: string;
-}
-
 /** The service's notices, each with whether this user has handled it. */
 function noticeList(s: ServiceContext, ctx: RequestContext) {
   spaceOf(s, ctx);
-  const rows = prepared(s.db, 'SELECT * FROM notice ORDER BY "createdAt", rowid').all() as NoticeRow[];
+  const rows = prepared(s.db, 'SELECT * FROM notice ORDER BY "createdAt", rowid').all() as Notice[];
   return rows.map((n) => {
     const done = prepared(s.db, 'SELECT 1 FROM notice_done WHERE "userId" = ? AND "noticeId" = ?').get(ctx.userId, n._id) !== undefined;
     return { _id: n._id, type: n.type, title: n.title, content: n.content, icon: n.icon, buttonText: n.buttonText, url: n.url, readStatus: done ? 1 : 0, doneStatus: done ? 1 : 0 };

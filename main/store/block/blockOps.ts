@@ -4,6 +4,7 @@ import { prepared } from '../db/statements.ts';
 import { flashcardModelClass } from '../flashcardModelClass.ts';
 import { blocksPointingAt, withBlockPointers, type PointerKind } from './blockPointers.ts';
 import { toObject } from './blockRecord.ts';
+import { saveBlockOverStored } from './blockStorage.ts';
 import { createNewBlock, type BlockInput } from './createNewBlock.ts';
 import { recountRelatedNum } from './links.ts';
 
@@ -73,19 +74,33 @@ interface StoredState {
   resources: Record<string, unknown> | null;
 }
 
-function storedState(m: blockModelClass, id: string): StoredState | null {
-  const row = prepared(m.db, 'SELECT _id, pageId, deleted, lastEditedAt, relatedNum, relatedIds, resources FROM vl_block WHERE _id = ?').get(id) as
-    | Record<string, unknown>
-    | undefined;
+function decodedOrNull(text: unknown): unknown {
+  try {
+    return typeof text === 'string' ? JSON.parse(text) : null;
+  } catch {
+    return null;
+  }
+}
+
+function stateOfRow(row: Record<string, unknown> | null | undefined): StoredState | null {
   if (!row) return null;
-  const decode = (text: unknown) => {
-    try {
-      return typeof text === 'string' ? JSON.parse(text) : null;
-    } catch {
-      return null;
-    }
+  return {
+    _id: row._id as string,
+    pageId: row.pageId as string,
+    deleted: row.deleted as number,
+    lastEditedAt: row.lastEditedAt as string,
+    relatedNum: row.relatedNum as number,
+    relatedIds: listOf(decodedOrNull(row.relatedIds)),
+    resources: decodedOrNull(row.resources) as Record<string, unknown> | null,
   };
-  return { ...(row as unknown as StoredState), relatedIds: listOf(decode(row.relatedIds)), resources: decode(row.resources) };
+}
+
+function storedState(m: blockModelClass, id: string): StoredState | null {
+  return stateOfRow(
+    prepared(m.db, 'SELECT _id, pageId, deleted, lastEditedAt, relatedNum, relatedIds, resources FROM vl_block WHERE _id = ?').get(id) as
+      | Record<string, unknown>
+      | undefined,
+  );
 }
 
 /** A card brought back when its row exists (an undone delete), else copied from its source (a paste). */
@@ -137,10 +152,9 @@ export function updateBlockOp(m: blockModelClass, args: BlockOpArgs): void {
   const input = requireBlock(args, 'update');
   atomically(m, () => {
     const record = createNewBlock({ ...input, lastEditedAt: args.opAt });
-    const old = storedState(m, record._id);
     // The backlink count is the main process's own; the renderer's copy may be behind it.
+    const old = stateOfRow(saveBlockOverStored(m, record, ['relatedNum']));
     if (old) record.relatedNum = old.relatedNum;
-    m.saveBlock(record);
 
     const oldCard = flashcardOf(old);
     const newCard = flashcardOf(record);

@@ -6,6 +6,7 @@ import type { Block } from '../../../common/block.ts';
 import type { blockModelClass } from '../blockModelClass.ts';
 import { openTestSpace, openTestStore, type TestStore } from '../../testing/testStore.ts';
 import { toObject, toString } from './blockRecord.ts';
+import { saveBlockOverStored } from './blockStorage.ts';
 import { createNewBlock } from './createNewBlock.ts';
 
 let t: TestStore;
@@ -181,6 +182,69 @@ describe('updateBlock', () => {
     expect(() => model.updateBlock({}, { deleted: 1 })).toThrow(/without conditions/);
     expect(() => model.updateBlock({ pageid_typo: 'p' }, { deleted: 1 })).toThrow(/unknown field: pageid_typo/);
     expect((model.db.prepare('SELECT COUNT(*) n FROM vl_block WHERE deleted = 1').get() as { n: number }).n).toBe(0);
+  });
+});
+
+describe('saving over the stored row', () => {
+  const before = createNewBlock({ _id: P, pageId: P, type: 'page', content: [['旧标题 notes']], childrenIds: ['a', 'b'], attributes: { isTop: true }, relatedNum: 3 });
+  const cases: Array<[string, Partial<Block>]> = [
+    ['a longer children list', { childrenIds: ['a', 'x', 'b'] }],
+    ['a new title', { content: [['新标题 diary']] }],
+    ['a page turned into a card', { type: 'card' }],
+    ['a deleted page', { deleted: 1 }],
+    ['a link and a tag', { content: [['see', [{ a: Q }]], ['tag', [{ t: 'T1' }]]] }],
+    ['nothing but the edit time', { lastEditedAt: '2025-01-01T00:00:00.000Z' }],
+  ];
+  const counts = (m: blockModelClass) => m.db.prepare('SELECT type, n FROM vl_note_count ORDER BY type').all();
+  const found = (m: blockModelClass, keyword: string) => m.searchPage(keyword, 1, 20)[0].map((b) => b._id);
+  const rowOf = (m: blockModelClass) => {
+    const { updatedAt, ...row } = m.db.prepare('SELECT * FROM vl_block WHERE _id = ?').get(P) as Record<string, unknown>;
+    return { row, updatedAt };
+  };
+
+  it.each(cases)('leaves the row, the counts and the text index as a replace does: %s', (_, change) => {
+    const other = openTestSpace(t, 'user2').model;
+    for (const m of [model, other]) m.saveBlock(before);
+    const after = createNewBlock({ ...before, ...change });
+    model.saveBlock(after);
+    expect(saveBlockOverStored(other, after)).toMatchObject({ _id: P, type: 'page', relatedNum: 3 });
+    expect(rowOf(other).row).toEqual(rowOf(model).row);
+    expect(rowOf(other).updatedAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(counts(other)).toEqual(counts(model));
+    for (const keyword of ['旧标题', '新标题', 'notes', 'diary']) expect(found(other, keyword), keyword).toEqual(found(model, keyword));
+  });
+
+  it('stores a long children list edited again and again as JSON.stringify writes it', () => {
+    let ids = Array.from({ length: 300 }, (_, i) => `id${i}`);
+    model.saveBlock(createNewBlock({ ...before, childrenIds: ids }));
+    const changes: Array<(list: string[]) => string[]> = [
+      (list) => list.toSpliced(40, 0, 'new1'),
+      (list) => list.toSpliced(0, 1),
+      (list) => list.toSpliced(list.length, 0, 'last', 'after'),
+      (list) => [...list],
+      (list) => list.toSpliced(7, 1, 'quote"d', 'back\\slash'),
+      (list) => list.toSpliced(100, 150),
+      (list) => [...list].reverse(),
+      (list) => list.toSpliced(3, 0, ...Array.from({ length: 60 }, (_, i) => `bulk${i}`)),
+    ];
+    for (const change of changes) {
+      ids = change(ids);
+      saveBlockOverStored(model, createNewBlock({ ...before, childrenIds: ids }));
+      expect((model.db.prepare('SELECT childrenIds FROM vl_block WHERE _id = ?').get(P) as { childrenIds: string }).childrenIds).toBe(JSON.stringify(ids));
+    }
+  });
+
+  it('keeps the named columns as stored, inserts a row that is not there, and writes only what changed', () => {
+    model.saveBlock(before);
+    saveBlockOverStored(model, { ...before, relatedNum: 0, contentText: 'x' }, ['relatedNum']);
+    expect(model.getBlockById(P)).toMatchObject({ relatedNum: 3, contentText: 'x' });
+    expect(saveBlockOverStored(model, createNewBlock({ _id: 'fresh', content: [['new']] }))).toBeNull();
+    expect(model.getBlockById('fresh')?.contentText).toBe('new');
+    const { updatedAt: _, ...stored } = model.getBlockById(P) as Block & { updatedAt: string };
+    const runs = statementRuns(model.db);
+    saveBlockOverStored(model, { ...stored, childrenIds: ['b'] });
+    const sql = (runs.mock.contexts as Database.Statement[]).map((s) => s.source);
+    expect(sql.filter((text) => text.startsWith('UPDATE'))).toEqual(['UPDATE vl_block SET "childrenIds" = ?, "updatedAt" = CURRENT_TIMESTAMP WHERE _id = ?']);
   });
 });
 

@@ -1,8 +1,10 @@
+import type Database from 'better-sqlite3';
 import type { Block } from '../../../common/block.ts';
+import { LONG_LIST, type ListText, listTextFrom } from '../../../common/listText.ts';
 import type { blockModelClass } from '../blockModelClass.ts';
 import { prepared, quoteIdent } from '../db/statements.ts';
 import type { FieldColumn } from '../db/recordColumns.ts';
-import { blockColumnDefault } from '../schema/blockColumns.ts';
+import { BLOCK_COLUMNS, blockColumnDefault } from '../schema/blockColumns.ts';
 import { blockColumnNamed, blockColumnsOf, toColumnValue, toObject } from './blockRecord.ts';
 import { recountRelatedNum, relatedIdsOf } from './links.ts';
 
@@ -36,6 +38,75 @@ export function saveBlock(m: blockModelClass, block: BlockRecord): void {
   const columns = blockColumnsOf(record);
   if (!hasId(columns)) throw new Error('block to save has no _id');
   prepared(m.db, insertSql(columns, 1)).run(columns.map((c) => toColumnValue(record[c.field])));
+}
+
+const STORED_BESIDE_CHILDREN = `SELECT ${BLOCK_COLUMNS.filter((c) => c.name !== 'childrenIds')
+  .map((c) => quoteIdent(c.name))
+  .join(', ')}, "childrenIds" IS ? AS sameChildrenIds FROM vl_block WHERE _id = ?`;
+
+/** Per connection, the children lists last written per block (a page or two at a time). */
+const writtenLists = new WeakMap<Database.Database, Map<string, ListText[]>>();
+const KEPT_LISTS = 4;
+
+/**
+ * The JSON text of a block's children list. A long one is made from the text written for the
+ * block's list before, which an edit changes in a place or two, rather than written anew.
+ */
+function childrenListText(db: Database.Database, blockId: string, list: unknown): unknown {
+  if (!Array.isArray(list) || list.length < LONG_LIST || !list.every((id) => typeof id === 'string')) return toColumnValue(list);
+  let kept = writtenLists.get(db);
+  if (!kept) writtenLists.set(db, (kept = new Map()));
+  const before = kept.get(blockId) ?? [];
+  const text = listTextFrom(before, list);
+  kept.delete(blockId);
+  kept.set(blockId, [text, ...before.filter((t) => t !== text)].slice(0, 2));
+  if (kept.size > KEPT_LISTS) kept.delete(kept.keys().next().value as string);
+  return text.json;
+}
+
+/**
+ * Stores the record over the row of its id with what `saveBlock` would leave there, writing only
+ * the columns whose value changes (and `updatedAt`). A replace deletes and inserts the whole row:
+ * on a page whose children list runs to hundreds of kilobytes that, and the triggers of every
+ * column, cost each edit what the page holds. The columns of `keep` stay as stored. Gives the
+ * stored row as it was but for its children list, or null when there was none and the record
+ * was inserted.
+ */
+export function saveBlockOverStored(m: blockModelClass, block: BlockRecord, keep: readonly string[] = []): Record<string, unknown> | null {
+  const record = fieldsOf(block);
+  const columns = blockColumnsOf(record);
+  if (!hasId(columns)) throw new Error('block to save has no _id');
+  const children = columns.find((c) => c.column === 'childrenIds');
+  const childrenText = children ? childrenListText(m.db, record._id as string, record[children.field]) : null;
+  // The stored list is compared where it lies rather than read out: on a long page it is most of the row.
+  const found = prepared(m.db, STORED_BESIDE_CHILDREN).get(childrenText, record._id) as Record<string, unknown> | undefined;
+  if (!found) {
+    saveBlock(m, record);
+    return null;
+  }
+  const { sameChildrenIds, ...stored } = found;
+  const set: string[] = [];
+  const values: unknown[] = [];
+  const named = new Set<string>();
+  for (const c of columns) {
+    named.add(c.column);
+    if (c.column === '_id' || keep.includes(c.column)) continue;
+    const value = c === children ? childrenText : toColumnValue(record[c.field]);
+    if (c === children ? sameChildrenIds === 1 : stored[c.column] === value) continue;
+    set.push(`${quoteIdent(c.column)} = ?`);
+    values.push(value);
+  }
+  // Columns a replace would not name go back to their defaults, as they would there.
+  for (const { name } of BLOCK_COLUMNS) {
+    if (named.has(name) || keep.includes(name)) continue;
+    if (name === 'createdAt' || name === 'lastEditedAt' || name === 'updatedAt') set.push(`${quoteIdent(name)} = CURRENT_TIMESTAMP`);
+    else {
+      set.push(`${quoteIdent(name)} = ?`);
+      values.push(blockColumnDefault(name));
+    }
+  }
+  if (set.length > 0) prepared(m.db, `UPDATE vl_block SET ${set.join(', ')} WHERE _id = ?`).run([...values, record._id]);
+  return stored;
 }
 
 /**

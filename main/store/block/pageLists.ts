@@ -1,4 +1,5 @@
 import type { Block } from '../../../common/block.ts';
+import type { GetAllPagesArgs, ListPageInfo } from '../../../common/pageLists.ts';
 import type { blockModelClass } from '../blockModelClass.ts';
 import { prepared } from '../db/statements.ts';
 import { commonRet } from '../helpers/commonRet.ts';
@@ -31,22 +32,6 @@ const SORTS: Record<string, { column: string; all: string; kind: string }> = {
 
 // Creation on a UTC+8 day; julianday reads both the program's ISO times and SQLite's own form.
 const CREATED_ON_DAY = 'julianday(createdAt) >= julianday(@start) AND julianday(createdAt) < julianday(@end)';
-
-export interface PageInfoOfList {
-  page: number;
-  pageSize: number;
-  total: number;
-}
-
-export interface GetAllPagesArgs {
-  page?: number;
-  pageSize?: number;
-  sortBy?: Record<string, unknown> | null;
-  type?: number;
-  showType?: string;
-  tagId?: string;
-  date?: string;
-}
 
 function positive(value: unknown, def: number): number {
   const n = typeof value === 'string' && value !== '' ? Number(value) : value;
@@ -154,7 +139,7 @@ export function getCards(m: blockModelClass, page: number = 1, pageSize: number 
   const pageNo = positive(page, 1);
   const size = positive(pageSize, 10);
   const limit = truthy(mobile) ? 8 : 15;
-  const pageInfo: PageInfoOfList = { page: pageNo, pageSize: size, total: 0 };
+  const pageInfo: ListPageInfo = { page: pageNo, pageSize: size, total: 0 };
   const cards: Block[][] = [];
   try {
     let ids: string[];

@@ -1,7 +1,7 @@
 import { keptTitleOf } from '../../../common/exportNames.ts';
 import { HtmlBlockReader, type DraftBlock } from './htmlToBlocks.ts';
 import { markdownToHtml } from './markdownToHtml.ts';
-import { pendingLinks } from './pendingLinks.ts';
+import { pendingLinks } from '../../../common/markdownImport/pendingLinks.ts';
 import { zipPictureUrl, type StoredPictures } from './zipPictures.ts';
 
 /** Longest Markdown text one file may hold, in characters. */

@@ -1,5 +1,6 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { focusAfter } from '../../foundation/deferredFocus.ts';
 import { REPO_TYPE } from '../../../common/repo.ts';
 import { Icon } from '../../foundation/kit/Icon.tsx';
 import { MobileSearchContainer, SearchBarRow, SearchCancelButton, SearchInput, SearchInputBox } from '../../foundation/kit/searchElements.tsx';
@@ -46,8 +47,7 @@ export function MobileSearchPanel({ onClose }: { onClose: () => void }) {
 
   useEffect(() => {
     if (!isMobile()) panel.current?.focus({ preventScroll: true });
-    const timer = setTimeout(() => input.current?.focus(), MOBILE_SEARCH_FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
+    return focusAfter(MOBILE_SEARCH_FOCUS_DELAY_MS, () => input.current);
   }, []);
 
   const cancel = () => {

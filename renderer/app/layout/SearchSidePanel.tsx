@@ -1,5 +1,6 @@
 import { Input, type InputRef } from 'antd';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { focusAfter } from '../../foundation/deferredFocus.ts';
 import { useDispatch, useSelector } from 'react-redux';
 import styled from 'styled-components';
 import type { RootState } from '../../foundation/appStore/appStore.ts';
@@ -56,8 +57,7 @@ function SearchSidePanelView() {
       setText('');
       return;
     }
-    const timer = setTimeout(() => inputRef.current?.focus(), SEARCH_FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
+    return focusAfter(SEARCH_FOCUS_DELAY_MS, () => inputRef.current);
   }, [visible]);
 
   useEffect(() => setText(''), [repoId]);

@@ -1,5 +1,6 @@
 import type { Tag } from '../../../common/tag.ts';
-import type { ListPageInfo, NoteEntry } from '../../foundation/appStore/allNotes.ts';
+import type { ListPageInfo } from '../../../common/pageLists.ts';
+import type { NoteEntry } from '../../foundation/appStore/allNotes.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { requestEmptyList, requestPageList } from '../../model/channels/pageChannels.ts';
 import { requestTagList } from '../../model/channels/tagChannels.ts';

@@ -1,7 +1,8 @@
 import { type MouseEvent, type UIEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { Block } from '../../../common/block.ts';
-import type { ListPageInfo, NoteEntry } from '../../foundation/appStore/allNotes.ts';
+import type { ListPageInfo } from '../../../common/pageLists.ts';
+import type { NoteEntry } from '../../foundation/appStore/allNotes.ts';
 import { setMainScrollEnabled } from '../../foundation/layoutElements.ts';
 import { type NotesViewType, getRabushNotesViewType, setRabushNotesViewType } from '../../foundation/panelPreferences.ts';
 import { getNoteRoute } from '../../foundation/routes.ts';

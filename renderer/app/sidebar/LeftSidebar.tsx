@@ -1,5 +1,6 @@
 import { Popover, type InputRef } from 'antd';
 import { type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { focusAfter } from '../../foundation/deferredFocus.ts';
 import { LEFT_PANEL_ID } from '../../foundation/domMarkers.ts';
 import { ipc } from '../../foundation/ipc.ts';
 import { Icon } from '../../foundation/kit/Icon.tsx';
@@ -100,9 +101,7 @@ export function LeftSidebar() {
       setWidth(SIDEBAR_SEARCH_WIDTH);
     }
     setSearchMode(true);
-    setTimeout(() => {
-      if (document.activeElement?.tagName !== 'INPUT') inputRef.current?.focus();
-    }, SEARCH_FOCUS_DELAY_MS);
+    focusAfter(SEARCH_FOCUS_DELAY_MS, () => inputRef.current);
   }, []);
 
   const cancelSearch = useCallback(() => {

@@ -1,16 +1,14 @@
 import type { Block, ContentRun } from '../../../common/block.ts';
 import type { Tag } from '../../../common/tag.ts';
-import type { Transaction } from '../../../common/transaction.ts';
 import { setTagList } from '../../foundation/appStore/tagList.ts';
 import { appStore } from '../../foundation/appStore/appStore.ts';
 import { getUuid } from '../../../common/ids.ts';
 import { getDailyFilterNoteType } from '../../foundation/panelPreferences.ts';
-import { getSystemInfo } from '../../foundation/systemInfo.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { createPageOrCardWithBlock } from '../../model/blockRecord.ts';
-import { caretSelection } from '../../model/caretSelection.ts';
 import { readTagList } from '../../model/search/tagListRoad.ts';
 import { getContentText } from '../../model/contentRuns.ts';
+import { doOnlyTransaction } from '../../model/pages/pageData.ts';
 import { BLOCK_ACTION } from '../../model/editorActions.ts';
 import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { CARDS_ACTION, useCardsStore } from '../../model/stores/cardsStore.ts';
@@ -24,26 +22,6 @@ import { getSyncOps } from '../../model/transactions/syncOpsPort.ts';
 // halves, never on the undo list: a link to a page must not lose its page on undo.
 
 const TAG_RELOAD_DELAY_MS = 100;
-
-function transactionOf(type: 'block' | 'tag', fields: { repoId: string; userId: string; pageId: string; steps: unknown[]; createdAt?: string }): Transaction {
-  const selection = caretSelection.getSelection();
-  return {
-    _id: getUuid(),
-    deleted: 0,
-    repoId: fields.repoId,
-    pageId: fields.pageId,
-    createdAt: fields.createdAt ?? new Date().toISOString(),
-    synced: false,
-    undoSelectedId: '',
-    undoSelection: { ...selection },
-    selection: { ...selection },
-    selectedId: useBlockStore.getState().selectedId,
-    systemInfo: getSystemInfo(),
-    userId: fields.userId,
-    type,
-    doAndUndo: fields.steps.map((step) => ({ do: step })),
-  } as unknown as Transaction;
-}
 
 function putWithoutDiff(blocks: Block[]): void {
   useBlockStore.dispatch({ type: BLOCK_ACTION.UPDATE_CREATE_BLOCKS_WITHOUT_DIFF, payload: { data: { blocks } } });
@@ -73,7 +51,7 @@ export function createPageDataActions(search: LinkSearchFunction = searchLinkTar
     putWithoutDiff(made.flatMap((m) => [m.newPageOrCard, m.newBlock]));
     addToTimeline(made.map((m) => m.newPageOrCard));
     const transactions = made.map(({ newPageOrCard, newBlock }) =>
-      transactionOf('block', { repoId, userId, pageId: newPageOrCard._id, steps: [{ opType: 'create', block: newPageOrCard }, { opType: 'create', block: newBlock }] }),
+      doOnlyTransaction('block', { repoId, userId, pageId: newPageOrCard._id, steps: [{ opType: 'create', block: newPageOrCard }, { opType: 'create', block: newBlock }] }),
     );
     getSyncOps().addSyncOps(transactions, { notWaitTimeToSync: true });
     return made;
@@ -86,7 +64,7 @@ export function createPageDataActions(search: LinkSearchFunction = searchLinkTar
       if (!repoId || typeof name !== 'string' || name.trim() === '') return undefined;
       const now = new Date().toISOString();
       const tag: Tag = { _id: getUuid(), name, repoId, createdById: userId, createdAt: now, updatedAt: now };
-      getSyncOps().addSyncOps([transactionOf('tag', { repoId, userId, pageId: '', steps: [{ opType: 'create', tag }], createdAt: now })], {
+      getSyncOps().addSyncOps([doOnlyTransaction('tag', { repoId, userId, pageId: '', steps: [{ opType: 'create', tag }], createdAt: now })], {
         notWaitTimeToSync: true,
         // A cloud space's queue applies it to the device's store; the main process applies a local one itself.
       });

@@ -1,11 +1,6 @@
 import type { Block } from '../../../common/block.ts';
+import type { SearchPageInfo } from '../../../common/search.ts';
 import { searchSpace } from '../../model/search/searchRoad.ts';
-
-export interface SearchPageInfo {
-  page: number;
-  pageSize: number;
-  total: number;
-}
 
 /** A result row: a page, card or daily note, or a block carrying the page it stands in. */
 export type LinkSearchRow = Block & { pageBlock?: Block | null };

@@ -8,7 +8,8 @@ import { escapeForRegExp } from '../../foundation/textEscapes.ts';
 import { createBlockObject } from '../../model/blockRecord.ts';
 import { formatCardTitleDate } from '../../model/cardTitleDate.ts';
 import { getContentText, getContentTitle } from '../../model/contentRuns.ts';
-import type { EditorSearchReply, LinkSearchRow, SearchPageInfo } from './linkMenuSearch.ts';
+import type { SearchPageInfo } from '../../../common/search.ts';
+import type { EditorSearchReply, LinkSearchRow } from './linkMenuSearch.ts';
 
 // What the page-link and tag menus list, and what a chosen row puts into the line.
 

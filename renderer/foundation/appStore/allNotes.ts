@@ -1,15 +1,10 @@
 import { type PayloadAction, createSlice } from '@reduxjs/toolkit';
 import type { Block } from '../../../common/block.ts';
+import type { ListPageInfo } from '../../../common/pageLists.ts';
 import { isMobileWidth } from '../layoutElements.ts';
 import { getAllNotesFilterViewType, getAllNotesViewType, type NotesViewType } from '../panelPreferences.ts';
 import { isMobile } from '../platform.ts';
 import { jsonClone } from '../../../common/jsonClone.ts';
-
-export interface ListPageInfo {
-  page: number;
-  pageSize: number;
-  total: number;
-}
 
 /** An entry of the list: the page's block first, then its first blocks. */
 export type NoteEntry = Block[];

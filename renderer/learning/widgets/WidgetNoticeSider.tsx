@@ -8,7 +8,7 @@ import { writePreference } from '../../foundation/preferenceStore.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { COMMON_ACTION, DYNAMIC_OPT_KEY, useCommonStore } from '../../model/stores/index.ts';
 import { useUserStore } from '../../model/stores/userStore.ts';
-import type { NoticeRecord } from '../../sync/web/noticeCalls.ts';
+import type { NoticeRecord } from '../../../common/notice.ts';
 import { WidgetEditDrawer } from './WidgetEditDrawer.tsx';
 import { WidgetList } from './WidgetPanelItem.tsx';
 import { isNoticeDone, sanitizeNoticeHtml, splitWidgets, type Widget } from './widgetLists.ts';

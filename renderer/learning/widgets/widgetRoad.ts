@@ -2,7 +2,8 @@ import { userSession } from '../../foundation/userSession.ts';
 import { requestUpdateWidgetList, requestWidgetAiReview, requestWidgetList, requestWidgetTodoList } from '../../model/channels/widgetChannels.ts';
 import { API_PATHS } from '../../sync/web/apiPaths.ts';
 import { apiRequest } from '../../sync/web/apiRequest.ts';
-import { noticeDone, userNoticeList, type NoticeRecord } from '../../sync/web/noticeCalls.ts';
+import type { NoticeRecord } from '../../../common/notice.ts';
+import { noticeDone, userNoticeList } from '../../sync/web/noticeCalls.ts';
 import { widgetAiReview, widgetCollectList, widgetGetMotto, widgetLikeMotto, widgetTodoList, userWidgetList, type CollectedItem, type MottoRecord } from '../../sync/web/widgetCalls.ts';
 import type { Widget } from './widgetLists.ts';
 

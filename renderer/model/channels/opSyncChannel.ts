@@ -1,6 +1,7 @@
 import type { FailedTransaction, OpSyncResult, Transaction } from '../../../common/transaction.ts';
 import { isChannelRequestError } from '../../foundation/ipc.ts';
 import { ChannelClientError, DEFAULT_REQUEST_TIMEOUT_MS } from './channelClient.ts';
+import { opSyncPayloadJson } from './opSyncJson.ts';
 import { getRequestChannel } from './requestChannel.ts';
 
 let opSyncTimeoutMs = DEFAULT_REQUEST_TIMEOUT_MS;
@@ -60,7 +61,7 @@ export function sendOpSync(transactions: Transaction[] | null | undefined): Prom
   const { repoId, userId } = transactions[0] ?? ({} as Partial<Transaction>);
   // No later round can give them a space.
   if (!repoId || !userId) return Promise.reject(new ChannelClientError('op-sync', 'the first transaction names no space or user', undefined, false));
-  return channel.request<unknown>('op-sync', { repoId, userId, opList: transactions.map(doHalvesOnly) }, opSyncTimeoutMs).then(readResult, (err: unknown) => {
+  return channel.request<unknown>('op-sync', { repoId, userId, opList: transactions.map(doHalvesOnly) }, opSyncTimeoutMs, opSyncPayloadJson).then(readResult, (err: unknown) => {
     throw new ChannelClientError('op-sync', err instanceof Error ? err.message : 'no answer', err, isChannelRequestError(err) ? undefined : true);
   });
 }

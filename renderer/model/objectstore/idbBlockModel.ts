@@ -7,6 +7,7 @@ import * as storage from './block/blockStorage.ts';
 import * as creation from './block/pageCreation.ts';
 import * as deletion from './block/pageDeletion.ts';
 import * as lists from './block/pageLists.ts';
+import type { GetAllPagesArgs } from '../../../common/pageLists.ts';
 import * as reading from './block/pageReading.ts';
 import * as finding from './block/search.ts';
 import { readSignedInUserId } from './cloudIdentity.ts';
@@ -169,7 +170,7 @@ export class IdbBlockModel {
   getCards(page = 1, pageSize = 10, type = 2, mobile: unknown = 1, date = '') {
     return lists.getCards(this, page, pageSize, type, mobile, date);
   }
-  getAllPages(args: lists.GetAllPagesArgs = {}) {
+  getAllPages(args: GetAllPagesArgs = {}) {
     return lists.getAllPages(this, args);
   }
 

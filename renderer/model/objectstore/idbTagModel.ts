@@ -140,20 +140,11 @@ export class IdbTagModel {
     const other = (await this.tags.where('name').equals(name).toArray()).find((t) => t._id !== tagId);
     const targetId = other?._id ?? tagId;
     const now = new Date().toISOString();
-    const blocks = await this.db.blocks.where('tagIds').equals(tagId).toArray();
-    if (!firstCharTableLoaded()) await loadFirstCharTable();
-    const changed = blocks.map((block) =>
-      withContent(
-        block,
-        (block.content ?? []).map((run): ContentRun => {
-          const mark = tagMarkOf(run);
-          if (!mark || mark.t !== tagId) return run;
-          return [name, [{ ...mark, t: targetId }, ...runMarks(run).slice(1)]] as ContentRun;
-        }),
-        now,
-      ),
-    );
-    if (changed.length > 0) await this.db.blocks.bulkPut(changed);
+    await this.rewriteRunsOfTag(tagId, now, (run) => {
+      const mark = tagMarkOf(run);
+      if (!mark || mark.t !== tagId) return run;
+      return [name, [{ ...mark, t: targetId }, ...runMarks(run).slice(1)]] as ContentRun;
+    });
     if (targetId !== tagId) await this.tags.delete(tagId);
     else await this.tags.update(tagId, { name, updatedAt: now });
     return targetId;
@@ -168,22 +159,20 @@ export class IdbTagModel {
   /** Takes the tag's mark off every run that carries it (the text stays) and deletes its record. */
   async deleteATag(tagId: string): Promise<void> {
     if (typeof tagId !== 'string' || tagId === '') return;
-    const now = new Date().toISOString();
+    await this.rewriteRunsOfTag(tagId, new Date().toISOString(), (run) => {
+      if (tagMarkOf(run)?.t !== tagId) return run;
+      const rest = runMarks(run).slice(1);
+      return (rest.length > 0 ? [run[0], rest] : [run[0]]) as ContentRun;
+    });
+    await this.tags.delete(tagId);
+  }
+
+  /** Rewrites the runs of every block that carries the tag, all stamped with one time. */
+  private async rewriteRunsOfTag(tagId: string, now: string, rewrite: (run: ContentRun) => ContentRun): Promise<void> {
     const blocks = await this.db.blocks.where('tagIds').equals(tagId).toArray();
     if (!firstCharTableLoaded()) await loadFirstCharTable();
-    const changed = blocks.map((block) =>
-      withContent(
-        block,
-        (block.content ?? []).map((run): ContentRun => {
-          if (tagMarkOf(run)?.t !== tagId) return run;
-          const rest = runMarks(run).slice(1);
-          return (rest.length > 0 ? [run[0], rest] : [run[0]]) as ContentRun;
-        }),
-        now,
-      ),
-    );
+    const changed = blocks.map((block) => withContent(block, (block.content ?? []).map(rewrite), now));
     if (changed.length > 0) await this.db.blocks.bulkPut(changed);
-    await this.tags.delete(tagId);
   }
 
   /** The tag, then its descendants in ascending name order; empty when the id has no record. */

@@ -4,6 +4,7 @@ import type { Transaction } from '../../../common/transaction.ts';
 import { appStore } from '../../foundation/appStore/appStore.ts';
 import { resetTopList, setTopList } from '../../foundation/appStore/topList.ts';
 import { userSession } from '../../foundation/userSession.ts';
+import { getClientId, setClientId } from '../../foundation/clientIdHolder.ts';
 import { type AddSyncOptions, setSyncOps } from '../transactions/syncOpsPort.ts';
 import { setRequestChannel } from '../channels/requestChannel.ts';
 import { BLOCK_ACTION } from '../editorActions.ts';
@@ -15,6 +16,8 @@ import {
   createOneOpWithSamePageBlocks,
   deleteNotes,
   deleteNotesFromRabush,
+  doOnlyTransaction,
+  pageDataTransaction,
   recoverNotesFromRabush,
   setPageTop,
   updatePageTitle,
@@ -55,6 +58,28 @@ afterEach(() => {
   setSyncOps(null);
   setRequestChannel(undefined);
   setCloudPageStores(null);
+});
+
+describe('transactions of do halves', () => {
+  it.each([
+    ['a page-data one, as this device sends it', () => pageDataTransaction({ repoId: 'L', userId: 'U', pageId: 'P', steps: [{ opType: 'delete_page', pageIds: 'P' }] }), { pageId: 'P', clientId: 'device-1' }],
+    ['a page-data one without a page', () => pageDataTransaction({ repoId: 'L', userId: 'U', steps: [{ opType: 'clean_recycle' }] }), { pageId: undefined, clientId: 'device-1' }],
+    ['an editor one, which carries no client id', () => doOnlyTransaction('block', { repoId: 'L', userId: 'U', pageId: 'P', steps: [{ opType: 'delete_page', pageIds: 'P' }] }), { pageId: 'P', clientId: undefined }],
+    ["a tag one, whose page is ''", () => doOnlyTransaction('tag', { repoId: 'L', userId: 'U', pageId: '', steps: [{ opType: 'create', tag: { _id: 'T', name: 't', repoId: 'L', createdById: 'U', createdAt: '', updatedAt: '' } }] }), { pageId: '', clientId: undefined }],
+  ] as Array<[string, () => Transaction, { pageId?: string; clientId?: string }]>)('%s', (_name, make, { pageId, clientId }) => {
+    const before = getClientId();
+    setClientId('device-1');
+    try {
+      const t = make();
+      expect(t).toMatchObject({ repoId: 'L', userId: 'U', deleted: 0, synced: false, undoSelectedId: '' });
+      expect(t.pageId).toBe(pageId);
+      expect('pageId' in t).toBe(pageId !== undefined);
+      expect((t as { clientId?: string }).clientId).toBe(clientId);
+      expect(t.doAndUndo.every((step) => step.undo === undefined && step.do !== undefined)).toBe(true);
+    } finally {
+      setClientId(before);
+    }
+  });
 });
 
 describe('renaming', () => {

@@ -1,5 +1,5 @@
 import type { Block, ContentRun } from '../../../common/block.ts';
-import type { BlockOpAction, OpStep, Transaction } from '../../../common/transaction.ts';
+import type { BlockOpAction, Transaction } from '../../../common/transaction.ts';
 import { updateTopList } from '../../foundation/appStore/topList.ts';
 import { appStore } from '../../foundation/appStore/appStore.ts';
 import { getUuid } from '../../../common/ids.ts';
@@ -31,10 +31,18 @@ export type BlockTransaction = Extract<Transaction, { type: 'block' }>;
 const blocks = () => createBlockStoreWriter(useBlockStore);
 const isCardOnlyFilter = () => getDailyFilterNoteType() === NOTE_FILTER.cardNote;
 
-/** A transaction of the page-data hook: `do` halves only, never on the undo list. */
-export function pageDataTransaction(fields: { repoId: string; userId: string; pageId?: string; steps: BlockOpAction[]; createdAt?: string }): BlockTransaction {
+type StepsOf<T extends 'block' | 'tag'> = Extract<Transaction, { type: T }>['doAndUndo'][number]['do'];
+
+/**
+ * A transaction of `do` halves only, never on the undo list, with the caret as it stands; the
+ * client id only where the caller gives it.
+ */
+export function doOnlyTransaction<T extends 'block' | 'tag'>(
+  type: T,
+  fields: { repoId: string; userId: string; pageId?: string; steps: StepsOf<T>[]; createdAt?: string; clientId?: string },
+): Extract<Transaction, { type: T }> {
   const selection = caretSelection.getSelection();
-  const transaction: BlockTransaction = {
+  const transaction: Record<string, unknown> = {
     _id: getUuid(),
     deleted: 0,
     repoId: fields.repoId,
@@ -46,12 +54,17 @@ export function pageDataTransaction(fields: { repoId: string; userId: string; pa
     selectedId: useBlockStore.getState().selectedId,
     systemInfo: getSystemInfo(),
     userId: fields.userId,
-    clientId: getClientId(),
-    type: 'block',
-    doAndUndo: fields.steps.map((step): OpStep<BlockOpAction> => ({ do: step })),
   };
+  if (fields.clientId !== undefined) transaction.clientId = fields.clientId;
+  transaction.type = type;
+  transaction.doAndUndo = fields.steps.map((step) => ({ do: step }));
   if (fields.pageId !== undefined) transaction.pageId = fields.pageId;
-  return transaction;
+  return transaction as Extract<Transaction, { type: T }>;
+}
+
+/** A transaction of the page-data hook, sent as this device's. */
+export function pageDataTransaction(fields: { repoId: string; userId: string; pageId?: string; steps: BlockOpAction[]; createdAt?: string }): BlockTransaction {
+  return doOnlyTransaction('block', { ...fields, clientId: getClientId() });
 }
 
 function addSyncOps(transactions: Transaction[], options?: AddSyncOptions): void {

@@ -8,9 +8,11 @@ export interface CloudSearchArgs {
   repoId: string;
   userId: string;
   keyword: string;
+  /** "" asks every group. */
   type: '' | SearchGroupType;
   page: number;
   pageSize: number;
+  /** Pages whose blocks are left out, ids joined by ",". */
   pageId: string;
 }
 

@@ -1,18 +1,9 @@
 import type { SearchGroupType, SearchReply } from '../../../common/search.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { requestEditorSearch, requestSearch } from '../channels/searchChannels.ts';
-import { getCloudFindingStores } from './cloudFindingStores.ts';
+import { type CloudSearchArgs, getCloudFindingStores } from './cloudFindingStores.ts';
 
-export interface SpaceSearchArgs {
-  repoId: string;
-  userId: string;
-  keyword: string;
-  /** "" asks every group. */
-  type: '' | SearchGroupType;
-  page: number;
-  pageSize: number;
-  /** Pages whose blocks are left out, ids joined by ",". */
-  pageId: string;
+export interface SpaceSearchArgs extends CloudSearchArgs {
   /** "edit" for the editor's link menu, which asks every group on every page. */
   from?: string;
 }

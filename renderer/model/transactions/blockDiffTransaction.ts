@@ -98,7 +98,24 @@ export function blockDiffToTransaction(input: BlockDiffInput, ctx: BuildContext)
     systemInfo: { ...ctx.systemInfo },
     type: 'block',
   };
-  const syncOp = copy(op);
-  syncOp.doAndUndo = syncOp.doAndUndo.map((step) => ({ do: step.do }));
-  return { op, syncOp, ...todo, flashcardsOfDeleted, hasSteps: true };
+  return withSyncOpOf({ op, ...todo, flashcardsOfDeleted, hasSteps: true }, op);
+}
+
+/**
+ * `syncOp`, a copy of the transaction with its `do` halves only, made when first read: the
+ * editor never reads it, and on a long page the copy costs what the page holds.
+ */
+export function withSyncOpOf<T extends object>(target: T, op: BlockTransaction): T & { syncOp: BlockTransaction } {
+  let made: BlockTransaction | undefined;
+  return Object.defineProperty(target, 'syncOp', {
+    enumerable: true,
+    configurable: true,
+    get: () => {
+      if (!made) {
+        made = copy(op);
+        made.doAndUndo = made.doAndUndo.map((step) => ({ do: step.do }));
+      }
+      return made;
+    },
+  }) as T & { syncOp: BlockTransaction };
 }

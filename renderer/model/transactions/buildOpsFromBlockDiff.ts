@@ -3,7 +3,7 @@ import { getSystemInfo } from '../../foundation/systemInfo.ts';
 import { userSession } from '../../foundation/userSession.ts';
 import { caretSelection } from '../caretSelection.ts';
 import { getRepoFlashcardStore } from '../legacyDb/repoFlashcardStore.ts';
-import { type BlockDiffInput, type BlockTransaction, blockDiffToTransaction } from './blockDiffTransaction.ts';
+import { type BlockDiffInput, type BlockTransaction, blockDiffToTransaction, withSyncOpOf } from './blockDiffTransaction.ts';
 import type { TodoIdChanges } from './todoIdChanges.ts';
 
 export interface BuiltOps extends TodoIdChanges {
@@ -26,5 +26,6 @@ export function buildOpsFromBlockDiff(input: BlockDiffInput): BuiltOps | TodoIdC
   for (const { repoId, flashcardId } of result.flashcardsOfDeleted) void getRepoFlashcardStore(repoId)?.deleteFlashcard(flashcardId);
   const { todoOtherIds, todoUncheckedIds } = result;
   if (!result.hasSteps) return { todoUncheckedIds, todoOtherIds };
-  return { op: result.op, syncOp: result.syncOp, todoOtherIds, todoUncheckedIds };
+  if (!result.op) return { op: null, syncOp: null, todoOtherIds, todoUncheckedIds };
+  return withSyncOpOf({ op: result.op as BlockTransaction | null, todoOtherIds, todoUncheckedIds }, result.op);
 }

@@ -115,7 +115,9 @@ describe('the local road, end to end', () => {
     await drained();
     expect(textsOf(pageId)).toEqual(['hello', ' world']);
     const answered = await requestPageInfo({ repoId: repo._id, userId: USER, pageId });
-    expect(answered!.blocks.map((b) => b._id)).toEqual([pageId, ...useBlockStore.getState().blocksMap[pageId].childrenIds]);
+    // The page block first; the others come in the order the space stores them, which an edit no longer changes.
+    const [head, ...rest] = answered!.blocks.map((b) => b._id);
+    expect([head, ...rest.sort()]).toEqual([pageId, ...[...useBlockStore.getState().blocksMap[pageId].childrenIds].sort()]);
 
     const undone = recorder.undo()!;
     useBlockStore.dispatch({ type: BLOCK_ACTION.CREATE_UPDATE_DELETE_BATCH, payload: { data: { list: stepsToApply(undone, 'undo') as never } } });

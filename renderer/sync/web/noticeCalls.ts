@@ -1,17 +1,7 @@
+import type { NoticeRecord } from '../../../common/notice.ts';
 import { API_PATHS } from './apiPaths.ts';
 import { apiRequest } from './apiRequest.ts';
 
-export interface NoticeRecord {
-  _id: string;
-  type: string;
-  title: string;
-  content: string;
-  icon: string;
-  buttonText: string;
-  url: string;
-  readStatus: 0 | 1;
-  doneStatus: 0 | 1;
-}
 
 export const userNoticeList = (repoId: string) => apiRequest<NoticeRecord[]>({ url: API_PATHS.userNoticeList, method: 'post', data: { repoId } });
 

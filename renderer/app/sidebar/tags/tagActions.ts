@@ -1,17 +1,15 @@
 import type { Block, ContentRun } from '../../../../common/block.ts';
 import type { Tag } from '../../../../common/tag.ts';
-import type { TagOpAction, Transaction } from '../../../../common/transaction.ts';
+import type { TagOpAction } from '../../../../common/transaction.ts';
 import { appStore } from '../../../foundation/appStore/appStore.ts';
 import { resetTagList, setTagList } from '../../../foundation/appStore/tagList.ts';
-import { getUuid } from '../../../../common/ids.ts';
-import { getSystemInfo } from '../../../foundation/systemInfo.ts';
 import { userSession } from '../../../foundation/userSession.ts';
 import { getSyncOps } from '../../../model/transactions/syncOpsPort.ts';
 import { deriveContentFields } from '../../../model/blockRecord.ts';
-import { caretSelection } from '../../../model/caretSelection.ts';
 import { BLOCK_ACTION } from '../../../model/editorActions.ts';
 import { useBlockStore } from '../../../model/stores/blockStore.ts';
 import { readTagList } from '../../../model/search/tagListRoad.ts';
+import { doOnlyTransaction } from '../../../model/pages/pageData.ts';
 
 // Renaming, merging and deleting a tag: one transaction of kind "tag", sent at once, and the runs
 // of the notes on screen changed alike so the user sees the new name before the reload.
@@ -23,26 +21,6 @@ export function normalizeTagName(name: string): string {
     .map((level) => level.trim())
     .filter((level) => level !== '')
     .join('/');
-}
-
-function tagTransaction(repoId: string, userId: string, step: TagOpAction): Transaction {
-  const selection = caretSelection.getSelection();
-  return {
-    _id: getUuid(),
-    deleted: 0,
-    repoId,
-    pageId: '',
-    createdAt: new Date().toISOString(),
-    synced: false,
-    undoSelectedId: '',
-    undoSelection: { ...selection },
-    selection: { ...selection },
-    selectedId: useBlockStore.getState().selectedId,
-    systemInfo: getSystemInfo(),
-    userId,
-    type: 'tag',
-    doAndUndo: [{ do: step }],
-  } as Transaction;
 }
 
 function firstTagOf(run: ContentRun): string | undefined {
@@ -84,7 +62,7 @@ export async function getTagList(repoId: string, userId: string): Promise<Tag[] 
 export function editTag(tag: Tag, userId: string, newId?: string): void {
   const updated: Tag = { ...tag, updatedAt: new Date().toISOString() };
   const step: TagOpAction = newId ? { opType: 'update', tag: updated, newId } : { opType: 'update', tag: updated };
-  getSyncOps().addSyncOps([tagTransaction(tag.repoId, userId, step)], { notWaitTimeToSync: true });
+  getSyncOps().addSyncOps([doOnlyTransaction('tag', { repoId: tag.repoId, userId, pageId: '', steps: [step] })], { notWaitTimeToSync: true });
   const target = newId || tag._id;
   putOnScreen(
     rewriteTagRuns(Object.values(useBlockStore.getState().blocksMap), tag._id, (run) => {
@@ -96,7 +74,7 @@ export function editTag(tag: Tag, userId: string, newId?: string): void {
 
 /** Deletes the tag: its marks leave the runs, their text stays. */
 export function delTag(tag: Tag, userId: string): void {
-  getSyncOps().addSyncOps([tagTransaction(tag.repoId, userId, { opType: 'delete', tag })], { notWaitTimeToSync: true });
+  getSyncOps().addSyncOps([doOnlyTransaction('tag', { repoId: tag.repoId, userId, pageId: '', steps: [{ opType: 'delete', tag }] })], { notWaitTimeToSync: true });
   putOnScreen(
     rewriteTagRuns(Object.values(useBlockStore.getState().blocksMap), tag._id, (run) => {
       const rest = (run[1] as unknown[]).slice(1);

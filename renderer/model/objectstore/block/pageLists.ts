@@ -1,3 +1,4 @@
+import type { GetAllPagesArgs, ListPageInfo } from '../../../../common/pageLists.ts';
 import { commonRet } from '../../../foundation/commonRet.ts';
 import type { IdbBlockModel } from '../idbBlockModel.ts';
 import { cloudNeighbours } from '../neighbourStores.ts';
@@ -5,12 +6,6 @@ import { PageSortIndex } from '../pageSortIndex.ts';
 import type { StoredBlock } from '../repoDb.ts';
 import { getFrontendBlocks } from './pageReading.ts';
 import { warnOf } from '../../../../common/warn.ts';
-
-export interface ListPageInfo {
-  page: number;
-  pageSize: number;
-  total: number;
-}
 
 const positive = (value: unknown, def: number) => {
   const n = typeof value === 'string' && value !== '' ? Number(value) : value;
@@ -39,16 +34,6 @@ export async function getCards(m: IdbBlockModel, page: number = 1, pageSize: num
     cards = [];
   }
   return new commonRet({ data: { pageInfo, cards, newBlocks: [] } });
-}
-
-export interface GetAllPagesArgs {
-  page?: number;
-  pageSize?: number;
-  sortBy?: Record<string, unknown> | null;
-  type?: number;
-  showType?: string;
-  tagId?: string;
-  date?: string;
 }
 
 /** One page of the all-notes list, as a table (page block with its first line) or as a gallery. */
