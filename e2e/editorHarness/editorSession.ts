@@ -34,7 +34,8 @@ export function editorPageDir(): Promise<string> {
   return builtPage;
 }
 
-export async function startEditorApp(): Promise<EditorApp> {
+/** `keepReceived: false` leaves op-sync as the app has it (a benchmark pays for no copies). */
+export async function startEditorApp({ keepReceived = true }: { keepReceived?: boolean } = {}): Promise<EditorApp> {
   const received: Transaction[] = [];
   const logged: HandlerGroup = {
     name: 'op-sync',
@@ -46,7 +47,7 @@ export async function startEditorApp(): Promise<EditorApp> {
       });
     },
   };
-  const groups = GROUPS.map((g) => (g.name === 'op-sync' ? logged : g));
+  const groups = keepReceived ? GROUPS.map((g) => (g.name === 'op-sync' ? logged : g)) : GROUPS;
   const app = await startTestApp(groups, { pageDir: await editorPageDir() });
   const channel = await connectChannel(app);
   const repo = (await channel.request('create-repo', { dir: tempDir('vorla-editor-space-'), userId: USER_ID, repoName: '编辑器' })) as { _id: string; dbPath: string };

@@ -24,6 +24,8 @@ declare global {
       store: typeof useBlockStore;
       caret: typeof caretSelection;
       renderedAt: number;
+      /** When the page's blocks were asked for, the channel being open. */
+      requestedAt: number;
       loadedAt: number;
       /** How long the first render itself took, before the frame. */
       renderMs: number;
@@ -37,7 +39,7 @@ const userId = params.get('userId') ?? '';
 const pageId = params.get('pageId') ?? '';
 const dbPath = params.get('dbPath') ?? '';
 
-window.__editor = { ready: false, error: '', opRecorder, store: useBlockStore, caret: caretSelection, renderedAt: 0, loadedAt: 0, renderMs: 0 };
+window.__editor = { ready: false, error: '', opRecorder, store: useBlockStore, caret: caretSelection, renderedAt: 0, requestedAt: 0, loadedAt: 0, renderMs: 0 };
 
 function Page() {
   return (
@@ -51,13 +53,23 @@ function Page() {
 }
 
 async function start(): Promise<void> {
-  getIpc();
+  const ipc = getIpc();
   const repo = { _id: repoId, userId, name: 'test', type: 'local', dbPath };
   useUserStore.dispatch({ type: USER_ACTION.UPDATE_USER_INFO, payload: { data: { _id: userId, isLogin: true, localRepos: [repo], currentRepo: repo } } });
   document.body.addEventListener('keydown', onUndoRedoKeyDown);
   document.body.addEventListener('keydown', onSelectionKeyDown);
   document.body.addEventListener('copy', copySelectedBlocks);
   document.body.addEventListener('cut', copySelectedBlocks);
+  if (ipc && ipc.status !== 'open') {
+    await new Promise<void>((resolve) => {
+      const stop = ipc.onStatus((status) => {
+        if (status !== 'open') return;
+        stop();
+        resolve();
+      });
+    });
+  }
+  window.__editor.requestedAt = performance.now();
   const info = await requestPageInfo({ repoId, userId, pageId });
   const blocks: Block[] = (info as PageInfo | undefined)?.blocks ?? [];
   if (blocks.length === 0) throw new Error(`page not found: ${pageId}`);

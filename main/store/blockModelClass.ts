@@ -1,6 +1,7 @@
 import type { Block, PageInfo } from '../../common/block.ts';
 import * as ops from './block/blockOps.ts';
 import * as storage from './block/blockStorage.ts';
+import { createBlocksOp } from './block/createBlocks.ts';
 import { toObject, toString, type BlockRow } from './block/blockRecord.ts';
 import * as tree from './block/blockTree.ts';
 import * as links from './block/links.ts';
@@ -121,6 +122,10 @@ export class blockModelClass extends ModelBase {
   // --- block operations of transactions (block/blockOps.ts)
   createBlockOp(args: ops.BlockOpArgs): void {
     ops.createBlockOp(this, args);
+  }
+  /** Consecutive create steps of one transaction (block/createBlocks.ts). */
+  createBlocksOp(list: ops.BlockOpArgs[]): void {
+    createBlocksOp(this, list);
   }
   updateBlockOp(args: ops.BlockOpArgs): void {
     ops.updateBlockOp(this, args);

@@ -748,3 +748,67 @@ describe('the length of titles and tag names', () => {
     expect(row('N')).toMatchObject({ content: [['note\u3000'], tagRun(name), [' \t']], contentText: text, contentLen: [...text].length });
   });
 });
+
+describe('consecutive creates stored together', () => {
+  // The seed stamps the present: both spaces must be seeded at the same moment.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(T));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const newBlock = (id: string, fields: Partial<Block> = {}) =>
+    ({ ...createNewBlock({ _id: id, pageId: 'P', parentId: 'P', repoId, content: [[`line ${id}`]], createdAt: T, lastEditedAt: T }), ...fields }) as Block;
+  const flashcards = () => new flashcardModelClass({ repoId, userId: USER }, t.store);
+
+  // Rows and cards of a space, without what names the space itself and the stamp SQLite's own clock gives.
+  const snapshot = () => ({
+    blocks: (model.db.prepare('SELECT * FROM vl_block ORDER BY _id').all() as Array<Record<string, unknown>>).map(({ repoId: _r, updatedAt: _u, ...rest }) => rest),
+    cards: (model.db.prepare('SELECT _id, deleted, frontend FROM vl_flashcard ORDER BY _id').all() as Array<Record<string, unknown>>),
+  });
+
+  /** The space after the steps, applied as one transaction or one transaction a step, from the seed. */
+  function after(steps: () => Array<Record<string, unknown>>, each: boolean) {
+    ({ repoId, model } = openTestSpace(t, USER));
+    ops = new opModelClass({ repoId, userId: USER }, t.store);
+    seed();
+    flashcards().addFlashcard({ _id: 'F1', frontend: 'front' });
+    model.db.prepare("UPDATE vl_block SET deleted = 1, lastEditedAt = ? WHERE _id IN ('A', 'A1')").run(T);
+    const list = steps();
+    const txs = each ? list.map((s) => txOf('block', [s])) : [txOf('block', list)];
+    const res = ops.saveTranscations(txs);
+    return { res, txs, rows: snapshot() };
+  }
+
+  it.each([
+    ['new lines, one linking to a page', () => [newBlock('N1'), newBlock('N2', { content: [['see '], link('Q')] }), newBlock('N3')]],
+    ['a new page and a line linking to it', () => [newBlock('NP', { type: 'page', pageId: 'NP', parentId: '' }), newBlock('N1', { content: [link('NP')] })]],
+    ['a new page whose record carries a stale count', () => [newBlock('NP', { type: 'page', pageId: 'NP', parentId: '', relatedNum: 4 }), newBlock('N1')]],
+    ['a pasted flashcard block', () => [newBlock('N1'), newBlock('N2', { resources: { flashcard: { _id: 'F2', originalId: 'F1' } } })]],
+    ['a line whose deleted row comes back', () => [newBlock('N1'), blockAfter('A', { deleted: 0 }), newBlock('N2')]],
+    ['two steps of one id', () => [newBlock('N1'), newBlock('N1', { content: [['again']] })]],
+  ])('%s: the same rows as one create at a time', (_name, blocks) => {
+    const steps = () => blocks().map((block) => ({ opType: 'create', block }));
+    const one = after(steps, false);
+    const each = after(steps, true);
+    expect(one.res.applied).toEqual(one.txs.map((x) => x._id));
+    expect(one.rows).toEqual(each.rows);
+    expect(one.rows.blocks.length).toBeGreaterThan(0);
+  });
+
+  it('a page linked by the new lines counts them, and a copied card is stored', () => {
+    const { rows } = after(() => [
+      { opType: 'create', block: newBlock('N1', { content: [link('Q')] }) },
+      { opType: 'create', block: newBlock('N2', { content: [link('Q')], resources: { flashcard: { _id: 'F2', originalId: 'F1' } } }) },
+    ], false);
+    expect(rows.blocks.find((r) => r._id === 'Q')!.relatedNum).toBe(3);
+    expect(rows.cards.map((c) => c._id)).toEqual(['F1', 'F2']);
+  });
+
+  it('a bad step among the creates writes none of them', () => {
+    const { res } = after(() => [{ opType: 'create', block: newBlock('N1') }, { opType: 'create', block: { content: [] } }], false);
+    expect(res.failed).toHaveLength(1);
+    expect(row('N1')).toBeNull();
+  });
+});

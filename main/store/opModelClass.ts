@@ -145,8 +145,21 @@ export class opModelClass extends ModelBase {
   parseBlockOp(work: WorkingRecord): void {
     const blocks = new blockModelClass(this.params, this.registry);
     const { opAt } = work;
-    for (const action of this.knownActions(work, 'block')) {
+    const actions = this.knownActions(work, 'block');
+    for (let at = 0; at < actions.length; at++) {
+      const action = actions[at];
       const what = `block/${action.opType}`;
+      if (action.opType === 'create' && actions[at + 1]?.opType === 'create') {
+        const run: Array<{ block: Record<string, unknown>; opAt: string }> = [];
+        for (; at < actions.length && actions[at].opType === 'create'; at++) {
+          const block = recordOf(actions[at], 'block', what);
+          this.ownBlock(block, what);
+          run.push({ block, opAt });
+        }
+        at--;
+        blocks.createBlocksOp(run);
+        continue;
+      }
       switch (action.opType) {
         case 'create':
         case 'update':

@@ -26,7 +26,38 @@ import xml from 'highlight.js/lib/languages/xml';
 // The grammars of the languages a code block offers, and those they draw on for embedded code
 // (markup's scripts and styles, a shell session's commands), under the names the full set gives them.
 const GRAMMARS = { bash, c, cpp, csharp, css, go, graphql, java, javascript, json, less, lua, markdown, php, python, ruby, rust, scss, shell, sql, swift, typescript, xml };
+type GrammarName = keyof typeof GRAMMARS;
 
-for (const [name, grammar] of Object.entries(GRAMMARS)) hljs.registerLanguage(name, grammar);
+// Offered names that a grammar knows only as another name of its own.
+const OFFERED_ALIASES: Readonly<Record<string, GrammarName>> = { html: 'xml', jsx: 'javascript' };
+// The grammars whose embedded code another one highlights; without them that code stays plain.
+const DRAWS_ON: Readonly<Partial<Record<GrammarName, GrammarName[]>>> = {
+  javascript: ['css', 'graphql', 'xml'],
+  typescript: ['css', 'graphql', 'xml'],
+  xml: ['css', 'javascript'],
+  markdown: ['xml'],
+  shell: ['bash'],
+};
+
+// A grammar is built when it is registered, and the set of them is about a megabyte of the
+// window's heap: each comes when a block first names it.
+const registered = new Set<GrammarName>();
+
+function register(name: GrammarName): void {
+  if (registered.has(name)) return;
+  registered.add(name);
+  hljs.registerLanguage(name, GRAMMARS[name]);
+  for (const other of DRAWS_ON[name] ?? []) register(other);
+}
+
+/**
+ * Registers the grammar a block's language names, with those it draws on. Another name (a
+ * grammar's own other names are only known once it is built) brings in the whole set.
+ */
+export function ensureGrammar(language: string): void {
+  const name = Object.hasOwn(OFFERED_ALIASES, language) ? OFFERED_ALIASES[language] : language;
+  if (Object.hasOwn(GRAMMARS, name)) register(name as GrammarName);
+  else for (const each of Object.keys(GRAMMARS) as GrammarName[]) register(each);
+}
 
 export const codeHighlighter = hljs;

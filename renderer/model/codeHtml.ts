@@ -9,6 +9,7 @@ const DEFAULT_LANGUAGE = 'jsx';
 // code block is drawn, and until then code shows as its plain text. The grammars of the languages
 // a block offers come first; the full set, about seven times their size, only once a block names another.
 let highlighter: HLJSApi | null = null;
+let ensureGrammar: (language: string) => void = () => undefined;
 let allGrammars = false;
 const loadCommon = loadOnce(() => import('./codeGrammars.ts'));
 const loadAll = loadOnce(() => import('highlight.js'));
@@ -25,6 +26,7 @@ export async function loadCodeHighlighter(): Promise<void> {
   const mod = await loadCommon();
   if (highlighter) return;
   highlighter = mod.codeHighlighter;
+  ensureGrammar = mod.ensureGrammar;
   announce();
 }
 
@@ -100,6 +102,7 @@ export function renderCodeToHtml(block: { content?: unknown; attributes?: Record
   const code = content.length > 0 ? runText(content[0]) : '';
   if (language === 'plain') return escapeHtml(code).replace(/\r\n|\r|\n/g, '<br>');
   const hljs = highlighter;
+  if (hljs && !allGrammars) ensureGrammar(language);
   const known = hljs?.getLanguage(language);
   if (!hljs || (!known && !allGrammars)) {
     requestHighlighter(hljs ? loadAllCodeGrammars : loadCodeHighlighter);

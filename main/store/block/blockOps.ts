@@ -32,7 +32,7 @@ function sameIds(a: string[], b: string[]): boolean {
 }
 
 /** The flashcard made from the block, when its resources name one. */
-function flashcardOf(block: { resources?: unknown } | null | undefined): { _id: string; originalId?: string } | null {
+export function flashcardOf(block: { resources?: unknown } | null | undefined): { _id: string; originalId?: string } | null {
   const card = (block?.resources as Record<string, unknown> | undefined)?.flashcard as Record<string, unknown> | undefined;
   if (!card || typeof card._id !== 'string' || card._id === '') return null;
   return { _id: card._id, originalId: typeof card.originalId === 'string' && card.originalId !== '' ? card.originalId : undefined };
@@ -104,7 +104,7 @@ function storedState(m: blockModelClass, id: string): StoredState | null {
 }
 
 /** A card brought back when its row exists (an undone delete), else copied from its source (a paste). */
-function restoreOrCopyFlashcard(m: blockModelClass, card: { _id: string; originalId?: string }): void {
+export function restoreOrCopyFlashcard(m: blockModelClass, card: { _id: string; originalId?: string }): void {
   const model = flashcards(m);
   if (model.cardRow(card._id)) model.undoDeleteFlashcard(card._id);
   else if (card.originalId) model.copyFlashcard(card.originalId, card._id);

@@ -152,6 +152,16 @@ describe('sendOpSync', () => {
     await expect(done).resolves.toEqual({ applied: ['x'], failed: [] });
   });
 
+  it('sends the do halves alone and leaves the recorded steps whole', () => {
+    const step = { do: { opType: 'create', block: { _id: 'b' } }, undo: { opType: 'undo_create', block: { _id: 'b' } } };
+    const recorded = tx({ repoId: 'R', userId: 'U', doAndUndo: [step, { do: { opType: 'delete_empty' } }] as Transaction['doAndUndo'] });
+    void sendOpSync([recorded]);
+    expect((channel.sent[0].payload as { opList: Transaction[] }).opList[0].doAndUndo).toEqual([{ do: step.do }, { do: { opType: 'delete_empty' } }]);
+    expect(recorded.doAndUndo[0]).toBe(step);
+    expect(step.undo).toBeDefined();
+    channel.sent[0].answer({ applied: ['x'], failed: [] });
+  });
+
   it('a failure of the request keeps its code and whether it can pass', async () => {
     const socket = fakeSocket();
     const client = new IpcClient('ws://test/channel', 1000, () => socket as unknown as IpcSocket);

@@ -41,6 +41,14 @@ function readResult(answer: unknown): OpSyncResult {
   };
 }
 
+// The main process applies the `do` halves alone; the undo halves double what a paste of
+// thousands of lines writes, carries and parses.
+function doHalvesOnly(t: Transaction): Transaction {
+  if (!Array.isArray(t.doAndUndo)) return t;
+  const steps: unknown[] = t.doAndUndo.map((step: unknown) => (step && typeof step === 'object' && 'undo' in step ? { do: (step as unknown as { do: unknown }).do } : step));
+  return { ...t, doAndUndo: steps } as Transaction;
+}
+
 /**
  * Sends transactions of a local space to its database. The answer, matched to this request by
  * its id, names the transactions applied and those that failed (and whether a failure is for
@@ -53,7 +61,7 @@ export function sendOpSync(transactions: Transaction[] | null | undefined): Prom
   const { repoId, userId } = transactions[0] ?? ({} as Partial<Transaction>);
   // No later round can give them a space.
   if (!repoId || !userId) return Promise.reject(new ChannelClientError('op-sync', 'the first transaction names no space or user', undefined, false));
-  return channel.request<unknown>('op-sync', { repoId, userId, opList: transactions }, opSyncTimeoutMs, opSyncPayloadJson).then(readResult, (err: unknown) => {
+  return channel.request<unknown>('op-sync', { repoId, userId, opList: transactions.map(doHalvesOnly) }, opSyncTimeoutMs, opSyncPayloadJson).then(readResult, (err: unknown) => {
     throw new ChannelClientError('op-sync', err instanceof Error ? err.message : 'no answer', err, isChannelRequestError(err) ? undefined : true);
   });
 }

@@ -39,6 +39,23 @@ describe('taking a search reply', () => {
     if (offered) expect(pages.at(-1)!.content).toEqual([[`新建笔记 “${text}”`]]);
   });
 
+  it('hits keep no list of children: a long page among them holds no id of its blocks', () => {
+    const long = { ...page('L', '长页面'), childrenIds: Array.from({ length: 50_000 }, (_, i) => `b${i}`) };
+    const hit = { ...block('b1', 'a note'), pageBlock: long, firstBlock: { ...page('F', 'f'), childrenIds: ['c'] } };
+    const given = JSON.stringify([long, hit]);
+    for (const reply of [
+      { keyword: '', pages: { pages: [long] } },
+      { keyword: 'note', pages: { pages: [long], pageInfo: info(1, 1) }, blocks: { blocks: [hit], pageInfo: info(1, 1) } },
+    ] as SearchReply[]) {
+      const state = takeSearchReply(emptySearchResults('R'), reply, ctx(reply.keyword ?? ''));
+      const records = state.flat.flatMap((h) => [h, h.pageBlock, h.firstBlock]).filter((r) => !!r);
+      expect(records.every((r) => r!.childrenIds.length === 0)).toBe(true);
+      expect(state.flat.find((h) => h._id === 'L')?.content).toEqual([['长页面']]);
+    }
+    // The reply itself is left as it came.
+    expect(JSON.stringify([long, hit])).toBe(given);
+  });
+
   it('page 1 replaces a group, later pages are appended, and groups missing from a reply keep their lists', () => {
     let state = takeSearchReply(
       emptySearchResults('R'),

@@ -1,4 +1,5 @@
 import { addDays } from 'date-fns';
+import type { Block } from '../../../common/block.ts';
 import type { SearchGroupType, SearchHit, SearchKeywordRecord, SearchPageInfo, SearchReply } from '../../../common/search.ts';
 import { formatDailyNoteTitle, getDailyNoteId } from '../../foundation/dailyNote.ts';
 import { dayKey } from '../../foundation/dateInput.ts';
@@ -77,8 +78,22 @@ export interface ReplyContext {
   now?: Date;
 }
 
+// A hit is shown and opened by its id, never put into the block store: the list of a page's
+// children would keep, for as long as the window runs, an id for every block of a long page.
+function withoutChildren<B extends Block | null | undefined>(record: B): B {
+  if (!record || typeof record !== 'object' || !Array.isArray(record.childrenIds) || record.childrenIds.length === 0) return record;
+  return { ...record, childrenIds: [] };
+}
+
 function listOf(value: unknown): SearchHit[] {
-  return Array.isArray(value) ? (value.filter((v) => v && typeof v === 'object') as SearchHit[]) : [];
+  if (!Array.isArray(value)) return [];
+  return (value.filter((v) => v && typeof v === 'object') as SearchHit[]).map((hit) => {
+    const light = withoutChildren(hit);
+    const pageBlock = withoutChildren(hit.pageBlock);
+    const firstBlock = withoutChildren(hit.firstBlock);
+    if (pageBlock === hit.pageBlock && firstBlock === hit.firstBlock) return light;
+    return { ...light, ...(hit.pageBlock !== undefined ? { pageBlock } : {}), ...(hit.firstBlock !== undefined ? { firstBlock } : {}) };
+  });
 }
 
 function pageInfoOf(value: SearchPageInfo | undefined, fallback: SearchPageInfo): SearchPageInfo {
