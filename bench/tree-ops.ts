@@ -24,6 +24,7 @@ import { opModelClass } from '../main/store/opModelClass.ts';
 import { parseChannelMessage } from '../common/channel.ts';
 import { jsonClone } from '../common/jsonClone.ts';
 import { requestFrame } from '../renderer/foundation/ipc.ts';
+import { opSyncPayload } from '../renderer/model/channels/opSyncChannel.ts';
 import { opSyncPayloadJson } from '../renderer/model/channels/opSyncJson.ts';
 import { blockDiffToTransaction } from '../renderer/model/transactions/blockDiffTransaction.ts';
 import { type BlockWithChildren, blockDefaults } from '../renderer/model/blockRecord.ts';
@@ -231,7 +232,7 @@ function openRoad(size: number): Road {
       const recorded = jsonClone(built.op) as Transaction;
       lap();
       // The request as the page writes it, and the bytes that cross the socket.
-      const wire = Buffer.from(requestFrame('op-sync', { repoId: repo._id, userId: USER, opList: [recorded] }, `r${n}`, opSyncPayloadJson));
+      const wire = Buffer.from(requestFrame('op-sync', opSyncPayload(repo._id, USER, [recorded]), `r${n}`, opSyncPayloadJson));
       lap();
       const message = parseChannelMessage(wire.toString());
       const result = ops.saveTranscations((message?.payload as { opList: unknown[] }).opList);

@@ -49,6 +49,11 @@ function doHalvesOnly(t: Transaction): Transaction {
   return { ...t, doAndUndo: steps } as Transaction;
 }
 
+/** The payload of an op-sync request, as the page sends it. */
+export function opSyncPayload(repoId: string, userId: string, transactions: Transaction[]): { repoId: string; userId: string; opList: Transaction[] } {
+  return { repoId, userId, opList: transactions.map(doHalvesOnly) };
+}
+
 /**
  * Sends transactions of a local space to its database. The answer, matched to this request by
  * its id, names the transactions applied and those that failed (and whether a failure is for
@@ -61,7 +66,7 @@ export function sendOpSync(transactions: Transaction[] | null | undefined): Prom
   const { repoId, userId } = transactions[0] ?? ({} as Partial<Transaction>);
   // No later round can give them a space.
   if (!repoId || !userId) return Promise.reject(new ChannelClientError('op-sync', 'the first transaction names no space or user', undefined, false));
-  return channel.request<unknown>('op-sync', { repoId, userId, opList: transactions.map(doHalvesOnly) }, opSyncTimeoutMs, opSyncPayloadJson).then(readResult, (err: unknown) => {
+  return channel.request<unknown>('op-sync', opSyncPayload(repoId, userId, transactions), opSyncTimeoutMs, opSyncPayloadJson).then(readResult, (err: unknown) => {
     throw new ChannelClientError('op-sync', err instanceof Error ? err.message : 'no answer', err, isChannelRequestError(err) ? undefined : true);
   });
 }
