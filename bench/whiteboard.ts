@@ -154,7 +154,7 @@ async function compositorFrames(cdp: CDPSession, work: () => Promise<unknown>): 
   const onData = (e: { value: unknown[] }) => events.push(...(e.value as typeof events));
   cdp.on('Tracing.dataCollected', onData);
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  const categories = ['cc', 'benchmark', '__metadata', ...(PROFILE ? ['devtools.timeline', 'blink', 'disabled-by-default-devtools.timeline'] : [])];
+  const categories = ['cc', 'benchmark', '__metadata', ...(PROFILE ? ['devtools.timeline', 'blink', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.invalidationTracking'] : [])];
   await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: categories } });
   await work();
   await cdp.send('Tracing.end');
@@ -174,6 +174,14 @@ async function compositorFrames(cdp: CDPSession, work: () => Promise<unknown>): 
       totals.set(key, (totals.get(key) ?? 0) + (e.dur ?? 0) / 1000);
     }
     for (const [name, ms] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`  profile ${name}: ${ms.toFixed(0)} ms`);
+    // What made the page lay out or paint again, by reason and element.
+    const reasons = new Map<string, number>();
+    for (const e of events as Array<(typeof events)[number] & { args?: { data?: { reason?: string; nodeName?: string } } }>) {
+      if (!renderers.has(e.pid) || !/InvalidationTracking$/.test(e.name)) continue;
+      const key = `${e.name} ${e.args?.data?.reason ?? ''} ${(e.args?.data?.nodeName ?? '').slice(0, 60)}`;
+      reasons.set(key, (reasons.get(key) ?? 0) + 1);
+    }
+    for (const [key, n] of [...reasons].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`  profile invalidation ${key}: ${n}`);
     // The longest single main-thread steps under a frame, which a still frame is made of.
     const long = (events as Array<(typeof events)[number] & { dur?: number }>)
       .filter((e) => e.ph === 'X' && renderers.has(e.pid) && /CrRendererMain/.test(threads.get(`${e.pid}:${e.tid}`) ?? '') && (e.dur ?? 0) > 50_000 && /^(FunctionCall|UpdateLayoutTree|Layout|Paint|EventDispatch|TimerFire|FireAnimationFrame|ParseAuthorStyleSheet|PrePaint|CullRectUpdate|Commit)$/.test(e.name))

@@ -7,6 +7,7 @@ import type { WhiteboardState } from '../state/whiteboardStore.ts';
 import { setConnectionStripZoom } from './CardConnectionBorder.tsx';
 import { followHitWidth, startHitWidthAt } from './arrowHitWidth.ts';
 import type { View } from './canvasMath.ts';
+import { setViewMoving } from './useNearViewport.ts';
 
 // A pan or zoom holds the layer on the compositor until the view has been still this long; the
 // arrows' invisible hit width follows the zoom then too: changing it during a zoom would paint every
@@ -96,6 +97,7 @@ export function CanvasLayer({ canvasRef, children }: { canvasRef: RefObject<HTML
         // From a gesture's second step: the first frame held paints the board for thousands of
         // pixels around the view, more than a single step (a wheel notch) costs drawn the plain way.
         else if (++steps >= 2) hold ??= holdOnCompositor(layer);
+        setViewMoving(true);
         clearTimeout(settle);
         cancelAnimationFrame(settleFrame);
         stopHitWidth?.();
@@ -105,6 +107,7 @@ export function CanvasLayer({ canvasRef, children }: { canvasRef: RefObject<HTML
             settle = setTimeout(() => {
               // Let go once still: while held, the page draws a frame at every tick.
               release();
+              setViewMoving(false);
               setHitZoom({ zoom, offset });
             }, VIEW_SETTLE_MS);
           });
@@ -125,6 +128,7 @@ export function CanvasLayer({ canvasRef, children }: { canvasRef: RefObject<HTML
       clearTimeout(focusEnd);
       cancelAnimationFrame(settleFrame);
       release();
+      setViewMoving(false);
       stopHitWidth?.();
     };
   }, [store, canvasRef, dispatch]);
