@@ -97,7 +97,7 @@ export function CanvasLayer({ canvasRef, children }: { canvasRef: RefObject<HTML
         // From a gesture's second step: the first frame held paints the board for thousands of
         // pixels around the view, more than a single step (a wheel notch) costs drawn the plain way.
         else if (++steps >= 2) hold ??= holdOnCompositor(layer);
-        setViewMoving(true);
+        setViewMoving(true, zoom);
         clearTimeout(settle);
         cancelAnimationFrame(settleFrame);
         stopHitWidth?.();

@@ -1,9 +1,13 @@
 import { type RefObject, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { ZOOMED_OUT_BELOW } from '../state/tabList.ts';
 
 // A card's note is drawn once the card comes within a screen of the canvas's visible area: a
 // board of a thousand cards then opens with the few dozen in view. A card in view is drawn at
-// once; one only near the view waits until the view is still and then goes with a few others a
-// frame, so that a pan or a zoom never draws notes nobody sees yet.
+// once; one only near the view waits until the view is still and then goes with others in a
+// few milliseconds a frame, so that a pan never draws notes nobody sees yet. Zoomed out, where
+// a note's text is a few pixels high, a card coming into view during a gesture waits as well:
+// a zoom out would otherwise draw hundreds of notes in its frames.
 
 type Wake = () => void;
 const waiting = new Map<Element, Wake>();
@@ -17,12 +21,15 @@ interface Observers {
 const observersByRoot = new WeakMap<Element, Observers>();
 let windowObservers: Observers | undefined;
 
-const AHEAD_PER_FRAME = 1;
+/** What the waiting notes may take of a frame, in milliseconds, once the view is still. */
+const AHEAD_MS_PER_FRAME = 4;
 let viewMoving = false;
+let movingZoom = 1;
 let pumpFrame = 0;
 
-/** The canvas says when its view starts and stops moving; cards only near the view wait meanwhile. */
-export function setViewMoving(moving: boolean): void {
+/** The canvas says when its view starts and stops moving, and at which zoom; cards near the view wait meanwhile. */
+export function setViewMoving(moving: boolean, zoom = movingZoom): void {
+  movingZoom = zoom;
   if (viewMoving === moving) return;
   viewMoving = moving;
   if (moving) {
@@ -31,6 +38,8 @@ export function setViewMoving(moving: boolean): void {
   } else schedulePump();
 }
 
+const waitsInView = () => viewMoving && movingZoom < ZOOMED_OUT_BELOW;
+
 function schedulePump(): void {
   if (pumpFrame || viewMoving || ahead.size === 0 || typeof requestAnimationFrame === 'undefined') return;
   pumpFrame = requestAnimationFrame(pump);
@@ -38,12 +47,12 @@ function schedulePump(): void {
 
 function pump(): void {
   pumpFrame = 0;
-  let woken = 0;
+  const until = performance.now() + AHEAD_MS_PER_FRAME;
   for (const [el, wake] of ahead) {
-    if (woken >= AHEAD_PER_FRAME) break;
     ahead.delete(el);
-    wake();
-    woken++;
+    // Drawn now, so that the time it takes counts against this frame's share.
+    flushSync(wake);
+    if (performance.now() >= until) break;
   }
   schedulePump();
 }
@@ -58,6 +67,7 @@ function observersFor(root: Element | null): Observers | undefined {
   if (known) return known;
   const inView = new IntersectionObserver(
     (entries) => {
+      if (waitsInView()) return;
       for (const entry of entries) {
         if (!entry.isIntersecting) continue;
         const wake = ahead.get(entry.target);
@@ -77,7 +87,7 @@ function observersFor(root: Element | null): Observers | undefined {
         waiting.delete(entry.target);
         near.unobserve(entry.target);
         if (!wake) continue;
-        if (rectsMeet(entry.boundingClientRect, view)) wake();
+        if (rectsMeet(entry.boundingClientRect, view) && !waitsInView()) wake();
         else {
           ahead.set(entry.target, wake);
           // Should it come into view before its turn, it is drawn then.
