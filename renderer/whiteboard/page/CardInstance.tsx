@@ -222,7 +222,7 @@ function CardInstanceView(props: ViewProps) {
         <div className="vorla-card-strip" style={{ background: color.isBorderTop ? color.value : 'transparent' }} />
         {card.showTitleOnly ? (
           <>
-            <CardInstanceHeader isShowTitleOnly rightIcons={['ellips']} onToggle={toggleFold} onEnter={enterPage} hidden={!!isGrabTool || isConnectTool} tooltips={hasTooltips}>
+            <CardInstanceHeader isShowTitleOnly rightIcons={['ellips']} onToggle={toggleFold} onEnter={enterPage} hidden={!!isGrabTool || isConnectTool} tooltips={hasTooltips} withButtons={isNear}>
               <NoteTitleBox noteId={card.cardId} />
             </CardInstanceHeader>
             <div className="vorla-card-cover" {...surface} />
@@ -235,7 +235,7 @@ function CardInstanceView(props: ViewProps) {
             </div>
             <div className={`vorla-card-header-zone ${bodyLive ? '' : 'pass-through'}`}>
               {bodyLive && <div className="vorla-card-header-strip" {...surface} />}
-              <CardInstanceHeader onToggle={toggleFold} onEnter={enterPage} hidden={!!isGrabTool || isConnectTool} tooltips={hasTooltips} />
+              <CardInstanceHeader onToggle={toggleFold} onEnter={enterPage} hidden={!!isGrabTool || isConnectTool} tooltips={hasTooltips} withButtons={isNear} />
             </div>
             {!bodyLive && <div className="vorla-card-cover" {...surface} />}
             {showHandles && <CardResizeHandles bindDragToResizeEventRef={resizeRef} />}
