@@ -329,6 +329,7 @@ export function Whiteboard() {
                 isUsingGrabTool={isUsingGrabTool}
                 startEditingText={startEditingText}
                 stopEditingText={stopEditingText}
+                canvasElement={canvasElement}
               />
             ),
           )}
