@@ -11,29 +11,25 @@ export interface CardInstanceHeaderProps {
   isShowTitleOnly?: boolean;
   hidden?: boolean;
   tooltips?: boolean;
-  /** Without its buttons while the card is far from view: a board of a thousand cards opens without them. */
-  withButtons?: boolean;
 }
 
 /** A card's header: fold on the left, full screen and the more menu on the right. */
-export function CardInstanceHeader({ children, onToggle, onEnter, rightIcons = ['enter', 'ellips'], isShowTitleOnly, hidden, tooltips, withButtons = true }: CardInstanceHeaderProps) {
+export function CardInstanceHeader({ children, onToggle, onEnter, rightIcons = ['enter', 'ellips'], isShowTitleOnly, hidden, tooltips }: CardInstanceHeaderProps) {
   return (
     <div className={`vorla-card-header ${isShowTitleOnly ? 'title-only' : ''}`} style={{ visibility: hidden ? 'hidden' : undefined }}>
       <div className="vorla-card-header-group">
-        {withButtons && (
-          <IconButtonWithTooltip size="middle" tooltipContent="折叠/展开" tooltipOptions={{ placement: 'top' }} hideTooltip={!tooltips} onClick={(e) => (e.stopPropagation(), onToggle())} className="vorla-card-fold">
-            <Icon type={isShowTitleOnly ? 'unfold' : 'fold'} />
-          </IconButtonWithTooltip>
-        )}
+        <IconButtonWithTooltip size="middle" tooltipContent="折叠/展开" tooltipOptions={{ placement: 'top' }} hideTooltip={!tooltips} onClick={(e) => (e.stopPropagation(), onToggle())} className="vorla-card-fold">
+          <Icon type={isShowTitleOnly ? 'unfold' : 'fold'} />
+        </IconButtonWithTooltip>
       </div>
       {children}
       <div className="vorla-card-header-group">
-        {withButtons && rightIcons.includes('enter') && (
+        {rightIcons.includes('enter') && (
           <IconButtonWithTooltip size="middle" tooltipContent="全屏" hideTooltip={!tooltips} onClick={(e) => (e.stopPropagation(), onEnter())} className="vorla-card-enter">
             <Icon type="unflod" />
           </IconButtonWithTooltip>
         )}
-        {withButtons && rightIcons.includes('ellips') && <CardMoreButton />}
+        {rightIcons.includes('ellips') && <CardMoreButton />}
       </div>
     </div>
   );
