@@ -29,6 +29,8 @@ const RUNS = Number(process.env.WHITEBOARD_BENCH_RUNS ?? 3);
 const PROFILE = !!process.env.WHITEBOARD_BENCH_PROFILE;
 const USER = { _id: 'benchWhiteboardUser001', nick: '测试' };
 const VIEWPORT = { width: 1280, height: 860 };
+// The view both pages start from.
+const START_ZOOM = 0.6;
 
 const titleOf = (i: number) => `卡片 ${i}`;
 const linesOf = (i: number) => [`第 ${i} 张卡片的第一行`, `一段更长的文字，写满卡片的宽度之后换行，看看卡片里的笔记画起来要多久 ${i}`];
@@ -78,7 +80,7 @@ function writeBoard(repo: Repo): string {
   try {
     db.prepare(
       `INSERT INTO vl_whiteboard (_id, id, repoId, name, zoom, offset, cardInstances, connections, connectionIds, cardIds, fromCardIds, toCardIds, cardInstanceIds, createdById)
-       VALUES (@id, @id, @repoId, '千张卡片', 0.6, '{"x":0,"y":0}', @cards, @connections, @connectionIds, @cardIds, @fromCardIds, @toCardIds, @cardInstanceIds, @userId)`,
+       VALUES (@id, @id, @repoId, '千张卡片', @zoom, '{"x":0,"y":0}', @cards, @connections, @connectionIds, @cardIds, @fromCardIds, @toCardIds, @cardInstanceIds, @userId)`,
     ).run({
       id: boardId,
       repoId: repo._id,
@@ -90,11 +92,21 @@ function writeBoard(repo: Repo): string {
       toCardIds: JSON.stringify(connections.map((c) => c.toCardId)),
       cardInstanceIds: JSON.stringify(cardInstances.map((c) => c.cardInstanceId)),
       userId: USER._id,
+      zoom: START_ZOOM,
     });
   } finally {
     db.close();
   }
   return boardId;
+}
+
+function resetView(repo: Repo, boardId: string): void {
+  const db = new Database(repo.dbPath!, { fileMustExist: true });
+  try {
+    db.prepare(`UPDATE vl_whiteboard SET zoom = ?, offset = ? WHERE _id = ?`).run(START_ZOOM, '{"x":0,"y":0}', boardId);
+  } finally {
+    db.close();
+  }
 }
 
 /** One wheel turn: a pan, or every fourth a zoom about the canvas's middle, in and out. */
@@ -154,7 +166,7 @@ async function compositorFrames(cdp: CDPSession, work: () => Promise<unknown>): 
   const onData = (e: { value: unknown[] }) => events.push(...(e.value as typeof events));
   cdp.on('Tracing.dataCollected', onData);
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  const categories = ['cc', 'benchmark', '__metadata', ...(PROFILE ? ['devtools.timeline', 'blink', 'disabled-by-default-devtools.timeline'] : [])];
+  const categories = ['cc', 'benchmark', '__metadata', ...(PROFILE ? ['devtools.timeline', 'blink', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.invalidationTracking'] : [])];
   await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: categories } });
   await work();
   await cdp.send('Tracing.end');
@@ -174,6 +186,14 @@ async function compositorFrames(cdp: CDPSession, work: () => Promise<unknown>): 
       totals.set(key, (totals.get(key) ?? 0) + (e.dur ?? 0) / 1000);
     }
     for (const [name, ms] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`  profile ${name}: ${ms.toFixed(0)} ms`);
+    // What made the page lay out or paint again, by reason and element.
+    const reasons = new Map<string, number>();
+    for (const e of events as Array<(typeof events)[number] & { args?: { data?: { reason?: string; nodeName?: string } } }>) {
+      if (!renderers.has(e.pid) || !/InvalidationTracking$/.test(e.name)) continue;
+      const key = `${e.name} ${e.args?.data?.reason ?? ''} ${(e.args?.data?.nodeName ?? '').slice(0, 60)}`;
+      reasons.set(key, (reasons.get(key) ?? 0) + 1);
+    }
+    for (const [key, n] of [...reasons].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`  profile invalidation ${key}: ${n}`);
     // The longest single main-thread steps under a frame, which a still frame is made of.
     const long = (events as Array<(typeof events)[number] & { dur?: number }>)
       .filter((e) => e.ph === 'X' && renderers.has(e.pid) && /CrRendererMain/.test(threads.get(`${e.pid}:${e.tid}`) ?? '') && (e.dur ?? 0) > 50_000 && /^(FunctionCall|UpdateLayoutTree|Layout|Paint|EventDispatch|TimerFire|FireAnimationFrame|ParseAuthorStyleSheet|PrePaint|CullRectUpdate|Commit)$/.test(e.name))
@@ -200,7 +220,7 @@ async function plainRun(browser: Browser): Promise<Figures> {
     await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
     await page.evaluate(NAME_HELPER);
     const open = await page.evaluate(
-      async ({ n, columns, titles, lines }) => {
+      async ({ n, columns, titles, lines, startZoom }) => {
         const t0 = performance.now();
         const canvas = document.createElement('div');
         canvas.style.cssText = 'position:absolute;inset:0;overflow:hidden';
@@ -214,7 +234,7 @@ async function plainRun(browser: Browser): Promise<Figures> {
         layer.innerHTML = html;
         canvas.append(layer);
         document.body.append(canvas);
-        const view = { zoom: 0.6, x: 0, y: 0 };
+        const view = { zoom: startZoom, x: 0, y: 0 };
         const draw = () => (layer.style.transform = `translate(${view.x}px, ${view.y}px) scale(${view.zoom})`);
         draw();
         (window as unknown as Record<string, unknown>).plainStep = (s: { deltaX: number; deltaY: number; ctrlKey: boolean }) => {
@@ -234,7 +254,7 @@ async function plainRun(browser: Browser): Promise<Figures> {
         await new Promise((r) => requestAnimationFrame(r));
         return performance.now() - t0;
       },
-      { n: CARDS, columns: COLUMNS, titles: Array.from({ length: CARDS }, (_, i) => titleOf(i)), lines: Array.from({ length: CARDS }, (_, i) => linesOf(i)) },
+      { n: CARDS, columns: COLUMNS, titles: Array.from({ length: CARDS }, (_, i) => titleOf(i)), lines: Array.from({ length: CARDS }, (_, i) => linesOf(i)), startZoom: START_ZOOM },
     );
     let gestures: Gestures = { stillMax: [] };
     const frames = await compositorFrames(await page.context().newCDPSession(page), async () => (gestures = await runGestures(page, 'plainStep')));
@@ -283,6 +303,10 @@ async function boardRun(page: Page, boardId: string, homeRoute: string): Promise
   });
   let gestures: Gestures = { stillMax: [] };
   const frames = await compositorFrames(await page.context().newCDPSession(page), async () => (gestures = await runGestures(page, 'boardStep')));
+  // The board leaves the window, so that the notes it still draws after its last gesture do not
+  // take the machine from the plain page of the next run.
+  await goToRoute(page, homeRoute);
+  await page.waitForFunction(() => !document.getElementById('space-view-canvas'));
   return { open, frames, stillMax: Math.max(...gestures.stillMax) };
 }
 
@@ -294,15 +318,21 @@ try {
   const repo = await createLocalSpace(page, USER._id);
   await storeSignIn(page, USER, repo);
   const boardId = writeBoard(repo);
-  await page.evaluate(() => (window.location.hash = '#/app/daily'));
-  await page.reload();
-  await waitForChannel(page);
-  await page.evaluate(NAME_HELPER);
+  // Every run opens the board as the first did, at the view the plain page starts from: the
+  // view a run leaves the board at is put back, and the page forgets the board it showed.
+  const freshPage = async () => {
+    resetView(repo, boardId);
+    await page.evaluate(() => (window.location.hash = '#/app/daily'));
+    await page.reload();
+    await waitForChannel(page);
+    await page.evaluate(NAME_HELPER);
+  };
 
   const plain: Figures[] = [];
   const board: Figures[] = [];
   for (let r = 0; r < RUNS; r++) {
     plain.push(await plainRun(browser));
+    await freshPage();
     board.push(await boardRun(page, boardId, '/app/daily'));
   }
   const of = (runs: Figures[], pick: (f: Figures) => number) => median(runs.map(pick));

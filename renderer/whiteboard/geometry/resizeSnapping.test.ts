@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { CardInstance } from '../../../common/whiteboard.ts';
+import { LEAST_MEASURED_HEIGHT, snapshotBoxes } from '../page/canvasMath.ts';
 import { snapResize } from './resizeSnapping.ts';
 
 const guideBox = (x: number, y = 1000) => ({ pos: { x, y }, rect: { width: 0, height: 0 } });
@@ -36,5 +38,21 @@ describe('resize snapping', () => {
     const input = { ...base, rect: { width: 95, height: 395 } };
     expect(snapResize({ ...input, direction: { x: 0, y: 0 }, boxes })).toEqual([input.pos, input.rect]);
     expect(snapResize({ ...input, direction: { x: 1, y: 1 }, boxes: [] })).toEqual([input.pos, input.rect]);
+  });
+
+  // A card following its content is never drawn shorter than a body holding an empty note: 2 rem
+  // of padding above and below and the note's 60 px, plus the measuring allowance.
+  const neighbour = (height: number, autoHeight: boolean) =>
+    snapshotBoxes([{ cardInstanceId: 'n', cardId: 'n', pos: { x: 1000, y: 500 }, rect: { width: 300, height }, autoHeight, showTitleOnly: false } as CardInstance]);
+
+  it.each([
+    [-1, true, 500 + 128, 'a card not yet measured snaps at the least measured height'],
+    [90, true, 500 + 128, 'a height stored before the note had its 60 px least height'],
+    [300, true, 500 + 300, 'a measured height above the least one'],
+    [100, false, 500 + 100, 'a card of fixed height snaps at its stored height'],
+  ])('bottom edge near a neighbour of stored height %d (following its content: %s): %s', (height, autoHeight, bottom) => {
+    expect(LEAST_MEASURED_HEIGHT).toBe(128);
+    const [, rect] = snapResize({ ...base, rect: { width: 300, height: bottom - 10 }, direction: { x: 0, y: 1 }, boxes: neighbour(height, autoHeight) });
+    expect(rect.height).toBe(bottom);
   });
 });

@@ -222,10 +222,14 @@ function CardInstanceView(props: ViewProps) {
         <div className="vorla-card-strip" style={{ background: color.isBorderTop ? color.value : 'transparent' }} />
         {card.showTitleOnly ? (
           <>
-            <CardInstanceHeader isShowTitleOnly rightIcons={['ellips']} onToggle={toggleFold} onEnter={enterPage} hidden={!!isGrabTool || isConnectTool} tooltips={hasTooltips}>
-              <NoteTitleBox noteId={card.cardId} />
-            </CardInstanceHeader>
-            <div className="vorla-card-cover" {...surface} />
+            {isNear && (
+              <>
+                <CardInstanceHeader isShowTitleOnly rightIcons={['ellips']} onToggle={toggleFold} onEnter={enterPage} hidden={!!isGrabTool || isConnectTool} tooltips={hasTooltips}>
+                  <NoteTitleBox noteId={card.cardId} />
+                </CardInstanceHeader>
+                <div className="vorla-card-cover" {...surface} />
+              </>
+            )}
             {showHandles && <TitleOnlyResizeHandles bindDragToResizeEventRef={resizeRef} />}
           </>
         ) : (
@@ -233,11 +237,13 @@ function CardInstanceView(props: ViewProps) {
             <div className={`vorla-card-body ${WHITEBOARD_CARD_CLASS} ${hasBeenEdited ? `editor${isEditing ? ' editing' : ''}` : PAGE_ROOT_CLASS}`} style={farBodyStyle}>
               {isNear && <BlocksAndTitleView noteId={card.cardId} onlyDisplay={!hasBeenEdited} autoFocusFirstBlock={focusBody} />}
             </div>
-            <div className={`vorla-card-header-zone ${bodyLive ? '' : 'pass-through'}`}>
-              {bodyLive && <div className="vorla-card-header-strip" {...surface} />}
-              <CardInstanceHeader onToggle={toggleFold} onEnter={enterPage} hidden={!!isGrabTool || isConnectTool} tooltips={hasTooltips} />
-            </div>
-            {!bodyLive && <div className="vorla-card-cover" {...surface} />}
+            {isNear && (
+              <div className={`vorla-card-header-zone ${bodyLive ? '' : 'pass-through'}`}>
+                {bodyLive && <div className="vorla-card-header-strip" {...surface} />}
+                <CardInstanceHeader onToggle={toggleFold} onEnter={enterPage} hidden={!!isGrabTool || isConnectTool} tooltips={hasTooltips} />
+              </div>
+            )}
+            {isNear && !bodyLive && <div className="vorla-card-cover" {...surface} />}
             {showHandles && <CardResizeHandles bindDragToResizeEventRef={resizeRef} />}
           </>
         )}

@@ -1,4 +1,4 @@
-import { type HTMLAttributes, type RefObject, memo, useState } from 'react';
+import { type HTMLAttributes, type RefObject, memo, useRef, useState } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 import type { CardInstance, Connection, Point } from '../../../common/whiteboard.ts';
 import { type ConnectionCurve, connectionCurveOf, curvePath, getCardInstanceBox, isConnectionSide } from '../geometry/connectionGeometry.ts';
@@ -11,8 +11,11 @@ import { updateConnectionDescriptionWithHistory } from '../state/whiteboardComma
 import type { WhiteboardDispatch, WhiteboardState } from '../state/whiteboardStore.ts';
 import { arrowHitWidth } from './arrowHitWidth.ts';
 import { useCanvasSelector } from './canvasSelector.ts';
+import { useNearViewport } from './useNearViewport.ts';
 
 export const DRAWING_CONNECTION_ID = '964c9fe0-4839-47c8-bd49-bded95ecd2a4';
+
+const noCanvas = () => null;
 
 const PAD = 16;
 
@@ -41,6 +44,7 @@ export interface ConnectionArrowItemProps {
   isUsingGrabTool: boolean;
   startEditingText: () => void;
   stopEditingText: () => void;
+  canvasElement: () => HTMLElement | null;
 }
 
 /** One stored connection: its ends followed live during a gesture; hidden while an end is missing. */
@@ -72,6 +76,7 @@ export const ConnectionArrowItem = memo(function ConnectionArrowItem(props: Conn
       connectionColor={getCardColor(from.color).connectionColor}
       startEditingText={props.startEditingText}
       stopEditingText={props.stopEditingText}
+      canvasElement={props.canvasElement}
       editConnection={() => props.isUsingGrabTool && dispatch(tabListActions.setWhiteboardTool('select'))}
       onClick={select}
       onPointerEnter={() => {
@@ -95,15 +100,19 @@ export interface ConnectionArrowProps extends Omit<HTMLAttributes<HTMLDivElement
   stopEditingText?: () => void;
   whiteboardId?: string;
   connectionColor?: string;
+  /** Given, the arrow draws its curve and label only once its box comes near the canvas's view. */
+  canvasElement?: () => HTMLElement | null;
 }
 
 /** The curve with its arrowhead, start bar, wide invisible hit area and label. */
-export function ConnectionArrow({ data, connectionId, description = '', isSelected, editConnection, className = '', style, startEditingText, stopEditingText, whiteboardId, connectionColor, ...rest }: ConnectionArrowProps) {
+export function ConnectionArrow({ data, connectionId, description = '', isSelected, editConnection, className = '', style, startEditingText, stopEditingText, whiteboardId, connectionColor, canvasElement, ...rest }: ConnectionArrowProps) {
   const dispatch = useDispatch() as unknown as WhiteboardDispatch;
   const store = useStore<WhiteboardState>();
   const isDrawing = useCanvasSelector((s: WhiteboardState) => !!(s.whiteboard.connectionBegin || s.whiteboard.connectionEnd));
   const [editing, setEditing] = useState(false);
   const [text, setText] = useState('');
+  const ref = useRef<HTMLDivElement>(null);
+  const isNear = useNearViewport(ref, canvasElement ?? noCanvas, !canvasElement || !!isSelected || editing);
   const box = arrowBox(data);
   const color = isSelected ? 'var(--theme-color)' : connectionColor || 'var(--whiteboard-connection-color)';
   const path = curvePath(data);
@@ -119,26 +128,29 @@ export function ConnectionArrow({ data, connectionId, description = '', isSelect
   return (
     <div
       {...rest}
+      ref={ref}
       className={`vorla-connection-arrow ${isSelected ? 'selected' : ''} ${className}`}
       data-connection-id={connectionId}
       style={{ left: box.minX, top: box.minY, width: box.width, height: box.height, zIndex: isSelected ? 2 : undefined, cursor: isDrawing ? undefined : 'pointer', ...style }}
     >
-      <svg width={box.width} height={box.height} viewBox={`${box.minX} ${box.minY} ${box.width} ${box.height}`} style={{ overflow: 'visible' }}>
-        <defs>
-          <marker id={`${connectionId}-marker`} markerWidth={6} markerHeight={6} viewBox="-2 0 14 12" refX={0} refY={6} orient="auto" fill={color}>
-            <path d="M 0 0 L 12 6 L 0 12 Z" />
-          </marker>
-          <marker id={`${connectionId}-start-marker`} markerWidth={6} markerHeight={6} viewBox="-2 0 14 12" refX={0} refY={6} orient="auto" fill={color}>
-            <rect x={3} width={16} height={3} transform="rotate(90 3 0)" />
-          </marker>
-        </defs>
-        <path d={path} stroke={color} strokeWidth={2} fill="none" style={{ pointerEvents: 'stroke' }} markerEnd={`url(#${connectionId}-marker)`} markerStart={`url(#${connectionId}-start-marker)`} />
-        {/* 16 screen pixels at every zoom: the canvas brings the width along once the view is still. */}
-        <g className="vorla-connection-hit">
-          <ConnectionHitArea pathCommands={path} endX={data.endX} endY={data.endY} width={arrowHitWidth()} />
-        </g>
-      </svg>
-      {connectionId !== DRAWING_CONNECTION_ID && (
+      {isNear && (
+        <svg width={box.width} height={box.height} viewBox={`${box.minX} ${box.minY} ${box.width} ${box.height}`} style={{ overflow: 'visible' }}>
+          <defs>
+            <marker id={`${connectionId}-marker`} markerWidth={6} markerHeight={6} viewBox="-2 0 14 12" refX={0} refY={6} orient="auto" fill={color}>
+              <path d="M 0 0 L 12 6 L 0 12 Z" />
+            </marker>
+            <marker id={`${connectionId}-start-marker`} markerWidth={6} markerHeight={6} viewBox="-2 0 14 12" refX={0} refY={6} orient="auto" fill={color}>
+              <rect x={3} width={16} height={3} transform="rotate(90 3 0)" />
+            </marker>
+          </defs>
+          <path d={path} stroke={color} strokeWidth={2} fill="none" style={{ pointerEvents: 'stroke' }} markerEnd={`url(#${connectionId}-marker)`} markerStart={`url(#${connectionId}-start-marker)`} />
+          {/* 16 screen pixels at every zoom: the canvas brings the width along once the view is still. */}
+          <g className="vorla-connection-hit">
+            <ConnectionHitArea pathCommands={path} endX={data.endX} endY={data.endY} width={arrowHitWidth()} />
+          </g>
+        </svg>
+      )}
+      {isNear && connectionId !== DRAWING_CONNECTION_ID && (
         <div className="vorla-connection-label-wrap">
           {editing ? (
             <textarea

@@ -117,9 +117,26 @@ export interface SnapshotBox extends Box {
   cardInstanceId: string;
 }
 
+/** The stored height of a measured card: content plus allowance, capped. */
+export const measuredHeight = (contentHeight: number): number => Math.min(contentHeight + MEASURE_ALLOWANCE, MAX_AUTO_HEIGHT);
+
+/** A card body's padding (2 rem) at the top and at the bottom. */
+export const CARD_BODY_PADDING = 32;
+/** The least height of the note inside a card's body, however short the note. */
+export const MIN_CARD_NOTE_HEIGHT = 60;
+/** The least height a card following its content is drawn at: a body holding an empty note. */
+export const LEAST_MEASURED_HEIGHT = measuredHeight(2 * CARD_BODY_PADDING + MIN_CARD_NOTE_HEIGHT);
+
+/** The height a card is drawn at, as far as the stored record tells it. */
+function drawnHeightOf(c: CardInstance): number {
+  if (c.showTitleOnly) return TITLE_ONLY_CARD_HEIGHT;
+  // Not yet measured (-1), or measured before its note had a least height: never drawn shorter.
+  return c.autoHeight ? Math.max(c.rect.height, LEAST_MEASURED_HEIGHT) : c.rect.height;
+}
+
 /** The boxes of a whiteboard's cards as gestures see them: a folded card counts 74 high. */
 export function snapshotBoxes(cards: readonly CardInstance[]): SnapshotBox[] {
-  return cards.map((c) => ({ cardInstanceId: c.cardInstanceId, pos: { ...c.pos }, rect: { width: c.rect.width, height: c.showTitleOnly ? TITLE_ONLY_CARD_HEIGHT : c.rect.height } }));
+  return cards.map((c) => ({ cardInstanceId: c.cardInstanceId, pos: { ...c.pos }, rect: { width: c.rect.width, height: drawnHeightOf(c) } }));
 }
 
 /** The reach of move snapping around the candidate box. */
@@ -142,9 +159,6 @@ export function snapMove(candidate: Box, others: readonly Box[], shift: boolean)
 
 /** A resize preview is shown only at the minimum size or larger. */
 export const isPreviewSizeAllowed = (rect: { width: number; height: number }): boolean => rect.width >= MIN_CARD_INSTANCE_SIZE.width && rect.height >= MIN_CARD_INSTANCE_SIZE.height;
-
-/** The stored height of a measured card: content plus allowance, capped. */
-export const measuredHeight = (contentHeight: number): number => Math.min(contentHeight + MEASURE_ALLOWANCE, MAX_AUTO_HEIGHT);
 
 type StateTree = Record<string, unknown>;
 

@@ -1,33 +1,107 @@
 import { type RefObject, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { ZOOMED_OUT_BELOW } from '../state/tabList.ts';
 
 // A card's note is drawn once the card comes within a screen of the canvas's visible area: a
-// board of a thousand cards then opens with the few dozen in view, and a pan draws the next ones
-// before they come into view.
+// board of a thousand cards then opens with the few dozen in view. A card in view is drawn at
+// once; one only near the view waits until the view is still and then goes with others in a
+// few milliseconds a frame, so that a pan never draws notes nobody sees yet. Zoomed out, where
+// a note's text is a few pixels high, a card coming into view during a gesture waits as well:
+// a zoom out would otherwise draw hundreds of notes in its frames.
 
 type Wake = () => void;
 const waiting = new Map<Element, Wake>();
-const observers = new WeakMap<Element, IntersectionObserver>();
-let windowObserver: IntersectionObserver | undefined;
+/** Near the view but not in it, in the order they came near. */
+const ahead = new Map<Element, Wake>();
 
-function observerFor(root: Element | null): IntersectionObserver | undefined {
+interface Observers {
+  near: IntersectionObserver;
+  inView: IntersectionObserver;
+}
+const observersByRoot = new WeakMap<Element, Observers>();
+let windowObservers: Observers | undefined;
+
+/** What the waiting notes may take of a frame, in milliseconds, once the view is still. */
+const AHEAD_MS_PER_FRAME = 4;
+let viewMoving = false;
+let movingZoom = 1;
+let pumpFrame = 0;
+
+/** The canvas says when its view starts and stops moving, and at which zoom; cards near the view wait meanwhile. */
+export function setViewMoving(moving: boolean, zoom = movingZoom): void {
+  movingZoom = zoom;
+  if (viewMoving === moving) return;
+  viewMoving = moving;
+  if (moving) {
+    if (pumpFrame) cancelAnimationFrame(pumpFrame);
+    pumpFrame = 0;
+  } else schedulePump();
+}
+
+const waitsInView = () => viewMoving && movingZoom < ZOOMED_OUT_BELOW;
+
+function schedulePump(): void {
+  if (pumpFrame || viewMoving || ahead.size === 0 || typeof requestAnimationFrame === 'undefined') return;
+  pumpFrame = requestAnimationFrame(pump);
+}
+
+function pump(): void {
+  pumpFrame = 0;
+  const until = performance.now() + AHEAD_MS_PER_FRAME;
+  for (const [el, wake] of ahead) {
+    ahead.delete(el);
+    // Drawn now, so that the time it takes counts against this frame's share.
+    flushSync(wake);
+    if (performance.now() >= until) break;
+  }
+  schedulePump();
+}
+
+function rectsMeet(a: DOMRectReadOnly, b: { left: number; top: number; right: number; bottom: number }): boolean {
+  return a.right > b.left && a.bottom > b.top && a.left < b.right && a.top < b.bottom;
+}
+
+function observersFor(root: Element | null): Observers | undefined {
   if (typeof IntersectionObserver === 'undefined') return undefined;
-  const known = root ? observers.get(root) : windowObserver;
+  const known = root ? observersByRoot.get(root) : windowObservers;
   if (known) return known;
-  const io = new IntersectionObserver(
+  const inView = new IntersectionObserver(
     (entries) => {
+      if (waitsInView()) return;
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        const wake = ahead.get(entry.target);
+        ahead.delete(entry.target);
+        inView.unobserve(entry.target);
+        wake?.();
+      }
+    },
+    { root },
+  );
+  const near = new IntersectionObserver(
+    (entries) => {
+      const view = root ? root.getBoundingClientRect() : { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
       for (const entry of entries) {
         if (!entry.isIntersecting) continue;
         const wake = waiting.get(entry.target);
         waiting.delete(entry.target);
-        io.unobserve(entry.target);
-        wake?.();
+        near.unobserve(entry.target);
+        if (!wake) continue;
+        if (rectsMeet(entry.boundingClientRect, view) && !waitsInView()) wake();
+        else {
+          ahead.set(entry.target, wake);
+          // Should it come into view before its turn, it is drawn then.
+          inView.observe(entry.target);
+        }
       }
+      schedulePump();
     },
     { root, rootMargin: '100%' },
   );
-  if (root) observers.set(root, io);
-  else windowObserver = io;
-  return io;
+  const made = { near, inView };
+  if (root) observersByRoot.set(root, made);
+  else windowObservers = made;
+  return made;
 }
 
 /**
@@ -39,13 +113,19 @@ export function useNearViewport(ref: RefObject<Element | null>, root: () => Elem
   const isNear = near || alreadyNear;
   useEffect(() => {
     const el = ref.current;
-    const io = observerFor(root());
-    if (isNear || !el || !io) return;
-    waiting.set(el, () => setNear(true));
-    io.observe(el);
+    const observers = observersFor(root());
+    if (isNear || !el || !observers) return;
+    const wake = () => {
+      observers.inView.unobserve(el);
+      setNear(true);
+    };
+    waiting.set(el, wake);
+    observers.near.observe(el);
     return () => {
       waiting.delete(el);
-      io.unobserve(el);
+      ahead.delete(el);
+      observers.near.unobserve(el);
+      observers.inView.unobserve(el);
     };
   }, [isNear, ref, root]);
   return isNear;

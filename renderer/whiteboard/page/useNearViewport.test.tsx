@@ -1,0 +1,103 @@
+// @vitest-environment jsdom
+import { act, useRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, unmountAll } from '../../testing/testMount.tsx';
+import { setViewMoving, useNearViewport } from './useNearViewport.ts';
+
+// An observer the test drives: it reports what the test says intersects.
+class FakeObserver {
+  static all: FakeObserver[] = [];
+  observed = new Set<Element>();
+  constructor(
+    private readonly callback: (entries: Array<Partial<IntersectionObserverEntry>>) => void,
+    readonly options: IntersectionObserverInit,
+  ) {
+    FakeObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.observed.add(el);
+  }
+  unobserve(el: Element) {
+    this.observed.delete(el);
+  }
+  disconnect() {
+    this.observed.clear();
+  }
+  report(el: Element, rect: { left: number; top: number; right: number; bottom: number }) {
+    if (this.observed.has(el)) act(() => this.callback([{ target: el, isIntersecting: true, boundingClientRect: rect as DOMRectReadOnly }]));
+  }
+}
+
+let frames: FrameRequestCallback[] = [];
+const runFrame = () =>
+  act(() => {
+    const due = frames;
+    frames = [];
+    for (const f of due) f(performance.now());
+  });
+
+beforeEach(() => {
+  FakeObserver.all = [];
+  frames = [];
+  vi.stubGlobal('IntersectionObserver', FakeObserver);
+  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+  vi.stubGlobal('cancelAnimationFrame', () => (frames = []));
+});
+
+afterEach(() => {
+  setViewMoving(false, 1);
+  unmountAll();
+  vi.unstubAllGlobals();
+});
+
+function Probe({ root }: { root: Element }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const near = useNearViewport(ref, () => root);
+  return <div ref={ref} className="probe" data-near={String(near)} />;
+}
+
+/** A canvas of 1000 by 800 pixels, and a card drawn where the test puts it. */
+function setUp() {
+  const root = document.createElement('div');
+  root.getBoundingClientRect = () => ({ left: 0, top: 0, right: 1000, bottom: 800, width: 1000, height: 800, x: 0, y: 0, toJSON: () => ({}) });
+  document.body.append(root);
+  const container = mount(<Probe root={root} />);
+  const card = container.querySelector('.probe')!;
+  const near = FakeObserver.all.find((o) => o.options.rootMargin === '100%')!;
+  const inView = FakeObserver.all.find((o) => o.options.rootMargin === undefined)!;
+  return { card, near, inView, drawn: () => card.getAttribute('data-near') === 'true' };
+}
+
+const IN_VIEW = { left: 100, top: 100, right: 400, bottom: 300 };
+const BESIDE_VIEW = { left: 1100, top: 100, right: 1400, bottom: 300 };
+
+describe('drawing a card near the view', () => {
+  it.each([
+    ['in view, the view still', IN_VIEW, undefined, true],
+    ['in view, panned at 0.9', IN_VIEW, 0.9, true],
+    ['in view, zoomed out to 0.3 during the gesture', IN_VIEW, 0.3, false],
+    ['beside the view, the view still', BESIDE_VIEW, undefined, false],
+    ['beside the view, panned at 0.9', BESIDE_VIEW, 0.9, false],
+  ])('a card %s: drawn at once %s; otherwise once the view is still, a frame later', (_name, rect, movingAt, atOnce) => {
+    const { card, near, drawn } = setUp();
+    if (movingAt !== undefined) setViewMoving(true, movingAt);
+    near.report(card, rect);
+    expect(drawn()).toBe(atOnce);
+    if (atOnce) return;
+    runFrame();
+    expect(drawn()).toBe(movingAt === undefined);
+    setViewMoving(false);
+    runFrame();
+    expect(drawn()).toBe(true);
+  });
+
+  it('a card waiting beside the view is drawn as soon as a pan brings it into view', () => {
+    const { card, near, inView, drawn } = setUp();
+    setViewMoving(true, 0.9);
+    near.report(card, BESIDE_VIEW);
+    expect(drawn()).toBe(false);
+    inView.report(card, IN_VIEW);
+    expect(drawn()).toBe(true);
+    expect(inView.observed.has(card)).toBe(false);
+  });
+});
