@@ -75,6 +75,18 @@ function textNodeText(node: Node): string {
   return lead + core + trail;
 }
 
+const MARK_OF_ELEMENT: ReadonlyMap<string, string> = new Map([
+  ...['h1', 'h2', 'h3', 'h4', 'h5', 'strong', 'b'].map((name) => [name, 'b'] as const),
+  ['em', 'i'],
+  ['u', '_'],
+  ['code', 'c'],
+  ['pre', 'c'],
+  ['del', 's'],
+  ['strike', 's'],
+  ['s', 's'],
+]);
+const MARK_ORDER = ['b', 'i', '_', 'c', 's'];
+
 /** The runs of a node: every non-blank text under it, marked after the elements around it. */
 export function nodeToContentRuns(node: Node): Content {
   const texts: Node[] = [];
@@ -88,23 +100,16 @@ export function nodeToContentRuns(node: Node): Content {
   };
   collect(node);
   return texts.map((text) => {
-    const letters: string[] = [];
-    const add = (letter: string) => {
-      if (!letters.includes(letter)) letters.push(letter);
-    };
+    const letters = new Set<string>();
     let href: string | null | undefined;
     for (let el = text.parentNode; el; el = el.parentNode) {
       if (!isElement(el)) continue;
       const name = nameOf(el);
-      if (['h1', 'h2', 'h3', 'h4', 'h5', 'strong', 'b'].includes(name)) add('b');
-      if (name === 'em') add('i');
-      if (name === 'u') add('_');
-      if (name === 'code' || name === 'pre') add('c');
-      if (name === 'del' || name === 'strike' || name === 's') add('s');
+      const letter = MARK_OF_ELEMENT.get(name);
+      if (letter) letters.add(letter);
       if (name === 'a' && href === undefined && el.hasAttribute('href')) href = el.getAttribute('href');
     }
-    const order = ['b', 'i', '_', 'c', 's'];
-    const marks: Marks = order.filter((m) => letters.includes(m));
+    const marks: Marks = letters.size === 0 ? [] : MARK_ORDER.filter((m) => letters.has(m));
     // The link mark goes first: readers of stored content take only the first mark as the link.
     if (href && safeLinkHref(href)) marks.unshift({ url: href });
     return makeRun(text.textContent ?? '', marks);

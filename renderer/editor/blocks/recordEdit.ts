@@ -37,7 +37,7 @@ export interface EditKind {
   typing?: boolean;
 }
 
-/** One transaction from the difference of the state, recorded for undo, backup and sync. */
+/** One transaction from the difference of the state, recorded for undo, backup and sync; the recorder keeps the very one handed back. */
 export function recordEdit(state: BlockEditorState, before: SelectionBefore, options: RecordOptions = {}, changed = true, kind: EditKind = {}): BlockTransaction | null {
   let op: BlockTransaction | null = null;
   let todoOtherIds: string[] = [];
@@ -56,7 +56,7 @@ export function recordEdit(state: BlockEditorState, before: SelectionBefore, opt
   }
   if (op) {
     op.type = (options.rootType || 'block') as 'block';
-    opRecorder.record(op, { typing: kind.typing === true });
+    opRecorder.record(op, { typing: kind.typing === true, owned: true });
     // Local spaces are written at once by the recorder; only the web service waits for a pause.
     if (op.repoId && !userSession.isLocalRepo(op.repoId)) getSyncOps().syncIDBOpsToServerWithDebounce();
   }

@@ -117,6 +117,24 @@ describe('undo and redo lists', () => {
     expect(stamp(state.blocksMap)).toEqual(stamp(after));
   });
 
+  it('a transaction built from the diff and kept as given shares nothing with the store: later edits of the records leave undo as it was', () => {
+    const before = pageMap('P', [blk('a', 'abcd')]);
+    for (const b of Object.values(before)) b.repoId = 'L';
+    let state: BlockEditorState = stateOf(deepCopy(before), { selectedId: 'a' });
+    state = blockStoreReducer(state, { type: BLOCK_ACTION.PASTE_CREATE_BLOCKS_BATCH, payload: { data: { blocks: [{ type: 'text', content: [['x']], attributes: { level: 1 } }] as never } } });
+    const { op } = buildOpsFromBlockDiff({ state, undoSelectedId: 'a', undoSelection: { start: 4, end: 4 }, undoSelectedRootId: 'P' }) as BuiltOps;
+    recorder.record(op!, { owned: true });
+    const kept = deepCopy(recorder.undoList[0] as never);
+    for (const block of Object.values(state.blocksMap)) {
+      block.content.push(['changed']);
+      block.childrenIds.push('z');
+      Object.assign(block.attributes, { level: 9 });
+    }
+    expect(recorder.undoList[0]).toEqual(kept);
+    const sent = channel.on('op-sync')[0]?.payload.opList as Transaction[];
+    expect((sent[0].doAndUndo[0].do as { block: { content: unknown } }).block.content).toEqual([['x']]);
+  });
+
   it('renaming a page reaches every step of both lists that carries its block', () => {
     const step = (content: unknown) => ({ do: { opType: 'update', block: { _id: 'P', content } }, undo: { opType: 'undo_update', block: { _id: 'P', content } } });
     recorder.record(tx({ doAndUndo: [step([['old']])] as never }));

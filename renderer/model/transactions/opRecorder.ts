@@ -21,6 +21,11 @@ export interface PushSyncOptions {
 export interface RecordOptions {
   /** Text typed into one block: it may join the open undo step of that block. */
   typing?: boolean;
+  /**
+   * Built for this record alone out of copies (as `buildOpsFromBlockDiff` builds it), so no live
+   * record reaches it: kept as given, which spares a paste of thousands of lines a second copy.
+   */
+  owned?: boolean;
 }
 
 const warn = warnOf('recorder');
@@ -76,7 +81,7 @@ export class OpRecorder {
 
   record(transaction: Transaction, options: RecordOptions = {}): void {
     // The undo list and the sync list share this copy, so a later rename reaches the unsent one too.
-    const copy = jsonClone(transaction);
+    const copy = options.owned === true ? transaction : jsonClone(transaction);
     this.history.add(copy, options.typing === true);
     this.addBakPageByOp(copy);
     if (userSession.getUserinfo().currentRepo?.type === REPO_TYPE.LOCAL) {

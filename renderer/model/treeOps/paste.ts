@@ -14,6 +14,8 @@ interface PlaceOptions {
   pageId: string;
   repoId: string;
   userId: string;
+  /** One time for the whole paste: every pasted block was made at the same moment. */
+  now: string;
 }
 
 interface PastedResult {
@@ -30,7 +32,7 @@ function createPasted(edit: TreeEdit, list: BlockWithChildren[] | undefined | nu
     if (!pasted || typeof pasted !== 'object') continue;
     const { children, ...own } = pasted;
     const fields = jsonClone(own) as Partial<Block>;
-    const now = new Date().toISOString();
+    const { now } = place;
     const record: Block = {
       ...blockDefaults(),
       ...fields,
@@ -79,9 +81,9 @@ export function createPastedBlocks({
 }: {
   blocks: BlockWithChildren[];
   blockState: BlockEditorState;
-} & PlaceOptions): PastedResult {
+} & Omit<PlaceOptions, 'now'>): PastedResult {
   const edit = new TreeEdit(blockState, false);
-  const result = createPasted(edit, blocks, { parentId, prevId, pageId, repoId, userId });
+  const result = createPasted(edit, blocks, { parentId, prevId, pageId, repoId, userId, now: new Date().toISOString() });
   edit.finish();
   return result;
 }
@@ -108,6 +110,7 @@ export function pasteCreateBlocks(
     pageId: selected.pageId,
     repoId: selected.repoId,
     userId: selected.createdById,
+    now: new Date().toISOString(),
   });
   if (pasted.ids.length === 0) return edit.finish();
   edit.attach(parent._id, pasted.ids, index + 1);
