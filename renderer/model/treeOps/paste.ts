@@ -24,14 +24,26 @@ interface PastedResult {
   lastId: string;
 }
 
+// Fields every pasted record gets anew (place, authorship, time, derived from its content): not worth a copy.
+const MADE_ANEW: ReadonlySet<string> = new Set([
+  'children', '_id', 'prevId', 'parentId', 'pageId', 'repoId', 'createdById', 'lastEditedById', 'createdAt', 'lastEditedAt',
+  'childrenIds', 'deleted', 'contentText', 'contentLen', 'relatedIds', 'relatedBlockIds', 'tagIds',
+]);
+
+function keptFieldsOf(pasted: BlockWithChildren): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  for (const key of Object.keys(pasted)) if (!MADE_ANEW.has(key)) kept[key] = (pasted as unknown as Record<string, unknown>)[key];
+  return kept;
+}
+
 function createPasted(edit: TreeEdit, list: BlockWithChildren[] | undefined | null, place: PlaceOptions): PastedResult {
   const result: PastedResult = { blocks: [], ids: [], lastId: '' };
   if (!Array.isArray(list)) return result;
   let prevId = place.prevId ?? '';
   for (const pasted of list) {
     if (!pasted || typeof pasted !== 'object') continue;
-    const { children, ...own } = pasted;
-    const fields = jsonClone(own) as Partial<Block>;
+    const { children } = pasted;
+    const fields = jsonClone(keptFieldsOf(pasted)) as Partial<Block>;
     const { now } = place;
     const record: Block = {
       ...blockDefaults(),
