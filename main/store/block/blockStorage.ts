@@ -40,20 +40,49 @@ export function saveBlock(m: blockModelClass, block: BlockRecord): void {
   prepared(m.db, insertSql(columns, 1)).run(columns.map((c) => toColumnValue(record[c.field])));
 }
 
-const STORED_BESIDE_CHILDREN = `SELECT ${BLOCK_COLUMNS.filter((c) => c.name !== 'childrenIds')
+const STORED_BESIDE = BLOCK_COLUMNS.filter((c) => c.name !== 'childrenIds')
   .map((c) => quoteIdent(c.name))
-  .join(', ')}, "childrenIds" IS ? AS sameChildrenIds FROM vl_block WHERE _id = ?`;
+  .join(', ');
+const STORED_BESIDE_CHILDREN = `SELECT ${STORED_BESIDE}, "childrenIds" IS ? AS sameChildrenIds FROM vl_block WHERE _id = ?`;
+// A list of another byte length differs: its stored text is not read at all then.
+const STORED_BESIDE_CHILDREN_BYTES = `SELECT ${STORED_BESIDE},
+CASE WHEN octet_length("childrenIds") = ? THEN "childrenIds" IS CAST(? AS TEXT) ELSE 0 END AS sameChildrenIds FROM vl_block WHERE _id = ?`;
+
+/** Below this length a text is handed to SQLite as it is. */
+const LONG_TEXT = 4096;
+
+/**
+ * A long text as the bytes SQLite stores. Handing SQLite a large string costs its UTF-8
+ * encoding, several times what writing it costs; a text of ASCII characters only is its own
+ * UTF-8, so its Latin-1 bytes go as they are and the statement casts them back to text.
+ */
+function textBytes(text: unknown): Buffer | null {
+  if (typeof text !== 'string' || text.length < LONG_TEXT || Buffer.byteLength(text) !== text.length) return null;
+  return Buffer.from(text, 'latin1');
+}
+
+function storedBesideChildren(m: blockModelClass, id: string, childrenText: unknown): Record<string, unknown> | undefined {
+  const bytes = textBytes(childrenText);
+  if (bytes) return prepared(m.db, STORED_BESIDE_CHILDREN_BYTES).get(bytes.length, bytes, id) as Record<string, unknown> | undefined;
+  return prepared(m.db, STORED_BESIDE_CHILDREN).get(childrenText, id) as Record<string, unknown> | undefined;
+}
 
 /** Per connection, the children lists last written per block (a page or two at a time). */
 const writtenLists = new WeakMap<Database.Database, Map<string, ListText[]>>();
 const KEPT_LISTS = 4;
+
+// A plain loop: on a list of ten thousand ids a callback per element costs more than the check.
+function allText(list: unknown[]): boolean {
+  for (let i = 0; i < list.length; i++) if (typeof list[i] !== 'string') return false;
+  return true;
+}
 
 /**
  * The JSON text of a block's children list. A long one is made from the text written for the
  * block's list before, which an edit changes in a place or two, rather than written anew.
  */
 function childrenListText(db: Database.Database, blockId: string, list: unknown): unknown {
-  if (!Array.isArray(list) || list.length < LONG_LIST || !list.every((id) => typeof id === 'string')) return toColumnValue(list);
+  if (!Array.isArray(list) || list.length < LONG_LIST || !allText(list)) return toColumnValue(list);
   let kept = writtenLists.get(db);
   if (!kept) writtenLists.set(db, (kept = new Map()));
   const before = kept.get(blockId) ?? [];
@@ -79,7 +108,7 @@ export function saveBlockOverStored(m: blockModelClass, block: BlockRecord, keep
   const children = columns.find((c) => c.column === 'childrenIds');
   const childrenText = children ? childrenListText(m.db, record._id as string, record[children.field]) : null;
   // The stored list is compared where it lies rather than read out: on a long page it is most of the row.
-  const found = prepared(m.db, STORED_BESIDE_CHILDREN).get(childrenText, record._id) as Record<string, unknown> | undefined;
+  const found = storedBesideChildren(m, record._id as string, childrenText);
   if (!found) {
     saveBlock(m, record);
     return null;
@@ -93,8 +122,9 @@ export function saveBlockOverStored(m: blockModelClass, block: BlockRecord, keep
     if (c.column === '_id' || keep.includes(c.column)) continue;
     const value = c === children ? childrenText : toColumnValue(record[c.field]);
     if (c === children ? sameChildrenIds === 1 : stored[c.column] === value) continue;
-    set.push(`${quoteIdent(c.column)} = ?`);
-    values.push(value);
+    const bytes = c === children ? textBytes(value) : null;
+    set.push(bytes ? `${quoteIdent(c.column)} = CAST(? AS TEXT)` : `${quoteIdent(c.column)} = ?`);
+    values.push(bytes ?? value);
   }
   // Columns a replace would not name go back to their defaults, as they would there.
   for (const { name } of BLOCK_COLUMNS) {
