@@ -6,6 +6,7 @@ import { prepared, quoteIdent } from '../db/statements.ts';
 import type { FieldColumn } from '../db/recordColumns.ts';
 import { BLOCK_COLUMNS, blockColumnDefault } from '../schema/blockColumns.ts';
 import { blockColumnNamed, blockColumnsOf, toColumnValue, toObject } from './blockRecord.ts';
+import { type ListBytes, splicedListBytes, wholeListBytes } from './listBytes.ts';
 import { recountRelatedNum, relatedIdsOf } from './links.ts';
 
 /** Rows per multi-row statement. */
@@ -57,6 +58,7 @@ const LONG_TEXT = 4096;
  * UTF-8, so its Latin-1 bytes go as they are and the statement casts them back to text.
  */
 function textBytes(text: unknown): Buffer | null {
+  if (Buffer.isBuffer(text)) return text;
   if (typeof text !== 'string' || text.length < LONG_TEXT || Buffer.byteLength(text) !== text.length) return null;
   return Buffer.from(text, 'latin1');
 }
@@ -69,7 +71,31 @@ function storedBesideChildren(m: blockModelClass, id: string, childrenText: unkn
 
 /** Per connection, the children lists last written per block (a page or two at a time). */
 const writtenLists = new WeakMap<Database.Database, Map<string, ListText[]>>();
+const writtenBytes = new WeakMap<Database.Database, Map<string, ListBytes[]>>();
 const KEPT_LISTS = 4;
+
+/** The newest two of a block's lists first, and only a few blocks' lists at all. */
+function keep<T>(byBlock: WeakMap<Database.Database, Map<string, T[]>>, db: Database.Database, blockId: string, item: T): void {
+  let kept = byBlock.get(db);
+  if (!kept) byBlock.set(db, (kept = new Map()));
+  const before = kept.get(blockId) ?? [];
+  kept.delete(blockId);
+  kept.set(blockId, [item, ...before.filter((t) => t !== item)].slice(0, 2));
+  if (kept.size > KEPT_LISTS) kept.delete(kept.keys().next().value as string);
+}
+
+/** The bytes of a list of plain ids, from those written for the block's list before where they serve. */
+function childrenListBytes(db: Database.Database, blockId: string, list: unknown[]): Buffer | null {
+  const before = writtenBytes.get(db)?.get(blockId) ?? [];
+  // A list of the same length first: that one is most likely the very list again.
+  const nearest = [...before].sort((a, b) => Math.abs(a.ids.length - list.length) - Math.abs(b.ids.length - list.length));
+  let made: ListBytes | null = null;
+  for (const last of nearest) if ((made = splicedListBytes(last, list))) break;
+  made ??= wholeListBytes(list);
+  if (!made) return null;
+  keep(writtenBytes, db, blockId, made);
+  return made.bytes;
+}
 
 // A plain loop: on a list of ten thousand ids a callback per element costs more than the check.
 function allText(list: unknown[]): boolean {
@@ -83,13 +109,10 @@ function allText(list: unknown[]): boolean {
  */
 function childrenListText(db: Database.Database, blockId: string, list: unknown): unknown {
   if (!Array.isArray(list) || list.length < LONG_LIST || !allText(list)) return toColumnValue(list);
-  let kept = writtenLists.get(db);
-  if (!kept) writtenLists.set(db, (kept = new Map()));
-  const before = kept.get(blockId) ?? [];
-  const text = listTextFrom(before, list);
-  kept.delete(blockId);
-  kept.set(blockId, [text, ...before.filter((t) => t !== text)].slice(0, 2));
-  if (kept.size > KEPT_LISTS) kept.delete(kept.keys().next().value as string);
+  const bytes = childrenListBytes(db, blockId, list);
+  if (bytes) return bytes;
+  const text = listTextFrom(writtenLists.get(db)?.get(blockId) ?? [], list);
+  keep(writtenLists, db, blockId, text);
   return text.json;
 }
 
