@@ -6,6 +6,7 @@ import { prepared, quoteIdent } from '../db/statements.ts';
 import type { FieldColumn } from '../db/recordColumns.ts';
 import { BLOCK_COLUMNS, blockColumnDefault } from '../schema/blockColumns.ts';
 import { blockColumnNamed, blockColumnsOf, toColumnValue, toObject } from './blockRecord.ts';
+import { carriedListBytes } from './carriedLists.ts';
 import { type ListBytes, splicedListBytes, wholeListBytes } from './listBytes.ts';
 import { recountRelatedNum, relatedIdsOf } from './links.ts';
 
@@ -108,6 +109,8 @@ function allText(list: unknown[]): boolean {
  * block's list before, which an edit changes in a place or two, rather than written anew.
  */
 function childrenListText(db: Database.Database, blockId: string, list: unknown): unknown {
+  const carried = carriedListBytes(list);
+  if (carried) return carried;
   if (!Array.isArray(list) || list.length < LONG_LIST || !allText(list)) return toColumnValue(list);
   const bytes = childrenListBytes(db, blockId, list);
   if (bytes) return bytes;
