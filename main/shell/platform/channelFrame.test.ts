@@ -42,6 +42,20 @@ describe('reading a frame', () => {
   it('gives null for a frame that is no message, however long its lists', () => {
     expect(parseChannelFrame(Buffer.from(`{"channel":"c","payload":{"childrenIds":${JSON.stringify(ids(300))}}`))).toBeNull();
     expect(parseChannelFrame(Buffer.from(`{"payload":{"childrenIds":${JSON.stringify(ids(300))}}}`))).toBeNull();
+    // Ids as wide as the others with a bare quote or a control character in them: no JSON at all.
+    for (const bad of ['b7"xxxxxxxxxxxxxxxxxxx', 'b7\txxxxxxxxxxxxxxxxxxx']) {
+      const list = JSON.stringify(ids(300)).replace(JSON.stringify(ids(1, 7)[0]), `"${bad}"`);
+      expect(list.includes(bad)).toBe(true);
+      expect(parseChannelFrame(Buffer.from(`{"channel":"c","payload":{"childrenIds":${list}}}`))).toBeNull();
+    }
+  });
+
+  it('carries ids as wide as each other with blanks and signs in them', () => {
+    const odd = ids(300).map((id, i) => (i % 7 === 0 ? `a b~[]{}:,${i}`.padEnd(22, ' ') : id));
+    const msg = parseChannelFrame(frame({ childrenIds: odd }));
+    const list = (msg?.payload as { childrenIds: unknown }).childrenIds;
+    expect(carriedListBytes(list)?.toString()).toBe(JSON.stringify(odd));
+    expect(list).toEqual(odd);
   });
 
   it('a carried list changed in place is a list like any other', () => {

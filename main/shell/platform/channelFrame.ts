@@ -1,3 +1,4 @@
+import { isAscii } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { parseChannelMessage, type ChannelMessage } from '../../../common/channel.ts';
 import { listCarriedAs } from '../../store/block/carriedLists.ts';
@@ -37,17 +38,73 @@ function plainListEnd(b: Buffer, at: number): number {
   }
 }
 
+/**
+ * Where the list that opens at `at` ends, when its ids are all as long as the first (the app's
+ * ids are): only the quotes and separators at their places are looked at here, the bytes
+ * between them by `plainBetween`. -1 otherwise.
+ */
+function sameWidthListEnd(b: Buffer, at: number): number {
+  const close = b.indexOf(QUOTE, at + 2);
+  if (b[at + 1] !== QUOTE || close < 0) return -1;
+  const step = close - at + 1;
+  for (let i = at + 1; ; i += step) {
+    if (b[i] !== QUOTE || b[i + step - 2] !== QUOTE) return -1;
+    const separator = b[i + step - 1];
+    if (separator === CLOSE) return i + step;
+    if (separator !== COMMA) return -1;
+  }
+}
+
+/** The number of bytes of the word that are zero. */
+function zeroBytes(x: number): number {
+  const zero = ~(((x & 0x7f7f7f7f) + 0x7f7f7f7f) | x | 0x7f7f7f7f);
+  return Math.imul(zero >>> 7, 0x01010101) >>> 24;
+}
+
+/**
+ * Whether a list of `ids` ids whose quotes and separators stand at their places holds ASCII only,
+ * no backslash, no control character and no quote but those: four bytes at a time.
+ */
+function plainBetween(list: Buffer, ids: number): boolean {
+  if (!isAscii(list) || list.indexOf(BACKSLASH) >= 0 || list.byteOffset % 4 !== 0) return false;
+  const words = new Uint32Array(list.buffer, list.byteOffset, list.length >>> 2);
+  let quotes = 0;
+  for (let k = 0; k < words.length; k++) {
+    const w = words[k];
+    // Below 0x20 a byte of ASCII stays below 0x80 when 0x60 is added.
+    if (~((w & 0x7f7f7f7f) + 0x60606060) & 0x80808080) return false;
+    quotes += zeroBytes(w ^ 0x22222222);
+  }
+  for (let i = words.length * 4; i < list.length; i++) {
+    if (list[i] < 0x20) return false;
+    if (list[i] === QUOTE) quotes++;
+  }
+  return quotes === ids * 2;
+}
+
+/** The text of the list that opens at `at` when it is a long list of plain ids, else null. */
+function longPlainList(data: Buffer, at: number): Buffer | null {
+  const sameWidth = sameWidthListEnd(data, at);
+  if (sameWidth - at >= LONG_BYTES) {
+    const list = Buffer.from(data.subarray(at, sameWidth));
+    const step = data.indexOf(QUOTE, at + 2) - at + 1;
+    if (plainBetween(list, (list.length - 1) / step)) return list;
+  }
+  const end = plainListEnd(data, at);
+  return end - at >= LONG_BYTES ? Buffer.from(data.subarray(at, end)) : null;
+}
+
 /** The long lists of the frame, as [start, end) of their text. */
-function longLists(data: Buffer): Array<[number, number]> {
-  const found: Array<[number, number]> = [];
+function longLists(data: Buffer): Array<{ start: number; text: Buffer }> {
+  const found: Array<{ start: number; text: Buffer }> = [];
   for (let at = data.indexOf(KEY); at >= 0; at = data.indexOf(KEY, at + 1)) {
     // Only a key: after "{" or ",", a quote cannot stand inside a string unescaped.
     if (at === 0 || (data[at - 1] !== 0x7b && data[at - 1] !== COMMA)) continue;
     const start = at + KEY.length - 1;
-    const end = plainListEnd(data, start);
-    if (end - start < LONG_BYTES) continue;
-    found.push([start, end]);
-    at = end - 1;
+    const text = longPlainList(data, start);
+    if (!text) continue;
+    found.push({ start, text });
+    at = start + text.length - 1;
   }
   return found;
 }
@@ -81,13 +138,13 @@ export function parseChannelFrame(data: Buffer): ChannelMessage | null {
   const mark = `\u0000list:${randomBytes(9).toString('base64')}:`;
   let text = '';
   let from = 0;
-  lists.forEach(([start, end], k) => {
+  lists.forEach(({ start, text: list }, k) => {
     text += data.toString('utf8', from, start) + JSON.stringify(`${mark}${k}`);
-    from = end;
+    from = start + list.length;
   });
   text += data.toString('utf8', from);
   const msg = parseChannelMessage(text);
   // A key given twice keeps one of its values: then not every list is put back.
-  if (msg && putBack(msg.payload, mark, lists.map(([start, end]) => listCarriedAs(Buffer.from(data.subarray(start, end))))) === lists.length) return msg;
+  if (msg && putBack(msg.payload, mark, lists.map((list) => listCarriedAs(list.text))) === lists.length) return msg;
   return parseChannelMessage(data.toString());
 }
