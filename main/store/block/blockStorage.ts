@@ -46,9 +46,9 @@ const STORED_BESIDE = BLOCK_COLUMNS.filter((c) => c.name !== 'childrenIds')
   .map((c) => quoteIdent(c.name))
   .join(', ');
 const STORED_BESIDE_CHILDREN = `SELECT ${STORED_BESIDE}, "childrenIds" IS ? AS sameChildrenIds FROM vl_block WHERE _id = ?`;
-// A list of another byte length differs: its stored text is not read at all then.
-const STORED_BESIDE_CHILDREN_BYTES = `SELECT ${STORED_BESIDE},
-CASE WHEN octet_length("childrenIds") = ? THEN "childrenIds" IS CAST(? AS TEXT) ELSE 0 END AS sameChildrenIds FROM vl_block WHERE _id = ?`;
+// A list of another byte length differs: neither its stored text nor the new one is compared then.
+const STORED_BESIDE_CHILDREN_BYTES = `SELECT ${STORED_BESIDE}, octet_length("childrenIds") AS childrenBytes FROM vl_block WHERE _id = ?`;
+const SAME_CHILDREN_BYTES = 'SELECT "childrenIds" IS CAST(? AS TEXT) FROM vl_block WHERE _id = ?';
 
 /** Below this length a text is handed to SQLite as it is. */
 const LONG_TEXT = 4096;
@@ -66,7 +66,13 @@ function textBytes(text: unknown): Buffer | null {
 
 function storedBesideChildren(m: blockModelClass, id: string, childrenText: unknown): Record<string, unknown> | undefined {
   const bytes = textBytes(childrenText);
-  if (bytes) return prepared(m.db, STORED_BESIDE_CHILDREN_BYTES).get(bytes.length, bytes, id) as Record<string, unknown> | undefined;
+  if (bytes) {
+    const found = prepared(m.db, STORED_BESIDE_CHILDREN_BYTES).get(id) as Record<string, unknown> | undefined;
+    if (!found) return undefined;
+    const { childrenBytes, ...stored } = found;
+    const same = childrenBytes === bytes.length && prepared(m.db, SAME_CHILDREN_BYTES).pluck().get(bytes, id) === 1;
+    return { ...stored, sameChildrenIds: same ? 1 : 0 };
+  }
   return prepared(m.db, STORED_BESIDE_CHILDREN).get(childrenText, id) as Record<string, unknown> | undefined;
 }
 
