@@ -1,3 +1,5 @@
+import { sharedEnds } from '../../../common/listText.ts';
+
 // The bytes of the JSON text of a list of ids, made from the bytes of a list it differs from in a
 // few places. On a flat page the page's children list is as long as the page and every edit
 // writes it again: building it as one string costs a copy of the whole, and handing SQLite that
@@ -32,12 +34,8 @@ export function wholeListBytes(ids: readonly unknown[]): ListBytes | null {
  */
 export function splicedListBytes(last: ListBytes, ids: readonly unknown[]): ListBytes | null {
   const old = last.ids;
-  const max = Math.min(old.length, ids.length);
-  let head = 0;
-  while (head < max && old[head] === ids[head]) head++;
+  const { head, tail } = sharedEnds(old, ids);
   if (head === old.length && head === ids.length) return last;
-  let tail = 0;
-  while (tail < max - head && old[old.length - 1 - tail] === ids[ids.length - 1 - tail]) tail++;
   const middle = ids.slice(head, ids.length - tail);
   if (middle.length * 4 >= ids.length || !middle.every(isPlainId)) return null;
   const tailStart = old.length - tail;
