@@ -50,8 +50,10 @@ describe('reading a frame', () => {
     }
   });
 
-  it('carries ids as wide as each other with blanks and signs in them', () => {
-    const odd = ids(300).map((id, i) => (i % 7 === 0 ? `a b~[]{}:,${i}`.padEnd(22, ' ') : id));
+  it.each([
+    ['as wide as each other, with blanks and signs in them', ids(300).map((id, i) => (i % 7 === 0 ? `a b~[]{}:,${i}`.padEnd(22, ' ') : id))],
+    ['of other widths', ids(300).map((id, i) => (i % 5 === 0 ? `s${i}` : id))],
+  ])('carries ids %s', (_, odd) => {
     const msg = parseChannelFrame(frame({ childrenIds: odd }));
     const list = (msg?.payload as { childrenIds: unknown }).childrenIds;
     expect(carriedListBytes(list)?.toString()).toBe(JSON.stringify(odd));
