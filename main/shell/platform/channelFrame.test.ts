@@ -50,6 +50,20 @@ describe('reading a frame', () => {
     }
   });
 
+  it('checks every byte of a list wherever it starts in the frame', () => {
+    for (const pad of ['', 'a', 'ab', 'abc']) {
+      const text = (list: string) => Buffer.from(`{"channel":"c","payload":{"p":"${pad}","childrenIds":${list}}}`);
+      const good = JSON.stringify(ids(300));
+      expect(carriedListBytes((parseChannelFrame(text(good))?.payload as { childrenIds: unknown }).childrenIds)?.toString()).toBe(good);
+      for (const id of [ids(1)[0], ids(1, 299)[0]]) {
+        for (const at of [0, 1, 2, 19, 20, 21]) {
+          const bad = `${id.slice(0, at)}\u0001${id.slice(at + 1)}`;
+          expect(parseChannelFrame(text(good.replace(id, bad))), `${pad.length} ${id} ${at}`).toBeNull();
+        }
+      }
+    }
+  });
+
   it.each([
     ['as wide as each other, with blanks and signs in them', ids(300).map((id, i) => (i % 7 === 0 ? `a b~[]{}:,${i}`.padEnd(22, ' ') : id))],
     ['of other widths', ids(300).map((id, i) => (i % 5 === 0 ? `s${i}` : id))],

@@ -66,32 +66,39 @@ function zeroBytes(x: number): number {
  * no backslash, no control character and no quote but those: four bytes at a time.
  */
 function plainBetween(list: Buffer, ids: number): boolean {
-  if (!isAscii(list) || list.indexOf(BACKSLASH) >= 0 || list.byteOffset % 4 !== 0) return false;
-  const words = new Uint32Array(list.buffer, list.byteOffset, list.length >>> 2);
+  if (!isAscii(list) || list.indexOf(BACKSLASH) >= 0) return false;
+  // Words start where the memory is aligned to four bytes; the bytes before and after go one by one.
+  const lead = Math.min(list.length, (4 - (list.byteOffset % 4)) % 4);
+  const words = new Uint32Array(list.buffer, list.byteOffset + lead, (list.length - lead) >>> 2);
   let quotes = 0;
+  const byByte = (from: number, to: number): boolean => {
+    for (let i = from; i < to; i++) {
+      if (list[i] < 0x20) return false;
+      if (list[i] === QUOTE) quotes++;
+    }
+    return true;
+  };
+  if (!byByte(0, lead)) return false;
   for (let k = 0; k < words.length; k++) {
     const w = words[k];
     // Below 0x20 a byte of ASCII stays below 0x80 when 0x60 is added.
     if (~((w & 0x7f7f7f7f) + 0x60606060) & 0x80808080) return false;
     quotes += zeroBytes(w ^ 0x22222222);
   }
-  for (let i = words.length * 4; i < list.length; i++) {
-    if (list[i] < 0x20) return false;
-    if (list[i] === QUOTE) quotes++;
-  }
-  return quotes === ids * 2;
+  return byByte(lead + words.length * 4, list.length) && quotes === ids * 2;
 }
 
 /** The text of the list that opens at `at` when it is a long list of plain ids, else null. */
 function longPlainList(data: Buffer, at: number): Buffer | null {
   const sameWidth = sameWidthListEnd(data, at);
   if (sameWidth - at >= LONG_BYTES) {
-    const list = Buffer.from(data.subarray(at, sameWidth));
+    // A view, not a copy: the frame's buffer is this message's own.
+    const list = data.subarray(at, sameWidth);
     const step = data.indexOf(QUOTE, at + 2) - at + 1;
     if (plainBetween(list, (list.length - 1) / step)) return list;
   }
   const end = plainListEnd(data, at);
-  return end - at >= LONG_BYTES ? Buffer.from(data.subarray(at, end)) : null;
+  return end - at >= LONG_BYTES ? data.subarray(at, end) : null;
 }
 
 /** The long lists of the frame, as [start, end) of their text. */
