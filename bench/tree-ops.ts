@@ -21,7 +21,7 @@ import type { Transaction } from '../common/transaction.ts';
 import { closeAppStore, openAppStore } from '../main/store/appStore.ts';
 import { blockModelClass } from '../main/store/blockModelClass.ts';
 import { opModelClass } from '../main/store/opModelClass.ts';
-import { parseChannelMessage } from '../common/channel.ts';
+import { parseChannelFrame } from '../main/shell/platform/channelFrame.ts';
 import { jsonClone } from '../common/jsonClone.ts';
 import { requestFrame } from '../renderer/foundation/ipc.ts';
 import { opSyncPayload } from '../renderer/model/channels/opSyncChannel.ts';
@@ -234,7 +234,8 @@ function openRoad(size: number): Road {
       // The request as the page writes it, and the bytes that cross the socket.
       const wire = Buffer.from(requestFrame('op-sync', opSyncPayload(repo._id, USER, [recorded]), `r${n}`, opSyncPayloadJson));
       lap();
-      const message = parseChannelMessage(wire.toString());
+      // As the main process's socket server reads a text frame.
+      const message = parseChannelFrame(wire);
       const result = ops.saveTranscations((message?.payload as { opList: unknown[] }).opList);
       lap();
       if (result.failed.length > 0) throw new Error(`not applied: ${result.failed[0].error}`);

@@ -78,6 +78,16 @@ export function splicedListText(text: ListText | null, at: number, removed: numb
   return rebuilt(text, start, text.ids.length - end, inserted, inPlace);
 }
 
+/** How many elements at the front (`head`) and then at the back (`tail`) two lists share. */
+export function sharedEnds(old: readonly unknown[], ids: readonly unknown[]): { head: number; tail: number } {
+  const max = Math.min(old.length, ids.length);
+  let head = 0;
+  while (head < max && old[head] === ids[head]) head++;
+  let tail = 0;
+  while (tail < max - head && old[old.length - 1 - tail] === ids[ids.length - 1 - tail]) tail++;
+  return { head, tail };
+}
+
 /** The text of `ids` from texts written before for the same record, where most of it is the same. */
 export function listTextFrom(kept: readonly ListText[], ids: readonly string[]): ListText {
   let best: { last: ListText; head: number; tail: number } | null = null;
@@ -85,14 +95,9 @@ export function listTextFrom(kept: readonly ListText[], ids: readonly string[]):
   const texts = [...kept].sort((a, b) => Math.abs(a.ids.length - ids.length) - Math.abs(b.ids.length - ids.length));
   for (const last of texts) {
     if (!last.plain) continue;
-    const old = last.ids;
-    const max = Math.min(old.length, ids.length);
-    let head = 0;
-    while (head < max && old[head] === ids[head]) head++;
+    const { head, tail } = sharedEnds(last.ids, ids);
     // The very list again: the undo snapshot of the next edit, or the list an undo put back.
-    if (head === old.length && head === ids.length) return last;
-    let tail = 0;
-    while (tail < max - head && old[old.length - 1 - tail] === ids[ids.length - 1 - tail]) tail++;
+    if (head === last.ids.length && head === ids.length) return last;
     if (!best || head + tail > best.head + best.tail) best = { last, head, tail };
   }
   if (best) {

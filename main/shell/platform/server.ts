@@ -4,6 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { CHANNEL_PATH, parseChannelMessage, type ChannelMessage } from '../../../common/channel.ts';
+import { parseChannelFrame } from './channelFrame.ts';
 import { FILE_ROUTE, resolveSpaceFile } from './fileRoute.ts';
 import { mimeOf } from './mime.ts';
 import { listenLoopback } from './port.ts';
@@ -125,7 +126,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
   });
   wss.on('connection', (ws) => {
     ws.on('message', (data, isBinary) => {
-      const msg = isBinary ? null : parseChannelMessage(data.toString());
+      const msg = isBinary ? null : Buffer.isBuffer(data) ? parseChannelFrame(data) : parseChannelMessage(data.toString());
       if (!msg) {
         console.warn('[channel] malformed message ignored');
         return;

@@ -1,6 +1,7 @@
 import type { Block } from '../../../common/block.ts';
 import { columnsByLowerName, fieldColumns, type FieldColumn } from '../db/recordColumns.ts';
 import { BLOCK_COLUMNS, BLOCK_JSON_COLUMNS } from '../schema/blockColumns.ts';
+import { carriedListBytes } from './carriedLists.ts';
 
 const BLOCK_COLUMNS_BY_LOWER_NAME = columnsByLowerName(BLOCK_COLUMNS.map((c) => c.name));
 
@@ -25,7 +26,7 @@ export function toObject(row: BlockRow | undefined | null): Block | null {
 
 /** A value as SQLite can take it: lists and objects (null too) as JSON text, flags as 0 and 1. */
 export function toColumnValue(value: unknown): unknown {
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') return carriedListBytes(value)?.toString('latin1') ?? JSON.stringify(value);
   if (typeof value === 'boolean') return value ? 1 : 0;
   return value;
 }

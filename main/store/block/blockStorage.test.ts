@@ -214,8 +214,9 @@ describe('saving over the stored row', () => {
     for (const keyword of ['旧标题', '新标题', 'notes', 'diary']) expect(found(other, keyword), keyword).toEqual(found(model, keyword));
   });
 
-  it('stores a long children list edited again and again as JSON.stringify writes it', () => {
-    let ids = Array.from({ length: 300 }, (_, i) => `id${i}`);
+  it('stores a long children list edited again and again as JSON.stringify writes it, as text', () => {
+    // Ids as long as the app's, so the list runs to kilobytes.
+    let ids = Array.from({ length: 300 }, (_, i) => `id${i}`.padEnd(22, 'x'));
     model.saveBlock(createNewBlock({ ...before, childrenIds: ids }));
     const changes: Array<(list: string[]) => string[]> = [
       (list) => list.toSpliced(40, 0, 'new1'),
@@ -226,12 +227,28 @@ describe('saving over the stored row', () => {
       (list) => list.toSpliced(100, 150),
       (list) => [...list].reverse(),
       (list) => list.toSpliced(3, 0, ...Array.from({ length: 60 }, (_, i) => `bulk${i}`)),
+      (list) => list.toSpliced(9, 1, '中文的块'.padEnd(22, 'x')),
+      (list) => list.toSpliced(9, 1, 'ascii again'.padEnd(22, 'x')),
+      // The same length in bytes, other ids.
+      (list) => [list[1], list[0], ...list.slice(2)],
     ];
+    const stored = () => model.db.prepare('SELECT childrenIds AS text, typeof(childrenIds) AS type FROM vl_block WHERE _id = ?').get(P);
     for (const change of changes) {
       ids = change(ids);
       saveBlockOverStored(model, createNewBlock({ ...before, childrenIds: ids }));
-      expect((model.db.prepare('SELECT childrenIds FROM vl_block WHERE _id = ?').get(P) as { childrenIds: string }).childrenIds).toBe(JSON.stringify(ids));
+      expect(stored()).toEqual({ text: JSON.stringify(ids), type: 'text' });
     }
+  });
+
+  it('writes a long children list only when it changed', () => {
+    const ids = Array.from({ length: 400 }, (_, i) => `id${i}`.padEnd(22, 'x'));
+    model.saveBlock(createNewBlock({ ...before, childrenIds: ids }));
+    const runs = statementRuns(model.db);
+    const writes = () => (runs.mock.contexts as Database.Statement[]).map((s) => s.source).filter((text) => text.includes('"childrenIds" ='));
+    saveBlockOverStored(model, createNewBlock({ ...before, childrenIds: [...ids] }));
+    expect(writes()).toEqual([]);
+    saveBlockOverStored(model, createNewBlock({ ...before, childrenIds: ids.toSpliced(200, 1, 'id200'.padEnd(22, 'y')) }));
+    expect(writes()).toHaveLength(1);
   });
 
   it('keeps the named columns as stored, inserts a row that is not there, and writes only what changed', () => {

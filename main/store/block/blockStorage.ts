@@ -6,6 +6,8 @@ import { prepared, quoteIdent } from '../db/statements.ts';
 import type { FieldColumn } from '../db/recordColumns.ts';
 import { BLOCK_COLUMNS, blockColumnDefault } from '../schema/blockColumns.ts';
 import { blockColumnNamed, blockColumnsOf, toColumnValue, toObject } from './blockRecord.ts';
+import { carriedListBytes } from './carriedLists.ts';
+import { type ListBytes, splicedListBytes, wholeListBytes } from './listBytes.ts';
 import { recountRelatedNum, relatedIdsOf } from './links.ts';
 
 /** Rows per multi-row statement. */
@@ -40,27 +42,86 @@ export function saveBlock(m: blockModelClass, block: BlockRecord): void {
   prepared(m.db, insertSql(columns, 1)).run(columns.map((c) => toColumnValue(record[c.field])));
 }
 
-const STORED_BESIDE_CHILDREN = `SELECT ${BLOCK_COLUMNS.filter((c) => c.name !== 'childrenIds')
+const STORED_BESIDE = BLOCK_COLUMNS.filter((c) => c.name !== 'childrenIds')
   .map((c) => quoteIdent(c.name))
-  .join(', ')}, "childrenIds" IS ? AS sameChildrenIds FROM vl_block WHERE _id = ?`;
+  .join(', ');
+const STORED_BESIDE_CHILDREN = `SELECT ${STORED_BESIDE}, "childrenIds" IS ? AS sameChildrenIds FROM vl_block WHERE _id = ?`;
+// A list of another byte length differs: neither its stored text nor the new one is compared then.
+const STORED_BESIDE_CHILDREN_BYTES = `SELECT ${STORED_BESIDE}, octet_length("childrenIds") AS childrenBytes FROM vl_block WHERE _id = ?`;
+const SAME_CHILDREN_BYTES = 'SELECT "childrenIds" IS CAST(? AS TEXT) FROM vl_block WHERE _id = ?';
+
+/** Below this length a text is handed to SQLite as it is. */
+const LONG_TEXT = 4096;
+
+/**
+ * A long text as the bytes SQLite stores. Handing SQLite a large string costs its UTF-8
+ * encoding, several times what writing it costs; a text of ASCII characters only is its own
+ * UTF-8, so its Latin-1 bytes go as they are and the statement casts them back to text.
+ */
+function textBytes(text: unknown): Buffer | null {
+  if (Buffer.isBuffer(text)) return text;
+  if (typeof text !== 'string' || text.length < LONG_TEXT || Buffer.byteLength(text) !== text.length) return null;
+  return Buffer.from(text, 'latin1');
+}
+
+function storedBesideChildren(m: blockModelClass, id: string, childrenText: unknown): Record<string, unknown> | undefined {
+  const bytes = textBytes(childrenText);
+  if (bytes) {
+    const found = prepared(m.db, STORED_BESIDE_CHILDREN_BYTES).get(id) as Record<string, unknown> | undefined;
+    if (!found) return undefined;
+    const { childrenBytes, ...stored } = found;
+    const same = childrenBytes === bytes.length && prepared(m.db, SAME_CHILDREN_BYTES).pluck().get(bytes, id) === 1;
+    return { ...stored, sameChildrenIds: same ? 1 : 0 };
+  }
+  return prepared(m.db, STORED_BESIDE_CHILDREN).get(childrenText, id) as Record<string, unknown> | undefined;
+}
 
 /** Per connection, the children lists last written per block (a page or two at a time). */
 const writtenLists = new WeakMap<Database.Database, Map<string, ListText[]>>();
+const writtenBytes = new WeakMap<Database.Database, Map<string, ListBytes[]>>();
 const KEPT_LISTS = 4;
+
+/** The newest two of a block's lists first, and only a few blocks' lists at all. */
+function keep<T>(byBlock: WeakMap<Database.Database, Map<string, T[]>>, db: Database.Database, blockId: string, item: T): void {
+  let kept = byBlock.get(db);
+  if (!kept) byBlock.set(db, (kept = new Map()));
+  const before = kept.get(blockId) ?? [];
+  kept.delete(blockId);
+  kept.set(blockId, [item, ...before.filter((t) => t !== item)].slice(0, 2));
+  if (kept.size > KEPT_LISTS) kept.delete(kept.keys().next().value as string);
+}
+
+/** The bytes of a list of plain ids, from those written for the block's list before where they serve. */
+function childrenListBytes(db: Database.Database, blockId: string, list: unknown[]): Buffer | null {
+  const before = writtenBytes.get(db)?.get(blockId) ?? [];
+  // A list of the same length first: that one is most likely the very list again.
+  const nearest = [...before].sort((a, b) => Math.abs(a.ids.length - list.length) - Math.abs(b.ids.length - list.length));
+  let made: ListBytes | null = null;
+  for (const last of nearest) if ((made = splicedListBytes(last, list))) break;
+  made ??= wholeListBytes(list);
+  if (!made) return null;
+  keep(writtenBytes, db, blockId, made);
+  return made.bytes;
+}
+
+// A plain loop: on a list of ten thousand ids a callback per element costs more than the check.
+function allText(list: unknown[]): boolean {
+  for (let i = 0; i < list.length; i++) if (typeof list[i] !== 'string') return false;
+  return true;
+}
 
 /**
  * The JSON text of a block's children list. A long one is made from the text written for the
  * block's list before, which an edit changes in a place or two, rather than written anew.
  */
 function childrenListText(db: Database.Database, blockId: string, list: unknown): unknown {
-  if (!Array.isArray(list) || list.length < LONG_LIST || !list.every((id) => typeof id === 'string')) return toColumnValue(list);
-  let kept = writtenLists.get(db);
-  if (!kept) writtenLists.set(db, (kept = new Map()));
-  const before = kept.get(blockId) ?? [];
-  const text = listTextFrom(before, list);
-  kept.delete(blockId);
-  kept.set(blockId, [text, ...before.filter((t) => t !== text)].slice(0, 2));
-  if (kept.size > KEPT_LISTS) kept.delete(kept.keys().next().value as string);
+  const carried = carriedListBytes(list);
+  if (carried) return carried;
+  if (!Array.isArray(list) || list.length < LONG_LIST || !allText(list)) return toColumnValue(list);
+  const bytes = childrenListBytes(db, blockId, list);
+  if (bytes) return bytes;
+  const text = listTextFrom(writtenLists.get(db)?.get(blockId) ?? [], list);
+  keep(writtenLists, db, blockId, text);
   return text.json;
 }
 
@@ -79,7 +140,7 @@ export function saveBlockOverStored(m: blockModelClass, block: BlockRecord, keep
   const children = columns.find((c) => c.column === 'childrenIds');
   const childrenText = children ? childrenListText(m.db, record._id as string, record[children.field]) : null;
   // The stored list is compared where it lies rather than read out: on a long page it is most of the row.
-  const found = prepared(m.db, STORED_BESIDE_CHILDREN).get(childrenText, record._id) as Record<string, unknown> | undefined;
+  const found = storedBesideChildren(m, record._id as string, childrenText);
   if (!found) {
     saveBlock(m, record);
     return null;
@@ -93,8 +154,9 @@ export function saveBlockOverStored(m: blockModelClass, block: BlockRecord, keep
     if (c.column === '_id' || keep.includes(c.column)) continue;
     const value = c === children ? childrenText : toColumnValue(record[c.field]);
     if (c === children ? sameChildrenIds === 1 : stored[c.column] === value) continue;
-    set.push(`${quoteIdent(c.column)} = ?`);
-    values.push(value);
+    const bytes = c === children ? textBytes(value) : null;
+    set.push(bytes ? `${quoteIdent(c.column)} = CAST(? AS TEXT)` : `${quoteIdent(c.column)} = ?`);
+    values.push(bytes ?? value);
   }
   // Columns a replace would not name go back to their defaults, as they would there.
   for (const { name } of BLOCK_COLUMNS) {
