@@ -47,7 +47,7 @@ export function CanvasLayer({ canvasRef, children }: { canvasRef: RefObject<HTML
     let shown: View | undefined;
     let queued = false;
     let settle: ReturnType<typeof setTimeout> | undefined;
-    let settleFrame = 0;
+    let gesture = 0;
     let focusEnd: ReturnType<typeof setTimeout> | undefined;
     let hold: Animation | undefined;
     let steps = 0;
@@ -99,18 +99,22 @@ export function CanvasLayer({ canvasRef, children }: { canvasRef: RefObject<HTML
         else if (++steps >= 2) hold ??= holdOnCompositor(layer);
         setViewMoving(true, zoom);
         clearTimeout(settle);
-        cancelAnimationFrame(settleFrame);
+        const step = ++gesture;
         stopHitWidth?.();
+        // Past this gesture's step, once a later one came or the layer went.
+        const afterNextFrame = (then: () => void) => requestAnimationFrame(() => requestAnimationFrame(() => step === gesture && then()));
         // Counted from the frame after the one that draws this step: a slow frame is no pause.
-        settleFrame = requestAnimationFrame(() => {
-          settleFrame = requestAnimationFrame(() => {
-            settle = setTimeout(() => {
-              // Let go once still: while held, the page draws a frame at every tick.
-              release();
+        afterNextFrame(() => {
+          settle = setTimeout(() => {
+            // Let go once still: while held, the page draws a frame at every tick. Each of the
+            // three costs a frame of its own (the layer drawn at its zoom, the notes that waited,
+            // the arrows' hit width), so each waits for the frame of the one before.
+            release();
+            afterNextFrame(() => {
               setViewMoving(false);
-              setHitZoom({ zoom, offset });
-            }, VIEW_SETTLE_MS);
-          });
+              afterNextFrame(() => setHitZoom({ zoom, offset }));
+            });
+          }, VIEW_SETTLE_MS);
         });
       }
       shown = { zoom, offset: { ...offset } };
@@ -126,7 +130,7 @@ export function CanvasLayer({ canvasRef, children }: { canvasRef: RefObject<HTML
       unsubscribe();
       clearTimeout(settle);
       clearTimeout(focusEnd);
-      cancelAnimationFrame(settleFrame);
+      gesture++;
       release();
       setViewMoving(false);
       stopHitWidth?.();

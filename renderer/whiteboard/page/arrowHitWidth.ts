@@ -13,7 +13,7 @@ export function arrowHitWidth(): number {
   return width;
 }
 
-const ARROWS_PER_FRAME = 60;
+const ARROWS_PER_FRAME = 10;
 
 interface ArrowAt {
   path: SVGPathElement;

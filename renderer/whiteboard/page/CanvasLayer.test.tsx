@@ -1,0 +1,92 @@
+// @vitest-environment jsdom
+import { act, createRef } from 'react';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, unmountAll } from '../../testing/testMount.tsx';
+import { tabListActions } from '../state/tabList.ts';
+import { createWhiteboardStore } from '../state/whiteboardStore.ts';
+import { CanvasLayer } from './CanvasLayer.tsx';
+
+const calls = vi.hoisted(() => ({ log: [] as string[] }));
+vi.mock('./useNearViewport.ts', () => ({ setViewMoving: (moving: boolean) => calls.log.push(moving ? 'moving' : 'still') }));
+vi.mock('./arrowHitWidth.ts', () => ({
+  startHitWidthAt: () => undefined,
+  followHitWidth: () => {
+    calls.log.push('hit width');
+    return () => undefined;
+  },
+}));
+
+let frames: FrameRequestCallback[] = [];
+const runFrame = () =>
+  act(() => {
+    const due = frames;
+    frames = [];
+    for (const f of due) f(performance.now());
+  });
+
+beforeEach(() => {
+  calls.log = [];
+  frames = [];
+  vi.useFakeTimers();
+  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+  vi.stubGlobal('cancelAnimationFrame', () => undefined);
+});
+
+afterEach(() => {
+  unmountAll();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+function setUp() {
+  const store = createWhiteboardStore();
+  mount(
+    <Provider store={store}>
+      <CanvasLayer canvasRef={createRef<HTMLElement>()} />
+    </Provider>,
+  );
+  calls.log = [];
+  const step = async (zoom: number) => {
+    await act(async () => {
+      store.dispatch(tabListActions.setWhiteboardZoom(zoom));
+    });
+  };
+  return { step };
+}
+
+describe('CanvasLayer', () => {
+  it('lets go of a gesture in stages a frame apart: the layer, then the waiting notes, then the hit width', async () => {
+    const { step } = setUp();
+    await step(0.7);
+    expect(calls.log).toEqual(['moving']);
+    runFrame();
+    runFrame();
+    act(() => vi.advanceTimersByTime(150));
+    expect(calls.log).toEqual(['moving']);
+    runFrame();
+    runFrame();
+    expect(calls.log).toEqual(['moving', 'still']);
+    runFrame();
+    runFrame();
+    expect(calls.log).toEqual(['moving', 'still', 'hit width']);
+  });
+
+  it('drops the stages still to come once another gesture starts', async () => {
+    const { step } = setUp();
+    await step(0.7);
+    runFrame();
+    runFrame();
+    act(() => vi.advanceTimersByTime(150));
+    runFrame();
+    runFrame();
+    await step(0.8);
+    runFrame();
+    runFrame();
+    // The second gesture's own stages are still to come; the first's hit width never ran.
+    expect(calls.log).toEqual(['moving', 'still', 'moving']);
+    act(() => vi.advanceTimersByTime(150));
+    for (let i = 0; i < 4; i++) runFrame();
+    expect(calls.log).toEqual(['moving', 'still', 'moving', 'still', 'hit width']);
+  });
+});
