@@ -170,7 +170,8 @@ export async function loadNotePage(args: LoadNotePageArgs): Promise<void> {
     const answer = await readPage({ ...args, blockId: state?.blockId });
     let { info } = answer;
     let rest = answer.rest;
-    // The block to select may lie past the start: the page is shown whole then.
+    // The block to select may lie outside what came (the reader could not read around it): the
+    // page is shown whole then.
     if (rest && state?.blockId && !listOf(info?.blocks).some((b) => b._id === state.blockId)) {
       info = (await rest().catch(() => undefined)) ?? info;
       rest = undefined;
