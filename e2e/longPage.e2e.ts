@@ -282,10 +282,26 @@ describe('a long page read in two steps', { timeout: 180_000 }, () => {
 });
 
 describe('a long page opened at a block far down', { timeout: 180_000 }, () => {
-  it('shows the block with the caret in it before the rest is read, and keeps it in place when the rest comes', async () => {
+  // A row far down, drawn below 30 rows before it; and the first child of a row far down, which
+  // stands near the top of what is drawn, the window not scrolled.
+  it.each([
+    ['a row far down', 2_980, -1],
+    ['the first child of a row far down', 2_001, 2_000],
+  ])('%s: shows the block with the caret in it before the rest is read, and keeps it in place when the rest comes', async (_, at, parentAt) => {
     const n = 3_000;
     const { pageId, blockIds } = writeLongPage(repo, USER._id, `长页面测试 到块 ${++made}`, Array.from({ length: n }, (_, i) => textLine(i)));
-    const target = blockIds[n - 20];
+    const target = blockIds[at];
+    if (parentAt >= 0) {
+      const kids = blockIds.slice(parentAt + 1, parentAt + 6);
+      const db = new Database(repo.dbPath!);
+      try {
+        db.prepare('UPDATE vl_block SET childrenIds = ? WHERE _id = ?').run(JSON.stringify(kids), blockIds[parentAt]);
+        for (const k of kids) db.prepare('UPDATE vl_block SET parentId = ? WHERE _id = ?').run(blockIds[parentAt], k);
+        db.prepare('UPDATE vl_block SET childrenIds = ? WHERE _id = ?').run(JSON.stringify(childrenOf(pageId).filter((t) => !kids.includes(t))), pageId);
+      } finally {
+        db.close();
+      }
+    }
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -317,18 +333,19 @@ describe('a long page opened at a block far down', { timeout: 180_000 }, () => {
       const drawn = await page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').count();
       expect(drawn).toBeLessThan(n / 2);
       expect(await row(blockIds[0]).count()).toBe(0);
-      expect(await lineOf(blockIds[n - 21]).textContent()).toBe(longLineText(n - 21));
-      saveArtifact('longPage-opened-at-block-before-rest.png', await page.screenshot());
+      expect(await lineOf(blockIds[at - 1]).textContent()).toBe(longLineText(at - 1));
+      saveArtifact(`longPage-opened-at-block-${at}-before-rest.png`, await page.screenshot());
       release();
       await expect.poll(() => page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').count(), { timeout: 60_000 }).toBe(n);
       // Every row above came in without moving the block off the screen or the caret out of it.
-      await expect.poll(() => inWindow(target)).toBe(true);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      expect(await inWindow(target)).toBe(true);
       expect(await caretIn(target)).toBe(true);
       expect(await pageLines(page).nth(0).textContent()).toBe(longLineText(0));
-      saveArtifact('longPage-opened-at-block-after-rest.png', await page.screenshot());
+      saveArtifact(`longPage-opened-at-block-${at}-after-rest.png`, await page.screenshot());
       await page.keyboard.press('Control+End');
       await page.keyboard.type('到了');
-      await expect.poll(() => blockById(repo, target)?.contentText).toBe(`${longLineText(n - 20)}到了`);
+      await expect.poll(() => blockById(repo, target)?.contentText).toBe(`${longLineText(at)}到了`);
     } finally {
       release();
       await page.unrouteAll({ behavior: 'ignoreErrors' });

@@ -8,26 +8,49 @@ function anchorRow(blockId: string | undefined): HTMLElement | null {
 function scrollerOf(element: HTMLElement): Element {
   for (let at = element.parentElement; at; at = at.parentElement) {
     const { overflowY } = getComputedStyle(at);
-    if ((overflowY === 'auto' || overflowY === 'scroll') && at.scrollHeight > at.clientHeight) return at;
+    if (overflowY === 'auto' || overflowY === 'scroll') return at;
   }
   return document.scrollingElement ?? document.documentElement;
 }
 
+// How long after the change rows may still come in, in frames.
+const HOLD_FRAMES = 30;
+
 /**
  * Notes where the row on screen stands before rows come in above it; the call it gives back, made
- * after the change, scrolls by as much as the row moved before the next frame is drawn. The
- * browser's own anchoring does not hold a row of a list that stood at the top of its scroller.
+ * once the change is dispatched, scrolls by as much as the row moves as the rows are drawn (before
+ * the frame that shows them), for a short while or until the user scrolls or types. The browser's
+ * own anchoring does not hold a row while its scroller stands at the top.
  */
 export function holdInPlace(blockId?: string): () => void {
-  if (typeof document === 'undefined' || typeof requestAnimationFrame !== 'function') return () => {};
+  if (typeof document === 'undefined' || typeof requestAnimationFrame !== 'function' || typeof MutationObserver !== 'function') return () => {};
   const row = anchorRow(blockId);
   if (!row) return () => {};
   const top = row.getBoundingClientRect().top;
   return () => {
-    requestAnimationFrame(() => {
-      if (!row.isConnected) return;
+    const scroller = scrollerOf(row);
+    let frames = 0;
+    let frame = 0;
+    const settle = () => {
+      if (!row.isConnected) return stop();
       const moved = row.getBoundingClientRect().top - top;
-      if (Math.abs(moved) >= 1) scrollerOf(row).scrollBy(0, moved);
-    });
+      if (Math.abs(moved) >= 1) scroller.scrollBy(0, moved);
+    };
+    const observer = new MutationObserver(settle);
+    const stop = () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+      for (const type of USER_MOVES) window.removeEventListener(type, stop, true);
+    };
+    const tick = () => {
+      settle();
+      if (++frames < HOLD_FRAMES) frame = requestAnimationFrame(tick);
+      else stop();
+    };
+    observer.observe(scroller, { childList: true, subtree: true });
+    for (const type of USER_MOVES) window.addEventListener(type, stop, true);
+    frame = requestAnimationFrame(tick);
   };
 }
+
+const USER_MOVES = ['wheel', 'pointerdown', 'keydown', 'touchstart'] as const;
