@@ -19,7 +19,8 @@ const HOLD_FRAMES = 30;
 /**
  * Notes where the row on screen stands before rows come in above it; the call it gives back, made
  * once the change is dispatched, scrolls by as much as the row moves as the rows are drawn (before
- * the frame that shows them), for a short while or until the user scrolls or types. The browser's
+ * the frame that shows them), until they are in, for a short while at most, or until the user
+ * scrolls or types. The browser's
  * own anchoring does not hold a row while its scroller stands at the top.
  */
 export function holdInPlace(blockId?: string): () => void {
@@ -31,10 +32,13 @@ export function holdInPlace(blockId?: string): () => void {
     const scroller = scrollerOf(row);
     let frames = 0;
     let frame = 0;
+    let held = false;
     const settle = () => {
       if (!row.isConnected) return stop();
       const moved = row.getBoundingClientRect().top - top;
-      if (Math.abs(moved) >= 1) scroller.scrollBy(0, moved);
+      if (Math.abs(moved) < 1) return;
+      scroller.scrollBy(0, moved);
+      held = true;
     };
     const observer = new MutationObserver(settle);
     const stop = () => {
@@ -42,9 +46,10 @@ export function holdInPlace(blockId?: string): () => void {
       cancelAnimationFrame(frame);
       for (const type of USER_MOVES) window.removeEventListener(type, stop, true);
     };
+    // Once the rows are in and the row is back in its place, the scroll is the user's again.
     const tick = () => {
       settle();
-      if (++frames < HOLD_FRAMES) frame = requestAnimationFrame(tick);
+      if (!held && ++frames < HOLD_FRAMES) frame = requestAnimationFrame(tick);
       else stop();
     };
     observer.observe(scroller, { childList: true, subtree: true });

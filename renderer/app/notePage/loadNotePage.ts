@@ -133,7 +133,8 @@ const listOf = (value: unknown): Block[] => (Array.isArray(value) ? (value as Bl
  */
 async function addRestOfPage(pageId: string, rest: () => Promise<Partial<PageInfo> | undefined>, writer: ReturnType<typeof createBlockStoreWriter>, shownId?: string): Promise<void> {
   const info = await rest().catch(() => undefined);
-  const held = holdInPlace(shownId);
+  // Only a page opened at a block: the start's rest comes in below what is shown.
+  const held = shownId ? holdInPlace(shownId) : () => {};
   writer.addMissingPageBlocks(pageId, listOf(info?.blocks));
   held();
 }
