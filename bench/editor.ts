@@ -12,7 +12,10 @@
 // and typing within 1.3 times the plain page; the heap at most 25 MB. Between the typing and the
 // reload the window goes back to the short page, where the heap is taken again (at most 15 MB: a
 // page left is let go), and opens the long page by its route a second time (its first screen
-// within 1.5 times the first visit's).
+// within 1.5 times the first visit's). Last, after the reload, it leaves once more and opens the
+// long page by a route to its last block, as a backlink or a search hit does: to that block drawn
+// with the caret in it (at 50,000 blocks within 2 times the 5,000-block figure) and to the page's
+// first block in the document as well.
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { GROUPS } from '../main/channels/index.ts';
@@ -168,8 +171,12 @@ interface Figures {
   /** The long page opened by its route a second time in the same window. */
   revisit: number[];
   revisitWhole: number[];
+  /** Opened by a route to its last block (as a backlink or a search hit opens it), to that block shown with the caret in it. */
+  toLast: number[];
+  /** The same, to the frame after its first block is in the document too. */
+  toLastWhole: number[];
 }
-const figures = (): Figures => ({ route: [], reload: [], routeWhole: [], reloadWhole: [], typing: [], heap: [], shortHeap: [], leftHeap: [], revisit: [], revisitWhole: [] });
+const figures = (): Figures => ({ route: [], reload: [], routeWhole: [], reloadWhole: [], typing: [], heap: [], shortHeap: [], leftHeap: [], revisit: [], revisitWhole: [], toLast: [], toLastWhole: [] });
 
 async function plainRun(browser: Browser, n: number, out: Figures): Promise<void> {
   const lines = Array.from({ length: n }, (_, i) => longLineText(i));
@@ -223,13 +230,13 @@ async function editorRun(browser: Browser, app: RunningApp, repo: Repo, shortPag
   out.shortHeap.push(await heapMb(cdp));
   if (profile) await heapSnapshot(cdp, `${profile}-short`);
   // As a link in the app opens the page: the times to its first screen and to its last block.
-  const openByRoute = async () => (await page.evaluate(`(() => {
+  const openByRoute = async (state: unknown = null, until = selectors) => (await page.evaluate(`(() => {
     const start = performance.now();
-    window.history.pushState({ usr: null, key: 'bench', idx: (window.history.state?.idx ?? 0) + 1 }, '', '#/app/page/${long.pageId}');
+    window.history.pushState({ usr: ${JSON.stringify(state)}, key: 'bench', idx: (window.history.state?.idx ?? 0) + 1 }, '', '#/app/page/${long.pageId}');
     window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-    return ${UNTIL_EACH_SHOWN(selectors, 'start')};
+    return ${UNTIL_EACH_SHOWN(until, 'start')};
   })()`)) as number[];
-  const [route, routeWhole] = await trace('route', openByRoute);
+  const [route, routeWhole] = await trace('route', () => openByRoute());
   const drawn = await page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').count();
   if (drawn !== long.blockIds.length) throw new Error(`the editor drew ${drawn} of ${long.blockIds.length} blocks`);
   out.heap.push(await heapMb(cdp));
@@ -257,7 +264,7 @@ async function editorRun(browser: Browser, app: RunningApp, repo: Repo, shortPag
   await page.waitForSelector(`#contaniter-main .article-page[data-page-id="${shortPageId}"] .vorla-block`);
   out.leftHeap.push(await heapMb(cdp));
   if (profile) await heapSnapshot(cdp, `${profile}-left`);
-  const [revisit, revisitWhole] = await trace('revisit', openByRoute);
+  const [revisit, revisitWhole] = await trace('revisit', () => openByRoute());
   out.revisit.push(revisit);
   out.revisitWhole.push(revisitWhole);
 
@@ -270,6 +277,18 @@ async function editorRun(browser: Browser, app: RunningApp, repo: Repo, shortPag
   });
   const [reload, reloadWhole] = (await page.evaluate('window.__shownAt')) as number[];
   await page.evaluate(`localStorage.removeItem('__benchSelectors')`);
+
+  // Away again, and back by a route to the page's last block: to that block drawn with the caret in
+  // it, and to the page's first block come in as well.
+  await goToRoute(page, `/app/page/${shortPageId}`);
+  await page.waitForSelector(`#contaniter-main .article-page[data-page-id="${shortPageId}"] .vorla-block`);
+  const lastWithCaret = `#contaniter-main .article-main .vorla-block[data-block-id="${last}"]:not(.vorla-light-row):focus-within`;
+  const firstSelector = `#contaniter-main .article-main .vorla-block[data-block-id="${long.blockIds[0]}"]`;
+  const [toLast, toLastWhole] = await trace('to-last', () => openByRoute({ blockId: last }, JSON.stringify([lastWithCaret, firstSelector])));
+  const drawnAfter = await page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').count();
+  if (drawnAfter !== long.blockIds.length) throw new Error(`opened at its last block, the editor drew ${drawnAfter} of ${long.blockIds.length} blocks`);
+  out.toLast.push(toLast);
+  out.toLastWhole.push(toLastWhole);
   out.route.push(route);
   out.reload.push(reload);
   out.routeWhole.push(routeWhole);
@@ -321,6 +340,8 @@ try {
       quietLog(`editor open by route a second time ms, to the first screen: ${stat(editor.revisit)}`);
       quietLog(`editor open by route a second time ms, to the last block in the page: ${stat(editor.revisitWhole)}`);
     }
+    quietLog(`editor open by a route to the last block ms, to that block with the caret in it: ${stat(editor.toLast)}`);
+    quietLog(`editor open by a route to the last block ms, to the first block in the page as well: ${stat(editor.toLastWhole)}`);
   }
   const at = (n: number) => {
     const found = results.get(n);
@@ -336,7 +357,8 @@ try {
   quietLog(`open by reload ratio, 5,000 blocks, last block: ${ratio(at(5_000).editor.reloadWhole, at(5_000).plain.reload)}`);
   if (results.has(50_000)) {
     quietLog(`open by route, 50,000 over 5,000 blocks, first screen (target 2): ${ratio(at(50_000).editor.route, at(5_000).editor.route)}`);
-    quietLog(`open by route, 50,000 over 5,000 blocks, last block: ${ratio(at(50_000).editor.routeWhole, at(5_000).editor.routeWhole)}`);
+    quietLog(`open by route, 50,000 over 5,000 blocks, last block: ${ratio(at(50_000).editor.toLast, at(5_000).editor.toLast)}`);
+    quietLog(`open by route, 50,000 over 5,000 blocks, whole page: ${ratio(at(50_000).editor.routeWhole, at(5_000).editor.routeWhole)}`);
     quietLog(`open by route, 50,000 blocks, revisit over first visit, first screen: ${ratio(at(50_000).editor.revisit, at(50_000).editor.route)}`);
     quietLog(`typing at 50,000 blocks over the plain 5,000-line page (target 1.3): ${ratio(at(50_000).editor.typing, at(5_000).plain.typing)}`);
   }

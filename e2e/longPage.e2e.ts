@@ -280,3 +280,77 @@ describe('a long page read in two steps', { timeout: 180_000 }, () => {
     }
   });
 });
+
+describe('a long page opened at a block far down', { timeout: 180_000 }, () => {
+  // A row far down, drawn below 30 rows before it; and the first child of a row far down, which
+  // stands near the top of what is drawn, the window not scrolled.
+  it.each([
+    ['a row far down', 2_980, -1],
+    ['the first child of a row far down', 2_001, 2_000],
+  ])('%s: shows the block with the caret in it before the rest is read, and keeps it in place when the rest comes', async (_, at, parentAt) => {
+    const n = 3_000;
+    const { pageId, blockIds } = writeLongPage(repo, USER._id, `长页面测试 到块 ${++made}`, Array.from({ length: n }, (_, i) => textLine(i)));
+    const target = blockIds[at];
+    if (parentAt >= 0) {
+      const kids = blockIds.slice(parentAt + 1, parentAt + 6);
+      const db = new Database(repo.dbPath!);
+      try {
+        db.prepare('UPDATE vl_block SET childrenIds = ? WHERE _id = ?').run(JSON.stringify(kids), blockIds[parentAt]);
+        for (const k of kids) db.prepare('UPDATE vl_block SET parentId = ? WHERE _id = ?').run(blockIds[parentAt], k);
+        db.prepare('UPDATE vl_block SET childrenIds = ? WHERE _id = ?').run(JSON.stringify(childrenOf(pageId).filter((t) => !kids.includes(t))), pageId);
+      } finally {
+        db.close();
+      }
+    }
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.routeWebSocket(/\/channel$/, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((message) => {
+        const text = typeof message === 'string' ? message : message.toString('utf8');
+        if (text.includes('"channel":"page-info"') && text.includes(pageId) && !text.includes('"head"')) {
+          void held.then(() => server.send(message));
+          return;
+        }
+        server.send(message);
+      });
+      server.onMessage((message) => ws.send(message));
+    });
+    const inWindow = (id: string) => row(id).evaluate((el) => {
+      const { top, bottom } = el.getBoundingClientRect();
+      return top >= 0 && bottom <= window.innerHeight;
+    });
+    const caretIn = (id: string) => page.evaluate((id) => !!document.activeElement?.closest(`.input__${id}`), id);
+    try {
+      await page.reload();
+      await waitForChannel(page);
+      await goToRoute(page, `/app/page/${pageId}`, { blockId: target });
+      await expect.poll(() => caretIn(target), { timeout: 30_000 }).toBe(true);
+      expect(await inWindow(target)).toBe(true);
+      // Only the rows around it are in: not the page's first one.
+      const drawn = await page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').count();
+      expect(drawn).toBeLessThan(n / 2);
+      expect(await row(blockIds[0]).count()).toBe(0);
+      expect(await lineOf(blockIds[at - 1]).textContent()).toBe(longLineText(at - 1));
+      saveArtifact(`longPage-opened-at-block-${at}-before-rest.png`, await page.screenshot());
+      release();
+      await expect.poll(() => page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').count(), { timeout: 60_000 }).toBe(n);
+      // Every row above came in without moving the block off the screen or the caret out of it.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      expect(await inWindow(target)).toBe(true);
+      expect(await caretIn(target)).toBe(true);
+      expect(await pageLines(page).nth(0).textContent()).toBe(longLineText(0));
+      saveArtifact(`longPage-opened-at-block-${at}-after-rest.png`, await page.screenshot());
+      await page.keyboard.press('Control+End');
+      await page.keyboard.type('到了');
+      await expect.poll(() => blockById(repo, target)?.contentText).toBe(`${longLineText(at)}到了`);
+    } finally {
+      release();
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await page.reload();
+      await waitForChannel(page);
+    }
+  });
+});

@@ -83,6 +83,27 @@ describe('page channels', () => {
     expect(damaged.blocks[1].attributes).toEqual({ k: 1 });
   });
 
+  it('page-info with head answers the start of a long page, with around the window around that block', async () => {
+    const ids = Array.from({ length: 10 }, (_, i) => `c${i}`);
+    model().saveBlocks([
+      createNewBlock({ _id: 'P', pageId: 'P', type: 'page', content: [['P']], childrenIds: ids }),
+      ...ids.map((id, i) => createNewBlock({ _id: id, pageId: 'P', parentId: 'P', prevId: ids[i - 1] ?? '', content: [[id]] })),
+    ]);
+    const read = async (payload: Record<string, unknown>) => (await ask('page-info', { pageId: 'P', ...payload }))[0].payload as PageInfo;
+    const cases: Array<[Record<string, unknown>, string[], boolean]> = [
+      [{ head: 2 }, ['P', 'c0', 'c1'], true],
+      [{ head: 2, around: 'c9' }, ['P', 'c9', 'c8'], true],
+      // A block not on the page takes the start; no head, the whole page.
+      [{ head: 2, around: 'elsewhere' }, ['P', 'c0', 'c1'], true],
+      [{ around: 'c9' }, ['P', ...ids], false],
+    ];
+    for (const [payload, expected, partial] of cases) {
+      const info = await read(payload);
+      expect(info.blocks.map((b) => b._id).sort()).toEqual([...expected].sort());
+      expect(!!info.partial).toBe(partial);
+    }
+  });
+
   it('page-info answers with no value for a deleted page', async () => {
     model().saveBlock(createNewBlock({ _id: 'P', pageId: 'P', type: 'page', deleted: 1 }));
     expect(await ask('page-info', { pageId: 'P' })).toEqual([{ channel: 'page-info-res', payload: null }]);

@@ -10,11 +10,14 @@ export type PageHandler = (model: blockModelClass, p: Payload) => unknown;
 // One entry per channel; the frame answers each result on `<channel>-res`.
 export const PAGE_HANDLERS: Record<string, PageHandler> = {
   'page-info-batch': (model, p) => model.pageInfoBatch(reqString(p, 'pageIds')),
-  // With `head`: only the start of a page that holds more than that many blocks, where it does.
+  // With `head`: only the start of a page that holds more than that many blocks, where it does;
+  // with `around` as well, the window around that block of the page instead.
   'page-info': (model, p) => {
     const pageId = reqString(p, 'pageId');
     const head = Math.floor(optNumber(p, 'head', 0));
-    const text = (head > 0 ? model.getPageHeadJson(pageId, head) : undefined) ?? model.getPageInfoJson(pageId);
+    const around = optString(p, 'around', '');
+    const part = head > 0 ? ((around ? model.getPageWindowJson(pageId, around, head) : undefined) ?? model.getPageHeadJson(pageId, head)) : undefined;
+    const text = part ?? model.getPageInfoJson(pageId);
     return text === undefined ? null : new JsonText(text);
   },
   // One live block by its id, for a view that shows a block of another page.

@@ -89,6 +89,9 @@ export class blockModelClass extends ModelBase {
   getPageHeadJson(pageId: string, limit: number): Buffer | undefined {
     return reading.getPageHeadJson(this, pageId, limit);
   }
+  getPageWindowJson(pageId: string, blockId: string, limit: number): Buffer | undefined {
+    return reading.getPageWindowJson(this, pageId, blockId, limit);
+  }
   pageInfoBatch(ids: string): Block[][] {
     return reading.pageInfoBatch(this, ids);
   }

@@ -177,6 +177,54 @@ describe('getPageHeadJson', () => {
   });
 });
 
+describe('getPageWindowJson', () => {
+  const around = (pageId: string, blockId: string, limit: number) => {
+    const text = model.getPageWindowJson(pageId, blockId, limit);
+    return text === undefined ? undefined : (JSON.parse(text.toString('utf8')) as { blocks: Block[]; partial: boolean });
+  };
+  const flat = (prefix: string, n: number): OutlineNode[] => Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}` }));
+
+  it('gives the page block, the block with its ancestors and the rows near it, records as the whole read has them', () => {
+    const inner = [...flat('x', 100), { id: 'deep', children: flat('d', 3) }, ...flat('y', 100)];
+    storePage('P', [...flat('a', 200), { id: 'holder', children: inner }, ...flat('b', 200)]);
+    const answer = around('P', 'deep', 400)!;
+    expect(answer.partial).toBe(true);
+    const got = ids(answer.blocks);
+    expect(got.slice(0, 3)).toEqual(['P', 'holder', 'deep']);
+    expect(new Set(got).size).toBe(got.length);
+    // Its children, 30 rows before it and 60 after; a few beside its ancestor.
+    for (const id of ['d0', 'd2', 'x70', 'x99', 'y0', 'y59', 'a192', 'a199', 'b0', 'b7']) expect(got).toContain(id);
+    for (const id of ['x69', 'y60', 'a191', 'b8', 'a0', 'b199']) expect(got).not.toContain(id);
+    const whole = model.getPageInfo('P')!.blocks;
+    for (const block of answer.blocks) expect(block).toEqual(whole.find((b) => b._id === block._id));
+  });
+
+  it('keeps to the limit, the block and its ancestors always in', () => {
+    storePage('P', [{ id: 'top', children: [{ id: 'mid', children: flat('r', 300) }] }, ...flat('z', 300)]);
+    const got = ids(around('P', 'r150', 20)!.blocks);
+    expect(got.slice(0, 4)).toEqual(['P', 'top', 'mid', 'r150']);
+    expect(got.length).toBe(21);
+    expect(got).toContain('r151');
+  });
+
+  it('answers nothing for a short page, a block not live on the page, the page itself or a broken chain', () => {
+    storePage('S', flat('s', 3));
+    expect(around('S', 's1', 10)).toBeUndefined();
+    storePage('P', flat('p', 20));
+    storePage('Q', flat('q', 3));
+    expect(around('P', 'p10', 5)).toBeDefined();
+    expect(around('P', 'q1', 5)).toBeUndefined();
+    expect(around('P', 'P', 5)).toBeUndefined();
+    expect(around('P', 'gone', 5)).toBeUndefined();
+    model.saveBlock({ ...model.getBlockById('p3')!, deleted: 1 });
+    expect(around('P', 'p3', 5)).toBeUndefined();
+    // A parent chain that loops never reaches the page.
+    model.saveBlock({ ...model.getBlockById('p4')!, parentId: 'p5' });
+    model.saveBlock({ ...model.getBlockById('p5')!, parentId: 'p4' });
+    expect(around('P', 'p4', 5)).toBeUndefined();
+  });
+});
+
 describe('pageInfoBatch and dailyNoteInfo', () => {
   it('answers one block list per id, an empty one for an id without blocks', () => {
     storePage('A', [{ id: 'a1' }]);

@@ -125,21 +125,11 @@ export const LIVE_OF_IDS = 'SELECT b.* FROM json_each(?) AS j CROSS JOIN vl_bloc
 const childIds = (block: Block): string[] => (Array.isArray(block.childrenIds) ? block.childrenIds.filter((id) => typeof id === 'string') : []);
 
 /**
- * The start of a long page: the page block and up to `limit` of its live blocks, its first
- * children and their descendants level by level, marked `partial`, so that the window can show the
- * page's first screen before the whole page has been read. Undefined where the page holds no more
- * than that (or needs a repair): the whole read answers then.
+ * Adds to `blocks`, level by level from the ids of `level`, the live blocks of the page and their
+ * descendants not in `seen`, up to `limit` blocks past the page block.
  */
-export function getPageHeadJson(m: blockModelClass, pageId: string, limit: number): Buffer | undefined {
-  if (!pageId) throw new Error('page id missing');
-  const { n } = prepared(m.db, LIVE_COUNT).get(pageId) as { n: number };
-  if (n <= limit + 1) return undefined;
-  const row = prepared(m.db, LIVE_PAGE_ROW).get(pageId, pageId) as Record<string, unknown> | undefined;
-  if (!row) return undefined;
-  const page = toObject(row) as Block;
-  const blocks: Block[] = [page];
-  const seen = new Set<string>([pageId]);
-  let level = childIds(page).slice(0, limit);
+function readLevels(m: blockModelClass, pageId: string, blocks: Block[], seen: Set<string>, first: string[], limit: number): void {
+  let level = first.filter((id) => !seen.has(id)).slice(0, limit);
   // A damaged list can name a block twice or its own ancestor: each is read once.
   while (level.length > 0 && blocks.length <= limit) {
     const found = prepared(m.db, LIVE_OF_IDS).all(JSON.stringify(level), pageId) as Record<string, unknown>[];
@@ -154,7 +144,77 @@ export function getPageHeadJson(m: blockModelClass, pageId: string, limit: numbe
     }
     level = next.filter((id) => !seen.has(id)).slice(0, limit);
   }
-  return Buffer.from(JSON.stringify({ blocks, updateBlocks: [], newBlocks: [], partial: true }), 'utf8');
+}
+
+const partialAnswer = (blocks: Block[]) => Buffer.from(JSON.stringify({ blocks, updateBlocks: [], newBlocks: [], partial: true }), 'utf8');
+
+/** The page's live record when the page holds more than `limit` blocks besides it. */
+function longPageRow(m: blockModelClass, pageId: string, limit: number): Block | undefined {
+  if (!pageId) throw new Error('page id missing');
+  const { n } = prepared(m.db, LIVE_COUNT).get(pageId) as { n: number };
+  if (n <= limit + 1) return undefined;
+  const row = prepared(m.db, LIVE_PAGE_ROW).get(pageId, pageId) as Record<string, unknown> | undefined;
+  return row ? (toObject(row) as Block) : undefined;
+}
+
+/**
+ * The start of a long page: the page block and up to `limit` of its live blocks, its first
+ * children and their descendants level by level, marked `partial`, so that the window can show the
+ * page's first screen before the whole page has been read. Undefined where the page holds no more
+ * than that (or needs a repair): the whole read answers then.
+ */
+export function getPageHeadJson(m: blockModelClass, pageId: string, limit: number): Buffer | undefined {
+  const page = longPageRow(m, pageId, limit);
+  if (!page) return undefined;
+  const blocks: Block[] = [page];
+  readLevels(m, pageId, blocks, new Set([pageId]), childIds(page), limit);
+  return partialAnswer(blocks);
+}
+
+// Around a block: its siblings this far before and after it, fewer beside each of its ancestors.
+const AROUND_BEFORE = 30;
+const AROUND_AFTER = 60;
+const AROUND_ANCESTOR = 8;
+
+/**
+ * The window around one block of a long page, marked `partial`: the page block, the block's
+ * ancestors, its siblings near it (and a few near each ancestor) with their descendants level by
+ * level, up to about `limit` blocks, so that a route to a block far down shows it before the
+ * whole page has been read. Undefined where the page is short, the block is not one of its live
+ * blocks or its chain of parents is broken: the start or the whole read answers then.
+ */
+export function getPageWindowJson(m: blockModelClass, pageId: string, blockId: string, limit: number): Buffer | undefined {
+  if (!blockId || blockId === pageId) return undefined;
+  const page = longPageRow(m, pageId, limit);
+  if (!page) return undefined;
+  const row = (id: string) => {
+    const r = prepared(m.db, LIVE_PAGE_ROW).get(id, pageId) as Record<string, unknown> | undefined;
+    return r ? (toObject(r) as Block) : undefined;
+  };
+  // From the block up to the page; a parent that is missing, deleted or seen twice breaks the chain.
+  const chain: Block[] = [];
+  const seen = new Set<string>([pageId]);
+  for (let block = row(blockId); block; block = row(block.parentId ?? '')) {
+    if (seen.has(block._id)) return undefined;
+    seen.add(block._id);
+    chain.unshift(block);
+    if (block.parentId === pageId) break;
+  }
+  if (chain.length === 0 || chain[0].parentId !== pageId) return undefined;
+  const blocks: Block[] = [page, ...chain];
+  // Nearest first where the limit cuts: the block's own children, the rows after it, those before
+  // it, then those beside each ancestor upwards.
+  const near: string[] = childIds(chain[chain.length - 1]);
+  for (let depth = chain.length - 1; depth >= 0; depth--) {
+    const list = childIds(depth === 0 ? page : chain[depth - 1]);
+    const at = list.indexOf(chain[depth]._id);
+    if (at < 0) continue;
+    const target = depth === chain.length - 1;
+    near.push(...list.slice(at + 1, at + 1 + (target ? AROUND_AFTER : AROUND_ANCESTOR)));
+    near.push(...list.slice(Math.max(0, at - (target ? AROUND_BEFORE : AROUND_ANCESTOR)), at).reverse());
+  }
+  readLevels(m, pageId, blocks, seen, near, limit);
+  return partialAnswer(blocks);
 }
 
 /** The live blocks of several pages (ids joined by ","), page block first in each; no repairs. */

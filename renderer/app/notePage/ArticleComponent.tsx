@@ -85,10 +85,10 @@ export function ArticleComponent({ article, articleId, showBackIcon, titleBorder
 
   // The read starts as the page is first drawn with what it needs; the load below takes its answer.
   const readStarted = useRef('');
-  const readFor = `${pageId}\n${repoId}\n${userId}`;
+  const readFor = `${pageId}\n${repoId}\n${userId}\n${routeState?.blockId ?? ''}`;
   if (pageId && repoId && userId && readStarted.current !== readFor && routeState?.needGetPageInfo !== false) {
     readStarted.current = readFor;
-    readPageAhead({ pageId, repoId, userId, isLocal });
+    readPageAhead({ pageId, repoId, userId, isLocal, blockId: routeState?.blockId });
   }
 
   useEffect(() => {

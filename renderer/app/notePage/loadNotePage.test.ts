@@ -209,6 +209,24 @@ describe('loading a note page', () => {
       expect(useBlockStore.getState().selectedId).toBe('d');
     });
 
+    it('shows the window around the block named by the route with that block selected, then adds the rest', async () => {
+      pageInfo = (payload) => {
+        asked.push(payload);
+        if (payload.around === 'd') return { blocks: [whole()[0], ...whole().slice(4)], updateBlocks: [], newBlocks: [], partial: true };
+        return new Promise((resolve) => {
+          answerRest = resolve as typeof answerRest;
+        });
+      };
+      await loadNotePage(args({ state: { blockId: 'd' } }));
+      expect(asked[0]).toMatchObject({ head: PAGE_HEAD_BLOCKS, around: 'd' });
+      expect(held()).toEqual(['P', 'c', 'd', 'e']);
+      expect(useBlockStore.getState().selectedId).toBe('d');
+      await restAsked();
+      answerRest({ blocks: whole(), updateBlocks: [], newBlocks: [] });
+      await vi.waitFor(() => expect(held()).toEqual(['P', 'a', 'b', 'b1', 'c', 'd', 'e']));
+      expect(useBlockStore.getState().selectedId).toBe('d');
+    });
+
     it('asks for the rest once more when its read fails, and keeps the start shown if that fails too', async () => {
       await loadNotePage(args());
       await restAsked();
@@ -255,6 +273,7 @@ describe('loading a note page', () => {
       ['is taken by the load of the same page, once', () => readPageAhead(args()), 1],
       ['of another page is not taken', () => readPageAhead(args({ pageId: 'Q' })), 2],
       ['of another space is not taken', () => readPageAhead(args({ repoId: 'L2' })), 2],
+      ['opening at a block is not taken by a load that opens the page at its start', () => readPageAhead({ ...args(), blockId: 'b' }), 2],
       [
         'is taken beside one of another page started after it',
         () => {

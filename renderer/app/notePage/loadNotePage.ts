@@ -1,4 +1,5 @@
 import type { Block, PageInfo } from '../../../common/block.ts';
+import { holdInPlace } from '../../foundation/holdInPlace.ts';
 import { ROUTES } from '../../foundation/routes.ts';
 import { getSyncOps } from '../../model/transactions/syncOpsPort.ts';
 import { createBlockObject } from '../../model/blockRecord.ts';
@@ -28,7 +29,10 @@ export interface LoadNotePageArgs {
   replaceRoute(path: string): void;
 }
 
-type PageRead = Pick<LoadNotePageArgs, 'pageId' | 'repoId' | 'userId' | 'isLocal'>;
+type PageRead = Pick<LoadNotePageArgs, 'pageId' | 'repoId' | 'userId' | 'isLocal'> & {
+  /** The block the page opens at: a long page is read around it first. */
+  blockId?: string;
+};
 
 // A local page of more blocks than this shows its start first, and the rest when a second read
 // brings it: the first screen of a page of tens of thousands of blocks need not wait for them all.
@@ -45,7 +49,7 @@ interface PageAnswer {
 const READ_AHEAD_MS = 2_000;
 // Per page: the main view and the side view may each open one at once.
 const ahead = new Map<string, { at: number; answer: Promise<PageAnswer> }>();
-const readKey = ({ pageId, repoId, userId, isLocal }: PageRead) => JSON.stringify([pageId, repoId, userId, isLocal]);
+const readKey = ({ pageId, repoId, userId, isLocal, blockId }: PageRead) => JSON.stringify([pageId, repoId, userId, isLocal, blockId ?? '']);
 
 function dropOldReads(now: number): void {
   for (const [key, read] of ahead) if (now - read.at >= READ_AHEAD_MS) ahead.delete(key);
@@ -87,8 +91,8 @@ async function askWhole({ pageId, repoId, userId, isLocal }: PageRead): Promise<
 
 async function askPageOrFail(args: PageRead): Promise<PageAnswer> {
   if (!args.isLocal) return { info: await askWhole(args) };
-  const { repoId, userId, pageId } = args;
-  const info = await requestPageInfo({ repoId, userId, pageId, head: PAGE_HEAD_BLOCKS });
+  const { repoId, userId, pageId, blockId } = args;
+  const info = await requestPageInfo({ repoId, userId, pageId, head: PAGE_HEAD_BLOCKS, ...(blockId ? { around: blockId } : {}) });
   if (!info?.partial) return { info };
   // Nothing here keeps the whole page's answer: a read ahead is held for a while after it is taken.
   return { info, rest: () => askWholeOnce(args) };
@@ -123,10 +127,16 @@ function afterNextPaint(then: () => void): void {
 
 const listOf = (value: unknown): Block[] => (Array.isArray(value) ? (value as Block[]) : []);
 
-/** The blocks of the whole page that the store, shown the page's start, does not hold yet. */
-async function addRestOfPage(pageId: string, rest: () => Promise<Partial<PageInfo> | undefined>, writer: ReturnType<typeof createBlockStoreWriter>): Promise<void> {
+/**
+ * The blocks of the whole page that the store, shown the page's start or the window around a
+ * block, does not hold yet. Rows coming in above the screen leave what it shows where it was.
+ */
+async function addRestOfPage(pageId: string, rest: () => Promise<Partial<PageInfo> | undefined>, writer: ReturnType<typeof createBlockStoreWriter>, shownId?: string): Promise<void> {
   const info = await rest().catch(() => undefined);
+  // Only a page opened at a block: the start's rest comes in below what is shown.
+  const held = shownId ? holdInPlace(shownId) : () => {};
   writer.addMissingPageBlocks(pageId, listOf(info?.blocks));
+  held();
 }
 
 // How many views show each page: one left while another shows it keeps its records.
@@ -158,10 +168,11 @@ export async function loadNotePage(args: LoadNotePageArgs): Promise<void> {
   const { pageId, isLocal, state, replaceRoute } = args;
   const writer = createBlockStoreWriter(useBlockStore);
   if (state?.needGetPageInfo !== false) {
-    const answer = await readPage(args);
+    const answer = await readPage({ ...args, blockId: state?.blockId });
     let { info } = answer;
     let rest = answer.rest;
-    // The block to select may lie past the start: the page is shown whole then.
+    // The block to select may lie outside what came (the reader could not read around it): the
+    // page is shown whole then.
     if (rest && state?.blockId && !listOf(info?.blocks).some((b) => b._id === state.blockId)) {
       info = (await rest().catch(() => undefined)) ?? info;
       rest = undefined;
@@ -186,7 +197,7 @@ export async function loadNotePage(args: LoadNotePageArgs): Promise<void> {
     }
     // Asked once the start is on screen: an answer that came while it was being drawn would be
     // taken in first and hold the first screen back.
-    if (rest) afterNextPaint(() => void addRestOfPage(pageId, rest, writer));
+    if (rest) afterNextPaint(() => void addRestOfPage(pageId, rest, writer, state?.blockId));
     return;
   }
   const record = useBlockStore.getState().blocksMap[pageId];

@@ -185,17 +185,26 @@ export function BlockChildrenList(props: BlockChildrenListProps) {
   const items = childKeys(props);
   const long = items.length >= LAZY_LIST_MIN;
   // The rows at the end of a long list that the map does not hold yet (a long page shows its start
-  // before the rest is read) get no runs until the first of them comes.
+  // before the rest is read) get no runs until the first of them comes; so do the whole runs before
+  // the first row it holds (a long page opened at a block far down shows the rows around it first).
   const map: BlocksMap = ctx.state?.blocksMap ?? {};
   let end = items.length;
   if (long) while (end > 0 && !getBlock(map, items[end - 1].dataSource)) end--;
-  // Made again only when the list or its cut changes: the page's list re-renders while the rest is read.
-  const waitingRows = useRef<{ list: readonly string[] | null; end: number; ids: ReadonlySet<string> }>({ list: null, end: 0, ids: new Set() });
-  if (long && end < items.length) {
-    if (waitingRows.current.list !== props.dataSource || waitingRows.current.end !== end) {
-      waitingRows.current = { list: props.dataSource, end, ids: new Set(items.slice(end).map((keys) => keys.dataSource)) };
+  let begin = 0;
+  if (long) while (begin < end && !getBlock(map, items[begin].dataSource)) begin++;
+  // Runs keep their places in the whole list, so a run shown stays the same run when the rows before it come.
+  const firstRun = begin - (begin % RUN_LENGTH);
+  // Made again only when the list or its cuts change: the page's list re-renders while the rest is read.
+  const waitingRows = useRef<{ list: readonly string[] | null; end: number; firstRun: number; ids: ReadonlySet<string> }>({ list: null, end: 0, firstRun: 0, ids: new Set() });
+  if (long && (end < items.length || firstRun > 0)) {
+    const was = waitingRows.current;
+    if (was.list !== props.dataSource || was.end !== end || was.firstRun !== firstRun) {
+      const ids = new Set<string>();
+      for (let i = 0; i < firstRun; i++) ids.add(items[i].dataSource);
+      for (let i = end; i < items.length; i++) ids.add(items[i].dataSource);
+      waitingRows.current = { list: props.dataSource, end, firstRun, ids };
     }
-  } else if (waitingRows.current.ids.size > 0) waitingRows.current = { list: null, end: 0, ids: new Set() };
+  } else if (waitingRows.current.ids.size > 0) waitingRows.current = { list: null, end: 0, firstRun: 0, ids: new Set() };
   const watch = ctx.watchItems;
   const waits = waitingRows.current.ids.size > 0;
   useLayoutEffect(() => {
@@ -220,7 +229,7 @@ export function BlockChildrenList(props: BlockChildrenListProps) {
   const lightFrom = props.light ? 0 : long ? EAGER_ROWS : Infinity;
   if (!long) return <>{renderRows(items, lightFrom, props.showBlocksNumber)}</>;
   const runs = [];
-  for (let at = 0; at < end; at += RUN_LENGTH) {
+  for (let at = firstRun; at < end; at += RUN_LENGTH) {
     // Each run counts its rows from its own start.
     runs.push(<RowRun key={at} items={items.slice(at, at + RUN_LENGTH)} lightFrom={lightFrom - at} showBlocksNumber={props.showBlocksNumber} />);
   }

@@ -67,6 +67,22 @@ describe('the block tree', () => {
     expect(item(c, 'r299')!.querySelector('.vorla-block-contenteditable')!.textContent).toBe('line r299');
   });
 
+  it('draws the window around a row far down first, and keeps its row in place when the rows before it come', () => {
+    const ids = Array.from({ length: 400 }, (_, i) => `r${i}`);
+    const map = loadPage(ids.map((id) => blk(id, `line ${id}`)), { selectedId: 'r390', selectedRootId: 'P' });
+    const missing = [...ids.slice(0, 300), ...ids.slice(320, 380)];
+    for (const id of missing) delete useBlockStore.getState().blocksMap[id];
+    const c = mount(<BlockTreeEditor rootId="P" />);
+    const drawn = () => Array.from(c.querySelectorAll('[data-block-id]')).map((e) => e.getAttribute('data-block-id'));
+    expect(drawn()).toEqual([...ids.slice(300, 320), ...ids.slice(380)]);
+    const shown = item(c, 'r390');
+    act(() => {
+      useBlockStore.dispatch({ type: BLOCK_ACTION.ADD_MISSING_PAGE_BLOCKS, payload: { data: { blocks: missing.map((id) => map[id]), rootId: 'P' } } });
+    });
+    expect(drawn()).toEqual(ids);
+    expect(item(c, 'r390')).toBe(shown);
+  });
+
   it('keeps folded children drawn but hidden, with the bullet marked', () => {
     loadPage([blk('a', 'one', [blk('a1', 'in')], { attributes: { collapsed: true } })]);
     const c = mount(<BlockTreeEditor rootId="P" />);
