@@ -2,6 +2,7 @@
 import { act, createRef } from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubAnimationFrames } from '../../testing/animationFrames.ts';
 import { mount, unmountAll } from '../../testing/testMount.tsx';
 import { tabListActions } from '../state/tabList.ts';
 import { createWhiteboardStore } from '../state/whiteboardStore.ts';
@@ -17,20 +18,12 @@ vi.mock('./arrowHitWidth.ts', () => ({
   },
 }));
 
-let frames: FrameRequestCallback[] = [];
-const runFrame = () =>
-  act(() => {
-    const due = frames;
-    frames = [];
-    for (const f of due) f(performance.now());
-  });
+let runFrame: () => void;
 
 beforeEach(() => {
   calls.log = [];
-  frames = [];
   vi.useFakeTimers();
-  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
-  vi.stubGlobal('cancelAnimationFrame', () => undefined);
+  ({ runFrame } = stubAnimationFrames());
 });
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubAnimationFrames } from '../../testing/animationFrames.ts';
 import { mount, unmountAll } from '../../testing/testMount.tsx';
 import { setViewMoving, useNearViewport } from './useNearViewport.ts';
 
@@ -28,20 +29,12 @@ class FakeObserver {
   }
 }
 
-let frames: FrameRequestCallback[] = [];
-const runFrame = () =>
-  act(() => {
-    const due = frames;
-    frames = [];
-    for (const f of due) f(performance.now());
-  });
+let runFrame: () => void;
 
 beforeEach(() => {
   FakeObserver.all = [];
-  frames = [];
   vi.stubGlobal('IntersectionObserver', FakeObserver);
-  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
-  vi.stubGlobal('cancelAnimationFrame', () => (frames = []));
+  ({ runFrame } = stubAnimationFrames());
 });
 
 afterEach(() => {
