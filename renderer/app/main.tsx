@@ -27,7 +27,7 @@ import { installStylesheets } from '../styles/index.ts';
 import { watchSystemColorScheme } from '../foundation/theme.ts';
 import { isDesktopShell } from '../foundation/platform.ts';
 import { IdbUserModel } from '../model/objectstore/idbUserModel.ts';
-import { readStartPageEarly } from './startup/earlyPageRead.ts';
+import { readStartPageEarly, startBlockId } from './startup/earlyPageRead.ts';
 import './shell.css';
 import './app.css';
 
@@ -67,7 +67,7 @@ const channel = getIpc();
 if (channel) installShellDialogs(channel);
 if (isDesktopShell()) {
   // A start at a note page of a local space reads the page while the first screen draws.
-  readStartPageEarly({ currentUser: () => new IdbUserModel().getCurrentUser(), path: window.location.hash.replace(/^#/, '') }).catch((err: unknown) =>
+  readStartPageEarly({ currentUser: () => new IdbUserModel().getCurrentUser(), path: window.location.hash.replace(/^#/, ''), blockId: startBlockId(window.history.state) }).catch((err: unknown) =>
     console.warn(`[start] the start page was not read early: ${err instanceof Error ? err.message : String(err)}`),
   );
 }

@@ -9,7 +9,7 @@ import { useBlockStore } from '../../model/stores/blockStore.ts';
 import { record } from '../../testing/testTree.ts';
 import type { CurrentUserRow } from '../../model/objectstore/userDb.ts';
 import { PAGE_HEAD_BLOCKS, loadNotePage } from '../notePage/loadNotePage.ts';
-import { readStartPageEarly, startPageId } from './earlyPageRead.ts';
+import { readStartPageEarly, startBlockId, startPageId } from './earlyPageRead.ts';
 import { tokenWith } from '../../testing/signedTokens.ts';
 
 const NOW = 1_700_000_000_000;
@@ -60,6 +60,23 @@ describe('readStartPageEarly', () => {
     await loadNotePage({ pageId: 'P', repoId: 'L', userId: 'U', isLocal: true, state: null, replaceRoute: vi.fn() });
     expect(asked).toHaveLength(1);
     expect(useBlockStore.getState().blocksMap.P?._id).toBe('P');
+  });
+
+  it('a reload at a block reads the window around that block, which the note page takes', async () => {
+    expect(await readStartPageEarly({ currentUser: async () => row(), path: '/app/page/P', blockId: 'B', now: () => NOW })).toBe(true);
+    expect(asked).toEqual([{ repoId: 'L', userId: 'U', pageId: 'P', head: PAGE_HEAD_BLOCKS, around: 'B' }]);
+    await loadNotePage({ pageId: 'P', repoId: 'L', userId: 'U', isLocal: true, state: { blockId: 'B' }, replaceRoute: vi.fn() });
+    expect(asked).toHaveLength(1);
+  });
+
+  it.each([
+    [{ usr: { blockId: 'B' }, key: 'k' }, 'B'],
+    [{ usr: { blockId: '' } }, undefined],
+    [{ usr: { blockId: 3 } }, undefined],
+    [{ usr: null }, undefined],
+    [null, undefined],
+  ])('takes the block of the history entry %j: %s', (state, id) => {
+    expect(startBlockId(state)).toBe(id);
   });
 
   it.each([

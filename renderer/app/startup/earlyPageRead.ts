@@ -11,7 +11,15 @@ export interface EarlyReadDeps {
   currentUser(): Promise<CurrentUserRow | undefined>;
   /** The app's own address: after the "#" in the desktop shell, the path elsewhere. */
   path: string;
+  /** The block the route opened the page at, from the history entry a reload keeps. */
+  blockId?: string;
   now?: () => number;
+}
+
+/** The block of a route's state kept in a history entry (`{usr: {blockId}}`), if it names one. */
+export function startBlockId(historyState: unknown): string | undefined {
+  const id = (historyState as { usr?: { blockId?: unknown } } | null)?.usr?.blockId;
+  return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
 /** The page a start at a note page's address opens, if it is one. */
@@ -27,13 +35,13 @@ export function startPageId(path: string): string | undefined {
  * for the same page, space and user, and only soon after); it is made only where the sign-in
  * restores that very record as it is stored.
  */
-export async function readStartPageEarly({ currentUser, path, now = Date.now }: EarlyReadDeps): Promise<boolean> {
+export async function readStartPageEarly({ currentUser, path, blockId, now = Date.now }: EarlyReadDeps): Promise<boolean> {
   const pageId = startPageId(path);
   if (!pageId) return false;
   const record = recordRestoredAtStart(await currentUser(), getStoredToken() ?? '', now());
   const repo = record?.currentRepo;
   const userId = record?._id;
   if (repo?.type !== REPO_TYPE.LOCAL || typeof repo._id !== 'string' || typeof userId !== 'string' || userId === '') return false;
-  readPageAhead({ pageId, repoId: repo._id, userId, isLocal: true });
+  readPageAhead({ pageId, repoId: repo._id, userId, isLocal: true, ...(blockId ? { blockId } : {}) });
   return true;
 }
