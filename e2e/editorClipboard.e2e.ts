@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Block } from '../common/block.ts';
 import { createPage, lineOf as line, openEditor, readTree, useEditorSession } from './editorHarness/editorSession.ts';
 import { saveArtifact } from './notePageSetup.ts';
+import { LANE_FRAME_CHARS } from '../renderer/foundation/ipc.ts';
 
 // Pasting into a line and copying marked blocks, on a real local space in Chromium.
 
@@ -49,6 +50,37 @@ describe('pasting into a line', () => {
     // The caret stands at the end of the last pasted block, where typing goes on.
     await page.keyboard.type('!');
     await expect.poll(() => tree(pageId).at(-1)?.text).toBe('three!');
+    await page.close();
+  });
+
+  it('a paste of many lines goes out beside the page socket, and what is typed right after lands after it', async () => {
+    const { page, pageId, ids } = await open([{ content: [['first']] }]);
+    // The longest frame the page's own thread sends; the lane's socket lives on a thread of its own.
+    await page.evaluate(() => {
+      const send = WebSocket.prototype.send;
+      const w = window as unknown as { longestSent: number };
+      w.longestSent = 0;
+      WebSocket.prototype.send = function (this: WebSocket, data) {
+        if (typeof data === 'string') w.longestSent = Math.max(w.longestSent, data.length);
+        send.call(this, data);
+      };
+    });
+    await line(page, ids[0]).click();
+    await page.keyboard.press('End');
+    const lines = Array.from({ length: 1_500 }, (_, i) => `第 ${i} 行 **粗体** line ${i}`);
+    await paste(page, { 'text/plain': lines.join('\n') });
+    // Typed before the paste's write is answered: it waits behind it, so it edits a stored block.
+    await page.keyboard.type('!');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('end');
+    await expect.poll(() => tree(pageId).length, { timeout: 20_000 }).toBe(1_502);
+    const stored = tree(pageId);
+    expect(stored[0]).toEqual({ type: 'text', text: 'first' });
+    expect(stored.slice(1, -1).map((b) => b.text)).toEqual(lines.map((l, i) => (i === lines.length - 1 ? `第 ${i} 行 粗体 line ${i}!` : l.replace(/\*\*/g, ''))));
+    expect(stored.at(-1)).toEqual({ type: 'text', text: 'end' });
+    const longestSent = (await page.evaluate(() => (window as unknown as { longestSent: number }).longestSent)) as number;
+    expect(longestSent).toBeGreaterThan(0);
+    expect(longestSent).toBeLessThan(LANE_FRAME_CHARS);
     await page.close();
   });
 

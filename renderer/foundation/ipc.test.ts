@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChannelRequestError, DEFAULT_REQUEST_TIMEOUT_MS, IpcClient, type IpcSocket } from './ipc.ts';
+import { ChannelRequestError, DEFAULT_REQUEST_TIMEOUT_MS, IpcClient, LANE_FRAME_CHARS, type IpcSocket } from './ipc.ts';
 
 /** A socket the test drives: it records frames, answers them and closes when told. */
 function fakeSocket() {
@@ -134,5 +134,89 @@ describe('IpcClient failures', () => {
     expect(frame.payload).toEqual({ pageId: 'B' });
     sockets[1].deliver({ channel: 'page-info-res', requestId: frame.requestId, payload: 'B' });
     await expect(queued).resolves.toBe('B');
+  });
+});
+
+describe('IpcClient lane for long requests', () => {
+  function openWithLane({ buffered = 0 } = {}) {
+    const main = Object.assign(fakeSocket(), { bufferedAmount: buffered });
+    const lane = fakeSocket();
+    lane.readyState = 0;
+    const client = new IpcClient('ws://test/channel', 10, () => main as unknown as IpcSocket, () => lane as unknown as IpcSocket);
+    client.connect();
+    main.onopen?.();
+    lane.readyState = 1;
+    lane.onopen?.();
+    return { client, main, lane };
+  }
+  const long = { text: 'x'.repeat(LANE_FRAME_CHARS) };
+  const channels = (s: ReturnType<typeof fakeSocket>) => s.frames.map((f) => f.channel);
+
+  it('sends a long request on the lane and holds every later frame until its answer, then sends them in order', async () => {
+    const { client, main, lane } = openWithLane();
+    const first = client.request('op-sync', long);
+    const second = client.request('op-sync', { n: 2 });
+    client.send('update-sync-info', {});
+    const third = client.request('op-sync', long);
+    expect(channels(lane)).toEqual(['op-sync']);
+    expect(main.frames).toEqual([]);
+
+    lane.deliver({ channel: 'op-sync-res', requestId: lane.frames[0].requestId, payload: 'one' });
+    await expect(first).resolves.toBe('one');
+    // The short ones go on the page's socket; the next long one takes the lane and holds the rest again.
+    expect(channels(main)).toEqual(['op-sync', 'update-sync-info']);
+    expect(lane.frames.map((f) => (f.payload as { text?: string }).text?.length)).toEqual([LANE_FRAME_CHARS, LANE_FRAME_CHARS]);
+    main.deliver({ channel: 'op-sync-res', requestId: main.frames[0].requestId, payload: 'two' });
+    lane.deliver({ channel: 'op-sync-res', requestId: lane.frames[1].requestId, payload: 'three' });
+    await expect(second).resolves.toBe('two');
+    await expect(third).resolves.toBe('three');
+  });
+
+  it('takes only its own answers from the lane: the pushes every socket gets reach listeners once', async () => {
+    const { client, main, lane } = openWithLane();
+    const pushed = vi.fn();
+    client.on('update-available', pushed);
+    const done = client.request('op-sync', long);
+    lane.deliver({ channel: 'update-available', payload: { updateAvailable: true } });
+    main.deliver({ channel: 'update-available', payload: { updateAvailable: true } });
+    // An answer to a request of the page's socket is not taken from the lane either.
+    const short = client.request('page-info', {});
+    lane.deliver({ channel: 'op-sync-res', requestId: lane.frames[0].requestId, payload: 'ok' });
+    await expect(done).resolves.toBe('ok');
+    lane.deliver({ channel: 'page-info-res', requestId: main.frames[0].requestId, payload: 'from the lane' });
+    main.deliver({ channel: 'page-info-res', requestId: main.frames[0].requestId, payload: 'page' });
+    await expect(short).resolves.toBe('page');
+    expect(pushed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a lane that closes before the answer fails its request as closed and lets the frames behind it go', async () => {
+    const { client, main, lane } = openWithLane();
+    const done = client.request('op-sync', long);
+    const after = client.request('page-info', {});
+    lane.close();
+    await expect(done).rejects.toMatchObject({ code: 'closed', transient: true });
+    expect(channels(main)).toEqual(['page-info']);
+    main.deliver({ channel: 'page-info-res', requestId: main.frames[0].requestId, payload: 'ok' });
+    await expect(after).resolves.toBe('ok');
+    // With the lane gone, a long request takes the page's socket.
+    void client.request('op-sync', long).catch(() => {});
+    expect(channels(main)).toEqual(['page-info', 'op-sync']);
+  });
+
+  it('a long request goes on the page socket while that socket still has bytes on their way', () => {
+    const { client, main, lane } = openWithLane({ buffered: 10 });
+    void client.request('op-sync', long);
+    expect(channels(main)).toEqual(['op-sync']);
+    expect(lane.frames).toEqual([]);
+  });
+
+  it('a request that times out on the lane lets the frames behind it go', async () => {
+    vi.useFakeTimers();
+    const { client, main } = openWithLane();
+    const done = client.request('op-sync', long, 1_000).catch((e: unknown) => e);
+    client.send('update-sync-info', {});
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await done).toMatchObject({ code: 'timeout' });
+    expect(channels(main)).toEqual(['update-sync-info']);
   });
 });

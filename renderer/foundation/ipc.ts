@@ -2,6 +2,7 @@
 // carries its own id, so two requests on one channel each get their own answer.
 
 import { readChannelFailure, type ChannelFailure, type ChannelFailureCode } from '../../common/channelError.ts';
+import { createWorkerLane } from './channelLane.ts';
 
 export type IpcListener = (payload: unknown, meta: { channel: string; requestId?: string }) => void;
 
@@ -70,13 +71,25 @@ export function requestFrame(channel: string, payload: unknown, requestId: strin
 
 // WebSocket.OPEN, without needing the global: Node 20 has none.
 const SOCKET_OPEN = 1;
+/**
+ * From this length a request goes out on the lane, where one is open: the page's own socket
+ * hands a long frame on in pieces, each waiting for a free moment of the page's thread.
+ */
+export const LANE_FRAME_CHARS = 256 * 1024;
 const utf8 = new TextDecoder();
 
 export class IpcClient {
   private socket: IpcSocket | null = null;
   private listeners = new Map<string, Set<IpcListener>>();
   private pending = new Map<string, Pending>();
-  private queue: Array<{ text: string; pending?: Pending }> = [];
+  private queue: Array<{ text: string; pending?: Pending; requestId?: string }> = [];
+  /** A second socket on a thread of its own, for long requests. */
+  private lane: IpcSocket | null = null;
+  /**
+   * The long request on the lane whose answer is awaited: later frames wait for it, so the main
+   * process still gets every frame in the order the page wrote them.
+   */
+  private laneRequest: string | null = null;
   private statusListeners = new Set<(s: IpcStatus) => void>();
   private failureListeners = new Set<(err: ChannelRequestError) => void>();
   private seq = 0;
@@ -86,6 +99,7 @@ export class IpcClient {
     private readonly url: string,
     private readonly retryMs = 1000,
     private readonly createSocket: IpcSocketFactory = (u) => new WebSocket(u),
+    private readonly createLane: ((url: string) => IpcSocket | null) | null = null,
   ) {}
 
   connect(): void {
@@ -95,7 +109,8 @@ export class IpcClient {
     this.socket = ws;
     ws.onopen = () => {
       this.setStatus('open');
-      for (const { text, pending } of this.queue.splice(0)) this.sendNow(ws, text, pending);
+      this.openLane();
+      this.sendQueued();
     };
     // Large answers come as binary frames of UTF-8 text.
     if ('binaryType' in ws) (ws as WebSocket).binaryType = 'arraybuffer';
@@ -119,6 +134,54 @@ export class IpcClient {
     if (pending) pending.sentOn = ws;
   }
 
+  private openLane(): void {
+    if (this.lane || !this.createLane) return;
+    const lane = this.createLane(this.url);
+    if (!lane) return;
+    this.lane = lane;
+    if ('binaryType' in lane) (lane as WebSocket).binaryType = 'arraybuffer';
+    lane.onmessage = (ev) => this.receive(typeof ev.data === 'string' ? ev.data : ev.data instanceof ArrayBuffer ? utf8.decode(ev.data) : '', lane);
+    lane.onclose = () => {
+      if (this.lane === lane) this.lane = null;
+      this.failSentOn(lane);
+      // A lane that failed comes back with the page's socket, not on a timer of its own.
+    };
+  }
+
+  /** Whether a request goes on the lane: long, with the lane open and nothing of the page's socket still on its way. */
+  private takesLane(text: string, pending: Pending | undefined): boolean {
+    if (!pending || text.length < LANE_FRAME_CHARS || this.lane?.readyState !== SOCKET_OPEN) return false;
+    return ((this.socket as Partial<WebSocket> | null)?.bufferedAmount ?? 0) === 0;
+  }
+
+  /** The queued frames in order, up to a long request whose answer they must wait for. */
+  private sendQueued(): void {
+    while (this.queue.length > 0 && this.laneRequest === null && this.socket?.readyState === SOCKET_OPEN) {
+      const { text, pending, requestId } = this.queue.shift()!;
+      this.writeOpen(this.socket, text, pending, requestId);
+    }
+  }
+
+  private writeOpen(socket: IpcSocket, text: string, pending?: Pending, requestId?: string): void {
+    if (requestId !== undefined && this.takesLane(text, pending)) {
+      try {
+        this.sendNow(this.lane!, text, pending);
+        this.laneRequest = requestId;
+        return;
+      } catch {
+        // The lane closed meanwhile: the page's socket takes it.
+      }
+    }
+    this.sendNow(socket, text, pending);
+  }
+
+  /** The long request is answered or given up: the frames behind it go. */
+  private laneSettled(requestId: string): void {
+    if (this.laneRequest !== requestId) return;
+    this.laneRequest = null;
+    this.sendQueued();
+  }
+
   // A request that went out on a socket now closed may or may not have been handled: resending
   // could apply a change twice, so its caller is told and decides.
   private failSentOn(ws: IpcSocket): void {
@@ -135,6 +198,7 @@ export class IpcClient {
       if (p.timer) clearTimeout(p.timer);
       p.reject(err);
     }
+    this.laneSettled(requestId);
     this.tellFailure(err);
   }
 
@@ -163,12 +227,13 @@ export class IpcClient {
     return `${Date.now().toString(36)}-${this.seq}-${Math.random().toString(36).slice(2, 8)}`;
   }
 
-  private write(text: string, pending?: Pending): void {
-    if (this.socket && this.socket.readyState === SOCKET_OPEN) this.sendNow(this.socket, text, pending);
-    else {
-      this.queue.push({ text, pending });
-      this.connect();
+  private write(text: string, pending?: Pending, requestId?: string): void {
+    if (this.socket && this.socket.readyState === SOCKET_OPEN && this.laneRequest === null && this.queue.length === 0) {
+      this.writeOpen(this.socket, text, pending, requestId);
+      return;
     }
+    this.queue.push({ text, pending, requestId });
+    this.connect();
   }
 
   /** Sends a message; answers arrive on `<channel>-res` listeners. Returns the request id. */
@@ -193,7 +258,7 @@ export class IpcClient {
         : setTimeout(() => this.settleFailure(requestId, new ChannelRequestError(channel, 'timeout', `no answer on ${channel}`, true)), wait);
       const pending: Pending = { channel, resolve: resolve as (p: unknown) => void, reject, timer, sentOn: null };
       this.pending.set(requestId, pending);
-      this.write(text, pending);
+      this.write(text, pending, requestId);
     });
   }
 
@@ -219,7 +284,7 @@ export class IpcClient {
     this.listeners.delete(channel);
   }
 
-  private receive(text: string): void {
+  private receive(text: string, from?: IpcSocket): void {
     let msg: { channel?: unknown; payload?: unknown; requestId?: unknown; error?: unknown };
     try {
       msg = JSON.parse(text);
@@ -228,6 +293,8 @@ export class IpcClient {
     }
     if (typeof msg.channel !== 'string') return;
     const requestId = typeof msg.requestId === 'string' ? msg.requestId : undefined;
+    // The main process pushes to every socket of the window: the lane takes only its own answers.
+    if (from && (requestId === undefined || this.pending.get(requestId)?.sentOn !== from)) return;
     const failure = msg.error === undefined || msg.error === null ? null : (readChannelFailure(msg.error) ?? UNREADABLE_FAILURE);
     if (failure) {
       // Never handed to listeners: they would take the failure for an answer without a value.
@@ -244,6 +311,7 @@ export class IpcClient {
         if (p.timer) clearTimeout(p.timer);
         p.resolve(msg.payload);
       }
+      this.laneSettled(requestId);
     }
     for (const fn of [...(this.listeners.get(msg.channel) ?? [])]) fn(msg.payload, { channel: msg.channel, requestId });
   }
@@ -260,7 +328,7 @@ export function getIpc(): IpcClient | null {
   if (shared) return shared;
   if (!isDesktopShellPage()) return null;
   const proto = location.protocol === 'https:' ? 'wss:' : 'ws:';
-  shared = new IpcClient(`${proto}//${location.host}/channel`);
+  shared = new IpcClient(`${proto}//${location.host}/channel`, undefined, undefined, createWorkerLane);
   shared.connect();
   return shared;
 }
