@@ -87,6 +87,8 @@ export interface BlockActionData {
   direction?: 'up' | 'down';
   /** The blocks are only the start of their page: its rest comes apart. */
   partial?: boolean;
+  /** Pasted blocks built for this paste alone: taken as they are, not copied. */
+  owned?: boolean;
 }
 
 export interface BlockAction {
@@ -197,7 +199,7 @@ export function reduceBlockAction(state: BlockEditorState, action: BlockAction, 
       takeSelection(next, data);
       break;
     case BLOCK_ACTION.PASTE_CREATE_BLOCKS_BATCH:
-      next = pasteCreateBlocks(state, data.blocks as BlockWithChildren[], caret);
+      next = pasteCreateBlocks(state, data.blocks as BlockWithChildren[], caret, { owned: data.owned === true });
       break;
     case BLOCK_ACTION.CUT_DELETE_BLOCKS_BATCH:
       next = cutDeleteBlocks({ blocks: data.blocks, blockState: state, isBlockView: data.isBlockView, rootId: data.rootId });

@@ -88,9 +88,10 @@ export function createPasteOperations(
     updateBlockTextLink(args: { block: Block; selection: CaretRange; link?: string; linkText?: string }): Promise<void>;
   },
 ) {
-  const insertPastedBlocks = (blocks: BlockWithChildren[]) => {
+  /** `owned`: the blocks were built for this paste alone, so the store may take their fields as they are. */
+  const insertPastedBlocks = (blocks: BlockWithChildren[], owned = false) => {
     if (!Array.isArray(blocks) || blocks.length === 0) return;
-    kit.commit({ type: BLOCK_ACTION.PASTE_CREATE_BLOCKS_BATCH, payload: { data: { blocks } } }, kit.selectionBefore());
+    kit.commit({ type: BLOCK_ACTION.PASTE_CREATE_BLOCKS_BATCH, payload: { data: { blocks, owned } } }, kit.selectionBefore());
   };
   return {
     insertPastedBlocks,
@@ -104,7 +105,8 @@ export function createPasteOperations(
       const state = kit.options.getState?.() ?? kit.blocksState;
       const block = getBlock(state.blocksMap, state.selectedId) ?? given;
       try {
-        if (decision.kind === 'blocks') insertPastedBlocks(decision.blocks);
+        // Parsed or converted from the clipboard just now: nothing else holds these records.
+        if (decision.kind === 'blocks') insertPastedBlocks(decision.blocks, true);
         else if (!block) return;
         else if (decision.kind === 'runs') void ops.insertContentInTargetPosition({ block, insertContent: decision.content, selection: caret });
         else if (decision.kind === 'link') void ops.updateBlockTextLink({ block, selection: caret, link: decision.link, linkText: decision.link });

@@ -16,6 +16,8 @@ interface PlaceOptions {
   userId: string;
   /** One time for the whole paste: every pasted block was made at the same moment. */
   now: string;
+  /** The pasted records were built for this paste alone: their fields are taken, not copied. */
+  owned?: boolean;
 }
 
 interface PastedResult {
@@ -43,7 +45,8 @@ function createPasted(edit: TreeEdit, list: BlockWithChildren[] | undefined | nu
   for (const pasted of list) {
     if (!pasted || typeof pasted !== 'object') continue;
     const { children } = pasted;
-    const fields = jsonClone(keptFieldsOf(pasted)) as Partial<Block>;
+    const kept = keptFieldsOf(pasted);
+    const fields = (place.owned === true ? kept : jsonClone(kept)) as Partial<Block>;
     const { now } = place;
     const record: Block = {
       ...blockDefaults(),
@@ -108,6 +111,7 @@ export function pasteCreateBlocks(
   state: BlockEditorState,
   blocks: BlockWithChildren[] | undefined | null,
   caret?: CaretSelection,
+  { owned = false }: { owned?: boolean } = {},
 ): BlockEditorState {
   const edit = new TreeEdit(state);
   const selected = edit.get(state.selectedId);
@@ -123,6 +127,7 @@ export function pasteCreateBlocks(
     repoId: selected.repoId,
     userId: selected.createdById,
     now: new Date().toISOString(),
+    owned,
   });
   if (pasted.ids.length === 0) return edit.finish();
   edit.attach(parent._id, pasted.ids, index + 1);

@@ -61,6 +61,15 @@ describe('pasteCreateBlocks', () => {
     expect(state.selectedId).toBe('n1');
   });
 
+  it.each([false, true])('builds the same blocks whether the pasted records are owned (%s); only records of others are copied', (owned) => {
+    const before = pageMap('P', [blk('s', 'x')]);
+    const given = [clip('c1', 'one', [], { attributes: { level: 1 } })];
+    const state = pasteCreateBlocks(stateOf(deepCopy(before), { selectedId: 's' }), given, undefined, { owned });
+    expect(state.blocksMap.n1).toMatchObject({ content: [['one']], contentText: 'one', attributes: { level: 1 }, parentId: 'P', prevId: 's' });
+    expect(state.blocksMap.n1.content === given[0].content).toBe(owned);
+    expect(state.blocksMap.n1.attributes === given[0].attributes).toBe(owned);
+  });
+
   it('gives a pasted flashcard a new flashcard id that names the pasted one', () => {
     const before = pageMap('P', [blk('s', 'x')]);
     const state = pasteCreateBlocks(stateOf(deepCopy(before), { selectedId: 's' }), [
