@@ -1,5 +1,6 @@
 import type { Block, ContentRun } from '../../common/block.ts';
 import { getUuid } from '../../common/ids.ts';
+import { countVisibleChars } from '../../common/visibleChars.ts';
 import { asContent, runMarks, runText } from './contentRuns.ts';
 import { jsonClone } from '../../common/jsonClone.ts';
 
@@ -14,9 +15,7 @@ type DerivedFields = Pick<Block, 'contentText' | 'contentLen' | 'relatedIds' | '
 export function deriveContentFields(content: unknown): DerivedFields {
   const runs = asContent(content);
   const contentText = runs.map(runText).join('');
-  let contentLen = 0;
-  // Code points, so that an emoji counts once.
-  for (const _ of contentText.replace(/\s+/gu, '')) contentLen++;
+  const contentLen = countVisibleChars(contentText);
   const relatedIds: string[] = [];
   const relatedBlockIds: string[] = [];
   const tagIds: string[] = [];

@@ -118,6 +118,10 @@ describe('htmlNodesToBlocks edge cases', () => {
     ]],
     ['a blank blockquote and blank text give nothing', '<blockquote> \n </blockquote>\n', []],
     ['a picture among blank lines is kept', '<div>\n<img src="https://a.b/p.png">\n</div>', [{ type: 'picture', content: [], attributes: { url: 'https://a.b/p.png', clientId: LOAD } }]],
+    ['white space without a line break under an element still counts as text', '<p> <b> </b> </p>', [text([' ', ['b']])]],
+    ['list items and elements holding only white space with line breaks give nothing', '<ul>\n<li>\n</li>\n<li>a</li></ul>', [text(['a'])]],
+    ['an element whose white space spans several text nodes is blank', '<div><span></span>\n<i>\n</i></div>y', [text(['y'])]],
+    ['line breaks around a space are not blank, and give no text', '<p>\n \n</p>z', [text(['z'])]],
     ['style and the head\'s page properties are skipped', '<meta charset="utf-8"><style>p{}</style><p>t</p>', [text(['t'])]],
   ])('%s', (_name, html, expected) => {
     expect(shape(convert(html))).toEqual(expected);

@@ -27,6 +27,23 @@ function isBlank(text: string): boolean {
   return BLANK_TEXT.test(text);
 }
 
+const SHOW_TEXT = 0x4;
+const NOT_BLANK_CHAR = /[^ \t\r\n]/;
+
+/**
+ * `isBlank` of a node's text. An element whose first words show it holds more than white space
+ * is answered without joining all the text under it (a pasted list of a thousand lines).
+ */
+function isBlankNode(node: Node): boolean {
+  if (node.nodeType === TEXT_NODE) return isBlank(node.nodeValue ?? '');
+  const doc = node.ownerDocument;
+  if (doc) {
+    const texts = doc.createTreeWalker(node, SHOW_TEXT);
+    for (let t = texts.nextNode(); t; t = texts.nextNode()) if (NOT_BLANK_CHAR.test(t.nodeValue ?? '')) return false;
+  }
+  return isBlank(node.textContent ?? '');
+}
+
 function nameOf(node: Node): string {
   return node.nodeName.toLowerCase();
 }
@@ -185,12 +202,14 @@ function convert(nodes: ArrayLike<Node>, loadId: string): BlockWithChildren[] {
     if (current.length > 0) result.push(textBlock(current));
   };
 
-  for (const node of Array.from(nodes)) {
+  // By index: nothing here changes the nodes, and a long list is not copied first.
+  for (let at = 0; at < nodes.length; at++) {
+    const node = nodes[at];
     if (node.nodeType !== TEXT_NODE && node.nodeType !== ELEMENT_NODE) continue;
     const name = nameOf(node);
     if (SKIPPED_ELEMENTS.has(name)) continue;
     // An element holding a picture is not blank, whatever white space surrounds the picture.
-    if (isBlank(node.textContent ?? '') && !holdsPicture(node)) continue;
+    if (isBlankNode(node) && !holdsPicture(node)) continue;
 
     if (node.nodeType === TEXT_NODE) {
       const text = textNodeText(node);

@@ -1,6 +1,7 @@
 import type { Block, ContentRun, MarkObject } from '../../../common/block.ts';
 import { utc8Date, utc8Minute } from '../helpers/days.ts';
 import { getUuid } from '../../../common/ids.ts';
+import { countVisibleChars } from '../../../common/visibleChars.ts';
 import { strTool } from '../helpers/strTool.ts';
 
 export type BlockInput = Partial<Block> & Record<string, unknown>;
@@ -22,12 +23,7 @@ export function contentTextOf(content: ContentRun[]): string {
   return text;
 }
 
-/** Characters that are not white space, counted by code point so one emoji counts once. */
-export function countVisibleChars(text: string): number {
-  let n = 0;
-  for (const ch of text) if (!/\s/u.test(ch)) n++;
-  return n;
-}
+export { countVisibleChars };
 
 /** Every character, white space included, by code point: the length of a title and of the texts it is written into. */
 export function countChars(text: string): number {
