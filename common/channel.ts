@@ -1,4 +1,4 @@
-// The wire form of the one channel socket between page and main process.
+// The wire form of the channel sockets between page and main process.
 
 export interface ChannelMessage {
   channel: string;
@@ -8,6 +8,8 @@ export interface ChannelMessage {
 }
 
 export const CHANNEL_PATH = '/channel';
+/** The window's second channel socket, on a thread of its own, for long requests; it gets no pushes. */
+export const CHANNEL_LANE_PATH = '/channel-lane';
 
 export function parseChannelMessage(text: string): ChannelMessage | null {
   let value: unknown;

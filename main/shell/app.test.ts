@@ -74,7 +74,7 @@ describe('who may connect', () => {
   it('refuses requests and upgrades without the cookie or from a foreign origin', async () => {
     const app = await track(startTestApp([echoGroup()], { pageDir: stubPageDir() }));
     const cookie = `${SECRET_COOKIE}=${app.server.secret}`;
-    const wsUrl = `ws://127.0.0.1:${app.port}/channel`;
+    const wsUrls = [`ws://127.0.0.1:${app.port}/channel`, `ws://127.0.0.1:${app.port}/channel-lane`];
     const cases: Array<[string, Record<string, string>, number | 'open']> = [
       ['no cookie', {}, 403],
       ['wrong cookie', { Cookie: `${SECRET_COOKIE}=${'0'.repeat(48)}` }, 403],
@@ -83,7 +83,27 @@ describe('who may connect', () => {
     ];
     for (const [what, headers, want] of cases) {
       expect((await get(app.port, '/', headers)).status, what).toBe(want);
-      expect(await upgradeStatus(wsUrl, headers), what).toBe(want === 200 ? 'open' : want);
+      for (const wsUrl of wsUrls) expect(await upgradeStatus(wsUrl, headers), `${what} ${wsUrl}`).toBe(want === 200 ? 'open' : want);
+    }
+  });
+
+  it('answers a request on the lane on the lane; the lane gets no pushes and is no page of the window', async () => {
+    const app = await track(startTestApp([echoGroup()], { pageDir: stubPageDir() }));
+    const page = await connectChannel(app);
+    const lane = new WebSocket(`ws://127.0.0.1:${app.port}/channel-lane`, { headers: { Cookie: `${SECRET_COOKIE}=${app.server.secret}`, Origin: app.server.origin } });
+    const heard: unknown[] = [];
+    lane.on('message', (data) => heard.push(JSON.parse(data.toString())));
+    await new Promise((resolve) => lane.once('open', resolve));
+    try {
+      expect(app.server.sockets().size).toBe(1);
+      app.server.broadcast({ channel: 'update-available', payload: { updateAvailable: true } });
+      lane.send(JSON.stringify({ channel: 'log', payload: { value: 'x' }, requestId: 'r1' }));
+      await expect.poll(() => heard).toEqual([{ channel: 'log-res', payload: null, requestId: 'r1' }]);
+      expect(page.messages.filter((m) => m.channel === 'log-res')).toEqual([]);
+      expect(page.messages.map((m) => m.channel)).toContain('update-available');
+    } finally {
+      lane.close();
+      page.close();
     }
   });
 

@@ -172,7 +172,7 @@ describe('IpcClient lane for long requests', () => {
     await expect(third).resolves.toBe('three');
   });
 
-  it('takes only its own answers from the lane: the pushes every socket gets reach listeners once', async () => {
+  it('takes only its own answers from the lane: a push there, or another request\'s answer, is not taken', async () => {
     const { client, main, lane } = openWithLane();
     const pushed = vi.fn();
     client.on('update-available', pushed);

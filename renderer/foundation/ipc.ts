@@ -1,6 +1,8 @@
-// The page's end of the request channels: one WebSocket to the main process. Every request
-// carries its own id, so two requests on one channel each get their own answer.
+// The page's end of the request channels: one WebSocket to the main process, and beside it a lane
+// for long requests. Every request carries its own id, so two requests on one channel each get
+// their own answer.
 
+import { CHANNEL_LANE_PATH, CHANNEL_PATH } from '../../common/channel.ts';
 import { readChannelFailure, type ChannelFailure, type ChannelFailureCode } from '../../common/channelError.ts';
 import { createWorkerLane } from './channelLane.ts';
 
@@ -99,7 +101,7 @@ export class IpcClient {
     private readonly url: string,
     private readonly retryMs = 1000,
     private readonly createSocket: IpcSocketFactory = (u) => new WebSocket(u),
-    private readonly createLane: ((url: string) => IpcSocket | null) | null = null,
+    private readonly createLane: (() => IpcSocket | null) | null = null,
   ) {}
 
   connect(): void {
@@ -136,7 +138,7 @@ export class IpcClient {
 
   private openLane(): void {
     if (this.lane || !this.createLane) return;
-    const lane = this.createLane(this.url);
+    const lane = this.createLane();
     if (!lane) return;
     this.lane = lane;
     if ('binaryType' in lane) (lane as WebSocket).binaryType = 'arraybuffer';
@@ -293,7 +295,7 @@ export class IpcClient {
     }
     if (typeof msg.channel !== 'string') return;
     const requestId = typeof msg.requestId === 'string' ? msg.requestId : undefined;
-    // The main process pushes to every socket of the window: the lane takes only its own answers.
+    // The lane carries nothing but the answers to what went out on it.
     if (from && (requestId === undefined || this.pending.get(requestId)?.sentOn !== from)) return;
     const failure = msg.error === undefined || msg.error === null ? null : (readChannelFailure(msg.error) ?? UNREADABLE_FAILURE);
     if (failure) {
@@ -328,7 +330,7 @@ export function getIpc(): IpcClient | null {
   if (shared) return shared;
   if (!isDesktopShellPage()) return null;
   const proto = location.protocol === 'https:' ? 'wss:' : 'ws:';
-  shared = new IpcClient(`${proto}//${location.host}/channel`, undefined, undefined, createWorkerLane);
+  shared = new IpcClient(`${proto}//${location.host}${CHANNEL_PATH}`, undefined, undefined, () => createWorkerLane(`${proto}//${location.host}${CHANNEL_LANE_PATH}`));
   shared.connect();
   return shared;
 }

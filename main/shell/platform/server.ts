@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { CHANNEL_PATH, parseChannelMessage, type ChannelMessage } from '../../../common/channel.ts';
+import { CHANNEL_LANE_PATH, CHANNEL_PATH, parseChannelMessage, type ChannelMessage } from '../../../common/channel.ts';
 import { parseChannelFrame } from './channelFrame.ts';
 import { FILE_ROUTE, resolveSpaceFile } from './fileRoute.ts';
 import { mimeOf } from './mime.ts';
@@ -116,15 +116,18 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  // A window's lanes are not its pages: they get no pushes and do not count as a page connected.
+  const lanes = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname !== CHANNEL_PATH || !allowed(req)) {
+    const to = url.pathname === CHANNEL_PATH ? wss : url.pathname === CHANNEL_LANE_PATH ? lanes : null;
+    if (!to || !allowed(req)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    to.handleUpgrade(req, socket, head, (ws) => to.emit('connection', ws, req));
   });
-  wss.on('connection', (ws) => {
+  const takeMessages = (ws: WebSocket) => {
     ws.on('message', (data, isBinary) => {
       const msg = isBinary ? null : Buffer.isBuffer(data) ? parseChannelFrame(data) : parseChannelMessage(data.toString());
       if (!msg) {
@@ -134,8 +137,12 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
       opts.onMessage(msg, ws);
     });
     ws.on('error', (err) => console.warn(`[channel] socket error: ${err.message}`));
+  };
+  wss.on('connection', (ws) => {
+    takeMessages(ws);
     opts.onConnection?.(ws);
   });
+  lanes.on('connection', takeMessages);
 
   const port = await listenLoopback(server, opts.port);
   origin = `http://127.0.0.1:${port}`;
@@ -157,8 +164,9 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     },
     close: () =>
       new Promise<void>((resolve) => {
-        for (const ws of wss.clients) ws.terminate();
+        for (const ws of [...wss.clients, ...lanes.clients]) ws.terminate();
         wss.close();
+        lanes.close();
         server.closeAllConnections();
         server.close(() => resolve());
       }),
