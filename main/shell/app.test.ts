@@ -88,7 +88,8 @@ describe('who may connect', () => {
   });
 
   it('answers a request on the lane on the lane; the lane gets no pushes and is no page of the window', async () => {
-    const app = await track(startTestApp([echoGroup()], { pageDir: stubPageDir() }));
+    const log: string[] = [];
+    const app = await track(startTestApp([echoGroup(log)], { pageDir: stubPageDir() }));
     const page = await connectChannel(app);
     const lane = new WebSocket(`ws://127.0.0.1:${app.port}/channel-lane`, { headers: { Cookie: `${SECRET_COOKIE}=${app.server.secret}`, Origin: app.server.origin } });
     const heard: unknown[] = [];
@@ -98,7 +99,14 @@ describe('who may connect', () => {
       expect(app.server.sockets().size).toBe(1);
       app.server.broadcast({ channel: 'update-available', payload: { updateAvailable: true } });
       lane.send(JSON.stringify({ channel: 'log', payload: { value: 'x' }, requestId: 'r1' }));
-      await expect.poll(() => heard).toEqual([{ channel: 'log-res', payload: null, requestId: 'r1' }]);
+      // As the lane's thread sends them: the frame's UTF-8 bytes in a binary frame. Bytes that are no UTF-8 are dropped.
+      lane.send(Buffer.from([0x7b, 0xff, 0x7d]));
+      lane.send(Buffer.from(JSON.stringify({ channel: 'log', payload: { value: '第二' }, requestId: 'r2' })));
+      await expect.poll(() => heard).toEqual([
+        { channel: 'log-res', payload: null, requestId: 'r1' },
+        { channel: 'log-res', payload: null, requestId: 'r2' },
+      ]);
+      expect(log).toEqual(['x', '第二']);
       expect(page.messages.filter((m) => m.channel === 'log-res')).toEqual([]);
       expect(page.messages.map((m) => m.channel)).toContain('update-available');
     } finally {

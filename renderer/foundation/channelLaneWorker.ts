@@ -10,6 +10,7 @@ const scope = self as unknown as {
 };
 
 let socket: WebSocket | null = null;
+const utf8 = new TextEncoder();
 
 scope.onmessage = (event) => {
   const message = event.data;
@@ -26,6 +27,7 @@ scope.onmessage = (event) => {
       else scope.postMessage({ data });
     };
   } else if (socket?.readyState === WebSocket.OPEN) {
-    socket.send(message.text);
+    // As its UTF-8 bytes in a binary frame: the socket's own encoding of a long text costs more.
+    socket.send(utf8.encode(message.text));
   }
 };

@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -127,9 +128,11 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     }
     to.handleUpgrade(req, socket, head, (ws) => to.emit('connection', ws, req));
   });
-  const takeMessages = (ws: WebSocket) => {
+  // A lane sends its frames as their UTF-8 bytes in binary frames (cheaper for the page to make).
+  const takeMessages = (ws: WebSocket, binaryText = false) => {
     ws.on('message', (data, isBinary) => {
-      const msg = isBinary ? null : Buffer.isBuffer(data) ? parseChannelFrame(data) : parseChannelMessage(data.toString());
+      const text = isBinary && binaryText && Buffer.isBuffer(data) && isUtf8(data);
+      const msg = isBinary && !text ? null : Buffer.isBuffer(data) ? parseChannelFrame(data) : parseChannelMessage(data.toString());
       if (!msg) {
         console.warn('[channel] malformed message ignored');
         return;
@@ -142,7 +145,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     takeMessages(ws);
     opts.onConnection?.(ws);
   });
-  lanes.on('connection', takeMessages);
+  lanes.on('connection', (ws) => takeMessages(ws, true));
 
   const port = await listenLoopback(server, opts.port);
   origin = `http://127.0.0.1:${port}`;
