@@ -36,6 +36,9 @@ const NOT_BLANK_CHAR = /[^ \t\r\n]/;
  */
 function isBlankNode(node: Node): boolean {
   if (node.nodeType === TEXT_NODE) return isBlank(node.nodeValue ?? '');
+  // Most often the first child tells: a list item's own words.
+  const first = node.firstChild;
+  if (first?.nodeType === TEXT_NODE && NOT_BLANK_CHAR.test(first.nodeValue ?? '')) return false;
   const doc = node.ownerDocument;
   if (doc) {
     const texts = doc.createTreeWalker(node, SHOW_TEXT);
