@@ -125,8 +125,9 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
   wss.on('connection', (ws) => {
-    ws.on('message', (data, isBinary) => {
-      const msg = isBinary ? null : Buffer.isBuffer(data) ? parseChannelFrame(data) : parseChannelMessage(data.toString());
+    // A request whose payload the page wrote as bytes comes as a binary frame of the same UTF-8 text.
+    ws.on('message', (data) => {
+      const msg = Buffer.isBuffer(data) ? parseChannelFrame(data) : parseChannelMessage(data.toString());
       if (!msg) {
         console.warn('[channel] malformed message ignored');
         return;
