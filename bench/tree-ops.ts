@@ -9,9 +9,9 @@
 //
 // Then the whole road of an Enter on a flat page, stage by stage: the tree operation, the
 // transaction built from its snapshots, the recorder keeping it for undo and backups, the frame
-// the local delivery writes and the bytes its socket sends, and the main process
-// reading them and applying the transaction to a space's SQLite file. The ids are as long as
-// the app's, so a children list weighs what it does there.
+// the local delivery writes and the bytes its socket sends, and the main process reading them
+// and applying the transaction to a space's SQLite file. The ids are as long as the app's, so a
+// children list weighs what it does there.
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -282,11 +282,15 @@ function openRoad(size: number, channel: ReturnType<typeof pageChannel>): { road
       if (result.failed.length > 0) throw new Error(`not applied: ${result.failed[0].error}`);
       channel.answer({ channel: 'op-sync-res', payload: result, requestId: message?.requestId });
       await reply;
-      // Back as it was, in the space and on the page, for the next sample.
+      // Back as it was, in the space and on the page, for the next sample: sent as the page sends an undo.
       const recorded = built.op;
       const back = { ...recorded, _id: `undo${n}`, doAndUndo: [...recorded.doAndUndo].reverse().map((step) => ({ do: step.undo })) } as Transaction;
-      const undone = ops.saveTranscations([back]);
+      const undoReply = sendOpSync([back]);
+      const undoMessage = parseChannelFrame(channel.sent());
+      const undone = ops.saveTranscations((undoMessage?.payload as { opList: unknown[] }).opList);
       if (undone.failed.length > 0) throw new Error(`undo not applied: ${undone.failed[0].error}`);
+      channel.answer({ channel: 'op-sync-res', payload: undone, requestId: undoMessage?.requestId });
+      await undoReply;
       undo(state, page);
       return took;
     },
