@@ -11,6 +11,28 @@ export interface ListText {
   readonly json: string;
   /** Each id is written as itself between quotes, so its place in the text follows from lengths. */
   readonly plain: boolean;
+  /** Flat strings that `json` is joined from, when it was made from the runs of another text. */
+  readonly parts?: readonly string[];
+}
+
+/** Past this many parts a text is written whole again, once. */
+const MAX_PARTS = 48;
+
+/**
+ * The pieces of the text from `from` to `to`, each a slice of one of its parts. Slicing a joined
+ * text makes the engine copy it whole first; a slice of a flat string shares its memory, so an
+ * edit after an edit copies no more than the first did.
+ */
+function slicedParts(text: ListText, from: number, to: number): string[] {
+  const out: string[] = [];
+  let at = 0;
+  for (const part of text.parts ?? [text.json]) {
+    const end = at + part.length;
+    if (end > from && at < to) out.push(part.slice(Math.max(0, from - at), Math.min(part.length, to - at)));
+    at = end;
+    if (at >= to) break;
+  }
+  return out;
 }
 
 // Characters JSON.stringify writes escaped; surrogates are left out too, to stay simple.
@@ -51,21 +73,27 @@ function rebuilt(text: ListText, head: number, tail: number, middle: readonly st
   let at = headEnd;
   for (let k = head; k < tailStart; k++) at += old[k].length + 3;
   // Joined with +, the kept runs are not copied again: the text is made of slices of the old one.
-  let json = '[';
-  const add = (part: string) => (json = json.length > 1 ? json + ',' + part : json + part);
-  if (head > 0) add(text.json.slice(1, headEnd - 1));
-  if (middle.length > 0) add(`"${middle.join('","')}"`);
-  if (tail > 0) add(text.json.slice(at, text.json.length - 1));
-  json += ']';
+  const parts: string[] = ['['];
+  const add = (pieces: string[]) => {
+    if (parts.length > 1) parts.push(',');
+    parts.push(...pieces);
+  };
+  if (head > 0) add(slicedParts(text, 1, headEnd - 1));
+  if (middle.length > 0) add([`"${middle.join('","')}"`]);
+  if (tail > 0) add(slicedParts(text, at, text.json.length - 1));
+  parts.push(']');
+  let json = '';
+  for (const part of parts) json += part;
   if (inPlace) {
     (old as string[]).splice(head, tailStart - head, ...middle);
-    return { ids: old, json, plain: true };
+    return parts.length > MAX_PARTS ? { ids: old, json: JSON.stringify(old), plain: true } : { ids: old, json, plain: true, parts };
   }
   // One copy with the change in it; a very long middle would overflow the arguments of a call.
   const ids = middle.length <= 1024 ? old.toSpliced(head, tailStart - head, ...middle) : old.slice(0, head).concat(middle, old.slice(tailStart));
+  if (parts.length > MAX_PARTS) return wholeList(ids);
   // From a text whose bytes are made, or one that waits on no other text: no chain of texts stays alive.
   if (knownBytes(text) || !splicedFrom.has(old)) splicedFrom.set(ids, { json, from: text, headEnd: head > 0 ? headEnd : 0, tailAt: tail > 0 ? at : 0, middle });
-  return { ids, json, plain: true };
+  return { ids, json, plain: true, parts };
 }
 
 // The UTF-8 bytes of a plain text, kept by its ids: a text and the copies made of it share them.
