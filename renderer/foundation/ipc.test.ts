@@ -6,11 +6,13 @@ function fakeSocket() {
   const socket = {
     readyState: 1,
     frames: [] as Array<{ channel: string; payload: unknown; requestId: string }>,
+    raw: [] as Array<string | Uint8Array>,
     onopen: null as null | (() => void),
     onmessage: null as null | ((ev: { data: string | ArrayBuffer }) => void),
     onclose: null as null | (() => void),
-    send(text: string) {
-      socket.frames.push(JSON.parse(text));
+    send(data: string | Uint8Array) {
+      socket.raw.push(data);
+      socket.frames.push(JSON.parse(typeof data === 'string' ? data : new TextDecoder().decode(data)));
     },
     deliver(frame: unknown) {
       socket.onmessage?.({ data: JSON.stringify(frame) });
@@ -70,6 +72,22 @@ describe('IpcClient failures', () => {
     const bytes = new TextEncoder().encode(JSON.stringify({ channel: 'page-info-res', requestId: sockets[0].frames[0].requestId, payload }));
     sockets[0].onmessage?.({ data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer });
     await expect(done).resolves.toEqual(payload);
+  });
+
+  it('sends a payload its writer gives as bytes as one binary frame of the request text', async () => {
+    const { client, sockets } = openClient();
+    const payload = { title: '长页面', list: ['a', 'b'] };
+    const utf8 = new TextEncoder();
+    const done = client.request('op-sync', payload, 0, (p) => {
+      const text = JSON.stringify(p);
+      return [utf8.encode(text.slice(0, 5)), utf8.encode(text.slice(5))];
+    });
+    const [raw] = sockets[0].raw;
+    const [frame] = sockets[0].frames;
+    expect(raw).toBeInstanceOf(Uint8Array);
+    expect(new TextDecoder().decode(raw as Uint8Array)).toBe(JSON.stringify({ channel: 'op-sync', payload, requestId: frame.requestId }));
+    sockets[0].deliver({ channel: 'op-sync-res', requestId: frame.requestId, payload: { applied: [] } });
+    await expect(done).resolves.toEqual({ applied: [] });
   });
 
   it('an answer still reaches its request and the listeners', async () => {
