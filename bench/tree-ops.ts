@@ -8,9 +8,10 @@
 // snapshots. The headline ratios are those of both.
 //
 // Then the whole road of an Enter on a flat page, stage by stage: the tree operation, the
-// transaction built from its snapshots, the recorder's copy, the frame the page writes and the
-// bytes it sends, and the main process reading them and applying the transaction to a space's
-// SQLite file. The ids are as long as the app's, so a children list weighs what it does there.
+// transaction built from its snapshots, the recorder keeping it for undo and backups, the frame
+// the local delivery writes and the bytes its socket sends, and the main process reading them
+// and applying the transaction to a space's SQLite file. The ids are as long as the app's, so a
+// children list weighs what it does there.
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,10 +23,13 @@ import { closeAppStore, openAppStore } from '../main/store/appStore.ts';
 import { blockModelClass } from '../main/store/blockModelClass.ts';
 import { opModelClass } from '../main/store/opModelClass.ts';
 import { parseChannelFrame } from '../main/shell/platform/channelFrame.ts';
-import { jsonClone } from '../common/jsonClone.ts';
-import { requestFrame } from '../renderer/foundation/ipc.ts';
-import { opSyncPayload } from '../renderer/model/channels/opSyncChannel.ts';
-import { opSyncPayloadJson } from '../renderer/model/channels/opSyncJson.ts';
+import { REPO_TYPE } from '../renderer/foundation/constants.ts';
+import { IpcClient, type IpcSocket } from '../renderer/foundation/ipc.ts';
+import { type UserInfo, userSession } from '../renderer/foundation/userSession.ts';
+import { sendOpSync } from '../renderer/model/channels/opSyncChannel.ts';
+import { setRequestChannel } from '../renderer/model/channels/requestChannel.ts';
+import { PageBackups } from '../renderer/model/transactions/pageBackups.ts';
+import { UndoHistory } from '../renderer/model/transactions/undoHistory.ts';
 import { blockDiffToTransaction } from '../renderer/model/transactions/blockDiffTransaction.ts';
 import { type BlockWithChildren, blockDefaults } from '../renderer/model/blockRecord.ts';
 import { createCaretSelection } from '../renderer/model/caretSelection.ts';
@@ -180,18 +184,50 @@ function measure(op: Operation, fanout: (size: number) => number): number[] {
 
 const ROAD_SAMPLES = 200;
 const ROAD_WARMUP = 20;
-const ROAD_STAGES = ['tree operation', 'transaction', 'recorder copy', 'frame', 'main process apply'] as const;
+const ROAD_STAGES = ['tree operation', 'transaction', 'recorder', 'frame', 'main process apply'] as const;
 type RoadTimes = Record<(typeof ROAD_STAGES)[number] | 'whole', number>;
 const USER = 'benchUser0000000000001';
 
 interface Road {
   /** One Enter along the whole road, then put back as it was; the milliseconds of each stage. */
-  sample(i: number): number[];
+  sample(i: number): Promise<number[]>;
   close(): Promise<void>;
 }
 
+/**
+ * The page's end of the channel over a socket that hands over what the page sends as the bytes
+ * that would cross: a text is encoded as UTF-8, bytes are copied.
+ */
+function pageChannel(): { ipc: IpcClient; sent: () => Buffer; answer: (payload: unknown) => void } {
+  let wire: Buffer | null = null;
+  const socket: IpcSocket = {
+    readyState: 1,
+    send(data: string | ArrayBufferLike | Blob | ArrayBufferView) {
+      if (typeof data === 'string') wire = Buffer.from(data);
+      else if (ArrayBuffer.isView(data)) wire = Buffer.from(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
+      else throw new Error('the bench socket sends text and bytes only');
+    },
+    onopen: null,
+    onmessage: null,
+    onclose: null,
+  };
+  const ipc = new IpcClient('ws://bench.invalid', 0, () => socket);
+  ipc.connect();
+  socket.onopen?.call(socket as WebSocket, new Event('open'));
+  return {
+    ipc,
+    sent: () => {
+      if (!wire) throw new Error('the page sent nothing');
+      const out = wire;
+      wire = null;
+      return out;
+    },
+    answer: (payload) => socket.onmessage?.call(socket as WebSocket, new MessageEvent('message', { data: JSON.stringify(payload) })),
+  };
+}
+
 /** A flat page of `size` blocks in a real space, and the road of an Enter on it. */
-function openRoad(size: number): Road {
+function openRoad(size: number, channel: ReturnType<typeof pageChannel>): { road: Road; repoId: string } {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-bench-tree-'));
   const userDataDir = path.join(root, 'userData');
   const store = openAppStore(userDataDir, { logStatement: () => {} });
@@ -203,12 +239,15 @@ function openRoad(size: number): Road {
   for (const block of Object.values(state.blocksMap)) block.repoId = repo._id;
   new blockModelClass({ repoId: repo._id, userId: USER }, store).saveBlocks(Object.values(state.blocksMap));
   const ops = new opModelClass({ repoId: repo._id, userId: USER }, store);
+  // What the recorder keeps of an edit it is handed as its own: the undo step and the page to back up.
+  const history = new UndoHistory(() => 0);
+  const backups = new PageBackups();
   const pageId = state.selectedRootId;
   const ids = Object.keys(state.blocksMap).filter((id) => id !== pageId);
   const random = randomSource(size);
   let n = 0;
-  return {
-    sample(i) {
+  const road: Road = {
+    async sample(i) {
       const took: number[] = [];
       let at = 0;
       const lap = () => {
@@ -228,29 +267,40 @@ function openRoad(size: number): Road {
       );
       if (!built.op) throw new Error('Enter made no transaction');
       lap();
-      // The copy the recorder keeps for undo and sends.
-      const recorded = jsonClone(built.op) as Transaction;
+      // Kept for undo and backups as it was built, as the recorder keeps an edit of the editor.
+      history.add(built.op, false);
+      backups.note(built.op);
       lap();
-      // The request as the page writes it, and the bytes that cross the socket.
-      const wire = Buffer.from(requestFrame('op-sync', opSyncPayload(repo._id, USER, [recorded]), `r${n}`, opSyncPayloadJson));
+      // The request as the local delivery sends it, and the bytes that cross the socket.
+      const reply = sendOpSync([built.op]);
+      const wire = channel.sent();
       lap();
-      // As the main process's socket server reads a text frame.
+      // As the main process's socket server reads a frame.
       const message = parseChannelFrame(wire);
       const result = ops.saveTranscations((message?.payload as { opList: unknown[] }).opList);
       lap();
       if (result.failed.length > 0) throw new Error(`not applied: ${result.failed[0].error}`);
-      // Back as it was, in the space and on the page, for the next sample.
+      channel.answer({ channel: 'op-sync-res', payload: result, requestId: message?.requestId });
+      await reply;
+      // Back as it was, in the space and on the page, for the next sample: sent as the page sends an undo.
+      const recorded = built.op;
       const back = { ...recorded, _id: `undo${n}`, doAndUndo: [...recorded.doAndUndo].reverse().map((step) => ({ do: step.undo })) } as Transaction;
-      const undone = ops.saveTranscations([back]);
+      const undoReply = sendOpSync([back]);
+      const undoMessage = parseChannelFrame(channel.sent());
+      const undone = ops.saveTranscations((undoMessage?.payload as { opList: unknown[] }).opList);
       if (undone.failed.length > 0) throw new Error(`undo not applied: ${undone.failed[0].error}`);
+      channel.answer({ channel: 'op-sync-res', payload: undone, requestId: undoMessage?.requestId });
+      await undoReply;
       undo(state, page);
       return took;
     },
     close: async () => {
+      backups.stopTimer();
       await closeAppStore(userDataDir);
       fs.rmSync(root, { recursive: true, force: true });
     },
   };
+  return { road, repoId: repo._id };
 }
 
 /**
@@ -258,13 +308,18 @@ function openRoad(size: number): Road {
  * space; the sizes take turns, so a busy moment of the machine falls on both.
  */
 async function measureRoads(): Promise<RoadTimes[]> {
-  const roads = SIZES.map(openRoad);
+  const channel = pageChannel();
+  setRequestChannel(channel.ipc);
+  const opened = SIZES.map((size) => openRoad(size, channel));
+  const roads = opened.map((o) => o.road);
+  const repos = opened.map((o) => ({ _id: o.repoId, userId: USER, name: 'bench', type: REPO_TYPE.LOCAL }));
+  userSession.setUserInfo({ _id: USER, localRepos: repos, currentRepo: repos[0] } satisfies UserInfo);
   try {
     const times = roads.map(() => Object.fromEntries([...ROAD_STAGES, 'whole'].map((s) => [s, [] as number[]])));
     for (let i = 0; i < ROAD_WARMUP + ROAD_SAMPLES; i++) {
       const order = i % 2 === 0 ? [0, 1] : [1, 0];
       for (const k of order) {
-        const took = roads[k].sample(i);
+        const took = await roads[k].sample(i);
         if (i < ROAD_WARMUP) continue;
         ROAD_STAGES.forEach((stage, j) => times[k][stage].push(took[j]));
         times[k].whole.push(took.reduce((a, b) => a + b, 0));
@@ -273,6 +328,8 @@ async function measureRoads(): Promise<RoadTimes[]> {
     return times.map((t) => Object.fromEntries(Object.entries(t).map(([k, v]) => [k, median(v)])) as RoadTimes);
   } finally {
     for (const road of roads) await road.close();
+    userSession.setUserInfo(null);
+    setRequestChannel(undefined);
   }
 }
 

@@ -1,4 +1,4 @@
-import { carryListJson } from './knownListJson.ts';
+import { carryListText } from './knownListText.ts';
 
 // The recorder copies every transaction so that later changes of the live records never reach
 // it. Copied through JSON text, a transaction that carries a page of 10,000 children cost
@@ -31,7 +31,7 @@ function cloneValue(value: unknown, key: string): unknown {
             out[i] = c === undefined ? null : c;
           }
         }
-        carryListJson(value, out);
+        carryListText(value, out);
         return out;
       }
       if (value instanceof Number || value instanceof String || value instanceof Boolean) return cloneValue(value.valueOf(), key);

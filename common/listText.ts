@@ -11,6 +11,28 @@ export interface ListText {
   readonly json: string;
   /** Each id is written as itself between quotes, so its place in the text follows from lengths. */
   readonly plain: boolean;
+  /** Flat strings that `json` is joined from, when it was made from the runs of another text. */
+  readonly parts?: readonly string[];
+}
+
+/** Past this many parts a text is written whole again, once. */
+const MAX_PARTS = 48;
+
+/**
+ * The pieces of the text from `from` to `to`, each a slice of one of its parts. Slicing a joined
+ * text makes the engine copy it whole first; a slice of a flat string shares its memory, so an
+ * edit after an edit copies no more than the first did.
+ */
+function slicedParts(text: ListText, from: number, to: number): string[] {
+  const out: string[] = [];
+  let at = 0;
+  for (const part of text.parts ?? [text.json]) {
+    const end = at + part.length;
+    if (end > from && at < to) out.push(part.slice(Math.max(0, from - at), Math.min(part.length, to - at)));
+    at = end;
+    if (at >= to) break;
+  }
+  return out;
 }
 
 // Characters JSON.stringify writes escaped; surrogates are left out too, to stay simple.
@@ -51,19 +73,91 @@ function rebuilt(text: ListText, head: number, tail: number, middle: readonly st
   let at = headEnd;
   for (let k = head; k < tailStart; k++) at += old[k].length + 3;
   // Joined with +, the kept runs are not copied again: the text is made of slices of the old one.
-  let json = '[';
-  const add = (part: string) => (json = json.length > 1 ? json + ',' + part : json + part);
-  if (head > 0) add(text.json.slice(1, headEnd - 1));
-  if (middle.length > 0) add(`"${middle.join('","')}"`);
-  if (tail > 0) add(text.json.slice(at, text.json.length - 1));
-  json += ']';
+  const parts: string[] = ['['];
+  const add = (pieces: string[]) => {
+    if (parts.length > 1) parts.push(',');
+    parts.push(...pieces);
+  };
+  if (head > 0) add(slicedParts(text, 1, headEnd - 1));
+  if (middle.length > 0) add([`"${middle.join('","')}"`]);
+  if (tail > 0) add(slicedParts(text, at, text.json.length - 1));
+  parts.push(']');
+  let json = '';
+  for (const part of parts) json += part;
   if (inPlace) {
     (old as string[]).splice(head, tailStart - head, ...middle);
-    return { ids: old, json, plain: true };
+    return parts.length > MAX_PARTS ? { ids: old, json: JSON.stringify(old), plain: true } : { ids: old, json, plain: true, parts };
   }
   // One copy with the change in it; a very long middle would overflow the arguments of a call.
   const ids = middle.length <= 1024 ? old.toSpliced(head, tailStart - head, ...middle) : old.slice(0, head).concat(middle, old.slice(tailStart));
-  return { ids, json, plain: true };
+  if (parts.length > MAX_PARTS) return wholeList(ids);
+  // From a text whose bytes are made, or one that waits on no other text: no chain of texts stays alive.
+  if (knownBytes(text) || !splicedFrom.has(old)) splicedFrom.set(ids, { json, from: text, headEnd: head > 0 ? headEnd : 0, tailAt: tail > 0 ? at : 0, middle });
+  return { ids, json, plain: true, parts };
+}
+
+// The UTF-8 bytes of a plain text, kept by its ids: a text and the copies made of it share them.
+// A text spliced from another is made from that one's bytes when first asked, copying the
+// unchanged runs instead of encoding the whole text: on a flat page of ten thousand lines,
+// encoding the page's list costs many times what an edit changed. Each entry names the text it
+// was made for (mostly the very same string, so comparing is cheap): ids spliced in place stay
+// the same list but not the same text, and then the entry no longer holds.
+interface Splice {
+  /** The text the splice makes. */
+  json: string;
+  /** The text spliced from. */
+  from: ListText;
+  headEnd: number;
+  tailAt: number;
+  middle: readonly string[];
+}
+const bytesOf = new WeakMap<readonly string[], { json: string; bytes: Uint8Array }>();
+const splicedFrom = new WeakMap<readonly string[], Splice>();
+const utf8 = new TextEncoder();
+
+function knownBytes(text: ListText): Uint8Array | null {
+  const known = bytesOf.get(text.ids);
+  return known && known.json === text.json ? known.bytes : null;
+}
+
+/** The kept runs of the bytes spliced from, joined around the ids put in, as `rebuilt` joins the text. */
+function splicedBytes(old: Uint8Array, splice: Splice): Uint8Array | null {
+  const parts: Uint8Array[] = [];
+  if (splice.headEnd > 0) parts.push(old.subarray(1, splice.headEnd - 1));
+  if (splice.middle.length > 0) {
+    const middle = `"${splice.middle.join('","')}"`;
+    const bytes = utf8.encode(middle);
+    if (bytes.length !== middle.length) return null;
+    parts.push(bytes);
+  }
+  if (splice.tailAt > 0) parts.push(old.subarray(splice.tailAt, old.length - 1));
+  let length = parts.length + 1;
+  for (const part of parts) length += part.length;
+  const out = new Uint8Array(length);
+  out[0] = 0x5b;
+  let at = 1;
+  parts.forEach((part, i) => {
+    if (i > 0) out[at++] = 0x2c;
+    out.set(part, at);
+    at += part.length;
+  });
+  out[at] = 0x5d;
+  return out;
+}
+
+/** The UTF-8 bytes of a plain text's JSON, or null for a text that is not plain. */
+export function listTextBytes(text: ListText): Uint8Array | null {
+  if (!text.plain) return null;
+  const known = knownBytes(text);
+  if (known) return known;
+  const splice = splicedFrom.get(text.ids);
+  splicedFrom.delete(text.ids);
+  const from = splice && splice.json === text.json ? listTextBytes(splice.from) : null;
+  // Offsets in a text are offsets in its bytes only where each character is one byte.
+  let bytes = splice && from && from.length === splice.from.json.length ? splicedBytes(from, splice) : null;
+  if (!bytes || bytes.length !== text.json.length) bytes = utf8.encode(text.json);
+  bytesOf.set(text.ids, { json: text.json, bytes });
+  return bytes;
 }
 
 /**

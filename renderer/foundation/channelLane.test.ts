@@ -36,6 +36,10 @@ describe('WorkerLaneSocket', () => {
     expect(opened).toHaveBeenCalledTimes(1);
     lane.send('{"channel":"op-sync"}');
     expect(posted.at(-1)).toEqual({ text: '{"channel":"op-sync"}' });
+    const written = new TextEncoder().encode('{"channel":"op-sync"}');
+    lane.send(written);
+    expect(posted.at(-1)).toEqual({ text: written });
+    expect(() => lane.send(new Blob(['x']))).toThrow('text and bytes');
     const bytes = new ArrayBuffer(2);
     thread.note({ data: 'answer' });
     thread.note({ data: bytes });

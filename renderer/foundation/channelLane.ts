@@ -7,7 +7,7 @@ const CLOSED = 3;
 
 /** What the lane needs of its thread; a test gives a stand-in. */
 export interface LaneThread {
-  postMessage(message: { url: string } | { text: string }): void;
+  postMessage(message: { url: string } | { text: string | Uint8Array }): void;
   terminate(): void;
   onmessage: ((e: MessageEvent<LaneNote>) => void) | null;
   onerror: ((e: ErrorEvent) => void) | null;
@@ -34,7 +34,9 @@ export class WorkerLaneSocket implements IpcSocket {
   }
 
   send(text: string | ArrayBufferLike | Blob | ArrayBufferView): void {
-    if (this.readyState !== OPEN || typeof text !== 'string') throw new Error('the channel lane is not open');
+    if (this.readyState !== OPEN) throw new Error('the channel lane is not open');
+    // A payload the page wrote as bytes is copied to the thread as it is.
+    if (typeof text !== 'string' && !(text instanceof Uint8Array)) throw new Error('the channel lane sends text and bytes only');
     this.worker.postMessage({ text });
   }
 

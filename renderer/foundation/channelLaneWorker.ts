@@ -5,7 +5,7 @@
 export type LaneNote = { open: true } | { closed: true } | { data: string | ArrayBuffer };
 
 const scope = self as unknown as {
-  onmessage: ((e: MessageEvent<{ url: string } | { text: string }>) => void) | null;
+  onmessage: ((e: MessageEvent<{ url: string } | { text: string | Uint8Array }>) => void) | null;
   postMessage(message: LaneNote, transfer?: Transferable[]): void;
 };
 
@@ -28,6 +28,6 @@ scope.onmessage = (event) => {
     };
   } else if (socket?.readyState === WebSocket.OPEN) {
     // As its UTF-8 bytes in a binary frame: the socket's own encoding of a long text costs more.
-    socket.send(utf8.encode(message.text));
+    socket.send(typeof message.text === 'string' ? utf8.encode(message.text) : message.text);
   }
 };

@@ -6,11 +6,13 @@ function fakeSocket() {
   const socket = {
     readyState: 1,
     frames: [] as Array<{ channel: string; payload: unknown; requestId: string }>,
+    raw: [] as Array<string | Uint8Array>,
     onopen: null as null | (() => void),
     onmessage: null as null | ((ev: { data: string | ArrayBuffer }) => void),
     onclose: null as null | (() => void),
-    send(text: string) {
-      socket.frames.push(JSON.parse(text));
+    send(data: string | Uint8Array) {
+      socket.raw.push(data);
+      socket.frames.push(JSON.parse(typeof data === 'string' ? data : new TextDecoder().decode(data)));
     },
     deliver(frame: unknown) {
       socket.onmessage?.({ data: JSON.stringify(frame) });
@@ -70,6 +72,22 @@ describe('IpcClient failures', () => {
     const bytes = new TextEncoder().encode(JSON.stringify({ channel: 'page-info-res', requestId: sockets[0].frames[0].requestId, payload }));
     sockets[0].onmessage?.({ data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer });
     await expect(done).resolves.toEqual(payload);
+  });
+
+  it('sends a payload its writer gives as bytes as one binary frame of the request text', async () => {
+    const { client, sockets } = openClient();
+    const payload = { title: '长页面', list: ['a', 'b'] };
+    const utf8 = new TextEncoder();
+    const done = client.request('op-sync', payload, 0, (p) => {
+      const text = JSON.stringify(p);
+      return [utf8.encode(text.slice(0, 5)), utf8.encode(text.slice(5))];
+    });
+    const [raw] = sockets[0].raw;
+    const [frame] = sockets[0].frames;
+    expect(raw).toBeInstanceOf(Uint8Array);
+    expect(new TextDecoder().decode(raw as Uint8Array)).toBe(JSON.stringify({ channel: 'op-sync', payload, requestId: frame.requestId }));
+    sockets[0].deliver({ channel: 'op-sync-res', requestId: frame.requestId, payload: { applied: [] } });
+    await expect(done).resolves.toEqual({ applied: [] });
   });
 
   it('an answer still reaches its request and the listeners', async () => {
@@ -201,6 +219,18 @@ describe('IpcClient lane for long requests', () => {
     // With the lane gone, a long request takes the page's socket.
     void client.request('op-sync', long).catch(() => {});
     expect(channels(main)).toEqual(['page-info', 'op-sync']);
+  });
+
+  it('a long request written as bytes takes the lane as those bytes, and holds the frames behind it', async () => {
+    const { client, main, lane } = openWithLane();
+    const utf8 = new TextEncoder();
+    const done = client.request('op-sync', long, 0, (p) => [utf8.encode(JSON.stringify(p))]);
+    client.send('update-sync-info', {});
+    expect(lane.raw[0]).toBeInstanceOf(Uint8Array);
+    expect(main.frames).toEqual([]);
+    lane.deliver({ channel: 'op-sync-res', requestId: lane.frames[0].requestId, payload: 'ok' });
+    await expect(done).resolves.toBe('ok');
+    expect(channels(main)).toEqual(['update-sync-info']);
   });
 
   it('a long request goes on the page socket while that socket still has bytes on their way', () => {

@@ -5,6 +5,7 @@
 import { CHANNEL_LANE_PATH, CHANNEL_PATH } from '../../common/channel.ts';
 import { readChannelFailure, type ChannelFailure, type ChannelFailureCode } from '../../common/channelError.ts';
 import { createWorkerLane } from './channelLane.ts';
+import { joinedBytes } from '../../common/joinedBytes.ts';
 
 export type IpcListener = (payload: unknown, meta: { channel: string; requestId?: string }) => void;
 
@@ -61,14 +62,25 @@ export type IpcStatus = 'connecting' | 'open' | 'closed';
 export type IpcSocket = Pick<WebSocket, 'readyState' | 'send' | 'onopen' | 'onmessage' | 'onclose'>;
 export type IpcSocketFactory = (url: string) => IpcSocket;
 
-/** Writes a payload as JSON.stringify would, faster for what its caller knows of it; undefined leaves it to JSON.stringify. */
-export type PayloadWriter = (payload: unknown) => string | undefined;
+/**
+ * Writes a payload as JSON.stringify would, faster for what its caller knows of it: its text, or
+ * the UTF-8 of its text in parts; undefined leaves it to JSON.stringify.
+ */
+export type PayloadWriter = (payload: unknown) => string | Uint8Array[] | undefined;
 
-/** The text of a request, `{channel, payload, requestId}`, its payload written by `writePayload` when given. */
-export function requestFrame(channel: string, payload: unknown, requestId: string, writePayload?: PayloadWriter): string {
-  const text = writePayload?.(payload);
-  if (text === undefined) return JSON.stringify({ channel, payload, requestId });
-  return `{"channel":${JSON.stringify(channel)},"payload":${text},"requestId":${JSON.stringify(requestId)}}`;
+const utf8Encoder = new TextEncoder();
+
+/**
+ * The text of a request, `{channel, payload, requestId}`, its payload written by `writePayload`
+ * when given; the UTF-8 of that text, to go as a binary frame, when the payload came as bytes.
+ */
+export function requestFrame(channel: string, payload: unknown, requestId: string, writePayload?: PayloadWriter): string | Uint8Array {
+  const written = writePayload?.(payload);
+  if (written === undefined) return JSON.stringify({ channel, payload, requestId });
+  const head = `{"channel":${JSON.stringify(channel)},"payload":`;
+  const tail = `,"requestId":${JSON.stringify(requestId)}}`;
+  if (typeof written === 'string') return head + written + tail;
+  return joinedBytes([utf8Encoder.encode(head), ...written, utf8Encoder.encode(tail)]);
 }
 
 // WebSocket.OPEN, without needing the global: Node 20 has none.
@@ -84,7 +96,7 @@ export class IpcClient {
   private socket: IpcSocket | null = null;
   private listeners = new Map<string, Set<IpcListener>>();
   private pending = new Map<string, Pending>();
-  private queue: Array<{ text: string; pending?: Pending; requestId?: string }> = [];
+  private queue: Array<{ text: string | Uint8Array; pending?: Pending; requestId?: string }> = [];
   /** A second socket on a thread of its own, for long requests. */
   private lane: IpcSocket | null = null;
   /**
@@ -131,7 +143,7 @@ export class IpcClient {
     return () => this.failureListeners.delete(fn);
   }
 
-  private sendNow(ws: IpcSocket, text: string, pending?: Pending): void {
+  private sendNow(ws: IpcSocket, text: string | Uint8Array, pending?: Pending): void {
     ws.send(text);
     if (pending) pending.sentOn = ws;
   }
@@ -151,7 +163,7 @@ export class IpcClient {
   }
 
   /** Whether a request goes on the lane: long, with the lane open and nothing of the page's socket still on its way. */
-  private takesLane(text: string, pending: Pending | undefined): boolean {
+  private takesLane(text: string | Uint8Array, pending: Pending | undefined): boolean {
     if (!pending || text.length < LANE_FRAME_CHARS || this.lane?.readyState !== SOCKET_OPEN) return false;
     return ((this.socket as Partial<WebSocket> | null)?.bufferedAmount ?? 0) === 0;
   }
@@ -164,7 +176,7 @@ export class IpcClient {
     }
   }
 
-  private writeOpen(socket: IpcSocket, text: string, pending?: Pending, requestId?: string): void {
+  private writeOpen(socket: IpcSocket, text: string | Uint8Array, pending?: Pending, requestId?: string): void {
     if (requestId !== undefined && this.takesLane(text, pending)) {
       try {
         this.sendNow(this.lane!, text, pending);
@@ -229,7 +241,7 @@ export class IpcClient {
     return `${Date.now().toString(36)}-${this.seq}-${Math.random().toString(36).slice(2, 8)}`;
   }
 
-  private write(text: string, pending?: Pending, requestId?: string): void {
+  private write(text: string | Uint8Array, pending?: Pending, requestId?: string): void {
     if (this.socket && this.socket.readyState === SOCKET_OPEN && this.laneRequest === null && this.queue.length === 0) {
       this.writeOpen(this.socket, text, pending, requestId);
       return;

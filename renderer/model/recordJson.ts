@@ -1,5 +1,5 @@
 import type { Block } from '../../common/block.ts';
-import { noteListJson } from '../../common/knownListJson.ts';
+import { noteListText } from '../../common/knownListText.ts';
 import { LONG_LIST, type ListText, listTextFrom } from '../../common/listText.ts';
 
 export { LONG_LIST, type ListText, splicedListText } from '../../common/listText.ts';
@@ -100,7 +100,7 @@ function fromWrittenSnapshot(blockId: string, json: string): Block | null {
     if (written.json !== json) continue;
     const record = JSON.parse(`${written.head}[]${written.tail}`) as Block;
     record.childrenIds = written.list.ids.slice();
-    noteListJson(record.childrenIds, written.list);
+    noteListText(record.childrenIds, written.list);
     return record;
   }
   return null;
@@ -127,7 +127,7 @@ export function blockFromJson(blockId: string, json: string): Block {
         const record = JSON.parse(`${json.slice(0, from)}[]${json.slice(from + text.json.length)}`) as Block;
         if (!Array.isArray(record.childrenIds) || record.childrenIds.length !== 0) break;
         record.childrenIds = text.ids.slice();
-        if (text.plain) noteListJson(record.childrenIds, text);
+        if (text.plain) noteListText(record.childrenIds, text);
         return record;
       }
     }

@@ -64,6 +64,24 @@ describe('reading a frame', () => {
     }
   });
 
+  it('checks a list sent again with a change where it differs from the one read before', () => {
+    const text = (list: string[]) => Buffer.from(`{"channel":"c","payload":{"childrenIds":${JSON.stringify(list)}}}`);
+    const carried = (list: string[]) => carriedListBytes((parseChannelFrame(text(list))?.payload as { childrenIds: unknown } | undefined)?.childrenIds)?.toString();
+    let list = ids(400);
+    expect(carried(list)).toBe(JSON.stringify(list));
+    // Each one a change of the one before: an id put in, taken out, replaced, at the ends too.
+    for (const change of [(l: string[]) => l.toSpliced(200, 0, ids(1, 900)[0]), (l: string[]) => l.toSpliced(0, 1), (l: string[]) => l.toSpliced(l.length - 1, 1, ids(1, 901)[0]), (l: string[]) => l.toSpliced(150, 3)]) {
+      list = change(list);
+      expect(carried(list)).toBe(JSON.stringify(list));
+    }
+    // A bad byte in an id put in, or in one beside it, is found, however much of the list is as before.
+    for (const [at, bad] of [[200, 'b9\u0001'], [201, 'b9"'], [0, 'b9\u001f'], [list.length, 'b9"']] as const) {
+      const odd = list.toSpliced(at, 0, bad.padEnd(22, 'x'));
+      expect(parseChannelFrame(Buffer.from(`{"channel":"c","payload":{"childrenIds":[${odd.map((id) => `"${id}"`).join(',')}]}}`)), `${at}`).toBeNull();
+    }
+    expect(carried(list)).toBe(JSON.stringify(list));
+  });
+
   it.each([
     ['as wide as each other, with blanks and signs in them', ids(300).map((id, i) => (i % 7 === 0 ? `a b~[]{}:,${i}`.padEnd(22, ' ') : id))],
     ['of other widths', ids(300).map((id, i) => (i % 5 === 0 ? `s${i}` : id))],

@@ -88,6 +88,74 @@ function plainBetween(list: Buffer, ids: number): boolean {
   return byByte(lead + words.length * 4, list.length) && quotes === ids * 2;
 }
 
+// The long lists of the last frames, checked: an edit sends a page's list again and again with
+// a change in a place or two, so a list is checked only where it differs from one of these.
+const CHECKED_KEPT = 4;
+const checked: Array<{ list: Buffer; step: number }> = [];
+
+/** How many bytes from the start the two have in common: compared in growing runs, a run that differs in halves. */
+function sharedHead(a: Buffer, b: Buffer): number {
+  const max = Math.min(a.length, b.length);
+  let at = 0;
+  let run = 1024;
+  while (at < max) {
+    const end = Math.min(max, at + run);
+    if (a.compare(b, at, end, at, end) === 0) {
+      at = end;
+      run *= 2;
+    } else if (end - at <= 32) {
+      while (a[at] === b[at]) at++;
+      return at;
+    } else run = (end - at) >>> 1;
+  }
+  return at;
+}
+
+/** How many bytes from the end the two have in common, leaving at least `keep` bytes of each. */
+function sharedTail(a: Buffer, b: Buffer, keep: number): number {
+  const max = Math.min(a.length, b.length) - keep;
+  let n = 0;
+  let run = 1024;
+  while (n < max) {
+    const len = Math.min(max - n, run);
+    if (a.compare(b, b.length - n - len, b.length - n, a.length - n - len, a.length - n) === 0) {
+      n += len;
+      run *= 2;
+    } else if (len <= 32) {
+      while (n < max && a[a.length - 1 - n] === b[b.length - 1 - n]) n++;
+      return n;
+    } else run = len >>> 1;
+  }
+  return n;
+}
+
+/**
+ * Whether a list of same-width ids holds plain ids only. Ids that match, at the same place from
+ * the start or from the end, a list checked before are plain already: where its ids stand
+ * follows from the width alone.
+ */
+function plainIds(list: Buffer, step: number): boolean {
+  const ids = (list.length - 1) / step;
+  let from = 0;
+  let to = ids;
+  for (const seen of checked) {
+    if (seen.step !== step) continue;
+    const head = sharedHead(list, seen.list);
+    const tail = sharedTail(list, seen.list, head);
+    // The ids wholly inside the shared runs; those between them are read here.
+    const first = Math.floor(Math.max(0, head - 1) / step);
+    const last = Math.max(first, Math.ceil((list.length - tail - 1) / step));
+    if (last - first < to - from) [from, to] = [first, last];
+  }
+  const plain = to <= from || plainBetween(list.subarray(1 + from * step, 1 + to * step), to - from);
+  if (plain) {
+    // A copy: what is compared with later must stay the bytes that were checked.
+    checked.unshift({ list: Buffer.from(list), step });
+    checked.length = Math.min(checked.length, CHECKED_KEPT);
+  }
+  return plain;
+}
+
 /** The text of the list that opens at `at` when it is a long list of plain ids, else null. */
 function longPlainList(data: Buffer, at: number): Buffer | null {
   const sameWidth = sameWidthListEnd(data, at);
@@ -95,7 +163,7 @@ function longPlainList(data: Buffer, at: number): Buffer | null {
     // A view, not a copy: the frame's buffer is this message's own.
     const list = data.subarray(at, sameWidth);
     const step = data.indexOf(QUOTE, at + 2) - at + 1;
-    if (plainBetween(list, (list.length - 1) / step)) return list;
+    if (plainIds(list, step)) return list;
   }
   const end = plainListEnd(data, at);
   return end - at >= LONG_BYTES ? data.subarray(at, end) : null;

@@ -128,11 +128,12 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     }
     to.handleUpgrade(req, socket, head, (ws) => to.emit('connection', ws, req));
   });
-  // A lane sends its frames as their UTF-8 bytes in binary frames (cheaper for the page to make).
-  const takeMessages = (ws: WebSocket, binaryText = false) => {
+  // A request whose payload the page wrote as bytes (a long one, or any on a lane) comes as a
+  // binary frame of the same UTF-8 text; bytes that are not UTF-8 are no request.
+  const takeMessages = (ws: WebSocket) => {
     ws.on('message', (data, isBinary) => {
-      const text = isBinary && binaryText && Buffer.isBuffer(data) && isUtf8(data);
-      const msg = isBinary && !text ? null : Buffer.isBuffer(data) ? parseChannelFrame(data) : parseChannelMessage(data.toString());
+      const bytes = Buffer.isBuffer(data) ? data : null;
+      const msg = isBinary && !(bytes && isUtf8(bytes)) ? null : bytes ? parseChannelFrame(bytes) : parseChannelMessage(data.toString());
       if (!msg) {
         console.warn('[channel] malformed message ignored');
         return;
@@ -145,7 +146,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     takeMessages(ws);
     opts.onConnection?.(ws);
   });
-  lanes.on('connection', (ws) => takeMessages(ws, true));
+  lanes.on('connection', (ws) => takeMessages(ws));
 
   const port = await listenLoopback(server, opts.port);
   origin = `http://127.0.0.1:${port}`;

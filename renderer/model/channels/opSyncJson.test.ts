@@ -1,39 +1,59 @@
 import { describe, expect, it } from 'vitest';
 import type { Block } from '../../../common/block.ts';
-import { jsonClone } from '../../../common/jsonClone.ts';
-import { knownListJson } from '../../../common/knownListJson.ts';
+import { joinedBytes } from '../../../common/joinedBytes.ts';
 import type { Transaction } from '../../../common/transaction.ts';
 import { blockDefaults } from '../blockRecord.ts';
 import { type BlockEditorState, createEmptyBlockEditorState } from '../editorState.ts';
 import { blockDiffToTransaction } from '../transactions/blockDiffTransaction.ts';
 import { createBlockOnEnter } from '../treeOps/enter.ts';
+import { opSyncPayload } from './opSyncChannel.ts';
 import { opSyncPayloadJson } from './opSyncJson.ts';
 
 const block = (id: string, fields: Partial<Block> = {}): Block => ({ ...blockDefaults(), _id: id, pageId: 'P', repoId: 'R', content: [[`text ${id}`]], ...fields });
 
-/** The recorded copy of an Enter on a flat page of 200 lines, as the recorder sends it. */
-function enterOnLongPage(): Transaction {
-  const ids = Array.from({ length: 200 }, (_, i) => `line${i}`);
-  const state: BlockEditorState = { ...createEmptyBlockEditorState(), selectedRootId: 'P', blocksMap: { P: block('P', { type: 'page', childrenIds: ids }) } };
+/** A flat page of `size` lines, and an Enter on its line `at`, as the recorder hands it on. */
+function flatPage(size: number, idOf: (i: number) => string = (i) => `line${i}`): BlockEditorState {
+  const ids = Array.from({ length: size }, (_, i) => idOf(i));
+  // A title beside the list that is not ASCII: the text around the list's bytes is UTF-8 too.
+  const page = block('P', { type: 'page', content: [['长页面 ✓']], contentText: '长页面 ✓', childrenIds: ids });
+  const state: BlockEditorState = { ...createEmptyBlockEditorState(), selectedRootId: 'P', blocksMap: { P: page } };
   ids.forEach((id, i) => (state.blocksMap[id] = block(id, { parentId: 'P', prevId: ids[i - 1] ?? '' })));
-  createBlockOnEnter({ blockState: state, block: state.blocksMap.line50, cursor: 2 });
-  const built = blockDiffToTransaction(
-    { state, undoSelectedId: 'line50', undoSelection: { start: 2, end: 2 }, undoSelectedRootId: 'P' },
-    { now: '2024-01-01T00:00:00.000Z', transactionId: 't1', userId: 'U', selection: { start: 0, end: 0 }, systemInfo: { client: 'c', version: 'v' } },
-  );
-  return jsonClone(built.op) as Transaction;
+  return state;
 }
 
-const pageLists = (t: Transaction) => t.doAndUndo.flatMap((s) => [s.do, s.undo]).map((a) => (a as { block: Block }).block).filter((b) => b._id === 'P').map((b) => b.childrenIds);
+let tx = 0;
+function enter(state: BlockEditorState, at: number): Transaction {
+  const id = state.blocksMap.P.childrenIds[at];
+  createBlockOnEnter({ blockState: state, block: state.blocksMap[id], cursor: 2 });
+  const built = blockDiffToTransaction(
+    { state, undoSelectedId: id, undoSelection: { start: 2, end: 2 }, undoSelectedRootId: 'P' },
+    { now: '2024-01-01T00:00:00.000Z', transactionId: `t${tx++}`, userId: 'U', selection: { start: 0, end: 0 }, systemInfo: { client: 'c', version: 'v' } },
+  );
+  return built.op as Transaction;
+}
 
-describe('the op-sync payload text', () => {
-  it('is the text JSON.stringify writes, with the page lists the edit wrote put in as their text', () => {
-    const t = enterOnLongPage();
-    const lists = pageLists(t);
-    expect(lists).toHaveLength(2);
-    for (const list of lists) expect(knownListJson(list)).toBe(JSON.stringify(list));
-    const payload = { repoId: 'R', userId: 'U', opList: [t, enterOnLongPage()] };
-    expect(opSyncPayloadJson(payload)).toBe(JSON.stringify(payload));
+/** The text the payload's bytes or text stand for. */
+function textOf(written: string | Uint8Array[] | undefined): string | undefined {
+  return Array.isArray(written) ? new TextDecoder().decode(joinedBytes(written)) : written;
+}
+
+const payloadOf = (...opList: Transaction[]) => opSyncPayload('R', 'U', opList);
+
+describe('the op-sync payload', () => {
+  it('is the UTF-8 of what JSON.stringify writes, a long page list going as bytes, edit after edit', () => {
+    const state = flatPage(200);
+    for (const at of [50, 0, 199, 120, 120, 3]) {
+      const payload = payloadOf(enter(state, at));
+      const written = opSyncPayloadJson(payload);
+      expect(Array.isArray(written)).toBe(true);
+      expect(textOf(written)).toBe(JSON.stringify(payload));
+    }
+    // Two transactions of one request, and one list changed in many places since it was last sent.
+    const many = payloadOf(enter(state, 10), enter(state, 11));
+    expect(textOf(opSyncPayloadJson(many))).toBe(JSON.stringify(many));
+    state.blocksMap.P.childrenIds.reverse();
+    const reversed = payloadOf(enter(state, 5));
+    expect(textOf(opSyncPayloadJson(reversed))).toBe(JSON.stringify(reversed));
   });
 
   it.each<[string, (list: string[]) => void]>([
@@ -41,12 +61,22 @@ describe('the op-sync payload text', () => {
     ['an id replaced', (list) => (list[3] = 'other')],
     ['an id taken out', (list) => list.splice(10, 1)],
     ['emptied', (list) => (list.length = 0)],
-  ])('writes a noted list changed in place since (%s) as it now is', (_, change) => {
-    const t = enterOnLongPage();
-    for (const list of pageLists(t)) change(list);
-    expect(knownListJson(pageLists(t)[0])).toBeUndefined();
-    const payload = { repoId: 'R', userId: 'U', opList: [t] };
-    expect(opSyncPayloadJson(payload)).toBe(JSON.stringify(payload));
+  ])('writes a list changed in place after an edit (%s) as it now is', (_, change) => {
+    const state = flatPage(200);
+    const t = enter(state, 60);
+    expect(textOf(opSyncPayloadJson(payloadOf(t)))).toBe(JSON.stringify(payloadOf(t)));
+    for (const step of t.doAndUndo) change((step.do as { block: Block }).block.childrenIds);
+    const payload = payloadOf(t);
+    expect(textOf(opSyncPayloadJson(payload))).toBe(JSON.stringify(payload));
+  });
+
+  it.each<[string, (i: number) => string]>([
+    ['a quote', (i) => (i === 7 ? 'quo"te' : `q${i}`)],
+    ['a backslash', (i) => (i === 7 ? 'back\\slash' : `b${i}`)],
+    ['Chinese', (i) => (i === 7 ? '第七行' : `c${i}`)],
+  ])('writes a long list with an id of %s as JSON.stringify does', (_, idOf) => {
+    const payload = payloadOf(enter(flatPage(200, idOf), 20));
+    expect(textOf(opSyncPayloadJson(payload))).toBe(JSON.stringify(payload));
   });
 
   class Stamp {

@@ -1,11 +1,18 @@
-import { knownListJson } from '../../../common/knownListJson.ts';
+import { knownListText } from '../../../common/knownListText.ts';
+import { LONG_LIST, listTextBytes } from '../../../common/listText.ts';
 
-// The text of an op-sync payload, as JSON.stringify writes it, but with the children lists whose
-// text the edit wrote already (a long page's, in the steps' blocks) put in as that text. Only
-// the road to those lists is walked: payload, transactions, steps, actions, blocks; everything
-// else is written by JSON.stringify itself.
+// An op-sync payload as JSON.stringify writes it, except that a children list whose text the edit
+// wrote already (a long page's, in the steps' blocks) goes as the bytes of that text. On a flat
+// page of ten thousand blocks every Enter sends the page's whole list: written into one text and
+// encoded as UTF-8 on the socket it costs many times what the edit changed, while its bytes are
+// made from those of the list it was spliced from. Only the road to those lists is walked:
+// payload, transactions, steps, actions, blocks; everything else is written by JSON.stringify.
 
-type Writer = (value: unknown) => string | undefined;
+/** Writes a value; a list sent as bytes is pushed to `lists` and stands as MARK in the text. */
+type Writer = (value: unknown, lists: Uint8Array[]) => string | undefined;
+
+// JSON.stringify writes U+0000 escaped, so the text around the lists never holds it.
+const MARK = '\u0000';
 
 const native: Writer = (value) => JSON.stringify(value);
 
@@ -17,12 +24,12 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
 
 /** A record field by field, some fields by their own writer. Joined with +, a long text is not copied. */
 function recordOf(fields: Record<string, Writer>): Writer {
-  return (value) => {
-    if (!isPlainRecord(value)) return native(value);
+  return (value, lists) => {
+    if (!isPlainRecord(value)) return native(value, lists);
     let out = '{';
     for (const key of Object.keys(value)) {
       const write = Object.hasOwn(fields, key) ? fields[key] : native;
-      const text = write(value[key]);
+      const text = write(value[key], lists);
       if (text === undefined) continue;
       out += `${out.length > 1 ? ',' : ''}${JSON.stringify(key)}:${text}`;
     }
@@ -31,20 +38,46 @@ function recordOf(fields: Record<string, Writer>): Writer {
 }
 
 function listOf(item: Writer): Writer {
-  return (value) => {
-    if (!Array.isArray(value) || typeof (value as { toJSON?: unknown }).toJSON === 'function') return native(value);
+  return (value, lists) => {
+    if (!Array.isArray(value) || typeof (value as { toJSON?: unknown }).toJSON === 'function') return native(value, lists);
     let out = '[';
-    for (let i = 0; i < value.length; i++) out += `${i > 0 ? ',' : ''}${item(value[i]) ?? 'null'}`;
+    for (let i = 0; i < value.length; i++) out += `${i > 0 ? ',' : ''}${item(value[i], lists) ?? 'null'}`;
     return `${out}]`;
   };
 }
 
-const childrenList: Writer = (value) => knownListJson(value) ?? native(value);
+const childrenList: Writer = (value, lists) => {
+  const text = knownListText(value);
+  const bytes = text ? listTextBytes(text) : null;
+  if (!bytes) return native(value, lists);
+  lists.push(bytes);
+  return MARK;
+};
 const blockFields = recordOf({ childrenIds: childrenList });
-const block: Writer = (value) => (isPlainRecord(value) && knownListJson(value.childrenIds) !== undefined ? blockFields(value) : native(value));
+// Only a long list can have a text of its own noted.
+const block: Writer = (value, lists) =>
+  isPlainRecord(value) && Array.isArray(value.childrenIds) && value.childrenIds.length >= LONG_LIST ? blockFields(value, lists) : native(value, lists);
 const action = recordOf({ block });
 const step = recordOf({ do: action, undo: action });
 const transaction = recordOf({ doAndUndo: listOf(step) });
+const payloadOf = recordOf({ opList: listOf(transaction) });
 
-/** JSON.stringify of an op-sync payload `{repoId, userId, opList}`: the same text. */
-export const opSyncPayloadJson: Writer = recordOf({ opList: listOf(transaction) });
+const utf8 = new TextEncoder();
+
+/**
+ * An op-sync payload `{repoId, userId, opList}` as the UTF-8 of JSON.stringify: the text itself
+ * when no list goes as bytes, else the bytes in order, to be sent as they stand.
+ */
+export function opSyncPayloadJson(payload: unknown): string | Uint8Array[] | undefined {
+  const lists: Uint8Array[] = [];
+  const text = payloadOf(payload, lists);
+  if (text === undefined || lists.length === 0) return text;
+  const around = text.split(MARK);
+  if (around.length !== lists.length + 1) return JSON.stringify(payload);
+  const chunks: Uint8Array[] = [];
+  around.forEach((part, i) => {
+    chunks.push(utf8.encode(part));
+    if (i < lists.length) chunks.push(lists[i]);
+  });
+  return chunks;
+}

@@ -131,6 +131,50 @@ describe('the local road, end to end', () => {
     expect(textsOf(pageId)).toEqual(['hello', ' world']);
   });
 
+  it('Enters on a long flat page go as binary frames and store the page list as JSON.stringify writes it; undo too', async () => {
+    const { newPageOrCard: page, newBlock: first } = createPageOrCardWithBlock({ type: 'page', repoId: repo._id, createdById: USER, content: [['长页面']] });
+    // Long enough that the page's list goes as bytes both ways.
+    const lines: Block[] = Array.from({ length: 300 }, (_, i) => ({ ...first, _id: getUuid(), content: [[`line ${i}`]], contentText: `line ${i}`, childrenIds: [] }));
+    lines.forEach((line, i) => (line.prevId = lines[i - 1]?._id ?? ''));
+    page.childrenIds = lines.map((l) => l._id);
+    const created = {
+      _id: getUuid(), pageId: page._id, deleted: 0, repoId: repo._id, createdAt: new Date().toISOString(), userId: USER,
+      systemInfo: { client: '', version: '' }, type: 'block',
+      doAndUndo: [page, ...lines].map((b) => ({ do: { opType: 'create', block: b } })),
+    } as Transaction;
+    recorder.pushSync([created]);
+    useBlockStore.dispatch({ type: BLOCK_ACTION.UPDATE_WHOLE_PAGE_OR_CARD_BLOCKS, payload: { data: { blocks: [page, ...lines], selectedId: lines[0]._id } } });
+    await drained();
+    const storedList = () => {
+      const db = new Database(repo.dbPath, { readonly: true });
+      try {
+        return db.prepare('SELECT childrenIds FROM vl_block WHERE _id = ?').pluck().get(page._id) as string;
+      } finally {
+        db.close();
+      }
+    };
+    const sent = vi.spyOn(WebSocket.prototype, 'send');
+    try {
+      for (const at of [150, 0, 299, 150]) {
+        const list = useBlockStore.getState().blocksMap[page._id].childrenIds;
+        edit(BLOCK_ACTION.NEW, { block: useBlockStore.getState().blocksMap[list[at]], caret: 2, rootId: page._id });
+        await drained();
+        expect(storedList()).toBe(JSON.stringify(useBlockStore.getState().blocksMap[page._id].childrenIds));
+      }
+      expect(sent.mock.calls.filter(([data]) => data instanceof Uint8Array)).toHaveLength(4);
+    } finally {
+      sent.mockRestore();
+    }
+    expect(textsOf(page._id)).toEqual(useBlockStore.getState().blocksMap[page._id].childrenIds.map((id) => (useBlockStore.getState().blocksMap[id].content as string[][]).map((r) => r[0]).join('')));
+
+    const undone = recorder.undo()!;
+    useBlockStore.dispatch({ type: BLOCK_ACTION.CREATE_UPDATE_DELETE_BATCH, payload: { data: { list: stepsToApply(undone, 'undo') as never } } });
+    recorder.pushSync([undoPushCopy(undone)]);
+    await drained();
+    expect(textsOf(page._id)).toHaveLength(303);
+    expect(storedList()).toBe(JSON.stringify(useBlockStore.getState().blocksMap[page._id].childrenIds));
+  });
+
   it('a transaction the space can never apply is shown once, kept and not sent again; the good ones land', async () => {
     // A recorder of its own: the refused transaction stays with it for good.
     const main = recorder;
