@@ -1,15 +1,46 @@
-import { type RefObject, memo } from 'react';
+import { type RefObject, memo, useEffect, useReducer, useRef } from 'react';
+import { useStore } from 'react-redux';
 import type { CardInstance, Connection, Point } from '../../../common/whiteboard.ts';
 import type { ConnectionCurve } from '../geometry/connectionGeometry.ts';
 import { getCardColor } from '../shared/cardColors.ts';
+import { selectActiveWhiteboardOffset, selectActiveWhiteboardZoom } from '../state/selectors.ts';
 import type { WhiteboardState } from '../state/whiteboardStore.ts';
 import { useCanvasSelector } from './canvasSelector.ts';
+import { isViewStill, onViewStill, waitsInView } from './useNearViewport.ts';
 import { ArrowLabelText, ArrowStrokes, arrowBox, arrowColor, editLabelWhenDrawnAlone, liveConnectionCurve, useArrowPointer } from './ConnectionArrow.tsx';
 import './connectionRun.css';
 
 // Arrows next to each other in the stacking order are drawn in one picture, and their labels laid
 // out in one box: a thousand arrows each placed on its own would be a thousand layers that every
-// frame of a pan or zoom walks, and a thousand elements to watch for coming into view.
+// frame of a pan or zoom walks, and a thousand elements to watch for coming into view. Whether an
+// arrow is near is told by its box and the view alone. As for cards, an arrow in view is drawn at
+// once (zoomed out, once the gesture ends); one within a screen of the view waits until the view
+// is still and then goes with a few others a frame.
+
+type Box = { minX: number; minY: number; width: number; height: number };
+type Rect = { left: number; top: number; right: number; bottom: number };
+
+const ARROWS_PER_FRAME = 12;
+
+/** The board area the view shows, grown by `screens` screens each way; the window stands in for the canvas, which it holds. */
+export function viewArea(zoom: number, offset: Point, screen: { width: number; height: number }, screens: number): Rect {
+  const w = screen.width / zoom;
+  const h = screen.height / zoom;
+  const left = -offset.x / zoom;
+  const top = -offset.y / zoom;
+  return { left: left - screens * w, top: top - screens * h, right: left + (1 + screens) * w, bottom: top + (1 + screens) * h };
+}
+
+export function boxMeets(b: Box, r: Rect): boolean {
+  return b.minX < r.right && b.minY < r.bottom && b.minX + b.width > r.left && b.minY + b.height > r.top;
+}
+
+function areaOf(s: WhiteboardState, screens: number): Rect | undefined {
+  const zoom = selectActiveWhiteboardZoom(s);
+  const offset = selectActiveWhiteboardOffset(s);
+  if (!zoom || !offset || typeof innerWidth === 'undefined') return undefined;
+  return viewArea(zoom, offset, { width: innerWidth, height: innerHeight }, screens);
+}
 
 export interface ConnectionRunProps {
   connections: readonly Connection[];
@@ -89,6 +120,25 @@ const RunArrowLabel = memo(function RunArrowLabel(props: RunArrowProps) {
 /** A run of unselected arrows in one picture, each with its own hit area, hover and label. */
 export function ConnectionRun({ connections, byId, liftedId, selectedIds, dragPosDelta, dragRect, isDuplicationDrag, isUsingGrabTool, hoveredConnectionArrowIdRef }: ConnectionRunProps) {
   const isDrawing = useCanvasSelector((s: WhiteboardState) => !!(s.whiteboard.connectionBegin || s.whiteboard.connectionEnd));
+  const store = useStore<WhiteboardState>();
+  const [, wake] = useReducer((n: number) => n + 1, 0);
+  // Once drawn, an arrow stays drawn; the others wait with their boxes. Only an arrow the run has
+  // not met before is drawn by a render itself, when it is in view.
+  const shownRef = useRef(new Set<string>());
+  const metRef = useRef(new Set<string>());
+  const waitingRef = useRef<Array<{ id: string; box: Box }>>([]);
+  const boxesRef = useRef(new WeakMap<RunArrowProps['connection'], { key: unknown[]; box: Box }>());
+  const boxOf = (p: RunArrowProps): Box => {
+    const key = [p.from, p.to, p.dragPosDelta, p.dragRect];
+    const known = boxesRef.current.get(p.connection);
+    if (known && known.key.every((k, i) => k === key[i])) return known.box;
+    const box = arrowBox(liveConnectionCurve(p.connection, p.from, p.to, p.selectedIds, p.dragPosDelta, p.dragRect));
+    boxesRef.current.set(p.connection, { key, box });
+    return box;
+  };
+  const inView = waitsInView() ? undefined : areaOf(store.getState(), 0);
+  const unknownView = !areaOf(store.getState(), 0);
+  const waiting: Array<{ id: string; box: Box }> = [];
   const drawn: RunArrowProps[] = [];
   for (const connection of connections) {
     const from = byId.get(connection.fromCardInstanceId);
@@ -97,7 +147,7 @@ export function ConnectionRun({ connections, byId, liftedId, selectedIds, dragPo
     if (connection.connectionId === liftedId || !from || !to) continue;
     // Only arrows at a card being dragged follow the gesture, so the others keep their drawing.
     const moving = selectedIds.includes(from.cardInstanceId) || selectedIds.includes(to.cardInstanceId);
-    drawn.push({
+    const p: RunArrowProps = {
       connection,
       from,
       to,
@@ -107,8 +157,67 @@ export function ConnectionRun({ connections, byId, liftedId, selectedIds, dragPo
       isUsingGrabTool,
       isDrawing,
       hoveredConnectionArrowIdRef,
-    });
+    };
+    const id = connection.connectionId;
+    const shown = shownRef.current;
+    if (!shown.has(id)) {
+      const box = boxOf(p);
+      if (!metRef.current.has(id)) {
+        metRef.current.add(id);
+        if (unknownView || (inView && boxMeets(box, inView))) shown.add(id);
+      }
+      if (!shown.has(id)) {
+        waiting.push({ id, box });
+        continue;
+      }
+    }
+    drawn.push(p);
   }
+  waitingRef.current = waiting;
+  const show = (some: Array<{ id: string }>) => {
+    if (some.length === 0) return;
+    for (const w of some) shownRef.current.add(w.id);
+    waitingRef.current = waitingRef.current.filter((w) => !shownRef.current.has(w.id));
+    wake();
+  };
+  // A pan or zoom renders nothing: the run looks at the view itself and draws again only when a
+  // waiting arrow comes into view.
+  useEffect(() => {
+    let zoom: number | undefined;
+    let offset: Point | undefined;
+    return store.subscribe(() => {
+      const s = store.getState();
+      if (waitingRef.current.length === 0 || (selectActiveWhiteboardZoom(s) === zoom && selectActiveWhiteboardOffset(s) === offset)) return;
+      zoom = selectActiveWhiteboardZoom(s);
+      offset = selectActiveWhiteboardOffset(s);
+      const view = waitsInView() ? undefined : areaOf(s, 0);
+      if (view) show(waitingRef.current.filter((w) => boxMeets(w.box, view)));
+    });
+  }, [store]);
+  // Still, those near the view follow, a few a frame.
+  useEffect(() => {
+    let frame = 0;
+    const step = () => {
+      frame = 0;
+      const near = areaOf(store.getState(), 1);
+      if (!near || !isViewStill()) return;
+      const view = areaOf(store.getState(), 0)!;
+      const close = waitingRef.current.filter((w) => boxMeets(w.box, near));
+      const next = [...close.filter((w) => boxMeets(w.box, view)), ...close.filter((w) => !boxMeets(w.box, view))].slice(0, ARROWS_PER_FRAME);
+      if (next.length === 0) return;
+      show(next);
+      frame = requestAnimationFrame(step);
+    };
+    const start = () => {
+      if (!frame && typeof requestAnimationFrame !== 'undefined') frame = requestAnimationFrame(step);
+    };
+    start();
+    const stop = onViewStill(start);
+    return () => {
+      stop();
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [store]);
   return (
     <div className="vorla-connection-run">
       <svg className="vorla-connection-run-picture" width={1} height={1}>
