@@ -181,40 +181,39 @@ export function ConnectionRun({ connections, byId, liftedId, selectedIds, dragPo
     wake();
   };
   // A pan or zoom renders nothing: the run looks at the view itself and draws again only when a
-  // waiting arrow comes into view.
-  useEffect(() => {
-    let zoom: number | undefined;
-    let offset: Point | undefined;
-    return store.subscribe(() => {
-      const s = store.getState();
-      if (waitingRef.current.length === 0 || (selectActiveWhiteboardZoom(s) === zoom && selectActiveWhiteboardOffset(s) === offset)) return;
-      zoom = selectActiveWhiteboardZoom(s);
-      offset = selectActiveWhiteboardOffset(s);
-      const view = waitsInView() ? undefined : areaOf(s, 0);
-      if (view) show(waitingRef.current.filter((w) => boxMeets(w.box, view)));
-    });
-  }, [store]);
-  // Still, those near the view follow, a few a frame.
+  // waiting arrow comes into view, or near it once the view is still; a few a frame, those in view
+  // first, since a burst of hundreds (a zoom out and back in) would hold a frame for long.
   useEffect(() => {
     let frame = 0;
     const step = () => {
       frame = 0;
-      const near = areaOf(store.getState(), 1);
-      if (!near || !isViewStill()) return;
-      const view = areaOf(store.getState(), 0)!;
-      const close = waitingRef.current.filter((w) => boxMeets(w.box, near));
-      const next = [...close.filter((w) => boxMeets(w.box, view)), ...close.filter((w) => !boxMeets(w.box, view))].slice(0, ARROWS_PER_FRAME);
+      const s = store.getState();
+      const view = waitsInView() ? undefined : areaOf(s, 0);
+      const near = isViewStill() ? areaOf(s, 1) : undefined;
+      const inView = view ? waitingRef.current.filter((w) => boxMeets(w.box, view)) : [];
+      const close = near ? waitingRef.current.filter((w) => boxMeets(w.box, near) && !(view && boxMeets(w.box, view))) : [];
+      const next = [...inView, ...close].slice(0, ARROWS_PER_FRAME);
       if (next.length === 0) return;
       show(next);
       frame = requestAnimationFrame(step);
     };
     const start = () => {
-      if (!frame && typeof requestAnimationFrame !== 'undefined') frame = requestAnimationFrame(step);
+      if (!frame && waitingRef.current.length > 0 && typeof requestAnimationFrame !== 'undefined') frame = requestAnimationFrame(step);
     };
+    let zoom: number | undefined;
+    let offset: Point | undefined;
+    const unsubscribe = store.subscribe(() => {
+      const s = store.getState();
+      if (selectActiveWhiteboardZoom(s) === zoom && selectActiveWhiteboardOffset(s) === offset) return;
+      zoom = selectActiveWhiteboardZoom(s);
+      offset = selectActiveWhiteboardOffset(s);
+      start();
+    });
     start();
-    const stop = onViewStill(start);
+    const stopStill = onViewStill(start);
     return () => {
-      stop();
+      unsubscribe();
+      stopStill();
       if (frame) cancelAnimationFrame(frame);
     };
   }, [store]);
