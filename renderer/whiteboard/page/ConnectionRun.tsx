@@ -139,15 +139,16 @@ export function ConnectionRun({ connections, byId, liftedId, selectedIds, dragPo
   const inView = waitsInView() ? undefined : areaOf(store.getState(), 0);
   const unknownView = !areaOf(store.getState(), 0);
   const waiting: Array<{ id: string; box: Box }> = [];
-  const drawn: RunArrowProps[] = [];
-  for (const connection of connections) {
+  const drawn: Array<RunArrowProps & { index: number }> = [];
+  for (const [index, connection] of connections.entries()) {
     const from = byId.get(connection.fromCardInstanceId);
     const to = byId.get(connection.toCardInstanceId);
     // An end that is gone (another device, an undo still to come) hides the arrow; only the user deletes it.
     if (connection.connectionId === liftedId || !from || !to) continue;
     // Only arrows at a card being dragged follow the gesture, so the others keep their drawing.
     const moving = selectedIds.includes(from.cardInstanceId) || selectedIds.includes(to.cardInstanceId);
-    const p: RunArrowProps = {
+    const p = {
+      index,
       connection,
       from,
       to,
@@ -219,18 +220,37 @@ export function ConnectionRun({ connections, byId, liftedId, selectedIds, dragPo
   }, [store]);
   return (
     <div className="vorla-connection-run">
-      <svg className="vorla-connection-run-picture" width={1} height={1}>
-        {drawn.map((p) => (
-          <RunArrowStrokes key={p.connection.connectionId} {...p} />
-        ))}
-      </svg>
-      <div className="vorla-connection-run-labels">
-        {drawn.map((p) => (
-          <RunArrowLabel key={p.connection.connectionId} {...p} />
-        ))}
-      </div>
+      {partsOf(drawn).map(({ key, arrows }) => (
+        <div key={key} className="vorla-connection-run-part">
+          <svg className="vorla-connection-run-picture" width={1} height={1}>
+            {arrows.map((p) => (
+              <RunArrowStrokes key={p.connection.connectionId} {...p} />
+            ))}
+          </svg>
+          <div className="vorla-connection-run-labels">
+            {arrows.map((p) => (
+              <RunArrowLabel key={p.connection.connectionId} {...p} />
+            ))}
+          </div>
+        </div>
+      ))}
     </div>
   );
 }
 
 const NONE: readonly string[] = [];
+
+// Arrows in parts of a fixed size by their place in the run: drawing a few more paints their part
+// again, not every arrow of the run.
+const ARROWS_PER_PART = 64;
+
+function partsOf<T extends { index: number }>(drawn: readonly T[]): Array<{ key: number; arrows: T[] }> {
+  const parts: Array<{ key: number; arrows: T[] }> = [];
+  for (const a of drawn) {
+    const key = Math.floor(a.index / ARROWS_PER_PART);
+    const last = parts.at(-1);
+    if (last?.key === key) last.arrows.push(a);
+    else parts.push({ key, arrows: [a] });
+  }
+  return parts;
+}
