@@ -3,7 +3,7 @@ import { useStore } from 'react-redux';
 import type { CardInstance, Connection, Point } from '../../../common/whiteboard.ts';
 import type { ConnectionCurve } from '../geometry/connectionGeometry.ts';
 import { getCardColor } from '../shared/cardColors.ts';
-import { selectActiveWhiteboardOffset, selectActiveWhiteboardZoom } from '../state/selectors.ts';
+import { selectActiveWhiteboardOffset, selectActiveWhiteboardZoom, selectIsDrawingConnection } from '../state/selectors.ts';
 import type { WhiteboardState } from '../state/whiteboardStore.ts';
 import { useCanvasSelector } from './canvasSelector.ts';
 import { isViewStill, onViewStill, waitsInView } from './useNearViewport.ts';
@@ -119,7 +119,7 @@ const RunArrowLabel = memo(function RunArrowLabel(props: RunArrowProps) {
 
 /** A run of unselected arrows in one picture, each with its own hit area, hover and label. */
 export function ConnectionRun({ connections, byId, liftedId, selectedIds, dragPosDelta, dragRect, isDuplicationDrag, isUsingGrabTool, hoveredConnectionArrowIdRef }: ConnectionRunProps) {
-  const isDrawing = useCanvasSelector((s: WhiteboardState) => !!(s.whiteboard.connectionBegin || s.whiteboard.connectionEnd));
+  const isDrawing = useCanvasSelector(selectIsDrawingConnection);
   const store = useStore<WhiteboardState>();
   const [, wake] = useReducer((n: number) => n + 1, 0);
   // Once drawn, an arrow stays drawn; the others wait with their boxes. Only an arrow the run has
