@@ -44,7 +44,8 @@ function storedBoard(id: string): StoredBoard | undefined {
 const canvas = () => page.locator('#space-view-canvas');
 const cards = () => page.locator('#space-view-canvas [data-card-instance-id]');
 const card = (id: string) => page.locator(`#space-view-canvas [data-card-instance-id="${id}"]`);
-const arrows = () => page.locator('#space-view-canvas .vorla-connection-arrow');
+const arrows = () => page.locator('#space-view-canvas [data-connection-id]');
+const labels = () => page.locator('#space-view-canvas .vorla-connection-description');
 const view = async () => {
   const zoom = Number(await canvas().getAttribute('data-zoom'));
   const [x, y] = (await canvas().getAttribute('data-offset'))!.split(',').map(Number);
@@ -132,11 +133,11 @@ describe('a whiteboard of a new user', () => {
     await expect.poll(() => arrows().count()).toBe(1);
 
     await page.keyboard.press('Escape');
-    await arrows().first().locator('.vorla-connection-description').click({ force: true });
+    await labels().first().click({ force: true });
     await page.locator('textarea.vorla-connection-description').fill('  因为  ');
     await page.mouse.click((await canvas().boundingBox())!.x + 200, (await canvas().boundingBox())!.y + 600);
     await expect.poll(() => storedBoard(boardId)?.connections[0]?.description).toBe('因为');
-    await expect.poll(() => arrows().first().locator('.vorla-connection-description').textContent()).toBe('因为');
+    await expect.poll(() => labels().first().textContent()).toBe('因为');
     saveArtifact('whiteboard-labelled-arrow.png', await page.screenshot());
   });
 
@@ -213,7 +214,7 @@ describe('a whiteboard of a new user', () => {
     await page.reload();
     await waitForChannel(page);
     await expect.poll(() => cards().count(), { timeout: 15_000 }).toBe(2);
-    await expect.poll(() => arrows().first().locator('.vorla-connection-description').textContent()).toBe('因为');
+    await expect.poll(() => labels().first().textContent()).toBe('因为');
     const after = await view();
     expect(after.zoom).toBeCloseTo(v.zoom, 5);
     expect(after.offset.x).toBeCloseTo(v.offset.x, 3);

@@ -276,7 +276,7 @@ describe('the inputs of the whiteboard canvas', () => {
     await expect.poll(() => cards().count(), { timeout: 15_000 }).toBe(count);
     // Time for the arrow to be drawn, had its lost card been taken for a live one.
     await page.waitForTimeout(500);
-    await expect.poll(() => page.locator('#space-view-canvas .vorla-connection-arrow').count()).toBe(0);
+    await expect.poll(() => page.locator('#space-view-canvas [data-connection-id]').count()).toBe(0);
     expect(storedConnections().map((c) => c.connectionId)).toContain(lost.connectionId);
   });
 });

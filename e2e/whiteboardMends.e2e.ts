@@ -179,8 +179,7 @@ describe('whiteboard mends', () => {
   });
 
   it('labels the arrow and copies its end card', async () => {
-    const arrow = page.locator('#space-view-canvas .vorla-connection-arrow').first();
-    await arrow.locator('.vorla-connection-description').click({ force: true });
+    await page.locator('#space-view-canvas .vorla-connection-description').first().click({ force: true });
     await page.locator('textarea.vorla-connection-description').fill('因为');
     await clickEmpty();
     await expect.poll(() => storedConnections(board1)[0]?.description).toBe('因为');

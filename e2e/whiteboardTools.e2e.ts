@@ -346,7 +346,7 @@ describe('whiteboard tools of a new user', () => {
     };
     // The middle of the arrow's curve, in window pixels.
     const arrowMiddle = () =>
-      page.locator('#space-view-canvas .vorla-connection-arrow svg > path').first().evaluate((el: SVGPathElement) => {
+      page.locator('#space-view-canvas .vorla-connection-curve').first().evaluate((el: SVGPathElement) => {
         const p = el.getPointAtLength(el.getTotalLength() / 2);
         const m = el.getScreenCTM()!;
         return { x: m.a * p.x + m.c * p.y + m.e, y: m.b * p.x + m.d * p.y + m.f };
@@ -504,6 +504,9 @@ describe('whiteboard tools of a new user', () => {
     const past = r0.x + r0.width - (o0.x + o0.width - 40);
     if (past > 0) await bringTo({ x: r0.x, y: r0.y }, { x: r0.x - past, y: r0.y });
     const r = (await card(first.cardInstanceId).boundingBox())!;
+    // The card pasted last lies over its header: selecting this one alone brings it to the top.
+    await clickEmpty();
+    await shiftClick(r.x + r.width / 2, r.y + r.height - 12);
     // The header's "更多" button opens the card's menu.
     await page.mouse.move(r.x + r.width / 2, r.y + r.height - 12);
     await card(first.cardInstanceId).locator('.vorla-card-more').click();

@@ -199,6 +199,9 @@ function CardInstanceView(props: ViewProps) {
   };
   const attrs = { [CARD_INSTANCE_ATTRIBUTES.id]: id, [CARD_INSTANCE_ATTRIBUTES.pageId]: card.cardId, ...(card.showTitleOnly ? { [CARD_INSTANCE_ATTRIBUTES.titleOnly]: 'true' } : {}) };
   const frame: CSSProperties = {
+    // Its own stacking context: a frame that changes nothing in the card replays it from the last
+    // paint, instead of walking each of its positioned pieces again on every step of a pan or zoom.
+    isolation: 'isolate',
     left: pos.x,
     top: pos.y,
     width,

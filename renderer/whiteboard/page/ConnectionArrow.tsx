@@ -1,4 +1,4 @@
-import { type HTMLAttributes, type RefObject, memo, useRef, useState } from 'react';
+import { type HTMLAttributes, type RefObject, memo, useEffect, useRef, useState } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 import type { CardInstance, Connection, Point } from '../../../common/whiteboard.ts';
 import { type ConnectionCurve, connectionCurveOf, curvePath, getCardInstanceBox, isConnectionSide } from '../geometry/connectionGeometry.ts';
@@ -47,25 +47,53 @@ export interface ConnectionArrowItemProps {
   canvasElement: () => HTMLElement | null;
 }
 
+/** The curve between a connection's two ends, each selected end moved and sized as the gesture has it. */
+export function liveConnectionCurve(connection: Connection, from: CardInstance, to: CardInstance, selectedIds: readonly string[], delta?: Point, rect?: { width: number; height: number }): ConnectionCurve {
+  const begin = getCardInstanceBox(liveInstance(from, selectedIds.includes(from.cardInstanceId), delta, rect));
+  const end = getCardInstanceBox(liveInstance(to, selectedIds.includes(to.cardInstanceId), delta, rect));
+  if (isConnectionSide(connection.fromPos)) begin.connectedPos = connection.fromPos;
+  if (isConnectionSide(connection.toPos)) end.connectedPos = connection.toPos;
+  return connectionCurveOf(begin, end);
+}
+
+/** Selecting an arrow by a click, and the canvas's note of the arrow under the pointer. */
+export function useArrowPointer(connectionId: string, isUsingGrabTool: boolean, hoveredConnectionArrowIdRef: RefObject<string | undefined>) {
+  const dispatch = useDispatch() as unknown as WhiteboardDispatch;
+  return {
+    select: () => {
+      dispatch(selectConnectionOnly(connectionId));
+      if (isUsingGrabTool) dispatch(tabListActions.setWhiteboardTool('select'));
+    },
+    editConnection: () => isUsingGrabTool && dispatch(tabListActions.setWhiteboardTool('select')),
+    onPointerEnter: () => {
+      hoveredConnectionArrowIdRef.current = connectionId;
+    },
+    onPointerLeave: () => {
+      if (hoveredConnectionArrowIdRef.current === connectionId) hoveredConnectionArrowIdRef.current = undefined;
+    },
+  };
+}
+
+// A click on the label of an arrow drawn with others selects it, and the selected arrow is drawn on
+// its own: the label it opens there is the one clicked.
+let labelToEdit: string | undefined;
+
+/** The label of `connectionId` opens for editing where the arrow is drawn next. */
+export function editLabelWhenDrawnAlone(connectionId: string): void {
+  labelToEdit = connectionId;
+}
+
 /** One stored connection: its ends followed live during a gesture; hidden while an end is missing. */
 export const ConnectionArrowItem = memo(function ConnectionArrowItem(props: ConnectionArrowItemProps) {
   const { connection, from, to } = props;
-  const dispatch = useDispatch() as unknown as WhiteboardDispatch;
+  const pointer = useArrowPointer(connection.connectionId, props.isUsingGrabTool, props.hoveredConnectionArrowIdRef);
   const isSelected = useCanvasSelector((s: WhiteboardState) => {
     const tabId = s.tabList.activeTab?.id;
     return !!tabId && s.tabList.byId.whiteboards[tabId]?.selectedConnectionId === connection.connectionId;
   });
   // An end that is gone (another device, an undo still to come) hides the arrow; only the user deletes it.
   if (!from || !to) return null;
-  const begin = getCardInstanceBox(liveInstance(from, props.selectedIds.includes(from.cardInstanceId), props.dragPosDelta, props.dragRect));
-  const end = getCardInstanceBox(liveInstance(to, props.selectedIds.includes(to.cardInstanceId), props.dragPosDelta, props.dragRect));
-  if (isConnectionSide(connection.fromPos)) begin.connectedPos = connection.fromPos;
-  if (isConnectionSide(connection.toPos)) end.connectedPos = connection.toPos;
-  const data = connectionCurveOf(begin, end);
-  const select = () => {
-    dispatch(selectConnectionOnly(connection.connectionId));
-    if (props.isUsingGrabTool) dispatch(tabListActions.setWhiteboardTool('select'));
-  };
+  const data = liveConnectionCurve(connection, from, to, props.selectedIds, props.dragPosDelta, props.dragRect);
   return (
     <ConnectionArrow
       data={data}
@@ -77,17 +105,54 @@ export const ConnectionArrowItem = memo(function ConnectionArrowItem(props: Conn
       startEditingText={props.startEditingText}
       stopEditingText={props.stopEditingText}
       canvasElement={props.canvasElement}
-      editConnection={() => props.isUsingGrabTool && dispatch(tabListActions.setWhiteboardTool('select'))}
-      onClick={select}
-      onPointerEnter={() => {
-        props.hoveredConnectionArrowIdRef.current = connection.connectionId;
-      }}
-      onPointerLeave={() => {
-        if (props.hoveredConnectionArrowIdRef.current === connection.connectionId) props.hoveredConnectionArrowIdRef.current = undefined;
-      }}
+      editConnection={pointer.editConnection}
+      onClick={pointer.select}
+      onPointerEnter={pointer.onPointerEnter}
+      onPointerLeave={pointer.onPointerLeave}
     />
   );
 });
+
+/** The stroke colour of an arrow. */
+export function arrowColor(isSelected: boolean | undefined, connectionColor: string | undefined): string {
+  return isSelected ? 'var(--theme-color)' : connectionColor || 'var(--whiteboard-connection-color)';
+}
+
+/** The curve with its arrowhead and start bar, and the wide invisible hit area, in board units. */
+export function ArrowStrokes({ data, connectionId, color }: { data: ConnectionCurve; connectionId: string; color: string }) {
+  const path = curvePath(data);
+  return (
+    <>
+      <defs>
+        <marker id={`${connectionId}-marker`} markerWidth={6} markerHeight={6} viewBox="-2 0 14 12" refX={0} refY={6} orient="auto" fill={color}>
+          <path d="M 0 0 L 12 6 L 0 12 Z" />
+        </marker>
+        <marker id={`${connectionId}-start-marker`} markerWidth={6} markerHeight={6} viewBox="-2 0 14 12" refX={0} refY={6} orient="auto" fill={color}>
+          <rect x={3} width={16} height={3} transform="rotate(90 3 0)" />
+        </marker>
+      </defs>
+      <path className="vorla-connection-curve" d={path} stroke={color} strokeWidth={2} fill="none" style={{ pointerEvents: 'stroke' }} markerEnd={`url(#${connectionId}-marker)`} markerStart={`url(#${connectionId}-start-marker)`} />
+      {/* 16 screen pixels at every zoom: the canvas brings the width along once the view is still. */}
+      <g className="vorla-connection-hit">
+        <ConnectionHitArea pathCommands={path} endX={data.endX} endY={data.endY} width={arrowHitWidth()} />
+      </g>
+    </>
+  );
+}
+
+/** The label as shown (not edited): the description, or a transparent "添加描述" to click on. */
+export function ArrowLabelText({ description, isSelected, isDrawing, onClick }: { description: string; isSelected?: boolean; isDrawing: boolean; onClick: () => void }) {
+  return (
+    <div
+      className={`vorla-connection-description ${description ? '' : 'empty'} ${isSelected ? 'selected' : ''} ${isDrawing ? 'read-only' : ''}`}
+      onClick={() => {
+        if (!isDrawing) onClick();
+      }}
+    >
+      {description || '添加描述'}
+    </div>
+  );
+}
 
 export interface ConnectionArrowProps extends Omit<HTMLAttributes<HTMLDivElement>, 'style'> {
   data: ConnectionCurve;
@@ -109,13 +174,15 @@ export function ConnectionArrow({ data, connectionId, description = '', isSelect
   const dispatch = useDispatch() as unknown as WhiteboardDispatch;
   const store = useStore<WhiteboardState>();
   const isDrawing = useCanvasSelector((s: WhiteboardState) => !!(s.whiteboard.connectionBegin || s.whiteboard.connectionEnd));
-  const [editing, setEditing] = useState(false);
-  const [text, setText] = useState('');
+  const [editing, setEditing] = useState(() => labelToEdit === connectionId);
+  const [text, setText] = useState(() => (labelToEdit === connectionId ? description : ''));
+  useEffect(() => {
+    if (labelToEdit === connectionId) labelToEdit = undefined;
+  }, [connectionId]);
   const ref = useRef<HTMLDivElement>(null);
   const isNear = useNearViewport(ref, canvasElement ?? noCanvas, !canvasElement || !!isSelected || editing);
   const box = arrowBox(data);
-  const color = isSelected ? 'var(--theme-color)' : connectionColor || 'var(--whiteboard-connection-color)';
-  const path = curvePath(data);
+  const color = arrowColor(isSelected, connectionColor);
   const finish = () => {
     setEditing(false);
     stopEditingText?.();
@@ -135,19 +202,7 @@ export function ConnectionArrow({ data, connectionId, description = '', isSelect
     >
       {isNear && (
         <svg width={box.width} height={box.height} viewBox={`${box.minX} ${box.minY} ${box.width} ${box.height}`} style={{ overflow: 'visible' }}>
-          <defs>
-            <marker id={`${connectionId}-marker`} markerWidth={6} markerHeight={6} viewBox="-2 0 14 12" refX={0} refY={6} orient="auto" fill={color}>
-              <path d="M 0 0 L 12 6 L 0 12 Z" />
-            </marker>
-            <marker id={`${connectionId}-start-marker`} markerWidth={6} markerHeight={6} viewBox="-2 0 14 12" refX={0} refY={6} orient="auto" fill={color}>
-              <rect x={3} width={16} height={3} transform="rotate(90 3 0)" />
-            </marker>
-          </defs>
-          <path d={path} stroke={color} strokeWidth={2} fill="none" style={{ pointerEvents: 'stroke' }} markerEnd={`url(#${connectionId}-marker)`} markerStart={`url(#${connectionId}-start-marker)`} />
-          {/* 16 screen pixels at every zoom: the canvas brings the width along once the view is still. */}
-          <g className="vorla-connection-hit">
-            <ConnectionHitArea pathCommands={path} endX={data.endX} endY={data.endY} width={arrowHitWidth()} />
-          </g>
+          <ArrowStrokes data={data} connectionId={connectionId} color={color} />
         </svg>
       )}
       {isNear && connectionId !== DRAWING_CONNECTION_ID && (
@@ -165,17 +220,16 @@ export function ConnectionArrow({ data, connectionId, description = '', isSelect
               onPointerUp={(e) => e.stopPropagation()}
             />
           ) : (
-            <div
-              className={`vorla-connection-description ${description ? '' : 'empty'} ${isSelected ? 'selected' : ''} ${isDrawing ? 'read-only' : ''}`}
+            <ArrowLabelText
+              description={description}
+              isSelected={isSelected}
+              isDrawing={isDrawing}
               onClick={() => {
-                if (isDrawing) return;
                 editConnection?.();
                 setText(description);
                 setEditing(true);
               }}
-            >
-              {description || '添加描述'}
-            </div>
+            />
           )}
         </div>
       )}

@@ -1,7 +1,7 @@
-import { type PointerEvent as ReactPointerEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, type PointerEvent as ReactPointerEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
 import { useNavigate, useParams } from 'react-router-dom';
-import type { Point } from '../../../common/whiteboard.ts';
+import type { Connection, Point } from '../../../common/whiteboard.ts';
 import { CONTAINER_MAIN_ID, PAGE_HEADER_ID } from '../../foundation/domMarkers.ts';
 import { ROUTES } from '../../foundation/routes.ts';
 import { userSession } from '../../foundation/userSession.ts';
@@ -30,7 +30,8 @@ import { CanvasLayer } from './CanvasLayer.tsx';
 import { CardInstanceItem } from './CardInstance.tsx';
 import { boardPointAt, canvasPointOf, type View } from './canvasMath.ts';
 import { ConnectionArrow, ConnectionArrowItem, DRAWING_CONNECTION_ID } from './ConnectionArrow.tsx';
-import { layerItems } from './layerItems.ts';
+import { layerEntries, layerItems } from './layerItems.ts';
+import { ConnectionRun } from './ConnectionRun.tsx';
 import { useCanvasDrag, useTemporaryGrab } from './useCanvasDrag.ts';
 import { useCanvasKeys } from './useCanvasKeys.ts';
 import { useCanvasPinch, useCanvasWheel } from './useCanvasWheelAndPinch.ts';
@@ -265,7 +266,7 @@ export function Whiteboard() {
   const cards = board?.cardInstances ?? [];
   const byId = new Map(cards.map((c) => [c.cardInstanceId, c]));
   const selected = new Set(selectedIds);
-  const items = layerItems({
+  const entries = layerEntries(layerItems({
     cards,
     connections: board?.connections ?? [],
     selectedIds: selected,
@@ -274,11 +275,48 @@ export function Whiteboard() {
     selectedConnectionId: tab?.selectedConnectionId,
     shouldShowAllConnections: tab?.shouldShowAllConnections,
     reattachingIds: new Set([begin?.connectionId, end?.connectionId].filter(Boolean)),
-  });
+  }));
   const isUsingGrabTool = tool === 'grab' && !toolBeforeGrabRef.current;
   const drawingCurve = drawingCurveOf(begin, end);
   const cursor = tool === 'connect' || isDrawing ? 'crosshair' : isUsingGrabTool ? 'grab' : undefined;
   const canvasElement = useCallback(() => canvasRef.current, []);
+  const selectedConnectionId = tab?.selectedConnectionId;
+  /** A run of arrows in one picture, and after it the selected one of them, lifted above the cards. */
+  const connectionRun = (connections: Connection[]) => {
+    const lifted = connections.find((c) => c.connectionId === selectedConnectionId);
+    const touchesSelected = (c: Connection) => selected.has(c.fromCardInstanceId) || selected.has(c.toCardInstanceId);
+    return (
+      <Fragment key={`run-${connections[0].connectionId}`}>
+        <ConnectionRun
+          connections={connections}
+          byId={byId}
+          liftedId={lifted?.connectionId}
+          selectedIds={selectedIds}
+          dragPosDelta={dragPosDelta}
+          dragRect={dragRect}
+          isDuplicationDrag={isDuplicationDrag}
+          isUsingGrabTool={isUsingGrabTool}
+          hoveredConnectionArrowIdRef={hoveredConnectionArrowIdRef}
+        />
+        {lifted && (
+          <ConnectionArrowItem
+            key={lifted.connectionId}
+            connection={lifted}
+            from={byId.get(lifted.fromCardInstanceId)}
+            to={byId.get(lifted.toCardInstanceId)}
+            selectedIds={selectedIds}
+            hoveredConnectionArrowIdRef={hoveredConnectionArrowIdRef}
+            dragPosDelta={touchesSelected(lifted) ? (isDuplicationDrag ? undefined : dragPosDelta) : undefined}
+            dragRect={touchesSelected(lifted) ? dragRect : undefined}
+            isUsingGrabTool={isUsingGrabTool}
+            startEditingText={startEditingText}
+            stopEditingText={stopEditingText}
+            canvasElement={canvasElement}
+          />
+        )}
+      </Fragment>
+    );
+  };
 
   return (
     <div
@@ -301,36 +339,23 @@ export function Whiteboard() {
         onMouseOut={() => (isHoveringCanvasRef.current = false)}
       >
         <CanvasLayer canvasRef={canvasRef}>
-          {items.map(({ kind, item }) =>
-            kind === 'card' ? (
+          {entries.map((entry) =>
+            entry.kind === 'card' ? (
               <CardInstanceItem
-                key={item.cardInstanceId}
-                cardInstance={item}
-                isSelected={selected.has(item.cardInstanceId)}
-                dragPosDelta={selected.has(item.cardInstanceId) ? dragPosDelta : undefined}
+                key={entry.item.cardInstanceId}
+                cardInstance={entry.item}
+                isSelected={selected.has(entry.item.cardInstanceId)}
+                dragPosDelta={selected.has(entry.item.cardInstanceId) ? dragPosDelta : undefined}
                 setDragPosDelta={setDragPosDelta}
-                dragRect={selected.has(item.cardInstanceId) ? dragRect : undefined}
+                dragRect={selected.has(entry.item.cardInstanceId) ? dragRect : undefined}
                 setDragRect={setDragRect}
-                isDuplicationDrag={selected.has(item.cardInstanceId) ? isDuplicationDrag : undefined}
+                isDuplicationDrag={selected.has(entry.item.cardInstanceId) ? isDuplicationDrag : undefined}
                 setIsDuplicationDrag={setIsDuplicationDrag}
                 isUsingGrabTool={isUsingGrabTool}
                 canvasElement={canvasElement}
               />
             ) : (
-              <ConnectionArrowItem
-                key={item.connectionId}
-                connection={item}
-                from={byId.get(item.fromCardInstanceId)}
-                to={byId.get(item.toCardInstanceId)}
-                selectedIds={selectedIds}
-                hoveredConnectionArrowIdRef={hoveredConnectionArrowIdRef}
-                dragPosDelta={selected.has(item.fromCardInstanceId) || selected.has(item.toCardInstanceId) ? (isDuplicationDrag ? undefined : dragPosDelta) : undefined}
-                dragRect={selected.has(item.fromCardInstanceId) || selected.has(item.toCardInstanceId) ? dragRect : undefined}
-                isUsingGrabTool={isUsingGrabTool}
-                startEditingText={startEditingText}
-                stopEditingText={stopEditingText}
-                canvasElement={canvasElement}
-              />
+              connectionRun(entry.items)
             ),
           )}
           {selectionBox && <div className="vorla-selection-box" style={{ transform: `translate(${selectionBox.pos.x}px, ${selectionBox.pos.y}px)`, width: selectionBox.rect.width, height: selectionBox.rect.height }} />}

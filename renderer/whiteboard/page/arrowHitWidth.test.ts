@@ -3,8 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { arrowHitWidth, followHitWidth, startHitWidthAt } from './arrowHitWidth.ts';
 
 /** A layer of arrows whose boxes lie at the given board x positions, 100 units wide. */
-function layerOf(xs: number[]): HTMLElement {
+function layerOf(xs: number[], inOnePicture = false): HTMLElement {
   const layer = document.createElement('div');
+  if (inOnePicture) {
+    const hit = '<g class="vorla-connection-hit"><path class="vorla-connection-hit-path" style="stroke-width: 16px"></path></g>';
+    layer.innerHTML = `<div class="vorla-connection-run"><svg>${xs.map((x) => `<g class="vorla-connection-run-arrow" data-box="${x} 0 100 100" data-x="${x}">${hit}</g>`).join('')}</svg></div>`;
+    document.body.append(layer);
+    return layer;
+  }
   for (const x of xs) {
     const arrow = document.createElement('div');
     arrow.className = 'vorla-connection-arrow';
@@ -44,13 +50,16 @@ describe('following the arrows hit width', () => {
     expect(arrowHitWidth()).toBe(16);
   });
 
-  it('sets the width for the new zoom, the arrows nearest the view first, a few a frame', () => {
+  it.each([
+    ['each drawn on its own', false],
+    ['drawn in one picture', true],
+  ])('sets the width for the new zoom, the arrows nearest the view first, a few a frame: arrows %s', (_how, inOnePicture) => {
     // 150 arrows, the view's middle at board x 250 (zoom 2, a 1000 px wide view).
     const xs = Array.from({ length: 150 }, (_, i) => 20_000 - i * 100);
-    const layer = layerOf(xs);
+    const layer = layerOf(xs, inOnePicture);
     followHitWidth(layer, view(2), size);
     expect(arrowHitWidth()).toBe(8);
-    const done = [...layer.querySelectorAll<HTMLElement>('.vorla-connection-arrow')].filter((a) => a.querySelector<SVGPathElement>('path')!.style.strokeWidth === '8px');
+    const done = [...layer.querySelectorAll<HTMLElement>('[data-x]')].filter((a) => a.querySelector<SVGPathElement>('path')!.style.strokeWidth === '8px');
     expect(done.length).toBeGreaterThan(0);
     expect(done.length).toBeLessThan(150);
     const farthestDone = Math.max(...done.map((a) => Math.abs(Number(a.dataset.x) + 50 - 250)));

@@ -20,10 +20,14 @@ interface ArrowAt {
   distance: number;
 }
 
-/** How far an arrow's box lies from the middle of the view, in board units; its box is its inline left and top. */
-function distanceFromView(arrow: HTMLElement, middle: { x: number; y: number }): number {
-  const x = parseFloat(arrow.style.left) + parseFloat(arrow.style.width) / 2;
-  const y = parseFloat(arrow.style.top) + parseFloat(arrow.style.height) / 2;
+/**
+ * How far an arrow's box lies from the middle of the view, in board units; its box is its inline
+ * left and top, or for an arrow drawn with others its `data-box` ("x y width height").
+ */
+function distanceFromView(arrow: HTMLElement | SVGElement, middle: { x: number; y: number }): number {
+  const [left, top, w, h] = arrow.dataset.box ? arrow.dataset.box.split(' ').map(Number) : [arrow.style.left, arrow.style.top, arrow.style.width, arrow.style.height].map(parseFloat);
+  const x = left + w / 2;
+  const y = top + h / 2;
   if (!Number.isFinite(x) || !Number.isFinite(y)) return Infinity;
   return Math.hypot(x - middle.x, y - middle.y);
 }
@@ -41,7 +45,7 @@ export function followHitWidth(layer: HTMLElement, view: View, viewSize: { width
   const arrows: ArrowAt[] = [];
   for (const path of layer.querySelectorAll<SVGPathElement>('.vorla-connection-hit-path')) {
     if (path.style.strokeWidth === value) continue;
-    const arrow = path.closest<HTMLElement>('.vorla-connection-arrow');
+    const arrow = path.closest<HTMLElement | SVGElement>('.vorla-connection-arrow, .vorla-connection-run-arrow');
     arrows.push({ path, distance: arrow ? distanceFromView(arrow, middle) : Infinity });
   }
   arrows.sort((a, b) => a.distance - b.distance);

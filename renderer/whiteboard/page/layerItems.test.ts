@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createCardInstance, createConnection } from '../state/records.ts';
-import { type LayerScene, layerItems } from './layerItems.ts';
+import { type LayerScene, layerEntries, layerItems } from './layerItems.ts';
 
 const at = (s: number) => new Date(Date.UTC(2024, 0, 1, 0, 0, s)).toISOString();
 const cards = ['a', 'b', 'c', 'd'].map((n, i) => createCardInstance({ cardInstanceId: n, cardId: `p${n}`, last_edited_time: at(i * 10) }));
@@ -26,5 +26,14 @@ describe('what the canvas layer draws', () => {
     ['the arrow being re-attached, even with all shown', { shouldShowAllConnections: true, reattachingIds: new Set(['ab']) }, ['cd']],
   ])('with %s', (_what, over, expected) => {
     expect(shownArrows(over)).toEqual(expected);
+  });
+
+  it('takes consecutive arrows together, a card edited between them splitting the run, the order kept', () => {
+    // b → c and a → d edited one after the other, after c and before d: one run of two.
+    const bc = createConnection({ connectionId: 'bc', fromCardId: 'pb', fromCardInstanceId: 'b', toCardId: 'pc', toCardInstanceId: 'c', last_edited_time: at(21) });
+    const ad = createConnection({ connectionId: 'ad', fromCardId: 'pa', fromCardInstanceId: 'a', toCardId: 'pd', toCardInstanceId: 'd', last_edited_time: at(22) });
+    const entries = layerEntries(layerItems(scene({ shouldShowAllConnections: true, connections: [ab, cd, bc, ad] })));
+    const shape = entries.map((e) => (e.kind === 'card' ? e.item.cardInstanceId : e.items.map((c) => c.connectionId)));
+    expect(shape).toEqual(['a', ['cd'], 'b', ['ab'], 'c', ['bc', 'ad'], 'd']);
   });
 });

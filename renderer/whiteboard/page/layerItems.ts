@@ -28,3 +28,18 @@ export function layerItems(scene: LayerScene): LayerItem[] {
     ...scene.connections.filter((c) => isShown(c, scene)).map((item) => ({ kind: 'connection' as const, item })),
   ].sort((a, b) => String(a.item.last_edited_time).localeCompare(String(b.item.last_edited_time)));
 }
+
+/** A card, or arrows that lie next to each other in the stacking order: drawn together in one picture. */
+export type LayerEntry = { kind: 'card'; item: CardInstance } | { kind: 'connections'; items: Connection[] };
+
+/** The layer's items with each run of consecutive arrows taken together; the order stays as it was. */
+export function layerEntries(items: readonly LayerItem[]): LayerEntry[] {
+  const entries: LayerEntry[] = [];
+  for (const i of items) {
+    const last = entries.at(-1);
+    if (i.kind === 'card') entries.push(i);
+    else if (last?.kind === 'connections') last.items.push(i.item);
+    else entries.push({ kind: 'connections', items: [i.item] });
+  }
+  return entries;
+}

@@ -27,6 +27,8 @@ let viewMoving = false;
 let movingZoom = 1;
 let pumpFrame = 0;
 
+const stillListeners = new Set<() => void>();
+
 /** The canvas says when its view starts and stops moving, and at which zoom; cards near the view wait meanwhile. */
 export function setViewMoving(moving: boolean, zoom = movingZoom): void {
   movingZoom = zoom;
@@ -35,10 +37,23 @@ export function setViewMoving(moving: boolean, zoom = movingZoom): void {
   if (moving) {
     if (pumpFrame) cancelAnimationFrame(pumpFrame);
     pumpFrame = 0;
-  } else schedulePump();
+  } else {
+    schedulePump();
+    for (const listener of [...stillListeners]) listener();
+  }
 }
 
-const waitsInView = () => viewMoving && movingZoom < ZOOMED_OUT_BELOW;
+/** Whether the view is still: what waits near it may be drawn. */
+export const isViewStill = (): boolean => !viewMoving;
+
+/** Calls `listener` each time the view comes to rest; returns the unsubscribe. */
+export function onViewStill(listener: () => void): () => void {
+  stillListeners.add(listener);
+  return () => stillListeners.delete(listener);
+}
+
+/** Zoomed out during a gesture, what comes into view waits as well. */
+export const waitsInView = (): boolean => viewMoving && movingZoom < ZOOMED_OUT_BELOW;
 
 function schedulePump(): void {
   if (pumpFrame || viewMoving || ahead.size === 0 || typeof requestAnimationFrame === 'undefined') return;
