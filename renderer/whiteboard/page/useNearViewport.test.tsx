@@ -125,10 +125,10 @@ describe('drawing a card near the view', () => {
 
 describe('the share of a frame the waiting notes take', () => {
   it.each([
-    ['a quick frame gives a millisecond more', 2, 16.7, 3],
-    ['up to four', 4, 16.7, 4],
-    ['a frame past two of the screen halves it', 4, 40, 2],
-    ['down to one note a frame', 0, 60, 0],
+    ['a quicker frame than aimed at gives a third of the time to spare', 1, 24, 3],
+    ['up to four milliseconds', 2, 16.7, 4],
+    ['a slower one takes a third of the time over', 4, 36, 2],
+    ['down to one note a frame', 1, 60, 0],
   ])('%s', (_name, budget, frameMs, next) => {
     expect(nextAheadBudget(budget, frameMs)).toBe(next);
   });

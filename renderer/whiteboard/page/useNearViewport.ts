@@ -26,11 +26,13 @@ let windowObservers: Observers | undefined;
 /** What the waiting notes may take of a frame, in milliseconds, once the view is still. */
 const AHEAD_MS_PER_FRAME = 4;
 /**
- * A frame that took longer than this (two frames of the screen) drew too many notes: laying out
- * and painting a note costs the page about twice its render, and more the more of the board is
- * drawn. The first frame after a gesture draws one note, since the board is drawn at its new zoom then.
+ * The frame the waiting notes aim at. Laying out and painting a note costs the page about twice
+ * its render, and more the more of the board is drawn: the share follows how long the last frame
+ * took. The first frame after a gesture draws one note, since the board is drawn at its new zoom then.
  */
-const AHEAD_FRAME_TARGET_MS = 33;
+const AHEAD_FRAME_TARGET_MS = 30;
+/** What a millisecond of rendering notes adds to their frame. */
+const FRAME_MS_PER_RENDER_MS = 3;
 let viewMoving = false;
 let movingZoom = 1;
 let pumpFrame = 0;
@@ -40,7 +42,8 @@ let lastPumpAt = 0;
 
 /** The share of the next frame, from this one's and how long the frame that drew it took. */
 export function nextAheadBudget(budget: number, frameMs: number): number {
-  return frameMs > AHEAD_FRAME_TARGET_MS ? budget / 2 : Math.min(AHEAD_MS_PER_FRAME, budget + 1);
+  const next = budget + (AHEAD_FRAME_TARGET_MS - frameMs) / FRAME_MS_PER_RENDER_MS;
+  return Math.min(AHEAD_MS_PER_FRAME, Math.max(0, next));
 }
 
 /** The canvas says when its view starts and stops moving, and at which zoom; cards near the view wait meanwhile. */
