@@ -3,7 +3,7 @@ import { act, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubAnimationFrames } from '../../testing/animationFrames.ts';
 import { mount, unmountAll } from '../../testing/testMount.tsx';
-import { setViewMoving, useNearViewport } from './useNearViewport.ts';
+import { nextAheadBudget, setViewMoving, useNearViewport } from './useNearViewport.ts';
 
 // An observer the test drives: it reports what the test says intersects.
 class FakeObserver {
@@ -49,16 +49,27 @@ function Probe({ root }: { root: Element }) {
   return <div ref={ref} className="probe" data-near={String(near)} />;
 }
 
-/** A canvas of 1000 by 800 pixels, and a card drawn where the test puts it. */
-function setUp() {
+/** A canvas of 1000 by 800 pixels, and cards drawn where the test puts them. */
+function setUpCards(count: number) {
   const root = document.createElement('div');
   root.getBoundingClientRect = () => ({ left: 0, top: 0, right: 1000, bottom: 800, width: 1000, height: 800, x: 0, y: 0, toJSON: () => ({}) });
   document.body.append(root);
-  const container = mount(<Probe root={root} />);
-  const card = container.querySelector('.probe')!;
+  const container = mount(
+    <>
+      {Array.from({ length: count }, (_, i) => (
+        <Probe key={i} root={root} />
+      ))}
+    </>,
+  );
+  const cards = [...container.querySelectorAll('.probe')];
   const near = FakeObserver.all.find((o) => o.options.rootMargin === '100%')!;
   const inView = FakeObserver.all.find((o) => o.options.rootMargin === undefined)!;
-  return { card, near, inView, drawn: () => card.getAttribute('data-near') === 'true' };
+  return { cards, near, inView, drawn: (card: Element) => card.getAttribute('data-near') === 'true' };
+}
+
+function setUp() {
+  const { cards, near, inView, drawn } = setUpCards(1);
+  return { card: cards[0], near, inView, drawn: () => drawn(cards[0]) };
 }
 
 const IN_VIEW = { left: 100, top: 100, right: 400, bottom: 300 };
@@ -92,5 +103,33 @@ describe('drawing a card near the view', () => {
     inView.report(card, IN_VIEW);
     expect(drawn()).toBe(true);
     expect(inView.observed.has(card)).toBe(false);
+  });
+
+  it('after a gesture zoomed out, the waiting cards the view shows are drawn before those beside it, one in the first frame', () => {
+    const { cards, near, inView, drawn } = setUpCards(3);
+    const [besideFirst, shown, besideLast] = cards;
+    setViewMoving(true, 0.3);
+    near.report(besideFirst, BESIDE_VIEW);
+    near.report(shown, IN_VIEW);
+    near.report(besideLast, BESIDE_VIEW);
+    inView.report(shown, IN_VIEW);
+    expect(cards.map(drawn)).toEqual([false, false, false]);
+    setViewMoving(false);
+    runFrame();
+    expect(cards.map(drawn)).toEqual([false, true, false]);
+    runFrame();
+    runFrame();
+    expect(cards.map(drawn)).toEqual([true, true, true]);
+  });
+});
+
+describe('the share of a frame the waiting notes take', () => {
+  it.each([
+    ['a quicker frame than aimed at gives a third of the time to spare', 1, 24, 3],
+    ['up to four milliseconds', 2, 16.7, 4],
+    ['a slower one takes a third of the time over', 4, 36, 2],
+    ['down to one note a frame', 1, 60, 0],
+  ])('%s', (_name, budget, frameMs, next) => {
+    expect(nextAheadBudget(budget, frameMs)).toBe(next);
   });
 });

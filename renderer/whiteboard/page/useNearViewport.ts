@@ -7,12 +7,14 @@ import { ZOOMED_OUT_BELOW } from '../state/tabList.ts';
 // once; one only near the view waits until the view is still and then goes with others in a
 // few milliseconds a frame, so that a pan never draws notes nobody sees yet. Zoomed out, where
 // a note's text is a few pixels high, a card coming into view during a gesture waits as well:
-// a zoom out would otherwise draw hundreds of notes in its frames.
+// a zoom out would otherwise draw hundreds of notes in its frames. Those the view shows go first.
 
 type Wake = () => void;
 const waiting = new Map<Element, Wake>();
 /** Near the view but not in it, in the order they came near. */
 const ahead = new Map<Element, Wake>();
+/** Of the waiting ones, those in view: a gesture zoomed out lets them wait too. */
+const aheadInView = new Set<Element>();
 
 interface Observers {
   near: IntersectionObserver;
@@ -23,9 +25,26 @@ let windowObservers: Observers | undefined;
 
 /** What the waiting notes may take of a frame, in milliseconds, once the view is still. */
 const AHEAD_MS_PER_FRAME = 4;
+/**
+ * The frame the waiting notes aim at. Laying out and painting a note costs the page about twice
+ * its render, and more the more of the board is drawn: the share follows how long the last frame
+ * took. The first frame after a gesture draws one note, since the board is drawn at its new zoom then.
+ */
+const AHEAD_FRAME_TARGET_MS = 30;
+/** What a millisecond of rendering notes adds to their frame. */
+const FRAME_MS_PER_RENDER_MS = 3;
 let viewMoving = false;
 let movingZoom = 1;
 let pumpFrame = 0;
+let aheadBudget = 0;
+/** When the frame before drew waiting notes; 0 when it did not. */
+let lastPumpAt = 0;
+
+/** The share of the next frame, from this one's and how long the frame that drew it took. */
+export function nextAheadBudget(budget: number, frameMs: number): number {
+  const next = budget + (AHEAD_FRAME_TARGET_MS - frameMs) / FRAME_MS_PER_RENDER_MS;
+  return Math.min(AHEAD_MS_PER_FRAME, Math.max(0, next));
+}
 
 const stillListeners = new Set<() => void>();
 
@@ -37,6 +56,7 @@ export function setViewMoving(moving: boolean, zoom = movingZoom): void {
   if (moving) {
     if (pumpFrame) cancelAnimationFrame(pumpFrame);
     pumpFrame = 0;
+    lastPumpAt = 0;
   } else {
     schedulePump();
     for (const listener of [...stillListeners]) listener();
@@ -56,15 +76,32 @@ export function onViewStill(listener: () => void): () => void {
 export const waitsInView = (): boolean => viewMoving && movingZoom < ZOOMED_OUT_BELOW;
 
 function schedulePump(): void {
-  if (pumpFrame || viewMoving || ahead.size === 0 || typeof requestAnimationFrame === 'undefined') return;
+  if (pumpFrame || viewMoving || ahead.size === 0 || typeof requestAnimationFrame === 'undefined') {
+    if (!pumpFrame) lastPumpAt = 0;
+    return;
+  }
   pumpFrame = requestAnimationFrame(pump);
 }
 
-function pump(): void {
+function* aheadInTurn(): Generator<Element> {
+  yield* aheadInView;
+  yield* ahead.keys();
+}
+
+function forget(el: Element): void {
+  ahead.delete(el);
+  aheadInView.delete(el);
+}
+
+function pump(frameAt: number): void {
   pumpFrame = 0;
-  const until = performance.now() + AHEAD_MS_PER_FRAME;
-  for (const [el, wake] of ahead) {
-    ahead.delete(el);
+  aheadBudget = lastPumpAt ? nextAheadBudget(aheadBudget, frameAt - lastPumpAt) : 0;
+  lastPumpAt = frameAt;
+  const until = performance.now() + aheadBudget;
+  for (const el of aheadInTurn()) {
+    const wake = ahead.get(el);
+    forget(el);
+    if (!wake) continue;
     // Drawn now, so that the time it takes counts against this frame's share.
     flushSync(wake);
     if (performance.now() >= until) break;
@@ -82,11 +119,18 @@ function observersFor(root: Element | null): Observers | undefined {
   if (known) return known;
   const inView = new IntersectionObserver(
     (entries) => {
-      if (waitsInView()) return;
       for (const entry of entries) {
-        if (!entry.isIntersecting) continue;
+        if (!entry.isIntersecting) {
+          aheadInView.delete(entry.target);
+          continue;
+        }
+        // It is told only once that it came into view: kept, so that it goes first later.
+        if (waitsInView()) {
+          if (ahead.has(entry.target)) aheadInView.add(entry.target);
+          continue;
+        }
         const wake = ahead.get(entry.target);
-        ahead.delete(entry.target);
+        forget(entry.target);
         inView.unobserve(entry.target);
         wake?.();
       }
@@ -138,7 +182,7 @@ export function useNearViewport(ref: RefObject<Element | null>, root: () => Elem
     observers.near.observe(el);
     return () => {
       waiting.delete(el);
-      ahead.delete(el);
+      forget(el);
       observers.near.unobserve(el);
       observers.inView.unobserve(el);
     };
