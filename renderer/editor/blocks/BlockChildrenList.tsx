@@ -5,6 +5,7 @@ import { type BlockEditorContextValue, useBlockEditorContext } from './BlockEdit
 import { type ChildKeys, type ChildListArgs, childKeys, shownChildCount } from './childKeys.ts';
 import { BlockItem } from './BlockItem.tsx';
 import { EAGER_ROWS, LAZY_LIST_MIN, canDrawLightRows } from './lazyRows.ts';
+import { heldRows } from './heldRows.ts';
 import { type DrawnLight, lightRowsHeight, lightRowsHtml, renderLightBlockRow } from './LightBlockRow.tsx';
 import { levelOf } from './blockItemClasses.ts';
 import { BlockDomMarker, LIGHT_RUN_CLASS } from '../../foundation/domMarkers.ts';
@@ -216,10 +217,7 @@ export function BlockChildrenList(props: BlockChildrenListProps) {
   // before the rest is read) get no runs until the first of them comes; so do the whole runs before
   // the first row it holds (a long page opened at a block far down shows the rows around it first).
   const map: BlocksMap = ctx.state?.blocksMap ?? {};
-  let end = count;
-  if (long) while (end > 0 && !getBlock(map, ids[end - 1])) end--;
-  let begin = 0;
-  if (long) while (begin < end && !getBlock(map, ids[begin])) begin++;
+  const { begin, end } = long ? heldRows(ids, count, map, ctx.state?.selectedId) : { begin: 0, end: count };
   // Runs keep their places in the whole list, so a run shown stays the same run when the rows before it come.
   const firstRun = begin - (begin % RUN_LENGTH);
   // Only the rows it draws get keys: a list opened at its end has tens of thousands before them.
