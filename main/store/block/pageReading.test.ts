@@ -246,6 +246,26 @@ describe('the window and the start of a long page, by how its list is stored', (
     for (const block of [...around.blocks, ...head.blocks]) expect(block).toEqual(whole.find((b) => b._id === block._id));
   });
 
+  it('leaves out a children list the reader holds, only while it is the one stored', () => {
+    const ids = Array.from({ length: 20 }, (_, i) => `r${i}`);
+    page(ids);
+    type Part = { blocks: Block[]; listTag?: string; listKept?: boolean };
+    const first = answer(model.getPageHeadJson('P', 5)) as Part;
+    expect(first.blocks[0].childrenIds).toEqual(ids);
+    expect(first.listKept).toBeUndefined();
+    const tag = first.listTag!;
+    for (const again of [model.getPageHeadJson('P', 5, tag), model.getPageWindowJson('P', 'r15', 5, tag)].map((t) => answer(t) as Part)) {
+      expect(again).toMatchObject({ listTag: tag, listKept: true });
+      expect(again.blocks[0]).not.toHaveProperty('childrenIds');
+      expect(again.blocks[0].content).toEqual([['长页']]);
+    }
+    model.saveBlock({ ...model.getBlockById('P')!, childrenIds: ids.slice(1) });
+    const changed = answer(model.getPageHeadJson('P', 5, tag)) as Part;
+    expect(changed.listKept).toBeUndefined();
+    expect(changed.listTag).not.toBe(tag);
+    expect(changed.blocks[0].childrenIds).toEqual(ids.slice(1));
+  });
+
   it('writes its texts in ASCII', () => {
     page(Array.from({ length: 20 }, (_, i) => `r${i}`));
     const text = model.getPageWindowJson('P', 'r10', 5)!;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Block, PageInfo } from '../../../common/block.ts';
 import type { blockModelClass } from '../blockModelClass.ts';
 import { prepared, quoteIdent } from '../db/statements.ts';
@@ -157,16 +158,26 @@ interface LongPage {
   listText?: string;
 }
 
+/** The tag of a stored list text: the same tag, the same list. */
+export const listTagOf = (listText: string) => createHash('sha1').update(listText).digest('base64');
+
 // The window's few texts are written in ASCII, so that with an ASCII list the whole answer is
 // ASCII: the page then reads it as one-byte text, a good deal faster than a long answer with a
 // few Chinese lines in it.
 const asciiJson = (value: unknown) => JSON.stringify(value).replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
-/** The page block first, its list written as stored where it was kept as text. */
-function partialAnswer({ page, listText }: LongPage, rest: Block[]): Buffer {
-  const pageJson = listText === undefined ? asciiJson(page) : recordJsonWithList(page as unknown as Record<string, unknown>, listText, asciiJson);
+/**
+ * The page block first, its list written as stored where it was kept as text, with the tag of that
+ * list; left out where the reader already holds the list of that tag (`heldList`).
+ */
+function partialAnswer({ page, listText }: LongPage, rest: Block[], heldList: string): Buffer {
+  const tag = listText === undefined ? undefined : listTagOf(listText);
+  const kept = tag !== undefined && tag === heldList;
+  let pageJson = asciiJson(page);
+  if (listText !== undefined && !kept) pageJson = recordJsonWithList(page as unknown as Record<string, unknown>, listText, asciiJson);
   const blocks = [pageJson, ...rest.map(asciiJson)].join(',');
-  return Buffer.from(`{"blocks":[${blocks}],"updateBlocks":[],"newBlocks":[],"partial":true}`, 'utf8');
+  const list = tag === undefined ? '' : `,"listTag":${JSON.stringify(tag)}${kept ? ',"listKept":true' : ''}`;
+  return Buffer.from(`{"blocks":[${blocks}],"updateBlocks":[],"newBlocks":[],"partial":true${list}}`, 'utf8');
 }
 
 /** The page's live record when the page holds more than `limit` blocks besides it. */
@@ -184,16 +195,16 @@ function longPageRow(m: blockModelClass, pageId: string, limit: number): LongPag
  * The start of a long page: the page block and up to `limit` of its live blocks, its first
  * children and their descendants level by level, marked `partial`, so that the window can show the
  * page's first screen before the whole page has been read. Undefined where the page holds no more
- * than that (or needs a repair): the whole read answers then.
+ * than that (or needs a repair): the whole read answers then. `heldList`: see `partialAnswer`.
  */
-export function getPageHeadJson(m: blockModelClass, pageId: string, limit: number): Buffer | undefined {
+export function getPageHeadJson(m: blockModelClass, pageId: string, limit: number, heldList = ''): Buffer | undefined {
   const long = longPageRow(m, pageId, limit);
   if (!long) return undefined;
   const blocks: Block[] = [long.page];
   const seen = new Set([pageId]);
   const first = long.listText === undefined ? childIds(long.page) : firstPlainIds(long.listText, limit, seen);
   readLevels(m, pageId, blocks, seen, first, limit);
-  return partialAnswer(long, blocks.slice(1));
+  return partialAnswer(long, blocks.slice(1), heldList);
 }
 
 // Around a block: its siblings this far before and after it, fewer beside each of its ancestors.
@@ -213,9 +224,10 @@ function idsAround(list: string[], id: string, before: number, after: number): {
  * ancestors, its siblings near it (and a few near each ancestor) with their descendants level by
  * level, up to about `limit` blocks, so that a route to a block far down shows it before the
  * whole page has been read. Undefined where the page is short, the block is not one of its live
- * blocks or its chain of parents is broken: the start or the whole read answers then.
+ * blocks or its chain of parents is broken: the start or the whole read answers then. `heldList`:
+ * see `partialAnswer`.
  */
-export function getPageWindowJson(m: blockModelClass, pageId: string, blockId: string, limit: number): Buffer | undefined {
+export function getPageWindowJson(m: blockModelClass, pageId: string, blockId: string, limit: number, heldList = ''): Buffer | undefined {
   if (!blockId || blockId === pageId) return undefined;
   const long = longPageRow(m, pageId, limit);
   if (!long) return undefined;
@@ -247,7 +259,7 @@ export function getPageWindowJson(m: blockModelClass, pageId: string, blockId: s
     if (beside) near.push(...beside.after, ...beside.before);
   }
   readLevels(m, pageId, blocks, seen, near, limit);
-  return partialAnswer(long, blocks.slice(1));
+  return partialAnswer(long, blocks.slice(1), heldList);
 }
 
 /** The live blocks of several pages (ids joined by ","), page block first in each; no repairs. */
