@@ -39,7 +39,8 @@ const TYPED = 200;
 const FIRST_SCREEN_ROWS = 24;
 // EDITOR_BENCH_PROFILE=<folder> keeps, from the first run of each size, a Chromium trace (with CPU
 // samples) of the open by route, of the typing, of the second visit and of the reload, and heap
-// snapshots on the short page, with the long page open and back on the short page after it.
+// snapshots on the short page, with the long page open and back on the short page after it. Each
+// open is marked in its trace where it starts ("bench-start") and where a block it waits for shows ("bench-shown").
 const PROFILE_DIR = process.env.EDITOR_BENCH_PROFILE ?? '';
 const KEY_DELAY_MS = 25;
 const TEXT = 'abcdefghij klmnopqrst uvwxyz 中文输入法的测试 ';
@@ -81,7 +82,10 @@ const UNTIL_SHOWN = (selector: string, start: string) => `new Promise((resolve) 
     if (!document.querySelector(${selector})) return requestAnimationFrame(look);
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now() - t0);
+      channel.port1.onmessage = () => {
+        performance.mark('bench-shown');
+        resolve(performance.now() - t0);
+      };
       channel.port2.postMessage(0);
     });
   };
@@ -232,6 +236,7 @@ async function editorRun(browser: Browser, app: RunningApp, repo: Repo, shortPag
   // As a link in the app opens the page: the times to its first screen and to its last block.
   const openByRoute = async (state: unknown = null, until = selectors) => (await page.evaluate(`(() => {
     const start = performance.now();
+    performance.mark('bench-start');
     window.history.pushState({ usr: ${JSON.stringify(state)}, key: 'bench', idx: (window.history.state?.idx ?? 0) + 1 }, '', '#/app/page/${long.pageId}');
     window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
     return ${UNTIL_EACH_SHOWN(until, 'start')};

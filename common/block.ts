@@ -57,6 +57,10 @@ export interface PageInfo {
   newBlocks: Block[];
   /** Only the start of a long page: the rest is read apart. */
   partial?: boolean;
+  /** Of a part: names the page's children list as it is stored, for a later read to say it holds that list. */
+  listTag?: string;
+  /** The page block came without its children list: it is the one the read named as held. */
+  listKept?: boolean;
 }
 
 export const PAGE_BLOCK_TYPE = ['card', 'page', 'dailynote'] as const;

@@ -353,4 +353,58 @@ describe('a long page opened at a block far down', { timeout: 180_000 }, () => {
       await waitForChannel(page);
     }
   });
+
+  it('opened again by a route, takes the list it holds while unchanged and shows a row added since', async () => {
+    const n = 3_000;
+    const { pageId, blockIds } = writeLongPage(repo, USER._id, `长页面测试 再到块 ${++made}`, Array.from({ length: n }, (_, i) => textLine(i)));
+    const other = pageByTitle(repo, '欢迎使用Vorla');
+    const asked: string[] = [];
+    const answered: string[] = [];
+    await page.routeWebSocket(/\/channel$/, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((message) => {
+        const text = typeof message === 'string' ? message : message.toString('utf8');
+        if (text.includes('"channel":"page-info"') && text.includes('"head"')) asked.push(text);
+        server.send(message);
+      });
+      server.onMessage((message) => {
+        const text = typeof message === 'string' ? message : message.toString('utf8');
+        if (text.includes('"channel":"page-info-res"') && text.includes('"partial":true')) answered.push(text);
+        ws.send(message);
+      });
+    });
+    const caretIn = (id: string) => page.evaluate((id) => !!document.activeElement?.closest(`.input__${id}`), id);
+    const drawn = () => page.locator('#contaniter-main .article-main .vorla-block[data-block-id]').count();
+    const openAt = async (id: string, rows: number) => {
+      await goToRoute(page, `/app/page/${other._id}`);
+      await expect.poll(() => page.locator(`#contaniter-main .article-page[data-page-id="${other._id}"] .vorla-block`).count()).toBeGreaterThan(0);
+      await goToRoute(page, `/app/page/${pageId}`, { blockId: id });
+      await expect.poll(() => caretIn(id), { timeout: 30_000 }).toBe(true);
+      await expect.poll(drawn, { timeout: 60_000 }).toBe(rows);
+    };
+    try {
+      await page.reload();
+      await waitForChannel(page);
+      await openAt(blockIds[2_900], n);
+      await openAt(blockIds[2_990], n);
+      // The second visit named the list of the first, and was answered without it.
+      expect(asked.at(-1)).toContain('"heldList"');
+      expect(answered.at(-1)).toContain('"listKept":true');
+      await page.keyboard.press('Control+End');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('新行');
+      await expect.poll(() => childrenOf(pageId).length).toBe(n + 1);
+      await expect.poll(() => blockById(repo, childrenOf(pageId)[2_991])?.contentText).toBe('新行');
+      await openAt(blockIds[2_995], n + 1);
+      // The list changed since: it came again, with the new row in its place.
+      expect(answered.at(-1)).not.toContain('"listKept"');
+      expect(await pageLines(page).nth(2_991).textContent()).toBe('新行');
+      expect(await pageLines(page).nth(2_992).textContent()).toBe(longLineText(2_991));
+      saveArtifact('longPage-opened-again-at-block.png', await page.screenshot());
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await page.reload();
+      await waitForChannel(page);
+    }
+  });
 });

@@ -11,12 +11,14 @@ export type PageHandler = (model: blockModelClass, p: Payload) => unknown;
 export const PAGE_HANDLERS: Record<string, PageHandler> = {
   'page-info-batch': (model, p) => model.pageInfoBatch(reqString(p, 'pageIds')),
   // With `head`: only the start of a page that holds more than that many blocks, where it does;
-  // with `around` as well, the window around that block of the page instead.
+  // with `around` as well, the window around that block of the page instead. `heldList` is the tag
+  // of the children list the page already holds: a part then leaves that list out where it is unchanged.
   'page-info': (model, p) => {
     const pageId = reqString(p, 'pageId');
     const head = Math.floor(optNumber(p, 'head', 0));
     const around = optString(p, 'around', '');
-    const part = head > 0 ? ((around ? model.getPageWindowJson(pageId, around, head) : undefined) ?? model.getPageHeadJson(pageId, head)) : undefined;
+    const held = optString(p, 'heldList', '');
+    const part = head > 0 ? ((around ? model.getPageWindowJson(pageId, around, head, held) : undefined) ?? model.getPageHeadJson(pageId, head, held)) : undefined;
     const text = part ?? model.getPageInfoJson(pageId);
     return text === undefined ? null : new JsonText(text);
   },

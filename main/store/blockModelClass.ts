@@ -86,11 +86,11 @@ export class blockModelClass extends ModelBase {
   getPageInfoJson(pageId: string): Buffer | undefined {
     return reading.getPageInfoJson(this, pageId);
   }
-  getPageHeadJson(pageId: string, limit: number): Buffer | undefined {
-    return reading.getPageHeadJson(this, pageId, limit);
+  getPageHeadJson(pageId: string, limit: number, heldList?: string): Buffer | undefined {
+    return reading.getPageHeadJson(this, pageId, limit, heldList);
   }
-  getPageWindowJson(pageId: string, blockId: string, limit: number): Buffer | undefined {
-    return reading.getPageWindowJson(this, pageId, blockId, limit);
+  getPageWindowJson(pageId: string, blockId: string, limit: number, heldList?: string): Buffer | undefined {
+    return reading.getPageWindowJson(this, pageId, blockId, limit, heldList);
   }
   pageInfoBatch(ids: string): Block[][] {
     return reading.pageInfoBatch(this, ids);

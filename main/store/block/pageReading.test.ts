@@ -225,6 +225,55 @@ describe('getPageWindowJson', () => {
   });
 });
 
+describe('the window and the start of a long page, by how its list is stored', () => {
+  const answer = (text: Buffer | undefined) => (text === undefined ? undefined : (JSON.parse(text.toString('utf8')) as { blocks: Block[] }));
+  const page = (ids: string[]) => {
+    const children = ids.map((id, i) => createNewBlock({ _id: id, pageId: 'P', parentId: 'P', prevId: i > 0 ? ids[i - 1] : '', content: [[`第${i}行`]] }));
+    model.saveBlocks([createNewBlock({ _id: 'P', pageId: 'P', type: 'page', content: [['长页']], childrenIds: ids }), ...children]);
+  };
+
+  it.each([
+    ['plain ids', (i: number) => `r${i}`],
+    ['ids with commas and quotes', (i: number) => `r,${i}"`],
+  ])('reads the same rows from a list of %s', (_kind, idOf) => {
+    const ids = Array.from({ length: 120 }, (_, i) => idOf(i));
+    page(ids);
+    const whole = model.getPageInfo('P')!.blocks;
+    const around = answer(model.getPageWindowJson('P', ids[100], 50))!;
+    expect(ids.filter((id) => around.blocks.some((b) => b._id === id))).toEqual([...ids.slice(70, 101), ...ids.slice(101, 120)]);
+    const head = answer(model.getPageHeadJson('P', 10))!;
+    expect(head.blocks.map((b) => b._id)).toEqual(['P', ...ids.slice(0, 10)]);
+    for (const block of [...around.blocks, ...head.blocks]) expect(block).toEqual(whole.find((b) => b._id === block._id));
+  });
+
+  it('leaves out a children list the reader holds, only while it is the one stored', () => {
+    const ids = Array.from({ length: 20 }, (_, i) => `r${i}`);
+    page(ids);
+    type Part = { blocks: Block[]; listTag?: string; listKept?: boolean };
+    const first = answer(model.getPageHeadJson('P', 5)) as Part;
+    expect(first.blocks[0].childrenIds).toEqual(ids);
+    expect(first.listKept).toBeUndefined();
+    const tag = first.listTag!;
+    for (const again of [model.getPageHeadJson('P', 5, tag), model.getPageWindowJson('P', 'r15', 5, tag)].map((t) => answer(t) as Part)) {
+      expect(again).toMatchObject({ listTag: tag, listKept: true });
+      expect(again.blocks[0]).not.toHaveProperty('childrenIds');
+      expect(again.blocks[0].content).toEqual([['长页']]);
+    }
+    model.saveBlock({ ...model.getBlockById('P')!, childrenIds: ids.slice(1) });
+    const changed = answer(model.getPageHeadJson('P', 5, tag)) as Part;
+    expect(changed.listKept).toBeUndefined();
+    expect(changed.listTag).not.toBe(tag);
+    expect(changed.blocks[0].childrenIds).toEqual(ids.slice(1));
+  });
+
+  it('writes its texts in ASCII', () => {
+    page(Array.from({ length: 20 }, (_, i) => `r${i}`));
+    const text = model.getPageWindowJson('P', 'r10', 5)!;
+    expect(text.every((byte) => byte < 0x80)).toBe(true);
+    expect(answer(text)!.blocks[0].content).toEqual([['长页']]);
+  });
+});
+
 describe('pageInfoBatch and dailyNoteInfo', () => {
   it('answers one block list per id, an empty one for an id without blocks', () => {
     storePage('A', [{ id: 'a1' }]);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Block, PageInfo } from '../../../common/block.ts';
 import type { blockModelClass } from '../blockModelClass.ts';
 import { prepared, quoteIdent } from '../db/statements.ts';
@@ -6,6 +7,7 @@ import { BLOCK_JSON_COLUMNS } from '../schema/blockColumns.ts';
 import { toObject } from './blockRecord.ts';
 import { createNewBlock } from './createNewBlock.ts';
 import { countBacklinks, firstLinkingBlockRow } from './links.ts';
+import { firstPlainIds, plainIdsAround, plainListText, recordJsonWithList } from './plainListText.ts';
 
 const LIVE_OF_PAGE = 'SELECT * FROM vl_block WHERE pageId = ? AND deleted = 0 ORDER BY rowid';
 // attributes that are not JSON would fail the whole statement; such a row has no date.
@@ -116,7 +118,8 @@ export function getPageInfoJson(m: blockModelClass, pageId: string): Buffer | un
   return row.json;
 }
 
-const LIVE_COUNT = 'SELECT count(*) AS n FROM vl_block WHERE pageId = ? AND deleted = 0';
+// A row past the limit: found by stepping that far along the page's index, not by counting the page.
+const LIVE_PAST = 'SELECT 1 FROM vl_block WHERE pageId = ? AND deleted = 0 LIMIT 1 OFFSET ?';
 const LIVE_PAGE_ROW = 'SELECT * FROM vl_block WHERE _id = ? AND pageId = ? AND deleted = 0';
 // In the order of the list; CROSS JOIN keeps the list outside, each id found by the key, not every row of the page tried against the list.
 export const LIVE_OF_IDS = 'SELECT b.* FROM json_each(?) AS j CROSS JOIN vl_block AS b ON b._id = j.value WHERE b.pageId = ? AND b.deleted = 0 ORDER BY j.key';
@@ -146,29 +149,62 @@ function readLevels(m: blockModelClass, pageId: string, blocks: Block[], seen: S
   }
 }
 
-const partialAnswer = (blocks: Block[]) => Buffer.from(JSON.stringify({ blocks, updateBlocks: [], newBlocks: [], partial: true }), 'utf8');
+/**
+ * The page block of a long page, and its children list as the text it is stored as where every id
+ * in it is plain: that list is then neither decoded nor encoded again for the answer.
+ */
+interface LongPage {
+  page: Block;
+  listText?: string;
+}
+
+/** The tag of a stored list text: the same tag, the same list. */
+export const listTagOf = (listText: string) => createHash('sha1').update(listText).digest('base64');
+
+// The window's few texts are written in ASCII, so that with an ASCII list the whole answer is
+// ASCII: the page then reads it as one-byte text, a good deal faster than a long answer with a
+// few Chinese lines in it.
+const asciiJson = (value: unknown) => JSON.stringify(value).replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
+/**
+ * The page block first, its list written as stored where it was kept as text, with the tag of that
+ * list; left out where the reader already holds the list of that tag (`heldList`).
+ */
+function partialAnswer({ page, listText }: LongPage, rest: Block[], heldList: string): Buffer {
+  const tag = listText === undefined ? undefined : listTagOf(listText);
+  const kept = tag !== undefined && tag === heldList;
+  let pageJson = asciiJson(page);
+  if (listText !== undefined && !kept) pageJson = recordJsonWithList(page as unknown as Record<string, unknown>, listText, asciiJson);
+  const blocks = [pageJson, ...rest.map(asciiJson)].join(',');
+  const list = tag === undefined ? '' : `,"listTag":${JSON.stringify(tag)}${kept ? ',"listKept":true' : ''}`;
+  return Buffer.from(`{"blocks":[${blocks}],"updateBlocks":[],"newBlocks":[],"partial":true${list}}`, 'utf8');
+}
 
 /** The page's live record when the page holds more than `limit` blocks besides it. */
-function longPageRow(m: blockModelClass, pageId: string, limit: number): Block | undefined {
+function longPageRow(m: blockModelClass, pageId: string, limit: number): LongPage | undefined {
   if (!pageId) throw new Error('page id missing');
-  const { n } = prepared(m.db, LIVE_COUNT).get(pageId) as { n: number };
-  if (n <= limit + 1) return undefined;
+  if (!prepared(m.db, LIVE_PAST).get(pageId, limit + 1)) return undefined;
   const row = prepared(m.db, LIVE_PAGE_ROW).get(pageId, pageId) as Record<string, unknown> | undefined;
-  return row ? (toObject(row) as Block) : undefined;
+  if (!row) return undefined;
+  const listText = plainListText(row.childrenIds);
+  if (listText !== undefined) delete row.childrenIds;
+  return { page: toObject(row) as Block, listText };
 }
 
 /**
  * The start of a long page: the page block and up to `limit` of its live blocks, its first
  * children and their descendants level by level, marked `partial`, so that the window can show the
  * page's first screen before the whole page has been read. Undefined where the page holds no more
- * than that (or needs a repair): the whole read answers then.
+ * than that (or needs a repair): the whole read answers then. `heldList`: see `partialAnswer`.
  */
-export function getPageHeadJson(m: blockModelClass, pageId: string, limit: number): Buffer | undefined {
-  const page = longPageRow(m, pageId, limit);
-  if (!page) return undefined;
-  const blocks: Block[] = [page];
-  readLevels(m, pageId, blocks, new Set([pageId]), childIds(page), limit);
-  return partialAnswer(blocks);
+export function getPageHeadJson(m: blockModelClass, pageId: string, limit: number, heldList = ''): Buffer | undefined {
+  const long = longPageRow(m, pageId, limit);
+  if (!long) return undefined;
+  const blocks: Block[] = [long.page];
+  const seen = new Set([pageId]);
+  const first = long.listText === undefined ? childIds(long.page) : firstPlainIds(long.listText, limit, seen);
+  readLevels(m, pageId, blocks, seen, first, limit);
+  return partialAnswer(long, blocks.slice(1), heldList);
 }
 
 // Around a block: its siblings this far before and after it, fewer beside each of its ancestors.
@@ -176,17 +212,26 @@ const AROUND_BEFORE = 30;
 const AROUND_AFTER = 60;
 const AROUND_ANCESTOR = 8;
 
+/** The ids of `list` beside its first `id`, as `plainIdsAround` gives them. */
+function idsAround(list: string[], id: string, before: number, after: number): { after: string[]; before: string[] } | undefined {
+  const at = list.indexOf(id);
+  if (at < 0) return undefined;
+  return { after: list.slice(at + 1, at + 1 + after), before: list.slice(Math.max(0, at - before), at).reverse() };
+}
+
 /**
  * The window around one block of a long page, marked `partial`: the page block, the block's
  * ancestors, its siblings near it (and a few near each ancestor) with their descendants level by
  * level, up to about `limit` blocks, so that a route to a block far down shows it before the
  * whole page has been read. Undefined where the page is short, the block is not one of its live
- * blocks or its chain of parents is broken: the start or the whole read answers then.
+ * blocks or its chain of parents is broken: the start or the whole read answers then. `heldList`:
+ * see `partialAnswer`.
  */
-export function getPageWindowJson(m: blockModelClass, pageId: string, blockId: string, limit: number): Buffer | undefined {
+export function getPageWindowJson(m: blockModelClass, pageId: string, blockId: string, limit: number, heldList = ''): Buffer | undefined {
   if (!blockId || blockId === pageId) return undefined;
-  const page = longPageRow(m, pageId, limit);
-  if (!page) return undefined;
+  const long = longPageRow(m, pageId, limit);
+  if (!long) return undefined;
+  const { page, listText } = long;
   const row = (id: string) => {
     const r = prepared(m.db, LIVE_PAGE_ROW).get(id, pageId) as Record<string, unknown> | undefined;
     return r ? (toObject(r) as Block) : undefined;
@@ -206,15 +251,15 @@ export function getPageWindowJson(m: blockModelClass, pageId: string, blockId: s
   // it, then those beside each ancestor upwards.
   const near: string[] = childIds(chain[chain.length - 1]);
   for (let depth = chain.length - 1; depth >= 0; depth--) {
-    const list = childIds(depth === 0 ? page : chain[depth - 1]);
-    const at = list.indexOf(chain[depth]._id);
-    if (at < 0) continue;
     const target = depth === chain.length - 1;
-    near.push(...list.slice(at + 1, at + 1 + (target ? AROUND_AFTER : AROUND_ANCESTOR)));
-    near.push(...list.slice(Math.max(0, at - (target ? AROUND_BEFORE : AROUND_ANCESTOR)), at).reverse());
+    const before = target ? AROUND_BEFORE : AROUND_ANCESTOR;
+    const after = target ? AROUND_AFTER : AROUND_ANCESTOR;
+    const id = chain[depth]._id;
+    const beside = depth === 0 && listText !== undefined ? plainIdsAround(listText, id, before, after) : idsAround(childIds(depth === 0 ? page : chain[depth - 1]), id, before, after);
+    if (beside) near.push(...beside.after, ...beside.before);
   }
   readLevels(m, pageId, blocks, seen, near, limit);
-  return partialAnswer(blocks);
+  return partialAnswer(long, blocks.slice(1), heldList);
 }
 
 /** The live blocks of several pages (ids joined by ","), page block first in each; no repairs. */

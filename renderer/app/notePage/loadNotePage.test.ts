@@ -189,6 +189,33 @@ describe('loading a note page', () => {
       expect(useBlockStore.getState().blocksMap.a.content).toEqual([['typed']]);
     });
 
+    it('opened again, names the children list it holds and takes it back where the read leaves it out', async () => {
+      const page = whole()[0];
+      const { childrenIds: _list, ...withoutList } = page;
+      const withList = { blocks: whole().slice(0, 3), updateBlocks: [], newBlocks: [], partial: true };
+      const leftOut = { ...withList, blocks: [{ ...withoutList } as Block, ...whole().slice(1, 3)], listKept: true };
+      // By the read: the list, then left out as held, then left out under a tag the window never had, then the list again.
+      const answers = [
+        { ...withList, listTag: 'first' },
+        { ...leftOut, listTag: 'first' },
+        { ...leftOut, listTag: 'other' },
+        { ...withList, listTag: 'other' },
+      ];
+      const heads = () => asked.filter((p) => p.head);
+      pageInfo = (payload) => {
+        asked.push(payload);
+        return payload.head ? answers[heads().length - 1] : new Promise(() => {});
+      };
+      for (let visit = 0; visit < 3; visit++) {
+        useBlockStore.dispatch({ type: BLOCK_ACTION.RESET_BLOCK_STORE });
+        await loadNotePage(args());
+        expect(useBlockStore.getState().blocksMap.P.childrenIds).toEqual(page.childrenIds);
+      }
+      expect(heads().map((p) => p.heldList)).toEqual([undefined, 'first', 'first', undefined]);
+      // Each visit asks for the rest once its part is drawn.
+      await vi.waitFor(() => expect(asked.length - heads().length).toBe(3));
+    });
+
     it('adds nothing once the store was emptied before the rest came', async () => {
       await loadNotePage(args());
       useBlockStore.dispatch({ type: BLOCK_ACTION.RESET_BLOCK_STORE });

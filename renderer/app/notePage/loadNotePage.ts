@@ -89,10 +89,36 @@ async function askWhole({ pageId, repoId, userId, isLocal }: PageRead): Promise<
   return getCloudPageStores()?.getPageInfo(repoId, pageId);
 }
 
+// The children lists of long pages as the last part read of each gave them. A page opened again
+// names the one it holds, and the read leaves it out while it is still the one stored: a list of
+// fifty thousand ids took longer to come than the whole window around the block.
+const HELD_LISTS = 4;
+const heldLists = new Map<string, { tag: string; list: readonly string[] }>();
+
+/** The part with its page's children list: the one held where the read left it out. */
+function withHeldList(key: string, info: Partial<PageInfo> | undefined): Partial<PageInfo> | undefined {
+  const page = info?.partial ? info.blocks?.[0] : undefined;
+  if (!page || !info?.listTag) return info;
+  if (info.listKept) {
+    page.childrenIds = heldLists.get(key)?.list as string[];
+    return info;
+  }
+  if (!Array.isArray(page.childrenIds)) return info;
+  heldLists.delete(key);
+  heldLists.set(key, { tag: info.listTag, list: page.childrenIds });
+  for (const old of heldLists.keys()) if (heldLists.size > HELD_LISTS) heldLists.delete(old);
+  return info;
+}
+
 async function askPageOrFail(args: PageRead): Promise<PageAnswer> {
   if (!args.isLocal) return { info: await askWhole(args) };
   const { repoId, userId, pageId, blockId } = args;
-  const info = await requestPageInfo({ repoId, userId, pageId, head: PAGE_HEAD_BLOCKS, ...(blockId ? { around: blockId } : {}) });
+  const key = JSON.stringify([repoId, pageId]);
+  const ask = (heldList?: string) => requestPageInfo({ repoId, userId, pageId, head: PAGE_HEAD_BLOCKS, ...(blockId ? { around: blockId } : {}), ...(heldList ? { heldList } : {}) });
+  let info: Partial<PageInfo> | undefined = await ask(heldLists.get(key)?.tag);
+  // The list named may have been let go while the read was on its way: asked again without it.
+  if (info?.listKept && heldLists.get(key)?.tag !== info.listTag) info = await ask();
+  info = withHeldList(key, info);
   if (!info?.partial) return { info };
   // Nothing here keeps the whole page's answer: a read ahead is held for a while after it is taken.
   return { info, rest: () => askWholeOnce(args) };

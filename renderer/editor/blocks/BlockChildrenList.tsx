@@ -2,9 +2,10 @@ import { type ReactNode, memo, useLayoutEffect, useReducer, useRef } from 'react
 import type { Block } from '../../../common/block.ts';
 import { type BlocksMap, getBlock } from '../../model/treeOps/treeQueries.ts';
 import { type BlockEditorContextValue, useBlockEditorContext } from './BlockEditorContext.ts';
-import { type ChildKeys, type ChildListArgs, childKeys } from './childKeys.ts';
+import { type ChildKeys, type ChildListArgs, childKeys, shownChildCount } from './childKeys.ts';
 import { BlockItem } from './BlockItem.tsx';
 import { EAGER_ROWS, LAZY_LIST_MIN, canDrawLightRows } from './lazyRows.ts';
+import { heldRows } from './heldRows.ts';
 import { type DrawnLight, lightRowsHeight, lightRowsHtml, renderLightBlockRow } from './LightBlockRow.tsx';
 import { levelOf } from './blockItemClasses.ts';
 import { BlockDomMarker, LIGHT_RUN_CLASS } from '../../foundation/domMarkers.ts';
@@ -175,6 +176,33 @@ const RowRun = memo(
   (a, b) => a.lightFrom === b.lightFrom && a.showBlocksNumber === b.showBlocksNumber && a.items.length === b.items.length && a.items.every((k, i) => sameKeys(k, b.items[i])),
 );
 
+/** What the list waits for: the rows before its first run and after its last that the map does not hold. */
+interface WaitingRows {
+  list: readonly string[] | null;
+  firstRun: number;
+  end: number;
+  /** How many of the list's rows are shown. */
+  count: number;
+  /** The rows it draws, and the block whose children they are. */
+  drawn: ReadonlySet<string>;
+  parentId: string | undefined;
+}
+
+const NOT_WAITING: WaitingRows = { list: null, firstRun: 0, end: 0, count: 0, drawn: new Set(), parentId: undefined };
+
+/**
+ * Whether rows it waits for have come. They come in whole stretches (the rest of the page is read
+ * at once), so each end of the rows drawn is looked at, not every row of a list of tens of thousands.
+ */
+function waitedRowsCame(w: WaitingRows, map: BlocksMap, id?: string): boolean {
+  if (!w.list) return false;
+  if (id !== undefined) {
+    const block = getBlock(map, id);
+    return !!block && block.parentId === w.parentId && !w.drawn.has(id);
+  }
+  return (w.firstRun > 0 && !!getBlock(map, w.list[w.firstRun - 1])) || (w.end < w.count && !!getBlock(map, w.list[w.end]));
+}
+
 /** One block item per id, with the keys that tell each its place in the tree; no element of its own. */
 export function BlockChildrenList(props: BlockChildrenListProps) {
   const ctx = useBlockEditorContext();
@@ -182,46 +210,33 @@ export function BlockChildrenList(props: BlockChildrenListProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Rows were added, taken away or shown: some may have come into the window or gone from it.
   useLayoutEffect(() => rows?.schedule());
-  const items = childKeys(props);
-  const long = items.length >= LAZY_LIST_MIN;
+  const ids = Array.isArray(props.dataSource) ? props.dataSource : [];
+  const count = shownChildCount(props);
+  const long = count >= LAZY_LIST_MIN;
   // The rows at the end of a long list that the map does not hold yet (a long page shows its start
   // before the rest is read) get no runs until the first of them comes; so do the whole runs before
   // the first row it holds (a long page opened at a block far down shows the rows around it first).
   const map: BlocksMap = ctx.state?.blocksMap ?? {};
-  let end = items.length;
-  if (long) while (end > 0 && !getBlock(map, items[end - 1].dataSource)) end--;
-  let begin = 0;
-  if (long) while (begin < end && !getBlock(map, items[begin].dataSource)) begin++;
+  const { begin, end } = long ? heldRows(ids, count, map, ctx.state?.selectedId) : { begin: 0, end: count };
   // Runs keep their places in the whole list, so a run shown stays the same run when the rows before it come.
   const firstRun = begin - (begin % RUN_LENGTH);
+  // Only the rows it draws get keys: a list opened at its end has tens of thousands before them.
+  const items = long ? childKeys(props, firstRun, end) : childKeys(props);
   // Made again only when the list or its cuts change: the page's list re-renders while the rest is read.
-  const waitingRows = useRef<{ list: readonly string[] | null; end: number; firstRun: number; ids: ReadonlySet<string> }>({ list: null, end: 0, firstRun: 0, ids: new Set() });
-  if (long && (end < items.length || firstRun > 0)) {
+  const waitingRows = useRef<WaitingRows>(NOT_WAITING);
+  if (long && (end < count || firstRun > 0)) {
     const was = waitingRows.current;
-    if (was.list !== props.dataSource || was.end !== end || was.firstRun !== firstRun) {
-      const ids = new Set<string>();
-      for (let i = 0; i < firstRun; i++) ids.add(items[i].dataSource);
-      for (let i = end; i < items.length; i++) ids.add(items[i].dataSource);
-      waitingRows.current = { list: props.dataSource, end, firstRun, ids };
+    if (was.list !== props.dataSource || was.end !== end || was.firstRun !== firstRun || was.count !== count) {
+      const parentId = begin < end ? getBlock(map, ids[begin])?.parentId : undefined;
+      waitingRows.current = { list: props.dataSource, end, firstRun, count, drawn: new Set(ids.slice(firstRun, end)), parentId };
     }
-  } else if (waitingRows.current.ids.size > 0) waitingRows.current = { list: null, end: 0, firstRun: 0, ids: new Set() };
+  } else if (waitingRows.current.list) waitingRows.current = NOT_WAITING;
   const watch = ctx.watchItems;
-  const waits = waitingRows.current.ids.size > 0;
+  const waits = !!waitingRows.current.list;
   useLayoutEffect(() => {
     if (!watch || !waits) return;
     return watch((id) => {
-      const current: BlocksMap = ctx.state?.blocksMap ?? {};
-      // A row told of by its id is looked at alone: the tree tells every row it touched in turn.
-      if (id !== undefined) {
-        if (waitingRows.current.ids.has(id) && getBlock(current, id)) redraw();
-        return;
-      }
-      for (const rowId of waitingRows.current.ids) {
-        if (getBlock(current, rowId)) {
-          redraw();
-          return;
-        }
-      }
+      if (waitedRowsCame(waitingRows.current, ctx.state?.blocksMap ?? {}, id)) redraw();
     });
   }, [ctx, watch, waits]);
   if (items.length === 0) return null;
@@ -231,7 +246,7 @@ export function BlockChildrenList(props: BlockChildrenListProps) {
   const runs = [];
   for (let at = firstRun; at < end; at += RUN_LENGTH) {
     // Each run counts its rows from its own start.
-    runs.push(<RowRun key={at} items={items.slice(at, at + RUN_LENGTH)} lightFrom={lightFrom - at} showBlocksNumber={props.showBlocksNumber} />);
+    runs.push(<RowRun key={at} items={items.slice(at - firstRun, at - firstRun + RUN_LENGTH)} lightFrom={lightFrom - at} showBlocksNumber={props.showBlocksNumber} />);
   }
   return <>{runs}</>;
 }

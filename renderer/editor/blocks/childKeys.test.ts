@@ -30,3 +30,19 @@ describe('tree keys of a children list', () => {
     expect(keys.some((k) => k.isEndKey === '1')).toBe(lastShown);
   });
 });
+
+describe('tree keys of a part of a children list', () => {
+  it.each([
+    [0, 3],
+    [2, 5],
+    [4, 10],
+    [6, 8],
+  ])('from %i up to %i are the keys of the whole list at those places', (from, to) => {
+    const args = { dataSource: ids(6), parentEventKey: '2', parentIsStartKey: '0', parentIsEndKey: '1', index: 3 };
+    expect(childKeys(args, from, to)).toEqual(childKeys(args).slice(from, to));
+  });
+
+  it('keeps to the cap', () => {
+    expect(childKeys({ dataSource: ids(8), showBlocksNumber: 5 }, 3, 8).map((k) => k.dataSource)).toEqual(['b3', 'b4']);
+  });
+});

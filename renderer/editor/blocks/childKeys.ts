@@ -17,16 +17,24 @@ export interface ChildListArgs {
 
 const join = (parent: string | undefined, part: string | number) => (parent ? `${parent}-${part}` : String(part));
 
-/** The tree keys of each shown child; "last" counts the whole list, also where a cap hides its end. */
-export function childKeys({ dataSource, parentEventKey, parentIsStartKey, parentIsEndKey, index = 0, showBlocksNumber }: ChildListArgs): ChildKeys[] {
+/** How many children of the list are shown: all, or those a cap on the whole tree leaves. */
+export function shownChildCount({ dataSource, index = 0, showBlocksNumber }: ChildListArgs): number {
+  const length = Array.isArray(dataSource) ? dataSource.length : 0;
+  if (!showBlocksNumber) return length;
+  if (index >= showBlocksNumber) return 0;
+  return Math.min(length, showBlocksNumber - index);
+}
+
+/**
+ * The tree keys of each shown child, or of the shown children from `from` up to `to`; "last"
+ * counts the whole list, also where a cap hides its end.
+ */
+export function childKeys(args: ChildListArgs, from = 0, to = Infinity): ChildKeys[] {
+  const { dataSource, parentEventKey, parentIsStartKey, parentIsEndKey, index = 0 } = args;
   const ids = Array.isArray(dataSource) ? dataSource : [];
-  let shown = ids.length;
-  if (showBlocksNumber) {
-    if (index >= showBlocksNumber) return [];
-    if (index + ids.length > showBlocksNumber) shown = showBlocksNumber - index;
-  }
+  const end = Math.min(shownChildCount(args), to);
   const out: ChildKeys[] = [];
-  for (let i = 0; i < shown; i++) {
+  for (let i = Math.max(0, from); i < end; i++) {
     out.push({
       dataSource: ids[i],
       eventKey: join(parentEventKey, i),
