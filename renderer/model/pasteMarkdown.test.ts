@@ -1,0 +1,87 @@
+// @vitest-environment jsdom
+import { marked } from 'marked';
+import { describe, expect, it } from 'vitest';
+import type { BlockWithChildren } from './blockRecord.ts';
+import { htmlNodesToBlocks, parsePastedHtml } from './pasteHtml.ts';
+import { markdownTokensToBlocks } from './pasteMarkdown.ts';
+
+const LOAD = 'LOAD';
+
+// Every field but those that are new for each block (its id and times).
+function fields(blocks: BlockWithChildren[]): unknown[] {
+  return blocks.map(({ _id, createdAt, lastEditedAt, children, ...rest }) => ({ ...rest, children: children && fields(children) }));
+}
+
+function htmlRoad(text: string): BlockWithChildren[] {
+  const html = marked.parse(text, { async: false, gfm: true, breaks: false }) as string;
+  return html ? htmlNodesToBlocks({ nodes: parsePastedHtml(html), loadId: LOAD }).blocks : [];
+}
+
+// [what, Markdown, whether the token road reads it itself]
+const CASES: [string, string, boolean][] = [
+  ['plain lines', '第一行\n第二行\n\n第三段', true],
+  ['a flat list with marks', '- 第 0 行 **粗体** 和 *斜体* line 0\n- 第 1 行 **粗体** 和 *斜体* line 1', true],
+  ['a nested list', '- a\n  - b\n    - c\n  - d\n- e', true],
+  ['a list under a paragraph', '段落\n\n- a\n- b', true],
+  ['a list right under a line', '段落\n- a\n- b', true],
+  ['a loose list', '- a\n\n- b\n\n  second paragraph', true],
+  ['an ordered list from 3', '3. three\n4. four\n   1. inner', true],
+  ['lists of every marker', '* a\n+ b\n- c', true],
+  ['headings of every depth', '# 一\n## 二\n### 三\n#### 四\n##### 五\n###### 六', true],
+  ['underlined headings', '标题\n===\n\n副标题\n---', true],
+  ['a heading with marks and a link', '# 标题 **粗** [链](https://a.example/x) `码`', true],
+  ['a heading in a list item', '- # 标题\n- 行', true],
+  ['bold, italic, strike and code', '**粗** *斜* ~~删~~ `code` ***both*** **粗 *斜* 粗**', true],
+  ['marks back to back', '**a** **b** *c*`d`~~e~~', true],
+  ['underscores', '_斜_ __粗__ snake_case_word', true],
+  ['code spans with spaces', 'a ` x ` b `` `tick` `` c', true],
+  ['a code span alone', '`only`\n\nnext', true],
+  ['links', '[链接](https://a.example/path?q=1#h) and <https://b.example> and www.c.example and d@e.example', true],
+  ['a link of marks', '[**粗** 和 *斜*](https://a.example)', true],
+  ['a link of an unsafe scheme', '[点](javascript:alert(1))\n[空]()', true],
+  ['a link whose address cannot be written', '[x](https://a.example/\uD800)', true],
+  ['escapes', '\\*not em\\* \\# \\[x\\] \\\\ \\` 1\\. \\<b\\>', true],
+  ['an escape at a line end', 'x \\*\ny \\_\n\\# z', true],
+  ['lone specials', 'a < b > c "d" \'e\' & f &copy g', true],
+  ['chinese punctuation and spacing', '中文，标点。  多个   空格\t制表', true],
+  ['leading and trailing blank lines', '\n\n  \n- a\n\n\n', true],
+  ['spaces at line ends', 'a \nb\t\nc', true],
+  ['windows line ends', '- a\r\n- b\r\n\r\npara\r\nline', true],
+  ['an empty list item', '- \n- a\n-\n- b', true],
+  ['a list of empty items', '-\n-', true],
+  ['a line that looks like a rule in a list', '- a\n- ***\n- b', false],
+  ['entities', 'a &amp; b &#20013; &lt;', false],
+  ['an entity in a link address', '[x](https://a.example/?a=1&b=2)', false],
+  ['html inline', 'a <b>bold</b> c', false],
+  ['html block', '<div>\n块\n</div>', false],
+  ['a picture', '![图](https://a.example/p.png)', false],
+  ['a code fence', '```js\nconst a = 1;\n```', false],
+  ['an indented code block', '    code\n    more', false],
+  ['a quote', '> 引用\n> 第二行', false],
+  ['a table', '| a | b |\n|---|---|\n| 1 | 2 |', false],
+  ['to-dos', '- [ ] 待办\n- [x] 已办', false],
+  ['a rule', 'a\n\n---\n\nb', false],
+  ['a hard break', 'a  \nb\\\nc', false],
+  ['a reference link', '[a][r]\n\n[r]: https://a.example', false],
+  ['a NUL character', 'a\0b\nc', false],
+];
+
+describe('markdownTokensToBlocks', () => {
+  it.each(CASES)('%s: the same blocks as the HTML road', (_what, text, mirrored) => {
+    const blocks = markdownTokensToBlocks(text, LOAD);
+    if (!mirrored) {
+      expect(blocks).toBeNull();
+      return;
+    }
+    expect(blocks).not.toBeNull();
+    expect(fields(blocks!)).toEqual(fields(htmlRoad(text)));
+  });
+
+  it('reads a long pasted list by itself, every line a block', () => {
+    const text = Array.from({ length: 300 }, (_, i) => `- 第 ${i} 行 **粗体** 和 *斜体* line ${i}`).join('\n');
+    const blocks = markdownTokensToBlocks(text, LOAD)!;
+    expect(blocks).toHaveLength(300);
+    expect(blocks[299].content).toEqual([['第 299 行 '], ['粗体', ['b']], [' 和 '], ['斜体', ['i']], [' line 299']]);
+    expect(fields(blocks)).toEqual(fields(htmlRoad(text)));
+  });
+});
