@@ -21,6 +21,11 @@ function htmlRoad(text: string): BlockWithChildren[] {
 const CASES: [string, string, boolean][] = [
   ['plain lines', '第一行\n第二行\n\n第三段', true],
   ['a flat list with marks', '- 第 0 行 **粗体** 和 *斜体* line 0\n- 第 1 行 **粗体** 和 *斜体* line 1', true],
+  ['a flat list of plain words', '- 一\n- two words\n- x', true],
+  ['flat list lines of marks, links and escapes', '- **粗** 尾\n- a *b\n- https://a.example/x\n- a@b.example\n- 末尾\\\n- `c` d ~~e~~\n- www.f.example', true],
+  ['flat list lines with space or tabs', '- a  \n- b\t\n- c\td\n-  e\n- f', true],
+  ['a flat list and a last empty line', '- a\n- b\n', true],
+  ['a flat list under another marker', '- a\n* b\n- c', true],
   ['a nested list', '- a\n  - b\n    - c\n  - d\n- e', true],
   ['a list under a paragraph', '段落\n\n- a\n- b', true],
   ['a list right under a line', '段落\n- a\n- b', true],
@@ -76,6 +81,16 @@ describe('markdownTokensToBlocks', () => {
     expect(blocks).not.toBeNull();
     expect(fields(blocks!)).toEqual(fields(htmlRoad(text)));
   });
+
+  // Words that open a block of their own inside a list item; read by whichever road can.
+  it.each(['1. one', '2) two', '# h', '> q', '```', '~~~', '---', '* * *', '+', '_a_', '<b>', '[a]', '[ ] to-do', '|a|', '=', '!x', '\\#', '\u3000a', '「引」'])(
+    'a flat list line of %j: the same blocks as the HTML road, or the HTML road',
+    (words) => {
+      const text = `- a\n- ${words}\n- b`;
+      const blocks = markdownTokensToBlocks(text, LOAD);
+      if (blocks) expect(fields(blocks)).toEqual(fields(htmlRoad(text)));
+    },
+  );
 
   it('reads a long pasted list by itself, every line a block', () => {
     const text = Array.from({ length: 300 }, (_, i) => `- 第 ${i} 行 **粗体** 和 *斜体* line ${i}`).join('\n');

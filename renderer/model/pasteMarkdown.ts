@@ -1,4 +1,4 @@
-import { marked, type Token, type Tokens } from 'marked';
+import { Lexer, marked, type MarkedOptions, type Token, type Tokens } from 'marked';
 import type { BlockWithChildren } from './blockRecord.ts';
 import { LOAD_ID } from './loadId.ts';
 import { htmlNodesToBlocks } from './pasteHtml.ts';
@@ -202,13 +202,39 @@ function addBlocks(parent: LightNode, tokens: Token[], loose: boolean): void {
   }
 }
 
+// A line of a flat list whose words cannot begin a block of their own (a heading, a quote, a rule,
+// code, a nested list, a to-do, raw HTML, a table) and have no white space at their ends to be trimmed.
+const FLAT_ITEM = /^- [^\s#>`~\-+*_<[\]|=!\\0-9](?:[^\t\r\n]*\S)?$/;
+
+/**
+ * The list a paste of such lines makes, each line an item of its own words, built without the
+ * block lexer, whose list reading costs a third of a long paste's lexing.
+ */
+function addFlatList(parent: LightNode, text: string, options: MarkedOptions): boolean {
+  const lines = text.split('\n');
+  if (!lines.every((line) => FLAT_ITEM.test(line))) return false;
+  const lexer = new Lexer(options);
+  const list = element('ul');
+  list.appendText('\n');
+  for (const line of lines) {
+    const li = element('li');
+    addInline(li, lexer.inlineTokens(line.slice(2)));
+    list.append(li);
+    list.appendText('\n');
+  }
+  parent.append(list);
+  parent.appendText('\n');
+  return true;
+}
+
 /** Pasted Markdown as new blocks, the very blocks its HTML would give; null where only the HTML road can tell. */
 export function markdownTokensToBlocks(text: string, loadId: string = LOAD_ID): BlockWithChildren[] | null {
   // The HTML parser drops NUL characters.
   if (text.includes('\0')) return null;
   const root = element('div');
+  const options: MarkedOptions = { ...marked.defaults, async: false, gfm: true, breaks: false };
   try {
-    addBlocks(root, marked.lexer(text, { ...marked.defaults, async: false, gfm: true, breaks: false }), true);
+    if (!addFlatList(root, text, options)) addBlocks(root, marked.lexer(text, options), true);
   } catch (err) {
     if (err instanceof NotMirrored) return null;
     throw err;
