@@ -23,6 +23,7 @@ const CASES: [string, string, boolean][] = [
   ['a flat list with marks', '- 第 0 行 **粗体** 和 *斜体* line 0\n- 第 1 行 **粗体** 和 *斜体* line 1', true],
   ['a flat list of plain words', '- 一\n- two words\n- x', true],
   ['flat list lines of marks, links and escapes', '- **粗** 尾\n- a *b\n- https://a.example/x\n- a@b.example\n- 末尾\\\n- `c` d ~~e~~\n- www.f.example', true],
+  ['flat list lines of bold and italic words', '- x ***三*** y\n- x **a**b\n- x *a*，\n- x **，a** y\n- 头 **粗**\n- x ** a** y\n- x *a * y\n- x **a* y*', true],
   ['flat list lines with space or tabs', '- a  \n- b\t\n- c\td\n-  e\n- f', true],
   ['a flat list and a last empty line', '- a\n- b\n', true],
   ['a flat list under another marker', '- a\n* b\n- c', true],
@@ -91,6 +92,25 @@ describe('markdownTokensToBlocks', () => {
       if (blocks) expect(fields(blocks)).toEqual(fields(htmlRoad(text)));
     },
   );
+
+  it('lines of words, spaces, punctuation and asterisks in every order: the same blocks as the HTML road', () => {
+    // A fixed seed: the same lines each run.
+    let seed = 51;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const pieces = ['粗体', 'a', 'b2', ' ', '  ', ' *', '* ', ' **', '** ', '*', '**', '***', '，', '。', '(', '"', '9', 'x-y', '中文', '\u3000', '😀', '#', '-'];
+    for (let n = 0; n < 1500; n++) {
+      let words = '字';
+      const length = 1 + Math.floor(next() * 12);
+      for (let i = 0; i < length; i++) words += pieces[Math.floor(next() * pieces.length)];
+      const text = `- 行\n- ${words.trimEnd()}x`;
+      const blocks = markdownTokensToBlocks(text, LOAD);
+      expect(blocks, text).not.toBeNull();
+      expect(fields(blocks!), text).toEqual(fields(htmlRoad(text)));
+    }
+  });
 
   it('reads a long pasted list by itself, every line a block', () => {
     const text = Array.from({ length: 300 }, (_, i) => `- 第 ${i} 行 **粗体** 和 *斜体* line ${i}`).join('\n');

@@ -206,6 +206,62 @@ function addBlocks(parent: LightNode, tokens: Token[], loose: boolean): void {
 // code, a nested list, a to-do, raw HTML, a table) and have no white space at their ends to be trimmed.
 const FLAT_ITEM = /^- [^\s#>`~\-+*_<[\]|=!\\0-9](?:[^\t\r\n]*\S)?$/;
 
+// Words in which the inline lexer could find nothing but plain text and asterisks: no escape, raw
+// HTML, link, picture, code, strike, underscore, entity, web or mail address.
+const MAYBE_MORE_THAN_EMPHASIS = /[\\<![\]`~_&@]|http|ftp|www\./i;
+const LETTER = /^[\p{L}\p{N}]$/u;
+
+/**
+ * The plain text and the bold and italic words of a line whose every `*` or `**` opens after a
+ * space (or at the start) before a letter, and closes after a letter before a space (or at the
+ * end), one pair after another: lexed for certain by these rules, and at a tenth of the cost.
+ * Null for anything else.
+ */
+function plainEmphasis(words: string): Array<{ text: string; mark?: 'strong' | 'em' }> | null {
+  if (MAYBE_MORE_THAN_EMPHASIS.test(words)) return null;
+  const parts = words.split(/(\*+)/);
+  const out: Array<{ text: string; mark?: 'strong' | 'em' }> = [];
+  let open = 0;
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i];
+    if (i % 2 === 0) {
+      if (part !== '') out.push({ text: part });
+      continue;
+    }
+    const before = parts[i - 1].slice(-1);
+    const after = parts[i + 1].charAt(0);
+    if (part.length > 2) return null;
+    if (open === 0) {
+      if ((before !== '' && before !== ' ') || !LETTER.test(after)) return null;
+      open = part.length;
+      continue;
+    }
+    if (part.length !== open || !LETTER.test(before) || (after !== '' && after !== ' ')) return null;
+    const inner = out.pop();
+    if (!inner || inner.mark) return null;
+    out.push({ text: inner.text, mark: open === 2 ? 'strong' : 'em' });
+    open = 0;
+  }
+  return open === 0 ? out : null;
+}
+
+function addWords(parent: LightNode, words: string, lexer: Lexer): void {
+  const plain = plainEmphasis(words);
+  if (!plain) {
+    addInline(parent, lexer.inlineTokens(words));
+    return;
+  }
+  for (const { text, mark } of plain) {
+    if (!mark) {
+      parent.appendText(text);
+      continue;
+    }
+    const el = element(mark);
+    el.appendText(text);
+    parent.append(el);
+  }
+}
+
 /**
  * The list a paste of such lines makes, each line an item of its own words, built without the
  * block lexer, whose list reading costs a third of a long paste's lexing.
@@ -218,7 +274,7 @@ function addFlatList(parent: LightNode, text: string, options: MarkedOptions): b
   list.appendText('\n');
   for (const line of lines) {
     const li = element('li');
-    addInline(li, lexer.inlineTokens(line.slice(2)));
+    addWords(li, line.slice(2), lexer);
     list.append(li);
     list.appendText('\n');
   }
