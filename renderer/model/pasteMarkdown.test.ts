@@ -3,7 +3,7 @@ import { marked } from 'marked';
 import { describe, expect, it } from 'vitest';
 import type { BlockWithChildren } from './blockRecord.ts';
 import { htmlNodesToBlocks, parsePastedHtml } from './pasteHtml.ts';
-import { markdownTokensToBlocks } from './pasteMarkdown.ts';
+import { readPastedMarkdown } from './pasteMarkdown.ts';
 
 const LOAD = 'LOAD';
 
@@ -12,9 +12,19 @@ function fields(blocks: BlockWithChildren[]): unknown[] {
   return blocks.map(({ _id, createdAt, lastEditedAt, children, ...rest }) => ({ ...rest, children: children && fields(children) }));
 }
 
+const markdownHtml = (text: string) => marked.parse(text, { async: false, gfm: true, breaks: false }) as string;
+
 function htmlRoad(text: string): BlockWithChildren[] {
-  const html = marked.parse(text, { async: false, gfm: true, breaks: false }) as string;
+  const html = markdownHtml(text);
   return html ? htmlNodesToBlocks({ nodes: parsePastedHtml(html), loadId: LOAD }).blocks : [];
+}
+
+/** The blocks of the token road, or null where it hands over the very HTML the Markdown makes. */
+function tokenRoad(text: string): BlockWithChildren[] | null {
+  const read = readPastedMarkdown(text, LOAD);
+  if ('blocks' in read) return read.blocks;
+  expect(read.html).toBe(markdownHtml(text));
+  return null;
 }
 
 // [what, Markdown, whether the token road reads it itself]
@@ -70,11 +80,12 @@ const CASES: [string, string, boolean][] = [
   ['a hard break', 'a  \nb\\\nc', false],
   ['a reference link', '[a][r]\n\n[r]: https://a.example', false],
   ['a NUL character', 'a\0b\nc', false],
+  ['a long document with one code fence', `${'- 行 **粗**\n'.repeat(50)}\n\`\`\`\ncode\n\`\`\`\n\n# 尾`, false],
 ];
 
-describe('markdownTokensToBlocks', () => {
+describe('readPastedMarkdown', () => {
   it.each(CASES)('%s: the same blocks as the HTML road', (_what, text, mirrored) => {
-    const blocks = markdownTokensToBlocks(text, LOAD);
+    const blocks = tokenRoad(text);
     if (!mirrored) {
       expect(blocks).toBeNull();
       return;
@@ -88,7 +99,7 @@ describe('markdownTokensToBlocks', () => {
     'a flat list line of %j: the same blocks as the HTML road, or the HTML road',
     (words) => {
       const text = `- a\n- ${words}\n- b`;
-      const blocks = markdownTokensToBlocks(text, LOAD);
+      const blocks = tokenRoad(text);
       if (blocks) expect(fields(blocks)).toEqual(fields(htmlRoad(text)));
     },
   );
@@ -106,7 +117,7 @@ describe('markdownTokensToBlocks', () => {
       const length = 1 + Math.floor(next() * 12);
       for (let i = 0; i < length; i++) words += pieces[Math.floor(next() * pieces.length)];
       const text = `- 行\n- ${words.trimEnd()}x`;
-      const blocks = markdownTokensToBlocks(text, LOAD);
+      const blocks = tokenRoad(text);
       expect(blocks, text).not.toBeNull();
       expect(fields(blocks!), text).toEqual(fields(htmlRoad(text)));
     }
@@ -114,7 +125,7 @@ describe('markdownTokensToBlocks', () => {
 
   it('reads a long pasted list by itself, every line a block', () => {
     const text = Array.from({ length: 300 }, (_, i) => `- 第 ${i} 行 **粗体** 和 *斜体* line ${i}`).join('\n');
-    const blocks = markdownTokensToBlocks(text, LOAD)!;
+    const blocks = tokenRoad(text)!;
     expect(blocks).toHaveLength(300);
     expect(blocks[299].content).toEqual([['第 299 行 '], ['粗体', ['b']], [' 和 '], ['斜体', ['i']], [' line 299']]);
     expect(fields(blocks)).toEqual(fields(htmlRoad(text)));

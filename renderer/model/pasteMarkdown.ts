@@ -1,4 +1,4 @@
-import { Lexer, marked, type MarkedOptions, type Token, type Tokens } from 'marked';
+import { Lexer, marked, type MarkedOptions, type Token, type Tokens, type TokensList } from 'marked';
 import type { BlockWithChildren } from './blockRecord.ts';
 import { LOAD_ID } from './loadId.ts';
 import { htmlNodesToBlocks } from './pasteHtml.ts';
@@ -7,7 +7,7 @@ import { htmlNodesToBlocks } from './pasteHtml.ts';
 // the HTML road would parse, which the same reader then turns into blocks. Writing the HTML and
 // parsing it again cost more than the rest of a long paste's reading. Anything whose HTML the tree
 // cannot mirror for certain (raw HTML, entities, pictures, code, quotes, tables, to-dos, breaks)
-// gives null, and the caller takes the HTML road.
+// goes the HTML road.
 
 const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
@@ -283,17 +283,25 @@ function addFlatList(parent: LightNode, text: string, options: MarkedOptions): b
   return true;
 }
 
-/** Pasted Markdown as new blocks, the very blocks its HTML would give; null where only the HTML road can tell. */
-export function markdownTokensToBlocks(text: string, loadId: string = LOAD_ID): BlockWithChildren[] | null {
-  // The HTML parser drops NUL characters.
-  if (text.includes('\0')) return null;
-  const root = element('div');
+export type PastedMarkdown = { blocks: BlockWithChildren[] } | { html: string };
+
+/**
+ * Pasted Markdown as new blocks, the very blocks its HTML would give; else its HTML, for the
+ * pasted-HTML reader, where only that road can tell.
+ */
+export function readPastedMarkdown(text: string, loadId: string = LOAD_ID): PastedMarkdown {
   const options: MarkedOptions = { ...marked.defaults, async: false, gfm: true, breaks: false };
-  try {
-    if (!addFlatList(root, text, options)) addBlocks(root, marked.lexer(text, options), true);
-  } catch (err) {
-    if (err instanceof NotMirrored) return null;
-    throw err;
+  let tokens: TokensList | undefined;
+  // The HTML parser drops NUL characters.
+  if (!text.includes('\0')) {
+    const root = element('div');
+    try {
+      if (!addFlatList(root, text, options)) addBlocks(root, (tokens = marked.lexer(text, options)), true);
+      return { blocks: htmlNodesToBlocks({ nodes: root.childNodes as unknown as ArrayLike<Node>, loadId }).blocks };
+    } catch (err) {
+      if (!(err instanceof NotMirrored)) throw err;
+    }
   }
-  return htmlNodesToBlocks({ nodes: root.childNodes as unknown as ArrayLike<Node>, loadId }).blocks;
+  // Tokens already read are written out, not read again.
+  return { html: tokens ? marked.parser(tokens, options) : (marked.parse(text, options) as string) };
 }

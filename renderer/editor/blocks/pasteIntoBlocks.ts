@@ -8,7 +8,7 @@ import type { BlockWithChildren } from '../../model/blockRecord.ts';
 import { caretSelection, type CaretRange } from '../../model/caretSelection.ts';
 import { pasteToBlocks, type PasteToBlocksOptions } from '../../model/clipboardBlocks.ts';
 import type { Content } from '../../model/contentRuns.ts';
-import { markdownTokensToBlocks } from '../../model/pasteMarkdown.ts';
+import { readPastedMarkdown } from '../../model/pasteMarkdown.ts';
 import { BLOCK_ACTION } from '../../model/editorActions.ts';
 import { getBlock } from '../../model/treeOps/treeQueries.ts';
 import { isEmailAddress, isWebAddress, withWebScheme } from '../line/webAddress.ts';
@@ -26,7 +26,8 @@ export function markdownToHtml(text: string): string {
 
 /** Pasted Markdown as blocks: from its tokens where they tell, else through its HTML. */
 function markdownToBlocks(text: string, convert: PasteToBlocksOptions): BlockWithChildren[] {
-  return markdownTokensToBlocks(text) ?? pasteToBlocks(markdownToHtml(text), [], convert);
+  const read = readPastedMarkdown(text);
+  return 'blocks' in read ? read.blocks : pasteToBlocks(read.html, [], convert);
 }
 
 export type PasteDecision =
