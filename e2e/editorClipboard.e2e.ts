@@ -84,6 +84,40 @@ describe('pasting into a line', () => {
     await page.close();
   });
 
+  it('a Markdown list keeps its nesting, headings and marks, and a flat list its bold and italic words', async () => {
+    const { page, pageId, ids } = await open([{ content: [['first']] }]);
+    await line(page, ids[0]).click();
+    await page.keyboard.press('End');
+    // A list goes under the block before it.
+    await paste(page, { 'text/plain': '# 标题\n\n- 一 **粗**\n  - 二 ~~删~~\n- 三 `码`' });
+    await expect.poll(() => tree(pageId)).toEqual([
+      { type: 'text', text: 'first' },
+      {
+        type: 'h1',
+        text: '标题',
+        marks: ['标题:b'],
+        children: [
+          { type: 'text', text: '一 粗', marks: ['粗:b'], children: [{ type: 'text', text: '二 删', marks: ['删:s'] }] },
+          { type: 'text', text: '三 码', marks: ['码:c'] },
+        ],
+      },
+    ]);
+    await page.close();
+
+    const flat = await open([{ content: [['first']] }]);
+    await line(flat.page, flat.ids[0]).click();
+    await flat.page.keyboard.press('End');
+    await paste(flat.page, { 'text/plain': '- 甲 **粗体** 和 *斜体* 尾\n- 乙 **a **b\n- 丙' });
+    await expect.poll(() => tree(flat.pageId)).toEqual([
+      { type: 'text', text: 'first' },
+      { type: 'text', text: '甲 粗体 和 斜体 尾', marks: ['粗体:b', '斜体:i'] },
+      { type: 'text', text: '乙 **a **b' },
+      { type: 'text', text: '丙' },
+    ]);
+    saveArtifact('editorClipboard-markdown-list.png', await flat.page.screenshot());
+    await flat.page.close();
+  });
+
   it('HTML with a script, an onerror and a javascript: link runs nothing and keeps the text', async () => {
     const { page, pageId, ids } = await open([{}]);
     await line(page, ids[0]).click();

@@ -6,8 +6,9 @@ import { splitLines } from '../../foundation/lines.ts';
 import { hasUrlScheme } from '../../foundation/pathChecks.ts';
 import type { BlockWithChildren } from '../../model/blockRecord.ts';
 import { caretSelection, type CaretRange } from '../../model/caretSelection.ts';
-import { pasteToBlocks } from '../../model/clipboardBlocks.ts';
+import { pasteToBlocks, type PasteToBlocksOptions } from '../../model/clipboardBlocks.ts';
 import type { Content } from '../../model/contentRuns.ts';
+import { readPastedMarkdown } from '../../model/pasteMarkdown.ts';
 import { BLOCK_ACTION } from '../../model/editorActions.ts';
 import { getBlock } from '../../model/treeOps/treeQueries.ts';
 import { isEmailAddress, isWebAddress, withWebScheme } from '../line/webAddress.ts';
@@ -21,6 +22,12 @@ export const SELECTED_BLOCKS_FLAVOUR = 'selectedBlocks';
 /** Markdown to HTML; pasted HTML is read in an inert document afterwards, so nothing in it runs. */
 export function markdownToHtml(text: string): string {
   return marked.parse(text, { async: false, gfm: true, breaks: false }) as string;
+}
+
+/** Pasted Markdown as blocks: from its tokens where they tell, else through its HTML. */
+function markdownToBlocks(text: string, convert: PasteToBlocksOptions): BlockWithChildren[] {
+  const read = readPastedMarkdown(text);
+  return 'blocks' in read ? read.blocks : pasteToBlocks(read.html, [], convert);
 }
 
 export type PasteDecision =
@@ -59,6 +66,7 @@ export function decidePaste(data: ClipboardRead | null | undefined, options: Dec
   const convert = { showError: options.showError, createObjectURL: options.createObjectURL, host: options.host };
   if (splitLines(text).length > 1 || files.length > 0) {
     try {
+      if (html === '' && files.length === 0) return { kind: 'blocks', blocks: text.trim() === '' ? [] : markdownToBlocks(text, convert) };
       const source = html !== '' ? html : text.trim() === '' ? '' : markdownToHtml(text);
       return { kind: 'blocks', blocks: pasteToBlocks(source, files, convert) };
     } catch {
@@ -69,7 +77,7 @@ export function decidePaste(data: ClipboardRead | null | undefined, options: Dec
   if (isEmailAddress(trimmed) || (!isWebAddress(trimmed) && !hasUrlScheme(trimmed))) {
     let blocks: BlockWithChildren[];
     try {
-      blocks = trimmed === '' ? [] : pasteToBlocks(markdownToHtml(text), [], convert);
+      blocks = trimmed === '' ? [] : markdownToBlocks(text, convert);
     } catch {
       return { kind: 'none' };
     }
