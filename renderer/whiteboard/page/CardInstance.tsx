@@ -222,7 +222,7 @@ function CardInstanceView(props: ViewProps) {
   return (
     <>
       <div ref={frameRef} className={`vorla-card-instance group${height === undefined ? '' : ' fixed-height'}`} {...attrs} style={frame} {...hovering}>
-        <div className="vorla-card-strip" style={{ background: color.isBorderTop ? color.value : 'transparent' }} />
+        {color.isBorderTop && <div className="vorla-card-strip" style={{ background: color.value }} />}
         {card.showTitleOnly ? (
           <>
             {isNear && (
@@ -237,7 +237,7 @@ function CardInstanceView(props: ViewProps) {
           </>
         ) : (
           <>
-            <div className={`vorla-card-body ${WHITEBOARD_CARD_CLASS} ${hasBeenEdited ? `editor${isEditing ? ' editing' : ''}` : PAGE_ROOT_CLASS}`} style={farBodyStyle}>
+            <div className={`vorla-card-body ${WHITEBOARD_CARD_CLASS} ${hasBeenEdited ? `editor${isEditing ? ' editing' : ''}` : PAGE_ROOT_CLASS}${isNear ? '' : ' far'}`} style={farBodyStyle}>
               {isNear && <BlocksAndTitleView noteId={card.cardId} onlyDisplay={!hasBeenEdited} autoFocusFirstBlock={focusBody} />}
             </div>
             {isNear && (
