@@ -24,6 +24,18 @@ describe('reading a frame', () => {
     expect(Array.isArray(pageDo)).toBe(true);
   });
 
+  it('carries the lists of steps with a do half only and a list outside the steps', () => {
+    const long = ids(300);
+    const payload = { ...payloadOf(), extra: { childrenIds: ids(300, 1000) } };
+    payload.opList[0].doAndUndo = [{ do: { opType: 'create', block: { _id: 'A', childrenIds: [] } } }, { do: { opType: 'update', block: { _id: 'P', childrenIds: long } } }] as never;
+    const text = frame(payload);
+    const msg = parseChannelFrame(text);
+    expect(msg).toEqual(JSON.parse(text.toString()));
+    const read = msg?.payload as { opList: Array<{ doAndUndo: Array<{ do: { block: { childrenIds: unknown } } }> }>; extra: { childrenIds: unknown } };
+    expect(carriedListBytes(read.opList[0].doAndUndo[1].do.block.childrenIds)?.toString()).toBe(JSON.stringify(long));
+    expect(carriedListBytes(read.extra.childrenIds)?.toString()).toBe(JSON.stringify(ids(300, 1000)));
+  });
+
   const odd: Array<[string, string]> = [
     ['an id with a quote', JSON.stringify({ channel: 'c', payload: { childrenIds: [...ids(300), 'a"b'] } })],
     ['an id that is not ASCII', JSON.stringify({ channel: 'c', payload: { childrenIds: [...ids(300), '中文'] } })],

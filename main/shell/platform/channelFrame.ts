@@ -1,7 +1,7 @@
 import { isAscii } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { parseChannelMessage, type ChannelMessage } from '../../../common/channel.ts';
-import { listCarriedAs } from '../../store/block/carriedLists.ts';
+import { carriedListBytes, listCarriedAs } from '../../store/block/carriedLists.ts';
 
 // A frame is read as parseChannelMessage reads its text, except that each long children list of
 // plain ids is cut out before the parse and put back as a list carried as its bytes. The list's
@@ -184,9 +184,45 @@ function longLists(data: Buffer): Array<{ start: number; text: Buffer }> {
   return found;
 }
 
+/** The list a block's children field marks, or undefined where it holds no mark. */
+function markedList(v: unknown, mark: string, lists: unknown[]): unknown[] | null | undefined {
+  if (typeof v !== 'string' || !v.startsWith(mark)) return undefined;
+  return (lists[Number(v.slice(mark.length))] as unknown[] | undefined) ?? null;
+}
+
+const asRecord = (v: unknown): Record<string, unknown> | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
+
+/**
+ * Puts back the lists of the blocks of transaction steps, where an op-sync frame carries them
+ * all: a paste's thousands of steps are not walked value by value. How many were put back.
+ */
+function putBackInSteps(payload: unknown, mark: string, lists: unknown[]): number {
+  const opList = asRecord(payload)?.opList;
+  if (!Array.isArray(opList)) return 0;
+  let placed = 0;
+  for (const t of opList) {
+    const steps = asRecord(t)?.doAndUndo;
+    if (!Array.isArray(steps)) continue;
+    for (const step of steps) {
+      const halves = asRecord(step);
+      if (!halves) continue;
+      for (const half of [halves.do, halves.undo]) {
+        const block = asRecord(asRecord(half)?.block);
+        const list = block ? markedList(block.childrenIds, mark, lists) : undefined;
+        if (list === null) return Number.NaN;
+        if (list === undefined) continue;
+        block!.childrenIds = list;
+        placed++;
+      }
+    }
+  }
+  return placed;
+}
+
 /** Puts the lists back where their marks stand as children lists; how many were put back. */
 function putBack(value: unknown, mark: string, lists: unknown[]): number {
-  if (typeof value !== 'object' || value === null) return 0;
+  // A list put back already is not looked into: that would read it from its bytes.
+  if (typeof value !== 'object' || value === null || carriedListBytes(value)) return 0;
   let placed = 0;
   if (Array.isArray(value)) {
     for (const item of value) placed += putBack(item, mark, lists);
@@ -195,12 +231,13 @@ function putBack(value: unknown, mark: string, lists: unknown[]): number {
   const record = value as Record<string, unknown>;
   for (const key of Object.keys(record)) {
     const v = record[key];
-    if (key === 'childrenIds' && typeof v === 'string' && v.startsWith(mark)) {
-      const list = lists[Number(v.slice(mark.length))];
-      if (list === undefined) return Number.NaN;
+    const list = key === 'childrenIds' ? markedList(v, mark, lists) : undefined;
+    if (list === null) return Number.NaN;
+    if (list === undefined) placed += putBack(v, mark, lists);
+    else {
       record[key] = list;
       placed++;
-    } else placed += putBack(v, mark, lists);
+    }
   }
   return placed;
 }
@@ -220,6 +257,10 @@ export function parseChannelFrame(data: Buffer): ChannelMessage | null {
   text += data.toString('utf8', from);
   const msg = parseChannelMessage(text);
   // A key given twice keeps one of its values: then not every list is put back.
-  if (msg && putBack(msg.payload, mark, lists.map((list) => listCarriedAs(list.text))) === lists.length) return msg;
+  const carried = lists.map((list) => listCarriedAs(list.text));
+  if (!msg) return parseChannelMessage(data.toString());
+  let placed = putBackInSteps(msg.payload, mark, carried);
+  if (placed < lists.length) placed += putBack(msg.payload, mark, carried);
+  if (placed === lists.length) return msg;
   return parseChannelMessage(data.toString());
 }
