@@ -7,6 +7,7 @@ import { flashcardModelClass } from './flashcardModelClass.ts';
 import { ModelBase } from './modelBase.ts';
 import { doOf, isObject, listOf, recordOf, StepError, textOf, type Action } from './op/stepPayload.ts';
 import { isTransientFailure } from './db/transientFailure.ts';
+import { checkpointWhenQuiet } from './db/walCheckpoint.ts';
 import { recycleModelClass } from './recycleModelClass.ts';
 import { tagModelClass } from './tagModelClass.ts';
 import { topModelClass } from './topModelClass.ts';
@@ -77,6 +78,7 @@ export class opModelClass extends ModelBase {
         result.failed.push(failed);
       }
     });
+    checkpointWhenQuiet(this.db);
     return result;
   }
 

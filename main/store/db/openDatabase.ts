@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { migrate, type Migration } from './migrate.ts';
+import { deferCheckpoints } from './walCheckpoint.ts';
 
 export interface OpenOptions {
   migrations: Migration[];
@@ -82,6 +83,7 @@ export function openDatabase(file: string, options: OpenOptions): Database.Datab
     if (options.wal) {
       const mode = String(db.pragma('journal_mode = WAL', { simple: true }));
       if (mode.toLowerCase() !== 'wal') throw new Error(`write-ahead log not available (journal mode ${mode})`);
+      if (kind === 'space') deferCheckpoints(db);
     } else {
       db.pragma('schema_version', { simple: true });
     }
