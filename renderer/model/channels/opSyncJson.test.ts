@@ -56,6 +56,16 @@ describe('the op-sync payload', () => {
     expect(textOf(opSyncPayloadJson(reversed))).toBe(JSON.stringify(reversed));
   });
 
+  it('writes odd and plain steps around a long list as JSON.stringify does', () => {
+    const state = flatPage(200);
+    const t = enter(state, 7);
+    const odd = [null, 3, { do: null }, { do: { block: { _id: 'x', u: undefined, childrenIds: [] } } }, { toJSON: () => 'step' }];
+    const payload = payloadOf({ ...t, doAndUndo: [...odd, ...t.doAndUndo, ...odd, ...t.doAndUndo] } as unknown as Transaction);
+    const written = opSyncPayloadJson(payload);
+    expect(Array.isArray(written)).toBe(true);
+    expect(textOf(written)).toBe(JSON.stringify(payload));
+  });
+
   it.each<[string, (list: string[]) => void]>([
     ['an id added', (list) => list.push('added')],
     ['an id replaced', (list) => (list[3] = 'other')],

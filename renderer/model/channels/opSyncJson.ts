@@ -59,7 +59,35 @@ const block: Writer = (value, lists) =>
   isPlainRecord(value) && Array.isArray(value.childrenIds) && value.childrenIds.length >= LONG_LIST ? blockFields(value, lists) : native(value, lists);
 const action = recordOf({ block });
 const step = recordOf({ do: action, undo: action });
-const transaction = recordOf({ doAndUndo: listOf(step) });
+
+function hasLongList(half: unknown): boolean {
+  const list = (half as { block?: { childrenIds?: unknown } } | null | undefined)?.block?.childrenIds;
+  return Array.isArray(list) && list.length >= LONG_LIST;
+}
+
+/**
+ * The steps, each run of steps without a long list written by one JSON.stringify: a paste's
+ * thousands of creates cost one call, not one each.
+ */
+const steps: Writer = (value, lists) => {
+  if (!Array.isArray(value) || typeof (value as { toJSON?: unknown }).toJSON === 'function') return native(value, lists);
+  const parts: string[] = [];
+  let from = 0;
+  const plainRun = (to: number) => {
+    // An array's text without its brackets is its items' texts as the list would join them.
+    if (to > from) parts.push(JSON.stringify(value.slice(from, to)).slice(1, -1));
+  };
+  for (let i = 0; i < value.length; i++) {
+    const s = value[i] as { do?: unknown; undo?: unknown } | null;
+    if (!(hasLongList(s?.do) || hasLongList(s?.undo))) continue;
+    plainRun(i);
+    parts.push(step(s, lists) ?? 'null');
+    from = i + 1;
+  }
+  plainRun(value.length);
+  return `[${parts.join(',')}]`;
+};
+const transaction = recordOf({ doAndUndo: steps });
 const payloadOf = recordOf({ opList: listOf(transaction) });
 
 const utf8 = new TextEncoder();
