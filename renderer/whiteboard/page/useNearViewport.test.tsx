@@ -75,6 +75,18 @@ function setUp() {
 const IN_VIEW = { left: 100, top: 100, right: 400, bottom: 300 };
 const BESIDE_VIEW = { left: 1100, top: 100, right: 1400, bottom: 300 };
 
+/** A gesture zoomed out past three cards: the middle one in view, the others beside it. */
+function zoomedOutPastThree() {
+  const { cards, near, inView, drawn } = setUpCards(3);
+  const [besideFirst, shown, besideLast] = cards;
+  setViewMoving(true, 0.3);
+  near.report(besideFirst, BESIDE_VIEW);
+  near.report(shown, IN_VIEW);
+  near.report(besideLast, BESIDE_VIEW);
+  inView.report(shown, IN_VIEW);
+  return { cards, drawn };
+}
+
 describe('drawing a card near the view', () => {
   it.each([
     ['in view, the view still', IN_VIEW, undefined, true],
@@ -106,13 +118,7 @@ describe('drawing a card near the view', () => {
   });
 
   it('after a gesture zoomed out, the waiting cards the view shows are drawn before those beside it, one in the first frame', () => {
-    const { cards, near, inView, drawn } = setUpCards(3);
-    const [besideFirst, shown, besideLast] = cards;
-    setViewMoving(true, 0.3);
-    near.report(besideFirst, BESIDE_VIEW);
-    near.report(shown, IN_VIEW);
-    near.report(besideLast, BESIDE_VIEW);
-    inView.report(shown, IN_VIEW);
+    const { cards, drawn } = zoomedOutPastThree();
     expect(cards.map(drawn)).toEqual([false, false, false]);
     setViewMoving(false);
     runFrame();
@@ -178,13 +184,7 @@ describe('drawing the waiting notes between frames, where the browser says when 
   });
 
   it('with no idle time left, one note a period, those in view first', () => {
-    const { cards, near, inView, drawn } = setUpCards(3);
-    const [besideFirst, shown, besideLast] = cards;
-    setViewMoving(true, 0.3);
-    near.report(besideFirst, BESIDE_VIEW);
-    near.report(shown, IN_VIEW);
-    near.report(besideLast, BESIDE_VIEW);
-    inView.report(shown, IN_VIEW);
+    const { cards, drawn } = zoomedOutPastThree();
     setViewMoving(false);
     runIdle(0);
     expect(cards.map(drawn)).toEqual([false, true, false]);
