@@ -135,10 +135,13 @@ async function runGestures(page: Page, applyName: string): Promise<Gestures> {
       const stillMax: number[] = [];
       await frame();
       for (let g = 0; g * perGesture < steps.length; g++) {
+        // Marks in the trace, so that a profile can tell the frames of the steps from those of the pauses.
+        performance.mark('bench-gesture');
         for (const step of steps.slice(g * perGesture, (g + 1) * perGesture)) {
           apply(step);
           await frame();
         }
+        performance.mark('bench-pause');
         let last = performance.now();
         let longest = 0;
         const until = last + pauseMs;
@@ -162,11 +165,11 @@ interface FrameCounts {
 
 /** Frames the page's compositor presented and dropped while `work` ran. */
 async function compositorFrames(cdp: CDPSession, work: () => Promise<unknown>): Promise<FrameCounts> {
-  const events: Array<{ name: string; ph: string; pid: number; tid: number; args?: { name?: string; frame_reporter?: { state?: string } } }> = [];
+  const events: Array<{ name: string; ph: string; pid: number; tid: number; ts?: number; args?: { name?: string; frame_reporter?: { state?: string } } }> = [];
   const onData = (e: { value: unknown[] }) => events.push(...(e.value as typeof events));
   cdp.on('Tracing.dataCollected', onData);
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  const categories = ['cc', 'benchmark', '__metadata', ...(PROFILE ? ['devtools.timeline', 'blink', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.invalidationTracking'] : [])];
+  const categories = ['cc', 'benchmark', '__metadata', ...(PROFILE ? ['blink.user_timing', 'devtools.timeline', 'blink', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.invalidationTracking'] : [])];
   await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: categories } });
   await work();
   await cdp.send('Tracing.end');
@@ -176,6 +179,11 @@ async function compositorFrames(cdp: CDPSession, work: () => Promise<unknown>): 
   const renderers = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'Compositor').map((e) => e.pid));
   const states = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && renderers.has(e.pid)).map((e) => e.args?.frame_reporter?.state ?? '');
   if (PROFILE) {
+    // Dropped frames during the steps and during the still pauses after them.
+    const marks = events.filter((e) => e.name === 'bench-gesture' || e.name === 'bench-pause').sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0));
+    const phaseAt = (ts: number) => [...marks].reverse().find((m) => (m.ts ?? 0) <= ts)?.name;
+    const dropsIn = (name: string) => events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && renderers.has(e.pid) && e.args?.frame_reporter?.state === 'STATE_DROPPED' && phaseAt(e.ts ?? 0) === name).length;
+    if (marks.length) console.log(`  profile dropped during steps: ${dropsIn('bench-gesture')}, during pauses: ${dropsIn('bench-pause')}`);
     // Where the renderer's main thread and raster workers spent the run, by event name.
     const threads = new Map(events.filter((e) => e.ph === 'M' && e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, e.args?.name ?? '']));
     const totals = new Map<string, number>();

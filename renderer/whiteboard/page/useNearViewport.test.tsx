@@ -75,6 +75,18 @@ function setUp() {
 const IN_VIEW = { left: 100, top: 100, right: 400, bottom: 300 };
 const BESIDE_VIEW = { left: 1100, top: 100, right: 1400, bottom: 300 };
 
+/** A gesture zoomed out past three cards: the middle one in view, the others beside it. */
+function zoomedOutPastThree() {
+  const { cards, near, inView, drawn } = setUpCards(3);
+  const [besideFirst, shown, besideLast] = cards;
+  setViewMoving(true, 0.3);
+  near.report(besideFirst, BESIDE_VIEW);
+  near.report(shown, IN_VIEW);
+  near.report(besideLast, BESIDE_VIEW);
+  inView.report(shown, IN_VIEW);
+  return { cards, drawn };
+}
+
 describe('drawing a card near the view', () => {
   it.each([
     ['in view, the view still', IN_VIEW, undefined, true],
@@ -106,13 +118,7 @@ describe('drawing a card near the view', () => {
   });
 
   it('after a gesture zoomed out, the waiting cards the view shows are drawn before those beside it, one in the first frame', () => {
-    const { cards, near, inView, drawn } = setUpCards(3);
-    const [besideFirst, shown, besideLast] = cards;
-    setViewMoving(true, 0.3);
-    near.report(besideFirst, BESIDE_VIEW);
-    near.report(shown, IN_VIEW);
-    near.report(besideLast, BESIDE_VIEW);
-    inView.report(shown, IN_VIEW);
+    const { cards, drawn } = zoomedOutPastThree();
     expect(cards.map(drawn)).toEqual([false, false, false]);
     setViewMoving(false);
     runFrame();
@@ -131,5 +137,60 @@ describe('the share of a frame the waiting notes take', () => {
     ['down to one note a frame', 1, 60, 0],
   ])('%s', (_name, budget, frameMs, next) => {
     expect(nextAheadBudget(budget, frameMs)).toBe(next);
+  });
+});
+
+describe('drawing the waiting notes between frames, where the browser says when it is idle', () => {
+  let idle: Map<number, IdleRequestCallback>;
+  const runIdle = (msLeft: number) =>
+    act(() => {
+      const now = idle;
+      idle = new Map();
+      for (const f of now.values()) f({ didTimeout: false, timeRemaining: () => msLeft });
+    });
+  beforeEach(() => {
+    idle = new Map();
+    let next = 1;
+    vi.stubGlobal('requestIdleCallback', (f: IdleRequestCallback) => {
+      idle.set(next, f);
+      return next++;
+    });
+    vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id));
+  });
+  afterEach(() => setViewMoving(true));
+
+  it('a card beside the view is drawn in the idle time after the gesture, not in a frame', () => {
+    const { card, near, drawn } = setUp();
+    setViewMoving(true, 0.9);
+    near.report(card, BESIDE_VIEW);
+    runIdle(10);
+    expect(drawn()).toBe(false);
+    setViewMoving(false);
+    runFrame();
+    expect(drawn()).toBe(false);
+    runIdle(10);
+    expect(drawn()).toBe(true);
+  });
+
+  it('a gesture that starts before the idle time comes keeps the card waiting until the view is still again', () => {
+    const { card, near, drawn } = setUp();
+    near.report(card, BESIDE_VIEW);
+    setViewMoving(true, 0.9);
+    runIdle(10);
+    expect(drawn()).toBe(false);
+    setViewMoving(false);
+    runIdle(10);
+    expect(drawn()).toBe(true);
+  });
+
+  it('with no idle time left, one note a period, those in view first', () => {
+    const { cards, drawn } = zoomedOutPastThree();
+    setViewMoving(false);
+    runIdle(0);
+    expect(cards.map(drawn)).toEqual([false, true, false]);
+    runIdle(0);
+    expect(cards.map(drawn)).toEqual([true, true, false]);
+    runIdle(0);
+    expect(cards.map(drawn)).toEqual([true, true, true]);
   });
 });

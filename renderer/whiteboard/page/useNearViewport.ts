@@ -36,6 +36,7 @@ const FRAME_MS_PER_RENDER_MS = 3;
 let viewMoving = false;
 let movingZoom = 1;
 let pumpFrame = 0;
+let pumpIdle = 0;
 let aheadBudget = 0;
 /** When the frame before drew waiting notes; 0 when it did not. */
 let lastPumpAt = 0;
@@ -55,7 +56,9 @@ export function setViewMoving(moving: boolean, zoom = movingZoom): void {
   viewMoving = moving;
   if (moving) {
     if (pumpFrame) cancelAnimationFrame(pumpFrame);
+    if (pumpIdle) cancelIdleCallback(pumpIdle);
     pumpFrame = 0;
+    pumpIdle = 0;
     lastPumpAt = 0;
   } else {
     schedulePump();
@@ -76,11 +79,14 @@ export function onViewStill(listener: () => void): () => void {
 export const waitsInView = (): boolean => viewMoving && movingZoom < ZOOMED_OUT_BELOW;
 
 function schedulePump(): void {
-  if (pumpFrame || viewMoving || ahead.size === 0 || typeof requestAnimationFrame === 'undefined') {
+  if (pumpFrame || pumpIdle || viewMoving || ahead.size === 0 || typeof requestAnimationFrame === 'undefined') {
     if (!pumpFrame) lastPumpAt = 0;
     return;
   }
-  pumpFrame = requestAnimationFrame(pump);
+  // Between frames rather than in one: a note's render then no longer lengthens the frame that
+  // lays it out and paints it.
+  if (typeof requestIdleCallback === 'function') pumpIdle = requestIdleCallback(pumpWhenIdle);
+  else pumpFrame = requestAnimationFrame(pump);
 }
 
 function* aheadInTurn(): Generator<Element> {
@@ -97,7 +103,20 @@ function pump(frameAt: number): void {
   pumpFrame = 0;
   aheadBudget = lastPumpAt ? nextAheadBudget(aheadBudget, frameAt - lastPumpAt) : 0;
   lastPumpAt = frameAt;
-  const until = performance.now() + aheadBudget;
+  drawAheadUntil(performance.now() + aheadBudget);
+  schedulePump();
+}
+
+function pumpWhenIdle(deadline: IdleDeadline): void {
+  pumpIdle = 0;
+  if (viewMoving) return;
+  // The frame after lays out and paints what was drawn here, at a few times its render.
+  drawAheadUntil(performance.now() + Math.min(AHEAD_MS_PER_FRAME, deadline.timeRemaining()));
+  schedulePump();
+}
+
+/** Draws the waiting notes in turn, at least one, until `until`. */
+function drawAheadUntil(until: number): void {
   for (const el of aheadInTurn()) {
     const wake = ahead.get(el);
     forget(el);
@@ -106,7 +125,6 @@ function pump(frameAt: number): void {
     flushSync(wake);
     if (performance.now() >= until) break;
   }
-  schedulePump();
 }
 
 function rectsMeet(a: DOMRectReadOnly, b: { left: number; top: number; right: number; bottom: number }): boolean {
