@@ -37,6 +37,8 @@ let viewMoving = false;
 let movingZoom = 1;
 let pumpFrame = 0;
 let pumpIdle = 0;
+// How long waiting notes wait for an idle moment at most.
+const IDLE_WAIT_MS = 250;
 let aheadBudget = 0;
 /** When the frame before drew waiting notes; 0 when it did not. */
 let lastPumpAt = 0;
@@ -85,7 +87,8 @@ function schedulePump(): void {
   }
   // Between frames rather than in one: a note's render then no longer lengthens the frame that
   // lays it out and paints it.
-  if (typeof requestIdleCallback === 'function') pumpIdle = requestIdleCallback(pumpWhenIdle);
+  // A page never idle still draws them, a note at a time.
+  if (typeof requestIdleCallback === 'function') pumpIdle = requestIdleCallback(pumpWhenIdle, { timeout: IDLE_WAIT_MS });
   else pumpFrame = requestAnimationFrame(pump);
 }
 
