@@ -89,6 +89,8 @@ describe('the tags of the notes list', () => {
     saveArtifact('notes-list-narrow.png', await page.screenshot());
     await panel().locator('.bar-item[data-value="7"]').click();
     await expect.poll(() => main().locator('.notes-header-title').textContent(), { timeout: 10_000 }).toBe('日记');
+    // The pick closes the panel; the next test opens another, so this one must be gone first.
+    await expect.poll(() => panel().count()).toBe(0);
     await page.setViewportSize({ width: 1280, height: 860 });
   });
 
