@@ -91,6 +91,11 @@ export class CloudOpDelivery {
     }
   }
 
+  /** Settles once the writes handed to a queue before this call have answered; later ones are not waited for. */
+  whenHandedAnswered(): Promise<void> {
+    return Promise.allSettled([...this.inFlight]).then(() => undefined);
+  }
+
   dispose(): void {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;

@@ -109,6 +109,11 @@ export class OpRecorder {
     return [...this.syncList];
   }
 
+  /** Settles once the edits recorded so far have been written to this device (or failed to be). */
+  whenStored(): Promise<void> {
+    return this.cloud.whenHandedAnswered();
+  }
+
   pushSync(transactions: Transaction[] | null | undefined, options: PushSyncOptions = {}): void {
     const saveToIdb = options.saveToIdb !== false;
     const needBak = options.needBak !== false;

@@ -213,6 +213,25 @@ describe('the push of queued transactions', () => {
     expect(await serviceText(p)).toBe('路上写的');
   });
 
+  it('an edit goes to the service only once this device has stored it', async () => {
+    let stored = 0;
+    const save = OpQueue.prototype.saveTranscations;
+    vi.spyOn(OpQueue.prototype, 'saveTranscations').mockImplementation(function (this: OpQueue, ...args) {
+      return save.apply(this, args).then((result) => {
+        stored += 1;
+        return result;
+      });
+    });
+    const made = createPageTx(user.repoId, user.userId, '先存后发');
+    opRecorder.record(made.tx);
+    const storedWhenSent: number[] = [];
+    // Pushed at once, as a push already under way would pick it up.
+    await pushWith({ syncOpApi: (list) => (storedWhenSent.push(stored), calls.syncOpApi(list)) }).syncIDBOpsToServer();
+    expect(storedWhenSent).toEqual([1]);
+    expect((await new IdbBlockModel(user.repoId).getBlockById(made.page._id))?._id).toBe(made.page._id);
+    expect((await servicePage(made.page._id)).map((b) => b._id)).toEqual([made.page._id, made.text._id]);
+  });
+
   it('a push started while one runs sends nothing of its own and ends when that run has ended', async () => {
     await queue([createPageTx(user.repoId, user.userId, '并发').tx]);
     let release: () => void = () => undefined;

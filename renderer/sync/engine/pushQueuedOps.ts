@@ -11,6 +11,8 @@ const SETTLE_ROUNDS = 3;
 /** What the push needs of the transaction recorder. */
 export interface PushRecorder {
   syncAll(): Transaction[];
+  /** Settles once what `syncAll` holds has been written to this device. */
+  whenStored?(): Promise<void>;
   deleteTargetOpFromSync(transactions: Transaction[]): void;
   deletePageOps(pageIds: string[]): void;
   bakSyncPagesSync(): Promise<void>;
@@ -205,6 +207,9 @@ export class QueuedOpsPush {
   /** Sends one batch and takes out what the service settled; false when the run should stop. */
   private async sendBatch(batch: Transaction[]): Promise<boolean> {
     const { recorder, calls } = this.deps;
+    // An edit reaches the service only once this device holds it: a window closed between the two
+    // would otherwise lose its own copy of an edit the service has, and nothing would bring it back.
+    await recorder.whenStored?.();
     const merged = mergeUpdateOps(batch, this.deps.clientId());
     const answer = await calls.syncOpApi(merged.map((m) => m.transaction));
     const byId = new Map(batch.map((t) => [t._id, t]));
