@@ -38,6 +38,31 @@ function keptFieldsOf(pasted: BlockWithChildren): Record<string, unknown> {
   return kept;
 }
 
+/** The record a pasted one becomes, before the fields that follow from its content. */
+function placedRecord(pasted: BlockWithChildren, place: PlaceOptions, prevId: string): Block {
+  const placeFields = {
+    _id: getUuid(),
+    prevId,
+    parentId: place.parentId,
+    pageId: place.pageId,
+    repoId: place.repoId,
+    createdById: place.userId,
+    lastEditedById: place.userId,
+    createdAt: place.now,
+    lastEditedAt: place.now,
+    childrenIds: [] as string[],
+    deleted: 0,
+  };
+  if (place.owned !== true) return { ...blockDefaults(), ...(jsonClone(keptFieldsOf(pasted)) as Partial<Block>), ...placeFields };
+  // A record built for this paste alone becomes the new one itself: a paste of thousands of lines
+  // spent more on making a second object of every record than on anything else it does here.
+  const record = pasted as Partial<BlockWithChildren> & Record<string, unknown>;
+  if ('children' in record) delete record.children;
+  const defaults = blockDefaults() as unknown as Record<string, unknown>;
+  for (const key of Object.keys(defaults)) if (!Object.hasOwn(record, key)) record[key] = defaults[key];
+  return Object.assign(record, placeFields) as Block;
+}
+
 function createPasted(edit: TreeEdit, list: BlockWithChildren[] | undefined | null, place: PlaceOptions): PastedResult {
   const result: PastedResult = { blocks: [], ids: [], lastId: '' };
   if (!Array.isArray(list)) return result;
@@ -45,24 +70,7 @@ function createPasted(edit: TreeEdit, list: BlockWithChildren[] | undefined | nu
   for (const pasted of list) {
     if (!pasted || typeof pasted !== 'object') continue;
     const { children } = pasted;
-    const kept = keptFieldsOf(pasted);
-    const fields = (place.owned === true ? kept : jsonClone(kept)) as Partial<Block>;
-    const { now } = place;
-    const record: Block = {
-      ...blockDefaults(),
-      ...fields,
-      _id: getUuid(),
-      prevId,
-      parentId: place.parentId,
-      pageId: place.pageId,
-      repoId: place.repoId,
-      createdById: place.userId,
-      lastEditedById: place.userId,
-      createdAt: now,
-      lastEditedAt: now,
-      childrenIds: [],
-      deleted: 0,
-    };
+    const record = placedRecord(pasted, place, prevId);
     // Clipboard data may come from elsewhere: lists and objects must be what the editor expects.
     if (!Array.isArray(record.content)) record.content = [];
     if (!record.attributes || typeof record.attributes !== 'object') record.attributes = {};
