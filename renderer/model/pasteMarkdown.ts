@@ -1,6 +1,6 @@
 import { Lexer, marked, type MarkedOptions, type Token, type Tokens, type TokensList } from 'marked';
 import { type BlockWithChildren, createBlockObject } from './blockRecord.ts';
-import { type Content, makeRun, mergeContentRuns } from './contentRuns.ts';
+import { type Content, makeRun } from './contentRuns.ts';
 import { LOAD_ID } from './loadId.ts';
 import { htmlNodesToBlocks, inlineText } from './pasteHtml.ts';
 
@@ -290,7 +290,8 @@ function flatListBlocks(lines: string[]): BlockWithChildren[] | null {
       const trimmed = inlineText(text, i > 0, i < words.length - 1);
       if (trimmed !== '') runs.push(makeRun(trimmed));
     });
-    if (runs.length > 0) blocks.push(createBlockObject({ type: 'text', content: mergeContentRuns(runs) }));
+    // Runs to merge never meet: plain words and marked ones take turns, none of them empty.
+    if (runs.length > 0) blocks.push(createBlockObject({ type: 'text', content: runs }));
   }
   return blocks;
 }

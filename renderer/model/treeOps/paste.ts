@@ -32,6 +32,8 @@ const MADE_ANEW: ReadonlySet<string> = new Set([
   'childrenIds', 'deleted', 'contentText', 'contentLen', 'relatedIds', 'relatedBlockIds', 'tagIds',
 ]);
 
+const BLOCK_FIELDS = Object.keys(blockDefaults());
+
 function keptFieldsOf(pasted: BlockWithChildren): Record<string, unknown> {
   const kept: Record<string, unknown> = {};
   for (const key of Object.keys(pasted)) if (!MADE_ANEW.has(key)) kept[key] = (pasted as unknown as Record<string, unknown>)[key];
@@ -58,8 +60,12 @@ function placedRecord(pasted: BlockWithChildren, place: PlaceOptions, prevId: st
   // spent more on making a second object of every record than on anything else it does here.
   const record = pasted as Partial<BlockWithChildren> & Record<string, unknown>;
   if ('children' in record) delete record.children;
-  const defaults = blockDefaults() as unknown as Record<string, unknown>;
-  for (const key of Object.keys(defaults)) if (!Object.hasOwn(record, key)) record[key] = defaults[key];
+  let defaults: Record<string, unknown> | undefined;
+  for (const key of BLOCK_FIELDS) {
+    if (Object.hasOwn(record, key)) continue;
+    defaults ??= blockDefaults() as unknown as Record<string, unknown>;
+    record[key] = defaults[key];
+  }
   return Object.assign(record, placeFields) as Block;
 }
 
