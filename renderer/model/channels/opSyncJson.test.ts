@@ -56,16 +56,6 @@ describe('the op-sync payload', () => {
     expect(textOf(opSyncPayloadJson(reversed))).toBe(JSON.stringify(reversed));
   });
 
-  it('writes a long list as text where the steps around it are the bulk of the request', () => {
-    const state = flatPage(200);
-    const t = enter(state, 30);
-    const created = Array.from({ length: 300 }, (_, i) => ({ do: { opType: 'create', block: block(`new${i}`, { content: [[`第 ${i} 行 with a few words`]] }) } }));
-    const payload = payloadOf({ ...t, doAndUndo: [...created, ...t.doAndUndo] } as unknown as Transaction);
-    const written = opSyncPayloadJson(payload);
-    expect(typeof written).toBe('string');
-    expect(written).toBe(JSON.stringify(payload));
-  });
-
   it('writes odd and plain steps around a long list as JSON.stringify does', () => {
     const state = flatPage(200);
     const t = enter(state, 7);

@@ -8,14 +8,8 @@ import { LONG_LIST, listTextBytes } from '../../../common/listText.ts';
 // made from those of the list it was spliced from. Only the road to those lists is walked:
 // payload, transactions, steps, actions, blocks; everything else is written by JSON.stringify.
 
-/** A list that may go as its bytes: those and its text. */
-interface CarriedList {
-  bytes: Uint8Array;
-  json: string;
-}
-
 /** Writes a value; a list sent as bytes is pushed to `lists` and stands as MARK in the text. */
-type Writer = (value: unknown, lists: CarriedList[]) => string | undefined;
+type Writer = (value: unknown, lists: Uint8Array[]) => string | undefined;
 
 // JSON.stringify writes U+0000 escaped, so the text around the lists never holds it.
 const MARK = '\u0000';
@@ -55,8 +49,8 @@ function listOf(item: Writer): Writer {
 const childrenList: Writer = (value, lists) => {
   const text = knownListText(value);
   const bytes = text ? listTextBytes(text) : null;
-  if (!text || !bytes) return native(value, lists);
-  lists.push({ bytes, json: text.json });
+  if (!bytes) return native(value, lists);
+  lists.push(bytes);
   return MARK;
 };
 const blockFields = recordOf({ childrenIds: childrenList });
@@ -103,25 +97,15 @@ const utf8 = new TextEncoder();
  * when no list goes as bytes, else the bytes in order, to be sent as they stand.
  */
 export function opSyncPayloadJson(payload: unknown): string | Uint8Array[] | undefined {
-  const lists: CarriedList[] = [];
+  const lists: Uint8Array[] = [];
   const text = payloadOf(payload, lists);
   if (text === undefined || lists.length === 0) return text;
   const around = text.split(MARK);
   if (around.length !== lists.length + 1) return JSON.stringify(payload);
-  // Bytes pay where the lists are the bulk of the request (an Enter on a long page). Where the
-  // text around them is (a paste of many lines), encoding it here holds up the page's thread,
-  // while a text handed to the channel lane is encoded on the lane's own thread.
-  let listBytes = 0;
-  for (const list of lists) listBytes += list.bytes.length;
-  if (text.length - lists.length > listBytes) {
-    let whole = around[0];
-    for (let i = 0; i < lists.length; i++) whole += lists[i].json + around[i + 1];
-    return whole;
-  }
   const chunks: Uint8Array[] = [];
   around.forEach((part, i) => {
     chunks.push(utf8.encode(part));
-    if (i < lists.length) chunks.push(lists[i].bytes);
+    if (i < lists.length) chunks.push(lists[i]);
   });
   return chunks;
 }
