@@ -53,7 +53,7 @@ function placedRecord(pasted: BlockWithChildren, place: PlaceOptions, prevId: st
     createdAt: place.now,
     lastEditedAt: place.now,
     childrenIds: [] as string[],
-    deleted: 0,
+    deleted: 0 as const,
   };
   if (place.owned !== true) return { ...blockDefaults(), ...(jsonClone(keptFieldsOf(pasted)) as Partial<Block>), ...placeFields };
   // A record built for this paste alone becomes the new one itself: a paste of thousands of lines
