@@ -71,6 +71,20 @@ function edit(type: string, data: object): Transaction {
   return op;
 }
 
+/** A new page of one empty line, written through the recorder and held by the store with that line selected. */
+async function newPage(title: string): Promise<{ page: Block; first: Block }> {
+  const { newPageOrCard: page, newBlock: first } = createPageOrCardWithBlock({ type: 'page', repoId: repo._id, createdById: USER, content: [[title]] });
+  const created = {
+    _id: getUuid(), pageId: page._id, deleted: 0, repoId: repo._id, createdAt: new Date().toISOString(), userId: USER,
+    systemInfo: { client: '', version: '' }, type: 'block',
+    doAndUndo: [{ do: { opType: 'create', block: page } }, { do: { opType: 'create', block: first } }],
+  } as Transaction;
+  recorder.pushSync([created]);
+  useBlockStore.dispatch({ type: BLOCK_ACTION.UPDATE_WHOLE_PAGE_OR_CARD_BLOCKS, payload: { data: { blocks: [page, first], selectedId: first._id } } });
+  await drained();
+  return { page, first };
+}
+
 beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   app = await startTestApp(GROUPS);
@@ -98,16 +112,8 @@ describe('the local road, end to end', () => {
   let pageId: string;
 
   it('a new page, typing and Enter reach the space database; undo reaches it too', async () => {
-    const { newPageOrCard: page, newBlock: first } = createPageOrCardWithBlock({ type: 'page', repoId: repo._id, createdById: USER, content: [['Road']] });
+    const { page, first } = await newPage('Road');
     pageId = page._id;
-    const created = {
-      _id: getUuid(), pageId, deleted: 0, repoId: repo._id, createdAt: new Date().toISOString(), userId: USER,
-      systemInfo: { client: '', version: '' }, type: 'block',
-      doAndUndo: [{ do: { opType: 'create', block: page } }, { do: { opType: 'create', block: first } }],
-    } as Transaction;
-    recorder.pushSync([created]);
-    useBlockStore.dispatch({ type: BLOCK_ACTION.UPDATE_WHOLE_PAGE_OR_CARD_BLOCKS, payload: { data: { blocks: [page, first], selectedId: first._id } } });
-    await drained();
     expect(textsOf(pageId)).toEqual(['']);
 
     edit(BLOCK_ACTION.UPDATE_BLOCK, { block: { ...useBlockStore.getState().blocksMap[first._id], content: [['hello world']] } });
@@ -132,15 +138,7 @@ describe('the local road, end to end', () => {
   });
 
   it('pasted lines with links and tags are stored with the fields their content gives, which the request leaves out', async () => {
-    const { newPageOrCard: page, newBlock: first } = createPageOrCardWithBlock({ type: 'page', repoId: repo._id, createdById: USER, content: [['粘贴']] });
-    const created = {
-      _id: getUuid(), pageId: page._id, deleted: 0, repoId: repo._id, createdAt: new Date().toISOString(), userId: USER,
-      systemInfo: { client: '', version: '' }, type: 'block',
-      doAndUndo: [{ do: { opType: 'create', block: page } }, { do: { opType: 'create', block: first } }],
-    } as Transaction;
-    recorder.pushSync([created]);
-    useBlockStore.dispatch({ type: BLOCK_ACTION.UPDATE_WHOLE_PAGE_OR_CARD_BLOCKS, payload: { data: { blocks: [page, first], selectedId: first._id } } });
-    await drained();
+    const { page } = await newPage('粘贴');
     const pasted = [
       createBlockObject({ content: [['see '], ['Road', [{ a: pageId, blockId: 'b1' }, 'b']], [' and '], ['#t', [{ t: 'tag1' }]]] }),
       createBlockObject({ content: [['第二行 😀 two']] }),
