@@ -81,18 +81,20 @@ function flowsInline(node: Node | null): boolean {
 }
 
 /**
- * A top-level text node loses the white space at its ends, except that one space stays where the
- * text runs on into an inline neighbour, so that words either side of a bold word stay apart.
+ * A top-level text loses the white space at its ends, except that one space stays where the text
+ * runs on into an inline neighbour (`before`, `after`), so that words either side of a bold word
+ * stay apart.
  */
-function textNodeText(node: Node): string {
-  const raw = node.textContent ?? '';
+export function inlineText(raw: string, before: boolean, after: boolean): string {
   const core = raw.trim();
-  const before = flowsInline(node.previousSibling);
-  const after = flowsInline(node.nextSibling);
   if (core === '') return raw !== '' && before && after ? ' ' : '';
   const lead = raw.length > 0 && /^\s/.test(raw) && before ? ' ' : '';
   const trail = /\s$/.test(raw) && after ? ' ' : '';
   return lead + core + trail;
+}
+
+function textNodeText(node: Node): string {
+  return inlineText(node.textContent ?? '', flowsInline(node.previousSibling), flowsInline(node.nextSibling));
 }
 
 const MARK_OF_ELEMENT: ReadonlyMap<string, string> = new Map([

@@ -34,6 +34,7 @@ const CASES: [string, string, boolean][] = [
   ['a flat list of plain words', '- 一\n- two words\n- x', true],
   ['flat list lines of marks, links and escapes', '- **粗** 尾\n- a *b\n- https://a.example/x\n- a@b.example\n- 末尾\\\n- `c` d ~~e~~\n- www.f.example', true],
   ['flat list lines of bold and italic words', '- x ***三*** y\n- x **a**b\n- x *a*，\n- x **，a** y\n- 头 **粗**\n- x ** a** y\n- x *a * y\n- x **a* y*', true],
+  ['flat list lines of pairs with wide spaces around them', '- a  **b**  c\n- x\u3000 *y* \u3000z\n- 尾 *斜*\n- 词 **粗** *斜* 词', true],
   ['flat list lines with space or tabs', '- a  \n- b\t\n- c\td\n-  e\n- f', true],
   ['a flat list and a last empty line', '- a\n- b\n', true],
   ['a flat list under another marker', '- a\n* b\n- c', true],

@@ -1,7 +1,8 @@
 import { Lexer, marked, type MarkedOptions, type Token, type Tokens, type TokensList } from 'marked';
-import type { BlockWithChildren } from './blockRecord.ts';
+import { type BlockWithChildren, createBlockObject } from './blockRecord.ts';
+import { type Content, makeRun } from './contentRuns.ts';
 import { LOAD_ID } from './loadId.ts';
-import { htmlNodesToBlocks } from './pasteHtml.ts';
+import { htmlNodesToBlocks, inlineText } from './pasteHtml.ts';
 
 // Pasted Markdown read from the lexer's tokens into a small tree shaped exactly like the document
 // the HTML road would parse, which the same reader then turns into blocks. Writing the HTML and
@@ -262,13 +263,44 @@ function addWords(parent: LightNode, words: string, lexer: Lexer): void {
   }
 }
 
+/** The lines of a paste that is a flat list of such lines, else null. */
+function flatListLines(text: string): string[] | null {
+  const lines = text.split('\n');
+  return lines.every((line) => FLAT_ITEM.test(line)) ? lines : null;
+}
+
+/**
+ * The blocks of a flat list whose every line is plain words and bold and italic pairs, made from
+ * those words as the HTML reader makes them of each item: marked words a run of their own, the
+ * words between them trimmed as a text beside inline elements. The tree and its reading cost a
+ * long paste more than all the rest of its building. Null where a line is more than that.
+ */
+function flatListBlocks(lines: string[]): BlockWithChildren[] | null {
+  const blocks: BlockWithChildren[] = [];
+  for (const line of lines) {
+    const words = plainEmphasis(line.slice(2));
+    if (!words) return null;
+    const runs: Content = [];
+    words.forEach(({ text, mark }, i) => {
+      if (mark) {
+        runs.push(makeRun(text, [mark === 'strong' ? 'b' : 'i']));
+        return;
+      }
+      // Plain words only ever stand between marked ones: a neighbour is always an inline element.
+      const trimmed = inlineText(text, i > 0, i < words.length - 1);
+      if (trimmed !== '') runs.push(makeRun(trimmed));
+    });
+    // Runs to merge never meet: plain words and marked ones take turns, none of them empty.
+    if (runs.length > 0) blocks.push(createBlockObject({ type: 'text', content: runs }));
+  }
+  return blocks;
+}
+
 /**
  * The list a paste of such lines makes, each line an item of its own words, built without the
  * block lexer, whose list reading costs a third of a long paste's lexing.
  */
-function addFlatList(parent: LightNode, text: string, options: MarkedOptions): boolean {
-  const lines = text.split('\n');
-  if (!lines.every((line) => FLAT_ITEM.test(line))) return false;
+function addFlatList(parent: LightNode, lines: string[], options: MarkedOptions): void {
   const lexer = new Lexer(options);
   const list = element('ul');
   list.appendText('\n');
@@ -280,7 +312,6 @@ function addFlatList(parent: LightNode, text: string, options: MarkedOptions): b
   }
   parent.append(list);
   parent.appendText('\n');
-  return true;
 }
 
 export type PastedMarkdown = { blocks: BlockWithChildren[] } | { html: string };
@@ -294,9 +325,13 @@ export function readPastedMarkdown(text: string, loadId: string = LOAD_ID): Past
   let tokens: TokensList | undefined;
   // The HTML parser drops NUL characters.
   if (!text.includes('\0')) {
+    const lines = flatListLines(text);
+    const flat = lines && flatListBlocks(lines);
+    if (flat) return { blocks: flat };
     const root = element('div');
     try {
-      if (!addFlatList(root, text, options)) addBlocks(root, (tokens = marked.lexer(text, options)), true);
+      if (lines) addFlatList(root, lines, options);
+      else addBlocks(root, (tokens = marked.lexer(text, options)), true);
       return { blocks: htmlNodesToBlocks({ nodes: root.childNodes as unknown as ArrayLike<Node>, loadId }).blocks };
     } catch (err) {
       if (!(err instanceof NotMirrored)) throw err;

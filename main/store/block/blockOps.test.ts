@@ -197,6 +197,34 @@ describe('the pointer table', () => {
     expect(blocksPointingAt(model.db, 'ref', ['A'])).toEqual([]);
   });
 
+  it('holds after replacements and multi-row writes exactly what filling it anew finds', () => {
+    page('P', [['A', 'P']]);
+    prepareBlockPointers(model.db);
+    const pointing = (id: string, fields: Partial<Block>) => createNewBlock({ _id: id, pageId: 'Q', content: [['plain']], ...fields });
+    model.saveBlocks([
+      pointing('R1', { content: [ref('x', 'P', 'A')] }),
+      pointing('E1', { type: 'embed', attributes: { injectBlockId: 'A' } }),
+      pointing('N1', {}),
+      pointing('L1', { content: [['link', [{ a: 'P' }]]] }),
+    ]);
+    model.saveBlocks([pointing('R1', {}), pointing('N1', { content: [ref('y', 'P', 'A')] }), pointing('E1', { attributes: { injectBlockId: 'R1' } }), pointing('N2', {})]);
+    model.saveBlock(pointing('L1', { content: [['link', [{ a: 'Q' }]]] }));
+    const all = (db: Database.Database) => db.prepare('SELECT kind, target, blockId FROM temp.vl_block_pointer ORDER BY kind, target, blockId').all();
+    const fresh = new Database(dbPath);
+    try {
+      prepareBlockPointers(fresh);
+      expect(all(model.db)).toEqual(all(fresh));
+      expect(all(model.db)).toEqual([
+        { kind: 'embed', target: 'R1', blockId: 'E1' },
+        { kind: 'link', target: 'P', blockId: 'N1' },
+        { kind: 'link', target: 'Q', blockId: 'L1' },
+        { kind: 'ref', target: 'A', blockId: 'N1' },
+      ]);
+    } finally {
+      fresh.close();
+    }
+  });
+
   it('is not trusted after another connection wrote, until it is filled again', () => {
     page('P', [['A', 'P']]);
     prepareBlockPointers(model.db);

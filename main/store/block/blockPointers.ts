@@ -29,14 +29,20 @@ SELECT 'embed', e.target, e.id
   WHERE typeof(e.target) = 'text' AND e.target != ''`;
 }
 
+/** Whether a row can hold any pointer: every part of `pointersOf` asks this much of it first. */
+const MAY_POINT = (row: string) => `(${row}.relatedBlockIds != '[]' OR ${row}.relatedIds != '[]' OR instr(${row}.attributes, 'injectBlockId') > 0)`;
+
 const INSTALL = `
 CREATE TEMP TABLE IF NOT EXISTS vl_block_pointer (
   kind TEXT NOT NULL, target TEXT NOT NULL, blockId TEXT NOT NULL,
   PRIMARY KEY (kind, target, blockId)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS temp.vl_block_pointer_of ON vl_block_pointer (blockId);
-CREATE TEMP TRIGGER IF NOT EXISTS vl_block_pointer_insert AFTER INSERT ON main.vl_block BEGIN
+CREATE TEMP TRIGGER IF NOT EXISTS vl_block_pointer_replace BEFORE INSERT ON main.vl_block
+WHEN EXISTS (SELECT 1 FROM main.vl_block b WHERE b._id = NEW._id) BEGIN
   DELETE FROM vl_block_pointer WHERE blockId = NEW._id;
+END;
+CREATE TEMP TRIGGER IF NOT EXISTS vl_block_pointer_insert AFTER INSERT ON main.vl_block WHEN ${MAY_POINT('NEW')} BEGIN
   INSERT OR IGNORE INTO vl_block_pointer (kind, target, blockId) ${pointersOf('NEW')};
 END;
 CREATE TEMP TRIGGER IF NOT EXISTS vl_block_pointer_update AFTER UPDATE OF _id, relatedIds, relatedBlockIds, attributes ON main.vl_block BEGIN
@@ -47,8 +53,9 @@ CREATE TEMP TRIGGER IF NOT EXISTS vl_block_pointer_delete AFTER DELETE ON main.v
   DELETE FROM vl_block_pointer WHERE blockId = OLD._id;
 END;`;
 
-// The replaced row of an INSERT OR REPLACE fires no delete trigger; the insert trigger clears
-// its pointers first instead.
+// The replaced row of an INSERT OR REPLACE fires no delete trigger; a trigger before the insert
+// clears its pointers instead. A new row without links, references or embeds (most of a paste)
+// runs no statement at all.
 const FILL = `DELETE FROM vl_block_pointer;
 INSERT OR IGNORE INTO vl_block_pointer (kind, target, blockId) ${pointersOf('b', 'main.vl_block')};`;
 

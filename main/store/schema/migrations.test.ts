@@ -62,7 +62,7 @@ describe('schemas', () => {
     dir = makeTempDir();
     const db = open('s.vorla', 'space');
     expect(tables(db)).toEqual(SPACE_TABLES);
-    expect(db.pragma('user_version', { simple: true })).toBe(6);
+    expect(db.pragma('user_version', { simple: true })).toBe(7);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     db.close();
@@ -169,7 +169,7 @@ describe('schemas', () => {
     old.prepare("INSERT INTO vl_block (_id, pageId) VALUES ('b1', 'p1'), ('p1', 'p1')").run();
     old.close();
     const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
-    expect(db.pragma('user_version', { simple: true })).toBe(6);
+    expect(db.pragma('user_version', { simple: true })).toBe(7);
     expect(db.prepare("SELECT _id FROM vl_block WHERE pageId = 'p1' ORDER BY _id").pluck().all()).toEqual(['b1', 'p1']);
     const plan = db.prepare("EXPLAIN QUERY PLAN SELECT * FROM vl_block WHERE pageId = ? AND deleted = 0").all('p1') as Array<{ detail: string }>;
     expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX vl_block_page/);
@@ -187,7 +187,7 @@ describe('schemas', () => {
     ).run();
     old.close();
     const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
-    expect(db.pragma('user_version', { simple: true })).toBe(6);
+    expect(db.pragma('user_version', { simple: true })).toBe(7);
     expect(db.prepare('SELECT type, n FROM vl_note_count ORDER BY type').all()).toEqual([
       { type: 'card', n: 1 },
       { type: 'dailynote', n: 1 },
@@ -215,7 +215,7 @@ describe('schemas', () => {
     ).run();
     old.close();
     const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
-    expect(db.pragma('user_version', { simple: true })).toBe(6);
+    expect(db.pragma('user_version', { simple: true })).toBe(7);
     const found = (column: string, query: string) =>
       db.prepare(`SELECT b._id FROM vl_block_fts f JOIN vl_block b ON b.rowid = f.rowid WHERE f.${column} MATCH ? ORDER BY b._id`).pluck().all(query);
     expect(found('body', '"quokka"')).toEqual(['b1']);
@@ -237,6 +237,35 @@ describe('schemas', () => {
     db.close();
   });
 
+  it('a space of the last version keeps its counts and text index through replaced rows and new ones, as before', () => {
+    dir = makeTempDir();
+    const file = path.join(dir, 's.vorla');
+    const old = openDatabase(file, { migrations: getMigrations().filter((m) => m.version <= 6), wal: true, create: true });
+    old.prepare(
+      `INSERT INTO vl_block (_id, pageId, type, deleted, contentText) VALUES
+      ('p1', 'p1', 'page', 0, 'Quokka Page'), ('c1', 'c1', 'card', 1, 'quokka card'), ('b1', 'p1', 'text', 0, 'a quokka here')`,
+    ).run();
+    old.close();
+    const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
+    expect(db.pragma('user_version', { simple: true })).toBe(7);
+    const counts = () => Object.fromEntries((db.prepare('SELECT type, n FROM vl_note_count').all() as Array<{ type: string; n: number }>).map((r) => [r.type, r.n]));
+    const found = (column: string, query: string) =>
+      db.prepare(`SELECT b._id FROM vl_block_fts f JOIN vl_block b ON b.rowid = f.rowid WHERE f.${column} MATCH ? ORDER BY b._id`).pluck().all(query);
+    const replace = db.prepare('INSERT OR REPLACE INTO vl_block (_id, pageId, type, deleted, contentText) VALUES (?, ?, ?, ?, ?)');
+    replace.run('p1', 'p1', 'text', 0, 'no longer a page');
+    replace.run('c1', 'c1', 'card', 0, 'quokka back');
+    replace.run('b1', 'p1', 'text', 0, 'other words');
+    replace.run('p2', 'p2', 'page', 0, 'Quokka Two');
+    replace.run('b2', 'p2', 'text', 0, 'quokka anew');
+    expect(counts()).toEqual({ page: 1, card: 1, dailynote: 0 });
+    expect(found('title', '"quokka"')).toEqual(['c1', 'p2']);
+    expect(found('body', '"quokka"')).toEqual(['b2']);
+    expect(found('body', '"longer"')).toEqual(['p1']);
+    expect(db.prepare('SELECT COUNT(*) FROM vl_block_fts').pluck().get()).toBe(5);
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    db.close();
+  });
+
   it('a space made before its notes were indexed in every list order gets those indexes, each serving its list without a sort', () => {
     dir = makeTempDir();
     const file = path.join(dir, 's.vorla');
@@ -248,7 +277,7 @@ describe('schemas', () => {
     ).run();
     old.close();
     const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
-    expect(db.pragma('user_version', { simple: true })).toBe(6);
+    expect(db.pragma('user_version', { simple: true })).toBe(7);
     const plan = (sql: string) => (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as Array<{ detail: string }>).map((p) => p.detail).join(' ');
     const notes = "deleted = 0 AND type IN ('page', 'card', 'dailynote')";
     const firstChar = "(CASE WHEN json_valid(attributes) THEN attributes ->> '$.firstChar' END)";
@@ -284,7 +313,7 @@ describe('schemas', () => {
       create: false,
     });
     expect(again.prepare('SELECT _id, name FROM vl_tag').all()).toEqual([{ _id: 't1', name: 'work' }]);
-    expect(again.pragma('user_version', { simple: true })).toBe(6);
+    expect(again.pragma('user_version', { simple: true })).toBe(7);
     again.close();
   });
 

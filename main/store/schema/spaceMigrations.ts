@@ -264,6 +264,24 @@ CREATE INDEX IF NOT EXISTS vl_block_text_last ON vl_block (${TEXT_LAST_SQL}) WHE
 CREATE INDEX IF NOT EXISTS vl_block_title_last ON vl_block (${TEXT_LAST_SQL}) WHERE ${SEARCHED_TITLE_SQL};
 `;
 
+/**
+ * The triggers that take the row an INSERT OR REPLACE is about to replace off the counts and the
+ * text index ran their statements for every new row too, where there is nothing to take off: a
+ * paste of thousands of lines paid for a lookup, an update and an index delete per line. They
+ * now run only when a row of that id is stored.
+ */
+const STORED_ROW_SQL = 'EXISTS (SELECT 1 FROM vl_block b WHERE b._id = NEW._id)';
+const SPACE_V7 = `
+DROP TRIGGER IF EXISTS vl_note_count_replace;
+CREATE TRIGGER vl_note_count_replace BEFORE INSERT ON vl_block WHEN ${STORED_ROW_SQL} BEGIN
+  UPDATE vl_note_count SET n = n - 1 WHERE type = (SELECT b.type FROM vl_block b WHERE b._id = NEW._id AND b.deleted = 0);
+END;
+DROP TRIGGER IF EXISTS vl_block_fts_replace;
+CREATE TRIGGER vl_block_fts_replace BEFORE INSERT ON vl_block WHEN ${STORED_ROW_SQL} BEGIN
+  DELETE FROM vl_block_fts WHERE rowid = (SELECT b.rowid FROM vl_block b WHERE b._id = NEW._id);
+END;
+`;
+
 /** A local space's database. */
 export function getMigrations(): Migration[] {
   return [
@@ -273,5 +291,6 @@ export function getMigrations(): Migration[] {
     { version: 4, up: SPACE_V4, down: '' },
     { version: 5, up: SPACE_V5, down: '' },
     { version: 6, up: SPACE_V6, down: '' },
+    { version: 7, up: SPACE_V7, down: '' },
   ];
 }

@@ -162,6 +162,28 @@ describe('sendOpSync', () => {
     channel.sent[0].answer({ applied: ['x'], failed: [] });
   });
 
+  it('leaves out of a created block the fields that follow from its content, and of nothing else', () => {
+    const list = Array.from({ length: 100 }, (_, i) => `c${i}`);
+    const derived = { contentText: 'x', contentLen: 1, relatedIds: ['P'], relatedBlockIds: ['B'], tagIds: ['T'] };
+    const created = { _id: 'b', content: [['x', [{ a: 'P', blockId: 'B' }]]], childrenIds: list, attributes: { level: 1 }, ...derived };
+    const steps = [
+      { do: { opType: 'create', block: created }, undo: { opType: 'undo_create', block: created } },
+      { do: { opType: 'update', block: { _id: 'u', ...derived } } },
+    ];
+    const recorded = tx({ repoId: 'R', userId: 'U', doAndUndo: steps as unknown as Transaction['doAndUndo'] });
+    const tag = { ...tx({ repoId: 'R', userId: 'U' }), type: 'tag', doAndUndo: [{ do: { opType: 'create', block: { _id: 't', ...derived } } }] } as unknown as Transaction;
+    void sendOpSync([recorded, tag]);
+    const [sent, sentTag] = (channel.sent[0].payload as { opList: Transaction[] }).opList;
+    const block = (sent.doAndUndo[0].do as unknown as { block: Record<string, unknown> }).block;
+    expect(block).toEqual({ _id: 'b', content: created.content, childrenIds: list, attributes: { level: 1 } });
+    // The list itself goes, so its text noted by the edit still serves.
+    expect(block.childrenIds).toBe(list);
+    expect(sent.doAndUndo[1]).toBe(steps[1]);
+    expect(sentTag.doAndUndo).toEqual(tag.doAndUndo);
+    expect(created).toMatchObject(derived);
+    channel.sent[0].answer({ applied: ['x'], failed: [] });
+  });
+
   it('a failure of the request keeps its code and whether it can pass', async () => {
     const socket = fakeSocket();
     const client = new IpcClient('ws://test/channel', 1000, () => socket as unknown as IpcSocket);

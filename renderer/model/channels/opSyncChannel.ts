@@ -41,11 +41,30 @@ function readResult(answer: unknown): OpSyncResult {
   };
 }
 
+type Half = { opType?: unknown; block?: unknown };
+
+/**
+ * A created block as the main process reads it: the fields that follow from its content, which
+ * the main process derives itself, are left out. They were a fifth of a long paste's request.
+ */
+function sentHalf(half: Half): Half {
+  const block = half.block;
+  if (half.opType !== 'create' || typeof block !== 'object' || block === null || Array.isArray(block)) return half;
+  const { contentText: _text, contentLen: _len, relatedIds: _pages, relatedBlockIds: _refs, tagIds: _tags, ...rest } = block as Record<string, unknown>;
+  return { ...half, block: rest };
+}
+
 // The main process applies the `do` halves alone; the undo halves double what a paste of
 // thousands of lines writes, carries and parses.
 function doHalvesOnly(t: Transaction): Transaction {
   if (!Array.isArray(t.doAndUndo)) return t;
-  const steps: unknown[] = t.doAndUndo.map((step: unknown) => (step && typeof step === 'object' && 'undo' in step ? { do: (step as unknown as { do: unknown }).do } : step));
+  const ofBlocks = t.type === 'block';
+  const steps: unknown[] = t.doAndUndo.map((step: unknown) => {
+    if (!step || typeof step !== 'object') return step;
+    const half = (step as { do?: unknown }).do;
+    const sent = ofBlocks && half && typeof half === 'object' ? sentHalf(half as Half) : half;
+    return 'undo' in step || sent !== half ? { do: sent } : step;
+  });
   return { ...t, doAndUndo: steps } as Transaction;
 }
 

@@ -1,5 +1,6 @@
 import { knownListText } from '../../../common/knownListText.ts';
 import { LONG_LIST, listTextBytes } from '../../../common/listText.ts';
+import { utf8Bytes } from '../../foundation/utf8Bytes.ts';
 
 // An op-sync payload as JSON.stringify writes it, except that a children list whose text the edit
 // wrote already (a long page's, in the steps' blocks) goes as the bytes of that text. On a flat
@@ -90,8 +91,6 @@ const steps: Writer = (value, lists) => {
 const transaction = recordOf({ doAndUndo: steps });
 const payloadOf = recordOf({ opList: listOf(transaction) });
 
-const utf8 = new TextEncoder();
-
 /**
  * An op-sync payload `{repoId, userId, opList}` as the UTF-8 of JSON.stringify: the text itself
  * when no list goes as bytes, else the bytes in order, to be sent as they stand.
@@ -104,7 +103,7 @@ export function opSyncPayloadJson(payload: unknown): string | Uint8Array[] | und
   if (around.length !== lists.length + 1) return JSON.stringify(payload);
   const chunks: Uint8Array[] = [];
   around.forEach((part, i) => {
-    chunks.push(utf8.encode(part));
+    chunks.push(utf8Bytes(part));
     if (i < lists.length) chunks.push(lists[i]);
   });
   return chunks;

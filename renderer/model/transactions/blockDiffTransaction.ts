@@ -32,7 +32,15 @@ export interface BlockDiffResult extends TodoIdChanges {
 }
 
 const copy = jsonClone;
-const stamped = (block: Block, now: string): Block => ({ ...copy(block), lastEditedAt: now });
+/**
+ * The two halves of a step that creates or removes a block: one copy of the record, the `do` half
+ * stamped with the edit time. The halves share the values inside the record; whoever changes a
+ * half puts a new value in its place (undo and redo copy what they apply), so one copy serves both.
+ */
+const halves = (block: Block, now: string): { done: Block; undone: Block } => {
+  const undone = copy(block);
+  return { done: { ...undone, lastEditedAt: now }, undone };
+};
 const isTodo = (block: Block | undefined): block is Block => !!block && block.type === 'todo';
 
 function flashcardIdOf(block: Block): string | undefined {
@@ -52,13 +60,15 @@ export function blockDiffToTransaction(input: BlockDiffInput, ctx: BuildContext)
   for (const id of state.newIds ?? []) {
     const block = Object.hasOwn(map, id) ? map[id] : undefined;
     if (!block) continue;
-    steps.push({ do: { opType: 'create', block: stamped(block, now) }, undo: { opType: 'undo_create', block: copy(block) } });
+    const { done, undone } = halves(block, now);
+    steps.push({ do: { opType: 'create', block: done }, undo: { opType: 'undo_create', block: undone } });
     if (isTodo(block)) todo.todoUncheckedIds.push(block._id);
   }
 
   for (const block of state.deleteBlocks ?? []) {
     if (!block?._id) continue;
-    steps.push({ do: { opType: 'delete', block: stamped(block, now) }, undo: { opType: 'undo_delete', block: copy(block) } });
+    const { done, undone } = halves(block, now);
+    steps.push({ do: { opType: 'delete', block: done }, undo: { opType: 'undo_delete', block: undone } });
     if (isTodo(block)) todo.todoOtherIds.push(block._id);
     const flashcardId = flashcardIdOf(block);
     if (flashcardId) flashcardsOfDeleted.push({ repoId: block.repoId, flashcardId });

@@ -59,6 +59,12 @@ describe('buildOpsFromBlockDiff', () => {
     expect(self.do.block.content).toEqual([['cd']]);
     expect(op.doAndUndo.map((s) => (s.do as { block: Block }).block.lastEditedAt)).toEqual([BUILD_TIME, BUILD_TIME, BUILD_TIME]);
     expect(parent.undo.block.lastEditedAt).toBe(BEFORE);
+    // The created block's halves are a copy: the live record changing later reaches neither.
+    const created = deepCopy(create.undo.block);
+    state.blocksMap[newId].content.push(['later']);
+    (state.blocksMap[newId].attributes as Record<string, unknown>).later = true;
+    expect(create.undo.block).toEqual(created);
+    expect(create.do.block).toEqual({ ...created, lastEditedAt: BUILD_TIME });
 
     expect(Object.keys(op)).toEqual([
       '_id', 'pageId', 'deleted', 'repoId', 'createdAt', 'synced', 'undoSelectedId', 'undoSelection', 'selectedId', 'userId',

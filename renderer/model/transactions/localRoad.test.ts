@@ -9,7 +9,7 @@ import { SECRET_COOKIE } from '../../../main/shell/platform/server.ts';
 import { startTestApp, tempDir } from '../../../main/testing/testApp.ts';
 import { getUuid } from '../../../common/ids.ts';
 import { IpcClient, type IpcSocket } from '../../foundation/ipc.ts';
-import { createPageOrCardWithBlock } from '../blockRecord.ts';
+import { createBlockObject, createPageOrCardWithBlock } from '../blockRecord.ts';
 import { requestPageInfo } from '../channels/pageChannels.ts';
 import { setRequestChannel } from '../channels/requestChannel.ts';
 import { BLOCK_ACTION } from '../editorActions.ts';
@@ -71,6 +71,20 @@ function edit(type: string, data: object): Transaction {
   return op;
 }
 
+/** A new page of one empty line, written through the recorder and held by the store with that line selected. */
+async function newPage(title: string): Promise<{ page: Block; first: Block }> {
+  const { newPageOrCard: page, newBlock: first } = createPageOrCardWithBlock({ type: 'page', repoId: repo._id, createdById: USER, content: [[title]] });
+  const created = {
+    _id: getUuid(), pageId: page._id, deleted: 0, repoId: repo._id, createdAt: new Date().toISOString(), userId: USER,
+    systemInfo: { client: '', version: '' }, type: 'block',
+    doAndUndo: [{ do: { opType: 'create', block: page } }, { do: { opType: 'create', block: first } }],
+  } as Transaction;
+  recorder.pushSync([created]);
+  useBlockStore.dispatch({ type: BLOCK_ACTION.UPDATE_WHOLE_PAGE_OR_CARD_BLOCKS, payload: { data: { blocks: [page, first], selectedId: first._id } } });
+  await drained();
+  return { page, first };
+}
+
 beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   app = await startTestApp(GROUPS);
@@ -98,16 +112,8 @@ describe('the local road, end to end', () => {
   let pageId: string;
 
   it('a new page, typing and Enter reach the space database; undo reaches it too', async () => {
-    const { newPageOrCard: page, newBlock: first } = createPageOrCardWithBlock({ type: 'page', repoId: repo._id, createdById: USER, content: [['Road']] });
+    const { page, first } = await newPage('Road');
     pageId = page._id;
-    const created = {
-      _id: getUuid(), pageId, deleted: 0, repoId: repo._id, createdAt: new Date().toISOString(), userId: USER,
-      systemInfo: { client: '', version: '' }, type: 'block',
-      doAndUndo: [{ do: { opType: 'create', block: page } }, { do: { opType: 'create', block: first } }],
-    } as Transaction;
-    recorder.pushSync([created]);
-    useBlockStore.dispatch({ type: BLOCK_ACTION.UPDATE_WHOLE_PAGE_OR_CARD_BLOCKS, payload: { data: { blocks: [page, first], selectedId: first._id } } });
-    await drained();
     expect(textsOf(pageId)).toEqual(['']);
 
     edit(BLOCK_ACTION.UPDATE_BLOCK, { block: { ...useBlockStore.getState().blocksMap[first._id], content: [['hello world']] } });
@@ -129,6 +135,28 @@ describe('the local road, end to end', () => {
     recorder.pushSync([{ ...JSON.parse(JSON.stringify(redone)), _id: getUuid(), createdAt: new Date().toISOString() }]);
     await drained();
     expect(textsOf(pageId)).toEqual(['hello', ' world']);
+  });
+
+  it('pasted lines with links and tags are stored with the fields their content gives, which the request leaves out', async () => {
+    const { page } = await newPage('粘贴');
+    const pasted = [
+      createBlockObject({ content: [['see '], ['Road', [{ a: pageId, blockId: 'b1' }, 'b']], [' and '], ['#t', [{ t: 'tag1' }]]] }),
+      createBlockObject({ content: [['第二行 😀 two']] }),
+    ];
+    const sent = edit(BLOCK_ACTION.PASTE_CREATE_BLOCKS_BATCH, { blocks: pasted, owned: true });
+    await drained();
+    const ids = sent.doAndUndo.filter((step) => step.do.opType === 'create').map((step) => (step.do as { block: Block }).block._id);
+    expect(ids).toHaveLength(2);
+    expect(textsOf(page._id)).toEqual(['see Road and #t', '第二行 😀 two']);
+    const rows = Object.fromEntries(live(page._id).map((r) => [r._id, r as unknown as Record<string, unknown>]));
+    for (const id of ids) {
+      const held = useBlockStore.getState().blocksMap[id];
+      const row = rows[id];
+      expect([row.contentText, row.contentLen, JSON.parse(row.relatedIds as string), JSON.parse(row.relatedBlockIds as string), JSON.parse(row.tagIds as string)]).toEqual([
+        held.contentText, held.contentLen, held.relatedIds, held.relatedBlockIds, held.tagIds,
+      ]);
+    }
+    expect(rows[ids[0]]).toMatchObject({ contentText: 'see Road and #t', relatedIds: `["${pageId}"]`, relatedBlockIds: '["b1"]', tagIds: '["tag1"]' });
   });
 
   it('Enters on a long flat page go as binary frames and store the page list as JSON.stringify writes it; undo too', async () => {

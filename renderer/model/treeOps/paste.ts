@@ -32,10 +32,41 @@ const MADE_ANEW: ReadonlySet<string> = new Set([
   'childrenIds', 'deleted', 'contentText', 'contentLen', 'relatedIds', 'relatedBlockIds', 'tagIds',
 ]);
 
+const BLOCK_FIELDS = Object.keys(blockDefaults());
+
 function keptFieldsOf(pasted: BlockWithChildren): Record<string, unknown> {
   const kept: Record<string, unknown> = {};
   for (const key of Object.keys(pasted)) if (!MADE_ANEW.has(key)) kept[key] = (pasted as unknown as Record<string, unknown>)[key];
   return kept;
+}
+
+/** The record a pasted one becomes, before the fields that follow from its content. */
+function placedRecord(pasted: BlockWithChildren, place: PlaceOptions, prevId: string): Block {
+  const placeFields = {
+    _id: getUuid(),
+    prevId,
+    parentId: place.parentId,
+    pageId: place.pageId,
+    repoId: place.repoId,
+    createdById: place.userId,
+    lastEditedById: place.userId,
+    createdAt: place.now,
+    lastEditedAt: place.now,
+    childrenIds: [] as string[],
+    deleted: 0 as const,
+  };
+  if (place.owned !== true) return { ...blockDefaults(), ...(jsonClone(keptFieldsOf(pasted)) as Partial<Block>), ...placeFields };
+  // A record built for this paste alone becomes the new one itself: a paste of thousands of lines
+  // spent more on making a second object of every record than on anything else it does here.
+  const record = pasted as Partial<BlockWithChildren> & Record<string, unknown>;
+  if ('children' in record) delete record.children;
+  let defaults: Record<string, unknown> | undefined;
+  for (const key of BLOCK_FIELDS) {
+    if (Object.hasOwn(record, key)) continue;
+    defaults ??= blockDefaults() as unknown as Record<string, unknown>;
+    record[key] = defaults[key];
+  }
+  return Object.assign(record, placeFields) as Block;
 }
 
 function createPasted(edit: TreeEdit, list: BlockWithChildren[] | undefined | null, place: PlaceOptions): PastedResult {
@@ -45,24 +76,7 @@ function createPasted(edit: TreeEdit, list: BlockWithChildren[] | undefined | nu
   for (const pasted of list) {
     if (!pasted || typeof pasted !== 'object') continue;
     const { children } = pasted;
-    const kept = keptFieldsOf(pasted);
-    const fields = (place.owned === true ? kept : jsonClone(kept)) as Partial<Block>;
-    const { now } = place;
-    const record: Block = {
-      ...blockDefaults(),
-      ...fields,
-      _id: getUuid(),
-      prevId,
-      parentId: place.parentId,
-      pageId: place.pageId,
-      repoId: place.repoId,
-      createdById: place.userId,
-      lastEditedById: place.userId,
-      createdAt: now,
-      lastEditedAt: now,
-      childrenIds: [],
-      deleted: 0,
-    };
+    const record = placedRecord(pasted, place, prevId);
     // Clipboard data may come from elsewhere: lists and objects must be what the editor expects.
     if (!Array.isArray(record.content)) record.content = [];
     if (!record.attributes || typeof record.attributes !== 'object') record.attributes = {};

@@ -70,6 +70,19 @@ describe('pasteCreateBlocks', () => {
     expect(state.blocksMap.n1.attributes === given[0].attributes).toBe(owned);
   });
 
+  it('makes owned records into the very records it makes of copies: nested, partial, with stale derived fields', () => {
+    const before = pageMap('P', [blk('s', 'x')]);
+    const partial = { _id: 'c4', content: [['[[x]]', [{ a: 'pageX' }]]], type: 'h2', contentText: 'stale', tagIds: ['old'] } as unknown as BlockWithChildren;
+    const given = () => [clip('c1', 'one', [clip('c2', 'deep', [partial])], { attributes: { level: 1 } }), clip('c3', 'two', [], { resources: { flashcard: { _id: 'F1' } } })];
+    const copied = pasteCreateBlocks(stateOf(deepCopy(before), { selectedId: 's' }), given());
+    (globalThis as unknown as { __testIdSeq: number }).__testIdSeq = 0;
+    const owned = pasteCreateBlocks(stateOf(deepCopy(before), { selectedId: 's' }), given(), undefined, { owned: true });
+    expect(owned.blocksMap).toEqual(copied.blocksMap);
+    expect(owned.newIds).toEqual(copied.newIds);
+    expect(Object.keys(owned.blocksMap.n3)).not.toContain('children');
+    expect(owned.blocksMap.n3).toMatchObject({ contentText: '[[x]]', relatedIds: ['pageX'], tagIds: [], parentId: 'n2', type: 'h2', comment: [] });
+  });
+
   it('gives a pasted flashcard a new flashcard id that names the pasted one', () => {
     const before = pageMap('P', [blk('s', 'x')]);
     const state = pasteCreateBlocks(stateOf(deepCopy(before), { selectedId: 's' }), [
