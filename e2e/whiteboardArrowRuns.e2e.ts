@@ -153,6 +153,25 @@ describe('arrows drawn together in one picture', () => {
     await expect.poll(() => page.locator('#space-view-canvas .vorla-connection-run [data-connection-id="de"]').count()).toBe(1);
   });
 
+  it('moves an arrow of the picture with its card, during the drag and where it is dropped, and leaves the other arrows as they were', async () => {
+    const curve = (id: string) => page.locator(`#space-view-canvas .vorla-connection-run [data-connection-id="${id}"] path.vorla-connection-curve`).getAttribute('d');
+    const [ab0, de0] = [await curve('ab'), await curve('de')];
+    // b by its header, down and to the right.
+    const from = await windowPoint(750, 20);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 40, from.y + 60, { steps: 6 });
+    await expect.poll(() => curve('ab')).not.toBe(ab0);
+    const during = await curve('ab');
+    await page.mouse.move(from.x + 80, from.y + 120, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(() => curve('ab')).not.toBe(during);
+    expect(await curve('de')).toBe(de0);
+    saveArtifact('whiteboard-arrow-runs-card-moved.png', await page.screenshot());
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => curve('ab')).toBe(ab0);
+  });
+
   it('draws an arrow far from the view only once the view comes near it', async () => {
     expect(await drawnArrow('gh').count()).toBe(0);
     const o = (await canvas().boundingBox())!;

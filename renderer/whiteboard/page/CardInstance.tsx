@@ -37,8 +37,17 @@ export interface CardInstanceItemProps extends DragShared {
   canvasElement: () => HTMLElement | null;
 }
 
-/** One card instance on the canvas: its own flags from the state container, drawn by the view. */
+/**
+ * One card instance on the canvas. Among the layer's cards it reads no context itself: a card
+ * drawing its note passes its thousand siblings, and the ones that read nothing are passed without
+ * looking at what each of them reads.
+ */
 export const CardInstanceItem = memo(function CardInstanceItem(props: CardInstanceItemProps) {
+  return <CardInstanceFlags {...props} />;
+});
+
+/** Its own flags from the state container, drawn by the view. */
+function CardInstanceFlags(props: CardInstanceItemProps) {
   const { cardInstance } = props;
   const id = cardInstance.cardInstanceId;
   const isHovered = useCanvasSelector((s: WhiteboardState) => s.whiteboard.hoveredCardInstanceId === id);
@@ -67,7 +76,7 @@ export const CardInstanceItem = memo(function CardInstanceItem(props: CardInstan
       isDragging={!!props.dragPosDelta}
     />
   );
-});
+}
 
 interface ViewProps extends CardInstanceItemProps {
   drawnPos: Point;

@@ -221,22 +221,48 @@ export function ConnectionRun({ connections, byId, liftedId, selectedIds, dragPo
   return (
     <div className="vorla-connection-run">
       {partsOf(drawn).map(({ key, arrows }) => (
-        <div key={key} className="vorla-connection-run-part">
-          <svg className="vorla-connection-run-picture" width={1} height={1}>
-            {arrows.map((p) => (
-              <RunArrowStrokes key={p.connection.connectionId} {...p} />
-            ))}
-          </svg>
-          <div className="vorla-connection-run-labels">
-            {arrows.map((p) => (
-              <RunArrowLabel key={p.connection.connectionId} {...p} />
-            ))}
-          </div>
-        </div>
+        <RunPart key={key} arrows={arrows} />
       ))}
     </div>
   );
 }
+
+/** What an arrow of a run draws from: the same for two renders, the same drawing. */
+function sameArrow(a: RunArrowProps, b: RunArrowProps): boolean {
+  return (
+    a.connection === b.connection &&
+    a.from === b.from &&
+    a.to === b.to &&
+    a.selectedIds === b.selectedIds &&
+    a.dragPosDelta === b.dragPosDelta &&
+    a.dragRect === b.dragRect &&
+    a.isUsingGrabTool === b.isUsingGrabTool &&
+    a.isDrawing === b.isDrawing &&
+    a.hoveredConnectionArrowIdRef === b.hoveredConnectionArrowIdRef
+  );
+}
+
+// A part whose arrows are unchanged is left as it is: a few arrows drawn more, or a card moved,
+// renders their part alone, not every arrow of the run.
+const RunPart = memo(
+  function RunPart({ arrows }: { arrows: RunArrowProps[] }) {
+    return (
+      <div className="vorla-connection-run-part">
+        <svg className="vorla-connection-run-picture" width={1} height={1}>
+          {arrows.map((p) => (
+            <RunArrowStrokes key={p.connection.connectionId} {...p} />
+          ))}
+        </svg>
+        <div className="vorla-connection-run-labels">
+          {arrows.map((p) => (
+            <RunArrowLabel key={p.connection.connectionId} {...p} />
+          ))}
+        </div>
+      </div>
+    );
+  },
+  (a, b) => a.arrows.length === b.arrows.length && a.arrows.every((p, i) => sameArrow(p, b.arrows[i])),
+);
 
 const NONE: readonly string[] = [];
 
