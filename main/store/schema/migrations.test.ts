@@ -57,12 +57,31 @@ function open(name: string, kind: 'app' | 'space' | 'backup'): Database.Database
   return openDatabase(path.join(dir, name), { migrations, wal: kind !== 'app', create: true });
 }
 
+const LATEST_SPACE_VERSION = Math.max(...getMigrations().map((m) => m.version));
+
+/** A space written by an older app (its migrations those `made` keeps) with `rows`, opened by this one. */
+function openOlderSpace(made: (version: number) => boolean, rows: string): Database.Database {
+  dir = makeTempDir();
+  const file = path.join(dir, 's.vorla');
+  const old = openDatabase(file, { migrations: getMigrations().filter((m) => made(m.version)), wal: true, create: true });
+  old.prepare(rows).run();
+  old.close();
+  const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
+  expect(db.pragma('user_version', { simple: true })).toBe(LATEST_SPACE_VERSION);
+  return db;
+}
+
+/** The ids whose text index column matches. */
+function foundIn(db: Database.Database, column: string, query: string): unknown[] {
+  return db.prepare(`SELECT b._id FROM vl_block_fts f JOIN vl_block b ON b.rowid = f.rowid WHERE f.${column} MATCH ? ORDER BY b._id`).pluck().all(query);
+}
+
 describe('schemas', () => {
   it('a new space database has the space tables, the latest user version and a write-ahead log', () => {
     dir = makeTempDir();
     const db = open('s.vorla', 'space');
     expect(tables(db)).toEqual(SPACE_TABLES);
-    expect(db.pragma('user_version', { simple: true })).toBe(7);
+    expect(db.pragma('user_version', { simple: true })).toBe(LATEST_SPACE_VERSION);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     db.close();
@@ -163,13 +182,7 @@ describe('schemas', () => {
   });
 
   it('a space made before its blocks were indexed by page gets the index on opening, with its rows kept, and page reads use it', () => {
-    dir = makeTempDir();
-    const file = path.join(dir, 's.vorla');
-    const old = openDatabase(file, { migrations: getMigrations().filter((m) => m.version === 1), wal: true, create: true });
-    old.prepare("INSERT INTO vl_block (_id, pageId) VALUES ('b1', 'p1'), ('p1', 'p1')").run();
-    old.close();
-    const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
-    expect(db.pragma('user_version', { simple: true })).toBe(7);
+    const db = openOlderSpace((version) => version === 1, "INSERT INTO vl_block (_id, pageId) VALUES ('b1', 'p1'), ('p1', 'p1')");
     expect(db.prepare("SELECT _id FROM vl_block WHERE pageId = 'p1' ORDER BY _id").pluck().all()).toEqual(['b1', 'p1']);
     const plan = db.prepare("EXPLAIN QUERY PLAN SELECT * FROM vl_block WHERE pageId = ? AND deleted = 0").all('p1') as Array<{ detail: string }>;
     expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX vl_block_page/);
@@ -177,17 +190,9 @@ describe('schemas', () => {
   });
 
   it('a space made before its notes were counted gets the timeline indexes and the live counts of what it holds', () => {
-    dir = makeTempDir();
-    const file = path.join(dir, 's.vorla');
-    const old = openDatabase(file, { migrations: getMigrations().filter((m) => m.version <= 2), wal: true, create: true });
-    old.prepare(
-      `INSERT INTO vl_block (_id, pageId, type, deleted, createdAt) VALUES
+    const db = openOlderSpace((version) => version <= 2, `INSERT INTO vl_block (_id, pageId, type, deleted, createdAt) VALUES
       ('c1', 'c1', 'card', 0, '2024-01-01'), ('c2', 'c2', 'card', 1, '2024-01-02'), ('p1', 'p1', 'page', 0, '2024-01-03'),
-      ('d1', 'd1', 'dailynote', 0, '2024-01-04'), ('b1', 'p1', 'text', 0, '2024-01-05')`,
-    ).run();
-    old.close();
-    const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
-    expect(db.pragma('user_version', { simple: true })).toBe(7);
+      ('d1', 'd1', 'dailynote', 0, '2024-01-04'), ('b1', 'p1', 'text', 0, '2024-01-05')`);
     expect(db.prepare('SELECT type, n FROM vl_note_count ORDER BY type').all()).toEqual([
       { type: 'card', n: 1 },
       { type: 'dailynote', n: 1 },
@@ -205,19 +210,10 @@ describe('schemas', () => {
   });
 
   it('a space made before its text was indexed gets the index of its live searched blocks on opening, kept by later writes', () => {
-    dir = makeTempDir();
-    const file = path.join(dir, 's.vorla');
-    const old = openDatabase(file, { migrations: getMigrations().filter((m) => m.version <= 3), wal: true, create: true });
-    old.prepare(
-      `INSERT INTO vl_block (_id, pageId, type, deleted, contentText) VALUES
+    const db = openOlderSpace((version) => version <= 3, `INSERT INTO vl_block (_id, pageId, type, deleted, contentText) VALUES
       ('p1', 'p1', 'page', 0, 'Quokka Page'), ('b1', 'p1', 'text', 0, 'a QUOKKA here'), ('b2', 'p1', 'text', 1, 'quokka gone'),
-      ('b3', 'p1', 'image', 0, 'quokka.png'), ('b4', 'p1', 'todo', 0, '读书笔记本')`,
-    ).run();
-    old.close();
-    const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
-    expect(db.pragma('user_version', { simple: true })).toBe(7);
-    const found = (column: string, query: string) =>
-      db.prepare(`SELECT b._id FROM vl_block_fts f JOIN vl_block b ON b.rowid = f.rowid WHERE f.${column} MATCH ? ORDER BY b._id`).pluck().all(query);
+      ('b3', 'p1', 'image', 0, 'quokka.png'), ('b4', 'p1', 'todo', 0, '读书笔记本')`);
+    const found = (column: string, query: string) => foundIn(db, column, query);
     expect(found('body', '"quokka"')).toEqual(['b1']);
     expect(found('title', '"quokka"')).toEqual(['p1']);
     expect(found('body', '"笔记本"')).toEqual(['b4']);
@@ -238,19 +234,10 @@ describe('schemas', () => {
   });
 
   it('a space of the last version keeps its counts and text index through replaced rows and new ones, as before', () => {
-    dir = makeTempDir();
-    const file = path.join(dir, 's.vorla');
-    const old = openDatabase(file, { migrations: getMigrations().filter((m) => m.version <= 6), wal: true, create: true });
-    old.prepare(
-      `INSERT INTO vl_block (_id, pageId, type, deleted, contentText) VALUES
-      ('p1', 'p1', 'page', 0, 'Quokka Page'), ('c1', 'c1', 'card', 1, 'quokka card'), ('b1', 'p1', 'text', 0, 'a quokka here')`,
-    ).run();
-    old.close();
-    const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
-    expect(db.pragma('user_version', { simple: true })).toBe(7);
+    const db = openOlderSpace((version) => version <= 6, `INSERT INTO vl_block (_id, pageId, type, deleted, contentText) VALUES
+      ('p1', 'p1', 'page', 0, 'Quokka Page'), ('c1', 'c1', 'card', 1, 'quokka card'), ('b1', 'p1', 'text', 0, 'a quokka here')`);
     const counts = () => Object.fromEntries((db.prepare('SELECT type, n FROM vl_note_count').all() as Array<{ type: string; n: number }>).map((r) => [r.type, r.n]));
-    const found = (column: string, query: string) =>
-      db.prepare(`SELECT b._id FROM vl_block_fts f JOIN vl_block b ON b.rowid = f.rowid WHERE f.${column} MATCH ? ORDER BY b._id`).pluck().all(query);
+    const found = (column: string, query: string) => foundIn(db, column, query);
     const replace = db.prepare('INSERT OR REPLACE INTO vl_block (_id, pageId, type, deleted, contentText) VALUES (?, ?, ?, ?, ?)');
     replace.run('p1', 'p1', 'text', 0, 'no longer a page');
     replace.run('c1', 'c1', 'card', 0, 'quokka back');
@@ -267,17 +254,9 @@ describe('schemas', () => {
   });
 
   it('a space made before its notes were indexed in every list order gets those indexes, each serving its list without a sort', () => {
-    dir = makeTempDir();
-    const file = path.join(dir, 's.vorla');
-    const old = openDatabase(file, { migrations: getMigrations().filter((m) => m.version <= 4), wal: true, create: true });
-    old.prepare(
-      `INSERT INTO vl_block (_id, pageId, type, deleted, createdAt, attributes) VALUES
+    const db = openOlderSpace((version) => version <= 4, `INSERT INTO vl_block (_id, pageId, type, deleted, createdAt, attributes) VALUES
       ('p1', 'p1', 'page', 0, '2024-01-01T15:00:00.000Z', '{"firstChar":"b","isTop":1}'), ('p2', 'p2', 'page', 0, '2024-01-01 17:00:00', '{"firstChar":"a"}'),
-      ('d1', 'd1', 'dailynote', 0, '2024-01-03T00:00:00.000Z', '{"date":"2024-01-02"}'), ('c1', 'c1', 'card', 1, '2024-01-01T18:00:00.000Z', 'not json')`,
-    ).run();
-    old.close();
-    const db = openDatabase(file, { migrations: getMigrations(), wal: true, create: false });
-    expect(db.pragma('user_version', { simple: true })).toBe(7);
+      ('d1', 'd1', 'dailynote', 0, '2024-01-03T00:00:00.000Z', '{"date":"2024-01-02"}'), ('c1', 'c1', 'card', 1, '2024-01-01T18:00:00.000Z', 'not json')`);
     const plan = (sql: string) => (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as Array<{ detail: string }>).map((p) => p.detail).join(' ');
     const notes = "deleted = 0 AND type IN ('page', 'card', 'dailynote')";
     const firstChar = "(CASE WHEN json_valid(attributes) THEN attributes ->> '$.firstChar' END)";
@@ -313,7 +292,7 @@ describe('schemas', () => {
       create: false,
     });
     expect(again.prepare('SELECT _id, name FROM vl_tag').all()).toEqual([{ _id: 't1', name: 'work' }]);
-    expect(again.pragma('user_version', { simple: true })).toBe(7);
+    expect(again.pragma('user_version', { simple: true })).toBe(LATEST_SPACE_VERSION);
     again.close();
   });
 
