@@ -23,8 +23,6 @@ export function contentTextOf(content: ContentRun[]): string {
   return text;
 }
 
-export { countVisibleChars };
-
 /** Every character, white space included, by code point: the length of a title and of the texts it is written into. */
 export function countChars(text: string): number {
   let n = 0;

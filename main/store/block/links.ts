@@ -5,7 +5,8 @@ import { prepared } from '../db/statements.ts';
 import { liveLinksTo } from './blockPointers.ts';
 import { commonRet } from '../helpers/commonRet.ts';
 import { toObject } from './blockRecord.ts';
-import { contentTextOf, countVisibleChars, deriveLinks } from './createNewBlock.ts';
+import { countVisibleChars } from '../../../common/visibleChars.ts';
+import { contentTextOf, deriveLinks } from './createNewBlock.ts';
 
 // A row whose list is not JSON would make json_each fail the whole statement; it links nothing.
 const RELATED_OF_B = "json_each(CASE WHEN json_valid(b.relatedIds) THEN b.relatedIds ELSE '[]' END)";
