@@ -59,14 +59,23 @@ const activeTab = () => dialog().locator('.list-item-active').textContent();
 
 async function openSettingsFromMenu(): Promise<void> {
   const item = page.locator('.personal-wrap .list-item', { hasText: '设置' });
-  for (let tries = 0; tries < 3; tries++) {
+  for (let tries = 0; ; tries++) {
     // The personal menu may still stand open, or be fading out, from choosing a space in it.
     await animationsSettled(page);
-    if (await item.isVisible()) break;
-    await page.locator('.vorla-space-trigger').click();
-    if (await item.waitFor({ timeout: 2_000 }).then(() => true, () => false)) break;
+    if (!(await item.isVisible())) {
+      await page.locator('.vorla-space-trigger').click();
+      // A busy machine can take seconds to draw the menu, and a second click before it is drawn
+      // would close it again, so the trigger is clicked again only once the menu has plainly not come.
+      await item.waitFor({ timeout: 10_000 }).catch(() => undefined);
+      await animationsSettled(page);
+    }
+    // A menu left open by the space just made can still close under the click as that space loads.
+    if (await item.click({ timeout: 5_000 }).then(() => true, () => false)) break;
+    if (tries === 2) {
+      const popovers = await page.evaluate(() => [...document.querySelectorAll('.ant-popover')].map((e) => e.className));
+      throw new Error(`the personal menu's 设置 could not be clicked: ${JSON.stringify(popovers)}`);
+    }
   }
-  await item.click();
   await dialog().waitFor();
   await expect.poll(activeTab).toBe('我的账号');
 }
