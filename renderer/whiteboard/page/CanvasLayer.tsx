@@ -9,10 +9,14 @@ import { followHitWidth, startHitWidthAt } from './arrowHitWidth.ts';
 import type { View } from './canvasMath.ts';
 import { setViewMoving } from './useNearViewport.ts';
 
-// A pan or zoom holds the layer on the compositor until the view has been still this long; the
+// A pan or zoom zoomed out holds the layer on the compositor until the view has been still this long; the
 // arrows' invisible hit width follows the zoom then too: changing it during a zoom would paint every
 // arrow again on every frame.
 const VIEW_SETTLE_MS = 150;
+// Zoomed in this far, a step drawn the plain way paints the few cards the view shows within a
+// frame, while the first frame holding the layer paints every card and note of the board: the
+// layer is held only once a gesture goes below it.
+export const HOLD_BELOW_ZOOM = 0.8;
 const FOCUS_ANIMATION_MS = 450;
 
 /**
@@ -96,7 +100,7 @@ export function CanvasLayer({ canvasRef, children }: { canvasRef: RefObject<HTML
         if (s.whiteboard.shouldAnimateFocus) release();
         // From a gesture's second step: the first frame held paints the board for thousands of
         // pixels around the view, more than a single step (a wheel notch) costs drawn the plain way.
-        else if (++steps >= 2) hold ??= holdOnCompositor(layer);
+        else if (++steps >= 2 && zoom < HOLD_BELOW_ZOOM) hold ??= holdOnCompositor(layer);
         setViewMoving(true, zoom);
         clearTimeout(settle);
         const step = ++gesture;
