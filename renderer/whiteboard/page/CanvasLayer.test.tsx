@@ -6,7 +6,8 @@ import { stubAnimationFrames } from '../../testing/animationFrames.ts';
 import { mount, unmountAll } from '../../testing/testMount.tsx';
 import { tabListActions } from '../state/tabList.ts';
 import { createWhiteboardStore } from '../state/whiteboardStore.ts';
-import { CanvasLayer, HOLD_BELOW_ZOOM } from './CanvasLayer.tsx';
+import { CanvasLayer } from './CanvasLayer.tsx';
+import { HOLD_BELOW_ZOOM } from './canvasMath.ts';
 
 const calls = vi.hoisted(() => ({ log: [] as string[] }));
 vi.mock('./useNearViewport.ts', () => ({ setViewMoving: (moving: boolean) => calls.log.push(moving ? 'moving' : 'still') }));

@@ -6,17 +6,13 @@ import { whiteboardActions } from '../state/whiteboardSlices.ts';
 import type { WhiteboardState } from '../state/whiteboardStore.ts';
 import { setConnectionStripZoom } from './CardConnectionBorder.tsx';
 import { followHitWidth, startHitWidthAt } from './arrowHitWidth.ts';
-import type { View } from './canvasMath.ts';
+import { HOLD_BELOW_ZOOM, type View } from './canvasMath.ts';
 import { setViewMoving } from './useNearViewport.ts';
 
 // A pan or zoom zoomed out holds the layer on the compositor until the view has been still this long; the
 // arrows' invisible hit width follows the zoom then too: changing it during a zoom would paint every
 // arrow again on every frame.
 const VIEW_SETTLE_MS = 150;
-// Zoomed in this far, a step drawn the plain way paints the few cards the view shows within a
-// frame, while the first frame holding the layer paints every card and note of the board: the
-// layer is held only once a gesture goes below it.
-export const HOLD_BELOW_ZOOM = 0.8;
 const FOCUS_ANIMATION_MS = 450;
 
 /**
