@@ -1,12 +1,11 @@
-import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getUuid } from '../common/ids.ts';
 import type { Repo } from '../common/repo.ts';
 import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
 import { startTestApp } from '../main/testing/testApp.ts';
 import { launchChromium } from './harness.ts';
+import { writeStoredBoard } from './boardSetup.ts';
 import { writeLongPage } from './longPageSetup.ts';
 import { goToRoute, openSignedInLocalSpace, saveArtifact, waitForChannel } from './notePageSetup.ts';
 import { animationsDone, boardTakesInput } from './waits.ts';
@@ -35,25 +34,7 @@ function writeBoard(zoom: number): string {
     created_time: new Date(at + i * 1000).toISOString(),
     last_edited_time: new Date(at + i * 1000).toISOString(),
   }));
-  const id = getUuid();
-  const db = new Database(repo.dbPath!, { fileMustExist: true });
-  try {
-    db.prepare(
-      `INSERT INTO vl_whiteboard (_id, id, repoId, name, zoom, offset, cardInstances, connections, connectionIds, cardIds, fromCardIds, toCardIds, cardInstanceIds, createdById)
-       VALUES (@id, @id, @repoId, '平移', @zoom, '{"x":0,"y":0}', @cards, '[]', '[]', @cardIds, '[]', '[]', @cardInstanceIds, @userId)`,
-    ).run({
-      id,
-      repoId: repo._id,
-      zoom,
-      cards: JSON.stringify(cardInstances),
-      cardIds: JSON.stringify(cardInstances.map((c) => c.cardId)),
-      cardInstanceIds: JSON.stringify(cardInstances.map((c) => c.cardInstanceId)),
-      userId: USER._id,
-    });
-  } finally {
-    db.close();
-  }
-  return id;
+  return writeStoredBoard(repo, { name: '平移', zoom, offset: { x: 0, y: 0 }, cards: cardInstances, userId: USER._id });
 }
 
 const canvas = () => page.locator('#space-view-canvas');
