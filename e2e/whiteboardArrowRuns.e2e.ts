@@ -1,12 +1,11 @@
-import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getUuid } from '../common/ids.ts';
 import type { Repo } from '../common/repo.ts';
 import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
 import { startTestApp } from '../main/testing/testApp.ts';
 import { launchChromium } from './harness.ts';
+import { writeStoredBoard } from './boardSetup.ts';
 import { writeLongPage } from './longPageSetup.ts';
 import { goToRoute, openSignedInLocalSpace, saveArtifact } from './notePageSetup.ts';
 import { boardTakesInput } from './waits.ts';
@@ -53,40 +52,25 @@ function writeBoard(): string {
     created_time: at(s),
     last_edited_time: at(s),
   }));
-  const id = getUuid();
-  const connections = ARROWS.map(([connectionId, from, to, s]) => ({
-    connectionId,
-    whiteBoardId: id,
-    fromCardId: pageOf.get(from),
-    fromCardInstanceId: from,
-    toCardId: pageOf.get(to),
-    toCardInstanceId: to,
-    description: '',
-    created_time: at(s),
-    last_edited_time: at(s),
-  }));
-  const db = new Database(repo.dbPath!, { fileMustExist: true });
-  try {
-    db.prepare(
-      `INSERT INTO vl_whiteboard (_id, id, repoId, name, zoom, offset, cardInstances, connections, connectionIds, cardIds, fromCardIds, toCardIds, cardInstanceIds, createdById)
-       VALUES (@id, @id, @repoId, '箭头', 1, @offset, @cards, @connections, @connectionIds, @cardIds, @fromCardIds, @toCardIds, @cardInstanceIds, @userId)`,
-    ).run({
-      id,
-      repoId: repo._id,
-      offset: JSON.stringify(OFFSET),
-      cards: JSON.stringify(cardInstances),
-      connections: JSON.stringify(connections),
-      connectionIds: JSON.stringify(connections.map((c) => c.connectionId)),
-      cardIds: JSON.stringify(cardInstances.map((c) => c.cardId)),
-      fromCardIds: JSON.stringify(connections.map((c) => c.fromCardId)),
-      toCardIds: JSON.stringify(connections.map((c) => c.toCardId)),
-      cardInstanceIds: JSON.stringify(cardInstances.map((c) => c.cardInstanceId)),
-      userId: USER._id,
-    });
-  } finally {
-    db.close();
-  }
-  return id;
+  return writeStoredBoard(repo, {
+    name: '箭头',
+    zoom: 1,
+    offset: OFFSET,
+    cards: cardInstances,
+    arrows: (boardId) =>
+      ARROWS.map(([connectionId, from, to, s]) => ({
+        connectionId,
+        whiteBoardId: boardId,
+        fromCardId: pageOf.get(from),
+        fromCardInstanceId: from,
+        toCardId: pageOf.get(to),
+        toCardInstanceId: to,
+        description: '',
+        created_time: at(s),
+        last_edited_time: at(s),
+      })),
+    userId: USER._id,
+  });
 }
 
 const canvas = () => page.locator('#space-view-canvas');

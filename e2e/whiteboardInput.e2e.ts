@@ -6,6 +6,7 @@ import type { CardInstance, Connection } from '../common/whiteboard.ts';
 import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
 import { startTestApp } from '../main/testing/testApp.ts';
+import { HOLD_BELOW_ZOOM } from '../renderer/whiteboard/page/canvasMath.ts';
 import { launchChromium } from './harness.ts';
 import { openSignedInLocalSpace, readSpace, saveArtifact, waitForChannel } from './notePageSetup.ts';
 import { boardTakesInput } from './waits.ts';
@@ -195,11 +196,17 @@ describe('the inputs of the whiteboard canvas', () => {
     await expect.poll(() => page.locator('.vorla-tool-select.opt-bar-active-item').count()).toBe(1);
   });
 
-  it('a wheel pan holds the layer on the compositor only while it moves, drawn where the view puts it', async () => {
-    // The key zooms' focus animation has ended, though its transition had no length here.
-    await expect.poll(() => page.locator('#space-view-canvas .vorla-whiteboard-layer').getAttribute('class')).not.toContain('blur-0');
+  it('a wheel pan zoomed out holds the layer on the compositor only while it moves, drawn where the view puts it', async () => {
     const o = await origin();
     await page.mouse.move(o.x + 600, o.y + 300);
+    // Zoomed in, a pan is drawn the plain way (whiteboardHold.e2e.ts). A key zoom slides the view
+    // there for 450 ms.
+    if ((await view()).zoom >= HOLD_BELOW_ZOOM) {
+      while ((await view()).zoom >= HOLD_BELOW_ZOOM) await page.keyboard.press('-');
+      await page.waitForTimeout(700);
+    }
+    // The key zooms' focus animation has ended, though its transition had no length here.
+    await expect.poll(() => page.locator('#space-view-canvas .vorla-whiteboard-layer').getAttribute('class')).not.toContain('blur-0');
     const v0 = await view();
     // Each frame: how many animations the layer runs, and whether its drawn transform is its own.
     type Frame = { held: number; same: boolean };
@@ -210,7 +217,8 @@ describe('the inputs of the whiteboard canvas', () => {
         const sample = () => {
           const drawn = new DOMMatrix(getComputedStyle(layer).transform);
           const own = new DOMMatrix((layer as HTMLElement).style.transform);
-          const same = (['a', 'b', 'c', 'd', 'e', 'f'] as const).every((k) => Math.abs(drawn[k] - own[k]) < 1e-6);
+          // The inline style reads back rounded to a few decimals of a pixel.
+          const same = (['a', 'b', 'c', 'd', 'e', 'f'] as const).every((k) => Math.abs(drawn[k] - own[k]) < 1e-3);
           frames.push({ held: layer.getAnimations().length, same });
           if (performance.now() < until) requestAnimationFrame(sample);
           else resolve(frames);

@@ -6,10 +6,10 @@ import { whiteboardActions } from '../state/whiteboardSlices.ts';
 import type { WhiteboardState } from '../state/whiteboardStore.ts';
 import { setConnectionStripZoom } from './CardConnectionBorder.tsx';
 import { followHitWidth, startHitWidthAt } from './arrowHitWidth.ts';
-import type { View } from './canvasMath.ts';
+import { HOLD_BELOW_ZOOM, type View } from './canvasMath.ts';
 import { setViewMoving } from './useNearViewport.ts';
 
-// A pan or zoom holds the layer on the compositor until the view has been still this long; the
+// A pan or zoom zoomed out holds the layer on the compositor until the view has been still this long; the
 // arrows' invisible hit width follows the zoom then too: changing it during a zoom would paint every
 // arrow again on every frame.
 const VIEW_SETTLE_MS = 150;
@@ -96,7 +96,7 @@ export function CanvasLayer({ canvasRef, children }: { canvasRef: RefObject<HTML
         if (s.whiteboard.shouldAnimateFocus) release();
         // From a gesture's second step: the first frame held paints the board for thousands of
         // pixels around the view, more than a single step (a wheel notch) costs drawn the plain way.
-        else if (++steps >= 2) hold ??= holdOnCompositor(layer);
+        else if (++steps >= 2 && zoom < HOLD_BELOW_ZOOM) hold ??= holdOnCompositor(layer);
         setViewMoving(true, zoom);
         clearTimeout(settle);
         const step = ++gesture;

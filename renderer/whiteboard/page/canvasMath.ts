@@ -15,6 +15,10 @@ export const CLICK_ZOOM_BELOW = 0.45;
 export const CLICK_ZOOM = 0.65;
 export const MAX_AUTO_HEIGHT = 720;
 export const MEASURE_ALLOWANCE = 4;
+// Zoomed in this far, a step of a pan or zoom drawn the plain way paints the few cards the view
+// shows within a frame, while the first frame holding the layer on the compositor paints every
+// card and note of the board: the layer is held only once a gesture goes below it.
+export const HOLD_BELOW_ZOOM = 0.8;
 
 export interface View {
   zoom: number;
