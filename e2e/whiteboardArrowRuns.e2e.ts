@@ -121,6 +121,18 @@ describe('arrows drawn together in one picture', () => {
     saveArtifact('whiteboard-arrow-runs-stacking.png', await page.screenshot());
   });
 
+  it("draws a card's title beside the accent bar at its left, not over its first character", async () => {
+    const place = await page.locator('#space-view-canvas .only-blocks-and-title-wrap:not(.empty-title)').first().evaluate((row) => {
+      const bar = getComputedStyle(row, '::after');
+      const field = row.querySelector('.page-title-field, .page-title-text') as HTMLElement;
+      // The board's zoom scales what the screen shows; the bar's place is in the card's own units.
+      const scale = row.getBoundingClientRect().width / (row as HTMLElement).offsetWidth;
+      return { barRight: parseFloat(bar.left) + parseFloat(bar.width), fieldLeft: (field.getBoundingClientRect().left - row.getBoundingClientRect().left) / scale };
+    });
+    expect(place.barRight).toBe(4);
+    expect(place.fieldLeft).toBeGreaterThanOrEqual(16);
+  });
+
   it('selects an arrow by a click on its curve, lifting it above the cards, and lets it go again', async () => {
     const p = await windowPoint(340, 475);
     await page.mouse.click(p.x, p.y);

@@ -67,8 +67,8 @@ async function stillCanvas(): Promise<Buffer> {
   return canvas().screenshot();
 }
 
-/** How many pixels of two screenshots of the same size differ, and by how much at most in a channel. */
-async function pixelsApart(a: Buffer, b: Buffer): Promise<{ count: number; most: number }> {
+/** How many pixels of two screenshots of the same size differ by more than one level in a channel. */
+async function pixelsApart(a: Buffer, b: Buffer): Promise<number> {
   return page.evaluate(
     async ([a, b]) => {
       const pixels = async (data: string) => {
@@ -82,13 +82,11 @@ async function pixelsApart(a: Buffer, b: Buffer): Promise<{ count: number; most:
       };
       const [pa, pb] = [await pixels(a), await pixels(b)];
       let count = 0;
-      let most = 0;
       for (let i = 0; i < pa.length; i += 4) {
         const d = Math.max(Math.abs(pa[i] - pb[i]), Math.abs(pa[i + 1] - pb[i + 1]), Math.abs(pa[i + 2] - pb[i + 2]));
-        if (d > 0) count++;
-        most = Math.max(most, d);
+        if (d > 1) count++;
       }
-      return { count, most };
+      return count;
     },
     [a.toString('base64'), b.toString('base64')],
   );
@@ -146,8 +144,9 @@ describe('whiteboard gestures and the held layer', () => {
     expect(await canvas().evaluate((el) => `${(el as HTMLElement).dataset.zoom} ${(el as HTMLElement).dataset.offset}`)).toBe(moved);
     const opened = await stillCanvas();
     saveArtifact(`whiteboard-hold-${name}-opened.png`, opened);
-    // At most a channel level apart where a released layer blends a card's shadow: a blurred or
-    // missing note is far more.
-    expect((await pixelsApart(after, opened)).most).toBeLessThanOrEqual(1);
+    // A released layer blends a card's shadow a level apart, and the edge of a bullet's dot set at a
+    // fraction of a pixel can fall a few levels apart in a few pixels: a blurred or missing note
+    // differs in thousands.
+    expect(await pixelsApart(after, opened)).toBeLessThanOrEqual(64);
   });
 });
