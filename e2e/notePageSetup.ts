@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import type { Repo } from '../common/repo.ts';
+import type { RunningApp } from '../main/shell/app.ts';
 import { GROUPS } from '../main/channels/index.ts';
 import { startTestApp, tempDir } from '../main/testing/testApp.ts';
 import { bundleForBrowser, launchChromium, setUpStep } from './harness.ts';
@@ -117,6 +118,26 @@ export async function createLocalSpace(page: Page, userId: string): Promise<Repo
   const repo = listed.find((r) => r._id === made?._id);
   if (repo?.type !== 'local') throw new Error(`no local space made: ${JSON.stringify(made)}`);
   return repo;
+}
+
+/** The started app, a browser and a signed-in user's new local space: the set-up of a file's tests. */
+export async function startSignedInLocalSpace(user: { _id: string; nick?: string }): Promise<{ app: RunningApp; browser: Browser; page: Page; repo: Repo }> {
+  const app = await startTestApp(GROUPS);
+  let browser: Browser | undefined;
+  try {
+    browser = await launchChromium();
+    const { page, repo } = await openSignedInLocalSpace(browser, app.url, user);
+    return { app, browser, page, repo };
+  } catch (err) {
+    await stopSignedInLocalSpace(browser, app);
+    throw err;
+  }
+}
+
+/** Closes what `startSignedInLocalSpace` started; either is missing when the set-up failed before it. */
+export async function stopSignedInLocalSpace(browser: Browser | undefined, app: RunningApp | undefined): Promise<void> {
+  await browser?.close();
+  await app?.close();
 }
 
 /** A signed-in user on a new local space of the started app, at the timeline where a sign-in lands. */

@@ -1,11 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Repo } from '../common/repo.ts';
-import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
-import { startTestApp } from '../main/testing/testApp.ts';
-import { launchChromium } from './harness.ts';
-import { openSignedInLocalSpace, readSpace, saveArtifact } from './notePageSetup.ts';
+import { readSpace, saveArtifact, startSignedInLocalSpace, stopSignedInLocalSpace } from './notePageSetup.ts';
 
 // The notes list's tag panel and its narrow header on the started app: a tag renamed and
 // deleted from the panel, and the display scope and tags behind the funnel of a narrow window.
@@ -22,15 +19,10 @@ const tagNames = () => readSpace(repo, 'SELECT name FROM vl_tag ORDER BY name').
 const panel = () => page.locator('.filter-popover-wrap:not(.ant-popover-hidden)');
 
 beforeAll(async () => {
-  app = await startTestApp(GROUPS);
-  browser = await launchChromium();
-  ({ page, repo } = await openSignedInLocalSpace(browser, app.url, USER));
+  ({ app, browser, page, repo } = await startSignedInLocalSpace(USER));
 }, 120_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+afterAll(() => stopSignedInLocalSpace(browser, app));
 
 describe('the tags of the notes list', () => {
   it('renames the tag from the tag panel, keeps it as the filter, and deletes it on the second click', async () => {

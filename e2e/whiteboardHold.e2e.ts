@@ -1,13 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Repo } from '../common/repo.ts';
-import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
-import { startTestApp } from '../main/testing/testApp.ts';
-import { launchChromium } from './harness.ts';
 import { writeStoredBoard } from './boardSetup.ts';
 import { writeLongPage } from './longPageSetup.ts';
-import { goToRoute, openSignedInLocalSpace, saveArtifact, waitForChannel } from './notePageSetup.ts';
+import { goToRoute, saveArtifact, startSignedInLocalSpace, stopSignedInLocalSpace, waitForChannel } from './notePageSetup.ts';
 import { animationsDone, boardTakesInput } from './waits.ts';
 
 // A pan zoomed in is drawn the plain way, a pan zoomed out holds the layer on the compositor; either
@@ -93,15 +90,10 @@ async function pixelsApart(a: Buffer, b: Buffer): Promise<number> {
 }
 
 beforeAll(async () => {
-  app = await startTestApp(GROUPS);
-  browser = await launchChromium();
-  ({ page, repo } = await openSignedInLocalSpace(browser, app.url, USER));
+  ({ app, browser, page, repo } = await startSignedInLocalSpace(USER));
 }, 120_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+afterAll(() => stopSignedInLocalSpace(browser, app));
 
 describe('whiteboard gestures and the held layer', () => {
   it.each([

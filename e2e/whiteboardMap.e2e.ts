@@ -2,11 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Repo } from '../common/repo.ts';
 import type { BoardMapItem } from '../common/whiteboard.ts';
-import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
-import { startTestApp } from '../main/testing/testApp.ts';
-import { launchChromium } from './harness.ts';
-import { openSignedInLocalSpace, readSpace, saveArtifact, waitForChannel } from './notePageSetup.ts';
+import { readSpace, saveArtifact, startSignedInLocalSpace, stopSignedInLocalSpace, waitForChannel } from './notePageSetup.ts';
 
 // A new user opens the whiteboard map from the sidebar, zooms and pans it up to its limits, makes
 // two whiteboards at chosen points, moves and resizes a tile, opens one whiteboard by a double
@@ -56,15 +53,10 @@ async function pressUntilStill(key: string, most = 40) {
 }
 
 beforeAll(async () => {
-  app = await startTestApp(GROUPS);
-  browser = await launchChromium();
-  ({ page, repo } = await openSignedInLocalSpace(browser, app.url, USER));
+  ({ app, browser, page, repo } = await startSignedInLocalSpace(USER));
 }, 120_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+afterAll(() => stopSignedInLocalSpace(browser, app));
 
 describe('the whiteboard map of a new user', () => {
   let tutorialBoard = '';

@@ -2,11 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Repo } from '../common/repo.ts';
 import type { CardInstance } from '../common/whiteboard.ts';
-import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
-import { startTestApp } from '../main/testing/testApp.ts';
-import { launchChromium } from './harness.ts';
-import { openSignedInLocalSpace, readSpace, saveArtifact } from './notePageSetup.ts';
+import { readSpace, saveArtifact, startSignedInLocalSpace, stopSignedInLocalSpace } from './notePageSetup.ts';
 import { animationsDone } from './waits.ts';
 
 // The zoom bars of the map and of a whiteboard, the overview that brings every card into view,
@@ -43,15 +40,10 @@ async function clickUntilStill(button: string, zoomHolder: string, most = 30): P
 }
 
 beforeAll(async () => {
-  app = await startTestApp(GROUPS);
-  browser = await launchChromium();
-  ({ page, repo } = await openSignedInLocalSpace(browser, app.url, USER));
+  ({ app, browser, page, repo } = await startSignedInLocalSpace(USER));
 }, 120_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+afterAll(() => stopSignedInLocalSpace(browser, app));
 
 describe('zoom bars and the left toolbar', () => {
   it('the map’s bar zooms by tenths short of 1.75 and 0.1 and shows the zoom as a percentage', async () => {

@@ -2,11 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Repo } from '../common/repo.ts';
 import type { BoardMapItem, CardInstance, Connection } from '../common/whiteboard.ts';
-import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
-import { startTestApp } from '../main/testing/testApp.ts';
-import { launchChromium } from './harness.ts';
-import { openSignedInLocalSpace, readSpace, saveArtifact } from './notePageSetup.ts';
+import { readSpace, saveArtifact, startSignedInLocalSpace, stopSignedInLocalSpace } from './notePageSetup.ts';
 import { boardTakesInput } from './waits.ts';
 
 // A whiteboard used as a person would, along the roads where it went wrong: a card unfolded by
@@ -95,15 +92,10 @@ async function openBoard(id: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  app = await startTestApp(GROUPS);
-  browser = await launchChromium();
-  ({ page, repo } = await openSignedInLocalSpace(browser, app.url, USER));
+  ({ app, browser, page, repo } = await startSignedInLocalSpace(USER));
 }, 120_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+afterAll(() => stopSignedInLocalSpace(browser, app));
 
 describe('whiteboard mends', () => {
   it('a card unfolded by undo while the canvas has the keys leaves them there: "=" zooms and the note keeps its text', async () => {
