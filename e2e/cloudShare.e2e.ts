@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { skipGuide, writePage } from './cloudDevices.ts';
+import { animationsSettled } from './harness.ts';
 import { pageLines, saveArtifact } from './notePageSetup.ts';
 import { registerByEmail } from './signInSteps.ts';
 import { printedCode, type CloudRig, startCloudRig, stopCloudRig } from './standInService.ts';
@@ -21,8 +22,16 @@ const LONG = 'x'.repeat(40) + 'https://example.com/' + 'a'.repeat(120);
 const share = () => page.getByRole('dialog', { name: '分享' });
 
 async function openShare(): Promise<void> {
-  await page.locator('#contaniter-main .title-opt-icon').click();
-  await page.locator('.vorla-more-opt-item', { hasText: '分享' }).click();
+  const item = page.locator('.vorla-more-opt-item', { hasText: '分享' });
+  for (let tries = 0; ; tries++) {
+    if (!(await item.isVisible())) await page.locator('#contaniter-main .title-opt-icon').click();
+    await item.waitFor();
+    await animationsSettled(page);
+    // The menu also follows the pointer: on a busy machine a click aimed before the menu was in
+    // place leaves the pointer off it, and the menu closes; it is opened again.
+    if (await item.click({ timeout: 5_000 }).then(() => true, () => false)) break;
+    if (tries === 2) throw new Error("the page menu's 分享 could not be clicked");
+  }
   await share().waitFor();
 }
 

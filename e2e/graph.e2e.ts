@@ -104,19 +104,25 @@ describe('the graph of a new space', () => {
     // A node under the pointer turns it into a hand; a click there opens that page.
     const box = (await canvas().boundingBox())!;
     const hand = () => canvas().evaluate((el) => el.style.cursor);
-    let onNode = false;
-    for (let r = 0; r <= 240 && !onNode; r += 6) {
-      for (let a = 0; a < 360 && !onNode; a += r === 0 ? 360 : Math.max(4, 360 / (r / 3))) {
-        await page.mouse.move(box.x + box.width / 2 + r * Math.cos((a * Math.PI) / 180), box.y + box.height / 2 + r * Math.sin((a * Math.PI) / 180));
-        onNode = (await hand()) === 'pointer';
-      }
-    }
-    expect(onNode).toBe(true);
-    saveArtifact('graph-hover.png', await page.screenshot());
-    await page.mouse.down();
-    await page.mouse.up();
     const pageIds = readSpace(repo, CANDIDATES).map((b) => b._id);
-    await expect.poll(() => new URL(page.url()).hash.replace(/^#\/app\/page\//, '')).toBeOneOf(pageIds);
+    const opened = () => new URL(page.url()).hash.replace(/^#\/app\/page\//, '');
+    for (let tries = 0; tries < 3 && !pageIds.includes(opened()); tries++) {
+      let onNode = false;
+      for (let r = 0; r <= 240 && !onNode; r += 6) {
+        for (let a = 0; a < 360 && !onNode; a += r === 0 ? 360 : Math.max(4, 360 / (r / 3))) {
+          await page.mouse.move(box.x + box.width / 2 + r * Math.cos((a * Math.PI) / 180), box.y + box.height / 2 + r * Math.sin((a * Math.PI) / 180));
+          onNode = (await hand()) === 'pointer';
+        }
+      }
+      expect(onNode).toBe(true);
+      if (tries === 0) saveArtifact('graph-hover.png', await page.screenshot());
+      await page.mouse.down();
+      await page.mouse.up();
+      // While the layout still settles on a busy machine, the node can drift from under the pointer
+      // before the click: it is looked for again.
+      await expect.poll(opened, { timeout: 5_000 }).toBeOneOf(pageIds).catch(() => undefined);
+    }
+    expect(opened()).toBeOneOf(pageIds);
     await expect.poll(() => page.locator('#contaniter-main .article-page').count()).toBe(1);
   });
 
