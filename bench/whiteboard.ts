@@ -3,8 +3,9 @@
 // of 1,000 boxes holding the same lines, moved by one transform in the same steps.
 //
 // The frames a user sees are counted by the compositor: Chromium's frame reporter
-// (`PipelineReporter` trace events) says of every frame whether it was presented or dropped. The
-// steps come in gestures that each start after a still pause; the longest frame in the pause after
+// (`PipelineReporter` trace events) says of every frame whether it was presented or dropped; only
+// the frames from the first gesture on count, so that a page's own first frames and the start of
+// the trace count for neither page. The steps come in gestures that each start after a still pause; the longest frame in the pause after
 // a gesture (requestAnimationFrame intervals) is what a user meets when the gesture ends. Opening
 // is the time from the route change (the plain page: from its script's start) to the first frame
 // with every card drawn with its text.
@@ -169,7 +170,7 @@ async function compositorFrames(cdp: CDPSession, work: () => Promise<unknown>): 
   const onData = (e: { value: unknown[] }) => events.push(...(e.value as typeof events));
   cdp.on('Tracing.dataCollected', onData);
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  const categories = ['cc', 'benchmark', '__metadata', ...(PROFILE ? ['blink.user_timing', 'devtools.timeline', 'blink', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.invalidationTracking'] : [])];
+  const categories = ['cc', 'benchmark', '__metadata', 'blink.user_timing', ...(PROFILE ? ['devtools.timeline', 'blink', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.invalidationTracking'] : [])];
   await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: categories } });
   await work();
   await cdp.send('Tracing.end');
@@ -177,7 +178,11 @@ async function compositorFrames(cdp: CDPSession, work: () => Promise<unknown>): 
   cdp.off('Tracing.dataCollected', onData);
   // The renderer's own reporter, not the browser's or the display's.
   const renderers = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'Compositor').map((e) => e.pid));
-  const states = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && renderers.has(e.pid)).map((e) => e.args?.frame_reporter?.state ?? '');
+  // From the first gesture's mark: before it, a page still showing its first frames drops some
+  // that no step caused.
+  const from = Math.min(...events.filter((e) => e.name === 'bench-gesture').map((e) => e.ts ?? Infinity));
+  if (!Number.isFinite(from)) throw new Error('the trace holds no mark of the first gesture');
+  const states = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && renderers.has(e.pid) && (e.ts ?? 0) >= from).map((e) => e.args?.frame_reporter?.state ?? '');
   if (PROFILE) {
     // Dropped frames during the steps and during the still pauses after them.
     const marks = events.filter((e) => e.name === 'bench-gesture' || e.name === 'bench-pause').sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0));
@@ -264,6 +269,8 @@ async function plainRun(browser: Browser): Promise<Figures> {
       },
       { n: CARDS, columns: COLUMNS, titles: Array.from({ length: CARDS }, (_, i) => titleOf(i)), lines: Array.from({ length: CARDS }, (_, i) => linesOf(i)), startZoom: START_ZOOM },
     );
+    // Settled as the board is before its gestures.
+    await page.waitForTimeout(500);
     let gestures: Gestures = { stillMax: [] };
     const frames = await compositorFrames(await page.context().newCDPSession(page), async () => (gestures = await runGestures(page, 'plainStep')));
     return { open, frames, stillMax: Math.max(...gestures.stillMax) };
