@@ -5,10 +5,10 @@
 // The frames a user sees are counted by the compositor: Chromium's frame reporter
 // (`PipelineReporter` trace events) says of every frame whether it was presented or dropped; only
 // the frames from the first gesture on count, so that a page's own first frames and the start of
-// the trace count for neither page. The steps come in gestures that each start after a still pause; the longest frame in the pause after
-// a gesture (requestAnimationFrame intervals) is what a user meets when the gesture ends. Opening
-// is the time from the route change (the plain page: from its script's start) to the first frame
-// with every card drawn with its text.
+// the trace count for neither page. The steps come in gestures that each start after a still
+// pause; the longest frame in the pause after a gesture (requestAnimationFrame intervals) is what
+// a user meets when the gesture ends. Opening is the time from the route change (the plain page:
+// from its script's start) to the first frame with every card drawn with its text.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { GROUPS } from '../main/channels/index.ts';
