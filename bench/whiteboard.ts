@@ -14,7 +14,7 @@ import Database from 'better-sqlite3';
 import { GROUPS } from '../main/channels/index.ts';
 import { startTestApp } from '../main/testing/testApp.ts';
 import type { Repo } from '../common/repo.ts';
-import { getUuid } from '../common/ids.ts';
+import { writeStoredBoard } from '../e2e/boardSetup.ts';
 import { launchChromium } from '../e2e/harness.ts';
 import { copyBuiltPage, writeLongPage } from '../e2e/longPageSetup.ts';
 import { createLocalSpace, goToRoute, openApp, storeSignIn, waitForChannel } from '../e2e/notePageSetup.ts';
@@ -61,44 +61,28 @@ function writeBoard(repo: Repo): string {
     created_time: new Date(at + i * 1000).toISOString(),
     last_edited_time: new Date(at + i * 1000).toISOString(),
   }));
-  const connections = pageIds.map((fromCardId, i) => {
-    const to = (i + 1) % CARDS;
-    return {
-      connectionId: `link-${i}`,
-      whiteBoardId: '',
-      fromCardId,
-      fromCardInstanceId: `card-${i}`,
-      toCardId: pageIds[to],
-      toCardInstanceId: `card-${to}`,
-      description: i % 10 === 0 ? `关系 ${i}` : '',
-      created_time: new Date(at).toISOString(),
-      last_edited_time: new Date(at).toISOString(),
-    };
+  return writeStoredBoard(repo, {
+    name: '千张卡片',
+    zoom: START_ZOOM,
+    offset: { x: 0, y: 0 },
+    cards: cardInstances,
+    arrows: (boardId) =>
+      pageIds.map((fromCardId, i) => {
+        const to = (i + 1) % CARDS;
+        return {
+          connectionId: `link-${i}`,
+          whiteBoardId: boardId,
+          fromCardId,
+          fromCardInstanceId: `card-${i}`,
+          toCardId: pageIds[to],
+          toCardInstanceId: `card-${to}`,
+          description: i % 10 === 0 ? `关系 ${i}` : '',
+          created_time: new Date(at).toISOString(),
+          last_edited_time: new Date(at).toISOString(),
+        };
+      }),
+    userId: USER._id,
   });
-  const boardId = getUuid();
-  for (const c of connections) c.whiteBoardId = boardId;
-  const db = new Database(repo.dbPath!, { fileMustExist: true });
-  try {
-    db.prepare(
-      `INSERT INTO vl_whiteboard (_id, id, repoId, name, zoom, offset, cardInstances, connections, connectionIds, cardIds, fromCardIds, toCardIds, cardInstanceIds, createdById)
-       VALUES (@id, @id, @repoId, '千张卡片', @zoom, '{"x":0,"y":0}', @cards, @connections, @connectionIds, @cardIds, @fromCardIds, @toCardIds, @cardInstanceIds, @userId)`,
-    ).run({
-      id: boardId,
-      repoId: repo._id,
-      cards: JSON.stringify(cardInstances),
-      connections: JSON.stringify(connections),
-      connectionIds: JSON.stringify(connections.map((c) => c.connectionId)),
-      cardIds: JSON.stringify(pageIds),
-      fromCardIds: JSON.stringify(connections.map((c) => c.fromCardId)),
-      toCardIds: JSON.stringify(connections.map((c) => c.toCardId)),
-      cardInstanceIds: JSON.stringify(cardInstances.map((c) => c.cardInstanceId)),
-      userId: USER._id,
-      zoom: START_ZOOM,
-    });
-  } finally {
-    db.close();
-  }
-  return boardId;
 }
 
 function resetView(repo: Repo, boardId: string): void {

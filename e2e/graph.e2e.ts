@@ -2,11 +2,8 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Repo } from '../common/repo.ts';
-import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
-import { startTestApp } from '../main/testing/testApp.ts';
-import { launchChromium } from './harness.ts';
-import { openSignedInLocalSpace, readSpace, saveArtifact, waitForChannel } from './notePageSetup.ts';
+import { readSpace, saveArtifact, startSignedInLocalSpace, stopSignedInLocalSpace, waitForChannel } from './notePageSetup.ts';
 
 // The graph of a new local space, opened from the sidebar: its nodes and links against a count
 // made straight from the space's SQLite file, a switch that survives a reload, and a search that
@@ -38,15 +35,10 @@ async function closeFilter(): Promise<void> {
 }
 
 beforeAll(async () => {
-  app = await startTestApp(GROUPS);
-  browser = await launchChromium();
-  ({ page, repo } = await openSignedInLocalSpace(browser, app.url, USER));
+  ({ app, browser, page, repo } = await startSignedInLocalSpace(USER));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+afterAll(() => stopSignedInLocalSpace(browser, app));
 
 describe('the graph of a new space', () => {
   it('draws every page and each link once, keeps a switch across a reload, and narrows to a searched page and its links', async () => {

@@ -1,12 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Repo } from '../common/repo.ts';
-import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
-import { startTestApp } from '../main/testing/testApp.ts';
 import { seedPages, seedTag, tagRun, type SeededPage } from './findingSetup.ts';
-import { launchChromium } from './harness.ts';
-import { blockById, goToRoute, openSignedInLocalSpace, pageLines, pageTitleBox, readSpace, saveArtifact } from './notePageSetup.ts';
+import { blockById, goToRoute, pageLines, pageTitleBox, readSpace, saveArtifact, startSignedInLocalSpace, stopSignedInLocalSpace } from './notePageSetup.ts';
 
 // The note screens as a newcomer meets them: the to-do box, marked blocks and Delete, Ctrl+K and
 // the keys typed at once after it, and the controls that other controls used to cover.
@@ -18,15 +15,10 @@ let page: Page;
 let repo: Repo;
 
 beforeAll(async () => {
-  app = await startTestApp(GROUPS);
-  browser = await launchChromium();
-  ({ page, repo } = await openSignedInLocalSpace(browser, app.url, USER));
+  ({ app, browser, page, repo } = await startSignedInLocalSpace(USER));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+afterAll(() => stopSignedInLocalSpace(browser, app));
 
 async function openNote(title: string, lines: Parameters<typeof seedPages>[3][number]['lines']): Promise<SeededPage> {
   const [made] = await seedPages(page, repo, USER._id, [{ title, lines }]);

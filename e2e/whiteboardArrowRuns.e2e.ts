@@ -1,13 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Repo } from '../common/repo.ts';
-import { GROUPS } from '../main/channels/index.ts';
 import type { RunningApp } from '../main/shell/app.ts';
-import { startTestApp } from '../main/testing/testApp.ts';
-import { launchChromium } from './harness.ts';
 import { writeStoredBoard } from './boardSetup.ts';
 import { writeLongPage } from './longPageSetup.ts';
-import { goToRoute, openSignedInLocalSpace, saveArtifact } from './notePageSetup.ts';
+import { goToRoute, saveArtifact, startSignedInLocalSpace, stopSignedInLocalSpace } from './notePageSetup.ts';
 import { boardTakesInput } from './waits.ts';
 
 // Arrows drawn together in one picture keep the stacking of cards and arrows by last edit, take
@@ -95,18 +92,13 @@ async function onTopAt(x: number, y: number): Promise<string | undefined> {
 }
 
 beforeAll(async () => {
-  app = await startTestApp(GROUPS);
-  browser = await launchChromium();
-  ({ page, repo } = await openSignedInLocalSpace(browser, app.url, USER));
+  ({ app, browser, page, repo } = await startSignedInLocalSpace(USER));
   boardId = writeBoard();
   await goToRoute(page, `/app/board/${boardId}`);
   await page.waitForFunction((n) => document.querySelectorAll('#space-view-canvas [data-card-instance-id]').length === n, CARDS.length, { timeout: 15_000 });
 }, 120_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+afterAll(() => stopSignedInLocalSpace(browser, app));
 
 describe('arrows drawn together in one picture', () => {
   it('lie under a card edited after them and over a card edited before them', async () => {

@@ -9,9 +9,9 @@ import { followHitWidth, startHitWidthAt } from './arrowHitWidth.ts';
 import { HOLD_BELOW_ZOOM, type View } from './canvasMath.ts';
 import { setViewMoving } from './useNearViewport.ts';
 
-// A pan or zoom zoomed out holds the layer on the compositor until the view has been still this long; the
-// arrows' invisible hit width follows the zoom then too: changing it during a zoom would paint every
-// arrow again on every frame.
+// A pan or zoom zoomed out holds the layer on the compositor until the view has been still this
+// long; the arrows' invisible hit width follows the zoom then too: changing it during a zoom would
+// paint every arrow again on every frame.
 const VIEW_SETTLE_MS = 150;
 const FOCUS_ANIMATION_MS = 450;
 
