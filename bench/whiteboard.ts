@@ -1,6 +1,7 @@
 // A whiteboard of 1,000 cards (each a note of a title and two lines) and 1,000 arrows, opened and
 // then panned and zoomed by wheel turns on the started app's whiteboard page, against a plain page
-// of 1,000 boxes holding the same lines, moved by one transform in the same steps.
+// of 1,000 boxes holding the same lines and 1,000 curves joining them, moved by one transform in
+// the same steps.
 //
 // The frames a user sees are counted by the compositor: Chromium's frame reporter
 // (`PipelineReporter` trace events) says of every frame whether it was presented or dropped; only
@@ -210,7 +211,7 @@ interface Figures {
   stillMax: number;
 }
 
-/** The plain page: the same boxes and lines, one transform moved by the same wheel arithmetic. */
+/** The plain page: the same boxes, lines and arrows, one transform moved by the same wheel arithmetic. */
 async function plainRun(browser: Browser): Promise<Figures> {
   const page = await browser.newPage({ viewport: VIEWPORT });
   try {
@@ -223,7 +224,18 @@ async function plainRun(browser: Browser): Promise<Figures> {
         canvas.style.cssText = 'position:absolute;inset:0;overflow:hidden';
         const layer = document.createElement('div');
         layer.style.cssText = 'position:absolute;top:0;left:0;transform-origin:0 0';
-        let html = '';
+        // The arrows under the cards, as the board stacks them (they are older than every card):
+        // one picture of curves from each box to the next, a label on every tenth.
+        const mid = (i: number) => ({ x: (i % columns) * 420, y: Math.floor(i / columns) * 260 + 90 });
+        let curves = '';
+        let labels = '';
+        for (let i = 0; i < n; i++) {
+          const a = { x: mid(i).x + 342, y: mid(i).y };
+          const b = mid((i + 1) % n);
+          curves += `<path d="M${a.x} ${a.y} C${a.x + 80} ${a.y} ${b.x - 80} ${b.y} ${b.x} ${b.y}"/>`;
+          if (i % 10 === 0) labels += `<div style="position:absolute;left:${(a.x + b.x) / 2}px;top:${(a.y + b.y) / 2}px;transform:translate(-50%,-50%);font-size:14px;background:#fff;padding:2px 6px;border-radius:4px;white-space:nowrap">关系 ${i}</div>`;
+        }
+        let html = `<svg style="position:absolute;left:0;top:0;overflow:visible" width="1" height="1"><defs><marker id="head" viewBox="0 0 10 10" refX="10" refY="5" markerWidth="8" markerHeight="8" orient="auto"><path d="M0 0L10 5L0 10z" fill="#999"/></marker></defs><g fill="none" stroke="#999" stroke-width="2" marker-end="url(#head)">${curves}</g></svg>${labels}`;
         for (let i = 0; i < n; i++) {
           html += `<div style="position:absolute;left:${(i % columns) * 420}px;top:${Math.floor(i / columns) * 260}px;width:342px;height:180px;box-sizing:border-box;border:2px solid #ddd;border-radius:16px;background:#fff;padding:16px;overflow:hidden">`;
           html += `<div style="font-size:18px;font-weight:bold;margin-bottom:8px">${titles[i]}</div>${lines[i].map((l) => `<div style="font-size:15px;line-height:24px">${l}</div>`).join('')}</div>`;
