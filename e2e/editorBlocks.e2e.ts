@@ -27,6 +27,14 @@ const row = (id: string) => page.locator(`#contaniter-main .article-main .vorla-
 const lineOf = (id: string) => row(id).locator('.vorla-block-contenteditable').first();
 const attributesOf = (id: string) => JSON.parse((readSpace(repo, 'SELECT attributes FROM vl_block WHERE _id = ?', id)[0] as unknown as { attributes: string }).attributes || '{}');
 
+/** The rows the main view draws, by id and kind, and the route: what a failed count is read against. */
+async function drawnRows(): Promise<string> {
+  return page.evaluate(() => {
+    const rows = [...document.querySelectorAll('#contaniter-main .article-main .vorla-block')].map((el) => `${el.getAttribute('data-block-id')} ${el.querySelector('[data-type]')?.getAttribute('data-type') ?? 'text'}`);
+    return `route ${location.hash}\nrows:\n${rows.join('\n')}`;
+  });
+}
+
 /** Opens a page as a person does: Ctrl+K, its title, its result. */
 async function openBySearch(title: string, pageId: string): Promise<void> {
   await page.keyboard.press('Control+k');
@@ -102,7 +110,12 @@ describe('picture blocks', () => {
       await openBySearch(title, tutorial._id);
       const stored = readSpace(repo, "SELECT _id FROM vl_block WHERE pageId = ? AND type = 'picture' AND deleted = 0", tutorial._id);
       const pictures = page.locator('#contaniter-main .article-main .vorla-picture-block');
-      await expect.poll(() => pictures.count()).toBe(stored.length);
+      await expect
+        .poll(() => pictures.count())
+        .toBe(stored.length)
+        .catch(async (err: Error) => {
+          throw new Error(`${err.message}\n${title}: stored pictures ${stored.map((b) => b._id).join(', ')}\n${await drawnRows()}`);
+        });
       for (let i = 0; i < stored.length; i++) {
         const img = pictures.nth(i).locator('img.picture-img');
         await img.scrollIntoViewIfNeeded();
