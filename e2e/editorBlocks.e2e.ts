@@ -30,7 +30,9 @@ const attributesOf = (id: string) => JSON.parse((readSpace(repo, 'SELECT attribu
 /** The rows the main view draws, by id and kind, and the route: what a failed count is read against. */
 async function drawnRows(): Promise<string> {
   return page.evaluate(() => {
-    const rows = [...document.querySelectorAll('#contaniter-main .article-main .vorla-block')].map((el) => `${el.getAttribute('data-block-id')} ${el.querySelector('[data-type]')?.getAttribute('data-type') ?? 'text'}`);
+    // A row holds its children's rows: only a media frame whose nearest row is this one is its own.
+    const kindOf = (row: Element) => [...row.querySelectorAll('[data-type]')].find((frame) => frame.closest('.vorla-block') === row)?.getAttribute('data-type') ?? 'text';
+    const rows = [...document.querySelectorAll('#contaniter-main .article-main .vorla-block')].map((el) => `${el.getAttribute('data-block-id')} ${kindOf(el)}`);
     return `route ${location.hash}\nrows:\n${rows.join('\n')}`;
   });
 }
